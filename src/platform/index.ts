@@ -1,0 +1,40 @@
+import type { RouterApi } from './router/types'
+import type { StorageApi } from './storage/types'
+import type { EventsApi } from './events/types'
+import type { HttpApi } from './http/types'
+import type { UiApi } from './ui/types'
+import type { SystemApi } from './system/types'
+
+/** The phone's facilities. The app installs the web implementations; tests install fakes. */
+export interface Platform {
+  router: RouterApi
+  storage: StorageApi
+  events: EventsApi
+  http: HttpApi
+  ui: UiApi
+  system: SystemApi
+}
+
+const installed: Partial<Platform> = {}
+
+export function setPlatform(facilities: Partial<Platform>): void {
+  Object.assign(installed, facilities)
+}
+
+/** Removes every installed facility (between tests). */
+export function resetPlatform(): void {
+  for (const key of Object.keys(installed) as Array<keyof Platform>) delete installed[key]
+}
+
+function facility<K extends keyof Platform>(name: K): Platform[K] {
+  const found = installed[name]
+  if (!found) throw new Error(`platform facility "${name}" is not installed`)
+  return found
+}
+
+export const router = (): RouterApi => facility('router')
+export const storage = (): StorageApi => facility('storage')
+export const events = (): EventsApi => facility('events')
+export const http = (): HttpApi => facility('http')
+export const ui = (): UiApi => facility('ui')
+export const system = (): SystemApi => facility('system')
