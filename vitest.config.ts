@@ -11,6 +11,8 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dirs: [], dts: false })],
   resolve: { alias },
   test: {
+    // Vant's per-component style imports must go through Vite's CSS handling.
+    server: { deps: { inline: [/vant/] } },
     projects: [
       {
         extends: true,

@@ -9,6 +9,8 @@ export interface WindowStyle {
   /** The reach-bottom event fires this many px before the end (50 when not set). */
   onReachBottomDistance?: number
   disableScroll?: boolean
+  /** No scroll bar is drawn. */
+  hideScrollBar?: boolean
   /** No title bar at all (the natively rendered pages). */
   noTitleBar?: boolean
   backgroundColor?: string

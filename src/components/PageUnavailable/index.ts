@@ -1,0 +1,4 @@
+import PageUnavailable from './PageUnavailable.vue'
+
+export { PageUnavailable }
+export default PageUnavailable

@@ -1,0 +1,21 @@
+import type { Component } from 'vue'
+
+// Every page is its own lazy chunk: /pages/a/b is src/pages/a/b/index.vue.
+const pages = import.meta.glob<{ default: Component }>('../pages/**/index.vue')
+
+const byRoute = new Map<string, () => Promise<{ default: Component }>>()
+for (const [file, load] of Object.entries(pages)) {
+  byRoute.set(file.slice('..'.length, -'/index.vue'.length), load)
+}
+
+/** Whether the page of a route path is part of this build. */
+export function hasPage(path: string): boolean {
+  return byRoute.has(path)
+}
+
+/** The page of a route path, or the "not available" screen when it is not built. */
+export async function loadPage(path: string): Promise<Component> {
+  const load = byRoute.get(path)
+  if (!load) return (await import('~/components/PageUnavailable')).default
+  return (await load()).default
+}

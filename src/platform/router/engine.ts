@@ -1,0 +1,296 @@
+import type { BackPressEvent, PageEntry, PageHooks, PageQuery, RouteRecord, RouterApi, RouterFailure } from './types'
+import { MAX_PAGES, QUIT_WINDOW_MS } from './types'
+import { buildUrl, parseUrl } from './url'
+
+/** A page of the stack with what the router keeps about it. */
+export interface StackEntry extends PageEntry {
+  readonly hooks: PageHooks
+  /** Set by the view layer while the page is shown with pull-down refresh running. */
+  refreshing: boolean
+}
+
+export interface RouterEngineDeps {
+  routes: readonly RouteRecord[]
+  /** Creates the page's view; resolves once the page has installed its hooks. Rejects when the page can't be loaded. */
+  mountPage(entry: StackEntry): Promise<void>
+  unmountPage(entry: StackEntry): void
+  /** Resolves once the shown page has rendered (before onReady). */
+  afterRender?(): Promise<void>
+  /** Called after every change of the stack or of the top page. */
+  onChange?(): void
+  moveToBackground(): void
+  /** Called when a page's onReady has run, with whether it was the first page of the run. */
+  onPageReady?(entry: StackEntry, first: boolean): void
+}
+
+export interface RouterEngine extends RouterApi {
+  /** Every page that is alive: the stack and the tab pages kept below it. */
+  alivePages(): StackEntry[]
+  top(): StackEntry | undefined
+  /** Resolves once every navigation asked so far has finished. */
+  idle(): Promise<void>
+  /** The pull-down gesture on the top page; only routes that enable it refresh. */
+  pullDownRefresh(): void
+  /** The top page scrolled to within its reach-bottom distance of the end. */
+  reachBottom(): void
+}
+
+export function emptyHooks(): PageHooks {
+  return { onLoad: [], onShow: [], onReady: [], onHide: [], onUnload: [], onPullDownRefresh: [], onReachBottom: [], onBackPress: [] }
+}
+
+function failure(errMsg: string): RouterFailure {
+  return { errMsg }
+}
+
+export function createRouterEngine(deps: RouterEngineDeps): RouterEngine {
+  const byPath = new Map(deps.routes.map((r) => [r.path, r]))
+  const stack: StackEntry[] = []
+  const tabs = new Map<string, StackEntry>()
+  let nextId = 1
+  let readyCount = 0
+  let chain: Promise<unknown> = Promise.resolve()
+  let quitPresses = 0
+  let quitTimer: ReturnType<typeof setTimeout> | undefined
+
+  const top = (): StackEntry | undefined => stack[stack.length - 1]
+
+  function run<T>(task: () => Promise<T>): Promise<T> {
+    const result = chain.then(task)
+    chain = result.catch(() => undefined)
+    return result
+  }
+
+  function call<K extends keyof PageHooks>(entry: StackEntry, kind: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
+    const answers: unknown[] = []
+    for (const hook of [...entry.hooks[kind]]) {
+      try {
+        answers.push((hook as (...a: unknown[]) => unknown)(...args))
+      } catch (err) {
+        console.error(`[router] ${kind} of ${entry.route} failed`, err)
+      }
+    }
+    return answers
+  }
+
+  function resolveRoute(kind: string, url: string): { route: RouteRecord; query: PageQuery } {
+    const { path, query } = parseUrl(url)
+    const route = byPath.get(path)
+    if (!route) throw failure(`${kind}:fail page "${path.slice(1)}" is not found`)
+    return { route, query }
+  }
+
+  function createEntry(route: RouteRecord, query: PageQuery): StackEntry {
+    return {
+      id: nextId++,
+      route: route.path.slice(1),
+      path: route.path,
+      options: { ...query },
+      url: buildUrl(route.path, query),
+      meta: route,
+      hooks: emptyHooks(),
+      refreshing: false,
+    }
+  }
+
+  async function open(entry: StackEntry): Promise<void> {
+    try {
+      await deps.mountPage(entry)
+    } catch (err) {
+      deps.unmountPage(entry)
+      throw failure(`page "${entry.route}" could not be loaded: ${err instanceof Error ? err.message : String(err)}`)
+    }
+  }
+
+  function unload(entry: StackEntry): void {
+    call(entry, 'onUnload')
+    if (entry.meta.isTabBar) tabs.delete(entry.path)
+    deps.unmountPage(entry)
+  }
+
+  async function present(entry: StackEntry, fresh: boolean): Promise<void> {
+    deps.onChange?.()
+    if (fresh) call(entry, 'onLoad', { ...entry.options })
+    call(entry, 'onShow')
+    if (!fresh) return
+    await deps.afterRender?.()
+    call(entry, 'onReady')
+    readyCount += 1
+    deps.onPageReady?.(entry, readyCount === 1)
+  }
+
+  /** Closes every page of the stack above the given count, top first. */
+  function closeAbove(keep: number): void {
+    while (stack.length > keep) {
+      const entry = stack.pop()!
+      if (entry.meta.isTabBar) continue
+      unload(entry)
+    }
+  }
+
+  function resetQuit(): void {
+    quitPresses = 0
+    if (quitTimer !== undefined) clearTimeout(quitTimer)
+    quitTimer = undefined
+  }
+
+  function stopped(entry: StackEntry, event: BackPressEvent): boolean {
+    return call(entry, 'onBackPress', event).some((answer) => answer === true)
+  }
+
+  async function goBack(delta: number): Promise<void> {
+    const steps = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    if (steps <= 0) return
+    // Only the bottom page can be a tab page, and it is never popped here.
+    for (let i = 0; i < steps; i++) unload(stack.pop()!)
+    await present(top()!, false)
+  }
+
+  const engine: RouterEngine = {
+    navigateTo({ url }) {
+      return run(async () => {
+        const { route, query } = resolveRoute('navigateTo', url)
+        if (route.isTabBar) throw failure('navigateTo:fail can not navigateTo a tabbar page')
+        if (stack.length >= MAX_PAGES) throw failure(`navigateTo:fail the page stack holds at most ${MAX_PAGES} pages`)
+        const entry = createEntry(route, query)
+        await open(entry)
+        const below = top()
+        if (below) call(below, 'onHide')
+        stack.push(entry)
+        await present(entry, true)
+      })
+    },
+
+    redirectTo({ url }) {
+      return run(async () => {
+        const { route, query } = resolveRoute('redirectTo', url)
+        if (route.isTabBar) throw failure('redirectTo:fail can not redirectTo a tabbar page')
+        const entry = createEntry(route, query)
+        await open(entry)
+        const current = stack.pop()
+        if (current) {
+          // A tab page is never closed: it is only hidden.
+          if (current.meta.isTabBar) call(current, 'onHide')
+          else unload(current)
+        }
+        stack.push(entry)
+        await present(entry, true)
+      })
+    },
+
+    reLaunch({ url }) {
+      return run(async () => {
+        const { route, query } = resolveRoute('reLaunch', url)
+        const entry = createEntry(route, route.isTabBar ? {} : query)
+        await open(entry)
+        while (stack.length) {
+          const page = stack.pop()!
+          if (!page.meta.isTabBar) unload(page)
+        }
+        for (const tab of [...tabs.values()]) unload(tab)
+        if (route.isTabBar) tabs.set(route.path, entry)
+        stack.push(entry)
+        resetQuit()
+        await present(entry, true)
+      })
+    },
+
+    switchTab({ url }) {
+      return run(async () => {
+        const { route } = resolveRoute('switchTab', url)
+        if (!route.isTabBar) throw failure('switchTab:fail can not switch to no-tabBar page')
+        const alive = tabs.get(route.path)
+        const current = top()
+        if (alive && stack.length === 1 && current === alive) return
+        let entry = alive
+        if (!entry) {
+          entry = createEntry(route, {})
+          await open(entry)
+        }
+        const bottom = stack[0]
+        closeAbove(1)
+        if (bottom && bottom !== entry) {
+          if (bottom.meta.isTabBar) {
+            if (bottom === current) call(bottom, 'onHide')
+          } else unload(bottom)
+        }
+        stack.length = 0
+        tabs.set(route.path, entry)
+        stack.push(entry)
+        resetQuit()
+        await present(entry, !alive)
+      })
+    },
+
+    navigateBack(opts = {}) {
+      return run(async () => {
+        const current = top()
+        if (!current || stack.length <= 1) return
+        if (stopped(current, { from: 'navigateBack' })) return
+        await goBack(opts.delta ?? 1)
+      })
+    },
+
+    getCurrentPages() {
+      return [...stack]
+    },
+
+    stopPullDownRefresh() {
+      const current = top()
+      if (current && current.refreshing) {
+        current.refreshing = false
+        deps.onChange?.()
+      }
+    },
+
+    backPress() {
+      void run(async () => {
+        const current = top()
+        if (!current) return
+        if (stopped(current, { from: 'backbutton' })) return
+        if (current.meta.isQuit) {
+          quitPresses += 1
+          if (quitTimer !== undefined) clearTimeout(quitTimer)
+          if (quitPresses >= 2) {
+            resetQuit()
+            deps.moveToBackground()
+            return
+          }
+          quitTimer = setTimeout(resetQuit, QUIT_WINDOW_MS)
+          return
+        }
+        if (stack.length <= 1) {
+          deps.moveToBackground()
+          return
+        }
+        await goBack(1)
+      }).catch((err) => console.error('[router] back key failed', err))
+    },
+
+    pullDownRefresh() {
+      const current = top()
+      if (!current || !current.meta.style.enablePullDownRefresh || current.refreshing) return
+      current.refreshing = true
+      deps.onChange?.()
+      call(current, 'onPullDownRefresh')
+    },
+
+    reachBottom() {
+      const current = top()
+      if (current) call(current, 'onReachBottom')
+    },
+
+    alivePages() {
+      const pages = [...tabs.values()]
+      for (const entry of stack) if (!pages.includes(entry)) pages.push(entry)
+      return pages
+    },
+
+    top,
+
+    idle() {
+      return chain.then(() => undefined)
+    },
+  }
+  return engine
+}

@@ -1,0 +1,166 @@
+import { defineComponent, h, markRaw, nextTick, shallowReactive, shallowRef, type Component } from 'vue'
+import { createRouterEngine, type RouterEngine, type StackEntry } from '../engine'
+import type { RouteRecord } from '../types'
+import { parseUrl } from '../url'
+import PageHost from './PageHost.vue'
+
+export interface WebRouterOptions {
+  routes: readonly RouteRecord[]
+  /** Loads the page component of a route path ("/pages/a/b"). */
+  loadPage(path: string): Promise<Component>
+  moveToBackground(): void
+  /** The browser window whose history and address bar mirror the stack. */
+  window?: Window
+}
+
+export interface WebRouter {
+  router: RouterEngine
+  /** Renders the pages of the stack; put it once at the root of the app. */
+  PageHost: Component
+  /** Opens the first page and starts listening to the browser's back button. */
+  start(entryUrl: string): Promise<void>
+}
+
+const GUARD = 'talvena-guard'
+const BASE = 'talvena-base'
+
+function sameQuery(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
+}
+
+function decodeHash(hash: string): string {
+  const text = hash.replace(/^#/, '')
+  return text.startsWith('/pages/') ? text : ''
+}
+
+export function createWebRouter(options: WebRouterOptions): WebRouter {
+  const win = options.window ?? window
+  const rendered = shallowReactive<StackEntry[]>([])
+  const components = shallowReactive(new Map<number, Component>())
+  const version = shallowRef(0)
+  const top = shallowRef<StackEntry>()
+  const waiting = new Map<number, { resolve(): void; reject(err: unknown): void }>()
+
+  const router: RouterEngine = createRouterEngine({
+    routes: options.routes,
+    async mountPage(entry) {
+      const page = await options.loadPage(entry.path)
+      components.set(entry.id, markRaw(page))
+      const mounted = new Promise<void>((resolve, reject) => waiting.set(entry.id, { resolve, reject }))
+      rendered.push(entry)
+      await mounted
+    },
+    unmountPage(entry) {
+      waiting.delete(entry.id)
+      const at = rendered.indexOf(entry)
+      if (at >= 0) rendered.splice(at, 1)
+      components.delete(entry.id)
+    },
+    afterRender: () => nextTick(),
+    onChange() {
+      top.value = router.top()
+      version.value += 1
+      mirrorTop()
+    },
+    moveToBackground: options.moveToBackground,
+    onPageReady(_entry, first) {
+      if (first) win.performance?.mark?.('app:first-page-ready')
+    },
+  })
+
+  function settle(entry: StackEntry, error?: unknown): void {
+    const waiter = waiting.get(entry.id)
+    if (!waiter) {
+      if (error) console.error(`[router] page ${entry.route} failed`, error)
+      return
+    }
+    waiting.delete(entry.id)
+    if (error) waiter.reject(error)
+    else waiter.resolve()
+  }
+
+  function mirrorTop(): void {
+    const current = router.top()
+    if (!current) return
+    const hash = `#${current.url}`
+    if (win.location.hash !== hash) win.history.replaceState(win.history.state, '', hash)
+  }
+
+  // The app keeps a guard entry on top of the browser history: the back button
+  // leaves it, the router treats that as the system back key and arms a new one.
+  // An address typed by hand arrives as an entry without state: it opens that page.
+  function armGuard(): void {
+    win.history.pushState({ [GUARD]: true }, '', win.location.hash || '#')
+  }
+
+  let poppedHash: string | undefined
+
+  function followAddress(): void {
+    const url = decodeHash(win.location.hash)
+    const current = router.top()
+    if (!url) return
+    const { path, query } = parseUrl(url)
+    if (current && current.path === path && sameQuery(current.options, query)) return
+    const route = options.routes.find((r) => r.path === path)
+    if (!route) {
+      mirrorTop()
+      return
+    }
+    const open = route.isTabBar ? router.switchTab({ url }) : router.navigateTo({ url })
+    open.catch((err) => {
+      console.warn('[router] address not opened', err)
+      mirrorTop()
+    })
+  }
+
+  function onPopState(event: PopStateEvent): void {
+    poppedHash = win.location.hash
+    if (event.state === null) {
+      win.history.replaceState({ [GUARD]: true }, '', win.location.hash)
+      followAddress()
+      return
+    }
+    armGuard()
+    mirrorTop()
+    router.backPress()
+  }
+
+  function onHashChange(): void {
+    // The hash change that follows a handled back or address entry.
+    if (poppedHash === win.location.hash) {
+      poppedHash = undefined
+      return
+    }
+    followAddress()
+  }
+
+  const Host = defineComponent({
+    name: 'TvPageStack',
+    setup() {
+      return () =>
+        h(PageHost, {
+          pages: rendered,
+          top: top.value,
+          components,
+          version: version.value,
+          onMounted: (entry: StackEntry) => settle(entry),
+          onFailed: (entry: StackEntry, err: unknown) => settle(entry, err),
+          onPullDown: () => router.pullDownRefresh(),
+          onReachBottom: () => router.reachBottom(),
+        })
+    },
+  })
+
+  return {
+    router,
+    PageHost: Host,
+    async start(entryUrl) {
+      win.history.replaceState({ [BASE]: true }, '', `#${entryUrl}`)
+      armGuard()
+      win.addEventListener('popstate', onPopState)
+      win.addEventListener('hashchange', onHashChange)
+      await router.reLaunch({ url: entryUrl })
+    },
+  }
+}

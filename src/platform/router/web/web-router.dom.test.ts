@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue'
+import { createWebRouter, type WebRouter } from '.'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, usePageEntry } from '../lifecycle'
+import type { RouteRecord } from '../types'
+
+const routes: RouteRecord[] = [
+  { path: '/pages/home/index', title: '首页', isTabBar: true, isQuit: true, style: {} },
+  { path: '/pages/a/index', title: 'A', style: { onReachBottomDistance: 100 } },
+  { path: '/pages/b/index', title: 'B', style: { enablePullDownRefresh: true } },
+]
+
+let log: string[]
+let backStops: boolean
+
+function makePage(name: string) {
+  return defineComponent({
+    setup() {
+      const entry = usePageEntry()
+      const shown = ref(0)
+      onLoad((q) => log.push(`${name}.load:${JSON.stringify(q)}`))
+      onShow(() => {
+        shown.value += 1
+        log.push(`${name}.show`)
+      })
+      onHide(() => log.push(`${name}.hide`))
+      onPullDownRefresh(() => log.push(`${name}.pull`))
+      onReachBottom(() => log.push(`${name}.bottom`))
+      onBackPress(() => backStops)
+      return () => h('p', { class: 'content' }, `${name} ${entry.options.id ?? ''} shown ${shown.value}`)
+    },
+  })
+}
+
+const pages: Record<string, ReturnType<typeof makePage>> = {
+  '/pages/home/index': makePage('home'),
+  '/pages/a/index': makePage('a'),
+  '/pages/b/index': makePage('b'),
+}
+
+let web: WebRouter
+let app: App
+let backgrounds: number
+
+async function settle() {
+  await web.router.idle()
+  await nextTick()
+}
+
+beforeEach(async () => {
+  log = []
+  backStops = false
+  backgrounds = 0
+  document.body.innerHTML = '<div id="root"></div>'
+  web = createWebRouter({
+    routes,
+    loadPage: async (path) => pages[path],
+    moveToBackground: () => (backgrounds += 1),
+  })
+  app = createApp(web.PageHost)
+  app.mount('#root')
+  await web.start('/pages/home/index')
+  await settle()
+})
+
+afterEach(() => app.unmount())
+
+const visible = () =>
+  [...document.querySelectorAll<HTMLElement>('.tv-page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.route)
+
+describe('web page stack', () => {
+  it('shows only the top page and keeps the pages below alive', async () => {
+    await web.router.navigateTo({ url: '/pages/a/index?id=7' })
+    await settle()
+    expect(visible()).toEqual(['pages/a/index'])
+    expect(document.querySelectorAll('.tv-page')).toHaveLength(2)
+    expect(document.body.textContent).toContain('a 7 shown 1')
+    await web.router.navigateBack()
+    await settle()
+    expect(visible()).toEqual(['pages/home/index'])
+    expect(document.querySelectorAll('.tv-page')).toHaveLength(1)
+    expect(document.body.textContent).toContain('home  shown 2')
+    expect(log).toEqual(['home.load:{}', 'home.show', 'home.hide', 'a.load:{"id":"7"}', 'a.show', 'home.show'])
+  })
+
+  it('mirrors the top page in the address hash', async () => {
+    expect(location.hash).toBe('#/pages/home/index')
+    await web.router.navigateTo({ url: '/pages/a/index?id=%E5%BC%A0' })
+    await settle()
+    expect(decodeURIComponent(location.hash)).toBe('#/pages/a/index?id=张')
+  })
+
+  it('treats the browser back button as the back key', async () => {
+    await web.router.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { 'talvena-base': true } }))
+    await settle()
+    expect(visible()).toEqual(['pages/home/index'])
+    expect(location.hash).toBe('#/pages/home/index')
+  })
+
+  it('lets the page stop the browser back button', async () => {
+    await web.router.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    backStops = true
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { 'talvena-base': true } }))
+    await settle()
+    expect(visible()).toEqual(['pages/a/index'])
+  })
+
+  it('fires reach-bottom once per arrival within the route distance', async () => {
+    await web.router.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    const el = document.querySelector<HTMLElement>('[data-route="pages/a/index"]')!
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(350)
+    scrollTo(420)
+    scrollTo(450)
+    scrollTo(100)
+    scrollTo(400)
+    expect(log.filter((l) => l === 'a.bottom')).toHaveLength(2)
+  })
+
+  it('offers pull-down refresh only on routes that enable it', async () => {
+    expect(document.querySelector('.van-pull-refresh')).toBeNull()
+    await web.router.navigateTo({ url: '/pages/b/index' })
+    await settle()
+    expect(document.querySelector('[data-route="pages/b/index"] .van-pull-refresh')).not.toBeNull()
+    web.router.pullDownRefresh()
+    await settle()
+    expect(log).toContain('b.pull')
+    web.router.stopPullDownRefresh()
+    expect(web.router.top()!.refreshing).toBe(false)
+  })
+})
+
+describe('address bar', () => {
+  it('opens a page whose address is typed in, and the back button returns', async () => {
+    location.hash = '#/pages/a/index?id=5'
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    window.dispatchEvent(new HashChangeEvent('hashchange'))
+    await settle()
+    expect(visible()).toEqual(['pages/a/index'])
+    expect(web.router.top()!.options).toEqual({ id: '5' })
+    expect(web.router.getCurrentPages()).toHaveLength(2)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { 'talvena-guard': true } }))
+    await settle()
+    expect(visible()).toEqual(['pages/home/index'])
+  })
+
+  it('ignores an address outside the route table', async () => {
+    location.hash = '#/pages/nowhere/index'
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(visible()).toEqual(['pages/home/index'])
+    expect(location.hash).toBe('#/pages/home/index')
+  })
+})
