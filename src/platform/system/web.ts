@@ -1,0 +1,107 @@
+import type { OsName, SafeAreaInsets, SystemApi, SystemInfo } from './types'
+
+/** A setting for tests and demos: "android" or "ios", raw or JSON-encoded. */
+export const OS_OVERRIDE_KEY = '__TALVENA_OS'
+
+export interface WebSystemDeps {
+  window?: Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'getComputedStyle'> & {
+    screen: Pick<Screen, 'width' | 'height'>
+  }
+  navigator?: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>
+  document?: Document
+  storage?: Pick<Storage, 'getItem'>
+}
+
+export interface WebSystem extends SystemApi {
+  /** How often the app asked to be moved to the background; a browser cannot do it. */
+  readonly backgroundRequests: number
+}
+
+export function detectOs(userAgent: string, maxTouchPoints = 0): OsName {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  // iPadOS asks for desktop pages with a Mac user agent; only the touch screen gives it away.
+  if (/Macintosh|Mac OS X/i.test(userAgent) && maxTouchPoints > 1) return 'ios'
+  return 'android'
+}
+
+export function readOsOverride(raw: string | null | undefined): OsName | undefined {
+  if (raw == null) return undefined
+  let value: unknown = raw
+  try {
+    value = JSON.parse(raw)
+  } catch {
+    // a raw word
+  }
+  return value === 'android' || value === 'ios' ? value : undefined
+}
+
+const NO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 }
+
+/** env(safe-area-inset-*) has no script API: a hidden probe takes it as padding and we read that. */
+function measureInsets(doc: Document | undefined, win: WebSystemDeps['window']): SafeAreaInsets {
+  const parent = doc?.body ?? doc?.documentElement
+  if (!doc || !parent || !win) return { ...NO_INSETS }
+  const probe = doc.createElement('div')
+  probe.setAttribute('data-safe-area-probe', '')
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  parent.appendChild(probe)
+  try {
+    const style = win.getComputedStyle(probe)
+    const px = (value: string) => {
+      const n = parseFloat(value)
+      return Number.isFinite(n) ? n : 0
+    }
+    return { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) }
+  } finally {
+    probe.remove()
+  }
+}
+
+function readStorage(storage: WebSystemDeps['storage']): string | null {
+  try {
+    return storage?.getItem(OS_OVERRIDE_KEY) ?? null
+  } catch {
+    // storage may be refused (private modes): no override then
+    return null
+  }
+}
+
+export function createWebSystem(deps: WebSystemDeps = {}): WebSystem {
+  const win = deps.window ?? (typeof window === 'undefined' ? undefined : window)
+  const nav = deps.navigator ?? (typeof navigator === 'undefined' ? undefined : navigator)
+  const doc = deps.document ?? (typeof document === 'undefined' ? undefined : document)
+  const store = deps.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage)
+  let info: SystemInfo | undefined
+  let backgroundRequests = 0
+
+  const read = (): SystemInfo => {
+    const os = readOsOverride(readStorage(store)) ?? detectOs(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0)
+    const safeAreaInsets = measureInsets(doc, win)
+    return {
+      platform: os,
+      osName: os,
+      screenWidth: win?.screen.width ?? 0,
+      screenHeight: win?.screen.height ?? 0,
+      windowWidth: win?.innerWidth ?? 0,
+      windowHeight: win?.innerHeight ?? 0,
+      statusBarHeight: safeAreaInsets.top,
+      safeAreaInsets,
+      pixelRatio: win?.devicePixelRatio || 1,
+    }
+  }
+
+  return {
+    getSystemInfoSync() {
+      info ??= read()
+      return { ...info, safeAreaInsets: { ...info.safeAreaInsets } }
+    },
+    moveToBackground() {
+      backgroundRequests += 1
+    },
+    get backgroundRequests() {
+      return backgroundRequests
+    },
+  }
+}
