@@ -1,0 +1,43 @@
+import { Hono } from 'hono'
+import { DEFAULT_MAX_UPLOAD_BYTES, type DemoContext, type DemoServerOptions } from './context'
+import { controlRoutes } from './control'
+import { answer, fail, UNKNOWN_API } from './result'
+import { domainRoutes } from './routes'
+import { defaultSeed, type DemoSeed } from './seed'
+import { createStore, type DemoState, type DemoStore } from './state'
+import { appFiles } from './static'
+
+export type { DemoServerOptions } from './context'
+export type { DemoSeed } from './seed'
+
+export interface DemoServer {
+  app: Hono
+  state: DemoState
+  store: DemoStore
+}
+
+/**
+ * The demo platform server as a Hono app over in-memory data. Tests create one per test and
+ * call `app.request()`; server/main.ts puts one on a port.
+ */
+export function createDemoServer(seed: DemoSeed = defaultSeed, options: DemoServerOptions = {}): DemoServer {
+  const store = createStore(seed)
+  const ctx: DemoContext = {
+    store,
+    state: store.state,
+    now: options.now ?? (() => new Date()),
+    maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+  }
+
+  const app = new Hono()
+  app.route('/', controlRoutes(ctx))
+  for (const routes of domainRoutes) app.route('/', routes(ctx))
+  app.get('*', appFiles(options.distDir))
+  app.notFound((c) => answer(c, UNKNOWN_API))
+  app.onError((err, c) => {
+    console.error('demo server:', err)
+    return answer(c, fail('服务器内部错误'))
+  })
+
+  return { app, state: store.state, store }
+}

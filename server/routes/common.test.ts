@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { postUpload } from '../testing'
+import { extensionOf } from './common'
+
+const JAN_2 = () => new Date(2025, 0, 2, 10, 30)
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+
+function server(options: { maxUploadBytes?: number } = {}) {
+  return createDemoServer(undefined, { now: JAN_2, ...options })
+}
+
+describe('upload', () => {
+  it('stores the file under its folder and day, and serves the same bytes back', async () => {
+    const { app } = server()
+    const first = await postUpload(app, { file: new Blob([PNG], { type: 'image/png' }), fileName: 'avatar.PNG', businessName: 'doctor' })
+    const second = await postUpload(app, { file: new Blob(['hello']), fileName: 'note.txt', businessName: 'doctor' })
+
+    expect(first).toEqual({ code: 200, msg: 'doctor/20250102/000001.png', data: 'doctor/20250102/000001.png' })
+    expect(second).toMatchObject({ code: 200, msg: 'doctor/20250102/000002.txt' })
+
+    const res = await app.request('/tool/oss/v2/file/doctor/20250102/000001.png')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG)
+  })
+
+  it.each([
+    ['no file part', { businessName: 'doctor' }, '上传文件为空'],
+    ['an empty file', { file: new Blob([]), fileName: 'a.png', businessName: 'doctor' }, '上传文件为空'],
+    ['a text field instead of a file', { file: 'not a file', businessName: 'doctor' }, '上传文件为空'],
+    ['no businessName', { file: new Blob(['x']), fileName: 'a.png' }, '上传目录不能为空'],
+    ['a blank businessName', { file: new Blob(['x']), fileName: 'a.png', businessName: '  ' }, '上传目录不能为空'],
+    ['a businessName with nothing usable', { file: new Blob(['x']), fileName: 'a.png', businessName: '../..' }, '上传目录名称无效'],
+  ])('refuses %s with code 500 and stores nothing', async (_case, parts, msg) => {
+    const { app, state } = server()
+    expect(await postUpload(app, parts)).toEqual({ code: 500, msg, data: null })
+    expect(state.files.size).toBe(0)
+  })
+
+  it('refuses a body that is not multipart', async () => {
+    const { app, state } = server()
+    const res = await app.request('/tool/oss/v2/upload', { method: 'POST', body: '{"file":"x"}', headers: { 'Content-Type': 'application/json' } })
+    expect(await res.json()).toEqual({ code: 500, msg: '上传文件为空', data: null })
+    expect(state.files.size).toBe(0)
+  })
+
+  it.each([
+    ['../../etc', 'etc'],
+    ['im/../../secret', 'imsecret'],
+    ['doc tor%2F..', 'doctor2F'],
+    ['病历medicalRecordFile', 'medicalRecordFile'],
+    ['chemical_Report-2', 'chemical_Report-2'],
+  ])('keeps only letters, digits, "_" and "-" of the folder %j', async (businessName, folder) => {
+    const { app } = server()
+    const result = (await postUpload(app, { file: new Blob(['x']), fileName: 'r.pdf', businessName })) as { code: number; msg: string }
+    expect(result).toMatchObject({ code: 200, msg: `${folder}/20250102/000001.pdf` })
+    const res = await app.request(`/tool/oss/v2/file/${result.msg}`)
+    expect(res.status).toBe(200)
+  })
+
+  it.each([
+    ['photo.JPEG', 'jpeg'],
+    ['archive.tar.gz', 'gz'],
+    ['no-extension', ''],
+    ['trailing.', ''],
+    ['long.extension9', ''],
+    ['odd.p-g', ''],
+    ['shell.sh;rm', ''],
+    ['clip.mp4', 'mp4'],
+  ])('takes the extension of %j as %j', (name, ext) => {
+    expect(extensionOf(name)).toBe(ext)
+  })
+
+  it('stores a file without a usable extension under a bare name', async () => {
+    const { app } = server()
+    expect(await postUpload(app, { file: new Blob(['x']), fileName: 'evil.ph/p', businessName: 'im' })).toMatchObject({ msg: 'im/20250102/000001' })
+  })
+
+  it('accepts a file of exactly the limit and refuses one byte more', async () => {
+    const { app, state } = server({ maxUploadBytes: 4 * 1024 * 1024 })
+    const atLimit = await postUpload(app, { file: new Blob([new Uint8Array(4 * 1024 * 1024)]), fileName: 'v.mp4', businessName: 'im' })
+    const over = await postUpload(app, { file: new Blob([new Uint8Array(4 * 1024 * 1024 + 1)]), fileName: 'v.mp4', businessName: 'im' })
+    expect(atLimit).toMatchObject({ code: 200 })
+    expect(over).toEqual({ code: 500, msg: '上传文件不能超过4MB', data: null })
+    expect(state.files.size).toBe(1)
+  })
+
+  it('refuses a file over 50 MB by default', async () => {
+    const { app, state } = server()
+    const big = new Blob([new Uint8Array(50 * 1024 * 1024 + 1)])
+    expect(await postUpload(app, { file: big, fileName: 'big.mp4', businessName: 'im' })).toEqual({ code: 500, msg: '上传文件不能超过50MB', data: null })
+    expect(state.files.size).toBe(0)
+  })
+})
+
+describe('file serving', () => {
+  const seeded = () =>
+    createDemoServer({
+      files: {
+        'doctor/20250101/000001.jpg': { base64: Buffer.from('jpeg bytes').toString('base64') },
+        'editor/20250101/000002.svg': { base64: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64') },
+        'im/20250101/000003': { base64: Buffer.from('raw').toString('base64') },
+      },
+    })
+
+  it.each([
+    ['doctor/20250101/000001.jpg', 'image/jpeg'],
+    ['editor/20250101/000002.svg', 'image/svg+xml'],
+    ['im/20250101/000003', 'application/octet-stream'],
+  ])('serves %s as %s, never sniffed', async (path, type) => {
+    const res = await seeded().app.request(`/tool/oss/v2/file/${path}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it('lets no script run from an uploaded SVG', async () => {
+    const res = await seeded().app.request('/tool/oss/v2/file/editor/20250101/000002.svg')
+    expect(res.headers.get('content-security-policy')).toContain('sandbox')
+  })
+
+  it.each([
+    '/tool/oss/v2/file/doctor/20250101/missing.jpg',
+    '/tool/oss/v2/file/',
+    '/tool/oss/v2/file/..%2F..%2Fpackage.json',
+    '/tool/oss/v2/file/%E0%A4%A',
+  ])('answers 404 for %s', async (url) => {
+    const res = await seeded().app.request(url)
+    expect(res.status).toBe(404)
+  })
+})

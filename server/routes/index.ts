@@ -1,0 +1,22 @@
+import type { Hono } from 'hono'
+import type { DemoContext } from '../context'
+import { commonRoutes } from './common'
+
+/**
+ * One module per API domain, mirroring the app's src/util/api/<domain>.ts; each builds its
+ * routes on the shared state and is mounted at the root, where the app's BASE_URL points.
+ */
+export const domainRoutes: ReadonlyArray<(ctx: DemoContext) => Hono> = [commonRoutes]
+
+/**
+ * First path segments of the platform's API. A browser that opens one of these gets the JSON
+ * answer, never the app's page, so an API address typed by hand shows what the app would see.
+ */
+export const API_PREFIXES: readonly string[] = [
+  'app', 'five', 'ehr', 'follow-up', 'business', 'commodity', 'tutorial-v2', 'tutorial', 'insurance', 'signature',
+  'api-config', 'easy-config', 'system', 'tool', 'im', '__demo',
+]
+
+export function isApiPath(path: string): boolean {
+  return API_PREFIXES.includes(path.split('/')[1] ?? '')
+}

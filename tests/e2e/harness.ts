@@ -1,0 +1,140 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import type { DemoSeed } from '../../server/seed'
+import { launchChromium, PHONE } from './browser'
+
+export { findChromium, launchChromium, PHONE, waitForFirstPage, FIRST_PAGE_READY } from './browser'
+
+export type SeedPatch = Partial<DemoSeed>
+
+async function control(baseURL: string, path: string, body?: unknown): Promise<void> {
+  const res = await fetch(new URL(`__demo/${path}`, baseURL), {
+    method: 'POST',
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const answer = (await res.json()) as { code: number; msg: string }
+  if (answer.code !== 200) throw new Error(`demo server refused ${path}: ${answer.msg}`)
+}
+
+/** Back to the start data, then the test's own part of it. */
+export async function resetServer(baseURL: string, seed?: SeedPatch): Promise<void> {
+  await control(baseURL, 'reset')
+  if (seed) await control(baseURL, 'seed', seed)
+}
+
+export function seedServer(baseURL: string, seed: SeedPatch): Promise<void> {
+  return control(baseURL, 'seed', seed)
+}
+
+export interface OpenOptions {
+  /** Appended to the base address, e.g. "#/pages/login/login". */
+  path?: string
+  /** Keys present before the app starts, each JSON-encoded the way the app's storage keeps them. */
+  storage?: Record<string, unknown>
+}
+
+/** Opens the app as a fresh start and waits for its mount point. */
+export async function openApp(page: Page, baseURL: string, options: OpenOptions = {}): Promise<Page> {
+  if (options.storage) {
+    // Storage belongs to the origin, so write it from a blank page of the same origin first.
+    const blank = new URL('__e2e-blank', baseURL).href
+    await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }))
+    await page.goto(blank)
+    await page.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value))
+    }, Object.entries(options.storage))
+    await page.unroute(blank)
+  }
+  await page.goto(new URL(options.path ?? '', baseURL).href)
+  await page.locator('#app').waitFor({ state: 'attached' })
+  return page
+}
+
+export interface E2E {
+  readonly baseURL: string
+  readonly browser: Browser
+  /** A fresh context per test: empty localStorage, no cookies, no cache. */
+  readonly context: BrowserContext
+  readonly page: Page
+  /** Page errors and console errors seen so far in this test. */
+  readonly errors: readonly string[]
+  /** A console error matching this is expected in this test and does not fail it. */
+  allowConsoleError(pattern: RegExp): void
+}
+
+export interface E2EOptions {
+  /** Data applied after each reset, for every test of the file. */
+  seed?: SeedPatch | (() => SeedPatch)
+}
+
+/**
+ * Browser tests of one file: one chromium for the file, and per test a server reset (plus the
+ * file's seed) and a new phone-sized context. A test fails on any page error or console error.
+ */
+export function useE2E(options: E2EOptions = {}): E2E {
+  const baseURL = inject('baseURL')
+  let browser: Browser | undefined
+  let context: BrowserContext | undefined
+  let page: Page | undefined
+  let errors: string[] = []
+  let allowed: RegExp[] = []
+
+  const need = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new Error(`${name} exists only inside a test of a file that calls useE2E()`)
+    return value
+  }
+
+  beforeAll(async () => {
+    browser = await launchChromium()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  beforeEach(async () => {
+    errors = []
+    allowed = []
+    const seed = typeof options.seed === 'function' ? options.seed() : options.seed
+    await resetServer(baseURL, seed)
+    context = await need(browser, 'browser').newContext(PHONE)
+    page = await context.newPage()
+    page.on('pageerror', (err) => errors.push(`page error: ${err.stack ?? err.message}`))
+    page.on('crash', () => errors.push('page crashed'))
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return
+      const text = msg.text()
+      if (allowed.some((pattern) => pattern.test(text))) return
+      const { url, lineNumber } = msg.location()
+      errors.push(`console error: ${text}${url ? ` (${url}:${lineNumber})` : ''}`)
+    })
+  })
+
+  afterEach(async () => {
+    const seen = errors
+    await context?.close()
+    context = undefined
+    page = undefined
+    if (seen.length > 0) throw new Error(`the page reported errors:\n${seen.join('\n')}`)
+  })
+
+  return {
+    baseURL,
+    get browser() {
+      return need(browser, 'browser')
+    },
+    get context() {
+      return need(context, 'context')
+    },
+    get page() {
+      return need(page, 'page')
+    },
+    get errors() {
+      return errors
+    },
+    allowConsoleError(pattern) {
+      allowed.push(pattern)
+    },
+  }
+}

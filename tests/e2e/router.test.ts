@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, useE2E, waitForFirstPage } from './harness'
+
+const e2e = useE2E()
+
+const shownRoute = (page: Page) => page.locator('.tv-page:visible').getAttribute('data-route')
+
+describe('the page stack in the browser', () => {
+  it('starts on the entry route and shows it', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL)
+    await waitForFirstPage(page)
+    expect(await shownRoute(page)).toBe('pages/home/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-page:visible h1').textContent()).toBe('首页')
+  })
+
+  it('opens a route from the address and returns by the browser back button', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL)
+    await waitForFirstPage(page)
+    await page.goto(`${e2e.baseURL}#/pages/user/about/index`)
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/about/index')
+    expect(await page.locator('.tv-page:visible h1').textContent()).toBe('关于我们')
+    expect(await page.locator('.tv-page').count()).toBe(2)
+
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe('pages/home/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/home/index')
+    expect(await page.locator('.tv-page').count()).toBe(1)
+  })
+
+  it('goes back by the page\'s own back control', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL)
+    await waitForFirstPage(page)
+    await page.goto(`${e2e.baseURL}#/pages/user/setting/index`)
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/setting/index')
+    await page.locator('.tv-page:visible').getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages/home/index')
+  })
+})
