@@ -2,7 +2,7 @@ import { defineComponent, h, markRaw, nextTick, shallowReactive, shallowRef, typ
 import { createRouterEngine, type RouterEngine, type StackEntry } from '../engine'
 import type { RouteRecord } from '../types'
 import { parseUrl } from '../url'
-import PageHost from './PageHost.vue'
+import PageView from './PageView.vue'
 
 export interface WebRouterOptions {
   routes: readonly RouteRecord[]
@@ -139,16 +139,23 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
     name: 'TvPageStack',
     setup() {
       return () =>
-        h(PageHost, {
-          pages: rendered,
-          top: top.value,
-          components,
-          version: version.value,
-          onMounted: (entry: StackEntry) => settle(entry),
-          onFailed: (entry: StackEntry, err: unknown) => settle(entry, err),
-          onPullDown: () => router.pullDownRefresh(),
-          onReachBottom: () => router.reachBottom(),
-        })
+        h(
+          'div',
+          { class: 'tv-page-host', 'data-version': version.value },
+          rendered.map((entry) =>
+            h(PageView, {
+              key: entry.id,
+              entry,
+              page: components.get(entry.id)!,
+              active: entry === top.value,
+              refreshing: entry.refreshing,
+              onMounted: () => settle(entry),
+              onFailed: (_entry: StackEntry, err: unknown) => settle(entry, err),
+              onPullDown: () => router.pullDownRefresh(),
+              onReachBottom: () => router.reachBottom(),
+            }),
+          ),
+        )
     },
   })
 
