@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, ModalOptions, ModalResult, UiApi } from '../ui/types'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiApi } from '../ui/types'
 import { ACTION_SHEET_CANCEL, CANCEL_TEXT, CONFIRM_TEXT, TOAST_DURATION } from '../ui/defaults'
 
 export interface ToastRecord {
@@ -6,6 +6,8 @@ export interface ToastRecord {
   icon: 'none' | 'success'
   duration: number
   mask: boolean
+  /** Only when the caller placed the toast. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface LoadingRecord {
@@ -83,8 +85,8 @@ export function createFakeUi(): FakeUi {
 
   return {
     showToast(opts) {
-      const { title, icon, duration, mask } = typeof opts === 'string' ? { title: opts } : opts
-      const toast: ToastRecord = { title, icon: icon ?? 'none', duration: duration ?? TOAST_DURATION, mask: !!mask }
+      const { title, icon, duration, mask, position } = typeof opts === 'string' ? ({ title: opts } as ToastOptions) : opts
+      const toast: ToastRecord = { title, icon: icon ?? 'none', duration: duration ?? TOAST_DURATION, mask: !!mask, ...(position ? { position } : {}) }
       toasts.push(toast)
       occupy({ kind: 'toast', toast })
       if (toast.duration > 0) {

@@ -4,6 +4,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success'
   /** Milliseconds; 1,500 by default. */
   duration?: number
+  /** Where the toast stands; the middle of the screen by default. */
+  position?: 'top' | 'middle' | 'bottom'
   mask?: boolean
 }
 

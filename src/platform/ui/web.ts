@@ -52,13 +52,14 @@ export function createWebUi(): UiApi {
 
   return {
     showToast(opts: ToastOptions | string) {
-      const { title, icon, duration, mask } = typeof opts === 'string' ? ({ title: opts } as ToastOptions) : opts
+      const { title, icon, duration, mask, position } = typeof opts === 'string' ? ({ title: opts } as ToastOptions) : opts
       holder = 'toast'
       showToast({
         type: icon === 'success' ? 'success' : 'text',
         message: title,
         duration: duration ?? TOAST_DURATION,
         forbidClick: !!mask,
+        position: position ?? 'middle',
       })
     },
     hideToast() {
