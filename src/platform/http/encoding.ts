@@ -69,10 +69,11 @@ export function parseBody(text: string, contentType?: string | null): unknown {
   }
 }
 
+/** Header names in lower case, whatever the Headers implementation keeps. */
 export function headerRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {}
   headers.forEach((value, key) => {
-    out[key] = value
+    out[key.toLowerCase()] = value
   })
   return out
 }

@@ -1,0 +1,26 @@
+/** One entry of the list; fields beyond label belong to the page and come back in handleClick. */
+export interface DropListItem {
+  label: string
+}
+
+/** Where and how the list drops: positions in px, the rest as CSS values. */
+export interface DropListOptions {
+  show?: boolean
+  top?: number
+  /** 0 counts as not given. */
+  left?: number
+  /** 0 counts as not given. */
+  right?: number
+  backgroundColor?: string
+  color?: string
+  lineHeight?: string
+  textAlign?: 'left' | 'center' | 'right'
+  padding?: string
+  width?: string
+}
+
+/** The handle a page holds on the list through its ref. */
+export interface DropListInstance {
+  openDrop(options: DropListOptions): void
+  close(): void
+}

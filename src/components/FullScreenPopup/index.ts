@@ -1,0 +1,4 @@
+import FullScreenPopup from './FullScreenPopup.vue'
+
+export { FullScreenPopup }
+export default FullScreenPopup

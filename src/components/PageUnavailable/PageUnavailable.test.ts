@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { nextTick } from 'vue'
+import { resetPlatform } from '~/platform'
+import { installFakePlatform, mountPage, type FakePlatform } from '~/platform/testing'
+import { findRoute } from '~/config/pages'
+import PageUnavailable from './PageUnavailable.vue'
+
+let fakes: FakePlatform
+let pinia: Pinia
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fakes = installFakePlatform()
+  pinia = createPinia()
+  setActivePinia(pinia)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  resetPlatform()
+})
+
+async function mountScreen(path: string) {
+  const route = findRoute(path)
+  if (!route) throw new Error(`no route ${path}`)
+  const page = await mountPage(PageUnavailable, { route, mount: { global: { plugins: [pinia] } } })
+  vi.advanceTimersByTime(10)
+  await nextTick()
+  return page.wrapper
+}
+
+describe('PageUnavailable', () => {
+  it.each([
+    { path: '/pages/home/index', title: '首页', tabs: ['首页', '患者', '我的'] },
+    { path: '/pages/user/index', title: '我的', tabs: ['首页', '患者', '我的'] },
+    { path: '/pages/user/setting/index', title: '设置', tabs: [] },
+  ])('frames $path with its title, and with the tab bar only on a tab page', async ({ path, title, tabs }) => {
+    const wrapper = await mountScreen(path)
+    expect(wrapper.find('h1').text()).toBe(title)
+    expect(wrapper.find('.page-unavailable__route').text()).toBe(path)
+    expect(wrapper.findAll('.van-tabbar-item__text').map((t) => t.text())).toEqual(tabs)
+  })
+
+  it.each([
+    { stack: ['/pages/home/index', '/pages/user/setting/index'], call: { kind: 'navigateBack' }, top: 'pages/home/index' },
+    { stack: ['/pages/user/setting/index'], call: { kind: 'reLaunch', url: '/pages/home/index' }, top: 'pages/home/index' },
+  ])('goes back, or to the entry page when it is the only page ($stack)', async ({ stack, call, top }) => {
+    await fakes.router.reLaunch({ url: stack[0] })
+    if (stack[1]) await fakes.router.navigateTo({ url: stack[1] })
+    fakes.router.calls.length = 0
+    const wrapper = await mountScreen(stack.at(-1)!)
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
+    await fakes.router.idle()
+    expect(fakes.router.calls).toEqual([call])
+    expect(fakes.router.topRoute()).toBe(top)
+  })
+})

@@ -1,0 +1,4 @@
+import ResonModal from './ResonModal.vue'
+
+export { ResonModal, ResonModal as resonModal }
+export default ResonModal

@@ -1,0 +1,4 @@
+import SystemTabbar from './SystemTabbar.vue'
+
+export { SystemTabbar }
+export default SystemTabbar

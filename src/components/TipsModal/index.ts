@@ -1,0 +1,4 @@
+import TipsModal from './TipsModal.vue'
+
+export { TipsModal }
+export default TipsModal

@@ -1,0 +1,4 @@
+import TipsNodata from './TipsNodata.vue'
+
+export { TipsNodata }
+export default TipsNodata

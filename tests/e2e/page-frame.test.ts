@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, useE2E, waitForFirstPage } from './harness'
+
+const e2e = useE2E()
+
+const shownRoute = (page: Page) => page.locator('.tv-page:visible').getAttribute('data-route')
+const shown = (page: Page) => page.locator('.tv-page:visible')
+
+async function tabs(page: Page) {
+  const items = shown(page).getByRole('tab')
+  await items.first().waitFor()
+  return Promise.all(
+    (await items.all()).map(async (tab) => ({
+      text: (await tab.innerText()).trim(),
+      selected: await tab.getAttribute('aria-selected'),
+      icon: await tab.locator('img').getAttribute('src'),
+    })),
+  )
+}
+
+describe('the page frame on a tab page', () => {
+  it('draws the header at the top and the tab bar at the bottom of the home tab', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL)
+    await waitForFirstPage(page)
+    expect(await shownRoute(page)).toBe('pages/home/index')
+
+    const bar = shown(page).locator('[data-header-bar]')
+    await expect.poll(() => bar.locator('h1').textContent()).toBe('首页')
+    const header = await bar.boundingBox()
+    // no status bar in a desktop browser: the header is the 50 px row alone
+    expect(header).toMatchObject({ x: 0, y: 0, width: 390, height: 50 })
+
+    expect(await tabs(page)).toEqual([
+      { text: '首页', selected: 'true', icon: '/static/images/tabbar/icon_home2.png' },
+      { text: '患者', selected: 'false', icon: '/static/images/tabbar/icon_huanzhe1.png' },
+      { text: '我的', selected: 'false', icon: '/static/images/tabbar/icon_user1.png' },
+    ])
+    const tabbar = await shown(page).getByRole('tablist').boundingBox()
+    expect(tabbar && Math.round(tabbar.y + tabbar.height)).toBe(844)
+    // the icons are served, not broken
+    const loaded = await shown(page).locator('.system-tabbar__icon').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0))
+    expect(loaded).toEqual([true, true, true])
+  })
+
+  it('switches tabs from the tab bar', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL)
+    await waitForFirstPage(page)
+    await shown(page).getByRole('tab', { name: '我的' }).tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/user/index')
+    expect(await shown(page).locator('h1').textContent()).toBe('我的')
+    expect((await tabs(page)).map((t) => `${t.text}:${t.selected}`)).toEqual(['首页:false', '患者:false', '我的:true'])
+
+    await shown(page).getByRole('tab', { name: '首页' }).tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages/home/index')
+  })
+})
