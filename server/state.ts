@@ -1,4 +1,5 @@
 import type { DemoSeed, SeedFile } from './seed'
+import { emptyParts, type SeedParts } from './seed/types'
 
 export interface StoredFile {
   bytes: Uint8Array<ArrayBuffer>
@@ -7,7 +8,7 @@ export interface StoredFile {
 }
 
 /** The seed's JSON parts, as routes read and change them. */
-export type DemoData = Omit<DemoSeed, 'files'>
+export type DemoData = SeedParts
 
 export interface DemoState extends DemoData {
   /** Uploaded and seeded files by stored path; a map lookup, never the file system. */
@@ -64,13 +65,13 @@ export function createStore(seed: DemoSeed): DemoStore {
   function load(from: DemoSeed): void {
     for (const key of Object.keys(state)) delete (state as unknown as Record<string, unknown>)[key]
     const { files, ...data } = structuredClone(from)
-    Object.assign(state, data, { files: filesFrom(files), uploadCount: 0 })
+    Object.assign(state, emptyParts(), data, { files: filesFrom(files), uploadCount: 0 })
   }
   load(start)
 
   return {
     state,
-    parts: Object.keys(start),
+    parts: ['files', ...Object.keys(emptyParts())],
     reset: () => load(start),
     applySeed(patch) {
       const { files, ...data } = structuredClone(patch)

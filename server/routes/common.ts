@@ -1,8 +1,11 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { UploadResult } from '../../src/types/api'
 import type { DemoContext } from '../context'
 import { contentTypeOf } from '../mime'
+import { int, readParams, text } from '../params'
+import { answer, fail, ok, UNKNOWN_API } from '../result'
+import { signedIn } from '../session'
 
 export const UPLOAD_PATH = '/tool/oss/v2/upload'
 export const FILE_PATH = '/tool/oss/v2/file/'
@@ -85,6 +88,172 @@ export function commonRoutes(ctx: DemoContext): Hono {
       'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
     })
   })
+
+  return routes
+}
+
+const SETTING_MISSING = '未找到该配置'
+
+/** The 18-digit resident ID number's check digit (ISO 7064 MOD 11-2). */
+export function isResidentIdNumber(value: string): boolean {
+  if (!/^\d{17}[\dX]$/i.test(value)) return false
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = weights.reduce((total, weight, i) => total + weight * Number(value[i]), 0)
+  return '10X98765432'[sum % 11] === value[17].toUpperCase()
+}
+
+/** "35岁", or "3个月" / "12天" below a year, counted to the server's today. */
+export function ageText(birth: string, today: Date): string | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(birth.trim())
+  if (!match) return undefined
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const born = new Date(year, month - 1, day)
+  if (born.getFullYear() !== year || born.getMonth() !== month - 1 || born.getDate() !== day || born > today) return undefined
+  let months = (today.getFullYear() - year) * 12 + (today.getMonth() - (month - 1))
+  if (today.getDate() < day) months -= 1
+  if (months >= 12) return `${Math.floor(months / 12)}岁`
+  if (months >= 1) return `${months}个月`
+  return `${Math.max(0, Math.round((today.getTime() - born.getTime()) / 86_400_000))}天`
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+function dateTimeText(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+}
+
+/** A setting's value as the platform answers it: plain values bare, lists and records in data. */
+function settingAnswer(c: Context, found: boolean, value: unknown): Response {
+  if (!found) return c.json(fail(SETTING_MISSING), 200)
+  if (typeof value === 'object' && value !== null) return c.json(ok(value), 200)
+  return c.json(value as string | number | boolean | null, 200)
+}
+
+/** Settings by key, dictionaries by type, the server clock and the shared reads and writes. */
+export function commonDataRoutes(ctx: DemoContext): Hono {
+  const routes = new Hono()
+  const state = ctx.state
+
+  routes.get('/api-config/:key', (c) => {
+    const key = c.req.param('key')
+    return settingAnswer(c, Object.hasOwn(state.businessSettings, key), state.businessSettings[key])
+  })
+
+  routes.get('/easy-config/hospital/:key', async (c) => {
+    const key = c.req.param('key')
+    const hospitalId = text((await readParams(c)).hospitalId)
+    const settings = Object.hasOwn(state.hospitalSettings, hospitalId) ? state.hospitalSettings[hospitalId] : undefined
+    if (!settings) return c.json(fail('医院不存在'), 200)
+    return settingAnswer(c, Object.hasOwn(settings, key), settings[key])
+  })
+
+  routes.get('/system/dict/data/type/:type', (c) => {
+    const type = c.req.param('type')
+    if (!Object.hasOwn(state.dicts, type)) return answer(c, UNKNOWN_API)
+    return answer(c, ok(state.dicts[type]))
+  })
+
+  routes.get(
+    '/app/video/consultation/get/nowDate',
+    signedIn(ctx, (c) => answer(c, ok({ nowDate: dateTimeText(ctx.now()) }))),
+  )
+
+  routes.get(
+    '/insurance/config/info',
+    signedIn(ctx, async (c) => {
+      const hospitalId = int((await readParams(c)).hospitalId)
+      const hospital = state.hospitals.find((h) => h.hospitalId === hospitalId)
+      if (!hospital) return answer(c, fail('医院不存在', 502))
+      return answer(c, ok({ hospitalId: hospital.hospitalId, isEnable: hospital.insuranceEnabled }))
+    }),
+  )
+
+  routes.get(
+    '/commodity/hospitalDrug/drugType/treeList',
+    signedIn(ctx, async (c) => {
+      const hospitalId = int((await readParams(c)).hospitalId)
+      const rows = state.drugTypes.filter((t) => t.hospitalId === hospitalId).map(({ id, classifyName, orderNum }) => ({ id, classifyName, orderNum, children: [] }))
+      return answer(c, ok(rows))
+    }),
+  )
+
+  routes.get(
+    '/app/biz/department/treeselect',
+    signedIn(ctx, async (c) => {
+      const hospitalId = int((await readParams(c)).hospitalId)
+      const groups = new Map<string, Array<{ id: number; label: string }>>()
+      for (const department of state.departments.filter((d) => d.hospitalId === hospitalId)) {
+        const children = groups.get(department.parentName) ?? []
+        children.push({ id: department.departmentId, label: department.departmentName })
+        groups.set(department.parentName, children)
+      }
+      // First-level groups have no department id of their own; they are numbered below zero.
+      const tree = [...groups].map(([label, children], index) => ({ id: -(index + 1), label, children }))
+      return answer(c, ok(tree))
+    }),
+  )
+
+  routes.get(
+    '/app/patient/getCalculationAge',
+    signedIn(ctx, async (c) => {
+      const age = ageText(text((await readParams(c)).age), ctx.now())
+      if (age === undefined) return answer(c, fail('出生日期格式不正确'))
+      return answer(c, { code: 200, msg: age, data: null })
+    }),
+  )
+
+  routes.post(
+    '/app/card/check',
+    signedIn(ctx, async (c) => {
+      const params = await readParams(c)
+      const name = text(params.userName).trim()
+      if (name === '' || !isResidentIdNumber(text(params.identifyNum).trim())) return answer(c, fail('姓名与身份证号不匹配'))
+      return answer(c, ok(null, '认证通过'))
+    }),
+  )
+
+  routes.post(
+    '/business/doctor/doctor-merge-data',
+    signedIn(ctx, async (c, user) => {
+      const params = await readParams(c)
+      const departmentIds = Array.isArray(params.departmentIds) ? params.departmentIds.map(int) : []
+      const familyIds = Array.isArray(params.familyIdExtra) ? params.familyIdExtra : []
+      const membership = state.memberships.find((m) => m.userId === int(params.doctorId) && m.hospitalId === int(params.hospitalId))
+      if (int(params.doctorId) !== user.id || !membership) return answer(c, fail('无权调整该医生的患者', 502))
+      if (departmentIds.length !== 1 || !membership.departmentIds.includes(departmentIds[0] ?? -1)) {
+        return answer(c, fail('请选择本人执业的科室', 502))
+      }
+      if (familyIds.length === 0) return answer(c, fail('请选择患者', 502))
+      return answer(c, ok(null))
+    }),
+  )
+
+  routes.post(
+    '/app/wxPay/refund',
+    signedIn(ctx, async (c, user) => {
+      const params = await readParams(c)
+      const outTradeNo = text(params.outTradeNo)
+      const amount = Number(params.refundAmount)
+      if (outTradeNo === '' || !Number.isFinite(amount) || amount <= 0) return answer(c, fail('退款参数错误'))
+      if (state.refunds.some((r) => r.outTradeNo === outTradeNo)) return answer(c, fail('该订单已退款'))
+      state.refunds.push({ channel: 'wx', outTradeNo, refundAmount: amount, operator: user.id })
+      return answer(c, ok(null, '退款成功'))
+    }),
+  )
+
+  routes.post(
+    '/app/tlPay/refund',
+    signedIn(ctx, async (c, user) => {
+      const params = await readParams(c)
+      const orderId = int(params.orderId)
+      if (orderId === undefined) return answer(c, fail('退款参数错误'))
+      if (state.refunds.some((r) => r.orderId === orderId)) return answer(c, fail('该订单已退款'))
+      state.refunds.push({ channel: 'tl', orderId, operator: user.id })
+      return answer(c, ok(null, '退款成功'))
+    }),
+  )
 
   return routes
 }

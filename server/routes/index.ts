@@ -1,12 +1,27 @@
 import type { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { commonRoutes } from './common'
+import { commonDataRoutes, commonRoutes } from './common'
+import { userRoutes } from './user'
+import { clientIdRoutes } from './clientId'
+import { prescriptionSignatureRoutes } from './prescriptionSignature'
+import { doctorCardRoutes } from './doctorCard'
+import { pushSetupRoutes } from './pushSetup'
+import { channelRoutes } from './channel'
 
 /**
  * One module per API domain, mirroring the app's src/util/api/<domain>.ts; each builds its
  * routes on the shared state and is mounted at the root, where the app's BASE_URL points.
  */
-export const domainRoutes: ReadonlyArray<(ctx: DemoContext) => Hono> = [commonRoutes]
+export const domainRoutes: ReadonlyArray<(ctx: DemoContext) => Hono> = [
+  commonRoutes,
+  commonDataRoutes,
+  userRoutes,
+  clientIdRoutes,
+  prescriptionSignatureRoutes,
+  doctorCardRoutes,
+  pushSetupRoutes,
+  channelRoutes,
+]
 
 /**
  * First path segments of the platform's API. A browser that opens one of these gets the JSON

@@ -4,6 +4,7 @@ import type { EventsApi } from './events/types'
 import type { HttpApi } from './http/types'
 import type { UiApi } from './ui/types'
 import type { SystemApi } from './system/types'
+import type { PushApi } from './push/types'
 
 /** The phone's facilities. The app installs the web implementations; tests install fakes. */
 export interface Platform {
@@ -13,6 +14,7 @@ export interface Platform {
   http: HttpApi
   ui: UiApi
   system: SystemApi
+  push: PushApi
 }
 
 const installed: Partial<Platform> = {}
@@ -38,3 +40,4 @@ export const events = (): EventsApi => facility('events')
 export const http = (): HttpApi => facility('http')
 export const ui = (): UiApi => facility('ui')
 export const system = (): SystemApi => facility('system')
+export const push = (): PushApi => facility('push')

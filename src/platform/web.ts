@@ -7,6 +7,7 @@ import { createEventChannel } from './events/channel'
 import { createWebHttp } from './http/web'
 import { createWebUi } from './ui/web'
 import { createWebSystem } from './system/web'
+import { createWebPush } from './push/web'
 
 export interface WebPlatform {
   platform: Platform
@@ -28,6 +29,7 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       http: createWebHttp(),
       ui: createWebUi(),
       system,
+      push: createWebPush(),
     },
     PageHost: web.PageHost,
     start: web.start,

@@ -6,6 +6,7 @@ import { createFakeStorage } from './storage'
 import { createFakeHttp } from './http'
 import { createFakeUi } from './ui'
 import { createFakeSystem } from './system'
+import { createFakePush, type FakePush } from './push'
 
 export type FakePlatform = {
   router: FakeRouter
@@ -14,6 +15,7 @@ export type FakePlatform = {
   http: ReturnType<typeof createFakeHttp>
   ui: ReturnType<typeof createFakeUi>
   system: ReturnType<typeof createFakeSystem>
+  push: FakePush
 }
 
 /** Installs in-memory fakes of every facility and answers them for assertions. */
@@ -27,10 +29,11 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     http: overrides.http ?? createFakeHttp(),
     ui: overrides.ui ?? createFakeUi(),
     system,
+    push: overrides.push ?? createFakePush(),
   }
   setPlatform(fakes)
   return fakes
 }
 
-export { createFakeRouter, createFakeStorage, createFakeHttp, createFakeUi, createFakeSystem }
+export { createFakeRouter, createFakeStorage, createFakeHttp, createFakeUi, createFakeSystem, createFakePush }
 export { mountPage } from './page'

@@ -1,0 +1,40 @@
+import type { Context } from 'hono'
+
+export type Params = Record<string, unknown>
+
+function isRecord(value: unknown): value is Params {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The query, and for other methods the form or JSON body over it, as the app sends them. */
+export async function readParams(c: Context): Promise<Params> {
+  const query: Params = c.req.query()
+  if (c.req.method === 'GET') return query
+  const type = (c.req.header('content-type') ?? '').toLowerCase()
+  let body: unknown = {}
+  try {
+    if (type.includes('application/json')) body = await c.req.json()
+    else if (type.includes('form')) body = await c.req.parseBody()
+  } catch {
+    body = {}
+  }
+  return { ...query, ...(isRecord(body) ? body : {}) }
+}
+
+/** A whole number out of a field that may come as text; undefined when it is none. */
+export function int(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined
+  if (typeof value !== 'string' || !/^-?\d+$/.test(value.trim())) return undefined
+  return Number(value.trim())
+}
+
+export function text(value: unknown): string {
+  return value == null ? '' : String(value)
+}
+
+/** One page of a list: pageNum from 1, pageSize 10 unless asked otherwise. */
+export function page<T>(rows: readonly T[], params: Params): T[] {
+  const pageNum = Math.max(1, int(params.pageNum) ?? 1)
+  const pageSize = Math.max(1, int(params.pageSize) ?? 10)
+  return rows.slice((pageNum - 1) * pageSize, pageNum * pageSize)
+}

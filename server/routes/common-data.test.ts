@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import { apiCall } from '../test-client'
+import { ageText, isResidentIdNumber } from './common'
+
+const doctor = { token: DEMO_TOKENS.doctor }
+
+describe('settings by key', () => {
+  it.each([
+    { path: '/api-config/appConfig.wgtUpdate', query: {}, answer: 'normal' },
+    { path: '/api-config/publish.version', query: {}, answer: { code: 200, data: { isDealVersion: 0 } } },
+    { path: '/api-config/no.such.key', query: {}, answer: { code: 500, msg: '未找到该配置' } },
+    { path: '/easy-config/hospital/prescriptionSet.enablePrescriptionSplit', query: { hospitalId: HOSPITAL.taihe }, answer: 1 },
+    { path: '/easy-config/hospital/hosptial-mi-params.dual-chanel-enable', query: { hospitalId: HOSPITAL.binjiang }, answer: 0 },
+    { path: '/easy-config/hospital/setting.caseIllness', query: { hospitalId: HOSPITAL.kangning }, answer: { code: 500 } },
+    { path: '/easy-config/hospital/setting.caseIllness', query: { hospitalId: 999 }, answer: { code: 500, msg: '医院不存在' } },
+  ])('$path for $query answers $answer', async ({ path, query, answer }) => {
+    const { app } = createDemoServer()
+    const body = await apiCall(app, 'GET', path, { query: query as Record<string, number> })
+    if (typeof answer === 'object') expect(body).toMatchObject(answer)
+    else expect(body).toBe(answer)
+  })
+})
+
+describe('shared reads and writes', () => {
+  it.each([
+    { birth: '1990-03-15', age: '34岁' },
+    { birth: '1990-01-02', age: '35岁' },
+    { birth: '2024-10-01', age: '3个月' },
+    { birth: '2024-12-20', age: '13天' },
+  ])('works out the age of someone born $birth as $age', ({ birth, age }) => {
+    expect(ageText(birth, new Date(2025, 0, 2))).toBe(age)
+  })
+
+  it.each(['1990-02-30', 'soon', '2026-01-01'])('refuses the birth date %j', async (birth) => {
+    const { app } = createDemoServer(undefined, { now: () => new Date(2025, 0, 2) })
+    expect(await apiCall(app, 'GET', '/app/patient/getCalculationAge', { ...doctor, query: { age: birth } })).toMatchObject({ code: 500 })
+  })
+
+  it.each([
+    { id: '11010519491231002X', valid: true },
+    { id: '11010519491231002x', valid: true },
+    { id: '110105194912310021', valid: false },
+    { id: '1101051949123100', valid: false },
+  ])('checks the ID number $id: $valid', ({ id, valid }) => {
+    expect(isResidentIdNumber(id)).toBe(valid)
+  })
+
+  it('refunds an order once', async () => {
+    const { app } = createDemoServer()
+    const refund = () => apiCall(app, 'POST', '/app/wxPay/refund', { ...doctor, form: { orderType: 0, outTradeNo: 'T1', refundAmount: 30, mchType: 2, appType: 'official_account' } })
+    expect(await refund()).toMatchObject({ code: 200 })
+    expect(await refund()).toMatchObject({ code: 500, msg: '该订单已退款' })
+  })
+
+  it.each([
+    { case: 'a department of the doctor', departmentIds: [1102], code: 200 },
+    { case: 'a department of another hospital', departmentIds: [1201], code: 502 },
+    { case: 'no department', departmentIds: [], code: 502 },
+  ])('moves patients into $case: code $code', async ({ departmentIds, code }) => {
+    const { app } = createDemoServer()
+    const body = { departmentIds, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, familyIdExtra: [41001], sourceList: [1101] }
+    expect(await apiCall(app, 'POST', '/business/doctor/doctor-merge-data', { ...doctor, json: body })).toMatchObject({ code })
+  })
+
+  it('tells the server clock', async () => {
+    const { app } = createDemoServer(undefined, { now: () => new Date(2025, 0, 2, 9, 5, 7) })
+    expect((await apiCall(app, 'GET', '/app/video/consultation/get/nowDate', doctor)).data).toEqual({ nowDate: '2025-01-02 09:05:07' })
+  })
+})

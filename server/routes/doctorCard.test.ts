@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import { apiCall } from '../test-client'
+
+const doctor = { token: DEMO_TOKENS.doctor }
+
+describe('doctor card and profile', () => {
+  it.each([
+    { hospitalId: HOSPITAL.taihe, departments: ['心血管内科', '高血压专病门诊'], services: ['图文问诊', '视频问诊'] },
+    { hospitalId: HOSPITAL.kangning, departments: ['中医内科'], services: ['图文问诊'] },
+    { hospitalId: HOSPITAL.binjiang, departments: ['心内科专家门诊'], services: ['专家图文问诊'] },
+  ])('gives the departments and services of hospital $hospitalId', async ({ hospitalId, departments, services }) => {
+    const { app } = createDemoServer()
+    const { data } = await apiCall(app, 'GET', '/app/doctor/selectHospitalDoctorInfo', { ...doctor, query: { doctorId: STAFF.doctor, hospitalId } })
+    expect(data.busDoctorDepartmentVoList.map((d: { departmentName: string }) => d.departmentName)).toEqual(departments)
+    expect(data.busDoctorConsultationList.map((s: { consultationName: string }) => s.consultationName)).toEqual(services)
+  })
+
+  it('refuses a hospital the doctor does not work for', async () => {
+    const { app } = createDemoServer()
+    const answer = await apiCall(app, 'GET', '/app/doctor/selectHospitalDoctorInfo', { ...doctor, query: { doctorId: STAFF.doctor, hospitalId: 999 } })
+    expect(answer).toMatchObject({ code: 502 })
+  })
+
+  it.each([
+    { hospitalId: HOSPITAL.taihe, disabled: null },
+    { hospitalId: HOSPITAL.kangning, disabled: 1 },
+  ])('checkDisable for hospital $hospitalId answers $disabled', async ({ hospitalId, disabled }) => {
+    const { app } = createDemoServer()
+    expect((await apiCall(app, 'GET', '/app/doctor/checkDisable', { ...doctor, query: { doctorId: STAFF.doctor, hospitalId } })).data).toBe(disabled)
+  })
+
+  it('keeps a personal-data change for review and refuses a second one meanwhile', async () => {
+    const { app } = createDemoServer()
+    const audit = (hospitalId: number) => apiCall(app, 'GET', '/app/doctor/checkDoctorAudit', { ...doctor, query: { doctorId: STAFF.doctor, hospitalId } })
+    expect((await audit(HOSPITAL.taihe)).data).toBeNull()
+    const change = { hospitalId: HOSPITAL.taihe, beGoodAt: '高血压,心衰', introduction: '新简介' }
+    expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: change })).toMatchObject({ code: 200 })
+    expect((await audit(HOSPITAL.taihe)).data).toMatchObject({ beGoodAt: '高血压,心衰' })
+    expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: change })).toMatchObject({ code: 502 })
+    // the seeded review at the hospital of the invited expert is pending from the start
+    expect((await audit(HOSPITAL.binjiang)).data).not.toBeNull()
+  })
+
+  it('draws the card code as a picture source and stores the applet code as a file', async () => {
+    const { app } = createDemoServer()
+    const request = { hospitalId: HOSPITAL.taihe, doctorId: STAFF.doctor, departmentId: 1101, status: 0 }
+    const card = await apiCall(app, 'POST', '/app/doctor/home/getDoctorCard', { ...doctor, json: request })
+    expect(card.msg).toMatch(/^data:image\/svg\+xml;base64,/)
+    const applet = await apiCall(app, 'POST', '/app/doctor/home/applet-qrcode', { ...doctor, json: { ...request, appletQrCodeUrl: 'pages/user/thePatient/index' } })
+    const res = await app.request(`/tool/oss/v2/file/${applet.data}`)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('<svg')
+    // not for another doctor
+    expect(await apiCall(app, 'POST', '/app/doctor/home/getDoctorCard', { token: DEMO_TOKENS.pharmacist, json: request })).toMatchObject({ code: 502 })
+  })
+
+  it('groups the card\'s departments under their first level', async () => {
+    const { app } = createDemoServer()
+    const { data } = await apiCall(app, 'GET', '/app/doctor/home/getDepartment/tree', { ...doctor, query: { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe } })
+    expect(data).toEqual([
+      {
+        label: '内科',
+        fullName: '林知远',
+        title: '主任医师',
+        children: [
+          { label: '心血管内科', id: 1101 },
+          { label: '高血压专病门诊', id: 1102 },
+        ],
+      },
+    ])
+  })
+})
+
+describe('to-do list', () => {
+  it('lists the open tasks of one hospital a page at a time', async () => {
+    const { app } = createDemoServer()
+    const page = (pageNum: number) =>
+      apiCall(app, 'GET', '/app/doctor/tdlList', { ...doctor, query: { hospitalId: HOSPITAL.taihe, doctorId: STAFF.doctor, pageNum, pageSize: 1 } })
+    expect(await page(1)).toMatchObject({ code: 200, total: 2, rows: [{ id: 7001 }] })
+    expect(await page(2)).toMatchObject({ rows: [{ id: 7002 }] })
+    expect(await page(3)).toMatchObject({ rows: [] })
+  })
+
+  it('closes an opened task of one\'s own, and no one else\'s', async () => {
+    const { app } = createDemoServer()
+    expect(await apiCall(app, 'POST', '/app/doctor/updateTdl', { token: DEMO_TOKENS.pharmacist, json: { id: 7001, status: 1 } })).toMatchObject({ code: 502 })
+    expect(await apiCall(app, 'POST', '/app/doctor/updateTdl', { ...doctor, json: { id: 7001, status: 1 } })).toMatchObject({ code: 200 })
+    const left = await apiCall(app, 'GET', '/app/doctor/tdlList', { ...doctor, query: { hospitalId: HOSPITAL.taihe, doctorId: STAFF.doctor, pageNum: 1, pageSize: 10 } })
+    expect(left.rows.map((r: { id: number }) => r.id)).toEqual([7002])
+  })
+
+  it('lists a pharmacist\'s tasks through the physician list', async () => {
+    const { app } = createDemoServer()
+    const answer = await apiCall(app, 'GET', '/five/fivePhysician/query/tdl/list', {
+      token: DEMO_TOKENS.pharmacist,
+      query: { hospitalId: HOSPITAL.taihe, id: STAFF.pharmacist, roleType: 1, pageNum: 1, pageSize: 10 },
+    })
+    expect(answer.rows).toEqual([expect.objectContaining({ id: 7004, type: '4' })])
+  })
+})

@@ -1,0 +1,222 @@
+import { Hono } from 'hono'
+import type { Context } from 'hono'
+import type { DemoContext } from '../context'
+import { int, readParams, text, type Params } from '../params'
+import { hospitalListOf } from '../records'
+import { answer, fail, ok } from '../result'
+import { hashSecret, SECRET_SET, verifySecret } from '../secrets'
+import { signedIn } from '../session'
+import type { SeedSignature, SeedStaff } from '../seed/types'
+import type { SignatureSettings } from '../../src/types/user'
+
+const NOT_YOURS = '无权操作他人的签名设置'
+
+/** The signing setup as the app reads it: whether a password exists, never the password or its hash. */
+function settingsOf(record: SeedSignature | undefined): SignatureSettings {
+  return {
+    password: record?.passwordHash ? SECRET_SET : null,
+    biometrics: record?.biometrics ?? 0,
+    certSignature: record?.certSignature ?? null,
+    certId: record?.certId ?? null,
+  }
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0')
+}
+
+function dateTime(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
+export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
+  const routes = new Hono()
+  const state = ctx.state
+
+  /** The caller's own setup of the objectType named; creating it when asked to write. */
+  function ownSignature(user: SeedStaff, params: Params, create: boolean): SeedSignature | 'forbidden' | undefined {
+    if (int(params.objectId) !== user.id) return 'forbidden'
+    const objectType = int(params.objectType) ?? user.role
+    let record = state.signatures.find((s) => s.userId === user.id && s.objectType === objectType)
+    if (!record && create) {
+      record = { userId: user.id, objectType, passwordHash: null, certSignature: null, certId: null, certEndDate: null, biometrics: 0 }
+      state.signatures.push(record)
+    }
+    return record
+  }
+
+  const read = (c: Context, user: SeedStaff, params: Params) => {
+    const record = ownSignature(user, params, false)
+    if (record === 'forbidden') return answer(c, fail(NOT_YOURS, 502))
+    return answer(c, ok(settingsOf(record)))
+  }
+
+  const write = (handler: (c: Context, record: SeedSignature, params: Params, user: SeedStaff) => Response) =>
+    signedIn(ctx, async (c, user) => {
+      const params = await readParams(c)
+      const record = ownSignature(user, params, true)
+      if (record === 'forbidden' || !record) return answer(c, fail(NOT_YOURS, 502))
+      return handler(c, record, params, user)
+    })
+
+  routes.get('/app/signature/query', signedIn(ctx, async (c, user) => read(c, user, await readParams(c))))
+  routes.get('/app/signature/check/signature', signedIn(ctx, async (c, user) => read(c, user, await readParams(c))))
+
+  routes.post(
+    '/app/signature/checkPassword',
+    signedIn(ctx, async (c, user) => {
+      const params = await readParams(c)
+      const record = ownSignature(user, params, false)
+      if (record === 'forbidden') return answer(c, fail(NOT_YOURS, 502))
+      return answer(c, ok(verifySecret(text(params.password), record?.passwordHash)))
+    }),
+  )
+
+  const setPassword = write((c, record, params) => {
+    const password = text(params.password)
+    if (password === '') return answer(c, fail('请输入密码', 502))
+    record.passwordHash = hashSecret(password)
+    return answer(c, ok(null, '设置成功'))
+  })
+  routes.post('/app/signature/setPassword', setPassword)
+  routes.post('/app/doctor/changePassWord', setPassword)
+
+  routes.post(
+    '/app/signature/enableBiometrics',
+    write((c, record, params) => {
+      const biometrics = int(params.biometrics)
+      if (biometrics !== 0 && biometrics !== 1) return answer(c, fail('参数错误', 502))
+      record.biometrics = biometrics
+      return answer(c, ok(null))
+    }),
+  )
+
+  routes.post(
+    '/app/signature/update',
+    write((c, record, params) => {
+      const path = text(params.certSignature)
+      if (!path.startsWith('casignature/')) return answer(c, fail('签名图片无效', 502))
+      record.certSignature = path
+      return answer(c, ok(null))
+    }),
+  )
+
+  routes.post(
+    '/app/signature/insert',
+    write((c, record, params, user) => {
+      const certId = text(params.certId)
+      const application = Object.hasOwn(state.signApplications, certId) ? state.signApplications[certId] : undefined
+      if (!application || application.userId !== user.id) return answer(c, fail('证书申请不存在', 502))
+      record.certId = certId
+      record.certEndDate = text(params.endDate) || application.endDate
+      return answer(c, ok(null))
+    }),
+  )
+
+  routes.put(
+    '/app/login/dispensing/password',
+    signedIn(ctx, async (c, user) => {
+      const params = await readParams(c)
+      if (user.role !== 11 || int(params.id) !== user.id) return answer(c, fail('无权修改该账号密码', 502))
+      const password = text(params.password)
+      if (password === '') return answer(c, fail('请输入密码', 502))
+      if (user.accountPasswordHash) {
+        if (params.oldPassword == null || params.oldPassword === '') return answer(c, fail('请输入原密码', 502))
+        if (!verifySecret(text(params.oldPassword), user.accountPasswordHash)) return answer(c, fail('原密码错误，请重新输入', 502))
+      }
+      user.accountPasswordHash = hashSecret(password)
+      return answer(c, ok(null, '设置成功'))
+    }),
+  )
+
+  routes.get(
+    '/app/pharmacist/info',
+    signedIn(ctx, (c, user) => {
+      if (user.role !== 11) return answer(c, fail('当前账号不是复核药师', 502))
+      return answer(
+        c,
+        ok({
+          id: user.id,
+          fullName: user.fullName,
+          phoneNumber: user.phoneNumber,
+          pharmacistName: user.pharmacistName,
+          password: user.accountPasswordHash ? SECRET_SET : null,
+        }),
+      )
+    }),
+  )
+
+  routes.get(
+    '/app/signature/personInfo',
+    signedIn(ctx, async (c, user) => {
+      const params = await readParams(c)
+      if (text(params.phoneNumber) !== user.phoneNumber) return answer(c, fail('手机号与当前账号不一致', 502))
+      const hospital = hospitalListOf(state, user.id)[0]
+      return answer(
+        c,
+        ok({ personName: user.fullName, phoneNumber: user.phoneNumber, identity: int(params.identity) ?? user.role, personId: user.id, hospitalName: hospital?.hospitalName ?? '' }),
+      )
+    }),
+  )
+
+  routes.get(
+    '/signature/sign/number',
+    signedIn(ctx, (c, user) => {
+      const count = Object.keys(state.signOrders).length + 1
+      const orderNo = `SN${ctx.now().getFullYear()}${pad(count, 6)}`
+      const randomNumber = String(1000 + ((user.id * 7919 + count * 104729) % 9000))
+      state.signOrders[orderNo] = { userId: user.id, randomNumber }
+      return answer(c, ok({ randomNumber, orderNo }))
+    }),
+  )
+
+  routes.post(
+    '/signature/sign/apply',
+    signedIn(ctx, async (c, user) => {
+      // The reply is read as text and parsed by the caller, as a phone's uploader gives it.
+      const reply = (data: Record<string, unknown>) => c.text(JSON.stringify(ok(data)), 200)
+      let form: Record<string, string | File>
+      try {
+        form = await c.req.parseBody()
+      } catch {
+        return reply({ code: 1, msg: '申请数据解析失败' })
+      }
+      if (!(form.videoFile instanceof File) || form.videoFile.size === 0) return reply({ code: 1, msg: '请录制认证视频' })
+      let info: Record<string, unknown>
+      try {
+        info = JSON.parse(text(form.personFileInfo)) as Record<string, unknown>
+      } catch {
+        return reply({ code: 1, msg: '身份信息无效' })
+      }
+      const orderNo = text(info?.orderNo)
+      const order = Object.hasOwn(state.signOrders, orderNo) ? state.signOrders[orderNo] : undefined
+      if (!order || order.userId !== user.id) return reply({ code: 1, msg: '认证编号无效，请重新获取' })
+      const applyId = `APPLY-${orderNo}`
+      const end = ctx.now()
+      end.setFullYear(end.getFullYear() + 1)
+      const endDate = dateTime(end)
+      state.signApplications[applyId] = { userId: user.id, orderNo, endDate }
+      delete state.signOrders[orderNo]
+      return reply({ code: 0, applyId, endDate, msg: '申请成功' })
+    }),
+  )
+
+  routes.post(
+    '/app/doctor/update/phoneNumber',
+    signedIn(ctx, async (c, user) => {
+      const params = await readParams(c)
+      const phoneNumber = text(params.phoneNumber)
+      if (!/^1\d{10}$/.test(phoneNumber)) return answer(c, fail('请输入正确的手机号', 502))
+      const expected = Object.hasOwn(state.smsCodes, phoneNumber) ? state.smsCodes[phoneNumber] : undefined
+      if (!expected || expected !== text(params.code)) return answer(c, fail('验证码错误', 502))
+      if (state.staff.some((member) => member.id !== user.id && member.phoneNumber === phoneNumber)) {
+        return answer(c, fail('该手机号已被使用', 502))
+      }
+      delete state.smsCodes[phoneNumber]
+      user.phoneNumber = phoneNumber
+      return answer(c, ok(null, '修改成功'))
+    }),
+  )
+
+  return routes
+}

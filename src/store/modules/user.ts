@@ -1,0 +1,312 @@
+import { defineStore } from 'pinia'
+import { env } from '~/config/env'
+import { push, router, storage, ui } from '~/platform'
+import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
+import { getUserInfo } from '~/util/api/user'
+import { deteleCid } from '~/util/api/clientId'
+import { selectHospitalDoctorInfo } from '~/util/api/doctorCard'
+import { checkSignature } from '~/util/api/prescriptionSignature'
+import type { ApiResult } from '~/types/api'
+import type {
+  HospitalSelection,
+  RoleCode,
+  RoleOption,
+  SelectedHospital,
+  SignatureSettings,
+  SignedInUser,
+  StoredUser,
+  UserRecord,
+} from '~/types/user'
+import { useSystemStore } from './system'
+import { useImStore } from './im'
+
+export const LOGIN_PAGE = '/pages/login/login'
+export const HOME_PAGE = '/pages/home/index'
+export const TEXT_ACCOUNT_DISABLED = '账号已禁用，请联系医院管理员'
+const ACCOUNT_DISABLED_DURATION = 5_000
+
+/** Role labels in role order, so that entry n is role n. */
+export const USER_ROLE_MAP: readonly RoleOption[] = [
+  { value: 0, label: '医生' },
+  { value: 1, label: '审方药师' },
+  { value: 2, label: '护师' },
+  { value: 3, label: '医助' },
+  { value: 4, label: '健康管理师' },
+  { value: 5, label: '心理咨询师' },
+  { value: 6, label: '患者' },
+  { value: 7, label: '经纪人' },
+  { value: 8, label: '合作渠道' },
+  { value: 9, label: '康复师' },
+  { value: 10, label: '营养师' },
+  { value: 11, label: '复核药师' },
+]
+
+/** One element of the unread totals that the messaging store reports per hospital. */
+export interface HospitalUnread {
+  hospitalId: number
+  unCount: number[]
+}
+
+export interface StoredSignIn {
+  token: string | undefined
+  uInfo: StoredUser | undefined
+  role: RoleCode | undefined
+}
+
+export interface UserState {
+  userInfo: SignedInUser | null
+  token: string | null
+  userRole: RoleCode
+  /** The counter the tab bar redraws on; set only by settingExamineCount. */
+  examineCount: number | null
+  doctorHospitalList: HospitalSelection[]
+  selectHospital: SelectedHospital
+  isInvitePatient: boolean
+  userRoleMap: RoleOption[]
+}
+
+/** Rejection of getUserInfo when the user record lists no hospital that can be chosen. */
+export class NoHospitalError extends Error {
+  constructor() {
+    super('the user record lists no hospital to select')
+    this.name = 'NoHospitalError'
+  }
+}
+
+type UserInput = SignedInUser | UserRecord | StoredUser | null | undefined | ''
+
+function isEmptyRecord(value: unknown): boolean {
+  return value == null || value === '' || (typeof value === 'object' && Object.keys(value as object).length === 0)
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a != null && b != null && String(a) === String(b)
+}
+
+/**
+ * The hospital to work in: the stored one while it is listed and enabled; a stored one that is
+ * disabled gives way to the first enabled one (or the first of the list), one no longer listed to
+ * the first of the list; with none stored, the first enabled one. Always an entry of the list.
+ */
+export function chooseHospital(list: readonly HospitalSelection[], stored: SelectedHospital | null | undefined): HospitalSelection | undefined {
+  if (list.length === 0) return undefined
+  const enabled = () => list.find((entry) => Number(entry.status) === 1)
+  if (stored && stored.hospitalId != null) {
+    const listed = list.find((entry) => sameId(entry.hospitalId, stored.hospitalId))
+    if (!listed) return list[0]
+    if (Number(listed.status) !== 0) return listed
+    return enabled() ?? list[0]
+  }
+  return enabled()
+}
+
+/** The objectType of the signing setup: pharmacists sign by category. */
+export function signatureObjectType(role: RoleCode, pharmacistCategory: unknown): number {
+  const value = Number(role)
+  if (value === 1 && Number(pharmacistCategory) === 0) return 6
+  if (value === 1 && Number(pharmacistCategory) === 2) return 7
+  if (value === 11) return 7
+  return value
+}
+
+function isDisabledAccount(list: readonly HospitalSelection[]): boolean {
+  return list.length > 0 && list.every((entry) => Number(entry.status) === 0 && Number(entry.isAuthentication) === 3)
+}
+
+/** Who is signed in, with which role, in which hospital, with which token. */
+export const useUserStore = defineStore('user', {
+  state: (): UserState => ({
+    userInfo: null,
+    token: null,
+    userRole: 0,
+    examineCount: null,
+    doctorHospitalList: [],
+    selectHospital: {},
+    isInvitePatient: false,
+    userRoleMap: USER_ROLE_MAP.map((entry) => ({ ...entry })),
+  }),
+  actions: {
+    saveUser(input: UserInput) {
+      if (isEmptyRecord(input)) {
+        storage().remove(USERINFO)
+        this.userInfo = null
+        this.doctorHospitalList = []
+        return
+      }
+      // The record itself is completed, so saving it again gives the same result.
+      const record = input as SignedInUser
+      const fileBase = env().BASE_FILEURL
+      if (record.photo && !record.photo.includes(fileBase)) {
+        record.avatar = record.photo
+        record.photo = fileBase + record.photo
+      } else if (!record.photo) {
+        record.avatar = record.photo
+      }
+      record.timId = `DOCTOR_${record.id}`
+      storage().set(USERINFO, { id: record.id, fullName: record.fullName, timId: record.timId })
+      this.userInfo = record
+      this.doctorHospitalList = record.doctorHospitalList ?? []
+      if (isDisabledAccount(this.doctorHospitalList)) {
+        const notify = () => ui().showToast({ title: TEXT_ACCOUNT_DISABLED, icon: 'none', duration: ACCOUNT_DISABLED_DURATION })
+        void router().reLaunch({ url: LOGIN_PAGE }).then(notify, notify)
+      }
+    },
+    saveToken(value: string | null | undefined) {
+      if (value) {
+        this.token = value
+        storage().set(USER_TOKEN, value)
+      } else {
+        this.token = null
+        storage().remove(USER_TOKEN)
+      }
+    },
+    saveRole(value: RoleCode | number | string | null | undefined) {
+      // The number 0 (doctor) is never stored; a missing role reads as 0.
+      if (value == null || value === '' || value === 0) {
+        this.userRole = 0
+        storage().remove(USER_ROLE)
+        return
+      }
+      this.userRole = value as RoleCode
+      storage().set(USER_ROLE, value)
+    },
+    saveExamineCount(value: number | null) {
+      this.examineCount = value
+    },
+    saveSelectHospital(value: SelectedHospital | null | undefined) {
+      if (isEmptyRecord(value)) {
+        this.selectHospital = {}
+        storage().remove(USER_SELECT_HOSPITAL)
+        return
+      }
+      const hospital = value as SelectedHospital
+      if (hospital.hospitalDescription) hospital.hospitalDescription = hospital.hospitalDescription.replaceAll('data-href', 'longdesc')
+      this.selectHospital = hospital
+      storage().set(USER_SELECT_HOSPITAL, hospital)
+    },
+    saveHospitalUnread(list: HospitalSelection[]) {
+      this.doctorHospitalList = list
+    },
+    changeIsInvitePatient(value: boolean) {
+      this.isInvitePatient = value
+    },
+
+    /** Restores the sign-in after a restart. */
+    getUserStorageInfo(): Promise<StoredSignIn> {
+      const token = storage().get<string>(USER_TOKEN)
+      const uInfo = storage().get<StoredUser>(USERINFO)
+      const role = storage().get<RoleCode>(USER_ROLE)
+      const hospital = storage().get<SelectedHospital>(USER_SELECT_HOSPITAL)
+      if (token) {
+        this.saveToken(token)
+        this.saveUser(uInfo ?? null)
+        this.saveRole(role ?? 0)
+        this.saveSelectHospital(hospital ?? null)
+        useSystemStore().SETTING_MENU({ ...(hospital ?? {}), userRole: this.userRole })
+      }
+      return Promise.resolve({ token, uInfo, role })
+    },
+
+    /** Loads the user record and chooses the hospital to work in; "check" opens the home tab afterwards. */
+    async getUserInfo(type?: string): Promise<ApiResult<UserRecord>> {
+      const answer = await getUserInfo()
+      if (answer.code !== 200) return answer
+      const data = answer.data as SignedInUser
+      const list = data.doctorHospitalList ?? []
+      const chosen = chooseHospital(list, storage().get<SelectedHospital>(USER_SELECT_HOSPITAL))
+      if (!chosen) throw new NoHospitalError()
+      data.type = type
+      for (const entry of list) entry.msgTotal = 0
+      data.hospitalId = chosen.hospitalId
+      data.hopItem = chosen
+      await this.settingSelectHospital(chosen)
+      void this.getDepartConsolta(data)
+      useSystemStore().SETTING_MENU({ ...chosen, userRole: this.userRole })
+      return answer
+    },
+
+    /** Adds the chosen hospital's departments and services to the record and saves it; never rejects. */
+    async getDepartConsolta(record: SignedInUser): Promise<void> {
+      record.busDoctorDepartmentVoList = []
+      record.busDoctorConsultationList = []
+      try {
+        if (Number(this.userRole) !== 11) {
+          const answer = await selectHospitalDoctorInfo({ doctorId: record.id, hospitalId: record.hospitalId })
+          if (!answer?.data) return
+          record.busDoctorDepartmentVoList = answer.data.busDoctorDepartmentVoList ?? []
+          record.busDoctorConsultationList = answer.data.busDoctorConsultationList ?? []
+        }
+        await this.settingUserInfo(record)
+        if (record.type) await router().switchTab({ url: HOME_PAGE })
+      } catch (err) {
+        console.log('getDepartConsolta', err)
+      } finally {
+        ui().hideLoading()
+      }
+    },
+
+    async settingUserInfo(record: UserInput) {
+      this.saveUser(record)
+    },
+    async settingToken(token: string | null) {
+      this.saveToken(token)
+    },
+    async settingRole(role: RoleCode | number | string | null) {
+      this.saveRole(role)
+    },
+    async settingSelectHospital(hospital: SelectedHospital | null) {
+      this.saveSelectHospital(hospital)
+    },
+    async settingExamineCount(count: number | null) {
+      this.saveExamineCount(count)
+    },
+    async settingInviteMenu(flag: boolean) {
+      this.changeIsInvitePatient(flag)
+    },
+
+    /** Sets each listed hospital's unread total to the sum of its counts. */
+    async settingHospitalUnread(list: HospitalUnread[]) {
+      for (const hospital of this.doctorHospitalList) {
+        for (const element of list) {
+          if (!sameId(element.hospitalId, hospital.hospitalId)) continue
+          hospital.msgTotal = (element.unCount ?? []).reduce((sum, count) => sum + Number(count || 0), 0)
+        }
+      }
+    },
+
+    /** Signs out on this device; the role and the selected hospital are kept for the next sign-in. */
+    async clearUserData(): Promise<void> {
+      const user = this.userInfo
+      if (user) {
+        try {
+          const { clientid } = push().getClientInfo()
+          // Sent before the token is cleared below, so it still carries it.
+          deteleCid({ pusherId: user.id, type: this.userRole, clientId: clientid }).then(
+            (answer) => console.log('deteleCid', answer),
+            (err: unknown) => console.log('deteleCid', err),
+          )
+        } catch (err) {
+          console.log('deteleCid', err)
+        }
+      }
+      const im = useImStore()
+      void im.updateImListType('')
+      im.updateImListStatus(0)
+      this.saveUser(null)
+      this.saveToken(null)
+    },
+
+    async toLogin(): Promise<void> {
+      await router().reLaunch({ url: LOGIN_PAGE })
+    },
+
+    /** Reads the signing setup before a prescription is issued, approved or re-checked. */
+    checkUserIsSign(): Promise<ApiResult<SignatureSettings>> {
+      const user = this.userInfo
+      return checkSignature({
+        objectId: user?.id,
+        objectType: signatureObjectType(this.userRole, user?.pharmacistCategory),
+      })
+    },
+  },
+})

@@ -1,0 +1,321 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { USER_ROLE, USER_TOKEN } from '~/constants/storage-keys'
+import { TOAST_DURATION } from '~/platform/ui/defaults'
+import type { FetchFn } from '~/platform/http/web'
+import { useUserStore } from '~/store/modules/user'
+import { useImStore } from '~/store/modules/im'
+import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import type { SignedInUser } from '~/types/user'
+import { getApp } from './app'
+import {
+  clearRepeatGuard,
+  myRequest,
+  REPEAT_LIST_LIMIT,
+  TEXT_BAD_NETWORK,
+  TEXT_LOGIN_EXPIRED,
+  TEXT_NO_NETWORK,
+  TEXT_TIMEOUT,
+} from './request'
+
+const DOCTOR: SignedInUser = { id: 1001, fullName: '林知远', timId: 'DOCTOR_1001' }
+
+interface Reply {
+  body: string
+  type?: string
+  status?: number
+}
+
+/** The header as it arrives: a header value loses its trailing blank on the wire, so "Bearer " reads "Bearer". */
+const bearer = (token?: string | null) => (token ? `Bearer ${token}` : 'Bearer')
+
+const json = (value: unknown, status = 200): Reply => ({ body: JSON.stringify(value), type: 'application/json', status })
+
+/** A server that answers every path with the reply given, and deteleCid with success. */
+function replying(reply: Reply): FetchFn {
+  return async (input) => {
+    if (input.includes('deteleCid')) return new Response(JSON.stringify({ code: 200, msg: '', data: null }), { headers: { 'Content-Type': 'application/json' } })
+    return new Response(reply.body, { status: reply.status ?? 200, headers: reply.type ? { 'Content-Type': reply.type } : {} })
+  }
+}
+
+function signIn(core: DataCore, { token = 'token-1001', role }: { token?: string | null; role?: number } = {}) {
+  const user = useUserStore()
+  if (token) user.saveToken(token)
+  if (role !== undefined) user.saveRole(role)
+  user.userInfo = { ...DOCTOR }
+  user.selectHospital = { hospitalId: 101, hospitalName: '泰和互联网医院', status: 1, isAuthentication: 3, isThisCourt: 1 }
+  useImStore().conversationList.all.push({ groupId: 'GROUP_1' })
+  return core
+}
+
+async function outcome(promise: Promise<unknown>): Promise<{ state: 'resolved' | 'rejected'; value: unknown }> {
+  return promise.then(
+    (value) => ({ state: 'resolved' as const, value }),
+    (value: unknown) => ({ state: 'rejected' as const, value }),
+  )
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('answers', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  const answer500 = { code: 500, msg: '处方不存在', data: null }
+  const settings500 = { code: 500, msg: '未找到该配置', data: null }
+
+  it.each([
+    { case: 'code 200', url: '/app/x', reply: json({ code: 200, msg: '', data: 1 }), state: 'resolved', value: { code: 200, msg: '', data: 1 }, toast: null, signedOut: false },
+    { case: 'code 618 "108"', url: '/app/x', reply: json({ code: 618, msg: '108', data: null }), state: 'resolved', value: { code: 618, msg: '108', data: null }, toast: null, signedOut: false },
+    { case: 'code 200 on HTTP 500', url: '/app/x', reply: json({ code: 200, msg: '', data: 2 }, 500), state: 'resolved', value: { code: 200, msg: '', data: 2 }, toast: null, signedOut: false },
+    { case: 'code 401 with a stored token', url: '/app/x', reply: json({ code: 401, msg: '过期', data: null }), state: 'rejected', value: { code: 401, msg: '过期', data: null }, toast: [TEXT_LOGIN_EXPIRED, TOAST_DURATION], signedOut: true },
+    { case: 'code 401 without a stored token', url: '/app/x', token: null, reply: json({ code: 401, msg: '过期', data: null }), state: 'rejected', value: { code: 401, msg: '过期', data: null }, toast: null, signedOut: true },
+    { case: 'code 401 of a settings path', url: '/api-config/appConfig.wgtUpdate', reply: json({ code: 401, msg: '', data: null }), state: 'rejected', value: { code: 401, msg: '', data: null }, toast: [TEXT_LOGIN_EXPIRED, TOAST_DURATION], signedOut: true },
+    { case: 'code 502', url: '/app/x', reply: json({ code: 502, msg: '请先完善资料', data: null }), state: 'rejected', value: { code: 502, msg: '请先完善资料', data: null }, toast: null, signedOut: false },
+    { case: 'code 500', url: '/app/x', reply: json(answer500), state: 'rejected', value: answer500, toast: ['处方不存在', TOAST_DURATION], signedOut: false },
+    { case: 'a settings path answering a bare value', url: '/api-config/appConfig.wgtUpdate', reply: { body: 'force', type: 'text/plain' }, state: 'resolved', value: 'force', toast: null, signedOut: false },
+    { case: 'a settings path answering a bare number', url: '/easy-config/hospital/prescriptionSet.enablePrescriptionSplit', reply: json(1), state: 'resolved', value: 1, toast: null, signedOut: false },
+    { case: 'a settings path answering code 500', url: '/easy-config/hospital/setting.caseIllness', reply: json(settings500), state: 'resolved', value: settings500, toast: null, signedOut: false },
+    { case: 'an HTML error page', url: '/app/x', reply: { body: '<html><body>502 Bad Gateway</body></html>', type: 'text/html', status: 502 }, state: 'rejected', value: '<html><body>502 Bad Gateway</body></html>', toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
+    { case: 'an empty body', url: '/app/x', reply: { body: '' }, state: 'rejected', value: '', toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
+    { case: 'a code sent as text', url: '/app/x', reply: json({ code: '200', msg: '系统繁忙', data: null }), state: 'rejected', value: { code: '200', msg: '系统繁忙', data: null }, toast: ['系统繁忙', TOAST_DURATION], signedOut: false },
+    { case: 'a code sent as text on a settings path', url: '/api-config/x', reply: json({ code: '401', msg: '', data: null }), state: 'resolved', value: { code: '401', msg: '', data: null }, toast: null, signedOut: false },
+  ] as const)('$case: $state', async ({ url, reply, state, value, toast, signedOut, ...rest }) => {
+    const token = 'token' in rest ? rest.token : 'token-1001'
+    const core = signIn(setupDataCore({ fetch: replying(reply) }), { token })
+    const { fakes } = core
+
+    expect(await outcome(myRequest({ url }))).toEqual({ state, value })
+    await flush()
+
+    expect(fakes.ui.toasts.map((t) => [t.title, t.duration])).toEqual(toast ? [toast] : [])
+    expect(fakes.ui.toasts.every((t) => t.icon === 'none')).toBe(true)
+    const user = useUserStore()
+    if (signedOut) {
+      expect(fakes.router.topRoute()).toBe('pages/login/login')
+      expect(user.userInfo).toBeNull()
+      expect(fakes.storage.get(USER_TOKEN)).toBeUndefined()
+      expect(useImStore().conversationList.all).toEqual([])
+      // the unbinding went out while the token was still stored
+      const unbind = fakes.http.calls.find((call) => call.url.includes('/app/appMessagePush/deteleCid'))
+      expect(unbind?.headers.authorization).toBe(bearer(token))
+    } else {
+      expect(fakes.router.calls).toEqual([])
+      expect(user.userInfo).toEqual(DOCTOR)
+      expect(useImStore().conversationList.all).toEqual([{ groupId: 'GROUP_1' }])
+    }
+  })
+
+  it('shows the login-expired toast only for the first of several 401 answers', async () => {
+    const { fakes } = signIn(setupDataCore({ fetch: replying(json({ code: 401, msg: '', data: null })) }))
+    await Promise.allSettled([myRequest({ url: '/app/a' })])
+    await flush()
+    await Promise.allSettled([myRequest({ url: '/app/b' }), myRequest({ url: '/app/c' })])
+    await flush()
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_LOGIN_EXPIRED])
+  })
+
+  it('sends to the base address with the method in upper case, the data as the body and cookies allowed', async () => {
+    const seen: Array<{ input: string; init: RequestInit }> = []
+    setupDataCore({
+      fetch: async (input, init) => {
+        seen.push({ input, init })
+        return new Response(JSON.stringify({ code: 200, msg: '', data: null }), { headers: { 'Content-Type': 'application/json' } })
+      },
+    })
+    getApp().globalData.BASEURL = 'https://api.example.test'
+    await myRequest({ url: '/app/doctor/updateTdl', method: 'post', data: { id: 7, status: 1 } })
+    expect(seen).toHaveLength(1)
+    expect(seen[0].input).toBe('https://api.example.test/app/doctor/updateTdl')
+    expect(seen[0].init).toMatchObject({ method: 'POST', body: 'id=7&status=1', credentials: 'include' })
+  })
+})
+
+describe('transport failures', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  it.each([
+    { case: 'a time-out, even with no network', failure: 'timeout', network: 'none', toast: [TEXT_TIMEOUT, TOAST_DURATION] },
+    { case: 'no network', failure: 'connection refused', network: 'none', toast: [TEXT_NO_NETWORK, TOAST_DURATION] },
+    { case: 'any other failure', failure: 'connection refused', network: 'wifi', toast: [TEXT_BAD_NETWORK, 3_500] },
+  ] as const)('$case rejects with the failure record and shows "$toast.0"', async ({ failure, network, toast }) => {
+    const { fakes } = setupDataCore()
+    fakes.http.networkType = network
+    fakes.http.failNext(failure)
+    const result = await outcome(myRequest({ url: '/app/login/info' }))
+    expect(result.state).toBe('rejected')
+    expect((result.value as { errMsg: string }).errMsg).toContain(failure === 'timeout' ? 'timeout' : 'connection refused')
+    expect(result.value).not.toHaveProperty('code')
+    await flush()
+    expect(fakes.ui.toasts.map((t) => [t.title, t.duration])).toEqual([toast])
+  })
+})
+
+describe('headers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2025-01-02T03:04:05.678Z'))
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  const seconds = Math.floor(new Date('2025-01-02T03:04:05.678Z').getTime() / 1000)
+  const fixed = { appplatform: 'hospital-app', appversion: '20251216', 'content-type': 'application/x-www-form-urlencoded' }
+
+  it.each([
+    {
+      case: 'nobody signed in yet',
+      who: null,
+      expected: { ...fixed, authorization: bearer(null), hospitalid: '' },
+    },
+    {
+      case: 'a doctor (role 0)',
+      who: { role: 0 },
+      expected: { ...fixed, authorization: 'Bearer token-1001', hospitalid: '101', userid: 'DOCTOR_1001', uuid: `${seconds}000_1001_null` },
+    },
+    {
+      case: 'a reviewing pharmacist',
+      who: { role: 1 },
+      expected: { ...fixed, authorization: 'Bearer token-1001', hospitalid: '101', identity: '1', userid: 'DOCTOR_1001', uuid: `${seconds}000_1001_1` },
+    },
+  ])('for $case', async ({ who, expected }) => {
+    const core = setupDataCore()
+    if (who) signIn(core, { role: who.role })
+    await myRequest({ url: '/api-config/appConfig.wgtUpdate' })
+    expect(core.fakes.http.calls[0].headers).toEqual(expected)
+  })
+
+  it.each([
+    { case: 'hospitalId 0', data: { hospitalId: 0 }, domainPre: '' },
+    { case: 'hospitalId ""', data: { hospitalId: '' }, domainPre: '' },
+    { case: 'hospitalId 101', data: { hospitalId: 101 }, domainPre: '' },
+    { case: 'hospitalId null', data: { hospitalId: null }, domainPre: undefined },
+    { case: 'no hospitalId', data: { doctorId: 1 }, domainPre: undefined },
+    { case: 'no data', data: undefined, domainPre: undefined },
+  ])('domainPre with $case', async ({ data, domainPre }) => {
+    const { fakes } = setupDataCore()
+    await myRequest({ url: '/api-config/appConfig.wgtUpdate', data })
+    expect(fakes.http.calls[0].headers.domainpre).toBe(domainPre)
+  })
+
+  it('reads the token and role at each call, so a call right after sign-out carries none', async () => {
+    const core = signIn(setupDataCore(), { role: 1 })
+    await myRequest({ url: '/api-config/a' })
+    useUserStore().saveToken(null)
+    core.fakes.storage.remove(USER_ROLE)
+    await myRequest({ url: '/api-config/b' })
+    expect(core.fakes.http.calls.map((c) => [c.headers.authorization, c.headers.identity])).toEqual([
+      ['Bearer token-1001', '1'],
+      [bearer(null), undefined],
+    ])
+  })
+})
+
+describe('repeat guard', () => {
+  let core: DataCore
+  const T0 = new Date('2025-01-02T08:00:00.000Z').getTime()
+  const list = () => getApp().globalData.httpApiRequestList
+  const sentUrls = () => core.fakes.http.calls.map((c) => c.url)
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(T0)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    core = setupDataCore({ fetch: replying(json({ code: 200, msg: '', data: null })) })
+  })
+
+  const write = (url = '/app/doctor/updateTdl', data: object = { id: 1, status: 1 }, method: 'POST' | 'PUT' = 'POST') =>
+    myRequest({ url, method, data, repeat: true })
+
+  it.each([
+    { after: 999, sent: false },
+    { after: 1_000, sent: true },
+  ])('a repeat $after ms after the recorded call is sent: $sent', async ({ after, sent }) => {
+    await write()
+    vi.setSystemTime(T0 + after)
+    const second = await write()
+    expect(second).toEqual(sent ? { code: 200, msg: '', data: null } : { code: 502, msg: '' })
+    expect(sentUrls()).toHaveLength(sent ? 2 : 1)
+  })
+
+  it('never renews an entry: calls at 1,000, 1,500 and 1,600 ms all go out', async () => {
+    await write()
+    for (const after of [1_000, 1_500, 1_600]) {
+      vi.setSystemTime(T0 + after)
+      expect(await write()).toMatchObject({ code: 200 })
+    }
+    expect(sentUrls()).toHaveLength(4)
+    expect(list()).toEqual([expect.objectContaining({ url: '/app/doctor/updateTdl', startTime: T0 })])
+  })
+
+  it('lets two different writes to one path through within the window, and drops the same write in another key order', async () => {
+    await write('/app/doctor/updateTdl', { id: 1, status: 1 })
+    await write('/app/doctor/updateTdl', { id: 2, status: 1 })
+    await write('/app/doctor/updateTdl', { id: 1, status: 1 }, 'PUT')
+    expect(await write('/app/doctor/updateTdl', { status: 1, id: 1 })).toEqual({ code: 502, msg: '' })
+    expect(core.fakes.http.calls.map((c) => [c.method, c.body])).toEqual([
+      ['POST', { id: '1', status: '1' }],
+      ['POST', { id: '2', status: '1' }],
+      ['PUT', { id: '1', status: '1' }],
+    ])
+  })
+
+  it('at the limit drops the oldest five and records the new request', async () => {
+    for (let i = 1; i <= REPEAT_LIST_LIMIT; i += 1) await write(`/app/write/${i}`)
+    expect(list()).toHaveLength(15)
+
+    await write('/app/write/16')
+    expect(list().map((e) => e.url)).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16].map((i) => `/app/write/${i}`))
+    // recorded, so its double tap is dropped; the dropped first entry is not guarded any more
+    expect(await write('/app/write/16')).toEqual({ code: 502, msg: '' })
+    expect(await write('/app/write/1')).toMatchObject({ code: 200 })
+    expect(list()).toHaveLength(12)
+  })
+
+  it('leaves the list alone for requests without repeat, even for a listed url', async () => {
+    await write()
+    const before = JSON.parse(JSON.stringify(list())) as unknown
+    await myRequest({ url: '/app/doctor/updateTdl', method: 'POST', data: { id: 1, status: 1 } })
+    await myRequest({ url: '/app/doctor/other', method: 'POST' })
+    expect(list()).toEqual(before)
+    expect(sentUrls()).toHaveLength(3)
+  })
+
+  it('forgets every entry when emptied on going to the background, so the next write is recorded anew', async () => {
+    await write()
+    clearRepeatGuard()
+    expect(list()).toEqual([])
+    vi.setSystemTime(T0 + 10)
+    expect(await write()).toMatchObject({ code: 200 })
+    expect(list()).toEqual([expect.objectContaining({ startTime: T0 + 10 })])
+  })
+})
+
+describe('logging', () => {
+  it('never writes headers, tokens, passwords or verification codes', async () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(JSON.stringify(args))
+    })
+    const core = signIn(setupDataCore({ fetch: replying(json({ code: 200, msg: '', data: { identity: 0, token: 'fresh-token-xyz', userSig: 'sig-abc' } })) }), {
+      token: 'stored-token-123',
+    })
+    await myRequest({
+      url: '/app/login/doctorLogin?smsCode=778899',
+      method: 'POST',
+      data: { phoneNumbers: '13800001001', code: '445566', passWord: 'pa55-word', nested: { oldPassword: 'old-pw' } },
+    })
+    expect(core.fakes.http.calls).toHaveLength(1)
+    const log = lines.join('\n')
+    expect(log).toContain('/app/login/doctorLogin')
+    expect(log).toContain('13800001001')
+    for (const secret of ['stored-token-123', 'fresh-token-xyz', 'sig-abc', '445566', '778899', 'pa55-word', 'old-pw', 'Bearer']) {
+      expect(log).not.toContain(secret)
+    }
+  })
+})

@@ -1,0 +1,201 @@
+import { http, storage, ui } from '~/platform'
+import type { HttpFailure, HttpMethod } from '~/platform/http/types'
+import { USER_ROLE, USER_TOKEN } from '~/constants/storage-keys'
+import { useUserStore } from '~/store/modules/user'
+import { useImStore } from '~/store/modules/im'
+import type { ApiResult } from '~/types/api'
+import { FORM_CONTENT, type RequestOptions } from '~/types/request'
+import { getApp } from './app'
+
+export const APP_PLATFORM = 'hospital-app'
+export const APP_VERSION = '20251216'
+
+/** A repeat within this many ms of the request that recorded it is dropped. */
+export const REPEAT_WINDOW_MS = 1_000
+/** At this size the oldest five entries of the repeat guard are dropped. */
+export const REPEAT_LIST_LIMIT = 15
+const REPEAT_LIST_CUT = 5
+const DEFAULT_TIMEOUT = 60_000
+
+export const TEXT_LOGIN_EXPIRED = '登录失效，请重新登录'
+export const TEXT_TIMEOUT = '网络或系统异常，请稍后再试'
+export const TEXT_NO_NETWORK = '暂无网络，请检查是否连接网络'
+export const TEXT_BAD_NETWORK = '当前上网环境异常，请更换网络环境或稍后再试'
+const BAD_NETWORK_DURATION = 3_500
+
+/** What a failed call rejects with: the server's answer, or the transport's failure record. */
+export type RequestFailure = ApiResult | HttpFailure | unknown
+
+// Values of these fields never reach a log line.
+const SECRET_REQUEST_FIELD = /pass|pwd|token|sig$|secret|^code$|smscode|verifycode|openid/i
+const SECRET_ANSWER_FIELD = /pass|pwd|token|sig$|secret|openid/i
+const MASK = '***'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A copy with the values of secret fields masked, at any depth. */
+export function maskSecrets(value: unknown, secret: RegExp = SECRET_REQUEST_FIELD): unknown {
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, secret))
+  if (!isRecord(value)) return value
+  return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, secret.test(key) ? MASK : maskSecrets(inner, secret)]))
+}
+
+function maskUrl(url: string): string {
+  return url.replace(/([?&])([^=&#]+)=([^&#]*)/g, (whole, sep: string, key: string) =>
+    SECRET_REQUEST_FIELD.test(decodeURIComponent(key)) ? `${sep}${key}=${MASK}` : whole,
+  )
+}
+
+function storedRole(): string | undefined {
+  const role = storage().get<unknown>(USER_ROLE)
+  return role == null || role === '' ? undefined : String(role)
+}
+
+/** The sign-in and context headers, from the values current at this moment. */
+export function buildHeaders(options: RequestOptions): Record<string, string> {
+  const user = useUserStore()
+  const token = storage().get<string>(USER_TOKEN)
+  const role = storedRole()
+  const headers: Record<string, string> = {
+    Authorization: `Bearer ${token ?? ''}`,
+    'Content-Type': options.content ?? FORM_CONTENT,
+    hospitalId: user.selectHospital.hospitalId == null ? '' : String(user.selectHospital.hospitalId),
+    appPlatform: APP_PLATFORM,
+    appVersion: APP_VERSION,
+  }
+  // Headers without a value are left out.
+  if (role !== undefined) headers.identity = role
+  const record = user.userInfo
+  if (record) {
+    headers.userId = record.timId
+    headers.uuid = `${Math.floor(Date.now() / 1000)}000_${record.id}_${role ?? 'null'}`
+  }
+  const data = options.data as Record<string, unknown> | undefined
+  if (data && data.hospitalId != null) headers.domainPre = ''
+  return headers
+}
+
+/** Sorted keys, so that the same data written in another order counts as the same request. */
+function stableText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableText).join(',')}]`
+  if (isRecord(value)) {
+    return `{${Object.keys(value)
+      .sort()
+      .filter((key) => value[key] !== undefined)
+      .map((key) => `${JSON.stringify(key)}:${stableText(value[key])}`)
+      .join(',')}}`
+  }
+  return JSON.stringify(value) ?? ''
+}
+
+function requestKey(method: HttpMethod, options: RequestOptions): string {
+  return `${method} ${options.url} ${stableText(options.data ?? null)}`
+}
+
+/**
+ * True when the request may go out. A request is the same as a recorded one when method, url
+ * and data all match; two different writes to one path both go out.
+ */
+function passRepeatGuard(key: string, url: string): boolean {
+  const list = getApp().globalData.httpApiRequestList
+  const now = Date.now()
+  const listed = list.find((entry) => entry.key === key)
+  if (listed) return now - listed.startTime >= REPEAT_WINDOW_MS
+  if (list.length >= REPEAT_LIST_LIMIT) list.splice(0, REPEAT_LIST_CUT)
+  list.push({ key, url, startTime: now })
+  return true
+}
+
+/** Forgets every recorded request; the app does this when it goes to the background. */
+export function clearRepeatGuard(): void {
+  getApp().globalData.httpApiRequestList.splice(0)
+}
+
+function isSettingsPath(url: string): boolean {
+  return url.includes('api-config') || url.includes('easy-config')
+}
+
+async function signOut(): Promise<void> {
+  const user = useUserStore()
+  try {
+    await user.clearUserData()
+    await useImStore().unTimSDK()
+    await user.toLogin()
+  } catch (err) {
+    console.log('sign-out after 401 failed', err)
+  }
+}
+
+function textToast(title: string, duration?: number): void {
+  ui().showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
+}
+
+async function reportTransportFailure(failure: HttpFailure): Promise<void> {
+  let network: string
+  try {
+    network = await http().getNetworkType()
+  } catch {
+    network = 'unknown'
+  }
+  if (String(failure?.errMsg ?? '').includes('timeout')) textToast(TEXT_TIMEOUT)
+  else if (network === 'none') textToast(TEXT_NO_NETWORK)
+  else textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
+}
+
+/**
+ * The one way to the server. Resolves with the answer of code 200 or 618 (and the bare value of a
+ * settings path); rejects with any other answer, after showing its message, or with the transport's
+ * failure record.
+ */
+export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions): Promise<R> {
+  const method = (options.method ?? 'GET').toUpperCase() as HttpMethod
+  const header = buildHeaders(options)
+  console.log('request', method, maskUrl(options.url), maskSecrets(options.data))
+
+  if (options.repeat && !passRepeatGuard(requestKey(method, options), options.url)) {
+    return Promise.resolve({ code: 502, msg: '' } as R)
+  }
+
+  return new Promise<R>((resolve, reject) => {
+    http()
+      .request({
+        url: getApp().globalData.BASEURL + options.url,
+        method,
+        data: options.data,
+        header,
+        timeout: options.timeout ?? DEFAULT_TIMEOUT,
+        withCredentials: true,
+      })
+      .then(
+        ({ data: body }) => {
+          console.log('answer', maskUrl(options.url), maskSecrets(body, SECRET_ANSWER_FIELD))
+          const code = isRecord(body) ? body.code : undefined
+          if (code === 401) {
+            reject(body)
+            if (storage().get(USER_TOKEN)) textToast(TEXT_LOGIN_EXPIRED)
+            void signOut()
+          } else if (code === 200 || code === 618) {
+            resolve(body as R)
+          } else if (code === 502) {
+            reject(body)
+          } else if (isSettingsPath(options.url)) {
+            resolve(body as R)
+          } else if (!isRecord(body)) {
+            textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
+            reject(body)
+          } else {
+            // An answer without a message has nothing to show; a blank toast would say less than none.
+            const msg = body.msg == null ? '' : String(body.msg)
+            if (msg !== '') textToast(msg)
+            reject(body)
+          }
+        },
+        (failure: HttpFailure) => {
+          reject(failure)
+          void reportTransportFailure(failure)
+        },
+      )
+  })
+}
