@@ -1,10 +1,11 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
+import { installFilters, installMembers } from '~/app/members'
 import { BUILD_SELECTOR, publishEnvironment } from '~/config/env'
 import { ENTRY_PAGE, ROUTES } from '~/config/pages'
 import { loadPage } from '~/config/page-loaders'
 import { setPlatform } from '~/platform'
 import { createWebPlatform } from '~/platform/web'
+import { createStore } from '~/store'
 import App from './App.vue'
 import './styles/base.css'
 
@@ -15,6 +16,10 @@ const web = createWebPlatform(ROUTES, loadPage)
 setPlatform(web.platform)
 
 const app = createApp(App, { pageHost: web.PageHost })
-app.use(createPinia())
-app.mount('#app')
+// Vant's controls are resolved per use, each with its own styles: the kit needs no install step.
+installMembers(app)
+installFilters(app)
+app.use(createStore())
+// The entry page is queued before the launch runs, so a launch without a token replaces it with the login page.
 void web.start(ENTRY_PAGE)
+app.mount('#app')

@@ -7,6 +7,9 @@ import { prescriptionSignatureRoutes } from './prescriptionSignature'
 import { doctorCardRoutes } from './doctorCard'
 import { pushSetupRoutes } from './pushSetup'
 import { channelRoutes } from './channel'
+import { consultationRoutes } from './consultation'
+import { prescriptionReviewRoutes } from './prescriptionReview'
+import { appInfoRoutes } from './appinfo'
 
 /**
  * One module per API domain, mirroring the app's src/util/api/<domain>.ts; each builds its
@@ -21,6 +24,9 @@ export const domainRoutes: ReadonlyArray<(ctx: DemoContext) => Hono> = [
   doctorCardRoutes,
   pushSetupRoutes,
   channelRoutes,
+  consultationRoutes,
+  prescriptionReviewRoutes,
+  appInfoRoutes,
 ]
 
 /**

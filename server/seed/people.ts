@@ -5,10 +5,10 @@ import type { SeedConsultationService, SeedDepartment, SeedHospital, SeedMembers
  * The story: 林知远, a cardiologist, works for 泰和互联网医院 (his own hospital), used to practise at
  * 康宁中医院 as well (he has been disabled there) and is an invited expert of 滨江人民医院. Beside him
  * work a reviewing pharmacist and a dispensing re-check pharmacist of 泰和, and 陈静, whose account
- * every hospital has disabled.
+ * every hospital has disabled. 何晓 assists him at 泰和: she looks at his consultations first.
  */
 export const HOSPITAL = { taihe: 101, kangning: 102, binjiang: 103 } as const
-export const STAFF = { doctor: 1001, disabledDoctor: 1002, pharmacist: 2001, recheckPharmacist: 3001 } as const
+export const STAFF = { doctor: 1001, disabledDoctor: 1002, pharmacist: 2001, recheckPharmacist: 3001, assistant: 4001 } as const
 
 /** Demo sign-ins, fixed so that tests and someone trying the app can use them. */
 export const DEMO_TOKENS = {
@@ -16,6 +16,7 @@ export const DEMO_TOKENS = {
   disabledDoctor: 'demo-token-doctor-1002',
   pharmacist: 'demo-token-pharmacist-2001',
   recheckPharmacist: 'demo-token-recheck-3001',
+  assistant: 'demo-token-assistant-4001',
 } as const
 
 /** The demo doctor's signing password, for trying the prescribing flow by hand. */
@@ -96,6 +97,13 @@ export const staff: SeedStaff[] = [
     // has not set a password yet: the home page asks for one first
     accountPasswordHash: null,
   },
+  {
+    id: STAFF.assistant,
+    fullName: '何晓',
+    phoneNumber: '13800004001',
+    role: 3,
+    photo: '',
+  },
 ]
 
 export const departments: SeedDepartment[] = [
@@ -114,6 +122,7 @@ export const memberships: SeedMembership[] = [
   { userId: STAFF.disabledDoctor, hospitalId: HOSPITAL.taihe, status: 0, isAuthentication: 3, isThisCourt: 1, assistantFlag: 0, departmentIds: [1103] },
   { userId: STAFF.pharmacist, hospitalId: HOSPITAL.taihe, status: 1, isAuthentication: 3, isThisCourt: 1, assistantFlag: 0, departmentIds: [1104] },
   { userId: STAFF.recheckPharmacist, hospitalId: HOSPITAL.taihe, status: 1, isAuthentication: 3, isThisCourt: 1, assistantFlag: 0, departmentIds: [1104] },
+  { userId: STAFF.assistant, hospitalId: HOSPITAL.taihe, status: 1, isAuthentication: 3, isThisCourt: 1, assistantFlag: 1, departmentIds: [1101] },
 ]
 
 export const consultationServices: SeedConsultationService[] = [

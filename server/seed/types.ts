@@ -1,4 +1,5 @@
 import type { DictEntry, PushSetup } from '../../src/types/system'
+import type { VersionRecord } from '../../src/types/version'
 import type {
   AuthenticationStatus,
   CourtKind,
@@ -121,6 +122,31 @@ export interface SeedChannelReport {
   groupId: string | null
 }
 
+/** A consultation that waits: for its doctor, or for the doctor's assistant to look at it first. */
+export interface SeedConsultation {
+  id: number
+  doctorId: number
+  hospitalId: number
+  waitingFor: 'doctor' | 'assistant'
+}
+
+/** An assistant works for a doctor in a hospital. */
+export interface SeedAssistance {
+  assistantId: number
+  doctorId: number
+  hospitalId: number
+}
+
+/** A prescription as far as the review counters see it. */
+export interface SeedPrescription {
+  id: number
+  doctorId: number
+  hospitalId: number
+  /** Matched against a pharmacist's review scope ("1,2"). */
+  prescriptionType: number
+  reviewStatus: 'pending' | 'notPassed' | 'passed'
+}
+
 export interface SeedDrugType {
   id: number
   hospitalId: number
@@ -145,6 +171,11 @@ export interface SeedParts {
   channelPhysicians: Array<{ doctorId: number; hospitalId: number }>
   channelReports: SeedChannelReport[]
   drugTypes: SeedDrugType[]
+  consultations: SeedConsultation[]
+  assistance: SeedAssistance[]
+  prescriptions: SeedPrescription[]
+  /** What the app's update check finds at the development APPINFO_URL; null: nothing published. */
+  versionRecord: VersionRecord | null
   /** Business settings by key. */
   businessSettings: Record<string, unknown>
   /** Hospital settings by hospital id, then key. */
@@ -189,6 +220,10 @@ export function emptyParts(): SeedParts {
     channelPhysicians: [],
     channelReports: [],
     drugTypes: [],
+    consultations: [],
+    assistance: [],
+    prescriptions: [],
+    versionRecord: null,
     businessSettings: {},
     hospitalSettings: {},
     dicts: {},

@@ -5,6 +5,12 @@ import type { HttpApi } from './http/types'
 import type { UiApi } from './ui/types'
 import type { SystemApi } from './system/types'
 import type { PushApi } from './push/types'
+import type { UpdateApi } from './update/types'
+import type { AppLifecycleApi } from './app/types'
+import type { MediaApi } from './media/types'
+import type { ShareApi } from './share/types'
+import type { CanvasApi } from './canvas/types'
+import type { DocumentApi } from './document/types'
 
 /** The phone's facilities. The app installs the web implementations; tests install fakes. */
 export interface Platform {
@@ -15,6 +21,12 @@ export interface Platform {
   ui: UiApi
   system: SystemApi
   push: PushApi
+  update: UpdateApi
+  app: AppLifecycleApi
+  media: MediaApi
+  share: ShareApi
+  canvas: CanvasApi
+  document: DocumentApi
 }
 
 const installed: Partial<Platform> = {}
@@ -41,3 +53,9 @@ export const http = (): HttpApi => facility('http')
 export const ui = (): UiApi => facility('ui')
 export const system = (): SystemApi => facility('system')
 export const push = (): PushApi => facility('push')
+export const update = (): UpdateApi => facility('update')
+export const app = (): AppLifecycleApi => facility('app')
+export const media = (): MediaApi => facility('media')
+export const share = (): ShareApi => facility('share')
+export const canvas = (): CanvasApi => facility('canvas')
+export const document = (): DocumentApi => facility('document')

@@ -8,6 +8,12 @@ import { createWebHttp } from './http/web'
 import { createWebUi } from './ui/web'
 import { createWebSystem } from './system/web'
 import { createWebPush } from './push/web'
+import { createWebUpdate } from './update/web'
+import { createWebApp } from './app/web'
+import { createWebMedia } from './media/web'
+import { createWebShare } from './share/web'
+import { createWebCanvas } from './canvas/web'
+import { createWebDocument } from './document/web'
 
 export interface WebPlatform {
   platform: Platform
@@ -30,6 +36,12 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       ui: createWebUi(),
       system,
       push: createWebPush(),
+      update: createWebUpdate(),
+      app: createWebApp(),
+      media: createWebMedia(),
+      share: createWebShare(),
+      canvas: createWebCanvas(),
+      document: createWebDocument({ openPage: (url) => web.router.navigateTo({ url }) }),
     },
     PageHost: web.PageHost,
     start: web.start,

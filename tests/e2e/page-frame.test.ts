@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { DEMO_TOKENS } from '../../server/seed'
 import { openApp, useE2E, waitForFirstPage } from './harness'
 
 const e2e = useE2E()
+// A stored sign-in keeps the launch on the home tab.
+const signedIn = { storage: { _USER_TOKEN: DEMO_TOKENS.doctor } }
 
 const shownRoute = (page: Page) => page.locator('.tv-page:visible').getAttribute('data-route')
 const shown = (page: Page) => page.locator('.tv-page:visible')
@@ -21,7 +24,7 @@ async function tabs(page: Page) {
 
 describe('the page frame on a tab page', () => {
   it('draws the header at the top and the tab bar at the bottom of the home tab', async () => {
-    const page = await openApp(e2e.page, e2e.baseURL)
+    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
     await waitForFirstPage(page)
     expect(await shownRoute(page)).toBe('pages/home/index')
 
@@ -44,7 +47,7 @@ describe('the page frame on a tab page', () => {
   })
 
   it('switches tabs from the tab bar', async () => {
-    const page = await openApp(e2e.page, e2e.baseURL)
+    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
     await waitForFirstPage(page)
     await shown(page).getByRole('tab', { name: '我的' }).tap()
     await expect.poll(() => shownRoute(page)).toBe('pages/user/index')

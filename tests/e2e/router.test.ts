@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { DEMO_TOKENS } from '../../server/seed'
 import { openApp, useE2E, waitForFirstPage } from './harness'
 
 const e2e = useE2E()
+// A stored sign-in keeps the launch on the entry route.
+const signedIn = { storage: { _USER_TOKEN: DEMO_TOKENS.doctor } }
 
 const shownRoute = (page: Page) => page.locator('.tv-page:visible').getAttribute('data-route')
 
 describe('the page stack in the browser', () => {
   it('starts on the entry route and shows it', async () => {
-    const page = await openApp(e2e.page, e2e.baseURL)
+    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
     await waitForFirstPage(page)
     expect(await shownRoute(page)).toBe('pages/home/index')
     expect(new URL(page.url()).hash).toBe('#/pages/home/index')
@@ -16,7 +19,7 @@ describe('the page stack in the browser', () => {
   })
 
   it('opens a route from the address and returns by the browser back button', async () => {
-    const page = await openApp(e2e.page, e2e.baseURL)
+    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
     await waitForFirstPage(page)
     await page.goto(`${e2e.baseURL}#/pages/user/about/index`)
     await expect.poll(() => shownRoute(page)).toBe('pages/user/about/index')
@@ -30,11 +33,20 @@ describe('the page stack in the browser', () => {
   })
 
   it('goes back by the page\'s own back control', async () => {
-    const page = await openApp(e2e.page, e2e.baseURL)
+    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
     await waitForFirstPage(page)
     await page.goto(`${e2e.baseURL}#/pages/user/setting/index`)
     await expect.poll(() => shownRoute(page)).toBe('pages/user/setting/index')
     await page.locator('.tv-page:visible').getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => shownRoute(page)).toBe('pages/home/index')
+  })
+
+  it('without a stored sign-in the launch replaces the stack with the login route', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL)
+    await waitForFirstPage(page)
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+    expect(new URL(page.url()).hash).toBe('#/pages/login/login')
+    expect(await page.locator('.tv-page').count()).toBe(1)
+    await expect.poll(() => page.locator('.tv-page:visible h1').textContent()).toBe('登录')
   })
 })

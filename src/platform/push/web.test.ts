@@ -33,3 +33,73 @@ describe('web push client id', () => {
     expect(a).not.toBe(b)
   })
 })
+
+describe('web app badge and local notices', () => {
+  const quiet = { storage: createMemoryStorage(), randomId: () => 'x' }
+
+  it.each([
+    { case: 'a number', counts: [3], calls: ['set:3'] },
+    { case: '0 clears it', counts: [4, 0], calls: ['set:4', 'clear'] },
+    { case: 'a negative or broken number counts as 0', counts: [-2, Number.NaN], calls: ['clear', 'clear'] },
+  ])('puts the badge through the Badging API: $case', ({ counts, calls }) => {
+    const seen: string[] = []
+    const push = createWebPush({
+      ...quiet,
+      navigator: {
+        setAppBadge: async (n) => void seen.push(`set:${n}`),
+        clearAppBadge: async () => void seen.push('clear'),
+      },
+    })
+    for (const count of counts) push.setBadgeNumber(count)
+    expect(seen).toEqual(calls)
+  })
+
+  it('keeps the number where the browser has no Badging API or refuses it', async () => {
+    const bare = createWebPush({ ...quiet, navigator: {} })
+    bare.setBadgeNumber(7)
+    expect(bare.badge).toBe(7)
+    const refusing = createWebPush({ ...quiet, navigator: { setAppBadge: () => Promise.reject(new Error('NotAllowedError')) } })
+    expect(() => refusing.setBadgeNumber(2)).not.toThrow()
+    expect(refusing.badge).toBe(2)
+  })
+
+  function notices(permission: string) {
+    const shown: Array<{ title: string; body?: string; data?: unknown; notice: { onclick: ((e: Event) => void) | null; closed: boolean } }> = []
+    class FakeNotification {
+      static permission = permission
+      onclick: ((e: Event) => void) | null = null
+      closed = false
+      constructor(title: string, options: { body?: string; data?: unknown } = {}) {
+        shown.push({ title, ...options, notice: this })
+      }
+      close() {
+        this.closed = true
+      }
+    }
+    return { shown, Notification: FakeNotification }
+  }
+
+  it('shows a local notice once allowed, and a tap on it raises the click event', () => {
+    const { shown, Notification } = notices('granted')
+    const push = createWebPush({ ...quiet, Notification })
+    const clicks: unknown[] = []
+    push.addEventListener('click', (message) => clicks.push(message))
+    push.createMessage({ title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2 } })
+    expect(shown.map(({ title, body, data }) => ({ title, body, data }))).toEqual([{ title: '新问诊', body: '王女士发起了图文问诊', data: { type: 2 } }])
+    shown[0].notice.onclick?.(new Event('click'))
+    expect(clicks).toEqual([{ title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2 } }])
+    expect(shown[0].notice.closed).toBe(true)
+  })
+
+  it.each(['default', 'denied'])('shows nothing while notices are %s', (permission) => {
+    const { shown, Notification } = notices(permission)
+    createWebPush({ ...quiet, Notification }).createMessage({ content: '新消息' })
+    expect(shown).toEqual([])
+  })
+
+  it('names the app when the notice has no title', () => {
+    const { shown, Notification } = notices('granted')
+    createWebPush({ ...quiet, Notification }).createMessage({ content: '新消息' })
+    expect(shown[0].title).toBe('Talvena')
+  })
+})

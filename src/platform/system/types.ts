@@ -23,4 +23,10 @@ export interface SystemApi {
   getSystemInfoSync(): SystemInfo
   /** Moves the app out of the foreground without ending it. */
   moveToBackground(): void
+  /**
+   * Opens this app's page of the system settings: on Android the screen of the given settings
+   * action (the app's details screen without one), on iOS the app's settings page. Answers false
+   * where the device has no such screen.
+   */
+  openAppSettings(action?: string): Promise<boolean>
 }

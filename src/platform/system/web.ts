@@ -100,6 +100,8 @@ export function createWebSystem(deps: WebSystemDeps = {}): WebSystem {
     moveToBackground() {
       backgroundRequests += 1
     },
+    // A browser has no settings screen for a page; the caller's dialog has already told the user where to look.
+    openAppSettings: () => Promise.resolve(false),
     get backgroundRequests() {
       return backgroundRequests
     },

@@ -7,6 +7,12 @@ import { createFakeHttp } from './http'
 import { createFakeUi } from './ui'
 import { createFakeSystem } from './system'
 import { createFakePush, type FakePush } from './push'
+import { createFakeUpdate, type FakeUpdate } from './update'
+import { createFakeApp, type FakeApp } from './app'
+import { createFakeMedia, fakeFile, type FakeMedia } from './media'
+import { createFakeShare, type FakeShare } from './share'
+import { createFakeCanvas, type FakeCanvas } from './canvas'
+import { createFakeDocument, type FakeDocument } from './document'
 
 export type FakePlatform = {
   router: FakeRouter
@@ -16,6 +22,12 @@ export type FakePlatform = {
   ui: ReturnType<typeof createFakeUi>
   system: ReturnType<typeof createFakeSystem>
   push: FakePush
+  update: FakeUpdate
+  app: FakeApp
+  media: FakeMedia
+  share: FakeShare
+  canvas: FakeCanvas
+  document: FakeDocument
 }
 
 /** Installs in-memory fakes of every facility and answers them for assertions. */
@@ -30,6 +42,12 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     ui: overrides.ui ?? createFakeUi(),
     system,
     push: overrides.push ?? createFakePush(),
+    update: overrides.update ?? createFakeUpdate(),
+    app: overrides.app ?? createFakeApp(),
+    media: overrides.media ?? createFakeMedia(),
+    share: overrides.share ?? createFakeShare(),
+    canvas: overrides.canvas ?? createFakeCanvas(),
+    document: overrides.document ?? createFakeDocument(),
   }
   setPlatform(fakes)
   return fakes
@@ -37,3 +55,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 
 export { createFakeRouter, createFakeStorage, createFakeHttp, createFakeUi, createFakeSystem, createFakePush }
 export { mountPage } from './page'
+export { createFakeUpdate, createFakeApp }
+export type { FakeUpdate, FakeApp }
+export { createFakeMedia, fakeFile, createFakeShare, createFakeCanvas, createFakeDocument }
+export type { FakeMedia, FakeShare, FakeCanvas, FakeDocument }

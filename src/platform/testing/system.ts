@@ -3,6 +3,8 @@ import type { SystemApi, SystemInfo } from '../system/types'
 export interface FakeSystem extends SystemApi {
   /** How often the app asked to move to the background. */
   readonly backgroundRequests: number
+  /** The settings screens opened, by action ("" for the app's own page), in order. */
+  readonly settingsOpened: string[]
 }
 
 const PHONE: SystemInfo = {
@@ -22,6 +24,7 @@ export function createFakeSystem(overrides: Partial<SystemInfo> = {}): FakeSyste
   const os = overrides.osName ?? overrides.platform ?? PHONE.osName
   const info: SystemInfo = { ...PHONE, ...overrides, platform: overrides.platform ?? os, osName: overrides.osName ?? os }
   let backgroundRequests = 0
+  const settingsOpened: string[] = []
   return {
     getSystemInfoSync: () => ({ ...info, safeAreaInsets: { ...info.safeAreaInsets } }),
     moveToBackground() {
@@ -30,5 +33,10 @@ export function createFakeSystem(overrides: Partial<SystemInfo> = {}): FakeSyste
     get backgroundRequests() {
       return backgroundRequests
     },
+    openAppSettings(action) {
+      settingsOpened.push(action ?? '')
+      return Promise.resolve(true)
+    },
+    settingsOpened,
   }
 }

@@ -69,6 +69,11 @@ export const useImStore = defineStore('imTalk', {
     videoTaskId: null,
   }),
   actions: {
+    /**
+     * Starts cloud messaging for the stored sign-in; callers do not wait for it. The messaging
+     * client and its signature call come with the chat work: until then it starts nothing.
+     */
+    async initIm(): Promise<void> {},
     /** Stops messaging: the lists are emptied at once, the clients are stopped when they were started. */
     async unTimSDK(): Promise<void> {
       this.conversationList = emptyLists()

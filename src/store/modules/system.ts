@@ -1,9 +1,40 @@
 import { defineStore } from 'pinia'
-import type { HealthIndicatorGroup, PackageInfo, RoleMenus, StatusOption, TabBarItem } from '~/types/system'
+import { env } from '~/config/env'
+import { setMenuAuth } from '~/config/menus'
+import { http, push, router, system, ui, update } from '~/platform'
+import type { HttpFailure, HttpResponse } from '~/platform/http/types'
+import type { ApiResult } from '~/types/api'
+import type { HealthIndicatorGroup, PackageInfo, PushSetup, RoleMenus, StatusOption, TabBarItem } from '~/types/system'
 import type { RoleCode, SelectedHospital } from '~/types/user'
+import type { VersionRecord } from '~/types/version'
+import { getApp } from '~/util/app'
+import { getDealversionInfo } from '~/util/api/common'
+import { getPushSetupInfo } from '~/util/api/pushSetup'
+import { getWaitingInquiryCount } from '~/util/api/consultation'
+import { getAssistanceNum, getDoctorList } from '~/util/api/assistant'
+import { getNotPassedNumber, queryPendingApprovedNumber } from '~/util/api/prescriptionReview'
+import { checkPhysicianChannel, queryUnassignedCount } from '~/util/api/channel'
+import { useUserStore } from './user'
 
 /** The selected hospital with the role added, from which the role menus are built. */
 export type MenuContext = SelectedHospital & { userRole: RoleCode }
+
+export const RELEASE_NOTICE_PAGE = '/pages/login/releaseNotice'
+export const TEXT_GO_TO_SETTINGS = '去设置'
+
+/** What the permission dialog says; permission is the settings action to open (none: the app's own page). */
+export interface PermissionPromptOptions {
+  title: string
+  content: string
+  permission?: string
+}
+
+/** A counter answer's number; an answer other than code 200 ends the badge chain like a failure. */
+function counted(answer: ApiResult<unknown>): number {
+  if (answer?.code !== 200) throw answer
+  const value = Number(answer.data ?? 0)
+  return Number.isFinite(value) ? value : 0
+}
 
 const TABBAR_ICONS = '/static/images/tabbar/'
 
@@ -361,8 +392,135 @@ export const useSystemStore = defineStore('system', {
       const review = this.pharmacistMenus[0]
       if (review) review.count = value
     },
-    /** Builds the role menus from the selected hospital; the menus configuration fills this in. */
-    // eslint-disable-next-line @typescript-eslint/no-unused-vars
-    SETTING_MENU(context: MenuContext) {},
+    /** Builds the role menus from the selected hospital with the role. */
+    SETTING_MENU(context: MenuContext) {
+      this.menuOpt = setMenuAuth(context)
+    },
+
+    /** The chat pages mark messages read. */
+    updateImGroupUnreadNum(read: number) {
+      if (this.unreadCount !== 0) this.SETTING_UNREADCOUNT(this.unreadCount - Number(read || 0))
+    },
+    setImUnReadDots(count?: number) {
+      this.SETTING_UNREADCOUNT(count || 0)
+    },
+
+    /** Reads the push-reminder switch; resolves the answer when it has data, never rejects. */
+    async getMessageRemindType(): Promise<ApiResult<PushSetup | null> | undefined> {
+      const user = useUserStore()
+      try {
+        const answer = await getPushSetupInfo({
+          hospitalId: user.userInfo?.hospitalId ?? user.selectHospital.hospitalId,
+          pusherId: user.userInfo?.id,
+          type: user.userRole,
+        })
+        if (!answer?.data) return undefined
+        if (answer.code === 200) this.saveMessageRemindType(answer.data.isPush)
+        return answer
+      } catch (err) {
+        console.log('getMessageRemindType', err)
+        return undefined
+      }
+    },
+
+    /** Asks for the installed package's properties; they are kept when they arrive. */
+    getAppVersionInfo(): void {
+      update()
+        .getProperty()
+        .then(
+          (info) => this.SETTING_WGTINFO({ ...info }),
+          (err: unknown) => console.log('getAppVersionInfo', err),
+        )
+    },
+
+    /** The published version record; a plain GET, so it carries none of the sign-in headers. */
+    async getOnlineVersionInfo(): Promise<HttpResponse<VersionRecord>> {
+      try {
+        return await http().request<VersionRecord>({ url: env().APPINFO_URL, method: 'GET' })
+      } catch (failure) {
+        const message = (failure as HttpFailure | undefined)?.errMsg ?? String(failure)
+        ui().showToast({ title: message, icon: 'none' })
+        throw failure
+      }
+    },
+
+    /** Reads the pending-review count; resolves the answer, never rejects. */
+    async getApprovedNumber(): Promise<ApiResult<number> | undefined> {
+      const record = useUserStore().userInfo
+      try {
+        const answer = await queryPendingApprovedNumber({ hospitalId: record?.hospitalId, reviewContent: record?.reviewContent })
+        if (answer.code === 200) this.SETTING_EXAMINECOUNT(Number(answer.data ?? 0))
+        return answer
+      } catch (err) {
+        console.log('getApprovedNumber', err)
+        return undefined
+      }
+    },
+
+    /** Takes the user to the release notice while it is in force. */
+    async getDealversion(): Promise<void> {
+      try {
+        const answer = await getDealversionInfo()
+        if (answer?.data && Number(answer.data.isDealVersion) === 1) await router().reLaunch({ url: RELEASE_NOTICE_PAGE })
+      } catch (err) {
+        console.log('getDealversion', err)
+      }
+    },
+
+    /**
+     * Puts the number of things waiting for the user on the app icon. The counters are read one
+     * after another; when one fails the badge keeps its number.
+     */
+    async setMsgBadge(): Promise<void> {
+      const user = useUserStore()
+      const record = user.userInfo
+      const hospitalId = user.selectHospital.hospitalId
+      const globalData = getApp().globalData
+      const put = (count: number) => {
+        globalData.systemTipsNumber = count
+        push().setBadgeNumber(count)
+      }
+      if (!record || hospitalId == null) {
+        put(0)
+        return
+      }
+      const userId = record.id
+      try {
+        let base = counted(await getWaitingInquiryCount({ hospitalId, doctorIds: [userId] })) + Number(this.unreadCount || 0)
+        const role = Number(user.userRole)
+        if (role === 0) base += counted(await getNotPassedNumber({ hospitalId, doctorId: userId }))
+        else if (role === 1) base += counted(await queryPendingApprovedNumber({ hospitalId, reviewContent: record.reviewContent }))
+        if (Number(user.selectHospital.assistantFlag) === 1) {
+          const doctors = await getDoctorList({ hospitalId, assistantId: userId })
+          if (doctors?.code !== 200) throw doctors
+          const doctorIds = (Array.isArray(doctors.data) ? doctors.data : []).map((doctor) => doctor.doctorId)
+          base += counted(await getAssistanceNum({ hospitalId, doctorIds }))
+        }
+        // The order-pool total is added once, for assistants as for everyone else.
+        let total = base + Number(globalData.orderReceivingSum || 0)
+        if (counted(await checkPhysicianChannel({ hospitalId, doctorId: userId })) !== 0) {
+          total += counted(await queryUnassignedCount({ hospitalId, doctorId: userId }))
+        }
+        put(total)
+      } catch (err) {
+        console.log('setMsgBadge', err)
+      }
+    },
+
+    /** Asks the user to open the system settings for a permission the app lacks. */
+    async permissionPrompt(options: PermissionPromptOptions): Promise<void> {
+      const { confirm } = await ui().showModal({
+        title: options.title,
+        content: options.content,
+        showCancel: false,
+        confirmText: TEXT_GO_TO_SETTINGS,
+      })
+      if (!confirm) return
+      try {
+        await system().openAppSettings(options.permission || undefined)
+      } catch (err) {
+        console.log('permissionPrompt', err)
+      }
+    },
   },
 })

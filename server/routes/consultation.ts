@@ -1,0 +1,63 @@
+import { Hono } from 'hono'
+import type { DemoContext } from '../context'
+import { int, readParams, type Params } from '../params'
+import { answer, fail, ok } from '../result'
+import { signedIn } from '../session'
+
+/** A list of ids as the app sends it in a query: JSON text ("[1,2]") or joined by ",". */
+export function idList(value: unknown): number[] {
+  if (Array.isArray(value)) return value.map(int).filter((id): id is number => id !== undefined)
+  const text = value == null ? '' : String(value).trim()
+  if (text === '') return []
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (Array.isArray(parsed)) return idList(parsed)
+  } catch {
+    // not JSON: a joined list
+  }
+  return idList(text.split(','))
+}
+
+/** Counters of the consultation intake and the assistant's doctors. */
+export function consultationRoutes(ctx: DemoContext): Hono {
+  const routes = new Hono()
+  const state = ctx.state
+
+  const waiting = (params: Params, waitingFor: 'doctor' | 'assistant') => {
+    const hospitalId = int(params.hospitalId)
+    const doctorIds = idList(params.doctorIds)
+    return state.consultations.filter((c) => c.hospitalId === hospitalId && c.waitingFor === waitingFor && doctorIds.includes(c.doctorId)).length
+  }
+
+  routes.get(
+    '/app/consultation/getNum',
+    signedIn(ctx, async (c) => answer(c, ok(waiting(await readParams(c), 'doctor')))),
+  )
+
+  routes.get(
+    '/five/fivePhysician/query/doctor/list',
+    signedIn(ctx, async (c, user) => {
+      const params = await readParams(c)
+      if (int(params.assistantId) !== user.id) return answer(c, fail('无权查看他人的医生列表', 502))
+      const hospitalId = int(params.hospitalId)
+      const doctors = state.assistance
+        .filter((a) => a.assistantId === user.id && a.hospitalId === hospitalId)
+        .map((a) => ({ doctorId: a.doctorId, doctorName: state.staff.find((s) => s.id === a.doctorId)?.fullName ?? '' }))
+      return answer(c, ok(doctors))
+    }),
+  )
+
+  routes.get(
+    '/app/consultation/get/number',
+    signedIn(ctx, async (c, user) => {
+      const params = await readParams(c)
+      const hospitalId = int(params.hospitalId)
+      // Only the doctors the caller assists count, whatever ids the request names.
+      const assisted = new Set(state.assistance.filter((a) => a.assistantId === user.id && a.hospitalId === hospitalId).map((a) => a.doctorId))
+      const doctorIds = idList(params.doctorIds).filter((id) => assisted.has(id))
+      return answer(c, ok(waiting({ ...params, doctorIds }, 'assistant')))
+    }),
+  )
+
+  return routes
+}

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENTRY_PAGE } from '~/config/pages'
+import { publishEnvironment, resetEnvironment } from '~/config/env'
+import { GROUP_IMAGE_MESSAGE, SYSTEM_ENTRY, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
+import { useImStore } from '~/store/modules/im'
+import { useSystemStore } from '~/store/modules/system'
+import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import type { PendingMediaEntry } from '~/types/pending-media'
+import { getApp } from '~/util/app'
+import { updateMsgPushSetup } from '~/util/api/pushSetup'
+import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../server/seed'
+import { resetAppHooks, setAppHooks } from './hooks'
+import { startApp, TEXT_LOADING, type RunningApp } from './lifecycle'
+
+const SIGNED_IN = {
+  [USER_TOKEN]: DEMO_TOKENS.doctor,
+  [USERINFO]: { id: STAFF.doctor, fullName: '林知远', timId: `DOCTOR_${STAFF.doctor}` },
+  [USER_SELECT_HOSPITAL]: { hospitalId: HOSPITAL.taihe, isThisCourt: 1, assistantFlag: 0 },
+}
+
+let running: RunningApp[] = []
+
+/** Starts the app as the browser does: the entry page is queued first, then the launch runs. */
+async function launch(core: DataCore): Promise<RunningApp> {
+  const opened = core.fakes.router.reLaunch({ url: ENTRY_PAGE })
+  const app = startApp()
+  running.push(app)
+  await opened
+  await app.launched
+  await flush()
+  return app
+}
+
+function dispatched(): string[] {
+  const names: string[] = []
+  useSystemStore().$onAction(({ name }) => {
+    if (name === 'setMsgBadge') names.push(name)
+  })
+  return names
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  running.forEach((app) => app.stop())
+  running = []
+  resetAppHooks()
+  vi.restoreAllMocks()
+})
+
+describe('launch', () => {
+  it('with a stored token while the server is unreachable: stays off the login page and starts messaging', async () => {
+    const core = setupDataCore({ stored: SIGNED_IN, fetch: () => Promise.reject(new TypeError('Failed to fetch')) })
+    resetEnvironment()
+    publishEnvironment(1)
+    core.fakes.http.networkType = 'none'
+    const initIm = vi.spyOn(useImStore(), 'initIm')
+
+    await launch(core)
+
+    expect(initIm).toHaveBeenCalledTimes(1)
+    expect(core.fakes.router.topRoute()).toBe('pages/home/index')
+    expect(core.fakes.router.calls.filter((call) => call.url?.includes('/pages/login/'))).toEqual([])
+    expect(core.fakes.ui.loadings).toEqual([expect.objectContaining({ title: TEXT_LOADING })])
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(getApp().globalData.BASEURL).toBe('https://api.test.talvena.example')
+  })
+
+  it('without a token: the login page replaces the whole stack and messaging does not start', async () => {
+    const core = setupDataCore()
+    const initIm = vi.spyOn(useImStore(), 'initIm')
+
+    await launch(core)
+
+    expect(initIm).not.toHaveBeenCalled()
+    expect(core.fakes.router.calls).toEqual([
+      { kind: 'reLaunch', url: ENTRY_PAGE },
+      { kind: 'reLaunch', url: '/pages/login/login' },
+    ])
+    expect(core.fakes.router.getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login'])
+  })
+
+  const entry = (msgStatus: 'upload' | 'compress' | 'fail', userId: number, groupId: string): PendingMediaEntry => ({
+    userId,
+    groupId,
+    time: 1_700_000_000_000,
+    msgInfo: { msgId: `${groupId}-${msgStatus}`, msgStatus, percent: 40 },
+  })
+
+  it.each([
+    { case: 'entries of every user and group', stored: [entry('upload', 1001, 'G1'), entry('compress', 1001, 'G2'), entry('fail', 2001, 'G3')] },
+    { case: 'no stored list', stored: undefined },
+  ])('marks the pending media failed: $case', async ({ stored }) => {
+    const core = setupDataCore({ stored: stored ? { [GROUP_IMAGE_MESSAGE]: stored } : {} })
+    await launch(core)
+    const expected = (stored ?? []).map((item) => ({ ...item, msgInfo: { ...item.msgInfo, msgStatus: 'fail' } }))
+    expect(core.fakes.storage.get(GROUP_IMAGE_MESSAGE)).toEqual(expected)
+  })
+
+  it('asks for notifications on the first launch only, signed in or not', async () => {
+    const setNotification = vi.fn()
+    setAppHooks({ setNotification })
+    const core = setupDataCore()
+    await launch(core)
+    expect(setNotification).toHaveBeenCalledTimes(1)
+    expect(core.fakes.storage.get(SYSTEM_ENTRY)).toBe(1)
+
+    // the next start of the same installation, now signed in
+    running.forEach((app) => app.stop())
+    core.fakes.storage.set(USER_TOKEN, DEMO_TOKENS.doctor)
+    await launch(core)
+    expect(setNotification).toHaveBeenCalledTimes(1)
+  })
+
+  it('writes _SYSTEM_ENTRY even when the prompt fails', async () => {
+    setAppHooks({ setNotification: () => Promise.reject(new Error('no bridge')) })
+    const core = setupDataCore()
+    await launch(core)
+    expect(core.fakes.storage.get(SYSTEM_ENTRY)).toBe(1)
+  })
+})
+
+describe('foreground and background', () => {
+  it('refreshes the badge right after the launch and at each show, after the shortcut handling', async () => {
+    const steps: string[] = []
+    const core = setupDataCore({ stored: SIGNED_IN })
+    useSystemStore().$onAction(({ name }) => {
+      if (name === 'setMsgBadge') steps.push('badge')
+    })
+    setAppHooks({ handleShortcut: async () => void steps.push('shortcut') })
+
+    await launch(core)
+    expect(steps).toEqual(['shortcut', 'badge'])
+
+    core.fakes.app.show()
+    await flush()
+    expect(steps).toEqual(['shortcut', 'badge', 'shortcut', 'badge'])
+    // 林知远 in 泰和: 2 waiting, 1 not passed, 2 unassigned reports
+    expect(core.fakes.push.badge).toBe(5)
+  })
+
+  it('going to the background empties the repeat guard and refreshes the badge', async () => {
+    const core = setupDataCore({ stored: SIGNED_IN })
+    await launch(core)
+    const badges = dispatched()
+    const save = () => updateMsgPushSetup({ hospitalId: HOSPITAL.taihe, pusherId: STAFF.doctor, type: 0, isPush: 1 })
+    const saves = () => core.fakes.http.calls.filter((call) => call.url.startsWith('/app/pushSetup/updatePushSetup')).length
+
+    await save()
+    expect(await save()).toEqual({ code: 502, msg: '' })
+    expect(saves()).toBe(1)
+
+    core.fakes.app.hide()
+    expect(getApp().globalData.httpApiRequestList).toEqual([])
+    await flush()
+    expect(badges).toEqual(['setMsgBadge'])
+
+    expect((await save()).code).toBe(200)
+    expect(saves()).toBe(2)
+  })
+
+  it('follows the foreground no more once stopped', async () => {
+    const core = setupDataCore({ stored: SIGNED_IN })
+    const app = await launch(core)
+    const badges = dispatched()
+    app.stop()
+    core.fakes.app.show()
+    core.fakes.app.hide()
+    core.fakes.push.receive({ content: '新消息' })
+    await flush()
+    expect(badges).toEqual([])
+  })
+})
+
+describe('push handlers', () => {
+  it.each([
+    { os: 'android' as const, message: { title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2 } }, shown: true },
+    { os: 'android' as const, message: { payload: { type: 2 } }, shown: false },
+    { os: 'ios' as const, message: { title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2 }, type: 'receive' as const }, shown: true },
+    { os: 'ios' as const, message: { title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2 }, type: 'click' as const }, shown: false },
+  ])('a notice that arrives on $os is shown: $shown, and the badge is refreshed', async ({ os, message, shown }) => {
+    const core = setupDataCore({ stored: SIGNED_IN })
+    vi.spyOn(core.fakes.system, 'getSystemInfoSync').mockReturnValue({ ...core.fakes.system.getSystemInfoSync(), osName: os, platform: os })
+    const ring = vi.fn()
+    setAppHooks({ playMessageRing: ring })
+    await launch(core)
+    const badges = dispatched()
+
+    core.fakes.push.receive(message)
+    await flush()
+
+    expect(core.fakes.push.notifications).toEqual(shown ? [{ content: message.content, payload: message.payload, title: message.title }] : [])
+    expect(badges).toEqual(['setMsgBadge'])
+    expect(ring).toHaveBeenCalledWith(message)
+  })
+
+  it('hands a tapped notice to the push routing', async () => {
+    const route = vi.fn()
+    setAppHooks({ routePushClick: route })
+    const core = setupDataCore({ stored: SIGNED_IN })
+    await launch(core)
+    const message = { title: '处方', content: '处方未通过', payload: '{"type":0,"prescriptionId":77,"hospitalId":5}' }
+    core.fakes.push.click(message)
+    expect(route).toHaveBeenCalledWith(message)
+  })
+})

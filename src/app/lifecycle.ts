@@ -1,0 +1,124 @@
+import { nextTick } from 'vue'
+import { env } from '~/config/env'
+import { GROUP_IMAGE_MESSAGE, SYSTEM_ENTRY } from '~/constants/storage-keys'
+import { app, push, storage, system, ui } from '~/platform'
+import type { PushMessage } from '~/platform/push/types'
+import { useImStore } from '~/store/modules/im'
+import { useSystemStore } from '~/store/modules/system'
+import { useUserStore } from '~/store/modules/user'
+import type { PendingMediaEntry } from '~/types/pending-media'
+import { getApp } from '~/util/app'
+import { clearRepeatGuard } from '~/util/request'
+import { appHooks } from './hooks'
+
+export const TEXT_LOADING = '加载中'
+
+function logged(label: string, work: () => unknown): void {
+  try {
+    void Promise.resolve(work()).catch((err: unknown) => console.log(label, err))
+  } catch (err) {
+    console.log(label, err)
+  }
+}
+
+/** No upload survives a restart: every picture and video still on its way is shown as failed. */
+export function markPendingMediaFailed(): void {
+  const stored = storage().get<unknown>(GROUP_IMAGE_MESSAGE)
+  const list = Array.isArray(stored) ? (stored as PendingMediaEntry[]) : []
+  for (const entry of list) {
+    if (entry && typeof entry.msgInfo === 'object' && entry.msgInfo !== null) entry.msgInfo.msgStatus = 'fail'
+  }
+  storage().set(GROUP_IMAGE_MESSAGE, list)
+}
+
+function onPushClick(message: PushMessage): void {
+  logged('push click', () => appHooks().routePushClick(message))
+}
+
+function onPushReceive(message: PushMessage): void {
+  const ios = system().getSystemInfoSync().osName === 'ios'
+  // iOS reports the local notice it was asked for as one more receive; only its own type counts there.
+  if (ios ? message.type === 'receive' : !!message.content) {
+    push().createMessage({ content: message.content ?? '', payload: message.payload, title: message.title })
+  }
+  logged('setMsgBadge', () => useSystemStore().setMsgBadge())
+  logged('message ring', () => appHooks().playMessageRing(message))
+}
+
+/** Registers the push handlers; answers their remover. */
+export function registerPushHandlers(): () => void {
+  const removers = [push().addEventListener('click', onPushClick), push().addEventListener('receive', onPushReceive)]
+  return () => removers.forEach((remove) => remove())
+}
+
+/**
+ * The launch: pending media marked failed, push handlers registered, the sign-in restored, then
+ * messaging started or the login page opened. Answers the push handlers' remover.
+ */
+export async function onLaunch(): Promise<() => void> {
+  markPendingMediaFailed()
+  const removePush = registerPushHandlers()
+  ui().showLoading({ title: TEXT_LOADING })
+  getApp().globalData.BASEURL = env().BASE_URL
+  try {
+    const { token } = await useUserStore().getUserStorageInfo()
+    // Neither is waited for: with a stored token the home page opens even while the server is away.
+    if (token) logged('initIm', () => useImStore().initIm())
+    else logged('toLogin', () => useUserStore().toLogin())
+  } catch (err) {
+    console.log('getUserStorageInfo', err)
+  }
+  void nextTick(() => ui().hideLoading())
+  // Once per installation, signed in or not, whatever the phone answers.
+  if (!storage().get(SYSTEM_ENTRY)) {
+    logged('setNotification', () => appHooks().setNotification())
+    storage().set(SYSTEM_ENTRY, 1)
+  }
+  return removePush
+}
+
+/** The app came to the foreground. */
+export async function onShow(): Promise<void> {
+  try {
+    await appHooks().handleShortcut()
+  } catch (err) {
+    console.log('shortcut', err)
+  }
+  logged('setMsgBadge', () => useSystemStore().setMsgBadge())
+}
+
+/** The app went to the background. */
+export function onHide(): void {
+  clearRepeatGuard()
+  logged('setMsgBadge', () => useSystemStore().setMsgBadge())
+}
+
+export interface RunningApp {
+  /** Settles once the launch and the first show have run. */
+  launched: Promise<void>
+  /** Stops following the foreground and the push events. */
+  stop(): void
+}
+
+/** Runs the launch and the first show right after it, then follows the app in and out of the foreground. */
+export function startApp(): RunningApp {
+  const removers: Array<() => void> = []
+  let stopped = false
+  const keep = (remove: () => void) => {
+    if (stopped) remove()
+    else removers.push(remove)
+  }
+  const launched = onLaunch().then(async (removePush) => {
+    keep(removePush)
+    await onShow()
+    keep(app().onShow(() => void onShow()))
+    keep(app().onHide(onHide))
+  })
+  return {
+    launched,
+    stop() {
+      stopped = true
+      removers.splice(0).forEach((remove) => remove())
+    },
+  }
+}

@@ -1,0 +1,15 @@
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '~/config/pages'
+import type { InstalledPackage, UpdateApi } from '../update/types'
+
+export interface FakeUpdate extends UpdateApi {
+  /** What the installed package reports; tests may change it. */
+  installed: InstalledPackage
+}
+
+export function createFakeUpdate(installed: Partial<InstalledPackage> = {}): FakeUpdate {
+  const fake: FakeUpdate = {
+    installed: { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE, ...installed },
+    getProperty: () => Promise.resolve({ ...fake.installed }),
+  }
+  return fake
+}
