@@ -254,3 +254,15 @@ describe('urls', () => {
     expect(router.top()!.options).toEqual({ name: '李' })
   })
 })
+
+describe('page scrolling', () => {
+  it('scrolls the top page, never above its start', async () => {
+    await openHomeAnd('a')
+    router.pageScrollTo({ scrollTop: 0, duration: 100 })
+    router.pageScrollTo({ scrollTop: -20 })
+    expect(router.scrolls).toEqual([
+      { route: 'pages/a/index', scrollTop: 0, duration: 100 },
+      { route: 'pages/a/index', scrollTop: 0, duration: 300 },
+    ])
+  })
+})

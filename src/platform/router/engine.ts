@@ -19,6 +19,8 @@ export interface RouterEngineDeps {
   /** Called after every change of the stack or of the top page. */
   onChange?(): void
   moveToBackground(): void
+  /** Scrolls a shown page; pages without a view ignore it. */
+  scrollPage?(entry: StackEntry, scrollTop: number, duration: number): void
   /** Called when a page's onReady has run, with whether it was the first page of the run. */
   onPageReady?(entry: StackEntry, first: boolean): void
 }
@@ -265,6 +267,11 @@ export function createRouterEngine(deps: RouterEngineDeps): RouterEngine {
         }
         await goBack(1)
       }).catch((err) => console.error('[router] back key failed', err))
+    },
+
+    pageScrollTo({ scrollTop, duration = 300 }) {
+      const current = top()
+      if (current) deps.scrollPage?.(current, Math.max(0, scrollTop), Math.max(0, duration))
     },
 
     pullDownRefresh() {

@@ -72,6 +72,8 @@ export interface RouterApi {
   getCurrentPages(): PageEntry[]
   /** Ends the pull-down refresh of the top page. */
   stopPullDownRefresh(): void
+  /** Scrolls the top page to a position, over the given milliseconds. */
+  pageScrollTo(opts: { scrollTop: number; duration?: number }): void
   /** The system back key. */
   backPress(): void
 }

@@ -18,6 +18,8 @@ export interface FakeRouter extends RouterEngine {
   onPageCreated(fn: (entry: StackEntry) => void): void
   /** Makes the next page of this path fail to load. */
   failNextLoad(path: string): void
+  /** Every pageScrollTo asked, with the route of the page it scrolled. */
+  readonly scrolls: Array<{ route: string; scrollTop: number; duration: number }>
   /** The top page's route ("pages/a/b") or undefined. */
   topRoute(): string | undefined
 }
@@ -33,6 +35,7 @@ export function createFakeRouter(options: FakeRouterOptions): FakeRouter {
   const creators: Array<(entry: StackEntry) => void> = []
   const failing = new Set<string>()
   let backgroundRequests = 0
+  const scrolls: Array<{ route: string; scrollTop: number; duration: number }> = []
 
   const engine = createRouterEngine({
     routes: options.routes,
@@ -41,6 +44,9 @@ export function createFakeRouter(options: FakeRouterOptions): FakeRouter {
       for (const fn of creators) fn(entry)
     },
     unmountPage() {},
+    scrollPage(entry, scrollTop, duration) {
+      scrolls.push({ route: entry.route, scrollTop, duration })
+    },
     moveToBackground() {
       backgroundRequests += 1
       options.moveToBackground?.()
@@ -62,6 +68,7 @@ export function createFakeRouter(options: FakeRouterOptions): FakeRouter {
     switchTab: record('switchTab', engine.switchTab),
     navigateBack: record('navigateBack', engine.navigateBack),
     calls,
+    scrolls,
     get backgroundRequests() {
       return backgroundRequests
     },

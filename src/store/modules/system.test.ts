@@ -252,6 +252,15 @@ describe('setMsgBadge', () => {
   })
 })
 
+describe('scrollToTop', () => {
+  it('scrolls the current page to its top in 100 ms', async () => {
+    const { fakes } = setupDataCore()
+    await fakes.router.reLaunch({ url: '/pages/user/setting/index' })
+    useSystemStore().scrollToTop()
+    expect(fakes.router.scrolls).toEqual([{ route: 'pages/user/setting/index', scrollTop: 0, duration: 100 }])
+  })
+})
+
 describe('version information', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {})

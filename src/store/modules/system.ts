@@ -375,6 +375,10 @@ export const useSystemStore = defineStore('system', {
     SETTING_WGTINFO(value: PackageInfo) {
       this.wgtinfo = value
     },
+    /** Scrolls the current page to its top. */
+    scrollToTop() {
+      router().pageScrollTo({ scrollTop: 0, duration: 100 })
+    },
     saveDict(value: Record<string, unknown> | null) {
       this.systemDict = value
     },

@@ -40,6 +40,7 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
   const components = shallowReactive(new Map<number, Component>())
   const version = shallowRef(0)
   const top = shallowRef<StackEntry>()
+  const scrollers = new Map<number, HTMLElement>()
   const waiting = new Map<number, { resolve(): void; reject(err: unknown): void }>()
 
   const router: RouterEngine = createRouterEngine({
@@ -53,6 +54,7 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
     },
     unmountPage(entry) {
       waiting.delete(entry.id)
+      scrollers.delete(entry.id)
       const at = rendered.indexOf(entry)
       if (at >= 0) rendered.splice(at, 1)
       components.delete(entry.id)
@@ -64,6 +66,9 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
       mirrorTop()
     },
     moveToBackground: options.moveToBackground,
+    scrollPage(entry, scrollTop, duration) {
+      scrollers.get(entry.id)?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+    },
     onPageReady(_entry, first) {
       if (first) win.performance?.mark?.('app:first-page-ready')
     },
@@ -149,7 +154,10 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
               page: components.get(entry.id)!,
               active: entry === top.value,
               refreshing: entry.refreshing,
-              onMounted: () => settle(entry),
+              onMounted: (_entry: StackEntry, el: HTMLElement) => {
+                scrollers.set(entry.id, el)
+                settle(entry)
+              },
               onFailed: (_entry: StackEntry, err: unknown) => settle(entry, err),
               onPullDown: () => router.pullDownRefresh(),
               onReachBottom: () => router.reachBottom(),

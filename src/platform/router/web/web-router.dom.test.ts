@@ -161,3 +161,16 @@ describe('address bar', () => {
     expect(location.hash).toBe('#/pages/home/index')
   })
 })
+
+describe('page scrolling', () => {
+  it('scrolls the element of the top page only', async () => {
+    await web.router.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    const calls: Array<[string | undefined, ScrollToOptions]> = []
+    for (const el of document.querySelectorAll<HTMLElement>('.tv-page')) {
+      el.scrollTo = ((opts: ScrollToOptions) => calls.push([el.dataset.route, opts])) as typeof el.scrollTo
+    }
+    web.router.pageScrollTo({ scrollTop: 0, duration: 100 })
+    expect(calls).toEqual([['pages/a/index', { top: 0, behavior: 'smooth' }]])
+  })
+})
