@@ -1,0 +1,5 @@
+import DoctorcardPopup from './DoctorcardPopup.vue'
+
+export type { DoctorCardOpenOptions, DoctorcardPopupInstance } from './types'
+export { DoctorcardPopup }
+export default DoctorcardPopup

@@ -1,0 +1,4 @@
+import Editor from './Editor.vue'
+
+export { Editor }
+export default Editor

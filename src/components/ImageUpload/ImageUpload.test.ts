@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { USER_TOKEN } from '~/constants/storage-keys'
+import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import ImageUpload from './ImageUpload.vue'
+import { chooseFiles, pickedFile, uploadedNames, SIGNED_IN } from '../UploadControl/upload-testing'
+
+enableAutoUnmount(afterEach)
+
+let core: DataCore
+/** Files whose upload the server answers with code 500. */
+let refused: Set<string>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  refused = new Set()
+  core = setupDataCore({
+    stored: SIGNED_IN,
+    override: (url, init) => {
+      const file = init.body instanceof FormData ? (init.body.get('file') as File | null) : null
+      if (url.endsWith('/tool/oss/v2/upload') && file && refused.has(file.name)) {
+        return Response.json({ code: 500, msg: '存储失败', data: null })
+      }
+      return undefined
+    },
+  })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function mountUpload(props: Record<string, unknown> = {}) {
+  return mount(ImageUpload, { props })
+}
+
+/** Lets the uploads and the 50 ms re-checks run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i += 1) {
+    await flush()
+    await vi.advanceTimersByTimeAsync(50)
+  }
+}
+
+describe('ImageUpload', () => {
+  it('keeps one masked "上传中" up until the third picture is in, then says "上传成功" once', async () => {
+    const wrapper = mountUpload()
+    const { ui, http } = core.fakes
+    // what the user sees as each file comes back
+    const seen: Array<{ loading?: string; successes: number }> = []
+    wrapper.vm.$.vnode.props!.onGetData = () => {
+      seen.push({ loading: ui.loading?.title, successes: ui.toasts.filter((t) => t.title === '上传成功').length })
+    }
+    await chooseFiles(wrapper, [pickedFile('a.png'), pickedFile('b.png'), pickedFile('c.png')])
+    expect(ui.loading).toEqual({ title: '上传中', mask: true })
+    await settle()
+    expect(seen).toEqual([
+      { loading: '上传中', successes: 0 },
+      { loading: '上传中', successes: 0 },
+      { loading: '上传中', successes: 0 },
+    ])
+    expect(uploadedNames(http.calls)).toEqual(['a.png', 'b.png', 'c.png'])
+    expect(ui.loading).toBeUndefined()
+    expect(ui.toasts.filter((t) => t.title === '上传成功')).toEqual([{ title: '上传成功', icon: 'success', duration: 1500, mask: false }])
+    const added = wrapper.emitted('getData')!.map(([answer, position, kind, tag]) => [(answer as { msg: string }).msg.split('/')[0], position, kind, tag])
+    expect(added).toEqual([
+      ['doctor', 0, 'add', 0],
+      ['doctor', 1, 'add', 0],
+      ['doctor', 2, 'add', 0],
+    ])
+  })
+
+  it('marks a file answered with code 500 as failed: no stored path, no success, a retry strip', async () => {
+    refused.add('bad.png')
+    const wrapper = mountUpload()
+    const { ui } = core.fakes
+    await chooseFiles(wrapper, [pickedFile('good.png'), pickedFile('bad.png')])
+    await settle()
+    expect(wrapper.emitted('getData')).toHaveLength(1)
+    expect(ui.toasts.some((t) => t.title === '上传成功')).toBe(false)
+    expect(ui.loading).toBeUndefined()
+    const tiles = wrapper.findAll('.upload-control__tile')
+    expect(tiles.map((t) => t.find('.upload-control__retry').exists())).toEqual([false, true])
+
+    refused.clear()
+    await tiles[1].find('.upload-control__retry').trigger('click')
+    await settle()
+    expect(wrapper.emitted('getData')).toHaveLength(2)
+    expect(wrapper.find('.upload-control__retry').exists()).toBe(false)
+    expect(ui.toast?.title).toBe('上传成功')
+  })
+
+  it('ends the indicator when the upload fails in transport', async () => {
+    const wrapper = mountUpload()
+    core.fakes.http.failNext('timeout')
+    await chooseFiles(wrapper, [pickedFile('a.png')])
+    await settle()
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(wrapper.find('.upload-control__retry').exists()).toBe(true)
+  })
+
+  it.each([
+    { fileNumber: 1, fields: { type: '1', businessName: 'tutorialCover' } },
+    { fileNumber: 2, fields: {} },
+  ])('sends form fields only for a single-file upload (fileNumber $fileNumber)', async ({ fileNumber, fields }) => {
+    const wrapper = mountUpload({ fileNumber, businessName: 'tutorialCover' })
+    await chooseFiles(wrapper, [pickedFile('a.png')])
+    await settle()
+    const call = core.fakes.http.calls.find((c) => c.url.endsWith('/tool/oss/v2/upload'))!
+    const { file: _file, ...sent } = call.body as Record<string, unknown>
+    expect(sent).toEqual(fields)
+    expect(call.headers.authorization).toBe(`Bearer ${SIGNED_IN[USER_TOKEN]}`)
+  })
+
+  it('round-trips stored paths: "a,b" shows two tiles; delete the first and add c leaves "b,c"', async () => {
+    const base = '/tool/oss/v2/file/'
+    const stored = ['doctor/a.png', 'doctor/b.png']
+    const wrapper = mountUpload({ fileList: stored.map((p) => ({ url: base + p })) })
+    wrapper.vm.$.vnode.props!.onGetData = (answer: { msg: string } | null, position: number, kind: 'add' | 'del') => {
+      if (kind === 'del') stored.splice(position, 1)
+      else if (answer) stored.push(answer.msg)
+    }
+    expect(wrapper.findAll('.upload-control__tile img').map((img) => img.attributes('src'))).toEqual([base + 'doctor/a.png', base + 'doctor/b.png'])
+    await wrapper.find('.upload-control__delete').trigger('click')
+    await chooseFiles(wrapper, [pickedFile('c.png')])
+    await settle()
+    expect(stored).toHaveLength(2)
+    expect(stored[0]).toBe('doctor/b.png')
+    expect(stored[1]).toMatch(/^doctor\/.+\.png$/)
+    expect(wrapper.findAll('.upload-control__tile')).toHaveLength(2)
+  })
+
+  it('empties itself when clearImg changes to a new number, without reporting', async () => {
+    const wrapper = mountUpload({ fileList: [{ url: '/x/doctor/a.png' }] })
+    await wrapper.setProps({ clearImg: 1 })
+    expect(wrapper.findAll('.upload-control__tile')).toHaveLength(0)
+    expect(wrapper.emitted('getData')).toBeUndefined()
+  })
+})

@@ -1,0 +1,4 @@
+import ImageUpload from './ImageUpload.vue'
+
+export { ImageUpload }
+export default ImageUpload

@@ -1,0 +1,5 @@
+import TimeFilter from './TimeFilter.vue'
+
+export type { DateRange } from './time-range'
+export { TimeFilter }
+export default TimeFilter

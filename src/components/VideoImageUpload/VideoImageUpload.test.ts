@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { fakeFile } from '~/platform/testing'
+import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import VideoImageUpload from './VideoImageUpload.vue'
+import { VIDEO_INFO } from './video-player'
+import { uploadedNames, SIGNED_IN } from '../UploadControl/upload-testing'
+
+enableAutoUnmount(afterEach)
+
+let core: DataCore
+beforeEach(() => {
+  vi.useFakeTimers()
+  core = setupDataCore({ stored: SIGNED_IN })
+})
+afterEach(() => vi.useRealTimers())
+
+const BASE = '/tool/oss/v2/file/'
+
+async function tapAdd(wrapper: ReturnType<typeof mount>) {
+  await wrapper.find('.video-image-upload__add').trigger('click')
+  await flush()
+}
+
+describe('VideoImageUpload', () => {
+  it.each([
+    { size: 26_214_400, sent: ['clip.mov'], toast: undefined },
+    { size: 26_214_401, sent: [], toast: '请勿超过25M,请重新上传' },
+  ])('sends a video of $size bytes: $sent', async ({ size, sent, toast }) => {
+    const wrapper = mount(VideoImageUpload, { props: { uploadType: 'video', count: 1, businessName: 'servicePack' } })
+    core.fakes.media.queue([fakeFile('clip.mov', size)])
+    await tapAdd(wrapper)
+    expect(uploadedNames(core.fakes.http.calls)).toEqual(sent)
+    expect(core.fakes.ui.toast?.title).toBe(toast)
+    expect(core.fakes.ui.loading).toBeUndefined()
+    if (sent.length) {
+      const [path] = wrapper.emitted('on-uploaded')![0] as [string]
+      expect(path).toMatch(/^servicePack\/.+\.mov$/)
+      // a .mov tile is a video and, with count 1, leaves no add tile
+      expect(wrapper.find('.video-image-upload__play').exists()).toBe(true)
+      expect(wrapper.find('.video-image-upload__add').exists()).toBe(false)
+    }
+  })
+
+  it('refuses 4 pictures next to 6 tiles with count 9 and sends nothing', async () => {
+    const wrapper = mount(VideoImageUpload, { props: { uploadType: 'img', fileList: Array.from({ length: 6 }, (_, i) => `${BASE}p${i}.png`) } })
+    core.fakes.media.queue(['a', 'b', 'c', 'd'].map((n) => fakeFile(`${n}.png`)))
+    await tapAdd(wrapper)
+    expect(core.fakes.ui.toast?.title).toBe('最多只能上传9张照片或视频')
+    expect(uploadedNames(core.fakes.http.calls)).toEqual([])
+  })
+
+  it('lets the user pick the kind from the action sheet, and stops silently without the permission', async () => {
+    const wrapper = mount(VideoImageUpload)
+    core.fakes.ui.answerActionSheet(1)
+    core.fakes.media.permission = 0
+    await tapAdd(wrapper)
+    expect(core.fakes.ui.actionSheets).toEqual([{ itemList: ['上传视频', '上传图片'] }])
+    expect(core.fakes.media.permissionChecks).toEqual(['CAMERA_EXTERNAL_STORAGE'])
+    expect(core.fakes.media.calls).toEqual([])
+    expect(core.fakes.ui.toasts).toEqual([])
+  })
+
+  it('adds no tile for a code-500 answer and ends the indicator', async () => {
+    core = setupDataCore({
+      stored: SIGNED_IN,
+      override: (url) => (url.endsWith('/tool/oss/v2/upload') ? Response.json({ code: 500, msg: '失败', data: null }) : undefined),
+    })
+    const wrapper = mount(VideoImageUpload, { props: { uploadType: 'img' } })
+    core.fakes.media.queue([fakeFile('a.png'), fakeFile('b.png')])
+    await tapAdd(wrapper)
+    expect(uploadedNames(core.fakes.http.calls)).toEqual(['a.png'])
+    expect(wrapper.findAll('.video-image-upload__tile')).toHaveLength(0)
+    expect(wrapper.emitted('on-uploaded')).toBeUndefined()
+    expect(core.fakes.ui.loading).toBeUndefined()
+  })
+
+  it('opens the player for a stored video path with the file base address in front', async () => {
+    const wrapper = mount(VideoImageUpload, { props: { fileList: ['servicePack/intro.mp4'] } })
+    await wrapper.find('.video-image-upload__tile').trigger('click')
+    await flush()
+    expect(core.fakes.storage.get(VIDEO_INFO)).toEqual({ remoteVideoUrl: `${BASE}servicePack/intro.mp4` })
+    expect(core.fakes.router.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/tool/videoPlayer' })
+  })
+
+  it('removes a tile at once and reports its position', async () => {
+    const wrapper = mount(VideoImageUpload, { props: { fileList: [`${BASE}a.png`, `${BASE}b.png`] } })
+    await wrapper.findAll('.video-image-upload__delete')[1].trigger('click')
+    expect(wrapper.emitted('on-remove')).toEqual([[1]])
+    expect(wrapper.findAll('.video-image-upload__tile')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,4 @@
+import catSignature from './catSignature.vue'
+
+export { catSignature, catSignature as CatSignature }
+export default catSignature

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { JURISDICTION_LIST } from '~/constants/storage-keys'
+import { setPlatform } from '~/platform'
+import { createFakeSystem } from '~/platform/testing'
+import certificatesUpload from './certificatesUpload.vue'
+import type { CertificatesUploadInstance } from '.'
+import { chooseFiles, pickedFile, SIGNED_IN } from '../UploadControl/upload-testing'
+
+enableAutoUnmount(afterEach)
+
+let core: DataCore
+beforeEach(() => {
+  vi.useFakeTimers()
+  core = setupDataCore({ stored: SIGNED_IN })
+})
+afterEach(() => vi.useRealTimers())
+
+const ADD_PICTURE = '/static/images/idcard-front.png'
+
+function mountCard() {
+  const wrapper = mount(certificatesUpload, {
+    props: { addIcon: ADD_PICTURE, showAddIcon: false, maxCount: '1', uploadType: 'information', businessName: 'idCardNoImg' },
+  })
+  return { wrapper, handle: wrapper.vm as unknown as CertificatesUploadInstance }
+}
+
+async function settle() {
+  for (let i = 0; i < 4; i += 1) {
+    await flush()
+    await vi.advanceTimersByTimeAsync(50)
+  }
+}
+
+describe('certificatesUpload', () => {
+  it('waits for the page verdict: no success before it, the add picture gone while one side is held', async () => {
+    const { wrapper, handle } = mountCard()
+    await chooseFiles(wrapper, [pickedFile('front.jpg')])
+    await settle()
+    const [answer, position, kind] = wrapper.emitted('getData')![0] as unknown as [{ code: number; msg: string }, number, string]
+    expect([answer.code, answer.msg.startsWith('idCardNoImg/'), position, kind]).toEqual([200, true, 0, 'add'])
+    expect(core.fakes.ui.loading?.title).toBe('上传中')
+    expect(wrapper.find(`img[src="${ADD_PICTURE}"]`).exists()).toBe(false)
+
+    handle.upSuccess(true)
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(core.fakes.ui.toast).toMatchObject({ title: '上传成功', icon: 'success' })
+  })
+
+  it('upSuccess(false) removes the picture and brings the add picture back with the toast', async () => {
+    const { wrapper, handle } = mountCard()
+    await chooseFiles(wrapper, [pickedFile('front.jpg')])
+    await settle()
+    handle.upSuccess(false)
+    await flush()
+    expect(wrapper.findAll('.upload-control__tile')).toHaveLength(0)
+    expect(wrapper.find(`img[src="${ADD_PICTURE}"]`).exists()).toBe(true)
+    expect(core.fakes.ui.toast).toMatchObject({ title: '身份证信息缺失，请重新上传身份证', icon: 'none' })
+  })
+
+  it('takes the mask away itself when the upload failed, since no verdict will come', async () => {
+    const { wrapper } = mountCard()
+    core.fakes.http.failNext('network down')
+    await chooseFiles(wrapper, [pickedFile('front.jpg')])
+    await settle()
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(wrapper.emitted('getData')).toBeUndefined()
+  })
+
+  it.each([
+    { os: 'android', explained: [{ type: 'information' }] },
+    { os: 'ios', explained: undefined },
+  ] as const)('explains the camera use on a tap of the add picture on $os', async ({ os, explained }) => {
+    setPlatform({ system: createFakeSystem({ osName: os }) })
+    const { wrapper } = mountCard()
+    await wrapper.find(`img[src="${ADD_PICTURE}"]`).trigger('click')
+    expect(core.fakes.storage.get(JURISDICTION_LIST)).toEqual(explained)
+  })
+})

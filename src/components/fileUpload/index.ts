@@ -1,0 +1,4 @@
+import fileUpload from './fileUpload.vue'
+
+export { fileUpload, fileUpload as FileUpload }
+export default fileUpload

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import uNumberBox from './uNumberBox.vue'
+
+enableAutoUnmount(afterEach)
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function mountBox(props: Record<string, unknown> = {}) {
+  const wrapper = mount(uNumberBox, { props: { index: 'dose', ...props } })
+  const field = () => wrapper.find('input').element as HTMLInputElement
+  const settle = async () => {
+    await nextTick()
+    await nextTick()
+  }
+  return { wrapper, field, settle }
+}
+
+async function typeInto(wrapper: ReturnType<typeof mount>, text: string) {
+  const input = wrapper.find('input')
+  ;(input.element as HTMLInputElement).value = text
+  await input.trigger('input')
+}
+
+describe('uNumberBox', () => {
+  it.each([
+    { value: 0.1, step: 1, button: 'plus', result: 1.1 },
+    { value: 0.3, step: 0.1, button: 'minus', result: 0.2 },
+    { value: 2, step: 0.5, button: 'plus', result: 2.5 },
+  ])('steps exactly: $value $button $step gives $result', async ({ value, step, button, result }) => {
+    const { wrapper, field, settle } = mountBox({ value, step, positiveInteger: false, min: 0 })
+    await wrapper.find(`.u-number-box__${button}`).trigger('touchstart')
+    await wrapper.find(`.u-number-box__${button}`).trigger('touchend')
+    await settle()
+    expect(wrapper.emitted(button)).toEqual([[{ value: result, index: 'dose' }]])
+    expect(wrapper.emitted('input')).toEqual([[result], [result]])
+    expect(wrapper.emitted('change')).toEqual([[{ value: result, index: 'dose' }]])
+    expect(field().value).toBe(String(result))
+  })
+
+  it.each([
+    { props: { value: 1, min: 1 }, button: 'minus' },
+    { props: { value: 99, max: 99 }, button: 'plus' },
+    { props: { value: 5, disabled: true }, button: 'plus' },
+  ])('reports nothing when $button would leave the bounds or is disabled ($props)', async ({ props, button }) => {
+    const { wrapper, settle } = mountBox(props)
+    await wrapper.find(`.u-number-box__${button}`).trigger('touchstart')
+    await wrapper.find(`.u-number-box__${button}`).trigger('touchend')
+    await settle()
+    expect(wrapper.emitted('input')).toBeUndefined()
+  })
+
+  it.each(['-3', '2.5'])('with positiveInteger shows the previous value again for %s and reports it', async (text) => {
+    const { wrapper, field, settle } = mountBox({ value: 4 })
+    await typeInto(wrapper, text)
+    await settle()
+    expect(wrapper.emitted('change')).toEqual([[text], [{ value: 4, index: 'dose' }]])
+    expect(field().value).toBe('4')
+  })
+
+  it('keeps a typed value above max unreported and writes max back on leaving', async () => {
+    const { wrapper, field, settle } = mountBox({ value: 10, max: 50 })
+    await typeInto(wrapper, '60')
+    await settle()
+    expect(wrapper.emitted('input')).toBeUndefined()
+    expect(field().value).toBe('60')
+    await wrapper.find('input').trigger('blur')
+    await settle()
+    expect(wrapper.emitted('blur')).toEqual([[{ value: 50, index: 'dose' }]])
+    expect(field().value).toBe('50')
+    expect(wrapper.emitted('input')).toEqual([[50]])
+  })
+
+  it('raises an empty field to min on leaving', async () => {
+    const { wrapper, field, settle } = mountBox({ value: 3, min: 1 })
+    await typeInto(wrapper, '')
+    await settle()
+    await wrapper.find('input').trigger('blur')
+    await settle()
+    expect(wrapper.emitted('blur')).toEqual([[{ value: 1, index: 'dose' }]])
+    expect(field().value).toBe('1')
+  })
+
+  it('repeats a held plus every 250 ms until the finger lifts', async () => {
+    const { wrapper, settle } = mountBox({ value: 1 })
+    const plus = wrapper.find('.u-number-box__plus')
+    await plus.trigger('touchstart')
+    await vi.advanceTimersByTimeAsync(249)
+    expect(wrapper.emitted('plus')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(wrapper.emitted('plus')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(wrapper.emitted('plus')!.map(([r]) => (r as { value: number }).value)).toEqual([2, 3, 4, 5])
+    await plus.trigger('touchend')
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.emitted('plus')).toHaveLength(4)
+  })
+
+  it('stops repeating at max', async () => {
+    const { wrapper } = mountBox({ value: 1, max: 3 })
+    await wrapper.find('.u-number-box__plus').trigger('touchstart')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(wrapper.emitted('plus')!.map(([r]) => (r as { value: number }).value)).toEqual([2, 3])
+  })
+
+  it('takes a new value from the page but not the echo of its own report', async () => {
+    const { wrapper, field, settle } = mountBox({ value: 1 })
+    await wrapper.setProps({ value: 7 })
+    await settle()
+    expect(field().value).toBe('7')
+    await typeInto(wrapper, '8')
+    await settle()
+    // the page echoes an older value inside the 150 ms window: the field keeps what was typed
+    await wrapper.setProps({ value: 5 })
+    await settle()
+    expect(field().value).toBe('8')
+    await vi.advanceTimersByTimeAsync(150)
+    await wrapper.setProps({ value: 9 })
+    await settle()
+    expect(field().value).toBe('9')
+  })
+})

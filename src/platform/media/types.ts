@@ -1,0 +1,60 @@
+/** A file the user picked: a temporary address the uploader can read, with what the picker knows of it. */
+export interface PickedFile {
+  /** Temporary address of the file (an object URL on the web). */
+  path: string
+  name: string
+  /** Bytes. */
+  size: number
+  /** MIME type; "" when the picker does not know it. */
+  type: string
+  /** The file itself, when the picker holds it. */
+  file?: Blob
+}
+
+export type PictureSize = 'original' | 'compressed'
+export type MediaSource = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  count?: number
+  sizeType?: PictureSize[]
+  sourceType?: MediaSource[]
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: MediaSource[]
+  /** false keeps the original file. */
+  compressed?: boolean
+}
+
+/** "file" and "all" pick any file the extension filter lets through. */
+export type FileKind = 'all' | 'image' | 'video' | 'pdf' | 'file'
+
+export interface ChooseFileOptions {
+  count?: number
+  type?: FileKind
+  /** Suffixes without the dot ("png", "pdf"); empty or absent lets every file through. */
+  extension?: readonly string[]
+}
+
+export interface PreviewImageOptions {
+  urls: readonly string[]
+  /** The address to open at (or its index); the first when absent. */
+  current?: string | number
+}
+
+/** Permission groups a phone asks for before the camera, album or microphone is used. */
+export type PermissionGroup = 'CAMERA_EXTERNAL_STORAGE' | 'RECORD'
+
+/** The phone's pickers and viewers; a cancelled picker rejects with { errMsg }. */
+export interface MediaApi {
+  chooseImage(opts?: ChooseImageOptions): Promise<PickedFile[]>
+  chooseVideo(opts?: ChooseVideoOptions): Promise<PickedFile>
+  chooseFile(opts?: ChooseFileOptions): Promise<PickedFile[]>
+  previewImage(opts: PreviewImageOptions): void
+  /** A still of the video's first frame as a picture address. */
+  getVideoCover(path: string): Promise<string>
+  /** 1 when the group is granted. */
+  checkPermission(group: PermissionGroup): Promise<number>
+}
+
+export const MEDIA_CANCEL = 'chooseFile:fail cancel'
