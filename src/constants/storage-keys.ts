@@ -14,3 +14,5 @@ export const SYSTEM_MESSAGERING = '_SYSTEM_MESSAGERING'
 export const JURISDICTION_LIST = 'JURISDICTION_LIST'
 /** Chat pictures and videos waiting for their upload. */
 export const GROUP_IMAGE_MESSAGE = '_GROUP_IMAGE_MESSAGE'
+/** The video the player page shows: {remoteVideoUrl} or {path}. */
+export const VIDEO_INFO = '_VIDEO_INFO'

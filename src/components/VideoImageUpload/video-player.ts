@@ -1,8 +1,8 @@
 import { env } from '~/config/env'
+import { VIDEO_INFO } from '~/constants/storage-keys'
 import { router, storage } from '~/platform'
 
-/** The record the video player page reads: {remoteVideoUrl}. */
-export const VIDEO_INFO = '_VIDEO_INFO'
+export { VIDEO_INFO }
 export const VIDEO_PLAYER_PAGE = '/pages/tool/videoPlayer'
 
 /** Hands a video to the player page and opens it; a stored path gets the file base address. */
