@@ -2,7 +2,9 @@ import { Hono } from 'hono'
 import type { DemoContext } from './context'
 import { contentTypeOf } from './mime'
 import { answer, fail, ok } from './result'
+import { text } from './params'
 import { parseSeedPatch, SeedError } from './state'
+import type { PushDelivery } from '../src/types/push'
 
 export const CONTROL_PREFIX = '/__demo'
 
@@ -41,6 +43,47 @@ export function controlRoutes(ctx: DemoContext): Hono {
   })
 
   routes.get('/state', (c) => answer(c, ok(snapshot(ctx))))
+
+  // The SMS gateway of the demo: the last code sent to a number, for tests that sign in by code.
+  routes.get('/sms', (c) => {
+    const phone = text(c.req.query('phoneNumber')).trim()
+    if (!Object.hasOwn(ctx.state.smsCodes, phone)) return answer(c, fail('该号码没有待用的验证码', 404))
+    return answer(c, ok({ phoneNumber: phone, code: ctx.state.smsCodes[phone] }))
+  })
+
+  // The push service of the demo: a push goes to one device, or to every device bound to a user.
+  routes.post('/push', async (c) => {
+    let body: Record<string, unknown>
+    try {
+      body = (await c.req.json()) as Record<string, unknown>
+    } catch {
+      return answer(c, fail('数据不是有效的JSON'))
+    }
+    if (typeof body !== 'object' || body === null) return answer(c, fail('数据必须是JSON对象'))
+    const clientIds =
+      body.clientId != null
+        ? [text(body.clientId)]
+        : ctx.state.pushBindings.filter((b) => String(b.pusherId) === text(body.pusherId)).map((b) => b.clientId)
+    if (clientIds.length === 0) return answer(c, fail('没有可送达的设备', 404))
+    const delivery: PushDelivery = {
+      title: body.title == null ? undefined : text(body.title),
+      content: body.content == null ? undefined : text(body.content),
+      payload: body.payload as PushDelivery['payload'],
+    }
+    for (const clientId of clientIds) {
+      const waiting = Object.hasOwn(ctx.state.pushOutbox, clientId) ? ctx.state.pushOutbox[clientId] : []
+      ctx.state.pushOutbox[clientId] = [...waiting, structuredClone(delivery)]
+    }
+    return answer(c, ok({ clientIds }, '已发送'))
+  })
+
+  // A device fetches what waits for it; each push is handed out once.
+  routes.get('/push/pull', (c) => {
+    const clientId = text(c.req.query('clientId'))
+    const waiting = Object.hasOwn(ctx.state.pushOutbox, clientId) ? ctx.state.pushOutbox[clientId] : []
+    delete ctx.state.pushOutbox[clientId]
+    return answer(c, ok(waiting))
+  })
 
   return routes
 }

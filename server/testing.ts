@@ -1,3 +1,4 @@
+import { DEMO_TOKENS } from './seed'
 import type { Hono } from 'hono'
 
 export interface UploadParts {
@@ -5,6 +6,8 @@ export interface UploadParts {
   file?: Blob | string
   fileName?: string
   businessName?: string
+  /** The bearer token sent; the demo doctor's unless given ("" sends none). */
+  token?: string
 }
 
 /** Posts a multipart upload the way the app's uploader does. */
@@ -13,6 +16,8 @@ export async function postUpload(app: Hono, parts: UploadParts): Promise<unknown
   if (parts.businessName !== undefined) form.append('businessName', parts.businessName)
   if (typeof parts.file === 'string') form.append('file', parts.file)
   else if (parts.file) form.append('file', parts.file, parts.fileName ?? 'file')
-  const res = await app.request('/tool/oss/v2/upload', { method: 'POST', body: form })
+  const token = parts.token ?? DEMO_TOKENS.doctor
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
+  const res = await app.request('/tool/oss/v2/upload', { method: 'POST', body: form, headers })
   return res.json()
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { postUpload } from '../testing'
+import { DEMO_TOKENS } from '../seed'
 import { extensionOf } from './common'
 
 const JAN_2 = () => new Date(2025, 0, 2, 10, 30)
@@ -40,9 +41,24 @@ describe('upload', () => {
 
   it('refuses a body that is not multipart', async () => {
     const { app, state } = server()
-    const res = await app.request('/tool/oss/v2/upload', { method: 'POST', body: '{"file":"x"}', headers: { 'Content-Type': 'application/json' } })
+    const res = await app.request('/tool/oss/v2/upload', {
+      method: 'POST',
+      body: '{"file":"x"}',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${DEMO_TOKENS.doctor}` },
+    })
     expect(await res.json()).toEqual({ code: 500, msg: '上传文件为空', data: null })
     expect(state.files.size).toBe(0)
+  })
+
+  it.each([
+    ['no token', ''],
+    ['a token the server never issued', 'forged-token'],
+  ])('refuses an upload with %s with code 401 and stores nothing', async (_case, token) => {
+    const { app, state } = server()
+    const answer = await postUpload(app, { file: new Blob([PNG]), fileName: 'a.png', businessName: 'doctor', token })
+    expect(answer).toMatchObject({ code: 401 })
+    expect(state.files.size).toBe(0)
+    expect(state.uploadCount).toBe(0)
   })
 
   it.each([

@@ -46,7 +46,8 @@ export function commonRoutes(ctx: DemoContext): Hono {
   routes.post(
     UPLOAD_PATH,
     bodyLimit({ maxSize: ctx.maxUploadBytes + MULTIPART_OVERHEAD, onError: (c) => c.json(failed(tooLarge), 200) }),
-    async (c) => {
+    // Only the platform's users may store files, as on every other endpoint.
+    signedIn(ctx, async (c) => {
       let form: Record<string, string | File>
       try {
         form = await c.req.parseBody()
@@ -67,7 +68,7 @@ export function commonRoutes(ctx: DemoContext): Hono {
       ctx.state.files.set(path, { bytes: new Uint8Array(await file.arrayBuffer()), originalName: file.name })
       const result: UploadResult = { code: 200, msg: path, data: path }
       return c.json(result, 200)
-    },
+    }),
   )
 
   routes.get(`${FILE_PATH}*`, (c) => {

@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import type { DemoContext } from '../context'
 import { commonDataRoutes, commonRoutes } from './common'
 import { userRoutes } from './user'
+import { loginRoutes } from './login'
 import { clientIdRoutes } from './clientId'
 import { prescriptionSignatureRoutes } from './prescriptionSignature'
 import { doctorCardRoutes } from './doctorCard'
@@ -19,6 +20,7 @@ export const domainRoutes: ReadonlyArray<(ctx: DemoContext) => Hono> = [
   commonRoutes,
   commonDataRoutes,
   userRoutes,
+  loginRoutes,
   clientIdRoutes,
   prescriptionSignatureRoutes,
   doctorCardRoutes,

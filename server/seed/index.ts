@@ -13,7 +13,7 @@ import {
 import { businessSettings, dicts, hospitalSettings } from './settings'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
-export { DEMO_SIGNING_PASSWORD, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
+export { DEMO_PASSWORDS, DEMO_SIGNING_PASSWORD, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
 
 /** The data the demo server starts with for `npm start` and the browser tests. */
 export const defaultSeed: DemoSeed = {
@@ -148,4 +148,11 @@ export const defaultSeed: DemoSeed = {
   signOrders: {},
   signApplications: {},
   refunds: [],
+  agreements: {
+    serviceAgreement:
+      '<h3>Talvena 用户注册协议</h3><p>欢迎使用 Talvena 医生端。注册即表示您同意在执业范围内提供线上诊疗服务，并对所填写资料的真实性负责。</p><p>详见<a data-href="/pages/login/privacyAgreement">《法律声明及隐私保护政策》</a>。</p>',
+    privacyAgreement:
+      '<h3>法律声明及隐私保护政策</h3><p>我们仅为提供诊疗服务收集必要的信息，并依法保护您与患者的个人信息。</p><p><img data-href="privacy" src="/static/images/wsj.png" alt=""></p>',
+  },
+  pushOutbox: {},
 }

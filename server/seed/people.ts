@@ -19,6 +19,23 @@ export const DEMO_TOKENS = {
   assistant: 'demo-token-assistant-4001',
 } as const
 
+/**
+ * Sign-in passwords of the demo accounts (listed in the README). Only their hashes go into the
+ * seed; the texts are here for the tests and for someone trying the app by hand.
+ */
+export const DEMO_PASSWORDS = {
+  doctor: 'Talvena@1001',
+  disabledDoctor: 'Talvena@1002',
+  pharmacist: 'Talvena@2001',
+  recheckPharmacist: 'Talvena@3001',
+  assistant: 'Talvena@4001',
+} as const
+
+/** A fixed salt per account keeps the seed the same from run to run. */
+function loginHash(password: string, id: number): string {
+  return hashSecret(password, `5a17${String(id).padStart(28, '0')}`)
+}
+
 /** The demo doctor's signing password, for trying the prescribing flow by hand. */
 export const DEMO_SIGNING_PASSWORD = '135790'
 
@@ -54,6 +71,7 @@ export const hospitals: SeedHospital[] = [
 export const staff: SeedStaff[] = [
   {
     id: STAFF.doctor,
+    loginPasswordHash: loginHash(DEMO_PASSWORDS.doctor, STAFF.doctor),
     fullName: '林知远',
     phoneNumber: '13800001001',
     role: 0,
@@ -69,6 +87,7 @@ export const staff: SeedStaff[] = [
   },
   {
     id: STAFF.disabledDoctor,
+    loginPasswordHash: loginHash(DEMO_PASSWORDS.disabledDoctor, STAFF.disabledDoctor),
     fullName: '陈静',
     phoneNumber: '13800001002',
     role: 0,
@@ -78,6 +97,7 @@ export const staff: SeedStaff[] = [
   },
   {
     id: STAFF.pharmacist,
+    loginPasswordHash: loginHash(DEMO_PASSWORDS.pharmacist, STAFF.pharmacist),
     fullName: '周审方',
     phoneNumber: '13800002001',
     role: 1,
@@ -88,6 +108,7 @@ export const staff: SeedStaff[] = [
   },
   {
     id: STAFF.recheckPharmacist,
+    loginPasswordHash: loginHash(DEMO_PASSWORDS.recheckPharmacist, STAFF.recheckPharmacist),
     fullName: '吴复核',
     phoneNumber: '13800003001',
     role: 11,
@@ -99,6 +120,7 @@ export const staff: SeedStaff[] = [
   },
   {
     id: STAFF.assistant,
+    loginPasswordHash: loginHash(DEMO_PASSWORDS.assistant, STAFF.assistant),
     fullName: '何晓',
     phoneNumber: '13800004001',
     role: 3,

@@ -1,4 +1,6 @@
 import type { DictEntry, PushSetup } from '../../src/types/system'
+import type { AgreementTexts } from '../../src/types/login'
+import type { PushDelivery } from '../../src/types/push'
 import type { VersionRecord } from '../../src/types/version'
 import type {
   AuthenticationStatus,
@@ -42,6 +44,8 @@ export interface SeedStaff {
   /** 0 reviewing, 1 dispensing, 2 re-checking pharmacist. */
   pharmacistCategory?: number
   pharmacistName?: string
+  /** The sign-in password, as a hash; null or absent: this account signs in by SMS code only. */
+  loginPasswordHash?: string | null
   /** The dispensing re-check pharmacist's own password (role 11), as a hash; null when none is set. */
   accountPasswordHash?: string | null
   /** Personal data shown and edited on the profile pages. */
@@ -193,6 +197,10 @@ export interface SeedParts {
   /** Accepted certificate applications by applyId. */
   signApplications: Record<string, { userId: number; orderNo: string; endDate: string }>
   refunds: Array<Record<string, unknown>>
+  /** The user agreement and the privacy statement, HTML. */
+  agreements: AgreementTexts
+  /** Pushes waiting for their device to fetch them, by push client id. */
+  pushOutbox: Record<string, PushDelivery[]>
 }
 
 /**
@@ -233,5 +241,7 @@ export function emptyParts(): SeedParts {
     signOrders: {},
     signApplications: {},
     refunds: [],
+    agreements: {},
+    pushOutbox: {},
   }
 }

@@ -11,6 +11,10 @@ import type { MediaApi } from './media/types'
 import type { ShareApi } from './share/types'
 import type { CanvasApi } from './canvas/types'
 import type { DocumentApi } from './document/types'
+import type { OneKeyApi } from './onekey/types'
+import type { PermissionApi } from './permission/types'
+import type { ShortcutApi } from './shortcut/types'
+import type { AudioApi } from './audio/types'
 
 /** The phone's facilities. The app installs the web implementations; tests install fakes. */
 export interface Platform {
@@ -27,6 +31,10 @@ export interface Platform {
   share: ShareApi
   canvas: CanvasApi
   document: DocumentApi
+  onekey: OneKeyApi
+  permission: PermissionApi
+  shortcut: ShortcutApi
+  audio: AudioApi
 }
 
 const installed: Partial<Platform> = {}
@@ -59,3 +67,7 @@ export const media = (): MediaApi => facility('media')
 export const share = (): ShareApi => facility('share')
 export const canvas = (): CanvasApi => facility('canvas')
 export const document = (): DocumentApi => facility('document')
+export const onekey = (): OneKeyApi => facility('onekey')
+export const permission = (): PermissionApi => facility('permission')
+export const shortcut = (): ShortcutApi => facility('shortcut')
+export const audio = (): AudioApi => facility('audio')

@@ -14,6 +14,10 @@ import { createWebMedia } from './media/web'
 import { createWebShare } from './share/web'
 import { createWebCanvas } from './canvas/web'
 import { createWebDocument } from './document/web'
+import { createWebOneKey } from './onekey/web'
+import { createWebPermission } from './permission/web'
+import { createWebShortcut } from './shortcut/web'
+import { createWebAudio } from './audio/web'
 
 export interface WebPlatform {
   platform: Platform
@@ -42,6 +46,10 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       share: createWebShare(),
       canvas: createWebCanvas(),
       document: createWebDocument({ openPage: (url) => web.router.navigateTo({ url }) }),
+      onekey: createWebOneKey(),
+      permission: createWebPermission(),
+      shortcut: createWebShortcut(),
+      audio: createWebAudio(),
     },
     PageHost: web.PageHost,
     start: web.start,

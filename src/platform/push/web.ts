@@ -1,5 +1,8 @@
 import { APP_NAME } from '~/config/pages'
+import { env } from '~/config/env'
+import type { PushDelivery } from '~/types/push'
 import type { LocalNotification, PushApi, PushEventName, PushHandler, PushMessage } from './types'
+import { showNoticeBanner } from './banner'
 
 /** Where a browser keeps the client id it made up for itself. */
 export const CLIENT_ID_KEY = '__TALVENA_PUSH_CLIENT_ID'
@@ -21,11 +24,37 @@ export interface NotificationConstructor {
   new (title: string, options?: { body?: string; data?: unknown }): ShownNotification
 }
 
+/** Where pushes for this device wait; null where the app is served by no push service. */
+export type PushService = ((clientid: string) => Promise<PushDelivery[]>) | null
+
 export interface WebPushDeps {
   storage?: Pick<Storage, 'getItem' | 'setItem'>
   randomId?: () => string
   navigator?: BadgeNavigator
   Notification?: NotificationConstructor
+  /** Fetches what waits for this device; the demo server's push service by default. */
+  service?: PushService
+  /** How often the service is asked, in ms. */
+  pollMs?: number
+  /** Shows a notice inside the page where the system may not show one; answers false where there is no page. */
+  banner?: (notice: LocalNotification, onTap: () => void) => boolean
+}
+
+/** How often the device asks the push service for what waits for it. */
+export const PUSH_POLL_MS = 2_000
+
+/**
+ * The demo server is the push service when it serves the app itself (an empty BASE_URL); a
+ * deployment's platform pushes through the phone's own service, which a browser does not have.
+ */
+function demoPushService(): PushService {
+  if (typeof fetch === 'undefined') return null
+  return async (clientid) => {
+    if (env().BASE_URL !== '') return []
+    const res = await fetch(`/__demo/push/pull?clientId=${encodeURIComponent(clientid)}`, { cache: 'no-store' })
+    const body = (await res.json()) as { code?: number; data?: unknown }
+    return body.code === 200 && Array.isArray(body.data) ? (body.data as PushDelivery[]) : []
+  }
 }
 
 export interface WebPush extends PushApi {
@@ -47,7 +76,10 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
   const nav: BadgeNavigator | undefined = deps.navigator ?? (typeof navigator === 'undefined' ? undefined : (navigator as BadgeNavigator))
   const Notice = deps.Notification ?? (typeof Notification === 'undefined' ? undefined : (Notification as unknown as NotificationConstructor))
   const handlers: Record<PushEventName, Set<PushHandler>> = { click: new Set(), receive: new Set() }
+  const service = deps.service === undefined ? demoPushService() : deps.service
+  const banner = deps.banner ?? showNoticeBanner
   let badge = 0
+  let polling: ReturnType<typeof setInterval> | undefined
 
   const emit = (name: PushEventName, message: PushMessage) => {
     for (const handler of [...handlers[name]]) {
@@ -68,7 +100,7 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
     }
   }
 
-  return {
+  const client: WebPush = {
     getClientInfo() {
       let clientid: string | null = null
       try {
@@ -90,9 +122,12 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
       else if (nav.setAppBadge) ignore(() => nav.setAppBadge!(badge))
     },
     createMessage(notice: LocalNotification) {
-      // Without the user's permission a browser has no notification area to put it in.
-      if (!Notice || Notice.permission !== 'granted') return
       const message: PushMessage = { title: notice.title, content: notice.content, payload: notice.payload }
+      // Without the user's permission a browser has no notification area: the notice shows in the page.
+      if (!Notice || Notice.permission !== 'granted') {
+        banner(notice, () => emit('click', message))
+        return
+      }
       try {
         const shown = new Notice(notice.title || APP_NAME, { body: notice.content, data: notice.payload })
         shown.onclick = () => {
@@ -106,6 +141,7 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
     },
     addEventListener(name, handler) {
       handlers[name].add(handler)
+      if (name === 'receive') startPolling()
       return () => {
         handlers[name].delete(handler)
       }
@@ -114,4 +150,28 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
       return badge
     },
   }
+
+  // A push arrives as a receive while the app runs, like a phone's push while in the foreground.
+  let asking = false
+  async function pull(): Promise<void> {
+    const { clientid } = client.getClientInfo()
+    if (!service || !clientid || asking) return
+    asking = true
+    try {
+      for (const delivery of await service(clientid)) {
+        emit('receive', { title: delivery.title, content: delivery.content, payload: delivery.payload })
+      }
+    } catch {
+      // The service is away for a moment; the next round asks again.
+    } finally {
+      asking = false
+    }
+  }
+
+  function startPolling(): void {
+    if (polling !== undefined || !service) return
+    polling = setInterval(() => void pull(), deps.pollMs ?? PUSH_POLL_MS)
+  }
+
+  return client
 }

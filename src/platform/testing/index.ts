@@ -13,6 +13,10 @@ import { createFakeMedia, fakeFile, type FakeMedia } from './media'
 import { createFakeShare, type FakeShare } from './share'
 import { createFakeCanvas, type FakeCanvas } from './canvas'
 import { createFakeDocument, type FakeDocument } from './document'
+import { createFakeOneKey, type FakeOneKey } from './onekey'
+import { createFakePermission, type FakePermission } from './permission'
+import { createFakeShortcut, type FakeShortcut } from './shortcut'
+import { createFakeAudio, type FakeAudio } from './audio'
 
 export type FakePlatform = {
   router: FakeRouter
@@ -28,6 +32,10 @@ export type FakePlatform = {
   share: FakeShare
   canvas: FakeCanvas
   document: FakeDocument
+  onekey: FakeOneKey
+  permission: FakePermission
+  shortcut: FakeShortcut
+  audio: FakeAudio
 }
 
 /** Installs in-memory fakes of every facility and answers them for assertions. */
@@ -48,6 +56,10 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: overrides.share ?? createFakeShare(),
     canvas: overrides.canvas ?? createFakeCanvas(),
     document: overrides.document ?? createFakeDocument(),
+    onekey: overrides.onekey ?? createFakeOneKey(),
+    permission: overrides.permission ?? createFakePermission(),
+    shortcut: overrides.shortcut ?? createFakeShortcut(),
+    audio: overrides.audio ?? createFakeAudio(),
   }
   setPlatform(fakes)
   return fakes
@@ -59,3 +71,5 @@ export { createFakeUpdate, createFakeApp }
 export type { FakeUpdate, FakeApp }
 export { createFakeMedia, fakeFile, createFakeShare, createFakeCanvas, createFakeDocument }
 export type { FakeMedia, FakeShare, FakeCanvas, FakeDocument }
+export { createFakeOneKey, createFakePermission, createFakeShortcut, createFakeAudio }
+export type { FakeOneKey, FakePermission, FakeShortcut, FakeAudio }

@@ -28,16 +28,17 @@ afterEach(() => {
 
 describe('uploadFile', () => {
   it.each([
-    { case: 'a stored token', token: DEMO_TOKENS.doctor, authorization: `Bearer ${DEMO_TOKENS.doctor}` },
-    // a header value loses its trailing blank on the wire
-    { case: 'no token', token: undefined, authorization: 'Bearer' },
-  ])('sends only the Authorization header and businessName with $case', async ({ token, authorization }) => {
+    { case: 'a stored token', token: DEMO_TOKENS.doctor, authorization: `Bearer ${DEMO_TOKENS.doctor}`, code: 200 },
+    // a header value loses its trailing blank on the wire; the server stores nothing for nobody
+    { case: 'no token', token: undefined, authorization: 'Bearer', code: 401 },
+  ])('sends only the Authorization header and businessName with $case', async ({ token, authorization, code }) => {
     const { fakes, server } = setupDataCore({ stored: token ? { [USER_TOKEN]: token } : {} })
     fakes.storage.set('_USER_ROLE', 1)
     const answer = await uploadFile(PNG, 'doctor')
 
-    expect(answer.code).toBe(200)
-    expect(server.state.files.has(answer.msg)).toBe(true)
+    expect(answer.code).toBe(code)
+    expect(server.state.files.size).toBe(code === 200 ? 1 : 0)
+    if (code === 200) expect(server.state.files.has(answer.msg)).toBe(true)
     const [call] = fakes.http.calls
     expect(call.url).toBe('/tool/oss/v2/upload')
     // the multipart Content-Type with its boundary is the transport's own
@@ -47,7 +48,7 @@ describe('uploadFile', () => {
   })
 
   it('shows "上传失败：" with the message for 3 s on code 500 and rejects with the answer', async () => {
-    const { fakes } = setupDataCore()
+    const { fakes } = setupDataCore({ stored: { [USER_TOKEN]: DEMO_TOKENS.doctor } })
     await expect(uploadFile(new Blob([]), 'doctor')).rejects.toEqual({ code: 500, msg: '上传文件为空', data: null })
     expect(fakes.ui.toasts).toEqual([{ title: '上传失败：上传文件为空', icon: 'none', duration: 3_000, mask: false }])
   })

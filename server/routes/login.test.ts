@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createDemoServer } from '../app'
+import { DEMO_PASSWORDS, DEMO_TOKENS, STAFF } from '../seed'
+import { apiCall } from '../test-client'
+
+const DOCTOR_PHONE = '13800001001'
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+async function smsCode(app: ReturnType<typeof createDemoServer>['app'], phone = DOCTOR_PHONE): Promise<string> {
+  expect(await apiCall(app, 'GET', '/tool/sms/verifyCode', { query: { phoneNumber: phone } })).toEqual({ code: 200, msg: '验证码已发送', data: 60 })
+  const read = await apiCall(app, 'GET', '/__demo/sms', { query: { phoneNumber: phone } })
+  return read.data.code as string
+}
+
+describe('SMS code', () => {
+  it('makes a fresh code per request, prints it in the log and hands the latest to the control API', async () => {
+    const { app } = createDemoServer()
+    const log = vi.mocked(console.log)
+    const codes = new Set<string>()
+    for (let i = 0; i < 5; i += 1) codes.add(await smsCode(app))
+    // five six-digit codes drawn at random: the chance of a repeat is far below one in ten thousand
+    expect(codes.size).toBeGreaterThan(1)
+    const last = [...codes].pop()!
+    expect(last).toMatch(/^\d{6}$/)
+    expect(log.mock.calls.at(-1)?.join(' ')).toContain(last)
+  })
+
+  it.each([['1380000100'], ['23800001001'], ['']])('refuses the malformed number %j with a message', async (phone) => {
+    const { app, state } = createDemoServer()
+    expect(await apiCall(app, 'GET', '/tool/sms/verifyCode', { query: { phoneNumber: phone } })).toMatchObject({ code: 500, msg: '请输入正确的手机号码' })
+    expect(state.smsCodes).toEqual({})
+  })
+})
+
+describe('sign-in', () => {
+  it('signs in once with the code just sent, and the token it answers reads the user record', async () => {
+    const { app } = createDemoServer()
+    const code = await smsCode(app)
+    const form = { phoneNumbers: DOCTOR_PHONE, code, passWord: '' }
+    const first = await apiCall(app, 'POST', '/app/login/doctorLogin', { form })
+    expect(first).toMatchObject({ code: 200, data: { identity: 0, token: expect.stringMatching(/^demo-session-/) } })
+    expect(await apiCall(app, 'GET', '/app/login/info', { token: first.data.token })).toMatchObject({ code: 200, data: { id: STAFF.doctor } })
+    expect(await apiCall(app, 'POST', '/app/login/doctorLogin', { form })).toMatchObject({ code: 500, msg: '验证码错误或已失效' })
+  })
+
+  it.each([
+    ['a wrong code', (code: string) => ({ phoneNumbers: DOCTOR_PHONE, code: code === '000000' ? '111111' : '000000' })],
+    ['the code of another number', (code: string) => ({ phoneNumbers: '13800002001', code })],
+    ['no code asked for this number', () => ({ phoneNumbers: '13800003001', code: '123456' })],
+  ])('refuses %s', async (_case, form) => {
+    const { app } = createDemoServer()
+    const code = await smsCode(app)
+    expect(await apiCall(app, 'POST', '/app/login/doctorLogin', { form: { ...form(code), passWord: '' } })).toMatchObject({ code: 500, data: null })
+  })
+
+  it.each([
+    ['the doctor', '13800001001', DEMO_PASSWORDS.doctor, 0],
+    ['the reviewing pharmacist', '13800002001', DEMO_PASSWORDS.pharmacist, 1],
+    ['the assistant', '13800004001', DEMO_PASSWORDS.assistant, 3],
+  ])('signs %s in by password with the role of the account', async (_case, phone, password, identity) => {
+    const { app } = createDemoServer()
+    const answer = await apiCall(app, 'POST', '/app/login/doctorPassWordLogin', { form: { phoneNumbers: phone, code: '', passWord: password } })
+    expect(answer).toMatchObject({ code: 200, data: { identity } })
+  })
+
+  it.each([
+    ['a wrong password', DOCTOR_PHONE, 'Talvena@9999'],
+    ['another account\'s password', DOCTOR_PHONE, DEMO_PASSWORDS.pharmacist],
+    ['an unknown number', '13900000000', DEMO_PASSWORDS.doctor],
+  ])('answers %s with the same message and no token', async (_case, phone, password) => {
+    const { app, state } = createDemoServer()
+    const before = Object.keys(state.sessions).length
+    const answer = await apiCall(app, 'POST', '/app/login/doctorPassWordLogin', { form: { phoneNumbers: phone, code: '', passWord: password } })
+    expect(answer).toEqual({ code: 500, msg: '手机号或密码错误', data: null })
+    expect(Object.keys(state.sessions)).toHaveLength(before)
+  })
+
+  it('keeps no password in the seed, only its hash', () => {
+    const { state } = createDemoServer()
+    const text = JSON.stringify(state.staff)
+    for (const password of Object.values(DEMO_PASSWORDS)) expect(text).not.toContain(password)
+  })
+
+  it('refuses the one-key sign-in: no carrier confirms the number', async () => {
+    const { app } = createDemoServer()
+    const form = { phoneNumbers: DOCTOR_PHONE, access_token: 'carrier-token', openid: 'carrier-openid' }
+    expect(await apiCall(app, 'POST', '/app/login/doctorOneClickLogin', { form })).toMatchObject({ code: 500, data: null })
+  })
+
+  it('forgets the token at sign-out', async () => {
+    const { app } = createDemoServer()
+    expect(await apiCall(app, 'POST', '/app/login/logout', { token: DEMO_TOKENS.doctor, form: { token: DEMO_TOKENS.doctor } })).toMatchObject({ code: 200 })
+    expect(await apiCall(app, 'GET', '/app/login/info', { token: DEMO_TOKENS.doctor })).toMatchObject({ code: 401 })
+  })
+
+  it('answers the agreements without a sign-in', async () => {
+    const { app } = createDemoServer()
+    const answer = await apiCall(app, 'GET', '/app/agreement/queryNew', { query: { isApp: 1 } })
+    expect(answer.code).toBe(200)
+    expect(answer.data.serviceAgreement).toContain('用户注册协议')
+    expect(answer.data.privacyAgreement).toContain('隐私保护政策')
+  })
+})
+
+describe('push binding and the push service', () => {
+  const binding = { pusherId: STAFF.doctor, type: 0, clientId: 'browser-7' }
+
+  it('binds a new device, finds it afterwards, and delivers a push sent to the user to it once', async () => {
+    const { app } = createDemoServer()
+    const token = DEMO_TOKENS.doctor
+    expect(await apiCall(app, 'POST', '/app/appMessagePush/checkBindingCid', { token, json: binding })).toMatchObject({ code: 200, data: null })
+    expect(await apiCall(app, 'POST', '/app/appMessagePush/bindingCid', { token, json: binding })).toMatchObject({ code: 200 })
+    expect(await apiCall(app, 'POST', '/app/appMessagePush/checkBindingCid', { token, json: binding })).toMatchObject({ data: binding })
+
+    const push = { pusherId: STAFF.doctor, title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2, hospitalId: 101 } }
+    const sent = await apiCall(app, 'POST', '/__demo/push', { json: push })
+    expect(sent.data.clientIds).toEqual(['demo-device-1001', 'browser-7'])
+    const pulled = await apiCall(app, 'GET', '/__demo/push/pull', { query: { clientId: 'browser-7' } })
+    expect(pulled.data).toEqual([{ title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2, hospitalId: 101 } }])
+    expect((await apiCall(app, 'GET', '/__demo/push/pull', { query: { clientId: 'browser-7' } })).data).toEqual([])
+  })
+
+  it('moves a device to the user who binds it last', async () => {
+    const { app, state } = createDemoServer()
+    await apiCall(app, 'POST', '/app/appMessagePush/refreshCid', { token: DEMO_TOKENS.pharmacist, json: { pusherId: STAFF.pharmacist, type: 1, clientId: 'demo-device-1001' } })
+    expect(state.pushBindings).toEqual([{ pusherId: STAFF.pharmacist, type: 1, clientId: 'demo-device-1001' }])
+  })
+
+  it.each([
+    ['another user\'s id', { ...binding, pusherId: STAFF.pharmacist }],
+    ['no client id', { ...binding, clientId: '' }],
+  ])('refuses a binding with %s', async (_case, body) => {
+    const { app, state } = createDemoServer()
+    const before = structuredClone(state.pushBindings)
+    expect(await apiCall(app, 'POST', '/app/appMessagePush/bindingCid', { token: DEMO_TOKENS.doctor, json: body })).toMatchObject({ code: 502 })
+    expect(state.pushBindings).toEqual(before)
+  })
+
+  it('reports a push that reaches no device', async () => {
+    const { app } = createDemoServer()
+    expect(await apiCall(app, 'POST', '/__demo/push', { json: { pusherId: STAFF.assistant, payload: { type: 2 } } })).toMatchObject({ code: 404 })
+  })
+})

@@ -1,0 +1,101 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import { Hono, type Context } from 'hono'
+import type { DemoContext } from '../context'
+import { int, readParams, text } from '../params'
+import { answer, fail, ok } from '../result'
+import { verifySecret } from '../secrets'
+import { signedIn } from '../session'
+import type { SeedStaff } from '../seed/types'
+import type { LoginAnswer } from '../../src/types/login'
+
+/** Seconds the app waits before it may ask for the next code. */
+export const SMS_COOLDOWN_SECONDS = 60
+const MOBILE = /^1[3-9]\d{9}$/
+
+export const TEXT_SMS_SENT = '验证码已发送'
+export const TEXT_BAD_PHONE = '请输入正确的手机号码'
+export const TEXT_UNKNOWN_PHONE = '该手机号未注册'
+export const TEXT_BAD_CODE = '验证码错误或已失效'
+export const TEXT_BAD_PASSWORD = '手机号或密码错误'
+export const TEXT_NO_CARRIER = '暂不支持一键登录，请使用验证码登录'
+
+/** A fresh six-digit code; never a fixed one. */
+function freshCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+function issueToken(ctx: DemoContext, user: SeedStaff): LoginAnswer {
+  const token = `demo-session-${randomBytes(18).toString('hex')}`
+  ctx.state.sessions[token] = { userId: user.id }
+  return { identity: user.role, token }
+}
+
+function staffByPhone(ctx: DemoContext, phone: string): SeedStaff | undefined {
+  return ctx.state.staff.find((member) => member.phoneNumber === phone)
+}
+
+function bearer(c: Context): string | undefined {
+  return /^Bearer\s+(\S+)$/i.exec((c.req.header('authorization') ?? '').trim())?.[1]
+}
+
+/**
+ * Sign-in by SMS code or password, sign-out and the agreements. The demo server is also the SMS
+ * gateway: each code is printed in its log and kept for the control API.
+ */
+export function loginRoutes(ctx: DemoContext): Hono {
+  const routes = new Hono()
+  const state = ctx.state
+
+  routes.get('/tool/sms/verifyCode', async (c) => {
+    const phone = text((await readParams(c)).phoneNumber).trim()
+    if (!MOBILE.test(phone)) return answer(c, fail(TEXT_BAD_PHONE))
+    const code = freshCode()
+    state.smsCodes[phone] = code
+    console.log(`demo sms: code ${code} for ${phone}`)
+    return answer(c, ok(SMS_COOLDOWN_SECONDS, TEXT_SMS_SENT))
+  })
+
+  routes.post('/app/login/doctorLogin', async (c) => {
+    const params = await readParams(c)
+    const phone = text(params.phoneNumbers).trim()
+    const expected = Object.hasOwn(state.smsCodes, phone) ? state.smsCodes[phone] : undefined
+    if (!expected || expected !== text(params.code).trim()) return answer(c, fail(TEXT_BAD_CODE))
+    const user = staffByPhone(ctx, phone)
+    if (!user) return answer(c, fail(TEXT_UNKNOWN_PHONE))
+    // A code signs in once.
+    delete state.smsCodes[phone]
+    return answer(c, ok(issueToken(ctx, user), '登录成功'))
+  })
+
+  routes.post('/app/login/doctorPassWordLogin', async (c) => {
+    const params = await readParams(c)
+    const user = staffByPhone(ctx, text(params.phoneNumbers).trim())
+    // The same answer for an unknown number and a wrong password: the form tells nobody which numbers exist.
+    if (!user || !verifySecret(text(params.passWord), user.loginPasswordHash)) return answer(c, fail(TEXT_BAD_PASSWORD))
+    return answer(c, ok(issueToken(ctx, user), '登录成功'))
+  })
+
+  // No carrier stands behind the demo: it cannot confirm that a number belongs to an authorisation.
+  routes.post('/app/login/doctorOneClickLogin', (c) => answer(c, fail(TEXT_NO_CARRIER)))
+
+  routes.post('/app/login/logout', (c) => {
+    const token = bearer(c)
+    if (token && Object.hasOwn(state.sessions, token)) delete state.sessions[token]
+    return answer(c, ok(null, '退出成功'))
+  })
+
+  routes.put(
+    '/app/doctor/logOut',
+    signedIn(ctx, async (c, user) => {
+      if (int((await readParams(c)).doctorId) !== user.id) return answer(c, fail('无权注销该账号', 502))
+      state.memberships = state.memberships.filter((m) => m.userId !== user.id)
+      for (const [token, session] of Object.entries(state.sessions)) if (session.userId === user.id) delete state.sessions[token]
+      return answer(c, ok(null, '注销成功'))
+    }),
+  )
+
+  routes.get('/app/agreement/queryNew', (c) => answer(c, ok({ ...state.agreements })))
+
+  return routes
+}
+

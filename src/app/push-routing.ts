@@ -1,0 +1,47 @@
+import { audio, storage, system } from '~/platform'
+import type { PushMessage } from '~/platform/push/types'
+import { SYSTEM_MESSAGERING } from '~/constants/storage-keys'
+import { useMessageStore } from '~/store/modules/message'
+import { getApp } from '~/util/app'
+
+export const MESSAGE_RING = '/static/message-ring.mp3'
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a != null && b != null && a !== '' && String(a) === String(b)
+}
+
+/**
+ * A tapped notification: a text payload is parsed first (not for an iOS "click", whose payload
+ * the phone already hands over as it is), then a tap on the open consultation chat is ignored,
+ * and anything else is routed by the message store.
+ */
+export function routePushClick(message: PushMessage): void {
+  let payload = message.payload
+  const iosClick = system().getSystemInfoSync().osName === 'ios' && message.type === 'click'
+  if (typeof payload === 'string' && !iosClick) {
+    try {
+      payload = JSON.parse(payload) as unknown
+    } catch {
+      console.log('push payload is not JSON; the tap is dropped')
+      return
+    }
+  }
+  const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : undefined
+  // Only the consultation chat is guarded: a group chat opens again on top of itself.
+  if (record && Number(record.type) === 1 && sameId(record.groupId, getApp().globalData.openGroupId)) return
+  void useMessageStore().handleMessagePush({ ...message, payload })
+}
+
+/** The message ring, Android only, unless the push settings switched it off. */
+export function playMessageRing(): void {
+  const ring = storage().get<unknown>(SYSTEM_MESSAGERING)
+  if (ring === false || ring === 'false') return
+  if (system().getSystemInfoSync().platform !== 'android') return
+  const player = audio().createPlayer()
+  player.onError((err) => {
+    console.log('message ring', err)
+    player.destroy()
+  })
+  player.src = MESSAGE_RING
+  player.play()
+}

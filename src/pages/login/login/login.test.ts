@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { USER_ROLE, USER_TOKEN } from '~/constants/storage-keys'
+import { mountPage } from '~/platform/testing'
+import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { resetPlatform } from '~/platform'
+import { DEMO_PASSWORDS, DEMO_TOKENS, STAFF } from '../../../../server/seed'
+import LoginPage from './index.vue'
+
+const DOCTOR_PHONE = '13800001001'
+const PHARMACIST_PHONE = '13800002001'
+
+type Override = (input: string, init: RequestInit) => Response | undefined
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  resetPlatform()
+})
+
+async function open(override?: Override) {
+  const core = setupDataCore({ override })
+  const page = await mountPage(LoginPage, { route: { path: '/pages/login/login' } })
+  return { core, page, wrapper: page.wrapper }
+}
+
+async function type(wrapper: VueWrapper, placeholder: string, value: string) {
+  await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
+}
+
+async function tick(wrapper: VueWrapper) {
+  await wrapper.find('[data-consent-box] .van-checkbox__icon').trigger('click')
+}
+
+async function submit(wrapper: VueWrapper) {
+  await wrapper.find('form').trigger('submit')
+  await flush(20)
+}
+
+const toastTitles = (core: DataCore) => core.fakes.ui.toasts.map((t) => t.title)
+const urls = (core: DataCore) => core.fakes.http.calls.map((c) => c.url.split('?')[0])
+
+async function signInByPassword(wrapper: VueWrapper, phone = DOCTOR_PHONE, password: string = DEMO_PASSWORDS.doctor) {
+  await wrapper.find('.login__switch').trigger('click')
+  await type(wrapper, '请输入手机号码', phone)
+  await type(wrapper, '请输入密码', password)
+  await tick(wrapper)
+  await submit(wrapper)
+}
+
+describe('the sign-in form', () => {
+  it.each([
+    { case: 'an unticked box', tick: false, phone: DOCTOR_PHONE, code: '123456', ready: false },
+    { case: 'a number of 10 digits', tick: true, phone: '1380000100', code: '123456', ready: false },
+    { case: 'a code of 5 digits', tick: true, phone: DOCTOR_PHONE, code: '12345', ready: false },
+    { case: '11 digits, a ticked box and a 6-digit code', tick: true, phone: DOCTOR_PHONE, code: '123456', ready: true },
+  ])('draws the button ready or not for $case', async ({ tick: ticked, phone, code, ready }) => {
+    const { wrapper } = await open()
+    await type(wrapper, '请输入手机号码', phone)
+    await type(wrapper, '请输入验证码', code)
+    if (ticked) await tick(wrapper)
+    expect(wrapper.find('.login__submit').attributes('data-ready')).toBe(String(ready))
+  })
+
+  it.each([
+    { case: 'an empty number', phone: '', code: '123456', tickBox: true, getCode: true, toast: '请输入手机号码' },
+    { case: 'a malformed number', phone: '12800001001', code: '123456', tickBox: true, getCode: true, toast: '手机号码不正确' },
+    { case: 'an empty code', phone: DOCTOR_PHONE, code: '', tickBox: true, getCode: true, toast: '请输入验证码' },
+    { case: 'an unticked box', phone: DOCTOR_PHONE, code: '123456', tickBox: false, getCode: true, toast: '请先勾选' },
+    { case: 'a code typed without asking for one', phone: DOCTOR_PHONE, code: '123456', tickBox: true, getCode: false, toast: '请先获取验证码' },
+  ])('stops a tap with $case', async ({ phone, code, tickBox, getCode, toast }) => {
+    const { core, wrapper } = await open()
+    await type(wrapper, '请输入手机号码', getCode ? '1380' : phone)
+    // a tap on the code button with a short number still counts as asking for a code
+    if (getCode) await wrapper.find('[data-code-button]').trigger('click')
+    await type(wrapper, '请输入手机号码', phone)
+    await type(wrapper, '请输入验证码', code)
+    if (tickBox) await tick(wrapper)
+    core.fakes.ui.toasts.length = 0
+    core.fakes.http.calls.length = 0
+    await submit(wrapper)
+    expect(toastTitles(core)).toEqual([toast])
+    expect(urls(core)).toEqual([])
+  })
+
+  it('empties code and password when the mode is switched there and back, keeping the number and the box', async () => {
+    const { wrapper } = await open()
+    await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
+    await type(wrapper, '请输入验证码', '123456')
+    await tick(wrapper)
+    await wrapper.find('.login__switch').trigger('click')
+    expect(wrapper.find('.login__switch').text()).toBe('手机验证码登录')
+    await type(wrapper, '请输入密码', 'secret-pass')
+    await wrapper.find('.login__switch').trigger('click')
+    expect(wrapper.find('.login__switch').text()).toBe('账号密码登录')
+    expect((wrapper.find('input[placeholder="请输入验证码"]').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.find('input[placeholder="请输入手机号码"]').element as HTMLInputElement).value).toBe(DOCTOR_PHONE)
+    await wrapper.find('.login__switch').trigger('click')
+    expect((wrapper.find('input[placeholder="请输入密码"]').element as HTMLInputElement).value).toBe('')
+  })
+})
+
+describe('the code button', () => {
+  it.each([
+    { case: 'the server\'s seconds', data: 120, seconds: 120 },
+    { case: '60 seconds for an answer without data', data: null, seconds: 60 },
+  ])('counts down $case and refuses a tap meanwhile', async ({ data, seconds }) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { core, wrapper } = await open((input) =>
+      input.startsWith('/tool/sms/verifyCode') ? Response.json({ code: 200, msg: '验证码已发送', data }) : undefined,
+    )
+    await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
+    await wrapper.find('[data-code-button]').trigger('click')
+    await flush()
+    expect(core.fakes.ui.loadings.map((l) => l.title)).toEqual(['正在获取验证码'])
+    expect(toastTitles(core)).toEqual(['验证码已发送'])
+    expect(wrapper.find('[data-code-button]').text()).toBe(`${seconds}秒后重新获取`)
+
+    await wrapper.find('[data-code-button]').trigger('click')
+    expect(toastTitles(core).at(-1)).toBe('倒计时结束后再重新获取')
+    expect(urls(core)).toHaveLength(1)
+
+    vi.advanceTimersByTime((seconds - 1) * 1_000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-code-button]').text()).toBe('1秒后重新获取')
+    vi.advanceTimersByTime(1_000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-code-button]').text()).toBe('重新获取')
+    await wrapper.find('[data-code-button]').trigger('click')
+    await flush()
+    expect(urls(core)).toHaveLength(2)
+  })
+
+  it('starts no countdown when the server refuses the number', async () => {
+    const { core, wrapper } = await open((input) =>
+      input.startsWith('/tool/sms/verifyCode') ? Response.json({ code: 500, msg: '发送过于频繁', data: null }) : undefined,
+    )
+    await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
+    await wrapper.find('[data-code-button]').trigger('click')
+    await flush()
+    expect(toastTitles(core)).toEqual(['发送过于频繁'])
+    expect(wrapper.find('[data-code-button]').text()).toBe('获取验证码')
+  })
+})
+
+describe('signing in', () => {
+  it('signs in by SMS code with the code the server sent, then runs the completion in order', async () => {
+    const { core, wrapper } = await open()
+    await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
+    await wrapper.find('[data-code-button]').trigger('click')
+    await flush()
+    await type(wrapper, '请输入验证码', core.server.state.smsCodes[DOCTOR_PHONE])
+    await tick(wrapper)
+    await submit(wrapper)
+
+    const token = core.fakes.storage.get<string>(USER_TOKEN)
+    expect(token).toMatch(/^demo-session-/)
+    expect(core.server.state.sessions[token!]).toEqual({ userId: STAFF.doctor })
+    expect(urls(core)).toEqual([
+      '/tool/sms/verifyCode',
+      '/app/login/doctorLogin',
+      '/app/login/info',
+      '/app/doctor/selectHospitalDoctorInfo',
+      '/app/pushSetup/getPushSetup',
+      '/app/appMessagePush/checkBindingCid',
+      '/app/appMessagePush/bindingCid',
+    ])
+    const login = core.fakes.http.calls[1]
+    expect(login.body).toEqual({ phoneNumbers: DOCTOR_PHONE, code: expect.stringMatching(/^\d{6}$/), passWord: '' })
+    expect(toastTitles(core)).toContain('登录成功')
+    expect(core.fakes.router.topRoute()).toBe('pages/home/index')
+    expect(core.server.state.pushBindings).toContainEqual({ pusherId: STAFF.doctor, type: 0, clientId: 'fake-push-client' })
+  })
+
+  it('signs a pharmacist in by password with the role the server answers, and refreshes a known binding', async () => {
+    const { core, wrapper } = await open()
+    core.server.state.pushBindings.push({ pusherId: STAFF.doctor, type: 0, clientId: 'fake-push-client' })
+    await signInByPassword(wrapper, PHARMACIST_PHONE, DEMO_PASSWORDS.pharmacist)
+
+    expect(core.fakes.storage.get(USER_ROLE)).toBe(1)
+    expect(core.fakes.http.calls.find((c) => c.url === '/app/login/doctorPassWordLogin')?.body).toEqual({
+      phoneNumbers: PHARMACIST_PHONE,
+      code: '',
+      passWord: DEMO_PASSWORDS.pharmacist,
+    })
+    expect(urls(core).slice(-2)).toEqual(['/app/appMessagePush/checkBindingCid', '/app/appMessagePush/refreshCid'])
+    expect(core.server.state.pushBindings).toContainEqual({ pusherId: STAFF.pharmacist, type: 1, clientId: 'fake-push-client' })
+    expect(core.fakes.router.topRoute()).toBe('pages/home/index')
+  })
+
+  it('signs in with a short password the server accepts, although the button was grey', async () => {
+    const { core, wrapper } = await open()
+    core.server.state.staff[0].loginPasswordHash = (await import('../../../../server/secrets')).hashSecret('abc12')
+    await signInByPassword(wrapper, DOCTOR_PHONE, 'abc12')
+    expect(core.fakes.storage.get(USER_TOKEN)).toMatch(/^demo-session-/)
+  })
+
+  it('keeps the sign-in when the push binding fails', async () => {
+    const { core, wrapper } = await open((input) =>
+      input.startsWith('/app/appMessagePush/checkBindingCid') ? Response.json({ code: 500, msg: '推送服务异常', data: null }) : undefined,
+    )
+    await signInByPassword(wrapper)
+    expect(core.fakes.storage.get(USER_TOKEN)).toMatch(/^demo-session-/)
+    expect(toastTitles(core)).toContain('登录成功')
+    expect(urls(core)).not.toContain('/app/appMessagePush/bindingCid')
+    expect(core.fakes.router.topRoute()).toBe('pages/home/index')
+  })
+
+  it.each([
+    { case: 'a data that is not a record', body: { code: 200, msg: '登录异常', data: 'token' } },
+    { case: 'a record without a token', body: { code: 200, msg: '登录异常', data: { identity: 0 } } },
+  ])('shows the msg of an answer with $case and signs nobody in', async ({ body }) => {
+    const { core, wrapper } = await open((input) => (input.startsWith('/app/login/doctorPassWordLogin') ? Response.json(body) : undefined))
+    await signInByPassword(wrapper)
+    expect(toastTitles(core)).toEqual(['登录异常'])
+    expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
+    expect(urls(core)).toEqual(['/app/login/doctorPassWordLogin'])
+  })
+
+  it('takes the stored token back when the user record cannot be loaded', async () => {
+    const { core, wrapper } = await open((input) =>
+      input.startsWith('/app/login/info') ? Response.json({ code: 500, msg: '用户信息获取失败', data: null }) : undefined,
+    )
+    await signInByPassword(wrapper)
+    expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
+    expect(toastTitles(core)).toEqual(['用户信息获取失败'])
+    expect(core.fakes.router.topRoute()).not.toBe('pages/home/index')
+  })
+
+  it('shows the server\'s message for a wrong password and stays', async () => {
+    const { core, wrapper } = await open()
+    await signInByPassword(wrapper, DOCTOR_PHONE, 'wrong-password')
+    expect(toastTitles(core)).toEqual(['手机号或密码错误'])
+    expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
+  })
+
+  it('sends one sign-in for a double tap', async () => {
+    const { core, wrapper } = await open()
+    await wrapper.find('.login__switch').trigger('click')
+    await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
+    await type(wrapper, '请输入密码', DEMO_PASSWORDS.doctor)
+    await tick(wrapper)
+    void wrapper.find('form').trigger('submit')
+    await wrapper.find('form').trigger('submit')
+    await flush(20)
+    expect(urls(core).filter((url) => url === '/app/login/doctorPassWordLogin')).toHaveLength(1)
+  })
+})
+
+describe('the one-key sign-in', () => {
+  async function openWithCarrier(override?: Override, setup?: (core: DataCore) => void) {
+    const core = setupDataCore({ override })
+    core.fakes.onekey.providers = ['univerify']
+    setup?.(core)
+    const page = await mountPage(LoginPage, { route: { path: '/pages/login/login' } })
+    await flush(20)
+    return { core, wrapper: page.wrapper }
+  }
+
+  it('shows the form and does nothing else on a phone without a provider', async () => {
+    const { core } = await open()
+    await flush()
+    expect(core.fakes.onekey.opened).toEqual([])
+    expect(urls(core)).toEqual([])
+    expect(core.fakes.ui.toasts).toEqual([])
+  })
+
+  it('stores role and token only from a code-200 answer with a record', async () => {
+    const { core } = await openWithCarrier(
+      (input) => (input.startsWith('/app/login/doctorOneClickLogin') ? Response.json({ code: 200, msg: '', data: null }) : undefined),
+      (c) => {
+        c.fakes.onekey.authorisation = { access_token: 'at', openid: 'oid' }
+        c.fakes.onekey.phoneNumber = DOCTOR_PHONE
+      },
+    )
+    expect(core.fakes.onekey.opened).toEqual([{ fullScreen: true, privacyChecked: false }])
+    expect(core.fakes.http.calls[0].body).toEqual({ phoneNumbers: DOCTOR_PHONE, access_token: 'at', openid: 'oid' })
+    expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
+    expect(urls(core)).toEqual(['/app/login/doctorOneClickLogin'])
+  })
+
+  it('completes the sign-in from a carrier-confirmed answer', async () => {
+    const { core } = await openWithCarrier(
+      (input) =>
+        input.startsWith('/app/login/doctorOneClickLogin')
+          ? Response.json({ code: 200, msg: '', data: { identity: 0, token: DEMO_TOKENS.doctor } })
+          : undefined,
+      (c) => {
+        c.fakes.onekey.authorisation = { access_token: 'at', openid: 'oid' }
+        c.fakes.onekey.phoneNumber = DOCTOR_PHONE
+      },
+    )
+    expect(core.fakes.storage.get(USER_TOKEN)).toBe(DEMO_TOKENS.doctor)
+    expect(toastTitles(core)).toContain('登录成功')
+    expect(core.fakes.onekey.closed).toBeGreaterThan(0)
+  })
+
+  it('shows the cloud function\'s error and closes the page', async () => {
+    const { core } = await openWithCarrier(undefined, (c) => {
+      c.fakes.onekey.authorisation = { access_token: 'at', openid: 'oid' }
+      c.fakes.onekey.phoneNumber = new Error('号码获取失败')
+    })
+    expect(toastTitles(core)).toEqual(['号码获取失败'])
+    expect(core.fakes.onekey.closed).toBe(1)
+    expect(urls(core)).toEqual([])
+  })
+
+  it.each([
+    { case: 'the pre-fetch fails', setup: (c: DataCore) => void (c.fakes.onekey.preLoginFailure = new Error('no sim')), opened: 0 },
+    { case: 'the user closes the carrier page', setup: () => undefined, opened: 1 },
+  ])('falls back to the form in silence when $case', async ({ setup, opened }) => {
+    const { core } = await openWithCarrier(undefined, setup)
+    expect(core.fakes.onekey.opened).toHaveLength(opened)
+    expect(core.fakes.ui.toasts).toEqual([])
+    expect(urls(core)).toEqual([])
+  })
+})

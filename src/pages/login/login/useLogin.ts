@@ -1,0 +1,227 @@
+import { computed, reactive, ref } from 'vue'
+import { onekey, push, router, ui } from '~/platform'
+import { onLoad, onUnload } from '~/platform/router/lifecycle'
+import type { PushClientInfo } from '~/platform/push/types'
+import { useImStore } from '~/store/modules/im'
+import { useSystemStore } from '~/store/modules/system'
+import { useUserStore } from '~/store/modules/user'
+import type { ApiResult } from '~/types/api'
+import type { LoginAnswer } from '~/types/login'
+import type { SignedInUser, UserRecord } from '~/types/user'
+import { bindingCid, checkBindingCid, refreshCid } from '~/util/api/clientId'
+import { getLoginSmsCode, oneKeyLogin, userLogin, userLoginPwd } from '~/util/api/login'
+import {
+  TEXT,
+  bindingRecord,
+  codeButtonText,
+  countdownOf,
+  formError,
+  isLoginAnswer,
+  isMobile,
+  isReady,
+  loginParams,
+  type LoginField,
+  type LoginForm,
+  type LoginType,
+} from './logic'
+
+export const USER_AGREEMENT_PAGE = '/pages/login/userAgreemen'
+export const PRIVACY_PAGE = '/pages/login/privacyAgreement'
+
+function toast(title: string | undefined): void {
+  if (title) ui().showToast({ title, icon: 'none' })
+  else ui().hideLoading()
+}
+
+/** The sign-in page: both modes, the code countdown, the one-key path and the completion. */
+export function useLogin() {
+  const userStore = useUserStore()
+  const loginType = ref<LoginType>(1)
+  const form = reactive<LoginForm>({ phoneNumber: '', code: '', password: '' })
+  const checkedAgree = ref(false)
+  const ishasGetCode = ref(false)
+  const remaining = ref(0)
+  const countdownStarted = ref(false)
+  const clientInfo = ref<PushClientInfo>({ clientid: '' })
+  const showAutoLogin = ref(0)
+  const oauthPhoneNumber = ref('')
+  const signingIn = ref(false)
+  let ticker: ReturnType<typeof setInterval> | undefined
+
+  const ready = computed(() => isReady(form, loginType.value, checkedAgree.value))
+  const codeTips = computed(() => codeButtonText(remaining.value, countdownStarted.value))
+
+  function stopCountdown(): void {
+    clearInterval(ticker)
+    ticker = undefined
+  }
+
+  function startCountdown(length: number): void {
+    stopCountdown()
+    countdownStarted.value = true
+    remaining.value = length
+    ticker = setInterval(() => {
+      remaining.value -= 1
+      if (remaining.value <= 0) stopCountdown()
+    }, 1_000)
+  }
+
+  function switchType(): void {
+    loginType.value = loginType.value === 1 ? 2 : 1
+    form.code = ''
+    form.password = ''
+  }
+
+  /** The rules of one input, as it loses focus. */
+  function checkField(field: LoginField): void {
+    const message = formError(form, loginType.value, [field])
+    if (message) toast(message)
+  }
+
+  async function getCode(): Promise<void> {
+    ishasGetCode.value = true
+    if (!isMobile(form.phoneNumber)) return toast(TEXT.phoneForCode)
+    if (remaining.value > 0) return toast(TEXT.waitCountdown)
+    ui().showLoading({ title: TEXT.gettingCode, mask: true })
+    let answer: ApiResult<number | null>
+    try {
+      answer = await getLoginSmsCode({ phoneNumber: form.phoneNumber })
+    } catch {
+      // the request wrapper has said what went wrong
+      return
+    }
+    ui().hideLoading()
+    toast(answer.msg)
+    startCountdown(countdownOf(answer))
+  }
+
+  async function checkUserCid(identity: LoginAnswer['identity'], record: UserRecord): Promise<void> {
+    const binding = bindingRecord(record.id, identity, clientInfo.value.clientid)
+    try {
+      const found = await checkBindingCid(binding)
+      const answer = found.data ? await refreshCid(binding) : await bindingCid(binding)
+      console.log('push binding', answer.code)
+    } catch (err) {
+      console.log('push binding failed', err)
+    }
+  }
+
+  /** From the stored role and token on: the user record, the greeting, messaging and the push binding. */
+  async function finishSignIn(identity: LoginAnswer['identity']): Promise<void> {
+    let info: ApiResult<UserRecord>
+    try {
+      info = await userStore.getUserInfo('check')
+      if (info.code !== 200) throw info
+    } catch (err) {
+      // No half sign-in survives: without the record the next start must not count as signed in.
+      userStore.saveToken(null)
+      if (err instanceof Error && err.name === 'NoHospitalError') toast(TEXT.noHospital)
+      else ui().hideLoading()
+      return
+    }
+    ui().showToast({ title: TEXT.signedIn, icon: 'none' })
+    userStore.saveUser(info.data as SignedInUser)
+    void useSystemStore().getMessageRemindType()
+    void useImStore().initIm()
+    void checkUserCid(identity, info.data)
+  }
+
+  async function completeSignIn(answer: LoginAnswer): Promise<void> {
+    await userStore.settingRole(answer.identity)
+    userStore.saveToken(answer.token)
+    await finishSignIn(answer.identity)
+  }
+
+  async function submit(): Promise<void> {
+    const message = formError(form, loginType.value)
+    if (message) return toast(message)
+    if (!checkedAgree.value) return toast(TEXT.tickFirst)
+    if (loginType.value === 1 && !ishasGetCode.value) return toast(TEXT.getCodeFirst)
+    if (signingIn.value) return
+    signingIn.value = true
+    ui().showLoading({ title: TEXT.signingIn, mask: true })
+    try {
+      const params = loginParams(form, loginType.value)
+      const answer = loginType.value === 1 ? await userLogin(params) : await userLoginPwd(params)
+      if (answer.code === 200 && isLoginAnswer(answer.data)) {
+        await completeSignIn(answer.data)
+        return
+      }
+      toast(answer.msg)
+    } catch {
+      // the request wrapper has said what went wrong
+    } finally {
+      signingIn.value = false
+    }
+  }
+
+  /** The carrier's one-key sign-in; every failure but the cloud function's falls back to the form in silence. */
+  async function oneKeySignIn(): Promise<void> {
+    const carrier = onekey()
+    try {
+      await carrier.preLogin()
+    } catch {
+      return
+    }
+    let auth
+    try {
+      auth = await carrier.login({ fullScreen: true, privacyChecked: false })
+    } catch {
+      ui().hideLoading()
+      carrier.closeAuthView()
+      return
+    }
+    let phoneNumber: string
+    try {
+      phoneNumber = (await carrier.getPhoneNumber(auth)).phoneNumber
+    } catch (err) {
+      toast((err as { message?: string; errMsg?: string })?.message ?? (err as { errMsg?: string })?.errMsg ?? String(err))
+      return
+    } finally {
+      carrier.closeAuthView()
+    }
+    oauthPhoneNumber.value = phoneNumber
+    try {
+      const answer = await oneKeyLogin({ phoneNumbers: phoneNumber, access_token: auth.access_token, openid: auth.openid })
+      // Only a real sign-in answer may leave a token behind.
+      if (answer.code !== 200 || !isLoginAnswer(answer.data)) return toast(answer.msg)
+      await userStore.settingRole(answer.data.identity)
+      userStore.saveToken(answer.data.token)
+      carrier.closeAuthView()
+      await finishSignIn(answer.data.identity)
+    } catch {
+      // the request wrapper has said what went wrong
+    }
+  }
+
+  function openAgreement(which: 'user' | 'privacy'): void {
+    void router().navigateTo({ url: which === 'user' ? USER_AGREEMENT_PAGE : PRIVACY_PAGE })
+  }
+
+  onLoad(() => {
+    clientInfo.value = push().getClientInfo()
+    onekey()
+      .getProviders()
+      .then((providers) => {
+        showAutoLogin.value = providers.length
+        if (providers.length !== 0) void oneKeySignIn()
+      })
+      .catch(() => undefined)
+  })
+  onUnload(stopCountdown)
+
+  return {
+    loginType,
+    form,
+    checkedAgree,
+    ready,
+    codeTips,
+    showAutoLogin,
+    oauthPhoneNumber,
+    switchType,
+    checkField,
+    getCode,
+    submit,
+    openAgreement,
+  }
+}

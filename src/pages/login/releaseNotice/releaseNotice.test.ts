@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage } from '~/platform/testing'
+import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import ReleaseNotice from './index.vue'
+
+let answer: unknown
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function open(first: unknown): Promise<{ core: DataCore; page: Awaited<ReturnType<typeof mountPage>> }> {
+  answer = first
+  const core = setupDataCore({ override: (input) => (input.startsWith('/api-config/publish.version') ? Response.json(answer) : undefined) })
+  await core.fakes.router.reLaunch({ url: '/pages/login/releaseNotice' })
+  core.fakes.router.calls.length = 0
+  const page = await mountPage(ReleaseNotice, { route: { path: '/pages/login/releaseNotice' } })
+  await flush()
+  return { core, page }
+}
+
+describe('the release notice', () => {
+  it.each([
+    { case: 'isDealVersion 0', body: { code: 200, msg: '', data: { isDealVersion: 0, content: '旧公告' } } },
+    { case: 'no data', body: { code: 200, msg: '', data: null } },
+  ])('switches to the home tab at once for $case', async ({ body }) => {
+    const { core } = await open(body)
+    expect(core.fakes.router.calls).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+  })
+
+  it('shows the notice in force and refreshes it on a pull-down, ending the refresh 500 ms later', async () => {
+    const { core, page } = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '系统升级中，预计 22:00 恢复' } })
+    expect(page.wrapper.find('.release-notice__content').text()).toBe('系统升级中，预计 22:00 恢复')
+    expect(page.wrapper.find('img').attributes('src')).toBe('/static/icon/icon_maintenance.png')
+    const stop = vi.spyOn(core.fakes.router, 'stopPullDownRefresh')
+    answer = { code: 200, msg: '', data: { isDealVersion: 1, content: '延长至 23:00' } }
+    await page.pullDown()
+    await flush()
+    expect(page.wrapper.find('.release-notice__content').text()).toBe('延长至 23:00')
+    vi.advanceTimersByTime(499)
+    expect(stop).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(stop).toHaveBeenCalled()
+    expect(core.fakes.router.calls).toEqual([])
+  })
+
+  it('keeps the notice shown when a re-check fails', async () => {
+    const { core, page } = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '升级中' } })
+    answer = { code: 500, msg: '服务异常', data: null }
+    await page.pullDown()
+    await flush()
+    expect(page.wrapper.find('.release-notice__content').text()).toBe('升级中')
+    expect(core.fakes.router.calls).toEqual([])
+  })
+})

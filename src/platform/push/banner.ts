@@ -1,0 +1,48 @@
+import { APP_NAME } from '~/config/pages'
+import type { LocalNotification } from './types'
+
+/** How long a banner stays when nobody taps it. */
+export const BANNER_MS = 6_000
+
+/**
+ * The notification area of a browser that may not show system notices: a banner at the top of
+ * the page; a tap on it counts as a tap on the notice.
+ */
+export function showNoticeBanner(notice: LocalNotification, onTap: () => void): boolean {
+  if (typeof document === 'undefined' || !document.body) return false
+  const banner = document.createElement('button')
+  banner.type = 'button'
+  banner.className = 'tv-push-banner'
+  banner.setAttribute('data-push-banner', '')
+  banner.style.cssText = [
+    'position:fixed',
+    'top:8px',
+    'left:50%',
+    'transform:translateX(-50%)',
+    'width:calc(min(100vw, var(--tv-app-width, 100vw)) - 16px)',
+    'z-index:3000',
+    'padding:10px 14px',
+    'border:0',
+    'border-radius:10px',
+    'background:rgba(40,40,40,0.92)',
+    'color:#fff',
+    'text-align:left',
+    'font:inherit',
+    'box-shadow:0 4px 12px rgba(0,0,0,0.2)',
+  ].join(';')
+  const title = document.createElement('strong')
+  title.style.cssText = 'display:block;font-size:15px;margin-bottom:2px'
+  title.textContent = notice.title || APP_NAME
+  const body = document.createElement('span')
+  body.style.cssText = 'display:block;font-size:13px;opacity:0.9'
+  body.textContent = notice.content
+  banner.append(title, body)
+  const timer = setTimeout(() => banner.remove(), BANNER_MS)
+  banner.addEventListener('click', () => {
+    clearTimeout(timer)
+    banner.remove()
+    onTap()
+  })
+  document.body.append(banner)
+  return true
+}

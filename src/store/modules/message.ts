@@ -1,0 +1,77 @@
+import { defineStore } from 'pinia'
+import { router, storage } from '~/platform'
+import type { PushMessage } from '~/platform/push/types'
+import { USER_TOKEN } from '~/constants/storage-keys'
+import type { PushPayload } from '~/types/push'
+import { useImStore } from './im'
+import { LOGIN_PAGE, useUserStore } from './user'
+
+/** A tapped notification's page opens this long after the tap was handled. */
+export const PUSH_ROUTE_DELAY_MS = 300
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a != null && b != null && a !== '' && String(a) === String(b)
+}
+
+/** Every value put into a query is URI-encoded; a missing one goes as the empty text. */
+function q(value: unknown): string {
+  return encodeURIComponent(value == null ? '' : String(value))
+}
+
+/** The page a push opens, by its numeric type; a type sent as text matches none. */
+export function pushRoute(payload: PushPayload): string | undefined {
+  if (typeof payload.type !== 'number') return undefined
+  switch (payload.type) {
+    case 0:
+    case 4:
+      return `/pages/prescribing/prescriptionDetail?id=${q(payload.prescriptionId)}&hId=${q(payload.hospitalId)}`
+    case 1:
+    case 3:
+      return `/pages/patient/imTalk?groupId=${q(payload.groupId)}`
+    case 2:
+      return '/pages/receiveInquiry/index'
+    case 5:
+      return `/pages/patient/liveRoom?gId=${q(payload.groupId)}&orderId=${q(payload.consultationOrderId)}&type=0`
+    case 6:
+      return `/pages/receiveInquiry/details?type=0&id=${q(payload.id)}&familyId=${q(payload.familyId)}&patientId=${q(payload.patientId)}`
+    case 7:
+      return `/pages/patient/imTalk-group?groupId=${q(payload.groupId)}&type=${q(payload.type)}`
+    default:
+      return undefined
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** Push routing; the module keeps no state. */
+export const useMessageStore = defineStore('message', {
+  actions: {
+    /** Opens the page of a tapped notification, in the notification's hospital; the payload is a record by now. */
+    async handleMessagePush(event: PushMessage): Promise<void> {
+      if (!storage().get<string>(USER_TOKEN)) {
+        await router().reLaunch({ url: LOGIN_PAGE })
+        return
+      }
+      const payload = (typeof event.payload === 'object' && event.payload !== null ? event.payload : {}) as PushPayload
+      const user = useUserStore()
+      let switching: Promise<unknown> = Promise.resolve()
+      if (payload.hospitalId != null && payload.hospitalId !== '' && !sameId(payload.hospitalId, user.selectHospital.hospitalId)) {
+        const entry = user.doctorHospitalList.find((hospital) => sameId(hospital.hospitalId, payload.hospitalId))
+        // A hospital the user does not work for: the selection stays and nothing of that hospital opens.
+        if (!entry) return
+        // A full switch, as the hospital picker does it: the record and the menus follow the new selection.
+        switching = user
+          .settingSelectHospital(entry)
+          .then(() => user.getUserInfo('check'))
+          .catch((err: unknown) => console.log('push hospital switch', err))
+        void useImStore().timConversationList()
+      }
+      const url = pushRoute(payload)
+      if (!url) return
+      await Promise.all([wait(PUSH_ROUTE_DELAY_MS), switching])
+      await router().navigateTo({ url })
+    },
+  },
+})

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORDS, HOSPITAL, STAFF } from '../../server/seed'
+import { openApp, seedServer, useE2E, waitForFirstPage } from './harness'
+
+const e2e = useE2E()
+
+const DOCTOR_PHONE = '13800001001'
+const shown = (page: Page) => page.locator('.tv-page:visible')
+const shownRoute = (page: Page) => shown(page).getAttribute('data-route')
+const token = (page: Page) => page.evaluate(() => localStorage.getItem('_USER_TOKEN'))
+
+async function openLogin(): Promise<Page> {
+  const page = await openApp(e2e.page, e2e.baseURL)
+  await waitForFirstPage(page)
+  await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+  return page
+}
+
+async function tickAndSubmit(page: Page): Promise<void> {
+  await shown(page).locator('[data-consent-box] .van-checkbox__icon').tap()
+  await shown(page).getByRole('button', { name: '登录 / 注册' }).tap()
+}
+
+async function signInByPassword(page: Page): Promise<void> {
+  await shown(page).getByText('账号密码登录').tap()
+  await shown(page).getByPlaceholder('请输入手机号码').fill(DOCTOR_PHONE)
+  await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.doctor)
+  await tickAndSubmit(page)
+  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+}
+
+async function control(path: string, init?: RequestInit): Promise<any> {
+  const res = await fetch(new URL(`__demo/${path}`, e2e.baseURL), init)
+  return res.json()
+}
+
+describe('signing in against the demo server', () => {
+  it('signs in by password and lands on the home tab route with a server-issued token', async () => {
+    const page = await openLogin()
+    await signInByPassword(page)
+    expect(new URL(page.url()).hash).toBe('#/pages/home/index')
+    const issued = await token(page)
+    expect(JSON.parse(issued ?? 'null')).toMatch(/^demo-session-/)
+    const state = await control('state')
+    expect(state.data.sessions[JSON.parse(issued!)]).toEqual({ userId: STAFF.doctor })
+  })
+
+  it('signs in by the SMS code the server sent', async () => {
+    const page = await openLogin()
+    await shown(page).getByPlaceholder('请输入手机号码').fill(DOCTOR_PHONE)
+    await shown(page).locator('[data-code-button]').tap()
+    await expect.poll(() => shown(page).locator('[data-code-button]').textContent()).toMatch(/^\d+秒后重新获取$/)
+    const sms = await control(`sms?phoneNumber=${DOCTOR_PHONE}`)
+    expect(sms.data.code).toMatch(/^\d{6}$/)
+    await shown(page).getByPlaceholder('请输入验证码').fill(sms.data.code)
+    await tickAndSubmit(page)
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+    expect(JSON.parse((await token(page)) ?? 'null')).toMatch(/^demo-session-/)
+  })
+
+  it('returns to the login page with "登录失效，请重新登录" when the server ends the sign-in mid-session', async () => {
+    const page = await openLogin()
+    await signInByPassword(page)
+    // the platform takes every sign-in back; the next counter read of the badge meets a 401
+    await seedServer(e2e.baseURL, { sessions: {} })
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '登录失效，请重新登录' }).count()).toBeGreaterThan(0)
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+    expect(await token(page)).toBeNull()
+  })
+
+  it('opens the page of a push sent through the demo server once its notice is tapped', async () => {
+    const page = await openLogin()
+    await signInByPassword(page)
+    const sent = await control('push', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        pusherId: STAFF.doctor,
+        title: '处方审核结果',
+        content: '您开具的处方已审核通过',
+        payload: JSON.stringify({ type: 0, prescriptionId: 77, hospitalId: HOSPITAL.taihe }),
+      }),
+    })
+    expect(sent.code).toBe(200)
+    const banner = page.locator('[data-push-banner]')
+    await banner.waitFor({ timeout: 10_000 })
+    expect(await banner.innerText()).toContain('您开具的处方已审核通过')
+    await banner.tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages/prescribing/prescriptionDetail')
+    expect(new URL(page.url()).hash).toBe(`#/pages/prescribing/prescriptionDetail?id=77&hId=${HOSPITAL.taihe}`)
+  })
+})
