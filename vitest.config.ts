@@ -29,6 +29,7 @@ export default defineConfig({
           name: 'component',
           environment: 'happy-dom',
           include: domTests,
+          setupFiles: ['tests/setup/dom.ts'],
           css: false,
         },
       },
