@@ -53,21 +53,21 @@ function wholeNumber(row: EnvironmentRow, name: RowSetting, fallback: number): n
 }
 
 function buildRecord(row: EnvironmentRow): EnvironmentConfig {
-  const spec = ROWS[row]
-  const origin = spec.host === '' ? '' : `https://api.${spec.host}`
+  const plan = ROWS[row]
+  const origin = plan.host === '' ? '' : `https://api.${plan.host}`
   // A bare "/" would make every request path start with "//", so it counts as the app's origin.
   const BASE_URL = (setting(row, 'BASE_URL') ?? origin).replace(/\/+$/, '')
-  const bucket = setting(row, 'FILE_URL') ?? `https://files.${spec.host}/`
+  const bucket = setting(row, 'FILE_URL') ?? `https://files.${plan.host}/`
   const record: EnvironmentConfig = {
-    ENV: spec.ENV,
+    ENV: plan.ENV,
     BASE_URL,
-    BASE_FILEURL: spec.files === 'server' ? BASE_URL + SERVER_FILE_PATH : bucket.replace(/\/*$/, '/'),
-    APPINFO_URL: setting(row, 'APPINFO_URL') ?? (spec.host === '' ? '/appinfo/version.json' : `https://download.${spec.host}/talvena/version.json`),
-    TIM_SDKID: wholeNumber(row, 'TIM_SDKID', spec.tim),
-    UPLOAD_MODE: spec.UPLOAD_MODE,
+    BASE_FILEURL: plan.files === 'server' ? BASE_URL + SERVER_FILE_PATH : bucket.replace(/\/*$/, '/'),
+    APPINFO_URL: setting(row, 'APPINFO_URL') ?? (plan.host === '' ? '/appinfo/version.json' : `https://download.${plan.host}/talvena/version.json`),
+    TIM_SDKID: wholeNumber(row, 'TIM_SDKID', plan.tim),
+    UPLOAD_MODE: plan.UPLOAD_MODE,
   }
-  if (spec.appleId) record.APPLE_ID = wholeNumber(row, 'APPLE_ID', PLACEHOLDER_APPLE_ID)
-  if (spec.hideBusiness) record.BUSINESS = { QRCODE_ENABLE: 'hide', FWB_ENABLE: 'hide', PRESCRIBING_ENABLE: 'hide' }
+  if (plan.appleId) record.APPLE_ID = wholeNumber(row, 'APPLE_ID', PLACEHOLDER_APPLE_ID)
+  if (plan.hideBusiness) record.BUSINESS = { QRCODE_ENABLE: 'hide', FWB_ENABLE: 'hide', PRESCRIBING_ENABLE: 'hide' }
   return record
 }
 
