@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './sanitize'
+import { richTextHtml, sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -23,5 +23,26 @@ describe('sanitizeHtml', () => {
   it('keeps uploaded pictures at their display address', () => {
     const html = '<p><img src="https://files.talvena.example/editor/2025/a.png" width="120"></p>'
     expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it('keeps headings, strong text and web links', () => {
+    const html = '<h3>标题</h3><p><strong>粗</strong><a href="https://a.example/">链接</a><img src="/static/a.png" alt=""></p>'
+    expect(sanitizeHtml(html)).toBe(html)
+  })
+})
+
+describe('richTextHtml', () => {
+  it('renames every data-href to longdesc before sanitising', () => {
+    expect(richTextHtml('<a data-href="1">a</a><p data-href="2">b</p><img data-href="3" src="/c.png">')).toBe(
+      '<a longdesc="1">a</a><p longdesc="2">b</p><img longdesc="3" src="/c.png">',
+    )
+  })
+
+  it('still removes script after the rename', () => {
+    expect(richTextHtml('<a data-href="x" href="javascript:alert(1)" onclick="x()">a</a>')).toBe('<a longdesc="x">a</a>')
+  })
+
+  it.each([null, undefined, ''])('answers the empty text for %j', (input) => {
+    expect(richTextHtml(input)).toBe('')
   })
 })
