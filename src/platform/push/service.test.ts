@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushDelivery } from '~/types/push'
 import type { LocalNotification, PushMessage } from './types'
 import { createWebPush } from './web'
+import { publishEnvironment, resetEnvironment } from '~/config/env'
 
 const quiet = { storage: { getItem: () => 'device-1', setItem: () => undefined }, navigator: {} }
 
@@ -13,6 +14,25 @@ afterEach(() => {
 })
 
 describe('pushes from the push service', () => {
+  it.each([
+    ['the demo server on the app\'s own origin', 0, 1],
+    ['a deployment\'s server', 7, 0],
+  ])('with %s, asks the demo service %i times in a second', async (_name, selector, expected) => {
+    resetEnvironment()
+    publishEnvironment(selector)
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 200, data: [] })))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      const push = createWebPush({ ...quiet, pollMs: 1_000 })
+      push.addEventListener('receive', () => {})
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(fetch).toHaveBeenCalledTimes(expected)
+    } finally {
+      vi.unstubAllGlobals()
+      resetEnvironment()
+    }
+  })
+
   it('raises a receive for each push waiting for this device, once the app listens', async () => {
     const waiting: PushDelivery[][] = [[{ title: '新问诊', content: '王女士', payload: { type: 2 } }], []]
     const asked: string[] = []

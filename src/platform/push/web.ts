@@ -50,7 +50,6 @@ export const PUSH_POLL_MS = 2_000
 function demoPushService(): PushService {
   if (typeof fetch === 'undefined') return null
   return async (clientid) => {
-    if (env().BASE_URL !== '') return []
     const res = await fetch(`/__demo/push/pull?clientId=${encodeURIComponent(clientid)}`, { cache: 'no-store' })
     const body = (await res.json()) as { code?: number; data?: unknown }
     return body.code === 200 && Array.isArray(body.data) ? (body.data as PushDelivery[]) : []
@@ -170,6 +169,8 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
 
   function startPolling(): void {
     if (polling !== undefined || !service) return
+    // Only the demo server answers pushes to a browser; a deployment's platform has no such service.
+    if (deps.service === undefined && env().BASE_URL !== '') return
     polling = setInterval(() => void pull(), deps.pollMs ?? PUSH_POLL_MS)
   }
 
