@@ -1,0 +1,36 @@
+/** The properties the three upload controls share, with the defaults they share. */
+export interface UploadSettings {
+  fileList?: Array<{ url: string }>
+  maxCount?: number | string
+  maxSize?: number
+  deletable?: boolean
+  showAddIcon?: boolean
+  width?: number | string
+  height?: number | string
+  sizeType?: string[]
+  sourceType?: string[]
+  formData?: Record<string, unknown>
+  businessName?: string
+  fileNumber?: number | string
+  index?: number | string
+  clearImg?: number
+  isReview?: boolean
+}
+
+export const UPLOAD_DEFAULTS = {
+  fileList: () => [],
+  maxCount: 99,
+  maxSize: Number.MAX_VALUE,
+  deletable: true,
+  showAddIcon: true,
+  width: '190',
+  height: '190',
+  sizeType: () => ['original', 'compressed'],
+  sourceType: () => ['album', 'camera'],
+  formData: () => ({ type: 1 }),
+  businessName: 'doctor',
+  fileNumber: 1,
+  index: 0,
+  clearImg: 0,
+  isReview: false,
+} as const
