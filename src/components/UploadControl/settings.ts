@@ -34,3 +34,22 @@ export const UPLOAD_DEFAULTS = {
   clearImg: 0,
   isReview: false,
 } as const
+
+/** The bindings every upload control hands to UploadControl alike. */
+export function controlBindings(settings: Required<UploadSettings>, request: { action: string; header: Record<string, string>; formData?: Record<string, string> }) {
+  return {
+    action: request.action,
+    header: request.header,
+    formData: request.formData,
+    fileList: settings.fileList.map((f) => f.url),
+    maxCount: Number(settings.maxCount),
+    maxSize: settings.maxSize,
+    sourceType: settings.sourceType,
+    width: settings.width,
+    height: settings.height,
+    deletable: settings.deletable,
+    showUpload: settings.showAddIcon,
+    index: settings.index,
+    clearImg: settings.clearImg,
+  }
+}
