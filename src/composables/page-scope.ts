@@ -1,0 +1,23 @@
+import { getCurrentScope, inject, onScopeDispose } from 'vue'
+import { onUnload } from '~/platform/router/lifecycle'
+import { PAGE_CONTEXT } from '~/platform/router/lifecycle'
+
+/** Whether the caller is being set up inside a page (or a component of one). */
+export function insidePage(): boolean {
+  return getCurrentScope() !== undefined && inject(PAGE_CONTEXT, null) !== null
+}
+
+/**
+ * Runs `cleanup` once, when the page unloads or the calling component's scope ends, whichever
+ * comes first. Outside any setup it is never run by itself.
+ */
+export function whenGone(cleanup: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    cleanup()
+  }
+  if (insidePage()) onUnload(once)
+  if (getCurrentScope()) onScopeDispose(once)
+}

@@ -1,0 +1,28 @@
+import { storage } from '~/platform'
+
+declare const VALUE: unique symbol
+
+/**
+ * A storage key name that carries the type of the value stored under it. It is a plain string at
+ * run time, so `storage().get(KEY)` keeps working; the typed helpers below infer the value type.
+ */
+export type StorageKey<T> = string & { readonly [VALUE]?: T }
+
+/** The type stored under a key. */
+export type StoredValue<K> = K extends StorageKey<infer T> ? T : never
+
+export function storageKey<T>(name: string): StorageKey<T> {
+  return name as StorageKey<T>
+}
+
+export function readStored<T>(key: StorageKey<T>): T | undefined {
+  return storage().get<T>(key)
+}
+
+export function writeStored<T>(key: StorageKey<T>, value: T): void {
+  storage().set(key, value)
+}
+
+export function removeStored<T>(key: StorageKey<T>): void {
+  storage().remove(key)
+}
