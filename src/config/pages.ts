@@ -33,6 +33,9 @@ interface PageOptions extends WindowStyle {
 
 type PageSpec = readonly [page: string, title: string, options?: PageOptions]
 
+/** A route record whose path is known to the type checker. */
+type AreaRoute<D extends string, S extends readonly PageSpec[]> = RouteRecord & { path: `/pages/${D}/${S[number][0]}` }
+
 const TAB: PageOptions = { isTabBar: true, isQuit: true }
 const NATIVE: PageOptions = { native: true, noTitleBar: true }
 const NB: PageOptions = { disableBounce: true }
@@ -40,7 +43,7 @@ const KB: PageOptions = { keyboardResize: true }
 const NB_KB: PageOptions = { ...NB, ...KB }
 const PULL: PageOptions = { enablePullDownRefresh: true }
 
-function area(dir: string, pages: readonly PageSpec[]): RouteRecord[] {
+function area<const D extends string, const S extends readonly PageSpec[]>(dir: D, pages: S): Array<AreaRoute<D, S>> {
   return pages.map(([page, title, options = {}]) => {
     const { isTabBar, isQuit, native, ...style } = options
     return Object.freeze({
@@ -50,14 +53,13 @@ function area(dir: string, pages: readonly PageSpec[]): RouteRecord[] {
       ...(isQuit ? { isQuit } : {}),
       ...(native ? { native } : {}),
       style: Object.freeze(style),
-    })
+    }) as AreaRoute<D, S>
   })
 }
 
 const MEDICAL_INFO = 'healthyArchives/subPages/medicalInfo'
 
-/** Every route of the app, in the order of the pages configuration; the first is the entry page. */
-export const ROUTES: readonly RouteRecord[] = Object.freeze([
+const TABLE = [
   ...area('home', [['index', '首页', { ...TAB, ...NB, hideScrollBar: true }]]),
   ...area('patient', [
     ['index', '患者', { ...TAB, onReachBottomDistance: 100 }],
@@ -159,7 +161,13 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   ...area('healthyReport', [['index', '体检报告']]),
   ...area('commodity', [['index', '商品'], ['commodityInventory', '商品清单'], ['detail', '商品详情']]),
   ...area('healthManager', [['reportFollowUp', '报告跟进']]),
-])
+]
+
+/** The path of a route of the app ("/pages/<area>/<page>"): a path not in the table fails the type check. */
+export type PagePath = (typeof TABLE)[number]['path']
+
+/** Every route of the app, in the order of the pages configuration; the first is the entry page. */
+export const ROUTES: readonly RouteRecord[] = Object.freeze(TABLE)
 
 export const ENTRY_PAGE = '/pages/home/index'
 
