@@ -1,0 +1,171 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { loadPage } from '~/config/page-loaders'
+import { pageUrl, type PagePath, type QueryArgs } from '~/config/page-url'
+import { USER_ROLE, USER_TOKEN } from '~/constants/storage-keys'
+import { PAGE_CONTEXT } from '~/platform/router/lifecycle'
+import type { StackEntry } from '~/platform/router/engine'
+import type { FakeHttpCall } from '~/platform/testing/http'
+import type { NavigationCall } from '~/platform/testing/router'
+import type { ToastRecord } from '~/platform/testing/ui'
+import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { NoHospitalError, useUserStore } from '~/store/modules/user'
+import { DEMO_TOKENS, defaultSeed, type DemoSeed } from '../../server/seed'
+import type { DemoState } from '../../server/state'
+
+/** A demo account to sign in as, or nobody. */
+export type DemoRole = keyof typeof DEMO_TOKENS | 'signedOut'
+
+/** A server call as the page made it: method, path, query, body and lower-case headers. */
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  headers: Record<string, string>
+}
+
+/** A body to answer with, or a function answering a body (undefined: let the demo server answer). */
+export type Answer = unknown | ((request: RecordedRequest) => unknown)
+
+export interface OpenPageOptions {
+  /** The demo account signed in before the page opens: the doctor by default. */
+  as?: DemoRole
+  /**
+   * Answers in place of the demo server, by "METHOD /path" or by "/path" for any method. A
+   * function is asked on every call and may answer undefined to let the server answer.
+   */
+  answers?: Record<string, Answer>
+  /** The demo server's data, or a change of the default data. */
+  seed?: DemoSeed | ((seed: DemoSeed) => DemoSeed)
+  /** Keys stored before the app starts (besides the sign-in). */
+  stored?: Record<string, unknown>
+}
+
+export interface OpenedPage {
+  wrapper: VueWrapper
+  entry: StackEntry
+  core: DataCore
+  /** The demo server's data as it is now. */
+  state: DemoState
+  /** Every call that reached the transport (answered here or by the demo server), in order. */
+  readonly requests: RecordedRequest[]
+  /** Every navigation asked after the page opened. */
+  navigations: NavigationCall[]
+  /** The texts of every toast shown since the page began to open. */
+  toastTexts(): string[]
+  toasts: ToastRecord[]
+  /** Lets pending answers and follow-up work finish. */
+  settle(): Promise<void>
+  show(): Promise<void>
+  hide(): Promise<void>
+  pullDown(): Promise<void>
+  reachBottom(): Promise<void>
+  /** The system back key. */
+  back(): Promise<void>
+  /** Closes the page as the router would (its onUnload runs, then it unmounts). */
+  close(): Promise<void>
+}
+
+function toRecorded(call: FakeHttpCall): RecordedRequest {
+  return { ...call, method: call.method.toUpperCase(), path: new URL(call.url, 'http://demo.invalid').pathname }
+}
+
+function answerFor(answers: Record<string, Answer>, request: RecordedRequest): Response | undefined {
+  const answer = answers[`${request.method} ${request.path}`] ?? answers[request.path]
+  if (answer === undefined) return undefined
+  const body = typeof answer === 'function' ? (answer as (r: RecordedRequest) => unknown)(request) : answer
+  if (body === undefined) return undefined
+  return typeof body === 'string' ? new Response(body) : Response.json(body)
+}
+
+/**
+ * Opens a page by its route as the app would: the fake phone, the demo server in-process, the
+ * store signed in as a demo account, then the page on the router's stack with its lifecycle.
+ */
+export async function openPage<P extends PagePath>(path: P, options: OpenPageOptions & { query?: QueryArgs<P>[0] } = {}): Promise<OpenedPage> {
+  const as = options.as ?? 'doctor'
+  const seed = typeof options.seed === 'function' ? options.seed(structuredClone(defaultSeed)) : (options.seed ?? defaultSeed)
+  const stored: Record<string, unknown> = { ...options.stored }
+  if (as !== 'signedOut') {
+    stored[USER_TOKEN] = DEMO_TOKENS[as]
+    const session = seed.sessions?.[DEMO_TOKENS[as]]
+    const role = seed.staff?.find((person) => person.id === session?.userId)?.role
+    // A doctor has no stored role.
+    if (role !== undefined && role !== 0) stored[USER_ROLE] = role
+  }
+  const answers = options.answers ?? {}
+  // The fake transport has recorded the call by the time it asks here; answer from that record.
+  const core: DataCore = setupDataCore({
+    seed,
+    stored,
+    override: () => {
+      const call = core.fakes.http.calls.at(-1)
+      return call ? answerFor(answers, toRecorded(call)) : undefined
+    },
+  })
+  const { fakes, server } = core
+
+  if (as !== 'signedOut') {
+    const user = useUserStore()
+    await user.getUserStorageInfo()
+    try {
+      await user.getUserInfo()
+    } catch (err) {
+      // An account without a hospital to work in opens the page with none selected, as the app would.
+      if (!(err instanceof NoHospitalError)) throw err
+    }
+    await flush()
+  }
+
+  const component = await loadPage(path)
+  let wrapper: VueWrapper | undefined
+  let entry: StackEntry | undefined
+  fakes.router.onPageCreated((created) => {
+    if (wrapper || created.path !== path) return
+    entry = created
+    const mounted = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: { entry: created, hooks: created.hooks } } } })
+    wrapper = mounted
+    // Registered after the page's own hooks, so they run before it unmounts.
+    created.hooks.onUnload.push(() => mounted.unmount())
+  })
+  const query = (options.query ?? undefined) as QueryArgs<P>[0]
+  await fakes.router.reLaunch({ url: pageUrl(path, ...([query] as QueryArgs<P>)) })
+  await flush()
+  if (!wrapper || !entry) throw new Error(`${path} did not open`)
+  const navigations = fakes.router.calls
+  navigations.length = 0
+
+  const settled = async () => {
+    await fakes.router.idle()
+    await flush()
+    await nextTick()
+  }
+  const act = (work: () => void) => async () => {
+    work()
+    await settled()
+  }
+  const page = entry
+  return {
+    wrapper,
+    entry,
+    core,
+    state: server.state,
+    get requests() {
+      return fakes.http.calls.map(toRecorded)
+    },
+    navigations,
+    toasts: fakes.ui.toasts,
+    toastTexts: () => fakes.ui.toasts.map((toast) => toast.title),
+    settle: settled,
+    show: act(() => [...page.hooks.onShow].forEach((hook) => hook())),
+    hide: act(() => [...page.hooks.onHide].forEach((hook) => hook())),
+    pullDown: act(() => fakes.router.pullDownRefresh()),
+    reachBottom: act(() => fakes.router.reachBottom()),
+    back: act(() => fakes.router.backPress()),
+    close: act(() => {
+      // Its onUnload runs and it unmounts; the headless stack keeps its entry, which no test reads after.
+      for (const hook of [...page.hooks.onUnload]) hook()
+    }),
+  }
+}
