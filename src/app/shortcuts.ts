@@ -1,9 +1,10 @@
 import { nextTick } from 'vue'
+import { pageUrl } from '~/config/page-url'
 import { router, shortcut, system } from '~/platform'
 import type { HomeShortcut } from '~/platform/shortcut/types'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
 
-export const RECEIVE_INQUIRY_PAGE = '/pages/receiveInquiry/index'
+export const RECEIVE_INQUIRY_PAGE = pageUrl('/pages/receiveInquiry/index')
 /** The path of the invitation shortcut: a marker only, no route of the app. */
 export const INVITE_PATIENT_MARK = '/pages/invitePatient/index'
 

@@ -1,4 +1,5 @@
 import type { MenuItem, RoleMenus } from '~/types/system'
+import type { PagePath } from './pages'
 
 type MenuList = readonly Readonly<MenuItem>[]
 
@@ -9,7 +10,10 @@ export interface MenuConfig {
   CENTER: { doctor: MenuList; common: MenuList }
 }
 
-const item = (name: string, title: string, img: string, url: string, status: boolean): MenuItem => ({ name, title, img, url, status })
+/** A route of the app, with a fixed query or none, so that a menu cannot name a page that does not exist. */
+type MenuUrl = PagePath | `${PagePath}?${string}`
+
+const item = (name: string, title: string, img: string, url: MenuUrl | '', status: boolean): MenuItem => ({ name, title, img, url, status })
 
 function deepFreeze<T extends object>(value: T): Readonly<T> {
   for (const inner of Object.values(value)) {

@@ -47,6 +47,9 @@ export interface PageQueries {
   '/pages/tool/webview': { title?: string; url: string }
   '/pages/prescribing/index': PrescribingQuery
   '/pages/healthyArchives/index': { familyId: Id; patientId?: Id }
+  /** A stored file path of a PDF report. */
+  '/pages/healthyArchives/subPages/report/pdfView': { filepath: string }
+  '/pages/tool/videoPlayer': Record<never, never>
 }
 
 export type TypedPagePath = keyof PageQueries

@@ -1,8 +1,8 @@
-import { onBeforeUnmount } from 'vue'
 import { env } from '~/config/env'
 import { USER_TOKEN } from '~/constants/storage-keys'
 import { storage, ui } from '~/platform'
 import { UPLOAD_PATH } from '~/util/api/common'
+import { usePageTimers } from '~/composables/usePageTimers'
 import type { ControlEntry } from './control'
 
 export const UPLOADING = '上传中'
@@ -14,23 +14,16 @@ export const allUploaded = (entries: readonly ControlEntry[]) => entries.every((
 
 /** The masked "上传中" of the upload components and its re-check after each file. */
 export function useUploadFeedback() {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = usePageTimers()
 
   const showUploading = () => ui().showLoading({ title: UPLOADING, mask: true })
 
   /** 50 ms after a file ends: while another is still on its way, the indicator is put back. */
   function recheck(entries: readonly ControlEntry[]): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
+    timers.after(RECHECK_DELAY, () => {
       if (entries.some(isPending)) showUploading()
-    }, RECHECK_DELAY)
-    timers.add(timer)
+    })
   }
-
-  onBeforeUnmount(() => {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-  })
 
   return { showUploading, recheck }
 }

@@ -1,13 +1,15 @@
 import { env } from '~/config/env'
+import { pageUrl } from '~/config/page-url'
+import { handOver } from '~/composables/hand-over'
 import { VIDEO_INFO } from '~/constants/storage-keys'
-import { router, storage } from '~/platform'
+import { router } from '~/platform'
 
 export { VIDEO_INFO }
-export const VIDEO_PLAYER_PAGE = '/pages/tool/videoPlayer'
+export const VIDEO_PLAYER_PAGE = pageUrl('/pages/tool/videoPlayer')
 
 /** Hands a video to the player page and opens it; a stored path gets the file base address. */
 export function openVideoPlayer(address: string): void {
   const remoteVideoUrl = address.startsWith('http') || address.startsWith(env().BASE_FILEURL) ? address : env().BASE_FILEURL + address
-  storage().set(VIDEO_INFO, { remoteVideoUrl })
+  handOver(VIDEO_INFO, { remoteVideoUrl })
   void router().navigateTo({ url: VIDEO_PLAYER_PAGE })
 }

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { env } from '~/config/env'
 import { setMenuAuth } from '~/config/menus'
+import type { PagePath } from '~/config/pages'
 import { healthIndicatorGroups } from '~/constants/health-indicators'
 import {
   CONSULTATION_STATUS,
@@ -50,7 +51,7 @@ function counted(answer: ApiResult<unknown>): number {
 
 const TABBAR_ICONS = '/static/images/tabbar/'
 
-function tab(name: number, text: string, icon: string, pagePath: string, count: number | null = null): TabBarItem {
+function tab(name: number, text: string, icon: string, pagePath: PagePath, count: number | null = null): TabBarItem {
   return {
     name,
     text,
