@@ -1,5 +1,5 @@
 import DropList from './DropList.vue'
 
-export type { DropListInstance, DropListItem, DropListOptions } from './types'
+export type { DropListExpose, DropListInstance, DropListItem, DropListOptions } from './types'
 export { DropList }
 export default DropList

@@ -19,8 +19,9 @@ export interface DropListOptions {
   width?: string
 }
 
-/** The handle a page holds on the list through its ref. */
-export interface DropListInstance {
+/** What the list exposes: the handle a page holds on it through its ref. */
+export interface DropListExpose {
   openDrop(options: DropListOptions): void
   close(): void
 }
+export type DropListInstance = DropListExpose

@@ -1,5 +1,5 @@
 import SelectDepartment from './SelectDepartment.vue'
 
-export type { SelectDepartmentInstance, SelectDepartmentOpenOptions } from './types'
+export type { SelectDepartmentExpose, SelectDepartmentInstance, SelectDepartmentOpenOptions } from './types'
 export { SelectDepartment }
 export default SelectDepartment

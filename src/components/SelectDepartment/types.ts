@@ -6,8 +6,9 @@ export interface SelectDepartmentOpenOptions {
 }
 
 
-/** The handle a page holds on the sheet through its ref. */
-export interface SelectDepartmentInstance {
+/** What the sheet exposes: the handle a page holds on it through its ref. */
+export interface SelectDepartmentExpose {
   openPoppup(options: SelectDepartmentOpenOptions): void
   close(): void
 }
+export type SelectDepartmentInstance = SelectDepartmentExpose

@@ -1,6 +1,5 @@
 import UploadControl from './UploadControl.vue'
 
-export type { ControlEntry, RunSummary, UploadError } from './control'
-export type UploadControlInstance = { clear(): void }
+export type { ControlEntry, RunSummary, UploadControlExpose, UploadControlInstance, UploadError } from './types'
 export { UploadControl }
 export default UploadControl
