@@ -1,10 +1,9 @@
-import { getCurrentScope, inject, onScopeDispose } from 'vue'
-import { onUnload } from '~/platform/router/lifecycle'
-import { PAGE_CONTEXT } from '~/platform/router/lifecycle'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose } from 'vue'
+import { onUnload, PAGE_CONTEXT } from '~/platform/router/lifecycle'
 
 /** Whether the caller is being set up inside a page (or a component of one). */
 export function insidePage(): boolean {
-  return getCurrentScope() !== undefined && inject(PAGE_CONTEXT, null) !== null
+  return getCurrentInstance() !== null && inject(PAGE_CONTEXT, null) !== null
 }
 
 /**
