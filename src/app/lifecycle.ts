@@ -1,6 +1,7 @@
 import { nextTick } from 'vue'
 import { env } from '~/config/env'
 import { GROUP_IMAGE_MESSAGE, SYSTEM_ENTRY } from '~/constants/storage-keys'
+import { writeStored } from '~/constants/storage-key'
 import { app, push, storage, system, ui } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
 import { useImStore } from '~/store/modules/im'
@@ -28,7 +29,7 @@ export function markPendingMediaFailed(): void {
   for (const entry of list) {
     if (entry && typeof entry.msgInfo === 'object' && entry.msgInfo !== null) entry.msgInfo.msgStatus = 'fail'
   }
-  storage().set(GROUP_IMAGE_MESSAGE, list)
+  writeStored(GROUP_IMAGE_MESSAGE, list)
 }
 
 function onPushClick(message: PushMessage): void {
@@ -72,7 +73,7 @@ export async function onLaunch(): Promise<() => void> {
   // Once per installation, signed in or not, whatever the phone answers.
   if (!storage().get(SYSTEM_ENTRY)) {
     logged('setNotification', () => appHooks().setNotification())
-    storage().set(SYSTEM_ENTRY, 1)
+    writeStored(SYSTEM_ENTRY, 1)
   }
   return removePush
 }

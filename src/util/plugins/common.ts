@@ -1,5 +1,6 @@
 import { env } from '~/config/env'
 import { JURISDICTION_LIST } from '~/constants/storage-keys'
+import { writeStored } from '~/constants/storage-key'
 import { storage, ui } from '~/platform'
 import type { DoctorDepartment } from '~/types/user'
 import { selectHospitalDoctorInfo } from '~/util/api/doctorCard'
@@ -367,7 +368,7 @@ function permissionPopup(type: PermissionType): void {
   const permission = type === 'IMVoice' ? '录制音频' : '相机/相册'
   // Plain text with a line break; the notice never renders markup.
   ui().showToast({ title: `${permission}权限使用说明：\n用于${permissionType(type) ?? ''}`, icon: 'none', duration: PERMISSION_NOTICE_DURATION, position: 'top' })
-  storage().set(JURISDICTION_LIST, [...shown, { type }])
+  writeStored(JURISDICTION_LIST, [...shown, { type }])
 }
 
 /* ---------- department checks ---------- */
