@@ -44,6 +44,17 @@ describe('a page opened by its route', () => {
     expect(call.headers.userid).toBe(`DOCTOR_${userId}`)
   })
 
+  it('opens above the pages given, goes back to them and unmounts', async () => {
+    const page = await openPage('/pages/login/releaseNotice', {
+      below: ['/pages/home/index', '/pages/user/setting/index'],
+      answers: { [NOTICE]: { code: 200, msg: '', data: { isDealVersion: 1, content: '升级中' } } },
+    })
+    expect(page.core.fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/user/setting/index', 'pages/login/releaseNotice'])
+    await page.back()
+    expect(page.core.fakes.router.topRoute()).toBe('pages/user/setting/index')
+    expect(page.wrapper.exists()).toBe(false)
+  })
+
   it('opens signed out, with the query typed for the route', async () => {
     const page = await openPage('/pages/tool/webview', {
       as: 'signedOut',

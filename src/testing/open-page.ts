@@ -40,6 +40,8 @@ export interface OpenPageOptions {
   seed?: DemoSeed | ((seed: DemoSeed) => DemoSeed)
   /** Keys stored before the app starts (besides the sign-in). */
   stored?: Record<string, unknown>
+  /** Pages opened first, bottom first, so that the page has somewhere to go back to. */
+  below?: PagePath[]
 }
 
 export interface OpenedPage {
@@ -130,7 +132,15 @@ export async function openPage<P extends PagePath>(path: P, options: OpenPageOpt
     created.hooks.onUnload.push(() => mounted.unmount())
   })
   const query = (options.query ?? undefined) as QueryArgs<P>[0]
-  await fakes.router.reLaunch({ url: pageUrl(path, ...([query] as QueryArgs<P>)) })
+  const url = pageUrl(path, ...([query] as QueryArgs<P>))
+  const [bottom, ...rest] = options.below ?? []
+  if (bottom) {
+    await fakes.router.reLaunch({ url: bottom })
+    for (const above of rest) await fakes.router.navigateTo({ url: above })
+    await fakes.router.navigateTo({ url })
+  } else {
+    await fakes.router.reLaunch({ url })
+  }
   await flush()
   if (!wrapper || !entry) throw new Error(`${path} did not open`)
   const navigations = fakes.router.calls
