@@ -3,7 +3,7 @@ import { createWebRouter } from '~/platform/router/web'
 import { createWebClipboard } from '~/platform/clipboard/web'
 import { createWebRecorder } from '~/platform/recorder/web'
 import { createWebScanner } from '~/platform/scanner/web'
-import { LAB_PAGES, LAB_ROUTES } from './pages'
+import { gestureLog, LAB_PAGES, LAB_ROUTES } from './pages'
 import './lab.css'
 
 const web = createWebRouter({ routes: LAB_ROUTES, loadPage: async (path) => LAB_PAGES[path], moveToBackground: () => undefined })
@@ -15,6 +15,7 @@ const lab = {
   clipboard: createWebClipboard(),
   recorder: createWebRecorder().getRecorderManager(),
   scanner: createWebScanner(),
+  gestureLog,
   started: web.start(entry),
 }
 Object.assign(window, { lab })
