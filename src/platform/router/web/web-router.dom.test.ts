@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref, watch, type App } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, Teleport, watch, type App } from 'vue'
 import { createWebRouter, type WebRouter } from '.'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, usePageEntry } from '../lifecycle'
 import type { RouteRecord } from '../types'
@@ -36,6 +36,8 @@ function makePage(name: string) {
 const counter = ref(0)
 let homeRenders = 0
 let homeSeen: number[] = []
+// A pop-up of the home page, drawn on the body as Vant's are.
+const popupOpen = ref(false)
 
 const Home = defineComponent({
   setup() {
@@ -43,7 +45,11 @@ const Home = defineComponent({
     watch(counter, (value) => homeSeen.push(value))
     return () => {
       homeRenders += 1
-      return h('div', [inner() as never, h('span', { class: 'counter' }, `count ${counter.value}`)])
+      return h('div', [
+        inner() as never,
+        h('span', { class: 'counter' }, `count ${counter.value}`),
+        h(Teleport, { to: 'body' }, [h('div', { class: 'popup', style: { display: popupOpen.value ? '' : 'none' } }, `popup ${counter.value}`)]),
+      ])
     }
   },
 })
@@ -65,6 +71,7 @@ async function settle() {
 
 beforeEach(async () => {
   counter.value = 0
+  popupOpen.value = false
   homeRenders = 0
   homeSeen = []
   log = []
@@ -228,6 +235,18 @@ describe('hidden pages', () => {
     counter.value = 6
     await nextTick()
     expect(homeEl().querySelector('.counter')!.textContent).toBe('count 6')
+  })
+
+  it('go on rendering while a pop-up of theirs is open, so it can still close', async () => {
+    popupOpen.value = true
+    await nextTick()
+    await web.router.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    popupOpen.value = false
+    counter.value = 3
+    await nextTick()
+    expect(document.querySelector<HTMLElement>('.popup')!.style.display).toBe('none')
+    expect(homeEl().querySelector('.counter')!.textContent).toBe('count 3')
   })
 
   it('keep the scroll offset of the page below', async () => {
