@@ -7,6 +7,7 @@ import { createDemoServer } from '../server/app'
 import { listen } from '../server/listen'
 import { launchChromium, PHONE, waitForFirstPage } from '../tests/e2e/browser'
 import { ROOT, viteBuild } from '../tests/e2e/demo-process'
+import { benchReturn } from './bench-return'
 
 // Size of what the first screen loads, and how long the first page takes to get ready on a
 // slowed-down CPU compared with a blank page served the same way.
@@ -175,6 +176,7 @@ async function main(): Promise<void> {
       failed = true
     }
     console.log(`\n${table(rows)}`)
+    if (!(await benchReturn(browser))) failed = true
   } finally {
     await browser.close()
     await server.close()

@@ -15,6 +15,10 @@ import type { OneKeyApi } from './onekey/types'
 import type { PermissionApi } from './permission/types'
 import type { ShortcutApi } from './shortcut/types'
 import type { AudioApi } from './audio/types'
+import type { ClipboardApi } from './clipboard/types'
+import type { KeyboardApi } from './keyboard/types'
+import type { ScannerApi } from './scanner/types'
+import type { RecorderApi } from './recorder/types'
 
 /** The phone's facilities. The app installs the web implementations; tests install fakes. */
 export interface Platform {
@@ -35,6 +39,10 @@ export interface Platform {
   permission: PermissionApi
   shortcut: ShortcutApi
   audio: AudioApi
+  clipboard: ClipboardApi
+  keyboard: KeyboardApi
+  scanner: ScannerApi
+  recorder: RecorderApi
 }
 
 const installed: Partial<Platform> = {}
@@ -71,3 +79,7 @@ export const onekey = (): OneKeyApi => facility('onekey')
 export const permission = (): PermissionApi => facility('permission')
 export const shortcut = (): ShortcutApi => facility('shortcut')
 export const audio = (): AudioApi => facility('audio')
+export const clipboard = (): ClipboardApi => facility('clipboard')
+export const keyboard = (): KeyboardApi => facility('keyboard')
+export const scanner = (): ScannerApi => facility('scanner')
+export const recorder = (): RecorderApi => facility('recorder')

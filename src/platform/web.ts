@@ -18,6 +18,10 @@ import { createWebOneKey } from './onekey/web'
 import { createWebPermission } from './permission/web'
 import { createWebShortcut } from './shortcut/web'
 import { createWebAudio } from './audio/web'
+import { createWebClipboard } from './clipboard/web'
+import { createWebKeyboard } from './keyboard/web'
+import { createWebScanner } from './scanner/web'
+import { createWebRecorder } from './recorder/web'
 
 export interface WebPlatform {
   platform: Platform
@@ -50,6 +54,10 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       permission: createWebPermission(),
       shortcut: createWebShortcut(),
       audio: createWebAudio(),
+      clipboard: createWebClipboard(),
+      keyboard: createWebKeyboard(),
+      scanner: createWebScanner(),
+      recorder: createWebRecorder(),
     },
     PageHost: web.PageHost,
     start: web.start,

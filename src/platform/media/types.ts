@@ -40,6 +40,19 @@ export interface PreviewImageOptions {
   urls: readonly string[]
   /** The address to open at (or its index); the first when absent. */
   current?: string | number
+  /** Milliseconds of the page-turn animation (300 when not set; 0 turns at once). */
+  duration?: number
+  /** Another picture is shown. */
+  onChange?(index: number, url: string): void
+  /** The viewer closed, by the user or by close(). */
+  onClose?(): void
+  /** On the first picture the user paged back further: older pictures may be wanted. */
+  onPageBeforeFirst?(url: string): void
+}
+
+/** An open picture viewer. */
+export interface ImagePreviewHandle {
+  close(): void
 }
 
 /** Permission groups a phone asks for before the camera, album or microphone is used. */
@@ -50,7 +63,7 @@ export interface MediaApi {
   chooseImage(opts?: ChooseImageOptions): Promise<PickedFile[]>
   chooseVideo(opts?: ChooseVideoOptions): Promise<PickedFile>
   chooseFile(opts?: ChooseFileOptions): Promise<PickedFile[]>
-  previewImage(opts: PreviewImageOptions): void
+  previewImage(opts: PreviewImageOptions): ImagePreviewHandle
   /** A still of the video's first frame as a picture address. */
   getVideoCover(path: string): Promise<string>
   /** 1 when the group is granted. */

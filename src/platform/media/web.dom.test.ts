@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ImagePreviewOptions } from 'vant'
 import { acceptOf, captureOf, createWebMedia } from './web'
 
 afterEach(() => {
@@ -53,9 +54,79 @@ describe('web media', () => {
     await expect(picking).rejects.toEqual({ errMsg: 'chooseFile:fail cancel' })
   })
 
-  it('opens the picture viewer at the asked picture', () => {
-    const previewImage = vi.fn()
-    createWebMedia({ previewImage }).previewImage({ urls: ['a', 'b', 'c'], current: 'b' })
-    expect(previewImage).toHaveBeenCalledWith(['a', 'b', 'c'], 1)
+})
+
+describe('web picture viewer', () => {
+  function viewer() {
+    let options: ImagePreviewOptions | undefined
+    const close = vi.fn(() => options?.onClose?.())
+    const previewImage = vi.fn((o: ImagePreviewOptions) => {
+      options = o
+      const el = document.createElement('div')
+      el.className = String(o.className)
+      document.body.appendChild(el)
+      return { close }
+    })
+    return { media: createWebMedia({ previewImage }), options: () => options!, close }
+  }
+
+  const drag = (dx: number, dy = 0) => {
+    const el = document.querySelector('.tv-image-preview')!
+    const at = (x: number, y: number) => [{ identifier: 1, target: el, clientX: x, clientY: y }] as unknown as Touch[]
+    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(100, 300), changedTouches: at(100, 300) }))
+    el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: at(100 + dx, 300 + dy) }))
+  }
+
+  afterEach(() => document.body.replaceChildren())
+
+  it.each([
+    ['an address', 'b', 1],
+    ['an index', 2, 2],
+    ['an address not in the list', 'x', 0],
+  ])('opens at %s without looping, at the asked page-turn speed', (_name, current, start) => {
+    const { media, options } = viewer()
+    media.previewImage({ urls: ['a', 'b', 'c'], current, duration: 0 })
+    expect(options()).toMatchObject({ images: ['a', 'b', 'c'], startPosition: start, loop: false, swipeDuration: 0 })
+  })
+
+  it('reports each page change with its address, and one close', () => {
+    const { media, options } = viewer()
+    const changes: Array<[number, string]> = []
+    const onClose = vi.fn()
+    const handle = media.previewImage({ urls: ['a', 'b'], onChange: (i, url) => changes.push([i, url]), onClose })
+    options().onChange!(1)
+    options().onChange!(0)
+    handle.close()
+    handle.close()
+    expect(changes).toEqual([[1, 'b'], [0, 'a']])
+    expect(onClose).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a drag back on the first picture', 0, 60, 0, ['a']],
+    ['a drag too short', 0, 30, 0, []],
+    ['a mostly vertical drag', 0, 50, 80, []],
+    ['a drag back on a later picture', 1, 60, 0, []],
+    ['a drag forward', 0, -60, 0, []],
+  ])('%s asks for older pictures only when it pages back past the first', (_name, at, dx, dy, asked) => {
+    const { media, options } = viewer()
+    const older: string[] = []
+    media.previewImage({ urls: ['a', 'b'], current: at, onPageBeforeFirst: (url) => older.push(url) })
+    if (at !== 0) options().onChange!(at)
+    drag(dx, dy)
+    expect(older).toEqual(asked)
+  })
+
+  it('stops listening once closed, or once another viewer replaces it', () => {
+    const { media } = viewer()
+    const older: string[] = []
+    media.previewImage({ urls: ['a'], onPageBeforeFirst: (url) => older.push(`first ${url}`) }).close()
+    drag(60)
+    const replaced = vi.fn()
+    media.previewImage({ urls: ['b'], onPageBeforeFirst: (url) => older.push(`second ${url}`), onClose: replaced })
+    media.previewImage({ urls: ['c'], onPageBeforeFirst: (url) => older.push(`third ${url}`) })
+    drag(60)
+    expect(older).toEqual(['third c'])
+    expect(replaced).not.toHaveBeenCalled()
   })
 })

@@ -1,12 +1,17 @@
-import { showImagePreview } from 'vant'
+import { showImagePreview, type ImagePreviewOptions } from 'vant'
 import 'vant/es/image-preview/style'
-import { MEDIA_CANCEL, type ChooseFileOptions, type FileKind, type MediaApi, type MediaSource, type PickedFile } from './types'
+import { MEDIA_CANCEL, type ChooseFileOptions, type FileKind, type ImagePreviewHandle, type MediaApi, type MediaSource, type PickedFile, type PreviewImageOptions } from './types'
 
 export interface WebMediaDeps {
   document?: Document
   createObjectURL?: (blob: Blob) => string
-  previewImage?: (images: string[], startPosition: number) => void
+  /** Opens the viewer (Vant's by default); answers what closes it. */
+  previewImage?: (options: ImagePreviewOptions) => { close(): void } | undefined
 }
+
+const PREVIEW_CLASS = 'tv-image-preview'
+// A horizontal drag this long on the first picture counts as paging back past it.
+const PAGE_BACK_DISTANCE = 40
 
 const KIND_ACCEPT: Record<FileKind, string> = {
   all: '',
@@ -30,7 +35,69 @@ export function captureOf(sourceType: readonly MediaSource[] | undefined): strin
 export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
   const doc = () => deps.document ?? globalThis.document
   const objectUrl = deps.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob))
-  const preview = deps.previewImage ?? ((images: string[], startPosition: number) => showImagePreview({ images, startPosition }))
+  const preview = deps.previewImage ?? ((options: ImagePreviewOptions) => showImagePreview(options))
+  // There is one viewer: opening again replaces what the previous call listened to.
+  let superseded: (() => void) | undefined
+
+  function openPreview({ urls, current, duration, onChange, onClose, onPageBeforeFirst }: PreviewImageOptions): ImagePreviewHandle {
+    const images = [...urls]
+    const start = typeof current === 'number' ? current : Math.max(0, images.indexOf(current ?? ''))
+    let shown = Math.min(Math.max(0, start), Math.max(0, images.length - 1))
+    let open = true
+    let startX: number | undefined
+    let startY = 0
+    const inViewer = (event: TouchEvent) => event.target instanceof Element && event.target.closest(`.${PREVIEW_CLASS}`) !== null
+    const onTouchStart = (event: TouchEvent) => {
+      startX = shown === 0 && event.touches.length === 1 && inViewer(event) ? event.touches[0].clientX : undefined
+      startY = event.touches[0]?.clientY ?? 0
+    }
+    const onTouchEnd = (event: TouchEvent) => {
+      const touch = event.changedTouches[0]
+      if (startX === undefined || !touch || shown !== 0) return
+      const dx = touch.clientX - startX
+      startX = undefined
+      if (dx >= PAGE_BACK_DISTANCE && dx > Math.abs(touch.clientY - startY)) onPageBeforeFirst?.(images[0])
+    }
+    const d = doc()
+    const stopListening = () => {
+      d.removeEventListener('touchstart', onTouchStart, true)
+      d.removeEventListener('touchend', onTouchEnd, true)
+    }
+    superseded?.()
+    superseded = () => {
+      open = false
+      stopListening()
+    }
+    if (onPageBeforeFirst) {
+      d.addEventListener('touchstart', onTouchStart, { capture: true, passive: true })
+      d.addEventListener('touchend', onTouchEnd, { capture: true, passive: true })
+    }
+    const closed = () => {
+      if (!open) return
+      open = false
+      stopListening()
+      onClose?.()
+    }
+    const viewer = preview({
+      images,
+      startPosition: shown,
+      loop: false,
+      swipeDuration: duration ?? 300,
+      className: PREVIEW_CLASS,
+      onChange(index: number) {
+        shown = index
+        onChange?.(index, images[index])
+      },
+      onClose: closed,
+    })
+    return {
+      close() {
+        if (!open) return
+        viewer?.close()
+        closed()
+      },
+    }
+  }
 
   function pick(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
     return new Promise((resolve, reject) => {
@@ -71,10 +138,7 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
       const files = await pick(acceptOf(opts.type ?? 'all', opts.extension), (opts.count ?? 9) > 1)
       return files.slice(0, opts.count ?? 9).map(picked)
     },
-    previewImage({ urls, current }) {
-      const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      preview([...urls], start)
-    },
+    previewImage: openPreview,
     getVideoCover(path) {
       return new Promise((resolve, reject) => {
         const video = doc().createElement('video')

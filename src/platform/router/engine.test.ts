@@ -266,3 +266,54 @@ describe('page scrolling', () => {
     ])
   })
 })
+
+describe('a failed navigation nobody handles', () => {
+  const unknownPage = '/pages/nowhere/index'
+  let errors: ReturnType<typeof vi.spyOn>
+
+  beforeEach(() => {
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => errors.mockRestore())
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+
+  it('is logged once, with what failed, and raises no unhandled rejection', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      void router.navigateTo({ url: unknownPage })
+      await settle()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+    expect(unhandled).not.toHaveBeenCalled()
+    expect(errors).toHaveBeenCalledTimes(1)
+    expect(errors.mock.calls[0].join(' ')).toContain(`navigateTo ${unknownPage} failed: navigateTo:fail page "pages/nowhere/index" is not found`)
+  })
+
+  it.each([
+    ['catch', (p: Promise<void>) => p.catch(() => undefined)],
+    ['then with a rejection handler', (p: Promise<void>) => p.then(undefined, () => undefined)],
+    ['await in try', async (p: Promise<void>) => {
+      try {
+        await p
+      } catch {
+        /* the page shows its own message */
+      }
+    }],
+  ])('is left to the caller that handles it by %s', async (_name, handle) => {
+    await handle(router.navigateTo({ url: unknownPage }))
+    await settle()
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('logs nothing for a navigation that succeeds', async () => {
+    void router.switchTab({ url: '/pages/home/index' })
+    void router.navigateTo({ url: '/pages/a/index' })
+    await router.idle()
+    await settle()
+    expect(errors).not.toHaveBeenCalled()
+    expect(stack()).toEqual(['home', 'a'])
+  })
+})

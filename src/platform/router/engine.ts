@@ -21,6 +21,8 @@ export interface RouterEngineDeps {
   moveToBackground(): void
   /** Scrolls a shown page; pages without a view ignore it. */
   scrollPage?(entry: StackEntry, scrollTop: number, duration: number): void
+  /** A navigation failed and its caller attached no handler; defaults to one console error. */
+  onUnhandledFailure?(kind: string, target: string, error: unknown): void
   /** Called when a page's onReady has run, with whether it was the first page of the run. */
   onPageReady?(entry: StackEntry, first: boolean): void
 }
@@ -45,7 +47,28 @@ function failure(errMsg: string): RouterFailure {
   return { errMsg }
 }
 
-export function createRouterEngine(deps: RouterEngineDeps): RouterEngine {
+/** A navigation's promise that knows whether its caller handles a failure (then, catch, finally or await). */
+class Navigation extends Promise<void> {
+  handled = false
+  static override get [Symbol.species](): PromiseConstructor {
+    return Promise
+  }
+  override then<A = void, B = never>(
+    onFulfilled?: ((value: void) => A | PromiseLike<A>) | null,
+    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    if (onRejected) this.handled = true
+    return super.then(onFulfilled, onRejected)
+  }
+}
+
+function logFailure(kind: string, target: string, error: unknown): void {
+  const reason = typeof error === 'object' && error !== null && 'errMsg' in error ? (error as RouterFailure).errMsg : error
+  console.error(`[router] ${kind} ${target} failed:`, reason)
+}
+
+export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
+  const deps = { onUnhandledFailure: logFailure, ...options }
   const byPath = new Map(deps.routes.map((r) => [r.path, r]))
   const stack: StackEntry[] = []
   const tabs = new Map<string, StackEntry>()
@@ -60,6 +83,18 @@ export function createRouterEngine(deps: RouterEngineDeps): RouterEngine {
   function run<T>(task: () => Promise<T>): Promise<T> {
     const result = chain.then(task)
     chain = result.catch(() => undefined)
+    return result
+  }
+
+  /** A navigation whose failure nobody handles is logged once instead of surfacing as an unhandled rejection. */
+  function navigation(kind: string, target: string, task: () => Promise<void>): Promise<void> {
+    const result = new Navigation((resolve, reject) => run(task).then(resolve, reject))
+    Promise.prototype.then.call(result, undefined, (err: unknown) => {
+      // A handler attached in the same turn as the call counts as handling it.
+      setTimeout(() => {
+        if (!result.handled) deps.onUnhandledFailure(kind, target, err)
+      }, 0)
+    })
     return result
   }
 
@@ -150,7 +185,7 @@ export function createRouterEngine(deps: RouterEngineDeps): RouterEngine {
 
   const engine: RouterEngine = {
     navigateTo({ url }) {
-      return run(async () => {
+      return navigation('navigateTo', url, async () => {
         const { route, query } = resolveRoute('navigateTo', url)
         if (route.isTabBar) throw failure('navigateTo:fail can not navigateTo a tabbar page')
         if (stack.length >= MAX_PAGES) throw failure(`navigateTo:fail the page stack holds at most ${MAX_PAGES} pages`)
@@ -164,7 +199,7 @@ export function createRouterEngine(deps: RouterEngineDeps): RouterEngine {
     },
 
     redirectTo({ url }) {
-      return run(async () => {
+      return navigation('redirectTo', url, async () => {
         const { route, query } = resolveRoute('redirectTo', url)
         if (route.isTabBar) throw failure('redirectTo:fail can not redirectTo a tabbar page')
         const entry = createEntry(route, query)
@@ -181,7 +216,7 @@ export function createRouterEngine(deps: RouterEngineDeps): RouterEngine {
     },
 
     reLaunch({ url }) {
-      return run(async () => {
+      return navigation('reLaunch', url, async () => {
         const { route, query } = resolveRoute('reLaunch', url)
         const entry = createEntry(route, route.isTabBar ? {} : query)
         await open(entry)
@@ -198,7 +233,7 @@ export function createRouterEngine(deps: RouterEngineDeps): RouterEngine {
     },
 
     switchTab({ url }) {
-      return run(async () => {
+      return navigation('switchTab', url, async () => {
         const { route } = resolveRoute('switchTab', url)
         if (!route.isTabBar) throw failure('switchTab:fail can not switch to no-tabBar page')
         const alive = tabs.get(route.path)
@@ -225,7 +260,7 @@ export function createRouterEngine(deps: RouterEngineDeps): RouterEngine {
     },
 
     navigateBack(opts = {}) {
-      return run(async () => {
+      return navigation('navigateBack', `delta ${opts.delta ?? 1}`, async () => {
         const current = top()
         if (!current || stack.length <= 1) return
         if (stopped(current, { from: 'navigateBack' })) return

@@ -16,7 +16,11 @@ import { createFakeDocument, type FakeDocument } from './document'
 import { createFakeOneKey, type FakeOneKey } from './onekey'
 import { createFakePermission, type FakePermission } from './permission'
 import { createFakeShortcut, type FakeShortcut } from './shortcut'
-import { createFakeAudio, type FakeAudio } from './audio'
+import { createFakeAudio, type FakeAudio, type FakePlayer } from './audio'
+import { createFakeClipboard, type FakeClipboard } from './clipboard'
+import { createFakeKeyboard, type FakeKeyboard } from './keyboard'
+import { createFakeScanner, type FakeScanner } from './scanner'
+import { createFakeRecorder, type FakeRecorder } from './recorder'
 
 export type FakePlatform = {
   router: FakeRouter
@@ -36,6 +40,10 @@ export type FakePlatform = {
   permission: FakePermission
   shortcut: FakeShortcut
   audio: FakeAudio
+  clipboard: FakeClipboard
+  keyboard: FakeKeyboard
+  scanner: FakeScanner
+  recorder: FakeRecorder
 }
 
 /** Installs in-memory fakes of every facility and answers them for assertions. */
@@ -60,6 +68,10 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     permission: overrides.permission ?? createFakePermission(),
     shortcut: overrides.shortcut ?? createFakeShortcut(),
     audio: overrides.audio ?? createFakeAudio(),
+    clipboard: overrides.clipboard ?? createFakeClipboard(),
+    keyboard: overrides.keyboard ?? createFakeKeyboard(),
+    scanner: overrides.scanner ?? createFakeScanner(),
+    recorder: overrides.recorder ?? createFakeRecorder(),
   }
   setPlatform(fakes)
   return fakes
@@ -73,3 +85,6 @@ export { createFakeMedia, fakeFile, createFakeShare, createFakeCanvas, createFak
 export type { FakeMedia, FakeShare, FakeCanvas, FakeDocument }
 export { createFakeOneKey, createFakePermission, createFakeShortcut, createFakeAudio }
 export type { FakeOneKey, FakePermission, FakeShortcut, FakeAudio }
+export { createFakeClipboard, createFakeKeyboard, createFakeScanner, createFakeRecorder }
+export type { FakeClipboard, FakeKeyboard, FakeScanner, FakeRecorder, FakePlayer }
+export type { FakeViewer } from './media'

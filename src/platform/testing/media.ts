@@ -1,4 +1,4 @@
-import { MEDIA_CANCEL, type ChooseFileOptions, type ChooseImageOptions, type ChooseVideoOptions, type MediaApi, type PermissionGroup, type PickedFile, type PreviewImageOptions } from '../media/types'
+import { MEDIA_CANCEL, type ImagePreviewHandle, type ChooseFileOptions, type ChooseImageOptions, type ChooseVideoOptions, type MediaApi, type PermissionGroup, type PickedFile, type PreviewImageOptions } from '../media/types'
 
 export type PickerCall =
   | { kind: 'image'; options: ChooseImageOptions }
@@ -9,11 +9,25 @@ export interface FakeMedia extends MediaApi {
   /** Every picker opened, in order. */
   readonly calls: PickerCall[]
   readonly previews: PreviewImageOptions[]
+  /** The open viewer (the last one opened and not closed), driven as a user would. */
+  readonly viewer: FakeViewer | undefined
   readonly permissionChecks: PermissionGroup[]
   /** What the permission check answers; 1 grants. */
   permission: number
   /** The files the next picker gives back; a picker with nothing queued is cancelled. */
   queue(files: PickedFile[] | 'cancel'): void
+}
+
+export interface FakeViewer {
+  readonly options: PreviewImageOptions
+  /** The index of the picture shown. */
+  readonly shown: number
+  /** The user pages to the picture at index. */
+  pageTo(index: number): void
+  /** The user pages back while the first picture is shown. */
+  pageBeforeFirst(): void
+  /** The user closes the viewer. */
+  close(): void
 }
 
 /** A picked file of a declared size; its bytes are a few, so tests need not build 25 MB. */
@@ -36,6 +50,36 @@ export function createFakeMedia(): FakeMedia {
   const previews: PreviewImageOptions[] = []
   const permissionChecks: PermissionGroup[] = []
   const answers: Array<PickedFile[] | 'cancel'> = []
+  let viewer: FakeViewer | undefined
+
+  function openViewer(options: PreviewImageOptions): ImagePreviewHandle {
+    const { urls, current } = options
+    let shown = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
+    let open = true
+    const close = () => {
+      if (!open) return
+      open = false
+      if (viewer === opened) viewer = undefined
+      options.onClose?.()
+    }
+    const opened: FakeViewer = {
+      options,
+      get shown() {
+        return shown
+      },
+      pageTo(index) {
+        if (!open || index < 0 || index >= urls.length || index === shown) return
+        shown = index
+        options.onChange?.(index, urls[index])
+      },
+      pageBeforeFirst() {
+        if (open && shown === 0) options.onPageBeforeFirst?.(urls[0])
+      },
+      close,
+    }
+    viewer = opened
+    return { close }
+  }
 
   const next = async (call: PickerCall): Promise<PickedFile[]> => {
     calls.push(call)
@@ -60,6 +104,10 @@ export function createFakeMedia(): FakeMedia {
     chooseFile: (options = {}) => next({ kind: 'file', options }),
     previewImage(options) {
       previews.push(options)
+      return openViewer(options)
+    },
+    get viewer() {
+      return viewer
     },
     async getVideoCover(path) {
       return `${path}#cover`

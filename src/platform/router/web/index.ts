@@ -140,6 +140,15 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
     followAddress()
   }
 
+  // Handlers made once, so a change of the stack re-renders no page whose own properties stayed the same.
+  const onMounted = (entry: StackEntry, el: HTMLElement) => {
+    scrollers.set(entry.id, el)
+    settle(entry)
+  }
+  const onFailed = (entry: StackEntry, err: unknown) => settle(entry, err)
+  const onPullDown = () => router.pullDownRefresh()
+  const onReachBottom = () => router.reachBottom()
+
   const Host = defineComponent({
     name: 'TvPageStack',
     setup() {
@@ -154,13 +163,10 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
               page: components.get(entry.id)!,
               active: entry === top.value,
               refreshing: entry.refreshing,
-              onMounted: (_entry: StackEntry, el: HTMLElement) => {
-                scrollers.set(entry.id, el)
-                settle(entry)
-              },
-              onFailed: (_entry: StackEntry, err: unknown) => settle(entry, err),
-              onPullDown: () => router.pullDownRefresh(),
-              onReachBottom: () => router.reachBottom(),
+              onMounted,
+              onFailed,
+              onPullDown,
+              onReachBottom,
             }),
           ),
         )

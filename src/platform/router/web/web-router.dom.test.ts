@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, Teleport, watch, type App } from 'vue'
 import { createWebRouter, type WebRouter } from '.'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, usePageEntry } from '../lifecycle'
 import type { RouteRecord } from '../types'
@@ -32,8 +32,30 @@ function makePage(name: string) {
   })
 }
 
-const pages: Record<string, ReturnType<typeof makePage>> = {
-  '/pages/home/index': makePage('home'),
+// State shared by pages, as a store's would be.
+const counter = ref(0)
+let homeRenders = 0
+let homeSeen: number[] = []
+// A pop-up of the home page, drawn on the body as Vant's are.
+const popupOpen = ref(false)
+
+const Home = defineComponent({
+  setup() {
+    const inner = makePage('home').setup!({}, {} as never) as () => unknown
+    watch(counter, (value) => homeSeen.push(value))
+    return () => {
+      homeRenders += 1
+      return h('div', [
+        inner() as never,
+        h('span', { class: 'counter' }, `count ${counter.value}`),
+        h(Teleport, { to: 'body' }, [h('div', { class: 'popup', style: { display: popupOpen.value ? '' : 'none' } }, `popup ${counter.value}`)]),
+      ])
+    }
+  },
+})
+
+const pages: Record<string, ReturnType<typeof defineComponent>> = {
+  '/pages/home/index': Home,
   '/pages/a/index': makePage('a'),
   '/pages/b/index': makePage('b'),
 }
@@ -48,6 +70,10 @@ async function settle() {
 }
 
 beforeEach(async () => {
+  counter.value = 0
+  popupOpen.value = false
+  homeRenders = 0
+  homeSeen = []
   log = []
   backStops = false
   backgrounds = 0
@@ -66,7 +92,7 @@ beforeEach(async () => {
 afterEach(() => app.unmount())
 
 const visible = () =>
-  [...document.querySelectorAll<HTMLElement>('.tv-page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.route)
+  [...document.querySelectorAll<HTMLElement>('.tv-page')].filter((el) => !el.classList.contains('tv-page--hidden')).map((el) => el.dataset.route)
 
 describe('web page stack', () => {
   it('shows only the top page and keeps the pages below alive', async () => {
@@ -172,5 +198,63 @@ describe('page scrolling', () => {
     }
     web.router.pageScrollTo({ scrollTop: 0, duration: 100 })
     expect(calls).toEqual([['pages/a/index', { top: 0, behavior: 'smooth' }]])
+  })
+})
+
+describe('hidden pages', () => {
+  const homeEl = () => document.querySelector<HTMLElement>('[data-route="pages/home/index"]')!
+
+  it('stay laid out but hidden and out of reach', async () => {
+    await web.router.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    expect(homeEl().classList).toContain('tv-page--hidden')
+    expect(homeEl().hasAttribute('inert')).toBe(true)
+    expect(homeEl().style.display).toBe('')
+    await web.router.navigateBack()
+    await settle()
+    expect(homeEl().classList).not.toContain('tv-page--hidden')
+    expect(homeEl().hasAttribute('inert')).toBe(false)
+  })
+
+  it('do not re-render while hidden, keep running their watchers, and show what changed once back on top', async () => {
+    await web.router.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    const rendersWhenHidden = homeRenders
+    for (let i = 1; i <= 5; i += 1) {
+      counter.value = i
+      await nextTick()
+    }
+    expect(homeRenders).toBe(rendersWhenHidden)
+    expect(homeSeen).toEqual([1, 2, 3, 4, 5])
+    expect(homeEl().querySelector('.counter')!.textContent).toBe('count 0')
+
+    await web.router.navigateBack()
+    await settle()
+    expect(homeEl().querySelector('.counter')!.textContent).toBe('count 5')
+    expect(homeRenders).toBeLessThanOrEqual(rendersWhenHidden + 2)
+    counter.value = 6
+    await nextTick()
+    expect(homeEl().querySelector('.counter')!.textContent).toBe('count 6')
+  })
+
+  it('go on rendering while a pop-up of theirs is open, so it can still close', async () => {
+    popupOpen.value = true
+    await nextTick()
+    await web.router.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    popupOpen.value = false
+    counter.value = 3
+    await nextTick()
+    expect(document.querySelector<HTMLElement>('.popup')!.style.display).toBe('none')
+    expect(homeEl().querySelector('.counter')!.textContent).toBe('count 3')
+  })
+
+  it('keep the scroll offset of the page below', async () => {
+    homeEl().scrollTop = 420
+    await web.router.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    await web.router.navigateBack()
+    await settle()
+    expect(homeEl().scrollTop).toBe(420)
   })
 })
