@@ -82,7 +82,7 @@ describe('signing setup', () => {
 
   it('changes the phone number only with the SMS code sent to it, and only once', async () => {
     const { app, state } = createDemoServer()
-    state.smsCodes['13900009999'] = '246810'
+    state.smsCodes['13900009999'] = { code: '246810', sentAt: Date.now(), failures: 0 }
     const change = (code: string) => apiCall(app, 'POST', '/app/doctor/update/phoneNumber', { ...doctor, form: { phoneNumber: '13900009999', code, type: 0 } })
     expect(await change('111111')).toMatchObject({ code: 502, msg: '验证码错误' })
     expect(await change('246810')).toMatchObject({ code: 200 })
