@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { int, text, type Params } from '../params'
+import { text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
 import { guarded } from '../guard'
 import type { SeedStaff } from '../seed/types'

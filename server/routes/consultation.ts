@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import type { DemoContext } from '../context'
 import { int, type Params } from '../params'
-import { answer, fail, ok } from '../result'
+import { answer, ok } from '../result'
 import { guarded, mayActFor } from '../guard'
 
 /** A list of ids as the app sends it in a query: JSON text ("[1,2]") or joined by ",". */

@@ -1,10 +1,10 @@
 import { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { int, page, text, type Params } from '../params'
+import { int, page, text } from '../params'
 import { departmentsOf, doctorInfoOf, hospitalListOf } from '../records'
 import { answer, fail, list, ok } from '../result'
 import { guarded, mayActFor, memberOf, TEXT_NOT_IN_HOSPITAL, type Acting, type GuardedHandler } from '../guard'
-import type { SeedMembership, SeedStaff } from '../seed/types'
+import type { SeedMembership } from '../seed/types'
 
 const NOT_IN_HOSPITAL = TEXT_NOT_IN_HOSPITAL
 /** What a personal-data change may carry. */

@@ -8,7 +8,7 @@ import { guarded } from '../guard'
 import type { SeedStaff } from '../seed/types'
 import type { LoginAnswer } from '../../src/types/login'
 
-import { issueCode, SMS_COOLDOWN_SECONDS, TEXT_BAD_CODE, textTooSoon, useCode } from '../sms'
+import { issueCode, SMS_COOLDOWN_SECONDS, textTooSoon, useCode } from '../sms'
 
 export { SMS_COOLDOWN_SECONDS, TEXT_BAD_CODE } from '../sms'
 const MOBILE = /^1[3-9]\d{9}$/
