@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import type { Context } from 'hono'
 import type { DemoContext } from '../context'
 import { int, text, type Params } from '../params'
@@ -197,6 +198,7 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/signature/sign/apply',
+    bodyLimit({ maxSize: ctx.maxUploadBytes + 64 * 1024, onError: (c) => c.text(JSON.stringify(ok({ code: 1, msg: '认证视频过大' })), 200) }),
     guarded(ctx, self, async (c, { user }) => {
       // The reply is read as text and parsed by the caller, as a phone's uploader gives it.
       const reply = (data: Record<string, unknown>) => c.text(JSON.stringify(ok(data)), 200)

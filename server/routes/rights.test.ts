@@ -170,7 +170,7 @@ describe('rights on every route', () => {
     if (route.assistant === 502) expect(snapshot(state)).toBe(before)
   })
 
-  it.each([
+  it.each<{ case: string; query: Record<string, number> }>([
     { case: 'a doctor the assistant is bound to, in another hospital', query: { doctorId: D, hospitalId: HOSPITAL.binjiang } },
     { case: 'a hospital nobody named', query: { doctorId: D } },
   ])('refuses the assistant $case', async ({ query }) => {
