@@ -43,6 +43,8 @@ export interface GuardOptions {
   roles?: readonly UserRole[]
   /** The refusal's message when the user may not act for the doctor named. */
   refusal?: string
+  /** Whether staff of the hospital named may call it too, for a colleague's card; the handler sees `asColleague`. */
+  colleague?: boolean
 }
 
 /** What a guarded handler is given: everything already checked. */
@@ -57,6 +59,8 @@ export interface Acting {
   membership: SeedMembership | undefined
   /** True when the user acts as the doctor's assistant. */
   asAssistant: boolean
+  /** True when the user may not act for the doctor but works in the same hospital (routes with `colleague`). */
+  asColleague: boolean
   /** The request's parameters, read once. */
   params: Params
 }
@@ -126,9 +130,12 @@ export function guarded(ctx: DemoContext, options: GuardOptions, handler: Guarde
     }
 
     if (!mayActFor(state, user, doctor.id, hospitalId, allowAssistant)) {
+      if (options.colleague && held && memberOf(state, user, hospitalId)) {
+        return handler(c, { user, doctor, hospitalId, membership: held, asAssistant: false, asColleague: true, params })
+      }
       const inHospital = hospitalId === undefined || held !== undefined
       return answer(c, forbidden(doctor.id === user.id && !inHospital ? TEXT_NOT_IN_HOSPITAL : refusal))
     }
-    return handler(c, { user, doctor, hospitalId, membership: held, asAssistant: doctor.id !== user.id, params })
+    return handler(c, { user, doctor, hospitalId, membership: held, asAssistant: doctor.id !== user.id, asColleague: false, params })
   }
 }

@@ -29,8 +29,8 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
   const state = ctx.state
 
   /** A route about a doctor who practises in the hospital named; the caller may act for them. */
-  const practising = (idField: string, handler: (c: Parameters<GuardedHandler>[0], acting: Acting & { membership: SeedMembership }) => Response) =>
-    guarded(ctx, { doctor: idField }, (c, acting) => {
+  const practising = (idField: string, handler: (c: Parameters<GuardedHandler>[0], acting: Acting & { membership: SeedMembership }) => Response, colleague = false) =>
+    guarded(ctx, { doctor: idField, colleague }, (c, acting) => {
       if (!acting.membership) return answer(c, fail(NOT_IN_HOSPITAL, 502))
       return handler(c, { ...acting, membership: acting.membership })
     })
@@ -52,12 +52,14 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
           doctorHospitalList: hospitalListOf(state, doctor.id).map(({ hospitalId, hospitalName }) => ({ hospitalId, hospitalName })),
         }),
       )
-    }),
+    }, true),
   )
 
   routes.get(
     '/app/doctor/personalData',
-    practising('doctorId', (c, { doctor, membership }) => {
+    practising('doctorId', (c, { doctor, membership, asColleague }) => {
+      // A colleague sees the card: no certificates, no profile text.
+      if (asColleague) return answer(c, ok({ doctorId: doctor.id, hospitalId: membership.hospitalId, fullName: doctor.fullName, photo: doctor.photo, role: doctor.role }))
       return answer(
         c,
         ok({
@@ -74,9 +76,9 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
           practiceCertificate: doctor.practiceCertificate ?? '',
           qualificationCertificate: doctor.qualificationCertificate ?? '',
           departmentList: departmentsOf(state, membership),
-        }),
+        }, true),
       )
-    }),
+    }, true),
   )
 
   routes.get(

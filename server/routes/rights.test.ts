@@ -81,8 +81,9 @@ const ROUTES: RouteCase[] = [
   { method: 'POST', path: '/app/doctor/update/phoneNumber', send: form({ phoneNumber: '13900000000', code: '1', type: 0 }), right: 'doctor', rightAnswer: { code: 502, msg: '验证码错误或已失效' } },
   // doctor card and profile
   { method: 'GET', path: '/app/doctor/selectHospitalDoctorInfo', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
-  { method: 'GET', path: '/app/doctor/selHospitalDoctirInfo', send: { query: { id: D, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
-  { method: 'GET', path: '/app/doctor/personalData', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  // a colleague's card: open to staff of that hospital, so refused to someone working elsewhere
+  { method: 'GET', path: '/app/doctor/selHospitalDoctirInfo', send: { query: { id: D, hospitalId: HOSPITAL.binjiang } }, right: 'doctor', wrong: 'pharmacist' },
+  { method: 'GET', path: '/app/doctor/personalData', send: doctorQuery({ hospitalId: HOSPITAL.binjiang }), right: 'doctor', wrong: 'assistant' },
   { method: 'GET', path: '/app/doctor/checkDoctorAudit', send: doctorQuery({ hospitalId: HOSPITAL.binjiang }), right: 'doctor', wrong: 'disabledDoctor', assistant: 502 },
   { method: 'GET', path: '/app/doctor/getDoctorHospitalInfo', send: { query: { doctorId: D } }, right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
   { method: 'POST', path: '/app/doctor/updatePersonal', send: json({ doctorId: D, hospitalId: T, beGoodAt: 'a' }), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
@@ -168,6 +169,13 @@ describe('rights on every route', () => {
     const before = snapshot(state)
     expect(await send(app, route, 'assistant')).toMatchObject({ code: route.assistant })
     if (route.assistant === 502) expect(snapshot(state)).toBe(before)
+  })
+
+  it('shows a colleague of the same hospital only the card of a doctor, never the certificates', async () => {
+    const { app } = createDemoServer()
+    const read = (token: string) => apiCall(app, 'GET', '/app/doctor/personalData', { token, query: { doctorId: D, hospitalId: T } })
+    expect((await read(DEMO_TOKENS.disabledDoctor)).data).toEqual({ doctorId: D, hospitalId: T, fullName: '林知远', photo: '', role: 0 })
+    expect((await read(DEMO_TOKENS.assistant)).data).toMatchObject({ practiceCertificate: expect.stringContaining('practice-1') })
   })
 
   it.each<{ case: string; query: Record<string, number> }>([
