@@ -76,7 +76,7 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
           practiceCertificate: doctor.practiceCertificate ?? '',
           qualificationCertificate: doctor.qualificationCertificate ?? '',
           departmentList: departmentsOf(state, membership),
-        }, true),
+        }),
       )
     }, true),
   )
