@@ -1,8 +1,8 @@
 import { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { int, readParams, type Params } from '../params'
-import { answer, fail, ok } from '../result'
-import { signedIn } from '../session'
+import { int, type Params } from '../params'
+import { answer, ok } from '../result'
+import { guarded, mayActFor } from '../guard'
 
 /** A list of ids as the app sends it in a query: JSON text ("[1,2]") or joined by ",". */
 export function idList(value: unknown): number[] {
@@ -31,15 +31,16 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/consultation/getNum',
-    signedIn(ctx, async (c) => answer(c, ok(waiting(await readParams(c), 'doctor')))),
+    // Only doctors the caller may act for count, whatever ids the request names.
+    guarded(ctx, { doctor: null }, (c, { user, hospitalId, params }) => {
+      const doctorIds = idList(params.doctorIds).filter((id) => mayActFor(state, user, id, hospitalId))
+      return answer(c, ok(waiting({ ...params, doctorIds }, 'doctor')))
+    }),
   )
 
   routes.get(
     '/five/fivePhysician/query/doctor/list',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      if (int(params.assistantId) !== user.id) return answer(c, fail('无权查看他人的医生列表', 502))
-      const hospitalId = int(params.hospitalId)
+    guarded(ctx, { doctor: 'assistantId', assistant: false, refusal: '无权查看他人的医生列表' }, (c, { user, hospitalId }) => {
       const doctors = state.assistance
         .filter((a) => a.assistantId === user.id && a.hospitalId === hospitalId)
         .map((a) => ({ doctorId: a.doctorId, doctorName: state.staff.find((s) => s.id === a.doctorId)?.fullName ?? '' }))
@@ -49,9 +50,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/consultation/get/number',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      const hospitalId = int(params.hospitalId)
+    guarded(ctx, { doctor: null }, (c, { user, hospitalId, params }) => {
       // Only the doctors the caller assists count, whatever ids the request names.
       const assisted = new Set(state.assistance.filter((a) => a.assistantId === user.id && a.hospitalId === hospitalId).map((a) => a.doctorId))
       const doctorIds = idList(params.doctorIds).filter((id) => assisted.has(id))

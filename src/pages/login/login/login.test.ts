@@ -152,7 +152,7 @@ describe('signing in', () => {
     await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
     await wrapper.find('[data-code-button]').trigger('click')
     await flush()
-    await type(wrapper, '请输入验证码', core.server.state.smsCodes[DOCTOR_PHONE])
+    await type(wrapper, '请输入验证码', core.server.state.smsCodes[DOCTOR_PHONE].code)
     await tick(wrapper)
     await submit(wrapper)
 
@@ -177,7 +177,7 @@ describe('signing in', () => {
 
   it('signs a pharmacist in by password with the role the server answers, and refreshes a known binding', async () => {
     const { core, wrapper } = await open()
-    core.server.state.pushBindings.push({ pusherId: STAFF.doctor, type: 0, clientId: 'fake-push-client' })
+    core.server.state.pushBindings.push({ pusherId: STAFF.pharmacist, type: 1, clientId: 'fake-push-client' })
     await signInByPassword(wrapper, PHARMACIST_PHONE, DEMO_PASSWORDS.pharmacist)
 
     expect(core.fakes.storage.get(USER_ROLE)).toBe(1)

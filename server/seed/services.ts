@@ -1,0 +1,43 @@
+import { HOSPITAL, STAFF } from './people'
+import type { DoctorConsultationService } from '../../src/types/user'
+
+export interface SeedConsultationService extends DoctorConsultationService {
+  userId: number
+  hospitalId: number
+}
+
+/** A consultation that waits: for its doctor, or for the doctor's assistant to look at it first. */
+export interface SeedConsultation {
+  id: number
+  doctorId: number
+  hospitalId: number
+  waitingFor: 'doctor' | 'assistant'
+}
+
+export const consultationServices: SeedConsultationService[] = [
+  { id: 5001, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, consultationType: 0, consultationName: '图文问诊', price: 30, status: 1 },
+  { id: 5002, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, consultationType: 1, consultationName: '视频问诊', price: 60, status: 1 },
+  { id: 5003, userId: STAFF.doctor, hospitalId: HOSPITAL.kangning, consultationType: 0, consultationName: '图文问诊', price: 20, status: 0 },
+  { id: 5004, userId: STAFF.doctor, hospitalId: HOSPITAL.binjiang, consultationType: 0, consultationName: '专家图文问诊', price: 80, status: 1 },
+  { id: 5005, userId: STAFF.disabledDoctor, hospitalId: HOSPITAL.taihe, consultationType: 0, consultationName: '图文问诊', price: 25, status: 0 },
+]
+
+
+export const consultations: SeedConsultation[] = [
+  { id: 90101, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, waitingFor: 'doctor' },
+  { id: 90102, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, waitingFor: 'doctor' },
+  { id: 90103, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, waitingFor: 'assistant' },
+  { id: 90104, doctorId: STAFF.doctor, hospitalId: HOSPITAL.binjiang, waitingFor: 'doctor' },
+]
+
+/** The doctors' consultation services and the consultations waiting to be taken. */
+export interface ServicesParts {
+  consultationServices: SeedConsultationService[]
+  consultations: SeedConsultation[]
+}
+
+export function emptyServices(): ServicesParts {
+  return { consultationServices: [], consultations: [] }
+}
+
+export const servicesSeed: ServicesParts = { consultationServices, consultations }
