@@ -11,17 +11,19 @@ import {
   staff,
 } from './people'
 import { businessSettings, dicts, hospitalSettings } from './settings'
+import { CONSULTING_STAFF, CONSULTING_TOKENS, consultationSeed, consultingAssistance, consultingMemberships, consultingStaff } from './consultation'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
 export { DEMO_PASSWORDS, DEMO_SIGNING_PASSWORD, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
+export { CONSULTING_STAFF, CONSULTING_TOKENS, consultationGroups, consultationSeed, DEPARTMENT } from './consultation'
 
 /** The data the demo server starts with for `npm start` and the browser tests. */
 export const defaultSeed: DemoSeed = {
   // The file store starts empty: pictures come from uploads (a test seeds the ones it needs).
   files: {},
   hospitals,
-  staff,
-  memberships,
+  staff: [...staff, ...consultingStaff],
+  memberships: [...memberships, ...consultingMemberships],
   departments,
   consultationServices,
   sessions: {
@@ -30,6 +32,8 @@ export const defaultSeed: DemoSeed = {
     [DEMO_TOKENS.pharmacist]: { userId: STAFF.pharmacist },
     [DEMO_TOKENS.recheckPharmacist]: { userId: STAFF.recheckPharmacist },
     [DEMO_TOKENS.assistant]: { userId: STAFF.assistant },
+    [CONSULTING_TOKENS.secondDoctor]: { userId: CONSULTING_STAFF.secondDoctor },
+    [CONSULTING_TOKENS.generalDoctor]: { userId: CONSULTING_STAFF.generalDoctor },
   },
   signatures,
   pushSetups: [{ hospitalId: HOSPITAL.taihe, pusherId: STAFF.doctor, type: 0, isPush: 1, pushType: 2 }],
@@ -123,13 +127,7 @@ export const defaultSeed: DemoSeed = {
     { id: 3, hospitalId: HOSPITAL.taihe, classifyName: '中草药', orderNum: 3 },
     { id: 4, hospitalId: HOSPITAL.binjiang, classifyName: '西药', orderNum: 1 },
   ],
-  consultations: [
-    { id: 90101, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, waitingFor: 'doctor' },
-    { id: 90102, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, waitingFor: 'doctor' },
-    { id: 90103, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, waitingFor: 'assistant' },
-    { id: 90104, doctorId: STAFF.doctor, hospitalId: HOSPITAL.binjiang, waitingFor: 'doctor' },
-  ],
-  assistance: [{ assistantId: STAFF.assistant, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe }],
+  assistance: consultingAssistance,
   prescriptions: [
     { id: 80001, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 1, reviewStatus: 'pending' },
     { id: 80002, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 3, reviewStatus: 'pending' },
@@ -147,7 +145,6 @@ export const defaultSeed: DemoSeed = {
   quickCardScans: {},
   signOrders: {},
   signApplications: {},
-  refunds: [],
   agreements: {
     serviceAgreement:
       '<h3>Talvena 用户注册协议</h3><p>欢迎使用 Talvena 医生端。注册即表示您同意在执业范围内提供线上诊疗服务，并对所填写资料的真实性负责。</p><p>详见<a data-href="/pages/login/privacyAgreement">《法律声明及隐私保护政策》</a>。</p>',
@@ -155,4 +152,5 @@ export const defaultSeed: DemoSeed = {
       '<h3>法律声明及隐私保护政策</h3><p>我们仅为提供诊疗服务收集必要的信息，并依法保护您与患者的个人信息。</p><p><img data-href="privacy" src="/static/images/wsj.png" alt=""></p>',
   },
   pushOutbox: {},
+  ...consultationSeed(),
 }

@@ -10,6 +10,18 @@ import type {
   PushBinding,
   UserRole,
 } from '../../src/types/user'
+import type {
+  SeedConsultationOrder,
+  SeedConsultationSetting,
+  SeedFamily,
+  SeedHospitalPricing,
+  SeedPatient,
+  SeedPoolIgnore,
+  SeedPreorder,
+  SeedPreorderDoctor,
+  SeedSchedulingDay,
+  SeedTimeSlot,
+} from './consultation-types'
 
 /** A file the server holds from the start, e.g. an avatar a seeded user points at. */
 export interface SeedFile {
@@ -126,14 +138,6 @@ export interface SeedChannelReport {
   groupId: string | null
 }
 
-/** A consultation that waits: for its doctor, or for the doctor's assistant to look at it first. */
-export interface SeedConsultation {
-  id: number
-  doctorId: number
-  hospitalId: number
-  waitingFor: 'doctor' | 'assistant'
-}
-
 /** An assistant works for a doctor in a hospital. */
 export interface SeedAssistance {
   assistantId: number
@@ -175,7 +179,16 @@ export interface SeedParts {
   channelPhysicians: Array<{ doctorId: number; hospitalId: number }>
   channelReports: SeedChannelReport[]
   drugTypes: SeedDrugType[]
-  consultations: SeedConsultation[]
+  patients: SeedPatient[]
+  families: SeedFamily[]
+  consultationOrders: SeedConsultationOrder[]
+  preorders: SeedPreorder[]
+  preorderDoctors: SeedPreorderDoctor[]
+  consultationSettings: SeedConsultationSetting[]
+  hospitalPricing: SeedHospitalPricing[]
+  schedulingDays: SeedSchedulingDay[]
+  timeSlots: SeedTimeSlot[]
+  poolIgnores: SeedPoolIgnore[]
   assistance: SeedAssistance[]
   prescriptions: SeedPrescription[]
   /** What the app's update check finds at the development APPINFO_URL; null: nothing published. */
@@ -228,7 +241,16 @@ export function emptyParts(): SeedParts {
     channelPhysicians: [],
     channelReports: [],
     drugTypes: [],
-    consultations: [],
+    patients: [],
+    families: [],
+    consultationOrders: [],
+    preorders: [],
+    preorderDoctors: [],
+    consultationSettings: [],
+    hospitalPricing: [],
+    schedulingDays: [],
+    timeSlots: [],
+    poolIgnores: [],
     assistance: [],
     prescriptions: [],
     versionRecord: null,
