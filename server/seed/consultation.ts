@@ -126,10 +126,11 @@ function family(
   }
 }
 
-const guardian = (name: string, relationship: string, idCard: string, phoneNumber: string): GuardianInfo => ({
+/** relationship is a dictCode of "bus_guardian_relationship" (41 父母), idType a dictLabel of "sys_identity_type". */
+const guardian = (name: string, relationship: number, idCard: string, phoneNumber: string): GuardianInfo => ({
   name,
   relationship,
-  idType: '身份证',
+  idType: '居民身份证',
   idCard,
   phoneNumber,
 })
@@ -140,7 +141,7 @@ export const families: SeedFamily[] = [
   family(41002, 40002, '李建国', 1, '1958-11-02', { previousIllness: 1, anamneses: '冠心病支架术后3年' }),
   family(41003, 40003, '赵志强', 1, '1971-06-20', { allergicHistory: 1, allergicDrugs: '青霉素' }),
   family(41004, 40004, '陈美玲', 0, '1985-09-09'),
-  family(41005, 40004, '陈小雨', 0, '2015-04-18', { height: 128, weight: 26, busGuardianInfo: guardian('陈美玲', '1', '330106198509091224', '13900040004') }),
+  family(41005, 40004, '陈小雨', 0, '2015-04-18', { height: 128, weight: 26, busGuardianInfo: guardian('陈美玲', 41, '330106198509091224', '13900040004') }),
   family(41006, 40005, '刘芳', 0, '1979-01-30', { presentIllness: 1, illness: '心悸两周' }),
   family(41007, 40006, '孙浩', 1, '1990-12-12'),
   family(41008, 40006, '孙德福', 1, '1955-02-27', { previousIllness: 1, anamneses: '糖尿病' }),
@@ -152,7 +153,7 @@ export const families: SeedFamily[] = [
   family(41014, 40012, '马丽娟', 0, '1969-03-03'),
   family(41015, 40013, '高远', 1, '1992-11-11'),
   family(41016, 40014, '钱进', 1, '1960-01-01', { presentIllness: 1, illness: '胸闷气短' }),
-  family(41017, 40014, '钱思思', 0, '2012-06-06', { height: 150, weight: 38, busGuardianInfo: guardian('钱进', '1', '330106196001010016', '13900040014') }),
+  family(41017, 40014, '钱思思', 0, '2012-06-06', { height: 150, weight: 38, busGuardianInfo: guardian('钱进', 41, '330106196001010016', '13900040014') }),
 ]
 
 // ---- orders ------------------------------------------------------------------------------------

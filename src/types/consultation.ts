@@ -45,7 +45,7 @@ export type GuoHaoMark = 0 | 1 | 2
 export interface GuardianInfo {
   name: string
   /** A dictCode of "bus_guardian_relationship". */
-  relationship: string
+  relationship: number | string
   /** A dictLabel of "sys_identity_type". */
   idType: string
   idCard: string
