@@ -1,8 +1,11 @@
 import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { DEFAULT_MAX_UPLOAD_BYTES, type DemoContext, type DemoServerOptions } from './context'
 import { controlRoutes } from './control'
 import { answer, fail, UNKNOWN_API } from './result'
 import { domainRoutes } from './routes'
+import { UPLOAD_PATH } from './routes/common'
+import { ParamError } from './params'
 import { defaultSeed, type DemoSeed } from './seed'
 import { createStore, type DemoState, type DemoStore } from './state'
 import { appFiles } from './static'
@@ -15,6 +18,10 @@ export interface DemoServer {
   state: DemoState
   store: DemoStore
 }
+
+/** Largest request body outside uploads. */
+export const MAX_BODY_BYTES = 1024 * 1024
+const SIGN_APPLY_PATH = '/signature/sign/apply'
 
 /**
  * The demo platform server as a Hono app over in-memory data. Tests create one per test and
@@ -30,11 +37,15 @@ export function createDemoServer(seed: DemoSeed = defaultSeed, options: DemoServ
   }
 
   const app = new Hono()
+  // Uploads have their own, larger limit.
+  const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => answer(c, fail('请求数据过大', 413)) })
+  app.use('*', (c, next) => (c.req.path === UPLOAD_PATH || c.req.path === SIGN_APPLY_PATH ? next() : limitBody(c, next)))
   app.route('/', controlRoutes(ctx))
   for (const routes of domainRoutes) app.route('/', routes(ctx))
   app.get('*', appFiles(options.distDir))
   app.notFound((c) => answer(c, UNKNOWN_API))
   app.onError((err, c) => {
+    if (err instanceof ParamError) return answer(c, fail(err.message, 400))
     console.error('demo server:', err)
     return answer(c, fail('服务器内部错误'))
   })

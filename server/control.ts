@@ -8,18 +8,52 @@ import type { PushDelivery } from '../src/types/push'
 
 export const CONTROL_PREFIX = '/__demo'
 
-/** What GET /__demo/state answers: the JSON parts as held, files described by path. */
+/** Fields that hold secrets: the state dump leaves them out. */
+const SECRET_FIELDS = new Set(['loginPasswordHash', 'accountPasswordHash', 'passwordHash', 'code'])
+
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets)
+  if (typeof value !== 'object' || value === null) return value
+  return Object.fromEntries(Object.entries(value).filter(([key]) => !SECRET_FIELDS.has(key)).map(([key, v]) => [key, withoutSecrets(v)]))
+}
+
+/** Hosts the control API answers to: the loopback addresses and localhost, any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  const match = /^(\[[^\]]+\]|[^:]+)(?::\d+)?$/.exec((host ?? '').trim().toLowerCase())
+  if (!match) return false
+  const name = match[1]
+  return name === 'localhost' || name === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(name)
+}
+
+/** What GET /__demo/state answers: the JSON parts as held, without secrets; files described by path. */
 function snapshot(ctx: DemoContext): Record<string, unknown> {
-  const { files, ...data } = ctx.state
+  // Sign-ins are left out whole: their keys are live tokens.
+  const { files, sessions, ...data } = ctx.state
   const described = Object.fromEntries(
     [...files].map(([path, file]) => [path, { size: file.bytes.byteLength, originalName: file.originalName, contentType: contentTypeOf(path) }]),
   )
-  return { ...structuredClone(data), files: described }
+  return { ...(withoutSecrets(structuredClone(data)) as Record<string, unknown>), sessions: Object.keys(sessions).length, files: described }
 }
 
 /** The control API the browser tests (and someone trying the app by hand) drive the server with. */
 export function controlRoutes(ctx: DemoContext): Hono {
   const routes = new Hono().basePath(CONTROL_PREFIX)
+
+  // No other site may drive the server: a page elsewhere can neither name this host nor send JSON without asking first.
+  routes.use('*', async (c, next) => {
+    const origin = c.req.header('origin')
+    let foreign = false
+    try {
+      foreign = origin !== undefined && !isLoopbackHost(new URL(origin).host)
+    } catch {
+      foreign = true
+    }
+    // In-process requests carry no Host header; their URL's host is what a Host header would say.
+    if (!isLoopbackHost(c.req.header('host') ?? new URL(c.req.url).host) || foreign) return c.json(fail('控制接口只接受本机访问', 403), 403)
+    const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase()
+    if (c.req.method !== 'GET' && type !== 'application/json') return c.json(fail('控制接口只接受 application/json 数据', 415), 415)
+    await next()
+  })
 
   routes.post('/reset', (c) => {
     ctx.store.reset()
@@ -47,8 +81,9 @@ export function controlRoutes(ctx: DemoContext): Hono {
   // The SMS gateway of the demo: the last code sent to a number, for tests that sign in by code.
   routes.get('/sms', (c) => {
     const phone = text(c.req.query('phoneNumber')).trim()
-    if (!Object.hasOwn(ctx.state.smsCodes, phone)) return answer(c, fail('该号码没有待用的验证码', 404))
-    return answer(c, ok({ phoneNumber: phone, code: ctx.state.smsCodes[phone] }))
+    const sent = Object.hasOwn(ctx.state.smsCodes, phone) ? ctx.state.smsCodes[phone] : undefined
+    if (!sent || sent.code === '') return answer(c, fail('该号码没有待用的验证码', 404))
+    return answer(c, ok({ phoneNumber: phone, code: sent.code }))
   })
 
   // The push service of the demo: a push goes to one device, or to every device bound to a user.

@@ -6,10 +6,12 @@ function isRecord(value: unknown): value is Params {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The query, and for other methods the form or JSON body over it, as the app sends them. */
+/** A parameter of the wrong shape; the server answers it with its message. */
+export class ParamError extends Error {}
+
+/** The query of a GET, the form or JSON body of other methods (never their query), as the app sends them. */
 export async function readParams(c: Context): Promise<Params> {
-  const query: Params = c.req.query()
-  if (c.req.method === 'GET') return query
+  if (c.req.method === 'GET') return c.req.query()
   const type = (c.req.header('content-type') ?? '').toLowerCase()
   let body: unknown = {}
   try {
@@ -18,7 +20,7 @@ export async function readParams(c: Context): Promise<Params> {
   } catch {
     body = {}
   }
-  return { ...query, ...(isRecord(body) ? body : {}) }
+  return isRecord(body) ? body : {}
 }
 
 /** A whole number out of a field that may come as text; undefined when it is none. */
@@ -28,8 +30,11 @@ export function int(value: unknown): number | undefined {
   return Number(value.trim())
 }
 
+/** A field as text; a JSON object or list where text belongs is refused, not turned into "[object Object]". */
 export function text(value: unknown): string {
-  return value == null ? '' : String(value)
+  if (value == null) return ''
+  if (typeof value === 'object') throw new ParamError('参数格式错误：应为文本')
+  return String(value)
 }
 
 /** One page of a list: pageNum from 1, pageSize 10 unless asked otherwise. */

@@ -10,8 +10,11 @@ export const LOGIN_EXPIRED: ApiResult<null> = Object.freeze({ code: 401, msg: 'ç
 export function currentUser(ctx: DemoContext, c: Context): SeedStaff | undefined {
   const header = c.req.header('authorization') ?? ''
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim())
-  if (!match) return undefined
-  const token = match[1]
+  return match ? userOfToken(ctx, match[1]) : undefined
+}
+
+/** The staff member a token was issued to. */
+export function userOfToken(ctx: DemoContext, token: string): SeedStaff | undefined {
   if (!Object.hasOwn(ctx.state.sessions, token)) return undefined
   const { userId } = ctx.state.sessions[token]
   return ctx.state.staff.find((member) => member.id === userId)

@@ -1,8 +1,8 @@
 import { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { int, page, readParams } from '../params'
+import { int, page } from '../params'
 import { answer, fail, list, ok } from '../result'
-import { signedIn } from '../session'
+import { guarded } from '../guard'
 
 export function channelRoutes(ctx: DemoContext): Hono {
   const routes = new Hono()
@@ -13,39 +13,32 @@ export function channelRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/business/channelPhysician/checkPhysician',
-    signedIn(ctx, async (c) => {
-      const params = await readParams(c)
-      const doctorId = int(params.doctorId)
-      const hospitalId = int(params.hospitalId)
-      return answer(c, ok(state.channelPhysicians.some((p) => p.doctorId === doctorId && p.hospitalId === hospitalId) ? 1 : 0))
+    guarded(ctx, {}, (c, { doctor, hospitalId }) => {
+      return answer(c, ok(state.channelPhysicians.some((p) => p.doctorId === doctor.id && p.hospitalId === hospitalId) ? 1 : 0))
     }),
   )
 
   routes.get(
     '/app/channel/queryUnassignedCount',
-    signedIn(ctx, async (c) => {
-      const params = await readParams(c)
-      return answer(c, ok(reportsOf(int(params.doctorId), int(params.hospitalId)).filter((r) => r.followUpStatus === 0).length))
+    guarded(ctx, {}, (c, { doctor, hospitalId }) => {
+      return answer(c, ok(reportsOf(doctor.id, hospitalId).filter((r) => r.followUpStatus === 0).length))
     }),
   )
 
   routes.get(
     '/app/channel/queryList',
-    signedIn(ctx, async (c) => {
-      const params = await readParams(c)
+    guarded(ctx, {}, (c, { doctor, hospitalId, params }) => {
       const status = int(params.followUpStatus)
-      const rows = reportsOf(int(params.doctorId), int(params.hospitalId)).filter((r) => status === undefined || r.followUpStatus === status)
+      const rows = reportsOf(doctor.id, hospitalId).filter((r) => status === undefined || r.followUpStatus === status)
       return answer(c, list(page(rows, params), rows.length))
     }),
   )
 
   routes.post(
     '/app/preorder/reportContactPatient',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      if (int(params.doctorId) !== user.id) return answer(c, fail('只能联系本人负责的患者', 502))
+    guarded(ctx, { refusal: '只能联系本人负责的患者' }, (c, { doctor, hospitalId, params }) => {
       const report = state.channelReports.find(
-        (r) => r.patientReportId === int(params.patientReportId) && r.doctorId === user.id && r.hospitalId === int(params.hospitalId),
+        (r) => r.patientReportId === int(params.patientReportId) && r.doctorId === doctor.id && r.hospitalId === hospitalId,
       )
       if (!report) return answer(c, fail('报告不存在', 502))
       report.groupId ??= `GROUP_${report.patientReportId}`

@@ -1,18 +1,17 @@
-import { Hono, type Context } from 'hono'
+import { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { int, readParams, text } from '../params'
+import { text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
-import { signedIn } from '../session'
+import { guarded } from '../guard'
 import type { SeedStaff } from '../seed/types'
 import type { PushBinding } from '../../src/types/user'
 
 const TEXT_NOT_YOURS = '无权操作该设备绑定'
 
-/** The binding record of the body, when it names the signed-in user and a client id. */
-async function bindingOf(c: Context, user: SeedStaff): Promise<PushBinding | undefined> {
-  const params = await readParams(c)
+/** The binding record of the body, for the signed-in user, when it names a client id. */
+function bindingOf(params: Params, user: SeedStaff): PushBinding | undefined {
   const clientId = text(params.clientId).trim()
-  if (int(params.pusherId) !== user.id || clientId === '') return undefined
+  if (clientId === '') return undefined
   return { pusherId: user.id, type: user.role, clientId }
 }
 
@@ -20,13 +19,13 @@ async function bindingOf(c: Context, user: SeedStaff): Promise<PushBinding | und
 export function clientIdRoutes(ctx: DemoContext): Hono {
   const routes = new Hono()
   const state = ctx.state
+  // A user binds and asks about devices for themselves only.
+  const own = { doctor: 'pusherId', hospital: null, assistant: false, refusal: TEXT_NOT_YOURS } as const
 
   routes.get(
     '/app/appMessagePush/deteleCid',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      // Only the signed-in user's own devices can be unbound.
-      if (int(params.pusherId) !== user.id) return answer(c, fail('无权解除该设备绑定', 502))
+    // Only the signed-in user's own devices can be unbound.
+    guarded(ctx, { ...own, refusal: '无权解除该设备绑定' }, (c, { user, params }) => {
       const clientId = text(params.clientId)
       const before = state.pushBindings.length
       state.pushBindings = state.pushBindings.filter((b) => !(b.pusherId === user.id && b.clientId === clientId))
@@ -36,18 +35,18 @@ export function clientIdRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/appMessagePush/checkBindingCid',
-    signedIn(ctx, async (c, user) => {
-      const binding = await bindingOf(c, user)
+    guarded(ctx, own, (c, { user, params }) => {
+      const binding = bindingOf(params, user)
       if (!binding) return answer(c, fail(TEXT_NOT_YOURS, 502))
-      // Set when this device already carries a binding, whoever it was for.
-      const found = state.pushBindings.find((b) => b.clientId === binding.clientId)
+      // Only the caller's own bindings are told: who else a device belongs to stays unsaid.
+      const found = state.pushBindings.find((b) => b.clientId === binding.clientId && b.pusherId === user.id)
       return answer(c, ok(found ? { ...found } : null))
     }),
   )
 
   // bindingCid and refreshCid leave the device bound to this user alone: one device, one user.
-  const bind = signedIn(ctx, async (c, user) => {
-    const binding = await bindingOf(c, user)
+  const bind = guarded(ctx, own, (c, { user, params }) => {
+    const binding = bindingOf(params, user)
     if (!binding) return answer(c, fail(TEXT_NOT_YOURS, 502))
     state.pushBindings = [...state.pushBindings.filter((b) => b.clientId !== binding.clientId), binding]
     return answer(c, ok(null))

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { postUpload } from '../testing'
-import { DEMO_TOKENS } from '../seed'
+import { defaultSeed, DEMO_TOKENS } from '../seed'
 import { extensionOf } from './common'
 
 const JAN_2 = () => new Date(2025, 0, 2, 10, 30)
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+/** A stored name: folder, day, 32 random hex digits, extension. */
+const NAME = (folder: string, ext = '') => new RegExp(`^${folder}/20250102/[0-9a-f]{32}${ext.replace('.', '\\.')}$`)
 
 function server(options: { maxUploadBytes?: number } = {}) {
   return createDemoServer(undefined, { now: JAN_2, ...options })
@@ -17,10 +19,11 @@ describe('upload', () => {
     const first = await postUpload(app, { file: new Blob([PNG], { type: 'image/png' }), fileName: 'avatar.PNG', businessName: 'doctor' })
     const second = await postUpload(app, { file: new Blob(['hello']), fileName: 'note.txt', businessName: 'doctor' })
 
-    expect(first).toEqual({ code: 200, msg: 'doctor/20250102/000001.png', data: 'doctor/20250102/000001.png' })
-    expect(second).toMatchObject({ code: 200, msg: 'doctor/20250102/000002.txt' })
+    expect(first).toEqual({ code: 200, msg: expect.stringMatching(NAME('doctor', '.png')), data: (first as { msg: string }).msg })
+    expect(second).toMatchObject({ code: 200, msg: expect.stringMatching(NAME('doctor', '.txt')) })
+    expect((first as { msg: string }).msg).not.toBe((second as { msg: string }).msg)
 
-    const res = await app.request('/tool/oss/v2/file/doctor/20250102/000001.png')
+    const res = await app.request(`/tool/oss/v2/file/${(first as { msg: string }).msg}`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG)
@@ -70,7 +73,7 @@ describe('upload', () => {
   ])('keeps only letters, digits, "_" and "-" of the folder %j', async (businessName, folder) => {
     const { app } = server()
     const result = (await postUpload(app, { file: new Blob(['x']), fileName: 'r.pdf', businessName })) as { code: number; msg: string }
-    expect(result).toMatchObject({ code: 200, msg: `${folder}/20250102/000001.pdf` })
+    expect(result).toMatchObject({ code: 200, msg: expect.stringMatching(NAME(folder, '.pdf')) })
     const res = await app.request(`/tool/oss/v2/file/${result.msg}`)
     expect(res.status).toBe(200)
   })
@@ -90,7 +93,20 @@ describe('upload', () => {
 
   it('stores a file without a usable extension under a bare name', async () => {
     const { app } = server()
-    expect(await postUpload(app, { file: new Blob(['x']), fileName: 'evil.ph/p', businessName: 'im' })).toMatchObject({ msg: 'im/20250102/000001' })
+    expect(await postUpload(app, { file: new Blob(['x']), fileName: 'evil.ph/p', businessName: 'im' })).toMatchObject({ msg: expect.stringMatching(NAME('im')) })
+  })
+
+  it.each([
+    { case: 'an HTML page named .jpg', fileName: 'x.jpg', bytes: new TextEncoder().encode('<html><script>alert(1)</script>'), code: 500 },
+    { case: 'a PNG named .jpg', fileName: 'x.jpg', bytes: PNG, code: 500 },
+    { case: 'a PNG named .png', fileName: 'x.png', bytes: PNG, code: 200 },
+    { case: 'a JPEG named .JPEG', fileName: 'x.JPEG', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0]), code: 200 },
+    { case: 'a PDF', fileName: 'r.pdf', bytes: new TextEncoder().encode('%PDF-1.4'), code: 200 },
+  ])('checks the content of $case against its name: code $code', async ({ fileName, bytes, code }) => {
+    const { app, state } = server()
+    const answer = await postUpload(app, { file: new Blob([bytes]), fileName, businessName: 'doctor' })
+    expect(answer).toMatchObject(code === 200 ? { code } : { code, msg: '文件内容与类型不符' })
+    expect(state.files.size).toBe(code === 200 ? 1 : 0)
   })
 
   it('accepts a file of exactly the limit and refuses one byte more', async () => {
@@ -129,6 +145,18 @@ describe('file serving', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe(type)
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it.each<{ case: string; query: string; headers: Record<string, string>; status: number }>([
+    { case: 'no token', query: '', headers: {}, status: 401 },
+    { case: 'a forged token', query: '?token=forged', headers: {}, status: 401 },
+    { case: 'a token in the header', query: '', headers: { Authorization: `Bearer ${DEMO_TOKENS.pharmacist}` }, status: 200 },
+    { case: 'a token in the query, as a picture asks', query: `?token=${DEMO_TOKENS.doctor}`, headers: {}, status: 200 },
+  ])('serves a signature, certificate or ID card with $case: $status', async ({ query, headers, status }) => {
+    const { app } = createDemoServer({ ...defaultSeed, files: { 'casignature/20250101/s.png': { base64: Buffer.from(PNG).toString('base64') }, 'idCardNoImg/20250101/i.png': { base64: Buffer.from(PNG).toString('base64') } } })
+    for (const path of ['casignature/20250101/s.png', 'idCardNoImg/20250101/i.png']) {
+      expect((await app.request(`/tool/oss/v2/file/${path}${query}`, { headers })).status).toBe(status)
+    }
   })
 
   it('lets no script run from an uploaded SVG', async () => {

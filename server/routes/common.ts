@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { UploadResult } from '../../src/types/api'
@@ -5,7 +6,9 @@ import type { DemoContext } from '../context'
 import { contentTypeOf } from '../mime'
 import { int, readParams, text } from '../params'
 import { answer, fail, ok, UNKNOWN_API } from '../result'
-import { signedIn } from '../session'
+import type { SeedPayOrder, SeedStaff } from '../seed/types'
+import { guarded, mayActFor, TEXT_NOT_IN_HOSPITAL } from '../guard'
+import { currentUser, userOfToken } from '../session'
 
 export const UPLOAD_PATH = '/tool/oss/v2/upload'
 export const FILE_PATH = '/tool/oss/v2/file/'
@@ -24,6 +27,24 @@ export function extensionOf(fileName: string): string {
   if (dot < 0) return ''
   const ext = fileName.slice(dot + 1)
   return /^[A-Za-z0-9]{1,8}$/.test(ext) ? ext.toLowerCase() : ''
+}
+
+/** Folders of signatures, certificates and ID cards: served only to a signed-in user. */
+export const PROTECTED_FOLDERS: ReadonlySet<string> = new Set(['casignature', 'idCardNoImg', 'certificate', 'certificates', 'practiceCertificate', 'qualificationCertificate', 'titleCertificate'])
+
+const PICTURE_SIGNATURES: Record<string, (b: Uint8Array) => boolean> = {
+  png: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47,
+  jpg: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  jpeg: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  gif: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38,
+  webp: (b) => String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
+  bmp: (b) => b[0] === 0x42 && b[1] === 0x4d,
+}
+
+/** False when a file named as a picture does not hold that kind of picture. */
+export function contentMatchesName(ext: string, bytes: Uint8Array): boolean {
+  const check = Object.hasOwn(PICTURE_SIGNATURES, ext) ? PICTURE_SIGNATURES[ext] : undefined
+  return !check || check(bytes)
 }
 
 function dayFolder(date: Date): string {
@@ -47,7 +68,7 @@ export function commonRoutes(ctx: DemoContext): Hono {
     UPLOAD_PATH,
     bodyLimit({ maxSize: ctx.maxUploadBytes + MULTIPART_OVERHEAD, onError: (c) => c.json(failed(tooLarge), 200) }),
     // Only the platform's users may store files, as on every other endpoint.
-    signedIn(ctx, async (c) => {
+    guarded(ctx, { doctor: null, hospital: null }, async (c) => {
       let form: Record<string, string | File>
       try {
         form = await c.req.parseBody()
@@ -62,10 +83,13 @@ export function commonRoutes(ctx: DemoContext): Hono {
       const folder = sanitiseFolder(businessName)
       if (folder === '') return c.json(failed('上传目录名称无效'), 200)
 
-      ctx.state.uploadCount += 1
       const ext = extensionOf(file.name)
-      const path = `${folder}/${dayFolder(ctx.now())}/${String(ctx.state.uploadCount).padStart(6, '0')}${ext ? `.${ext}` : ''}`
-      ctx.state.files.set(path, { bytes: new Uint8Array(await file.arrayBuffer()), originalName: file.name })
+      const bytes = new Uint8Array(await file.arrayBuffer())
+      if (!contentMatchesName(ext, bytes)) return c.json(failed('文件内容与类型不符'), 200)
+      ctx.state.uploadCount += 1
+      // Unguessable names: nobody walks through other users' files.
+      const path = `${folder}/${dayFolder(ctx.now())}/${randomBytes(16).toString('hex')}${ext ? `.${ext}` : ''}`
+      ctx.state.files.set(path, { bytes, originalName: file.name })
       const result: UploadResult = { code: 200, msg: path, data: path }
       return c.json(result, 200)
     }),
@@ -80,6 +104,10 @@ export function commonRoutes(ctx: DemoContext): Hono {
     }
     const stored = ctx.state.files.get(path)
     if (!stored) return c.text('Not Found', 404)
+    // Pictures an <img> shows cannot carry a header: the token may come as ?token= as well.
+    const token = c.req.query('token')
+    const signedIn = currentUser(ctx, c) ?? (token ? userOfToken(ctx, token) : undefined)
+    if (PROTECTED_FOLDERS.has(path.split('/')[0]) && !signedIn) return c.text('Unauthorized', 401)
     return c.body(stored.bytes, 200, {
       'Content-Type': contentTypeOf(path),
       // Paths restart after a reset, so the browser must not keep an old file under one.
@@ -158,13 +186,12 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/video/consultation/get/nowDate',
-    signedIn(ctx, (c) => answer(c, ok({ nowDate: dateTimeText(ctx.now()) }))),
+    guarded(ctx, { doctor: null, hospital: null }, (c) => answer(c, ok({ nowDate: dateTimeText(ctx.now()) }))),
   )
 
   routes.get(
     '/insurance/config/info',
-    signedIn(ctx, async (c) => {
-      const hospitalId = int((await readParams(c)).hospitalId)
+    guarded(ctx, { doctor: null }, (c, { hospitalId }) => {
       const hospital = state.hospitals.find((h) => h.hospitalId === hospitalId)
       if (!hospital) return answer(c, fail('医院不存在', 502))
       return answer(c, ok({ hospitalId: hospital.hospitalId, isEnable: hospital.insuranceEnabled }))
@@ -173,8 +200,7 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/commodity/hospitalDrug/drugType/treeList',
-    signedIn(ctx, async (c) => {
-      const hospitalId = int((await readParams(c)).hospitalId)
+    guarded(ctx, { doctor: null }, (c, { hospitalId }) => {
       const rows = state.drugTypes.filter((t) => t.hospitalId === hospitalId).map(({ id, classifyName, orderNum }) => ({ id, classifyName, orderNum, children: [] }))
       return answer(c, ok(rows))
     }),
@@ -182,8 +208,7 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/biz/department/treeselect',
-    signedIn(ctx, async (c) => {
-      const hospitalId = int((await readParams(c)).hospitalId)
+    guarded(ctx, { doctor: null }, (c, { hospitalId }) => {
       const groups = new Map<string, Array<{ id: number; label: string }>>()
       for (const department of state.departments.filter((d) => d.hospitalId === hospitalId)) {
         const children = groups.get(department.parentName) ?? []
@@ -198,8 +223,8 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/patient/getCalculationAge',
-    signedIn(ctx, async (c) => {
-      const age = ageText(text((await readParams(c)).age), ctx.now())
+    guarded(ctx, { doctor: null, hospital: null }, (c, { params }) => {
+      const age = ageText(text(params.age), ctx.now())
       if (age === undefined) return answer(c, fail('出生日期格式不正确'))
       return answer(c, { code: 200, msg: age, data: null })
     }),
@@ -207,8 +232,7 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/card/check',
-    signedIn(ctx, async (c) => {
-      const params = await readParams(c)
+    guarded(ctx, { doctor: null, hospital: null }, (c, { params }) => {
       const name = text(params.userName).trim()
       if (name === '' || !isResidentIdNumber(text(params.identifyNum).trim())) return answer(c, fail('姓名与身份证号不匹配'))
       return answer(c, ok(null, '认证通过'))
@@ -217,12 +241,10 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/business/doctor/doctor-merge-data',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
+    guarded(ctx, { refusal: '无权调整该医生的患者' }, (c, { params, membership }) => {
       const departmentIds = Array.isArray(params.departmentIds) ? params.departmentIds.map(int) : []
       const familyIds = Array.isArray(params.familyIdExtra) ? params.familyIdExtra : []
-      const membership = state.memberships.find((m) => m.userId === int(params.doctorId) && m.hospitalId === int(params.hospitalId))
-      if (int(params.doctorId) !== user.id || !membership) return answer(c, fail('无权调整该医生的患者', 502))
+      if (!membership) return answer(c, fail(TEXT_NOT_IN_HOSPITAL, 502))
       if (departmentIds.length !== 1 || !membership.departmentIds.includes(departmentIds[0] ?? -1)) {
         return answer(c, fail('请选择本人执业的科室', 502))
       }
@@ -231,28 +253,39 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
     }),
   )
 
+  /** Refunds what is left of an order, up to the amount asked; the caller must have the right to it. */
+  function refund(c: Context, order: SeedPayOrder | undefined, user: SeedStaff, asked: number | undefined): Response {
+    if (!order || !mayActFor(state, user, order.doctorId, order.hospitalId)) return answer(c, fail('订单不存在或无权退款', 502))
+    const refunded = state.refunds
+      .filter((r) => r.channel === order.channel && r.outTradeNo === order.outTradeNo && r.orderId === order.orderId)
+      .reduce((sum, r) => sum + r.amount, 0)
+    const left = Math.round((order.amount - refunded) * 100) / 100
+    if (left <= 0) return answer(c, fail('该订单已退款'))
+    const amount = asked ?? left
+    if (amount > left) return answer(c, fail(`退款金额不能超过可退金额${left}元`))
+    state.refunds.push({ channel: order.channel, outTradeNo: order.outTradeNo, orderId: order.orderId, amount, operator: user.id })
+    return answer(c, ok(null, '退款成功'))
+  }
+
+  const signedInOnly = { doctor: null, hospital: null } as const
+
   routes.post(
     '/app/wxPay/refund',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      const outTradeNo = text(params.outTradeNo)
+    guarded(ctx, signedInOnly, (c, { user, params }) => {
+      const outTradeNo = text(params.outTradeNo).trim()
       const amount = Number(params.refundAmount)
       if (outTradeNo === '' || !Number.isFinite(amount) || amount <= 0) return answer(c, fail('退款参数错误'))
-      if (state.refunds.some((r) => r.outTradeNo === outTradeNo)) return answer(c, fail('该订单已退款'))
-      state.refunds.push({ channel: 'wx', outTradeNo, refundAmount: amount, operator: user.id })
-      return answer(c, ok(null, '退款成功'))
+      return refund(c, state.payOrders.find((o) => o.channel === 'wx' && o.outTradeNo === outTradeNo), user, Math.round(amount * 100) / 100)
     }),
   )
 
   routes.post(
     '/app/tlPay/refund',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
+    guarded(ctx, signedInOnly, (c, { user, params }) => {
       const orderId = int(params.orderId)
       if (orderId === undefined) return answer(c, fail('退款参数错误'))
-      if (state.refunds.some((r) => r.orderId === orderId)) return answer(c, fail('该订单已退款'))
-      state.refunds.push({ channel: 'tl', orderId, operator: user.id })
-      return answer(c, ok(null, '退款成功'))
+      // This channel refunds the whole order: the call names no amount.
+      return refund(c, state.payOrders.find((o) => o.channel === 'tl' && o.orderId === orderId), user, undefined)
     }),
   )
 

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { ConsultationOrder, MedicationPreorder, OrderPoolItem } from '../../src/types/consultation'
 import type { SeedConsultationOrder, SeedPreorder } from '../seed/consultation-types'
+import { payOrderOf } from '../seed/consultation'
 import type { DemoState } from '../state'
 
 /** Answers built from the seeded consultation orders, and the changes several routes make. */
@@ -31,14 +32,32 @@ export function byTime<T>(rows: T[], time: (row: T) => string | undefined): T[] 
   return [...rows].sort((a, b) => (time(a) ?? '').localeCompare(time(b) ?? ''))
 }
 
-/** True once the order's payment has gone back, by either payment channel. */
-export function isRefunded(state: DemoState, order: SeedConsultationOrder): boolean {
-  return state.refunds.some((r) => r.outTradeNo === order.orderNo || r.orderId === order.id)
+/** What of the order's payment has not gone back yet, in yuan. */
+function refundLeft(state: DemoState, order: SeedConsultationOrder): number {
+  const paid = payOrderOf(order)
+  const refunded = state.refunds
+    .filter((r) => r.channel === paid.channel && r.outTradeNo === paid.outTradeNo && r.orderId === paid.orderId)
+    .reduce((sum, r) => sum + r.amount, 0)
+  return Math.round((paid.amount - refunded) * 100) / 100
 }
 
-/** Records the refund of an order under both of its keys, so neither channel can refund it again. */
+/** True once the whole payment has gone back through its channel; a part refund is not enough for a return. */
+export function isRefunded(state: DemoState, order: SeedConsultationOrder): boolean {
+  return refundLeft(state, order) <= 0
+}
+
+/** Refunds what is left of the payment, as the payment routes record it. */
 export function recordRefund(state: DemoState, order: SeedConsultationOrder, operator: number): void {
-  state.refunds.push({ channel: order.payWay === 2 ? 'tl' : 'wx', outTradeNo: order.orderNo, orderId: order.id, refundAmount: order.amount, operator })
+  const { channel, outTradeNo, orderId } = payOrderOf(order)
+  const left = refundLeft(state, order)
+  if (left > 0) state.refunds.push({ channel, outTradeNo, orderId, amount: left, operator })
+}
+
+/** A pool order's payment follows the doctor who takes it, who may then refund it. */
+export function movePayment(state: DemoState, order: SeedConsultationOrder): void {
+  const paid = payOrderOf(order)
+  const payment = state.payOrders.find((p) => p.channel === paid.channel && p.outTradeNo === paid.outTradeNo && p.orderId === paid.orderId)
+  if (payment) payment.doctorId = order.doctorId ?? 0
 }
 
 /** Text and video orders that are running: accepted or in the consultation. */

@@ -1,3 +1,4 @@
+import { assists } from '../guard'
 import type { DemoState } from '../state'
 import type { SeedStaff } from '../seed/types'
 
@@ -24,9 +25,7 @@ export function consultationRefusal(state: DemoState, user: SeedStaff, right: Co
   if (!membership) return '您不在该医院执业'
   const servesDepartment = target.departmentId === undefined || membership.departmentIds.includes(target.departmentId)
   const isDoctor = user.id === target.doctorId && servesDepartment
-  const isAssistant =
-    membership.assistantFlag === 1 &&
-    state.assistance.some((a) => a.assistantId === user.id && a.doctorId === target.doctorId && a.hospitalId === target.hospitalId)
+  const isAssistant = membership.assistantFlag === 1 && target.doctorId != null && assists(state, user.id, target.doctorId, target.hospitalId)
   switch (right) {
     case 'doctor':
       return isDoctor ? null : '无权操作其他医生的问诊'

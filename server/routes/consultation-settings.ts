@@ -1,9 +1,9 @@
 import dayjs from 'dayjs'
 import { Hono, type Context } from 'hono'
 import type { DemoContext } from '../context'
-import { int, readParams, text, type Params } from '../params'
+import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
-import { signedIn } from '../session'
+import { forbidden, guarded, type GuardOptions } from '../guard'
 import { membershipOf } from '../records'
 import type { SeedStaff } from '../seed/types'
 import type { SeedConsultationOrder, SeedConsultationSetting, SeedSchedulingDay, SeedTimeSlot } from '../seed/consultation-types'
@@ -11,7 +11,11 @@ import type { ConsultationSetting, VideoSchedulingDay, VideoTimeSlot } from '../
 import { consultationRefusal } from './consultation-rights'
 import { isBookedVideo, isRefunded, isRunning, recordRefund, timeText } from './consultation-records'
 
-const REFUSED = 502
+const SIGNED_IN: GuardOptions = { doctor: null, hospital: null }
+const IN_HOSPITAL: GuardOptions = { doctor: null }
+/** The doctor named, or a doctor's assistant for them. */
+const FOR_DOCTOR: GuardOptions = {}
+const OWN: GuardOptions = { assistant: false }
 const SETTING_TYPES = ['0', '1', '2'] as const
 const PRICE = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/
@@ -40,8 +44,8 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
   const routes = new Hono()
   const state = ctx.state
 
-  const withParams = (handler: Handler) => signedIn(ctx, async (c, user) => handler(c, user, await readParams(c)))
-  const refuse = (c: Context, msg: string) => answer(c, fail(msg, REFUSED))
+  const withParams = (options: GuardOptions, handler: Handler) => guarded(ctx, options, (c, { user, params }) => handler(c, user, params))
+  const refuse = (c: Context, msg: string) => answer(c, forbidden(msg))
   /** The doctor themselves or an assistant of theirs; null when allowed. */
   const forDoctor = (user: SeedStaff, doctorId: number | undefined, hospitalId: number | undefined, departmentId?: number) =>
     consultationRefusal(state, user, 'either', { doctorId, hospitalId, departmentId }) ??
@@ -62,7 +66,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/consultation/order/check',
-    withParams((c, user, p) => {
+    withParams(FOR_DOCTOR, (c, user, p) => {
       const refused = forDoctor(user, int(p.doctorId), int(p.hospitalId))
       return refused ? refuse(c, refused) : answer(c, ok(runningOrder(p) !== undefined))
     }),
@@ -70,7 +74,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/consultation/order/endOrder',
-    withParams((c, user, p) => {
+    withParams(OWN, (c, user, p) => {
       const refused = consultationRefusal(state, user, 'doctor', { doctorId: int(p.doctorId), hospitalId: int(p.hospitalId) })
       if (refused) return refuse(c, refused)
       const order = runningOrder(p)
@@ -91,7 +95,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/consultation/settingInfo',
-    withParams((c, user, p) => {
+    withParams(IN_HOSPITAL, (c, user, p) => {
       const hospitalId = int(p.hospitalId)
       if (membershipOf(state, user.id, hospitalId)?.status !== 1) return refuse(c, '您不在该医院执业')
       const pricing = pricingOf(hospitalId)
@@ -103,7 +107,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/doctor/my/consultationSettings/list',
-    withParams((c, user, p) => {
+    withParams(FOR_DOCTOR, (c, user, p) => {
       const doctorId = int(p.doctorId)
       const hospitalId = int(p.hospitalId)
       const refused = forDoctor(user, doctorId, hospitalId)
@@ -133,7 +137,8 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/doctor/my/consultationSettings',
-    signedIn(ctx, async (c, user) => {
+    // the body is the list of records: the doctor and hospital are checked from them below
+    guarded(ctx, SIGNED_IN, async (c, { user }) => {
       let body: unknown
       try {
         body = await c.req.json()
@@ -233,7 +238,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/video/consultation/scheduling/list',
-    withParams((c, user, p) => {
+    withParams(FOR_DOCTOR, (c, user, p) => {
       const [doctorId, hospitalId, departmentId] = [int(p.doctorId), int(p.hospitalId), int(p.departmentId)]
       const refused = forDoctor(user, doctorId, hospitalId, departmentId)
       if (refused) return refuse(c, refused)
@@ -247,7 +252,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/video/consultation/scheduling/zhwlist',
-    withParams((c, user, p) => {
+    withParams(FOR_DOCTOR, (c, user, p) => {
       const [doctorId, hospitalId, departmentId] = [int(p.doctorId), int(p.hospitalId), int(p.departmentId)]
       const refused = forDoctor(user, doctorId, hospitalId, departmentId)
       if (refused) return refuse(c, refused)
@@ -265,7 +270,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/video/consultation/add',
-    withParams((c, user, p) => {
+    withParams(FOR_DOCTOR, (c, user, p) => {
       const [doctorId, hospitalId, departmentId] = [int(p.doctorId), int(p.hospitalId), int(p.departmentId)]
       const refused = forDoctor(user, doctorId, hospitalId, departmentId)
       if (refused || doctorId === undefined || hospitalId === undefined || departmentId === undefined) return refuse(c, refused ?? '参数错误')
@@ -296,7 +301,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/video/consultation/delete',
-    withParams((c, user, p) => {
+    withParams(FOR_DOCTOR, (c, user, p) => {
       const slot = state.timeSlots.find((s) => s.id === int(p.id))
       const day = slot && state.schedulingDays.find((d) => d.id === slot.schedulingId)
       if (!slot || !day) return answer(c, fail('该排班已不存在'))

@@ -180,7 +180,7 @@ describe('the assistant', () => {
 
   it('returns an order for a doctor it assists, marked as the assistant\'s return', async () => {
     const { state, call } = server()
-    state.refunds.push({ channel: 'wx', outTradeNo: orderOf(state, 90051).orderNo })
+    state.refunds.push({ channel: 'wx', outTradeNo: orderOf(state, 90051).orderNo, orderId: 0, amount: 30, operator: SU })
     const answer = await call(TOKEN.he, 'PUT', '/app/consultation/receive', receiveBody(state, 90051, { status: 6, reason: '医生出差', roleType: 1 }))
     expect(answer.code).toBe(200)
     expect(orderOf(state, 90051)).toMatchObject({ status: 6, returnedBy: 1 })
@@ -215,7 +215,7 @@ describe('writes for another doctor\'s consultation, or without the right', () =
   type Refusal = { case: string; token: string; method: string; path: string; data: (s: DemoState) => object }
   it.each<Refusal>([
     { case: 'a colleague accepts 林知远\'s order', token: TOKEN.su, method: 'PUT', path: '/app/consultation/receive', data: (s) => receiveBody(s, 90001, { status: 2, doctorId: SU }) },
-    { case: 'a colleague returns it, naming 林知远 as the doctor', token: TOKEN.xu, method: 'PUT', path: '/app/consultation/receive', data: (s) => { s.refunds.push({ orderId: 90001 }); return receiveBody(s, 90001, { status: 6, reason: 'x', roleType: 0 }) } },
+    { case: 'a colleague returns it, naming 林知远 as the doctor', token: TOKEN.xu, method: 'PUT', path: '/app/consultation/receive', data: (s) => { s.refunds.push({ channel: 'wx', outTradeNo: orderOf(s, 90001).orderNo, orderId: 0, amount: 30, operator: LIN }); return receiveBody(s, 90001, { status: 6, reason: 'x', roleType: 0 }) } },
     { case: 'a pharmacist accepts it', token: TOKEN.pharmacist, method: 'PUT', path: '/app/consultation/receive', data: (s) => receiveBody(s, 90001, { status: 2 }) },
     { case: 'a doctor of another department takes a cardiology pool order', token: TOKEN.xu, method: 'PUT', path: '/app/consultation/receive', data: (s) => receiveBody(s, 90033, { status: 2, type: 0, consultationType: 0 }) },
     { case: 'a colleague ends 林知远\'s chat', token: TOKEN.su, method: 'POST', path: '/app/consultation/order/endOrder', data: (s) => chatOf(s, 90007) },

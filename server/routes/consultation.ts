@@ -1,14 +1,14 @@
 import { Hono, type Context } from 'hono'
 import type { DemoContext } from '../context'
-import { int, page, readParams, text, type Params } from '../params'
+import { int, page, text, type Params } from '../params'
 import { answer, fail, list, ok } from '../result'
-import { signedIn } from '../session'
+import { forbidden, guarded, type GuardOptions } from '../guard'
 import { departmentsOf, hospitalListOf, membershipOf, staffById } from '../records'
 import type { SeedStaff } from '../seed/types'
 import type { SeedConsultationOrder } from '../seed/consultation-types'
 import { TAKEN_BY_OTHER, type BoundDoctor, type ManagedDoctor, type ServedDoctor } from '../../src/types/consultation'
 import { assistedDoctorIds, consultationRefusal, visibleDoctorIds, type ConsultationRight, type RightTarget } from './consultation-rights'
-import { byTime, isBookedVideo, isRefunded, isRunning, poolItem, recordRefund, wireOrder, wirePreorder } from './consultation-records'
+import { byTime, isBookedVideo, isRefunded, isRunning, movePayment, poolItem, recordRefund, wireOrder, wirePreorder } from './consultation-records'
 
 /** A list of ids as the app sends it in a query: JSON text ("[1,2]") or joined by ",". */
 export function idList(value: unknown): number[] {
@@ -24,7 +24,16 @@ export function idList(value: unknown): number[] {
   return idList(joined.split(','))
 }
 
-const REFUSED = 502
+/** Any signed-in user; the handler checks the order the request names. */
+const SIGNED_IN: GuardOptions = { doctor: null, hospital: null }
+/** A user working in the hospital named. */
+const IN_HOSPITAL: GuardOptions = { doctor: null }
+/** The doctor named, or a doctor's assistant for them. */
+const FOR_DOCTOR: GuardOptions = {}
+/** The doctor named, and only themselves. */
+const OWN: GuardOptions = { assistant: false }
+/** The assistant named by assistantId, themselves. */
+const ASSISTANT_SELF: GuardOptions = { doctor: 'assistantId', assistant: false, refusal: '无权查看他人的医生列表' }
 const ARRIVED: readonly string[] = ['11', '2', '3']
 
 type Handler = (c: Context, user: SeedStaff, params: Params) => Response | Promise<Response>
@@ -34,9 +43,11 @@ export function consultationRoutes(ctx: DemoContext): Hono {
   const routes = new Hono()
   const state = ctx.state
 
-  const withParams = (handler: Handler) => signedIn(ctx, async (c, user) => handler(c, user, { ...(await readParams(c)), ...c.req.param() }))
+  // The guard checks the sign-in and the doctor and hospital a request names; the order-level checks follow in the handlers.
+  const withParams = (options: GuardOptions, handler: Handler) =>
+    guarded(ctx, options, (c, { user, params }) => handler(c, user, { ...params, ...c.req.param() }))
   const refusal = (user: SeedStaff, right: ConsultationRight, target: RightTarget) => consultationRefusal(state, user, right, target)
-  const refuse = (c: Context, msg: string) => answer(c, fail(msg, REFUSED))
+  const refuse = (c: Context, msg: string) => answer(c, forbidden(msg))
   const target = (order: SeedConsultationOrder, withDepartment = true): RightTarget => ({
     hospitalId: order.hospitalId,
     doctorId: order.doctorId,
@@ -71,31 +82,31 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   // ---- counters and queue lists ----
 
-  routes.get('/app/consultation/getNum', withParams((c, user, p) => answer(c, ok(ordersOf(user, p, waitingText).length))))
+  routes.get('/app/consultation/getNum', withParams(IN_HOSPITAL, (c, user, p) => answer(c, ok(ordersOf(user, p, waitingText).length))))
 
-  routes.get('/app/consultation/get/number', withParams((c, user, p) => answer(c, ok(assistedOrders(user, p, awaitingReview).length))))
+  routes.get('/app/consultation/get/number', withParams(IN_HOSPITAL, (c, user, p) => answer(c, ok(assistedOrders(user, p, awaitingReview).length))))
 
-  routes.get('/app/consultation/get/not/num', withParams((c, user, p) => answer(c, ok(assistedOrders(user, p, timedOut).length))))
+  routes.get('/app/consultation/get/not/num', withParams(IN_HOSPITAL, (c, user, p) => answer(c, ok(assistedOrders(user, p, timedOut).length))))
 
-  routes.get('/app/consultation/list', withParams((c, user, p) => answer(c, pagedOrders(ordersOf(user, p, waitingText), p, (o) => o.orderTime))))
+  routes.get('/app/consultation/list', withParams(IN_HOSPITAL, (c, user, p) => answer(c, pagedOrders(ordersOf(user, p, waitingText), p, (o) => o.orderTime))))
 
   routes.get(
     '/app/consultation/not/reviewed/list',
-    withParams((c, user, p) => answer(c, pagedOrders(assistedOrders(user, p, int(p.examine) === 1 ? timedOut : awaitingReview), p, (o) => o.orderTime))),
+    withParams(IN_HOSPITAL, (c, user, p) => answer(c, pagedOrders(assistedOrders(user, p, int(p.examine) === 1 ? timedOut : awaitingReview), p, (o) => o.orderTime))),
   )
 
-  routes.get('/app/consultation/report/video/list', withParams((c, user, p) => answer(c, pagedOrders(ordersOf(user, p, arrived), p, (o) => o.checkTime))))
+  routes.get('/app/consultation/report/video/list', withParams(IN_HOSPITAL, (c, user, p) => answer(c, pagedOrders(ordersOf(user, p, arrived), p, (o) => o.checkTime))))
 
-  routes.get('/app/consultation/subscribe/video/list', withParams((c, user, p) => answer(c, pagedOrders(ordersOf(user, p, reserved), p, (o) => o.startTime))))
+  routes.get('/app/consultation/subscribe/video/list', withParams(IN_HOSPITAL, (c, user, p) => answer(c, pagedOrders(ordersOf(user, p, reserved), p, (o) => o.startTime))))
 
   routes.get(
     '/app/consultation/getReportNum',
-    withParams((c, user, p) => answer(c, ok({ report: ordersOf(user, p, arrived).length, subscribe: ordersOf(user, p, reserved).length }))),
+    withParams(IN_HOSPITAL, (c, user, p) => answer(c, ok({ report: ordersOf(user, p, arrived).length, subscribe: ordersOf(user, p, reserved).length }))),
   )
 
   routes.get(
     '/app/consultation/Info',
-    withParams((c, user, p) => {
+    withParams(IN_HOSPITAL, (c, user, p) => {
       const order = orderById(p.id)
       if (!order || order.hospitalId !== int(p.hospitalId)) return answer(c, fail('订单不存在'))
       const right: ConsultationRight = order.pool === 'doctors' ? 'take' : order.pool === 'assistants' ? 'assistantPool' : 'either'
@@ -108,7 +119,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.put(
     '/app/consultation/receive',
-    withParams((c, user, p) => {
+    withParams(IN_HOSPITAL, (c, user, p) => {
       const order = orderById(p.id)
       if (!order || order.hospitalId !== int(p.hospitalId) || order.orderNo !== text(p.orderNo)) return answer(c, fail('订单不存在'))
       const status = int(p.status)
@@ -128,6 +139,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
     const refused = refusal(user, 'take', target(order))
     if (refused) return refuse(c, refused)
     Object.assign(order, { pool: null, doctorId: user.id, doctorName: user.fullName, title: user.titleValue ?? '', status: 2, pass: 2 })
+    movePayment(state, order)
     state.poolIgnores = state.poolIgnores.filter((i) => i.orderId !== order.id)
     return answer(c, ok({ groupId: order.groupId }, '接诊成功'))
   }
@@ -160,7 +172,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/consultation/pass',
-    withParams((c, user, p) => {
+    withParams(SIGNED_IN, (c, user, p) => {
       const order = orderByNo(p.orderNo)
       if (!order || order.doctorId === null) return answer(c, fail('订单不存在'))
       const refused = refusal(user, 'assistant', target(order, false))
@@ -173,7 +185,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/consultation/order/backNumber',
-    withParams((c, user, p) => {
+    withParams(SIGNED_IN, (c, user, p) => {
       const reason = text(p.reason).trim()
       if (reason === '') return answer(c, fail('请填写退号原因'))
       const ids = idList(p.orderIds)
@@ -184,7 +196,6 @@ export function consultationRoutes(ctx: DemoContext): Hono {
         const refused = refusal(user, 'either', target(order, false))
         if (refused) return refuse(c, refused)
         if (!isBookedVideo(order)) return answer(c, fail(`订单${order.orderNo}状态已变更，请刷新后重试`))
-        if (isRefunded(state, order)) return answer(c, fail(`订单${order.orderNo}已退款`))
       }
       for (const order of orders as SeedConsultationOrder[]) {
         recordRefund(state, order, user.id)
@@ -201,7 +212,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/consultation/pool',
-    withParams((c, user, p) => {
+    withParams(FOR_DOCTOR, (c, user, p) => {
       const refused = refusal(user, 'either', { hospitalId: int(p.hospitalId), doctorId: int(p.doctorId) })
       if (refused) return refuse(c, refused)
       return answer(c, { code: 200, msg: String(poolSwitch(int(p.doctorId), int(p.hospitalId))), data: null })
@@ -210,7 +221,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/consultation/orderPool',
-    withParams((c, user, p) => {
+    withParams(OWN, (c, user, p) => {
       const hospitalId = int(p.hospitalId)
       if (int(p.doctorId) !== user.id) return refuse(c, '无权查看其他医生的接单池')
       const membership = membershipOf(state, user.id, hospitalId)
@@ -227,7 +238,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/consultation/assistance/orderPool',
-    withParams((c, user, p) => {
+    withParams(IN_HOSPITAL, (c, user, p) => {
       const hospitalId = int(p.hospitalId)
       const refused = refusal(user, 'assistantPool', { hospitalId })
       if (refused) return refuse(c, refused)
@@ -241,7 +252,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/consultation/not',
-    withParams((c, user, p) => {
+    withParams(OWN, (c, user, p) => {
       const order = orderById(p.id)
       if (int(p.doctorId) !== user.id) return refuse(c, '无权替其他医生操作')
       if (!order || order.hospitalId !== int(p.hospitalId) || order.pool !== 'doctors') return answer(c, fail('该订单已不在接单池中'))
@@ -262,7 +273,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/consultation/dr/list/:id',
-    withParams((c, user, p) => {
+    withParams(SIGNED_IN, (c, user, p) => {
       const order = orderById(p.id)
       if (!order || order.pool !== 'assistants') return answer(c, fail('该订单已不在接单池中'))
       const refused = refusal(user, 'assistantPool', { hospitalId: order.hospitalId })
@@ -273,7 +284,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.put(
     '/app/consultation/pre/diagnosis/:orderId/:doctorId',
-    withParams((c, user, p) => {
+    withParams(SIGNED_IN, (c, user, p) => {
       const order = orderById(p.orderId)
       if (!order || order.pool !== 'assistants') return answer(c, fail('该订单已不在接单池中'))
       const refused = refusal(user, 'assistantPool', { hospitalId: order.hospitalId })
@@ -282,6 +293,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
       if (!boundDoctors(user, order).some((d) => d.id === doctorId)) return refuse(c, '该医生不是您可分配的绑定医生')
       const doctor = staffById(state, doctorId)
       Object.assign(order, { pool: null, doctorId, doctorName: doctor?.fullName ?? '', title: doctor?.titleValue ?? '', pass: 2 })
+      movePayment(state, order)
       return answer(c, ok(null, '预接诊成功'))
     }),
   )
@@ -290,7 +302,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/consultation/order/call',
-    withParams((c, user, p) => {
+    withParams(OWN, (c, user, p) => {
       const hospitalId = int(p.hospitalId)
       if (int(p.doctorId) !== user.id) return refuse(c, '无权替其他医生叫号')
       const next = byTime(
@@ -303,7 +315,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/consultation/order/videoOrderUpdate',
-    withParams((c, user, p) => {
+    withParams(SIGNED_IN, (c, user, p) => {
       const order = orderByNo(p.orderNo)
       if (!order || order.type !== 2) return answer(c, fail('订单不存在'))
       const wanted = text(p.videoStatus)
@@ -324,7 +336,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/consultation/order/guohao',
-    withParams((c, user, p) => {
+    withParams(SIGNED_IN, (c, user, p) => {
       const order = orderByNo(p.orderNo)
       if (!order || order.type !== 2) return answer(c, fail('订单不存在'))
       const refused = refusal(user, 'doctor', target(order, false))
@@ -340,7 +352,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/business/preorderDocter/query/default',
-    withParams((c, user, p) => {
+    withParams(OWN, (c, user, p) => {
       if (int(p.doctorId) !== user.id) return refuse(c, '无权查看其他医生的信息')
       return answer(c, ok(isPrescriber(user.id, int(p.hospitalId))))
     }),
@@ -348,7 +360,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/preorder/medication/consultation/list',
-    withParams((c, user, p) => {
+    withParams(IN_HOSPITAL, (c, user, p) => {
       const hospitalId = int(p.hospitalId)
       const rows = isPrescriber(user.id, hospitalId)
         ? byTime(state.preorders.filter((o) => o.hospitalId === hospitalId && (o.state === 0 || o.state === 1)), (o) => o.createTime)
@@ -366,7 +378,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/preorder/query/info',
-    withParams((c, user, p) => {
+    withParams(OWN, (c, user, p) => {
       const preorder = preorderFor(user, p, p.id)
       if (preorder === 'refused') return refuse(c, '您不是该医院的用药问诊开方医生')
       if (!preorder) return answer(c, fail('用药预订单不存在'))
@@ -377,7 +389,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/preorder/contactPatient',
-    withParams((c, user, p) => {
+    withParams(OWN, (c, user, p) => {
       const preorder = preorderFor(user, p, p.preorderPatientId)
       if (preorder === 'refused') return refuse(c, '您不是该医院的用药问诊开方医生')
       if (!preorder || preorder.departmentId !== int(p.departmentId)) return answer(c, fail('用药预订单不存在'))
@@ -397,7 +409,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/five/fivePhysician/query/doctor/list',
-    withParams((c, user, p) => {
+    withParams(ASSISTANT_SELF, (c, user, p) => {
       if (int(p.assistantId) !== user.id) return refuse(c, '无权查看他人的医生列表')
       return answer(c, ok(servedDoctors(user, int(p.hospitalId))))
     }),
@@ -405,7 +417,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/doctor/manage/dr/list',
-    withParams((c, user, p) => {
+    withParams(ASSISTANT_SELF, (c, user, p) => {
       const hospitalId = int(p.hospitalId)
       if (int(p.assistantId) !== user.id) return refuse(c, '无权查看他人的医生列表')
       const rows: ManagedDoctor[] = assistedDoctorIds(state, user.id, hospitalId).flatMap((doctorId) => {

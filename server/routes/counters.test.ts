@@ -14,7 +14,9 @@ describe('badge counters of the demo server', () => {
     { case: 'waiting for the assistant', token: DEMO_TOKENS.assistant, path: '/app/consultation/get/number', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 2 },
     { case: 'waiting for an assistant who does not assist that doctor', token: DEMO_TOKENS.pharmacist, path: '/app/consultation/get/number', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 0 },
     { case: 'pending reviews in the pharmacist\'s scope', token: DEMO_TOKENS.pharmacist, path: '/app/prescription/get/number', query: { hospitalId: HOSPITAL.taihe, reviewContent: '1,2' }, data: 1 },
-    { case: 'pending reviews of a wider scope', token: DEMO_TOKENS.pharmacist, path: '/app/prescription/get/number', query: { hospitalId: HOSPITAL.taihe, reviewContent: '1,2,3' }, data: 2 },
+    { case: 'pending reviews of a wider scope than the pharmacist\'s own', token: DEMO_TOKENS.pharmacist, path: '/app/prescription/get/number', query: { hospitalId: HOSPITAL.taihe, reviewContent: '1,2,3' }, data: 1 },
+    { case: 'waiting for a doctor the caller does not assist', token: DEMO_TOKENS.pharmacist, path: '/app/consultation/getNum', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 0 },
+    { case: 'waiting for the doctor the assistant acts for', token: DEMO_TOKENS.assistant, path: '/app/consultation/getNum', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 4 },
     { case: 'not passed prescriptions of the doctor', token: DEMO_TOKENS.doctor, path: '/app/prescription/getNotPassedNumber', query: { hospitalId: HOSPITAL.taihe, doctorId: STAFF.doctor }, data: 1 },
   ])('counts $case', async ({ token, path, query, data }) => {
     const { app } = createDemoServer()

@@ -100,3 +100,29 @@ describe('to-do list', () => {
     expect(answer.rows).toEqual([expect.objectContaining({ id: 7004, type: '4' })])
   })
 })
+
+describe('what a profile change and a device look-up keep and tell', () => {
+  it('keeps only the fields of the profile in a change waiting for review', async () => {
+    const { app, state } = createDemoServer()
+    const body = { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, beGoodAt: '心衰', introduce: '简介', role: 1, isAdmin: true, __proto__x: 1 }
+    expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: body })).toMatchObject({ code: 200 })
+    expect(state.pendingAudits[`${STAFF.doctor}:${HOSPITAL.taihe}`]).toEqual({ doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, beGoodAt: '心衰', introduce: '简介' })
+  })
+
+  it('tells a user about their own binding of a device only', async () => {
+    const { app } = createDemoServer()
+    const ask = (token: string, pusherId: number) =>
+      apiCall(app, 'POST', '/app/appMessagePush/checkBindingCid', { token, json: { pusherId, type: 0, clientId: 'demo-device-1001' } })
+    expect((await ask(DEMO_TOKENS.doctor, STAFF.doctor)).data).toMatchObject({ pusherId: STAFF.doctor })
+    expect(await ask(DEMO_TOKENS.pharmacist, STAFF.pharmacist)).toMatchObject({ code: 200, data: null })
+  })
+})
+
+describe('request bodies', () => {
+  it('refuses a body over the limit with a message, and changes nothing', async () => {
+    const { app, state } = createDemoServer()
+    const big = { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, introduce: 'x'.repeat(1024 * 1024) }
+    expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: big })).toEqual({ code: 413, msg: '请求数据过大', data: null })
+    expect(state.pendingAudits[`${STAFF.doctor}:${HOSPITAL.taihe}`]).toBeUndefined()
+  })
+})

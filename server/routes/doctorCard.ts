@@ -1,12 +1,19 @@
 import { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { int, page, readParams, text, type Params } from '../params'
-import { departmentsOf, doctorInfoOf, hospitalListOf, membershipOf, staffById } from '../records'
+import { int, page, text } from '../params'
+import { departmentsOf, doctorInfoOf, hospitalListOf } from '../records'
 import { answer, fail, list, ok } from '../result'
-import { signedIn } from '../session'
-import type { SeedMembership, SeedStaff } from '../seed/types'
+import { guarded, mayActFor, memberOf, TEXT_NOT_IN_HOSPITAL, type Acting, type GuardedHandler } from '../guard'
+import type { SeedMembership } from '../seed/types'
 
-const NOT_IN_HOSPITAL = '该医生未在此医院执业'
+const NOT_IN_HOSPITAL = TEXT_NOT_IN_HOSPITAL
+/** What a personal-data change may carry. */
+const PROFILE_FIELDS = [
+  'fullName', 'idCardNo', 'sex', 'idCardNoImg', 'photo', 'title', 'titleValue', 'practisingTypeCode', 'practisingScopeCode',
+  'practisingTypeCodeValue', 'practisingScopeCodeValue', 'firstHospital', 'firstHospitalInfo', 'firstHospitalUnifiedCreditCode',
+  'isThisCourt', 'busDoctorDepartmentVoList', 'busDoctorDepartmentAuditList', 'department', 'beGoodAt', 'descriptionDetails',
+  'introduce', 'introduction', 'practiceCertificate', 'qualificationCertificate', 'titleCertificate',
+] as const
 
 function escapeXml(value: string): string {
   return value.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
@@ -21,30 +28,23 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
   const routes = new Hono()
   const state = ctx.state
 
-  /** The doctor and their membership of the hospital the params name. */
-  function practising(params: Params, idField = 'doctorId'): { doctor: SeedStaff; membership: SeedMembership } | undefined {
-    const doctor = staffById(state, int(params[idField]))
-    const membership = membershipOf(state, doctor?.id, int(params.hospitalId))
-    return doctor && membership ? { doctor, membership } : undefined
-  }
+  /** A route about a doctor who practises in the hospital named; the caller may act for them. */
+  const practising = (idField: string, handler: (c: Parameters<GuardedHandler>[0], acting: Acting & { membership: SeedMembership }) => Response, colleague = false) =>
+    guarded(ctx, { doctor: idField, colleague }, (c, acting) => {
+      if (!acting.membership) return answer(c, fail(NOT_IN_HOSPITAL, 502))
+      return handler(c, { ...acting, membership: acting.membership })
+    })
 
   const auditKey = (doctorId: unknown, hospitalId: unknown) => `${int(doctorId)}:${int(hospitalId)}`
 
   routes.get(
     '/app/doctor/selectHospitalDoctorInfo',
-    signedIn(ctx, async (c) => {
-      const found = practising(await readParams(c))
-      if (!found) return answer(c, fail(NOT_IN_HOSPITAL, 502))
-      return answer(c, ok(doctorInfoOf(state, found.doctor, found.membership)))
-    }),
+    practising('doctorId', (c, { doctor, membership }) => answer(c, ok(doctorInfoOf(state, doctor, membership)))),
   )
 
   routes.get(
     '/app/doctor/selHospitalDoctirInfo',
-    signedIn(ctx, async (c) => {
-      const found = practising(await readParams(c), 'id')
-      if (!found) return answer(c, fail(NOT_IN_HOSPITAL, 502))
-      const { doctor, membership } = found
+    practising('id', (c, { doctor, membership }) => {
       return answer(
         c,
         ok({
@@ -52,15 +52,14 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
           doctorHospitalList: hospitalListOf(state, doctor.id).map(({ hospitalId, hospitalName }) => ({ hospitalId, hospitalName })),
         }),
       )
-    }),
+    }, true),
   )
 
   routes.get(
     '/app/doctor/personalData',
-    signedIn(ctx, async (c) => {
-      const found = practising(await readParams(c))
-      if (!found) return answer(c, fail(NOT_IN_HOSPITAL, 502))
-      const { doctor, membership } = found
+    practising('doctorId', (c, { doctor, membership, asColleague }) => {
+      // A colleague sees the card: no certificates, no profile text.
+      if (asColleague) return answer(c, ok({ doctorId: doctor.id, hospitalId: membership.hospitalId, fullName: doctor.fullName, photo: doctor.photo, role: doctor.role }))
       return answer(
         c,
         ok({
@@ -79,47 +78,42 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
           departmentList: departmentsOf(state, membership),
         }),
       )
-    }),
+    }, true),
   )
 
   routes.get(
     '/app/doctor/checkDoctorAudit',
-    signedIn(ctx, async (c) => {
-      const params = await readParams(c)
-      const key = auditKey(params.doctorId, params.hospitalId)
+    guarded(ctx, {}, (c, { doctor, hospitalId }) => {
+      const key = auditKey(doctor.id, hospitalId)
       return answer(c, ok(Object.hasOwn(state.pendingAudits, key) ? state.pendingAudits[key] : null))
     }),
   )
 
   routes.get(
     '/app/doctor/getDoctorHospitalInfo',
-    signedIn(ctx, async (c) => {
-      const params = await readParams(c)
-      const doctor = staffById(state, int(params.doctorId))
-      if (!doctor) return answer(c, fail('医生不存在', 502))
+    guarded(ctx, { hospital: null }, (c, { doctor }) => {
       return answer(c, ok(hospitalListOf(state, doctor.id)))
     }),
   )
 
   routes.post(
     '/app/doctor/updatePersonal',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      const doctorId = int(params.doctorId) ?? user.id
-      if (doctorId !== user.id) return answer(c, fail('只能修改本人资料', 502))
-      if (!membershipOf(state, user.id, int(params.hospitalId))) return answer(c, fail(NOT_IN_HOSPITAL, 502))
-      const key = auditKey(user.id, params.hospitalId)
+    // The doctor, or an assistant acting for them.
+    guarded(ctx, { refusal: '只能修改本人或所协助医生的资料' }, (c, { doctor, hospitalId, membership, params }) => {
+      if (!membership) return answer(c, fail(NOT_IN_HOSPITAL, 502))
+      const key = auditKey(doctor.id, hospitalId)
       if (Object.hasOwn(state.pendingAudits, key)) return answer(c, fail('资料审核中，请勿重复提交', 502))
-      // The change waits for the hospital's review before it shows.
-      state.pendingAudits[key] = { ...params, doctorId: user.id }
+      // The change waits for the hospital's review before it shows; only the profile's own fields are kept.
+      const change: Record<string, unknown> = { doctorId: doctor.id, hospitalId }
+      for (const field of PROFILE_FIELDS) if (params[field] !== undefined) change[field] = params[field]
+      state.pendingAudits[key] = change
       return answer(c, ok(null, '提交成功'))
     }),
   )
 
   routes.post(
     '/app/doctor/updateBasePersonal',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
+    guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
       const photo = text(params.photo)
       if (photo === '') return answer(c, fail('请上传头像', 502))
       user.photo = photo
@@ -127,16 +121,12 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
     }),
   )
 
-  const cardTarget = (params: Params, user: SeedStaff) => {
-    const doctorId = int(params.doctorId)
-    return doctorId === user.id && membershipOf(state, user.id, int(params.hospitalId))
-  }
+  const card = { assistant: false, refusal: NOT_IN_HOSPITAL } as const
 
   routes.post(
     '/app/doctor/home/getDoctorCard',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      if (!cardTarget(params, user)) return answer(c, fail(NOT_IN_HOSPITAL, 502))
+    guarded(ctx, card, (c, { user, membership, params }) => {
+      if (!membership) return answer(c, fail(NOT_IN_HOSPITAL, 502))
       const caption = `doctor ${user.id} · hospital ${int(params.hospitalId)}`
       const picture = `data:image/svg+xml;base64,${Buffer.from(codePicture(caption)).toString('base64')}`
       return answer(c, { code: 200, msg: picture, data: null })
@@ -145,9 +135,8 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/doctor/home/applet-qrcode',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      if (!cardTarget(params, user)) return answer(c, fail(NOT_IN_HOSPITAL, 502))
+    guarded(ctx, card, (c, { user, membership, params }) => {
+      if (!membership) return answer(c, fail(NOT_IN_HOSPITAL, 502))
       const path = `doctorCard/${user.id}-${int(params.hospitalId)}-${int(params.departmentId) ?? 0}.svg`
       const caption = `${text(params.appletQrCodeUrl)} · ${user.id}`
       state.files.set(path, { bytes: new Uint8Array(Buffer.from(codePicture(caption))), originalName: path.split('/').pop() ?? path })
@@ -157,10 +146,7 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/doctor/home/getDepartment/tree',
-    signedIn(ctx, async (c) => {
-      const found = practising(await readParams(c))
-      if (!found) return answer(c, fail(NOT_IN_HOSPITAL, 502))
-      const { doctor, membership } = found
+    practising('doctorId', (c, { doctor, membership }) => {
       const groups = new Map<string, Array<{ label: string; id: number }>>()
       for (const id of membership.departmentIds) {
         const department = state.departments.find((d) => d.departmentId === id)
@@ -176,17 +162,17 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/login/queryFastQRCodeBindingInfo',
-    signedIn(ctx, async (c) => {
-      const uuid = text((await readParams(c)).uuid)
-      return answer(c, ok(Object.hasOwn(state.quickCardScans, uuid) ? state.quickCardScans[uuid] : null))
+    guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
+      const uuid = text(params.uuid)
+      const scan = Object.hasOwn(state.quickCardScans, uuid) ? state.quickCardScans[uuid] : undefined
+      // A scan shows only to staff of the hospital it happened in.
+      return answer(c, ok(scan && memberOf(state, user, scan.hospitalId) ? scan : null))
     }),
   )
 
   routes.get(
     '/app/doctor/checkDisable',
-    signedIn(ctx, async (c) => {
-      const params = await readParams(c)
-      const membership = membershipOf(state, int(params.doctorId), int(params.hospitalId))
+    guarded(ctx, {}, (c, { membership }) => {
       if (!membership) return answer(c, fail(NOT_IN_HOSPITAL, 502))
       return answer(c, ok(membership.status === 0 ? 1 : null))
     }),
@@ -198,28 +184,25 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/doctor/tdlList',
-    signedIn(ctx, async (c) => {
-      const params = await readParams(c)
-      const rows = openTasks(int(params.doctorId), int(params.hospitalId))
+    guarded(ctx, {}, (c, { doctor, hospitalId, params }) => {
+      const rows = openTasks(doctor.id, hospitalId)
       return answer(c, list(page(rows, params).map(taskRow), rows.length))
     }),
   )
 
   routes.get(
     '/five/fivePhysician/query/tdl/list',
-    signedIn(ctx, async (c) => {
-      const params = await readParams(c)
-      const rows = openTasks(int(params.id), int(params.hospitalId))
+    guarded(ctx, { doctor: 'id' }, (c, { doctor, hospitalId, params }) => {
+      const rows = openTasks(doctor.id, hospitalId)
       return answer(c, list(page(rows, params).map(taskRow), rows.length))
     }),
   )
 
   routes.post(
     '/app/doctor/updateTdl',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
+    guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
       const task = state.tasks.find((t) => t.id === int(params.id))
-      if (!task || task.userId !== user.id) return answer(c, fail('待办不存在', 502))
+      if (!task || !mayActFor(state, user, task.userId, task.hospitalId)) return answer(c, fail('待办不存在', 502))
       const status = int(params.status)
       if (status !== 1 && status !== 2) return answer(c, fail('参数错误', 502))
       task.status = status

@@ -18,17 +18,66 @@ async function smsCode(app: ReturnType<typeof createDemoServer>['app'], phone = 
   return read.data.code as string
 }
 
+/** A server whose clock the test moves. */
+function clocked() {
+  let at = new Date(2025, 0, 2, 9, 0, 0).getTime()
+  const server = createDemoServer(undefined, { now: () => new Date(at) })
+  return { ...server, advance: (ms: number) => (at += ms) }
+}
+
+const signIn = (app: ReturnType<typeof createDemoServer>['app'], code: string) =>
+  apiCall(app, 'POST', '/app/login/doctorLogin', { form: { phoneNumbers: DOCTOR_PHONE, code, passWord: '' } })
+
 describe('SMS code', () => {
   it('makes a fresh code per request, prints it in the log and hands the latest to the control API', async () => {
-    const { app } = createDemoServer()
+    const { app, advance } = clocked()
     const log = vi.mocked(console.log)
     const codes = new Set<string>()
-    for (let i = 0; i < 5; i += 1) codes.add(await smsCode(app))
+    for (let i = 0; i < 5; i += 1) {
+      codes.add(await smsCode(app))
+      advance(60_000)
+    }
     // five six-digit codes drawn at random: the chance of a repeat is far below one in ten thousand
     expect(codes.size).toBeGreaterThan(1)
     const last = [...codes].pop()!
     expect(last).toMatch(/^\d{6}$/)
     expect(log.mock.calls.at(-1)?.join(' ')).toContain(last)
+  })
+
+  it('sends a number at most one code a minute, and the code sent stays good meanwhile', async () => {
+    const { app, advance } = clocked()
+    const code = await smsCode(app)
+    advance(45_000)
+    expect(await apiCall(app, 'GET', '/tool/sms/verifyCode', { query: { phoneNumber: DOCTOR_PHONE } })).toEqual({ code: 500, msg: '验证码发送过于频繁，请15秒后再试', data: null })
+    // another number is not held up
+    await smsCode(app, '13800002001')
+    expect(await signIn(app, code)).toMatchObject({ code: 200 })
+    advance(15_000)
+    await smsCode(app)
+  })
+
+  it.each([
+    { case: 'just before five minutes', after: 299_999, answer: { code: 200 } },
+    { case: 'at five minutes', after: 300_000, answer: { code: 500, msg: '验证码已过期，请重新获取' } },
+  ])('takes a code $case: $answer.code', async ({ after, answer }) => {
+    const { app, advance } = clocked()
+    const code = await smsCode(app)
+    advance(after)
+    expect(await signIn(app, code)).toMatchObject(answer)
+  })
+
+  it.each([
+    { wrong: 4, right: { code: 200 } },
+    { wrong: 5, right: { code: 500, msg: '验证码错误次数过多，请重新获取' } },
+  ])('after $wrong wrong tries the right code answers $right.code', async ({ wrong, right }) => {
+    const { app } = clocked()
+    const code = await smsCode(app)
+    const bad = code === '000000' ? '111111' : '000000'
+    const answers = []
+    for (let i = 0; i < wrong; i += 1) answers.push((await signIn(app, bad)).msg)
+    expect(answers.slice(0, 4)).toEqual(Array(Math.min(wrong, 4)).fill('验证码错误或已失效'))
+    if (wrong === 5) expect(answers[4]).toBe('验证码错误次数过多，请重新获取')
+    expect(await signIn(app, code)).toMatchObject(right)
   })
 
   it.each([['1380000100'], ['23800001001'], ['']])('refuses the malformed number %j with a message', async (phone) => {
@@ -79,6 +128,18 @@ describe('sign-in', () => {
     const answer = await apiCall(app, 'POST', '/app/login/doctorPassWordLogin', { form: { phoneNumbers: phone, code: '', passWord: password } })
     expect(answer).toEqual({ code: 500, msg: '手机号或密码错误', data: null })
     expect(Object.keys(state.sessions)).toHaveLength(before)
+  })
+
+  it('takes credentials from the body only, never from the query of a POST', async () => {
+    const { app } = createDemoServer()
+    const query = { phoneNumbers: DOCTOR_PHONE, passWord: DEMO_PASSWORDS.doctor }
+    expect(await apiCall(app, 'POST', '/app/login/doctorPassWordLogin', { query, form: { code: '' } })).toMatchObject({ code: 500, msg: '手机号或密码错误' })
+  })
+
+  it('refuses a JSON object where the password text belongs, with a message', async () => {
+    const { app } = createDemoServer()
+    const json = { phoneNumbers: DOCTOR_PHONE, passWord: { toString: 'x' } }
+    expect(await apiCall(app, 'POST', '/app/login/doctorPassWordLogin', { json })).toEqual({ code: 400, msg: '参数格式错误：应为文本', data: null })
   })
 
   it('keeps no password in the seed, only its hash', () => {

@@ -1,28 +1,23 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import type { DemoContext } from '../context'
 import { int, readParams, text } from '../params'
 import { answer, fail, ok } from '../result'
 import { verifySecret } from '../secrets'
-import { signedIn } from '../session'
+import { guarded } from '../guard'
 import type { SeedStaff } from '../seed/types'
 import type { LoginAnswer } from '../../src/types/login'
 
-/** Seconds the app waits before it may ask for the next code. */
-export const SMS_COOLDOWN_SECONDS = 60
+import { issueCode, SMS_COOLDOWN_SECONDS, textTooSoon, useCode } from '../sms'
+
+export { SMS_COOLDOWN_SECONDS, TEXT_BAD_CODE } from '../sms'
 const MOBILE = /^1[3-9]\d{9}$/
 
 export const TEXT_SMS_SENT = '验证码已发送'
 export const TEXT_BAD_PHONE = '请输入正确的手机号码'
 export const TEXT_UNKNOWN_PHONE = '该手机号未注册'
-export const TEXT_BAD_CODE = '验证码错误或已失效'
 export const TEXT_BAD_PASSWORD = '手机号或密码错误'
 export const TEXT_NO_CARRIER = '暂不支持一键登录，请使用验证码登录'
-
-/** A fresh six-digit code; never a fixed one. */
-function freshCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0')
-}
 
 function issueToken(ctx: DemoContext, user: SeedStaff): LoginAnswer {
   const token = `demo-session-${randomBytes(18).toString('hex')}`
@@ -49,29 +44,28 @@ export function loginRoutes(ctx: DemoContext): Hono {
   routes.get('/tool/sms/verifyCode', async (c) => {
     const phone = text((await readParams(c)).phoneNumber).trim()
     if (!MOBILE.test(phone)) return answer(c, fail(TEXT_BAD_PHONE))
-    const code = freshCode()
-    state.smsCodes[phone] = code
-    console.log(`demo sms: code ${code} for ${phone}`)
+    const issued = issueCode(ctx, phone)
+    if ('waitSeconds' in issued) return answer(c, fail(textTooSoon(issued.waitSeconds)))
+    console.log(`demo sms: code ${issued.code} for ${phone}`)
     return answer(c, ok(SMS_COOLDOWN_SECONDS, TEXT_SMS_SENT))
   })
 
   routes.post('/app/login/doctorLogin', async (c) => {
     const params = await readParams(c)
     const phone = text(params.phoneNumbers).trim()
-    const expected = Object.hasOwn(state.smsCodes, phone) ? state.smsCodes[phone] : undefined
-    if (!expected || expected !== text(params.code).trim()) return answer(c, fail(TEXT_BAD_CODE))
+    const refusal = useCode(ctx, phone, text(params.code).trim())
+    if (refusal) return answer(c, fail(refusal))
     const user = staffByPhone(ctx, phone)
     if (!user) return answer(c, fail(TEXT_UNKNOWN_PHONE))
-    // A code signs in once.
-    delete state.smsCodes[phone]
     return answer(c, ok(issueToken(ctx, user), '登录成功'))
   })
 
   routes.post('/app/login/doctorPassWordLogin', async (c) => {
     const params = await readParams(c)
     const user = staffByPhone(ctx, text(params.phoneNumbers).trim())
-    // The same answer for an unknown number and a wrong password: the form tells nobody which numbers exist.
-    if (!user || !verifySecret(text(params.passWord), user.loginPasswordHash)) return answer(c, fail(TEXT_BAD_PASSWORD))
+    // The same answer, after the same work, for an unknown number and a wrong password.
+    const matches = await verifySecret(text(params.passWord), user?.loginPasswordHash)
+    if (!user || !matches) return answer(c, fail(TEXT_BAD_PASSWORD))
     return answer(c, ok(issueToken(ctx, user), '登录成功'))
   })
 
@@ -86,8 +80,8 @@ export function loginRoutes(ctx: DemoContext): Hono {
 
   routes.put(
     '/app/doctor/logOut',
-    signedIn(ctx, async (c, user) => {
-      if (int((await readParams(c)).doctorId) !== user.id) return answer(c, fail('无权注销该账号', 502))
+    guarded(ctx, { hospital: null, assistant: false, refusal: '无权注销该账号' }, (c, { user, params }) => {
+      if (int(params.doctorId) !== user.id) return answer(c, fail('无权注销该账号', 502))
       state.memberships = state.memberships.filter((m) => m.userId !== user.id)
       for (const [token, session] of Object.entries(state.sessions)) if (session.userId === user.id) delete state.sessions[token]
       return answer(c, ok(null, '注销成功'))

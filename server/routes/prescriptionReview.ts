@@ -1,8 +1,8 @@
 import { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { int, readParams, text } from '../params'
-import { answer, fail, ok } from '../result'
-import { signedIn } from '../session'
+import { int, text } from '../params'
+import { answer, ok } from '../result'
+import { guarded } from '../guard'
 
 /** The review counters of prescriptions. */
 export function prescriptionReviewRoutes(ctx: DemoContext): Hono {
@@ -11,13 +11,13 @@ export function prescriptionReviewRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/prescription/get/number',
-    signedIn(ctx, async (c) => {
-      const params = await readParams(c)
-      const hospitalId = int(params.hospitalId)
+    // Pharmacists count within their own review scope, whatever scope the request names.
+    guarded(ctx, { doctor: null, roles: [1, 11] }, (c, { user, hospitalId, params }) => {
+      const own = text(user.reviewContent ?? '').split(',')
       const scope = text(params.reviewContent)
         .split(',')
         .map((part) => int(part))
-        .filter((type): type is number => type !== undefined)
+        .filter((type): type is number => type !== undefined && own.includes(String(type)))
       const count = state.prescriptions.filter(
         (p) => p.hospitalId === hospitalId && p.reviewStatus === 'pending' && scope.includes(p.prescriptionType),
       ).length
@@ -27,11 +27,8 @@ export function prescriptionReviewRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/prescription/getNotPassedNumber',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      if (int(params.doctorId) !== user.id) return answer(c, fail('无权查看他人的处方', 502))
-      const hospitalId = int(params.hospitalId)
-      return answer(c, ok(state.prescriptions.filter((p) => p.doctorId === user.id && p.hospitalId === hospitalId && p.reviewStatus === 'notPassed').length))
+    guarded(ctx, { refusal: '无权查看他人的处方' }, (c, { doctor, hospitalId }) => {
+      return answer(c, ok(state.prescriptions.filter((p) => p.doctorId === doctor.id && p.hospitalId === hospitalId && p.reviewStatus === 'notPassed').length))
     }),
   )
 

@@ -43,6 +43,67 @@ describe('signing setup', () => {
     expect(JSON.stringify(state)).not.toContain('n3w-secret')
   })
 
+  it('changes the signing password only after the old one is proved, once, within five minutes', async () => {
+    let at = new Date(2025, 0, 2, 9, 0, 0).getTime()
+    const { app, state } = createDemoServer(undefined, { now: () => new Date(at) })
+    const hash = () => state.signatures.find((r) => r.userId === STAFF.doctor)?.passwordHash
+    const before = hash()
+    const change = (json: object = {}) => apiCall(app, 'POST', '/app/doctor/changePassWord', { ...doctor, json: { ...own, password: 'n3w-secret', ...json } })
+    const check = (password: string) => apiCall(app, 'POST', '/app/signature/checkPassword', { ...doctor, form: { ...own, password } })
+
+    expect(await change()).toMatchObject({ code: 502, msg: '原密码错误，请重新输入' })
+    await check('000000')
+    expect(await change()).toMatchObject({ code: 502 })
+    expect(await change({ oldPassword: 'wrong' })).toMatchObject({ code: 502 })
+    expect(hash()).toBe(before)
+
+    await check(DEMO_SIGNING_PASSWORD)
+    at += 5 * 60_000
+    expect(await change()).toMatchObject({ code: 502 })
+    expect(hash()).toBe(before)
+
+    await check(DEMO_SIGNING_PASSWORD)
+    expect(await change()).toMatchObject({ code: 200 })
+    // one proof, one change
+    expect(await change({ password: 'third' })).toMatchObject({ code: 502 })
+    expect(await change({ password: 'third', oldPassword: 'n3w-secret' })).toMatchObject({ code: 200 })
+  })
+
+  it('sets the signing password the first time without an old one, and does not overwrite one with setPassword', async () => {
+    const { app, state } = createDemoServer()
+    const recheck = { token: DEMO_TOKENS.recheckPharmacist }
+    const first = { objectId: STAFF.recheckPharmacist, objectType: 7, password: '246810' }
+    expect(await apiCall(app, 'POST', '/app/signature/setPassword', { ...recheck, form: first })).toMatchObject({ code: 200 })
+    const set = state.signatures.find((r) => r.userId === STAFF.recheckPharmacist)?.passwordHash
+    expect(await apiCall(app, 'POST', '/app/signature/setPassword', { ...recheck, form: { ...first, password: '111111' } })).toMatchObject({ code: 502 })
+    expect(await apiCall(app, 'POST', '/app/signature/setPassword', { ...doctor, form: { ...own, password: '111111' } })).toMatchObject({ code: 502 })
+    expect(state.signatures.find((r) => r.userId === STAFF.recheckPharmacist)?.passwordHash).toBe(set)
+  })
+
+  it('hands out sign order numbers that never repeat, with random numbers to read out', async () => {
+    const { app, state } = createDemoServer()
+    const number = async (token: string) => (await apiCall(app, 'GET', '/signature/sign/number', { token })).data as { orderNo: string; randomNumber: string }
+    const a = await number(DEMO_TOKENS.doctor)
+    const b = await number(DEMO_TOKENS.pharmacist)
+    // once one is used, the count of open numbers falls: the next must still be new
+    delete state.signOrders[a.orderNo]
+    const c = await number(DEMO_TOKENS.doctor)
+    expect(new Set([a.orderNo, b.orderNo, c.orderNo]).size).toBe(3)
+    expect(state.signOrders[b.orderNo].userId).toBe(STAFF.pharmacist)
+    await apiCall(app, 'POST', '/__demo/reset', { json: {} })
+    const d = await number(DEMO_TOKENS.doctor)
+    expect([a.orderNo, b.orderNo, c.orderNo]).not.toContain(d.orderNo)
+
+    // the same user and count on two servers: a formula would give the same numbers
+    const draws = async () => {
+      const { app: fresh } = createDemoServer()
+      const out: string[] = []
+      for (let i = 0; i < 6; i += 1) out.push((await apiCall(fresh, 'GET', '/signature/sign/number', doctor)).data.randomNumber)
+      return out
+    }
+    expect(await draws()).not.toEqual(await draws())
+  })
+
   it('lets the re-check pharmacist set a password once, then change it only with the old one', async () => {
     const { app } = createDemoServer()
     const token = DEMO_TOKENS.recheckPharmacist
@@ -82,9 +143,9 @@ describe('signing setup', () => {
 
   it('changes the phone number only with the SMS code sent to it, and only once', async () => {
     const { app, state } = createDemoServer()
-    state.smsCodes['13900009999'] = '246810'
+    state.smsCodes['13900009999'] = { code: '246810', sentAt: Date.now(), failures: 0 }
     const change = (code: string) => apiCall(app, 'POST', '/app/doctor/update/phoneNumber', { ...doctor, form: { phoneNumber: '13900009999', code, type: 0 } })
-    expect(await change('111111')).toMatchObject({ code: 502, msg: '验证码错误' })
+    expect(await change('111111')).toMatchObject({ code: 502, msg: '验证码错误或已失效' })
     expect(await change('246810')).toMatchObject({ code: 200 })
     expect(state.staff.find((s) => s.id === STAFF.doctor)?.phoneNumber).toBe('13900009999')
     expect(await change('246810')).toMatchObject({ code: 502 })

@@ -1,15 +1,20 @@
+import { randomInt } from 'node:crypto'
 import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import type { Context } from 'hono'
 import type { DemoContext } from '../context'
-import { int, readParams, text, type Params } from '../params'
+import { int, text, type Params } from '../params'
 import { hospitalListOf } from '../records'
 import { answer, fail, ok } from '../result'
-import { hashSecret, SECRET_SET, verifySecret } from '../secrets'
-import { signedIn } from '../session'
+import { hashSecretAsync, SECRET_SET, verifySecret } from '../secrets'
+import { guarded } from '../guard'
+import { useCode } from '../sms'
 import type { SeedSignature, SeedStaff } from '../seed/types'
 import type { SignatureSettings } from '../../src/types/user'
 
 const NOT_YOURS = '无权操作他人的签名设置'
+/** How long a right old signing password opens a change of it. */
+const PASSWORD_CHECK_MS = 5 * 60_000
 
 /** The signing setup as the app reads it: whether a password exists, never the password or its hash. */
 function settingsOf(record: SeedSignature | undefined): SignatureSettings {
@@ -33,9 +38,14 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
   const routes = new Hono()
   const state = ctx.state
 
+  // Sign order numbers count over the server's run, resets included, so none comes twice.
+  let signOrderCount = 0
+  // Users only act for themselves here: objectId must be the caller.
+  const own = { doctor: 'objectId', hospital: null, assistant: false, refusal: NOT_YOURS } as const
+  const self = { doctor: null, hospital: null } as const
+
   /** The caller's own setup of the objectType named; creating it when asked to write. */
-  function ownSignature(user: SeedStaff, params: Params, create: boolean): SeedSignature | 'forbidden' | undefined {
-    if (int(params.objectId) !== user.id) return 'forbidden'
+  function ownSignature(user: SeedStaff, params: Params, create: boolean): SeedSignature | undefined {
     const objectType = int(params.objectType) ?? user.role
     let record = state.signatures.find((s) => s.userId === user.id && s.objectType === objectType)
     if (!record && create) {
@@ -45,41 +55,56 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
     return record
   }
 
-  const read = (c: Context, user: SeedStaff, params: Params) => {
-    const record = ownSignature(user, params, false)
-    if (record === 'forbidden') return answer(c, fail(NOT_YOURS, 502))
-    return answer(c, ok(settingsOf(record)))
-  }
+  const read = guarded(ctx, own, (c, { user, params }) => answer(c, ok(settingsOf(ownSignature(user, params, false)))))
 
-  const write = (handler: (c: Context, record: SeedSignature, params: Params, user: SeedStaff) => Response) =>
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      const record = ownSignature(user, params, true)
-      if (record === 'forbidden' || !record) return answer(c, fail(NOT_YOURS, 502))
-      return handler(c, record, params, user)
-    })
+  const write = (handler: (c: Context, record: SeedSignature, params: Params, user: SeedStaff) => Response | Promise<Response>) =>
+    guarded(ctx, own, (c, { user, params }) => handler(c, ownSignature(user, params, true) as SeedSignature, params, user))
 
-  routes.get('/app/signature/query', signedIn(ctx, async (c, user) => read(c, user, await readParams(c))))
-  routes.get('/app/signature/check/signature', signedIn(ctx, async (c, user) => read(c, user, await readParams(c))))
+  routes.get('/app/signature/query', read)
+  routes.get('/app/signature/check/signature', read)
+
+  const checkKey = (record: SeedSignature) => `${record.userId}:${record.objectType}`
 
   routes.post(
     '/app/signature/checkPassword',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
+    guarded(ctx, own, async (c, { user, params }) => {
       const record = ownSignature(user, params, false)
-      if (record === 'forbidden') return answer(c, fail(NOT_YOURS, 502))
-      return answer(c, ok(verifySecret(text(params.password), record?.passwordHash)))
+      const matches = await verifySecret(text(params.password), record?.passwordHash)
+      // A right old password opens one change of it within a few minutes.
+      if (record && matches) state.passwordChecks[checkKey(record)] = ctx.now().getTime()
+      return answer(c, ok(matches))
     }),
   )
 
-  const setPassword = write((c, record, params) => {
-    const password = text(params.password)
-    if (password === '') return answer(c, fail('请输入密码', 502))
-    record.passwordHash = hashSecret(password)
-    return answer(c, ok(null, '设置成功'))
-  })
-  routes.post('/app/signature/setPassword', setPassword)
-  routes.post('/app/doctor/changePassWord', setPassword)
+  routes.post(
+    '/app/signature/setPassword',
+    write(async (c, record, params) => {
+      const password = text(params.password)
+      if (password === '') return answer(c, fail('请输入密码', 502))
+      if (record.passwordHash) return answer(c, fail('已设置签名密码，请通过修改密码更改', 502))
+      record.passwordHash = await hashSecretAsync(password)
+      return answer(c, ok(null, '设置成功'))
+    }),
+  )
+
+  routes.post(
+    '/app/doctor/changePassWord',
+    write(async (c, record, params) => {
+      const password = text(params.password)
+      if (password === '') return answer(c, fail('请输入密码', 502))
+      if (record.passwordHash) {
+        const key = checkKey(record)
+        const checkedAt = Object.hasOwn(state.passwordChecks, key) ? state.passwordChecks[key] : undefined
+        const recent = checkedAt !== undefined && ctx.now().getTime() - checkedAt < PASSWORD_CHECK_MS
+        const old = params.oldPassword
+        const oldMatches = old != null && old !== '' && (await verifySecret(text(old), record.passwordHash))
+        if (!recent && !oldMatches) return answer(c, fail('原密码错误，请重新输入', 502))
+      }
+      delete state.passwordChecks[checkKey(record)]
+      record.passwordHash = await hashSecretAsync(password)
+      return answer(c, ok(null, '设置成功'))
+    }),
+  )
 
   routes.post(
     '/app/signature/enableBiometrics',
@@ -115,23 +140,22 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
 
   routes.put(
     '/app/login/dispensing/password',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      if (user.role !== 11 || int(params.id) !== user.id) return answer(c, fail('无权修改该账号密码', 502))
+    guarded(ctx, { doctor: 'id', hospital: null, assistant: false, roles: [11], refusal: '无权修改该账号密码' }, async (c, { user, params }) => {
+      if (int(params.id) !== user.id) return answer(c, fail('无权修改该账号密码', 502))
       const password = text(params.password)
       if (password === '') return answer(c, fail('请输入密码', 502))
       if (user.accountPasswordHash) {
         if (params.oldPassword == null || params.oldPassword === '') return answer(c, fail('请输入原密码', 502))
-        if (!verifySecret(text(params.oldPassword), user.accountPasswordHash)) return answer(c, fail('原密码错误，请重新输入', 502))
+        if (!(await verifySecret(text(params.oldPassword), user.accountPasswordHash))) return answer(c, fail('原密码错误，请重新输入', 502))
       }
-      user.accountPasswordHash = hashSecret(password)
+      user.accountPasswordHash = await hashSecretAsync(password)
       return answer(c, ok(null, '设置成功'))
     }),
   )
 
   routes.get(
     '/app/pharmacist/info',
-    signedIn(ctx, (c, user) => {
+    guarded(ctx, self, (c, { user }) => {
       if (user.role !== 11) return answer(c, fail('当前账号不是复核药师', 502))
       return answer(
         c,
@@ -148,8 +172,7 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/signature/personInfo',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
+    guarded(ctx, self, (c, { user, params }) => {
       if (text(params.phoneNumber) !== user.phoneNumber) return answer(c, fail('手机号与当前账号不一致', 502))
       const hospital = hospitalListOf(state, user.id)[0]
       return answer(
@@ -161,10 +184,13 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/signature/sign/number',
-    signedIn(ctx, (c, user) => {
-      const count = Object.keys(state.signOrders).length + 1
-      const orderNo = `SN${ctx.now().getFullYear()}${pad(count, 6)}`
-      const randomNumber = String(1000 + ((user.id * 7919 + count * 104729) % 9000))
+    guarded(ctx, self, (c, { user }) => {
+      let orderNo: string
+      do {
+        signOrderCount += 1
+        orderNo = `SN${ctx.now().getFullYear()}${pad(signOrderCount, 6)}`
+      } while (Object.hasOwn(state.signOrders, orderNo) || Object.values(state.signApplications).some((a) => a.orderNo === orderNo))
+      const randomNumber = String(randomInt(1000, 10_000))
       state.signOrders[orderNo] = { userId: user.id, randomNumber }
       return answer(c, ok({ randomNumber, orderNo }))
     }),
@@ -172,7 +198,8 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/signature/sign/apply',
-    signedIn(ctx, async (c, user) => {
+    bodyLimit({ maxSize: ctx.maxUploadBytes + 64 * 1024, onError: (c) => c.text(JSON.stringify(ok({ code: 1, msg: '认证视频过大' })), 200) }),
+    guarded(ctx, self, async (c, { user }) => {
       // The reply is read as text and parsed by the caller, as a phone's uploader gives it.
       const reply = (data: Record<string, unknown>) => c.text(JSON.stringify(ok(data)), 200)
       let form: Record<string, string | File>
@@ -203,16 +230,14 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/doctor/update/phoneNumber',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
+    guarded(ctx, self, (c, { user, params }) => {
       const phoneNumber = text(params.phoneNumber)
       if (!/^1\d{10}$/.test(phoneNumber)) return answer(c, fail('请输入正确的手机号', 502))
-      const expected = Object.hasOwn(state.smsCodes, phoneNumber) ? state.smsCodes[phoneNumber] : undefined
-      if (!expected || expected !== text(params.code)) return answer(c, fail('验证码错误', 502))
       if (state.staff.some((member) => member.id !== user.id && member.phoneNumber === phoneNumber)) {
         return answer(c, fail('该手机号已被使用', 502))
       }
-      delete state.smsCodes[phoneNumber]
+      const refusal = useCode(ctx, phoneNumber, text(params.code))
+      if (refusal) return answer(c, fail(refusal, 502))
       user.phoneNumber = phoneNumber
       return answer(c, ok(null, '修改成功'))
     }),

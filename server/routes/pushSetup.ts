@@ -1,8 +1,8 @@
 import { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { int, readParams } from '../params'
+import { int } from '../params'
 import { answer, fail, ok } from '../result'
-import { signedIn } from '../session'
+import { guarded } from '../guard'
 
 export function pushSetupRoutes(ctx: DemoContext): Hono {
   const routes = new Hono()
@@ -10,10 +10,7 @@ export function pushSetupRoutes(ctx: DemoContext): Hono {
 
   routes.get(
     '/app/pushSetup/getPushSetup',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      if (int(params.pusherId) !== user.id) return answer(c, fail('无权查看他人的推送设置', 502))
-      const hospitalId = int(params.hospitalId)
+    guarded(ctx, { doctor: 'pusherId', assistant: false, refusal: '无权查看他人的推送设置' }, (c, { user, hospitalId }) => {
       const setup = state.pushSetups.find((s) => s.pusherId === user.id && s.hospitalId === hospitalId)
       return answer(c, ok(setup ?? null))
     }),
@@ -21,10 +18,7 @@ export function pushSetupRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/pushSetup/updatePushSetup',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      if (int(params.pusherId) !== user.id) return answer(c, fail('无权修改他人的推送设置', 502))
-      const hospitalId = int(params.hospitalId)
+    guarded(ctx, { doctor: 'pusherId', assistant: false, refusal: '无权修改他人的推送设置' }, (c, { user, hospitalId, params }) => {
       const isPush = int(params.isPush)
       const pushType = int(params.pushType)
       if (hospitalId === undefined || (isPush !== 0 && isPush !== 1) || (pushType !== 0 && pushType !== 2)) {

@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import type { GuardianInfo, OrderStatus, PassValue, PayWay, PreorderDrug, VideoStatus } from '../../src/types/consultation'
-import type { SeedAssistance, SeedMembership, SeedStaff } from './types'
+import type { SeedAssistance, SeedMembership, SeedSession, SeedStaff } from './people'
+import type { SeedPayOrder, SeedRefund } from './payments'
 import type {
   PoolKind,
   SeedConsultationOrder,
@@ -8,7 +9,9 @@ import type {
   SeedFamily,
   SeedHospitalPricing,
   SeedPatient,
+  SeedPoolIgnore,
   SeedPreorder,
+  SeedPreorderDoctor,
   SeedSchedulingDay,
   SeedTimeSlot,
 } from './consultation-types'
@@ -72,11 +75,13 @@ export const consultingMemberships: SeedMembership[] = [
   { userId: CONSULTING_STAFF.generalDoctor, hospitalId: HOSPITAL.taihe, status: 1, isAuthentication: 3, isThisCourt: 0, assistantFlag: 0, departmentIds: [DEPARTMENT.general] },
 ]
 
-/** 何晓 works for both cardiologists of 泰和. */
-export const consultingAssistance: SeedAssistance[] = [
-  { assistantId: STAFF.assistant, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe },
-  { assistantId: STAFF.assistant, doctorId: CONSULTING_STAFF.secondDoctor, hospitalId: HOSPITAL.taihe },
-]
+/** 何晓, who already assists 林知远, works for 苏若岚 as well. */
+export const consultingAssistance: SeedAssistance[] = [{ assistantId: STAFF.assistant, doctorId: CONSULTING_STAFF.secondDoctor, hospitalId: HOSPITAL.taihe }]
+
+export const consultingSessions: Record<string, SeedSession> = {
+  [CONSULTING_TOKENS.secondDoctor]: { userId: CONSULTING_STAFF.secondDoctor },
+  [CONSULTING_TOKENS.generalDoctor]: { userId: CONSULTING_STAFF.generalDoctor },
+}
 
 // ---- patients ----------------------------------------------------------------------------------
 
@@ -418,33 +423,46 @@ function scheduleOf(today: Dayjs): Schedule {
 
 // ---- the whole part --------------------------------------------------------------------------------
 
-export interface ConsultationSeed {
+/** Patients, consultation orders, pre-orders, the pools, service settings and the video schedule. */
+export interface ConsultationParts {
   patients: SeedPatient[]
   families: SeedFamily[]
   consultationOrders: SeedConsultationOrder[]
   preorders: SeedPreorder[]
-  preorderDoctors: Array<{ hospitalId: number; doctorId: number }>
+  preorderDoctors: SeedPreorderDoctor[]
   consultationSettings: SeedConsultationSetting[]
   hospitalPricing: SeedHospitalPricing[]
   schedulingDays: SeedSchedulingDay[]
   timeSlots: SeedTimeSlot[]
-  poolIgnores: Array<{ doctorId: number; orderId: number }>
-  refunds: Array<Record<string, unknown>>
+  poolIgnores: SeedPoolIgnore[]
+}
+
+export function emptyConsultation(): ConsultationParts {
+  return {
+    patients: [],
+    families: [],
+    consultationOrders: [],
+    preorders: [],
+    preorderDoctors: [],
+    consultationSettings: [],
+    hospitalPricing: [],
+    schedulingDays: [],
+    timeSlots: [],
+    poolIgnores: [],
+  }
 }
 
 /** The consultation data as of the given moment. */
-export function consultationSeed(now: Date = new Date()): ConsultationSeed {
+export function consultationSeed(now: Date = new Date()): ConsultationParts {
   const today = dayjs(now)
   const { days, slots } = scheduleOf(today.startOf('day'))
   const slotTimes = new Map(
     slots.map((slot) => [slot.id, { date: days.find((d) => d.id === slot.schedulingId)?.schedulingDate ?? '', startTime: slot.startTime, endTime: slot.endTime }]),
   )
-  const consultationOrders = orderSpecs.map((spec) => makeOrder(spec, today, slotTimes))
-  const returned = consultationOrders.filter((order) => order.status === 6)
   return {
     patients,
     families,
-    consultationOrders,
+    consultationOrders: orderSpecs.map((spec) => makeOrder(spec, today, slotTimes)),
     preorders: [
       makePreorder(95001, 41001, today, 20, ['原发性高血压'], [drug(1, '苯磺酸氨氯地平片', '5mg*28片', 2, 'drugs/20250101/amlodipine.png'), drug(2, '阿司匹林肠溶片', '100mg*30片', 1)]),
       makePreorder(95002, 41013, today, 90, ['心房颤动', '高血压'], [drug(3, '利伐沙班片', '10mg*7片', 4)]),
@@ -456,12 +474,25 @@ export function consultationSeed(now: Date = new Date()): ConsultationSeed {
     schedulingDays: days,
     timeSlots: slots,
     poolIgnores: [],
-    // the returned orders were refunded before they were returned
-    refunds: returned.map((order) =>
-      order.payWay === 1
-        ? { channel: 'wx', outTradeNo: order.orderNo, refundAmount: order.amount, operator: order.doctorId }
-        : { channel: 'tl', orderId: order.id, operator: order.doctorId },
-    ),
+  }
+}
+
+/** The payment of a consultation order: WeChat by its order number, the other channel by its id. */
+export function payOrderOf(order: SeedConsultationOrder): SeedPayOrder {
+  const wx = order.payWay === 1
+  return { channel: wx ? 'wx' : 'tl', outTradeNo: wx ? order.orderNo : '', orderId: wx ? 0 : order.id, doctorId: order.doctorId ?? 0, hospitalId: order.hospitalId, amount: order.amount }
+}
+
+/** The payments of the orders, and the refunds of those already returned. */
+export function consultationPayments(orders: SeedConsultationOrder[]): { payOrders: SeedPayOrder[]; refunds: SeedRefund[] } {
+  return {
+    payOrders: orders.map(payOrderOf),
+    refunds: orders
+      .filter((order) => order.status === 6)
+      .map((order) => {
+        const { channel, outTradeNo, orderId, amount } = payOrderOf(order)
+        return { channel, outTradeNo, orderId, amount, operator: order.doctorId ?? 0 }
+      }),
   }
 }
 
@@ -478,7 +509,7 @@ export interface ConsultationGroup {
 }
 
 /** The chat groups of the seeded orders and pre-orders, for the messaging seed. */
-export function consultationGroups(seed: Pick<ConsultationSeed, 'consultationOrders' | 'preorders'> = consultationSeed()): ConsultationGroup[] {
+export function consultationGroups(seed: Pick<ConsultationParts, 'consultationOrders' | 'preorders'> = consultationSeed()): ConsultationGroup[] {
   return [
     ...seed.consultationOrders.map((o) => ({ groupId: o.groupId, orderId: o.id, hospitalId: o.hospitalId, departmentId: o.departmentId, doctorId: o.doctorId, patientId: o.patientId, familyId: o.familyId, familyName: o.familyName })),
     ...seed.preorders.map((p) => ({ groupId: p.groupId, orderId: p.id, hospitalId: p.hospitalId, departmentId: p.departmentId, doctorId: null, patientId: p.patientId, familyId: p.familyId, familyName: p.familyName })),

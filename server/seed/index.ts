@@ -1,156 +1,43 @@
 import type { DemoSeed } from './types'
-import {
-  consultationServices,
-  DEMO_TOKENS,
-  departments,
-  HOSPITAL,
-  hospitals,
-  memberships,
-  signatures,
-  STAFF,
-  staff,
-} from './people'
-import { businessSettings, dicts, hospitalSettings } from './settings'
-import { CONSULTING_STAFF, CONSULTING_TOKENS, consultationSeed, consultingAssistance, consultingMemberships, consultingStaff } from './consultation'
+import { channelSeed } from './channel'
+import { doctorCardSeed } from './doctorCard'
+import { loginSeed } from './login'
+import { paymentsSeed } from './payments'
+import { peopleSeed } from './people'
+import { prescriptionSeed } from './prescription'
+import { pushSeed } from './push'
+import { servicesSeed } from './services'
+import { settingsSeed } from './settings'
+import { signatureSeed } from './signature'
+import { consultationPayments, consultationSeed, consultingAssistance, consultingMemberships, consultingSessions, consultingStaff } from './consultation'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
-export { DEMO_PASSWORDS, DEMO_SIGNING_PASSWORD, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
+export { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
+export { DEMO_SIGNING_PASSWORD } from './signature'
 export { CONSULTING_STAFF, CONSULTING_TOKENS, consultationGroups, consultationSeed, DEPARTMENT } from './consultation'
+
+const consultation = consultationSeed()
+const consultationPaid = consultationPayments(consultation.consultationOrders)
 
 /** The data the demo server starts with for `npm start` and the browser tests. */
 export const defaultSeed: DemoSeed = {
   // The file store starts empty: pictures come from uploads (a test seeds the ones it needs).
   files: {},
-  hospitals,
-  staff: [...staff, ...consultingStaff],
-  memberships: [...memberships, ...consultingMemberships],
-  departments,
-  consultationServices,
-  sessions: {
-    [DEMO_TOKENS.doctor]: { userId: STAFF.doctor },
-    [DEMO_TOKENS.disabledDoctor]: { userId: STAFF.disabledDoctor },
-    [DEMO_TOKENS.pharmacist]: { userId: STAFF.pharmacist },
-    [DEMO_TOKENS.recheckPharmacist]: { userId: STAFF.recheckPharmacist },
-    [DEMO_TOKENS.assistant]: { userId: STAFF.assistant },
-    [CONSULTING_TOKENS.secondDoctor]: { userId: CONSULTING_STAFF.secondDoctor },
-    [CONSULTING_TOKENS.generalDoctor]: { userId: CONSULTING_STAFF.generalDoctor },
-  },
-  signatures,
-  pushSetups: [{ hospitalId: HOSPITAL.taihe, pusherId: STAFF.doctor, type: 0, isPush: 1, pushType: 2 }],
-  pushBindings: [{ pusherId: STAFF.doctor, type: 0, clientId: 'demo-device-1001' }],
-  tasks: [
-    {
-      id: 7001,
-      userId: STAFF.doctor,
-      hospitalId: HOSPITAL.taihe,
-      type: '1',
-      businessId: 90001,
-      content: JSON.stringify({ title: '新的图文问诊', familyName: '王女士', content: '血压偏高，想咨询用药' }),
-      status: 0,
-    },
-    {
-      id: 7002,
-      userId: STAFF.doctor,
-      hospitalId: HOSPITAL.taihe,
-      type: '3',
-      businessId: 'GROUP_90002',
-      content: JSON.stringify({ title: '患者发来新消息', familyName: '李先生', content: '复查结果已上传' }),
-      status: 0,
-    },
-    {
-      id: 7003,
-      userId: STAFF.doctor,
-      hospitalId: HOSPITAL.binjiang,
-      type: '2',
-      businessId: 90003,
-      content: JSON.stringify({ title: '处方未通过审核', familyName: '赵先生', content: '请修改用法用量' }),
-      status: 0,
-    },
-    {
-      id: 7004,
-      userId: STAFF.pharmacist,
-      hospitalId: HOSPITAL.taihe,
-      type: '4',
-      businessId: 80001,
-      content: JSON.stringify({ title: '待审核处方', familyName: '王女士', content: '林知远医生开具的西药处方' }),
-      status: 0,
-    },
-  ],
-  channelPhysicians: [{ doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe }],
-  channelReports: [
-    {
-      id: 6001,
-      doctorId: STAFF.doctor,
-      hospitalId: HOSPITAL.taihe,
-      patientReportId: 61001,
-      patientId: 40001,
-      familyId: 41001,
-      departmentId: 1101,
-      familyName: '王女士',
-      followUpStatus: 0,
-      abnormalData: JSON.stringify([{ name: '收缩压', value: '168', unit: 'mmHg' }]),
-      createTime: '2025-01-02 09:12:00',
-      groupId: null,
-    },
-    {
-      id: 6002,
-      doctorId: STAFF.doctor,
-      hospitalId: HOSPITAL.taihe,
-      patientReportId: 61002,
-      patientId: 40002,
-      familyId: 41002,
-      departmentId: 1101,
-      familyName: '李先生',
-      followUpStatus: 0,
-      abnormalData: JSON.stringify([{ name: '总胆固醇', value: '6.8', unit: 'mmol/L' }]),
-      createTime: '2025-01-02 10:40:00',
-      groupId: null,
-    },
-    {
-      id: 6003,
-      doctorId: STAFF.doctor,
-      hospitalId: HOSPITAL.taihe,
-      patientReportId: 61003,
-      patientId: 40003,
-      familyId: 41003,
-      departmentId: 1102,
-      familyName: '赵先生',
-      followUpStatus: 1,
-      abnormalData: JSON.stringify([{ name: '空腹血糖', value: '7.9', unit: 'mmol/L' }]),
-      createTime: '2025-01-01 16:05:00',
-      groupId: 'GROUP_61003',
-    },
-  ],
-  drugTypes: [
-    { id: 1, hospitalId: HOSPITAL.taihe, classifyName: '中成药', orderNum: 2 },
-    { id: 2, hospitalId: HOSPITAL.taihe, classifyName: '西药', orderNum: 1 },
-    { id: 3, hospitalId: HOSPITAL.taihe, classifyName: '中草药', orderNum: 3 },
-    { id: 4, hospitalId: HOSPITAL.binjiang, classifyName: '西药', orderNum: 1 },
-  ],
-  assistance: consultingAssistance,
-  prescriptions: [
-    { id: 80001, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 1, reviewStatus: 'pending' },
-    { id: 80002, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 3, reviewStatus: 'pending' },
-    { id: 80003, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 1, reviewStatus: 'notPassed' },
-    { id: 80004, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 2, reviewStatus: 'passed' },
-  ],
-  versionRecord: { Version: '1.6.1', iOSVersion: '1.6.1', DownloadUrl: '/appinfo/talvena-1.6.1.apk' },
-  businessSettings,
-  hospitalSettings,
-  dicts,
-  smsCodes: {},
-  pendingAudits: {
-    [`${STAFF.doctor}:${HOSPITAL.binjiang}`]: { doctorId: STAFF.doctor, hospitalId: HOSPITAL.binjiang, beGoodAt: '高血压,冠心病,心力衰竭' },
-  },
-  quickCardScans: {},
-  signOrders: {},
-  signApplications: {},
-  agreements: {
-    serviceAgreement:
-      '<h3>Talvena 用户注册协议</h3><p>欢迎使用 Talvena 医生端。注册即表示您同意在执业范围内提供线上诊疗服务，并对所填写资料的真实性负责。</p><p>详见<a data-href="/pages/login/privacyAgreement">《法律声明及隐私保护政策》</a>。</p>',
-    privacyAgreement:
-      '<h3>法律声明及隐私保护政策</h3><p>我们仅为提供诊疗服务收集必要的信息，并依法保护您与患者的个人信息。</p><p><img data-href="privacy" src="/static/images/wsj.png" alt=""></p>',
-  },
-  pushOutbox: {},
-  ...consultationSeed(),
+  ...peopleSeed,
+  ...signatureSeed,
+  ...servicesSeed,
+  ...doctorCardSeed,
+  ...channelSeed,
+  ...prescriptionSeed,
+  ...pushSeed,
+  ...loginSeed,
+  ...settingsSeed,
+  ...paymentsSeed,
+  ...consultation,
+  staff: [...peopleSeed.staff, ...consultingStaff],
+  memberships: [...peopleSeed.memberships, ...consultingMemberships],
+  assistance: [...peopleSeed.assistance, ...consultingAssistance],
+  sessions: { ...peopleSeed.sessions, ...consultingSessions },
+  payOrders: [...paymentsSeed.payOrders, ...consultationPaid.payOrders],
+  refunds: [...paymentsSeed.refunds, ...consultationPaid.refunds],
 }

@@ -1,5 +1,76 @@
 import { hashSecret } from '../secrets'
-import type { SeedConsultationService, SeedDepartment, SeedHospital, SeedMembership, SeedSignature, SeedStaff } from './types'
+import type { AuthenticationStatus, CourtKind, HospitalStatus, UserRole } from '../../src/types/user'
+
+export interface SeedHospital {
+  hospitalId: number
+  hospitalName: string
+  isRegulator: 0 | 1
+  /** HTML text. */
+  hospitalDescription: string
+  detailAddress: string
+  /** 1: medical-insurance settlement is on. */
+  insuranceEnabled: 0 | 1
+}
+
+/** A staff account. */
+export interface SeedStaff {
+  id: number
+  fullName: string
+  phoneNumber: string
+  role: UserRole
+  /** A stored file path, "" for none. */
+  photo: string
+  title?: string
+  titleValue?: string
+  nationalDoctorCode?: string
+  /** A pharmacist's review scope. */
+  reviewContent?: string
+  /** 0 reviewing, 1 dispensing, 2 re-checking pharmacist. */
+  pharmacistCategory?: number
+  pharmacistName?: string
+  /** The sign-in password, as a hash; null or absent: this account signs in by SMS code only. */
+  loginPasswordHash?: string | null
+  /** The dispensing re-check pharmacist's own password (role 11), as a hash; null when none is set. */
+  accountPasswordHash?: string | null
+  /** Personal data shown and edited on the profile pages. */
+  beGoodAt?: string
+  introduction?: string
+  firstHospital?: string
+  /** Stored references joined by ",". */
+  practiceCertificate?: string
+  qualificationCertificate?: string
+}
+
+/** One hospital a staff member works for, and how. */
+export interface SeedMembership {
+  userId: number
+  hospitalId: number
+  status: HospitalStatus
+  isAuthentication: AuthenticationStatus
+  isThisCourt: CourtKind
+  assistantFlag: 0 | 1
+  departmentIds: number[]
+}
+
+export interface SeedDepartment {
+  departmentId: number
+  departmentName: string
+  hospitalId: number
+  /** The first-level group the department sits in. */
+  parentName: string
+}
+
+/** An assistant works for a doctor in a hospital. */
+export interface SeedAssistance {
+  assistantId: number
+  doctorId: number
+  hospitalId: number
+}
+
+/** A sign-in the server has issued. */
+export interface SeedSession {
+  userId: number
+}
 
 /**
  * The story: 林知远, a cardiologist, works for 泰和互联网医院 (his own hospital), used to practise at
@@ -35,11 +106,6 @@ export const DEMO_PASSWORDS = {
 function loginHash(password: string, id: number): string {
   return hashSecret(password, `5a17${String(id).padStart(28, '0')}`)
 }
-
-/** The demo doctor's signing password, for trying the prescribing flow by hand. */
-export const DEMO_SIGNING_PASSWORD = '135790'
-
-export const DOCTOR_SIGNATURE = 'casignature/20250101/lin-zhiyuan.png'
 
 export const hospitals: SeedHospital[] = [
   {
@@ -147,33 +213,29 @@ export const memberships: SeedMembership[] = [
   { userId: STAFF.assistant, hospitalId: HOSPITAL.taihe, status: 1, isAuthentication: 3, isThisCourt: 1, assistantFlag: 1, departmentIds: [1101] },
 ]
 
-export const consultationServices: SeedConsultationService[] = [
-  { id: 5001, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, consultationType: 0, consultationName: '图文问诊', price: 30, status: 1 },
-  { id: 5002, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, consultationType: 1, consultationName: '视频问诊', price: 60, status: 1 },
-  { id: 5003, userId: STAFF.doctor, hospitalId: HOSPITAL.kangning, consultationType: 0, consultationName: '图文问诊', price: 20, status: 0 },
-  { id: 5004, userId: STAFF.doctor, hospitalId: HOSPITAL.binjiang, consultationType: 0, consultationName: '专家图文问诊', price: 80, status: 1 },
-  { id: 5005, userId: STAFF.disabledDoctor, hospitalId: HOSPITAL.taihe, consultationType: 0, consultationName: '图文问诊', price: 25, status: 0 },
-]
+export const assistance: SeedAssistance[] = [{ assistantId: STAFF.assistant, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe }]
 
-// Fixed salts keep the seed the same from run to run.
-export const signatures: SeedSignature[] = [
-  {
-    userId: STAFF.doctor,
-    objectType: 0,
-    passwordHash: hashSecret(DEMO_SIGNING_PASSWORD, 'c0ffee00c0ffee00c0ffee00c0ffee00'),
-    certSignature: DOCTOR_SIGNATURE,
-    certId: 'APPLY-20250101-0001',
-    certEndDate: '2026-01-01 00:00:00',
-    biometrics: 0,
-  },
-  {
-    userId: STAFF.pharmacist,
-    objectType: 6,
-    passwordHash: hashSecret(DEMO_SIGNING_PASSWORD, 'feedface00feedface00feedface00fe'),
-    certSignature: 'casignature/20250101/zhou-shenfang.png',
-    certId: null,
-    certEndDate: null,
-    biometrics: 1,
-  },
-  { userId: STAFF.recheckPharmacist, objectType: 7, passwordHash: null, certSignature: null, certId: null, certEndDate: null, biometrics: 0 },
-]
+export const sessions: Record<string, SeedSession> = {
+  [DEMO_TOKENS.doctor]: { userId: STAFF.doctor },
+  [DEMO_TOKENS.disabledDoctor]: { userId: STAFF.disabledDoctor },
+  [DEMO_TOKENS.pharmacist]: { userId: STAFF.pharmacist },
+  [DEMO_TOKENS.recheckPharmacist]: { userId: STAFF.recheckPharmacist },
+  [DEMO_TOKENS.assistant]: { userId: STAFF.assistant },
+}
+
+/** Staff, hospitals, departments, who works where, who assists whom, and the sign-ins. */
+export interface PeopleParts {
+  hospitals: SeedHospital[]
+  staff: SeedStaff[]
+  memberships: SeedMembership[]
+  departments: SeedDepartment[]
+  assistance: SeedAssistance[]
+  /** Sign-ins by bearer token. */
+  sessions: Record<string, SeedSession>
+}
+
+export function emptyPeople(): PeopleParts {
+  return { hospitals: [], staff: [], memberships: [], departments: [], assistance: [], sessions: {} }
+}
+
+export const peopleSeed: PeopleParts = { hospitals, staff, memberships, departments, assistance, sessions }

@@ -1,4 +1,5 @@
 import type { DictEntry } from '../../src/types/system'
+import type { VersionRecord } from '../../src/types/version'
 import { HOSPITAL } from './people'
 
 function dict(entries: ReadonlyArray<readonly [string, string]>, start = 1, remarks: Record<string, string> = {}): DictEntry[] {
@@ -166,4 +167,27 @@ export const dicts: Record<string, DictEntry[]> = {
     101,
     { '1': '18位居民身份证号', '2': '9位通行证号码', '3': '8位通行证号码', '4': '护照号码' },
   ),
+}
+
+/** Settings by key, dictionaries and the published version record. */
+export interface SettingsParts {
+  /** Business settings by key. */
+  businessSettings: Record<string, unknown>
+  /** Hospital settings by hospital id, then key. */
+  hospitalSettings: Record<string, Record<string, unknown>>
+  /** Server dictionaries by type. */
+  dicts: Record<string, DictEntry[]>
+  /** What the app's update check finds at the development APPINFO_URL; null: nothing published. */
+  versionRecord: VersionRecord | null
+}
+
+export function emptySettings(): SettingsParts {
+  return { businessSettings: {}, hospitalSettings: {}, dicts: {}, versionRecord: null }
+}
+
+export const settingsSeed: SettingsParts = {
+  businessSettings,
+  hospitalSettings,
+  dicts,
+  versionRecord: { Version: '1.6.1', iOSVersion: '1.6.1', DownloadUrl: '/appinfo/talvena-1.6.1.apk' },
 }

@@ -10,8 +10,8 @@ export type SeedPatch = Partial<DemoSeed>
 async function control(baseURL: string, path: string, body?: unknown): Promise<void> {
   const res = await fetch(new URL(`__demo/${path}`, baseURL), {
     method: 'POST',
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
   })
   const answer = (await res.json()) as { code: number; msg: string }
   if (answer.code !== 200) throw new Error(`demo server refused ${path}: ${answer.msg}`)

@@ -42,8 +42,9 @@ describe('signing in against the demo server', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/home/index')
     const issued = await token(page)
     expect(JSON.parse(issued ?? 'null')).toMatch(/^demo-session-/)
-    const state = await control('state')
-    expect(state.data.sessions[JSON.parse(issued!)]).toEqual({ userId: STAFF.doctor })
+    // the token the page keeps is one the server knows as the doctor's
+    const res = await fetch(new URL('app/login/info', e2e.baseURL), { headers: { Authorization: `Bearer ${JSON.parse(issued!)}` } })
+    expect(((await res.json()) as { data: { id: number } }).data.id).toBe(STAFF.doctor)
   })
 
   it('signs in by the SMS code the server sent', async () => {

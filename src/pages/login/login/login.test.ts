@@ -152,7 +152,7 @@ describe('signing in', () => {
     await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
     await wrapper.find('[data-code-button]').trigger('click')
     await flush()
-    await type(wrapper, '请输入验证码', core.server.state.smsCodes[DOCTOR_PHONE])
+    await type(wrapper, '请输入验证码', core.server.state.smsCodes[DOCTOR_PHONE].code)
     await tick(wrapper)
     await submit(wrapper)
 

@@ -1,0 +1,246 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import dayjs from 'dayjs'
+import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import type { DemoState } from '../state'
+import { apiCall, type CallOptions } from '../test-client'
+
+const T = HOSPITAL.taihe
+const D = STAFF.doctor
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+type Who = keyof typeof DEMO_TOKENS
+
+interface RouteCase {
+  method: string
+  path: string
+  /** The address called, for a route with parameters in its path. */
+  url?: string
+  /** What the request carries besides its token. */
+  send?: Omit<CallOptions, 'token'> | (() => { body: FormData })
+  /** The user with the right. */
+  right: Who
+  /** A user without it, and what they get; omitted where the route only ever acts on the caller. */
+  wrong?: Who
+  wrongAnswer?: Record<string, unknown>
+  /** What the right user gets, where the request is refused for another reason than rights; code 200 otherwise. */
+  rightAnswer?: Record<string, unknown>
+  /** What an assistant of the doctor gets, where the route is about the doctor. */
+  assistant?: 200 | 502
+}
+
+const doctorQuery = (extra: Record<string, string | number> = {}) => ({ query: { doctorId: D, hospitalId: T, ...extra } })
+const form = (fields: Record<string, string | number>) => ({ form: fields })
+const json = (body: unknown) => ({ json: body })
+const upload = (businessName: string, field = 'file') => () => {
+  const body = new FormData()
+  body.append('businessName', businessName)
+  body.append(field, new Blob([PNG]), 'a.png')
+  if (field === 'videoFile') body.append('personFileInfo', JSON.stringify({ orderNo: 'SN-none' }))
+  return { body }
+}
+
+const sig = { objectId: D, objectType: 0 }
+
+// consultations
+const B = HOSPITAL.binjiang
+const A = STAFF.assistant
+const orderNo = (id: number) => defaultSeed.consultationOrders?.find((o) => o.id === id)?.orderNo ?? ''
+const queueOf = (hospitalId: number, extra: Record<string, string | number> = {}) => ({ query: { hospitalId, doctorIds: `[${D}]`, pageNum: 1, pageSize: 10, ...extra } })
+const running = json({ patientId: 40005, departmentId: 1101, familyId: 41006, doctorId: D, hospitalId: T })
+const accept = json({ familyId: 41001, patientId: 40001, departmentId: 1101, consultationId: 5001, doctorId: D, hospitalId: T, type: 1, status: 2, orderNo: orderNo(90001), id: 90001, consultationType: 1 })
+const week = { doctorId: D, hospitalId: T, departmentId: 1101, startTime: dayjs().format('YYYY-MM-DD'), endTime: dayjs().add(6, 'day').format('YYYY-MM-DD') }
+const tomorrow = dayjs().add(1, 'day').format('YYYY-MM-DD')
+const settings = ['0', '1', '2'].map((type, i) => ({ type, status: 1, cost: [30, 60, 20][i], replySettings: [10, 15, 5][i], pool: 1, freeClinic: false, doctorId: D, hospitalId: T }))
+
+/** Every route that needs a sign-in. The count test below fails when a route is missing here. */
+const ROUTES: RouteCase[] = [
+  // shared reads and writes
+  { method: 'POST', path: '/tool/oss/v2/upload', send: upload('doctor'), right: 'doctor' },
+  { method: 'GET', path: '/app/video/consultation/get/nowDate', right: 'doctor' },
+  { method: 'GET', path: '/insurance/config/info', send: { query: { hospitalId: HOSPITAL.binjiang } }, right: 'doctor', wrong: 'recheckPharmacist' },
+  { method: 'GET', path: '/commodity/hospitalDrug/drugType/treeList', send: { query: { hospitalId: HOSPITAL.binjiang } }, right: 'doctor', wrong: 'pharmacist' },
+  { method: 'GET', path: '/app/biz/department/treeselect', send: { query: { hospitalId: HOSPITAL.binjiang } }, right: 'doctor', wrong: 'assistant' },
+  { method: 'GET', path: '/app/patient/getCalculationAge', send: { query: { age: '1990-01-01' } }, right: 'doctor' },
+  { method: 'POST', path: '/app/card/check', send: form({ userName: '王', identifyNum: '11010519491231002X' }), right: 'doctor' },
+  {
+    method: 'POST', path: '/business/doctor/doctor-merge-data', right: 'doctor', wrong: 'disabledDoctor', assistant: 200,
+    send: json({ departmentIds: [1102], doctorId: D, hospitalId: T, familyIdExtra: [41001], sourceList: [1101] }),
+  },
+  { method: 'POST', path: '/app/wxPay/refund', send: form({ outTradeNo: 'T2025001', refundAmount: 30 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/tlPay/refund', send: json({ orderType: 0, orderId: 92001 }), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  // account
+  { method: 'GET', path: '/app/login/info', right: 'doctor' },
+  { method: 'PUT', path: '/app/doctor/logOut', send: json({ doctorId: D }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/appMessagePush/deteleCid', send: { query: { pusherId: D, clientId: 'demo-device-1001' } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  ...['checkBindingCid', 'bindingCid', 'refreshCid'].map(
+    (name): RouteCase => ({ method: 'POST', path: `/app/appMessagePush/${name}`, send: json({ pusherId: D, type: 0, clientId: 'x-1' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 }),
+  ),
+  { method: 'GET', path: '/app/pushSetup/getPushSetup', send: { query: { pusherId: D, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/pushSetup/updatePushSetup', send: json({ pusherId: D, hospitalId: T, isPush: 0, pushType: 0 }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  // signing
+  { method: 'GET', path: '/app/signature/query', send: { query: sig }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/signature/check/signature', send: { query: sig }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/signature/checkPassword', send: form({ ...sig, password: '135790' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/signature/setPassword', send: form({ objectId: STAFF.recheckPharmacist, objectType: 7, password: '1' }), right: 'recheckPharmacist', wrong: 'doctor' },
+  { method: 'POST', path: '/app/doctor/changePassWord', send: json({ ...sig, password: 'n', oldPassword: '135790' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/signature/enableBiometrics', send: form({ ...sig, biometrics: 1 }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/signature/update', send: form({ ...sig, certSignature: 'casignature/x.png' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/signature/insert', send: form({ ...sig, certId: 'APPLY-none' }), right: 'doctor', wrong: 'pharmacist', rightAnswer: { code: 502, msg: '证书申请不存在' } },
+  { method: 'PUT', path: '/app/login/dispensing/password', send: json({ id: STAFF.recheckPharmacist, password: 'p' }), right: 'recheckPharmacist', wrong: 'pharmacist' },
+  { method: 'GET', path: '/app/pharmacist/info', right: 'recheckPharmacist', wrong: 'doctor' },
+  { method: 'GET', path: '/app/signature/personInfo', send: { query: { phoneNumber: '13800001001', identity: 0 } }, right: 'doctor', wrong: 'pharmacist' },
+  { method: 'GET', path: '/signature/sign/number', right: 'doctor' },
+  { method: 'POST', path: '/signature/sign/apply', send: upload('x', 'videoFile'), right: 'doctor' },
+  { method: 'POST', path: '/app/doctor/update/phoneNumber', send: form({ phoneNumber: '13900000000', code: '1', type: 0 }), right: 'doctor', rightAnswer: { code: 502, msg: '验证码错误或已失效' } },
+  // doctor card and profile
+  { method: 'GET', path: '/app/doctor/selectHospitalDoctorInfo', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  // a colleague's card: open to staff of that hospital, so refused to someone working elsewhere
+  { method: 'GET', path: '/app/doctor/selHospitalDoctirInfo', send: { query: { id: D, hospitalId: HOSPITAL.binjiang } }, right: 'doctor', wrong: 'pharmacist' },
+  { method: 'GET', path: '/app/doctor/personalData', send: doctorQuery({ hospitalId: HOSPITAL.binjiang }), right: 'doctor', wrong: 'assistant' },
+  { method: 'GET', path: '/app/doctor/checkDoctorAudit', send: doctorQuery({ hospitalId: HOSPITAL.binjiang }), right: 'doctor', wrong: 'disabledDoctor', assistant: 502 },
+  { method: 'GET', path: '/app/doctor/getDoctorHospitalInfo', send: { query: { doctorId: D } }, right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'POST', path: '/app/doctor/updatePersonal', send: json({ doctorId: D, hospitalId: T, beGoodAt: 'a' }), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'POST', path: '/app/doctor/updateBasePersonal', send: json({ photo: 'doctor/a.png' }), right: 'doctor' },
+  { method: 'POST', path: '/app/doctor/home/getDoctorCard', send: json({ doctorId: D, hospitalId: T }), right: 'doctor', wrong: 'disabledDoctor', assistant: 502 },
+  { method: 'POST', path: '/app/doctor/home/applet-qrcode', send: json({ doctorId: D, hospitalId: T, departmentId: 1101 }), right: 'doctor', wrong: 'disabledDoctor', assistant: 502 },
+  { method: 'GET', path: '/app/doctor/home/getDepartment/tree', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'GET', path: '/app/login/queryFastQRCodeBindingInfo', send: { query: { uuid: 'u-1' } }, right: 'doctor' },
+  { method: 'GET', path: '/app/doctor/checkDisable', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'GET', path: '/app/doctor/tdlList', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'GET', path: '/five/fivePhysician/query/tdl/list', send: { query: { id: D, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/doctor/updateTdl', send: form({ id: 7001, status: 2 }), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  // channel
+  { method: 'GET', path: '/business/channelPhysician/checkPhysician', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'GET', path: '/app/channel/queryUnassignedCount', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'GET', path: '/app/channel/queryList', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'POST', path: '/app/preorder/reportContactPatient', send: form({ doctorId: D, hospitalId: T, patientReportId: 61001 }), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  // counters: a caller without the right counts nothing
+  { method: 'GET', path: '/app/consultation/getNum', send: { query: { hospitalId: T, doctorIds: `[${D}]` } }, right: 'doctor', wrong: 'disabledDoctor', wrongAnswer: { code: 200, data: 0 } },
+  { method: 'GET', path: '/app/consultation/get/number', send: { query: { hospitalId: T, doctorIds: `[${D}]` } }, right: 'assistant', wrong: 'disabledDoctor', wrongAnswer: { code: 200, data: 0 } },
+  { method: 'GET', path: '/five/fivePhysician/query/doctor/list', send: { query: { hospitalId: T, assistantId: STAFF.assistant } }, right: 'assistant', wrong: 'doctor' },
+  { method: 'GET', path: '/app/prescription/get/number', send: { query: { hospitalId: T, reviewContent: '1,2' } }, right: 'pharmacist', wrong: 'doctor' },
+  { method: 'GET', path: '/app/prescription/getNotPassedNumber', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  // consultation queue and orders: a caller outside the hospital is refused, one inside without the right sees nothing
+  { method: 'GET', path: '/app/consultation/list', send: queueOf(B), right: 'doctor', wrong: 'assistant' },
+  { method: 'GET', path: '/app/consultation/report/video/list', send: queueOf(B), right: 'doctor', wrong: 'assistant' },
+  { method: 'GET', path: '/app/consultation/subscribe/video/list', send: queueOf(T), right: 'doctor', wrong: 'pharmacist', wrongAnswer: { code: 200, rows: [], total: 0 } },
+  { method: 'GET', path: '/app/consultation/getReportNum', send: queueOf(T), right: 'doctor', wrong: 'pharmacist', wrongAnswer: { code: 200, data: { report: 0, subscribe: 0 } } },
+  { method: 'GET', path: '/app/consultation/not/reviewed/list', send: queueOf(T, { examine: 0 }), right: 'assistant', wrong: 'doctor', wrongAnswer: { code: 200, rows: [], total: 0 } },
+  { method: 'GET', path: '/app/consultation/get/not/num', send: queueOf(T, { examine: 1 }), right: 'assistant', wrong: 'doctor', wrongAnswer: { code: 200, data: 0 } },
+  { method: 'GET', path: '/app/consultation/Info', send: { query: { id: 90071, hospitalId: B } }, right: 'doctor', wrong: 'assistant' },
+  { method: 'PUT', path: '/app/consultation/receive', send: accept, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/consultation/pass', send: { query: { orderNo: orderNo(90002), examine: 0 } }, right: 'assistant', wrong: 'doctor' },
+  { method: 'POST', path: '/app/consultation/order/backNumber', send: json({ reason: '停诊', orderIds: [90021], appType: 'official_account' }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/consultation/pool', send: doctorQuery(), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/consultation/orderPool', send: doctorQuery({ departmentIds: '1101,1102', pool: '1' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/consultation/assistance/orderPool', send: { query: { hospitalId: T } }, right: 'assistant', wrong: 'doctor' },
+  { method: 'GET', path: '/app/consultation/not', send: doctorQuery({ id: 90031 }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/consultation/dr/list/:id', url: '/app/consultation/dr/list/90041', right: 'assistant', wrong: 'doctor' },
+  { method: 'PUT', path: '/app/consultation/pre/diagnosis/:orderId/:doctorId', url: `/app/consultation/pre/diagnosis/90041/${D}`, right: 'assistant', wrong: 'doctor' },
+  { method: 'GET', path: '/app/consultation/order/call', send: doctorQuery(), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/consultation/order/videoOrderUpdate', send: json({ orderNo: orderNo(90023), videoStatus: 12 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/consultation/order/guohao', send: json({ orderNo: orderNo(90023), isGuoHao: 2 }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/business/preorderDocter/query/default', send: doctorQuery(), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/preorder/medication/consultation/list', send: queueOf(T), right: 'doctor', wrong: 'pharmacist', wrongAnswer: { code: 200, rows: [], total: 0 } },
+  { method: 'GET', path: '/app/preorder/query/info', send: doctorQuery({ id: 95001, familyId: 41001, patientId: 40001 }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/preorder/contactPatient', send: json({ familyId: 41001, patientId: 40001, departmentId: 1101, doctorId: D, hospitalId: T, preorderPatientId: 95001 }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/doctor/manage/dr/list', send: { query: { pageNum: 1, pageSize: 10, hospitalId: T, assistantId: A } }, right: 'assistant', wrong: 'doctor' },
+  // consultation settings and the video schedule
+  { method: 'POST', path: '/app/consultation/order/check', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/consultation/order/endOrder', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/consultation/settingInfo', send: { query: { hospitalId: B } }, right: 'doctor', wrong: 'assistant' },
+  { method: 'GET', path: '/app/doctor/my/consultationSettings/list', send: doctorQuery({ prior: 1, graphic: '30,10', video: '60,15', furtherConsultationPrice: '20' }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/doctor/my/consultationSettings', send: json(settings), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/video/consultation/scheduling/list', send: { query: week }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  {
+    method: 'GET', path: '/app/video/consultation/scheduling/zhwlist', right: 'doctor', wrong: 'pharmacist', assistant: 200,
+    send: { query: { departmentId: 1101, doctorId: D, hospitalId: T, startTime: `${tomorrow} 00:00:00`, endTime: `${tomorrow} 11:59:59`, schedulingDate: tomorrow, schedulingId: 8002 } },
+  },
+  {
+    method: 'POST', path: '/app/video/consultation/add', right: 'doctor', wrong: 'pharmacist', assistant: 200,
+    send: json({ departmentId: 1101, doctorId: D, hospitalId: T, schedulingDate: dayjs().add(3, 'day').format('YYYY-MM-DD'), schedulingTime: { startTime: '09:00', end: '10:00', endTime: '10:00' } }),
+  },
+  {
+    method: 'POST', path: '/app/video/consultation/delete', right: 'doctor', wrong: 'pharmacist', assistant: 200,
+    send: json({ id: 8112, schedulingId: 8002, departmentId: 1101, doctorId: D, hospitalId: T, appType: 'official_account' }),
+  },
+]
+
+/** Open to anyone: what the sign-in pages and the update check read before a sign-in, and the control API. */
+const PUBLIC = new Set([
+  'GET /tool/oss/v2/file/*', 'GET /api-config/:key', 'GET /easy-config/hospital/:key', 'GET /system/dict/data/type/:type',
+  'GET /tool/sms/verifyCode', 'POST /app/login/doctorLogin', 'POST /app/login/doctorPassWordLogin', 'POST /app/login/doctorOneClickLogin',
+  'POST /app/login/logout', 'GET /app/agreement/queryNew', 'GET /appinfo/version.json', 'GET /*',
+])
+
+/** Everything a refusal must leave as it was. */
+function snapshot(state: DemoState): string {
+  const { files, ...data } = state
+  return JSON.stringify({ data, files: [...files.keys()] })
+}
+
+async function send(app: ReturnType<typeof createDemoServer>['app'], route: RouteCase, who: Who | undefined): Promise<any> {
+  const token = who ? DEMO_TOKENS[who] : undefined
+  if (typeof route.send === 'function') {
+    const res = await app.request(route.url ?? route.path, { method: route.method, body: route.send().body, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+    const text = await res.text()
+    return JSON.parse(text)
+  }
+  return apiCall(app, route.method, route.url ?? route.path, { ...route.send, token })
+}
+
+describe('rights on every route', () => {
+  it('covers every route the server has', () => {
+    const { app } = createDemoServer()
+    const listed = new Set(ROUTES.map((r) => `${r.method} ${r.path}`))
+    const registered = app.routes
+      .filter((r) => r.method !== 'ALL' && !r.path.startsWith('/__demo'))
+      .map((r) => `${r.method} ${r.path}`)
+      .filter((key) => !PUBLIC.has(key))
+    expect(registered.filter((key) => !listed.has(key))).toEqual([])
+  })
+
+  it.each(ROUTES)('$method $path: 401 without a token, nothing changed', async (route) => {
+    const { app, state } = createDemoServer()
+    const before = snapshot(state)
+    expect(await send(app, route, undefined)).toMatchObject({ code: 401 })
+    expect(snapshot(state)).toBe(before)
+  })
+
+  it.each(ROUTES.filter((r) => r.wrong))('$method $path: refused to $wrong, nothing changed', async (route) => {
+    const { app, state } = createDemoServer()
+    const before = snapshot(state)
+    const answer = await send(app, route, route.wrong)
+    expect(answer).toMatchObject(route.wrongAnswer ?? { code: 502, data: null })
+    expect(typeof answer.msg === 'string' && /[\u4e00-\u9fff]/.test(answer.msg)).toBe(true)
+    expect(snapshot(state)).toBe(before)
+  })
+
+  it.each(ROUTES)('$method $path: answers $right', async (route) => {
+    const { app } = createDemoServer()
+    expect(await send(app, route, route.right)).toMatchObject(route.rightAnswer ?? { code: 200 })
+  })
+
+  it.each(ROUTES.filter((r) => r.assistant !== undefined))('$method $path: the doctor\'s assistant gets $assistant', async (route) => {
+    const { app, state } = createDemoServer()
+    const before = snapshot(state)
+    expect(await send(app, route, 'assistant')).toMatchObject({ code: route.assistant })
+    if (route.assistant === 502) expect(snapshot(state)).toBe(before)
+  })
+
+  it('shows a colleague of the same hospital only the card of a doctor, never the certificates', async () => {
+    const { app } = createDemoServer()
+    const read = (token: string) => apiCall(app, 'GET', '/app/doctor/personalData', { token, query: { doctorId: D, hospitalId: T } })
+    expect((await read(DEMO_TOKENS.disabledDoctor)).data).toEqual({ doctorId: D, hospitalId: T, fullName: '林知远', photo: '', role: 0 })
+    expect((await read(DEMO_TOKENS.assistant)).data).toMatchObject({ practiceCertificate: expect.stringContaining('practice-1') })
+  })
+
+  it.each<{ case: string; query: Record<string, number> }>([
+    { case: 'a doctor the assistant is bound to, in another hospital', query: { doctorId: D, hospitalId: HOSPITAL.binjiang } },
+    { case: 'a hospital nobody named', query: { doctorId: D } },
+  ])('refuses the assistant $case', async ({ query }) => {
+    const { app } = createDemoServer()
+    expect(await apiCall(app, 'GET', '/app/doctor/tdlList', { token: DEMO_TOKENS.assistant, query })).toMatchObject({ code: 502 })
+  })
+})

@@ -1,0 +1,44 @@
+import { HOSPITAL, STAFF } from './people'
+
+/** A prescription as far as the review counters see it. */
+export interface SeedPrescription {
+  id: number
+  doctorId: number
+  hospitalId: number
+  /** Matched against a pharmacist's review scope ("1,2"). */
+  prescriptionType: number
+  reviewStatus: 'pending' | 'notPassed' | 'passed'
+}
+
+export interface SeedDrugType {
+  id: number
+  hospitalId: number
+  classifyName: string
+  orderNum: number
+}
+
+export const prescriptions: SeedPrescription[] = [
+  { id: 80001, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 1, reviewStatus: 'pending' },
+  { id: 80002, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 3, reviewStatus: 'pending' },
+  { id: 80003, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 1, reviewStatus: 'notPassed' },
+  { id: 80004, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 2, reviewStatus: 'passed' },
+]
+
+export const drugTypes: SeedDrugType[] = [
+  { id: 1, hospitalId: HOSPITAL.taihe, classifyName: '中成药', orderNum: 2 },
+  { id: 2, hospitalId: HOSPITAL.taihe, classifyName: '西药', orderNum: 1 },
+  { id: 3, hospitalId: HOSPITAL.taihe, classifyName: '中草药', orderNum: 3 },
+  { id: 4, hospitalId: HOSPITAL.binjiang, classifyName: '西药', orderNum: 1 },
+]
+
+/** Prescriptions as the review counters see them, and the hospitals' drug types. */
+export interface PrescriptionParts {
+  prescriptions: SeedPrescription[]
+  drugTypes: SeedDrugType[]
+}
+
+export function emptyPrescription(): PrescriptionParts {
+  return { prescriptions: [], drugTypes: [] }
+}
+
+export const prescriptionSeed: PrescriptionParts = { prescriptions, drugTypes }
