@@ -27,8 +27,14 @@ export function setupDataCore(options: DataCoreOptions = {}): DataCore {
   publishEnvironment(0)
   resetApp()
   const server = createDemoServer(options.seed ?? defaultSeed)
+  const serverAnswer = (input: string, init: RequestInit) => {
+    const pending = Promise.resolve(server.app.request(input, init))
+    inFlight.add(pending)
+    void pending.finally(() => inFlight.delete(pending)).catch(() => {})
+    return pending
+  }
   const fetch: FetchFn =
-    options.fetch ?? (async (input, init) => options.override?.(String(input), init) ?? server.app.request(String(input), init))
+    options.fetch ?? (async (input, init) => options.override?.(String(input), init) ?? serverAnswer(String(input), init))
   const fakes = installFakePlatform({ http: createFakeHttp({ fetch }), storage: createFakeStorage(options.stored) })
   setActivePinia(createPinia())
   return { fakes, server }
@@ -37,7 +43,14 @@ export function setupDataCore(options: DataCoreOptions = {}): DataCore {
 // Taken before any test fakes the timers, so that flushing never depends on them.
 const immediate = globalThis.setImmediate
 
+// Answers of the in-process server still on their way (a password hash runs off the main thread);
+// a test's own held answers are not among them.
+const inFlight = new Set<Promise<unknown>>()
+
 /** Lets work that was started and not awaited (a sign-out chain, an in-process answer) finish. */
 export async function flush(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => immediate(() => resolve()))
+  for (let i = 0; i < rounds; i += 1) {
+    await new Promise<void>((resolve) => immediate(() => resolve()))
+    if (inFlight.size > 0) await Promise.allSettled([...inFlight])
+  }
 }

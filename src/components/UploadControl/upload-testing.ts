@@ -1,10 +1,11 @@
 import { USER_TOKEN } from '~/constants/storage-keys'
 import { DEMO_TOKENS } from '../../../server/seed'
 import type { VueWrapper } from '@vue/test-utils'
+import { fakeBytes } from '~/platform/testing/media'
 
 /** A chosen file of a declared size; only a few bytes are really sent. */
 export function pickedFile(name: string, size = 1024, type = ''): File {
-  const file = new File([new Uint8Array(8)], name, { type: type || guessType(name) })
+  const file = new File([fakeBytes(name, 8)], name, { type: type || guessType(name) })
   Object.defineProperty(file, 'size', { value: size })
   return file
 }

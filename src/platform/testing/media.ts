@@ -16,9 +16,23 @@ export interface FakeMedia extends MediaApi {
   queue(files: PickedFile[] | 'cancel'): void
 }
 
+const PICTURE_HEADS: Record<string, number[]> = {
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  jpg: [0xff, 0xd8, 0xff, 0xe0],
+  jpeg: [0xff, 0xd8, 0xff, 0xe0],
+  gif: [0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+}
+
+/** A few bytes that start as a file of that name's kind would, so a server that checks content takes them. */
+export function fakeBytes(name: string, length: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(Math.max(length, 8))
+  bytes.set(PICTURE_HEADS[name.split('.').pop()?.toLowerCase() ?? ''] ?? [])
+  return bytes
+}
+
 /** A picked file of a declared size; its bytes are a few, so tests need not build 25 MB. */
 export function fakeFile(name: string, size = 1024, type = typeOf(name)): PickedFile {
-  const file = new File([new Uint8Array(Math.min(size, 16))], name, { type })
+  const file = new File([fakeBytes(name, Math.min(size, 16))], name, { type })
   return { path: `fake://picked/${name}`, name, size, type, file }
 }
 

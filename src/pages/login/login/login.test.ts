@@ -177,7 +177,7 @@ describe('signing in', () => {
 
   it('signs a pharmacist in by password with the role the server answers, and refreshes a known binding', async () => {
     const { core, wrapper } = await open()
-    core.server.state.pushBindings.push({ pusherId: STAFF.doctor, type: 0, clientId: 'fake-push-client' })
+    core.server.state.pushBindings.push({ pusherId: STAFF.pharmacist, type: 1, clientId: 'fake-push-client' })
     await signInByPassword(wrapper, PHARMACIST_PHONE, DEMO_PASSWORDS.pharmacist)
 
     expect(core.fakes.storage.get(USER_ROLE)).toBe(1)
