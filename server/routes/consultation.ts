@@ -35,6 +35,7 @@ const OWN: GuardOptions = { assistant: false }
 /** The assistant named by assistantId, themselves. */
 const ASSISTANT_SELF: GuardOptions = { doctor: 'assistantId', assistant: false, refusal: '无权查看他人的医生列表' }
 const ARRIVED: readonly string[] = ['11', '2', '3']
+const TEXT_REFUNDED = '该订单已退款，无法接诊'
 
 type Handler = (c: Context, user: SeedStaff, params: Params) => Response | Promise<Response>
 
@@ -138,6 +139,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
     }
     const refused = refusal(user, 'take', target(order))
     if (refused) return refuse(c, refused)
+    if (isRefunded(state, order)) return answer(c, fail(TEXT_REFUNDED))
     Object.assign(order, { pool: null, doctorId: user.id, doctorName: user.fullName, title: user.titleValue ?? '', status: 2, pass: 2 })
     movePayment(state, order)
     state.poolIgnores = state.poolIgnores.filter((i) => i.orderId !== order.id)
@@ -149,6 +151,8 @@ export function consultationRoutes(ctx: DemoContext): Hono {
     if (refused) return refuse(c, refused)
     if (order.type !== 1) return answer(c, fail('视频问诊请在预约时间叫号接诊'))
     if (order.status !== 1) return answer(c, fail('订单状态已变更，请刷新后重试'))
+    // a refund whose return did not follow leaves the order waiting: it is not to be taken up again
+    if (isRefunded(state, order)) return answer(c, fail(TEXT_REFUNDED))
     const running = state.consultationOrders.find(
       (o) => o !== order && isRunning(o) && o.type === 1 && o.doctorId === order.doctorId && o.hospitalId === order.hospitalId && o.familyId === order.familyId,
     )

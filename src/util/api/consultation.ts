@@ -14,8 +14,8 @@ import type {
 
 type Id = number | string
 
-/** The queue query without paging, as the tab counts send it. */
-type CountQuery = Pick<QueueQuery, 'doctorIds' | 'hospitalId'>
+/** The queue query without paging, as the tab counts send it: the doctor's queue names its one id bare. */
+type CountQuery = { doctorIds: Id | Id[]; hospitalId: Id }
 
 /** Consultations waiting for the given doctors. */
 export function getWaitingInquiryCount(params: { hospitalId: Id; doctorIds: Id[] }): Promise<ApiResult<number>> {
