@@ -64,7 +64,7 @@ describe('control API', () => {
   it.each([
     ['body that is not JSON', '{oops', '数据不是有效的JSON'],
     ['JSON array', [], '数据必须是JSON对象'],
-    ['part the seed does not have', { files: {}, patients: [] }, '未知的数据项：patients'],
+    ['part the seed does not have', { files: {}, wards: [] }, '未知的数据项：wards'],
     ['file without content', { files: { 'a/b.png': {} } }, '文件 a/b.png 缺少 base64 内容'],
   ])('seed refuses a %s and changes nothing', async (_case, body, msg) => {
     const { app } = createDemoServer({ files: { 'doctor/x.png': { base64: b64('kept') } } })

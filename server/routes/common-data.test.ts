@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
-import { DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import { apiCall } from '../test-client'
 import { ageText, isResidentIdNumber } from './common'
 
 const doctor = { token: DEMO_TOKENS.doctor }
+// the seeded returned consultations were refunded before the tests begin
+const SEEDED_REFUNDS = defaultSeed.refunds?.length ?? 0
 
 describe('settings by key', () => {
   it.each([
@@ -52,7 +54,7 @@ describe('shared reads and writes', () => {
     const refund = () => apiCall(app, 'POST', '/app/wxPay/refund', { ...doctor, form: { orderType: 0, outTradeNo: 'T2025001', refundAmount: 30, mchType: 2, appType: 'official_account' } })
     expect(await refund()).toMatchObject({ code: 200 })
     expect(await refund()).toMatchObject({ code: 500, msg: '该订单已退款' })
-    expect(state.refunds).toEqual([{ channel: 'wx', outTradeNo: 'T2025001', orderId: 0, amount: 30, operator: STAFF.doctor }])
+    expect(state.refunds.slice(SEEDED_REFUNDS)).toEqual([{ channel: 'wx', outTradeNo: 'T2025001', orderId: 0, amount: 30, operator: STAFF.doctor }])
   })
 
   it.each<{ case: string; token: string; path: string; form: Record<string, string | number>; msg: string }>([
@@ -64,7 +66,7 @@ describe('shared reads and writes', () => {
   ])('refuses to refund $case and records nothing', async ({ token, path, form, msg }) => {
     const { app, state } = createDemoServer()
     expect(await apiCall(app, 'POST', path, { token, form })).toMatchObject({ msg })
-    expect(state.refunds).toEqual([])
+    expect(state.refunds.slice(SEEDED_REFUNDS)).toEqual([])
   })
 
   it('refunds an order in parts up to what was paid, and the assistant may refund for the doctor', async () => {
@@ -73,7 +75,7 @@ describe('shared reads and writes', () => {
     expect(await refund(DEMO_TOKENS.doctor, 10)).toMatchObject({ code: 200 })
     expect(await refund(DEMO_TOKENS.assistant, 20.5)).toMatchObject({ code: 500, msg: '退款金额不能超过可退金额20元' })
     expect(await refund(DEMO_TOKENS.assistant, 20)).toMatchObject({ code: 200 })
-    expect(state.refunds.map((r) => r.amount)).toEqual([10, 20])
+    expect(state.refunds.slice(SEEDED_REFUNDS).map((r) => r.amount)).toEqual([10, 20])
     const tl = () => apiCall(app, 'POST', '/app/tlPay/refund', { token: DEMO_TOKENS.doctor, json: { orderType: 0, orderId: 92001 } })
     expect(await tl()).toMatchObject({ code: 200 })
     expect(await tl()).toMatchObject({ msg: '该订单已退款' })

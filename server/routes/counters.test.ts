@@ -8,15 +8,15 @@ type CounterCase = { case: string; token: string; path: string; query: Record<st
 
 describe('badge counters of the demo server', () => {
   it.each<CounterCase>([
-    { case: 'waiting for the doctor, ids as JSON text', token: DEMO_TOKENS.doctor, path: '/app/consultation/getNum', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 2 },
+    { case: 'waiting for the doctor, ids as JSON text', token: DEMO_TOKENS.doctor, path: '/app/consultation/getNum', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 4 },
     { case: 'waiting for the doctor in another hospital', token: DEMO_TOKENS.doctor, path: '/app/consultation/getNum', query: { hospitalId: HOSPITAL.binjiang, doctorIds: String(STAFF.doctor) }, data: 1 },
     { case: 'waiting for nobody listed', token: DEMO_TOKENS.doctor, path: '/app/consultation/getNum', query: { hospitalId: HOSPITAL.taihe, doctorIds: '[]' }, data: 0 },
-    { case: 'waiting for the assistant', token: DEMO_TOKENS.assistant, path: '/app/consultation/get/number', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 1 },
+    { case: 'waiting for the assistant', token: DEMO_TOKENS.assistant, path: '/app/consultation/get/number', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 2 },
     { case: 'waiting for an assistant who does not assist that doctor', token: DEMO_TOKENS.pharmacist, path: '/app/consultation/get/number', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 0 },
     { case: 'pending reviews in the pharmacist\'s scope', token: DEMO_TOKENS.pharmacist, path: '/app/prescription/get/number', query: { hospitalId: HOSPITAL.taihe, reviewContent: '1,2' }, data: 1 },
     { case: 'pending reviews of a wider scope than the pharmacist\'s own', token: DEMO_TOKENS.pharmacist, path: '/app/prescription/get/number', query: { hospitalId: HOSPITAL.taihe, reviewContent: '1,2,3' }, data: 1 },
     { case: 'waiting for a doctor the caller does not assist', token: DEMO_TOKENS.pharmacist, path: '/app/consultation/getNum', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 0 },
-    { case: 'waiting for the doctor the assistant acts for', token: DEMO_TOKENS.assistant, path: '/app/consultation/getNum', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 2 },
+    { case: 'waiting for the doctor the assistant acts for', token: DEMO_TOKENS.assistant, path: '/app/consultation/getNum', query: { hospitalId: HOSPITAL.taihe, doctorIds: `[${STAFF.doctor}]` }, data: 4 },
     { case: 'not passed prescriptions of the doctor', token: DEMO_TOKENS.doctor, path: '/app/prescription/getNotPassedNumber', query: { hospitalId: HOSPITAL.taihe, doctorId: STAFF.doctor }, data: 1 },
   ])('counts $case', async ({ token, path, query, data }) => {
     const { app } = createDemoServer()
@@ -27,7 +27,7 @@ describe('badge counters of the demo server', () => {
     const { app } = createDemoServer()
     const path = '/five/fivePhysician/query/doctor/list'
     const own = await apiCall(app, 'GET', path, { token: DEMO_TOKENS.assistant, query: { hospitalId: HOSPITAL.taihe, assistantId: STAFF.assistant } })
-    expect(own).toMatchObject({ code: 200, data: [{ doctorId: STAFF.doctor, doctorName: '林知远' }] })
+    expect(own).toMatchObject({ code: 200, data: [{ doctorId: STAFF.doctor, fullName: '林知远', dictLabel: '主任医师' }, { fullName: '苏若岚' }] })
     const other = await apiCall(app, 'GET', path, { token: DEMO_TOKENS.doctor, query: { hospitalId: HOSPITAL.taihe, assistantId: STAFF.assistant } })
     expect(other).toMatchObject({ code: 502 })
   })

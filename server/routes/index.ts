@@ -9,6 +9,7 @@ import { doctorCardRoutes } from './doctorCard'
 import { pushSetupRoutes } from './pushSetup'
 import { channelRoutes } from './channel'
 import { consultationRoutes } from './consultation'
+import { consultationSettingsRoutes } from './consultation-settings'
 import { prescriptionReviewRoutes } from './prescriptionReview'
 import { appInfoRoutes } from './appinfo'
 
@@ -27,6 +28,7 @@ export const domainRoutes: ReadonlyArray<(ctx: DemoContext) => Hono> = [
   pushSetupRoutes,
   channelRoutes,
   consultationRoutes,
+  consultationSettingsRoutes,
   prescriptionReviewRoutes,
   appInfoRoutes,
 ]

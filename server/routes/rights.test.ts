@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
-import { DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import dayjs from 'dayjs'
+import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import type { DemoState } from '../state'
 import { apiCall, type CallOptions } from '../test-client'
 
@@ -13,6 +14,8 @@ type Who = keyof typeof DEMO_TOKENS
 interface RouteCase {
   method: string
   path: string
+  /** The address called, for a route with parameters in its path. */
+  url?: string
   /** What the request carries besides its token. */
   send?: Omit<CallOptions, 'token'> | (() => { body: FormData })
   /** The user with the right. */
@@ -38,6 +41,17 @@ const upload = (businessName: string, field = 'file') => () => {
 }
 
 const sig = { objectId: D, objectType: 0 }
+
+// consultations
+const B = HOSPITAL.binjiang
+const A = STAFF.assistant
+const orderNo = (id: number) => defaultSeed.consultationOrders?.find((o) => o.id === id)?.orderNo ?? ''
+const queueOf = (hospitalId: number, extra: Record<string, string | number> = {}) => ({ query: { hospitalId, doctorIds: `[${D}]`, pageNum: 1, pageSize: 10, ...extra } })
+const running = json({ patientId: 40005, departmentId: 1101, familyId: 41006, doctorId: D, hospitalId: T })
+const accept = json({ familyId: 41001, patientId: 40001, departmentId: 1101, consultationId: 5001, doctorId: D, hospitalId: T, type: 1, status: 2, orderNo: orderNo(90001), id: 90001, consultationType: 1 })
+const week = { doctorId: D, hospitalId: T, departmentId: 1101, startTime: dayjs().format('YYYY-MM-DD'), endTime: dayjs().add(6, 'day').format('YYYY-MM-DD') }
+const tomorrow = dayjs().add(1, 'day').format('YYYY-MM-DD')
+const settings = ['0', '1', '2'].map((type, i) => ({ type, status: 1, cost: [30, 60, 20][i], replySettings: [10, 15, 5][i], pool: 1, freeClinic: false, doctorId: D, hospitalId: T }))
 
 /** Every route that needs a sign-in. The count test below fails when a route is missing here. */
 const ROUTES: RouteCase[] = [
@@ -107,6 +121,50 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', path: '/five/fivePhysician/query/doctor/list', send: { query: { hospitalId: T, assistantId: STAFF.assistant } }, right: 'assistant', wrong: 'doctor' },
   { method: 'GET', path: '/app/prescription/get/number', send: { query: { hospitalId: T, reviewContent: '1,2' } }, right: 'pharmacist', wrong: 'doctor' },
   { method: 'GET', path: '/app/prescription/getNotPassedNumber', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  // consultation queue and orders: a caller outside the hospital is refused, one inside without the right sees nothing
+  { method: 'GET', path: '/app/consultation/list', send: queueOf(B), right: 'doctor', wrong: 'assistant' },
+  { method: 'GET', path: '/app/consultation/report/video/list', send: queueOf(B), right: 'doctor', wrong: 'assistant' },
+  { method: 'GET', path: '/app/consultation/subscribe/video/list', send: queueOf(T), right: 'doctor', wrong: 'pharmacist', wrongAnswer: { code: 200, rows: [], total: 0 } },
+  { method: 'GET', path: '/app/consultation/getReportNum', send: queueOf(T), right: 'doctor', wrong: 'pharmacist', wrongAnswer: { code: 200, data: { report: 0, subscribe: 0 } } },
+  { method: 'GET', path: '/app/consultation/not/reviewed/list', send: queueOf(T, { examine: 0 }), right: 'assistant', wrong: 'doctor', wrongAnswer: { code: 200, rows: [], total: 0 } },
+  { method: 'GET', path: '/app/consultation/get/not/num', send: queueOf(T, { examine: 1 }), right: 'assistant', wrong: 'doctor', wrongAnswer: { code: 200, data: 0 } },
+  { method: 'GET', path: '/app/consultation/Info', send: { query: { id: 90071, hospitalId: B } }, right: 'doctor', wrong: 'assistant' },
+  { method: 'PUT', path: '/app/consultation/receive', send: accept, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/consultation/pass', send: { query: { orderNo: orderNo(90002), examine: 0 } }, right: 'assistant', wrong: 'doctor' },
+  { method: 'POST', path: '/app/consultation/order/backNumber', send: json({ reason: '停诊', orderIds: [90021], appType: 'official_account' }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/consultation/pool', send: doctorQuery(), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/consultation/orderPool', send: doctorQuery({ departmentIds: '1101,1102', pool: '1' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/consultation/assistance/orderPool', send: { query: { hospitalId: T } }, right: 'assistant', wrong: 'doctor' },
+  { method: 'GET', path: '/app/consultation/not', send: doctorQuery({ id: 90031 }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/consultation/dr/list/:id', url: '/app/consultation/dr/list/90041', right: 'assistant', wrong: 'doctor' },
+  { method: 'PUT', path: '/app/consultation/pre/diagnosis/:orderId/:doctorId', url: `/app/consultation/pre/diagnosis/90041/${D}`, right: 'assistant', wrong: 'doctor' },
+  { method: 'GET', path: '/app/consultation/order/call', send: doctorQuery(), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/consultation/order/videoOrderUpdate', send: json({ orderNo: orderNo(90023), videoStatus: 12 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/consultation/order/guohao', send: json({ orderNo: orderNo(90023), isGuoHao: 2 }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/business/preorderDocter/query/default', send: doctorQuery(), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/preorder/medication/consultation/list', send: queueOf(T), right: 'doctor', wrong: 'pharmacist', wrongAnswer: { code: 200, rows: [], total: 0 } },
+  { method: 'GET', path: '/app/preorder/query/info', send: doctorQuery({ id: 95001, familyId: 41001, patientId: 40001 }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/preorder/contactPatient', send: json({ familyId: 41001, patientId: 40001, departmentId: 1101, doctorId: D, hospitalId: T, preorderPatientId: 95001 }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/doctor/manage/dr/list', send: { query: { pageNum: 1, pageSize: 10, hospitalId: T, assistantId: A } }, right: 'assistant', wrong: 'doctor' },
+  // consultation settings and the video schedule
+  { method: 'POST', path: '/app/consultation/order/check', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/consultation/order/endOrder', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/consultation/settingInfo', send: { query: { hospitalId: B } }, right: 'doctor', wrong: 'assistant' },
+  { method: 'GET', path: '/app/doctor/my/consultationSettings/list', send: doctorQuery({ prior: 1, graphic: '30,10', video: '60,15', furtherConsultationPrice: '20' }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/doctor/my/consultationSettings', send: json(settings), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/video/consultation/scheduling/list', send: { query: week }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  {
+    method: 'GET', path: '/app/video/consultation/scheduling/zhwlist', right: 'doctor', wrong: 'pharmacist', assistant: 200,
+    send: { query: { departmentId: 1101, doctorId: D, hospitalId: T, startTime: `${tomorrow} 00:00:00`, endTime: `${tomorrow} 11:59:59`, schedulingDate: tomorrow, schedulingId: 8002 } },
+  },
+  {
+    method: 'POST', path: '/app/video/consultation/add', right: 'doctor', wrong: 'pharmacist', assistant: 200,
+    send: json({ departmentId: 1101, doctorId: D, hospitalId: T, schedulingDate: dayjs().add(3, 'day').format('YYYY-MM-DD'), schedulingTime: { startTime: '09:00', end: '10:00', endTime: '10:00' } }),
+  },
+  {
+    method: 'POST', path: '/app/video/consultation/delete', right: 'doctor', wrong: 'pharmacist', assistant: 200,
+    send: json({ id: 8112, schedulingId: 8002, departmentId: 1101, doctorId: D, hospitalId: T, appType: 'official_account' }),
+  },
 ]
 
 /** Open to anyone: what the sign-in pages and the update check read before a sign-in, and the control API. */
@@ -125,11 +183,11 @@ function snapshot(state: DemoState): string {
 async function send(app: ReturnType<typeof createDemoServer>['app'], route: RouteCase, who: Who | undefined): Promise<any> {
   const token = who ? DEMO_TOKENS[who] : undefined
   if (typeof route.send === 'function') {
-    const res = await app.request(route.path, { method: route.method, body: route.send().body, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+    const res = await app.request(route.url ?? route.path, { method: route.method, body: route.send().body, headers: token ? { Authorization: `Bearer ${token}` } : {} })
     const text = await res.text()
     return JSON.parse(text)
   }
-  return apiCall(app, route.method, route.path, { ...route.send, token })
+  return apiCall(app, route.method, route.url ?? route.path, { ...route.send, token })
 }
 
 describe('rights on every route', () => {

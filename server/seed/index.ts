@@ -9,10 +9,15 @@ import { pushSeed } from './push'
 import { servicesSeed } from './services'
 import { settingsSeed } from './settings'
 import { signatureSeed } from './signature'
+import { consultationPayments, consultationSeed, consultingAssistance, consultingMemberships, consultingSessions, consultingStaff } from './consultation'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
 export { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
 export { DEMO_SIGNING_PASSWORD } from './signature'
+export { CONSULTING_STAFF, CONSULTING_TOKENS, consultationGroups, consultationSeed, DEPARTMENT } from './consultation'
+
+const consultation = consultationSeed()
+const consultationPaid = consultationPayments(consultation.consultationOrders)
 
 /** The data the demo server starts with for `npm start` and the browser tests. */
 export const defaultSeed: DemoSeed = {
@@ -28,4 +33,11 @@ export const defaultSeed: DemoSeed = {
   ...loginSeed,
   ...settingsSeed,
   ...paymentsSeed,
+  ...consultation,
+  staff: [...peopleSeed.staff, ...consultingStaff],
+  memberships: [...peopleSeed.memberships, ...consultingMemberships],
+  assistance: [...peopleSeed.assistance, ...consultingAssistance],
+  sessions: { ...peopleSeed.sessions, ...consultingSessions },
+  payOrders: [...paymentsSeed.payOrders, ...consultationPaid.payOrders],
+  refunds: [...paymentsSeed.refunds, ...consultationPaid.refunds],
 }

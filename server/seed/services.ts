@@ -6,14 +6,6 @@ export interface SeedConsultationService extends DoctorConsultationService {
   hospitalId: number
 }
 
-/** A consultation that waits: for its doctor, or for the doctor's assistant to look at it first. */
-export interface SeedConsultation {
-  id: number
-  doctorId: number
-  hospitalId: number
-  waitingFor: 'doctor' | 'assistant'
-}
-
 export const consultationServices: SeedConsultationService[] = [
   { id: 5001, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, consultationType: 0, consultationName: '图文问诊', price: 30, status: 1 },
   { id: 5002, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, consultationType: 1, consultationName: '视频问诊', price: 60, status: 1 },
@@ -22,22 +14,13 @@ export const consultationServices: SeedConsultationService[] = [
   { id: 5005, userId: STAFF.disabledDoctor, hospitalId: HOSPITAL.taihe, consultationType: 0, consultationName: '图文问诊', price: 25, status: 0 },
 ]
 
-
-export const consultations: SeedConsultation[] = [
-  { id: 90101, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, waitingFor: 'doctor' },
-  { id: 90102, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, waitingFor: 'doctor' },
-  { id: 90103, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, waitingFor: 'assistant' },
-  { id: 90104, doctorId: STAFF.doctor, hospitalId: HOSPITAL.binjiang, waitingFor: 'doctor' },
-]
-
-/** The doctors' consultation services and the consultations waiting to be taken. */
+/** The doctors' consultation services. */
 export interface ServicesParts {
   consultationServices: SeedConsultationService[]
-  consultations: SeedConsultation[]
 }
 
 export function emptyServices(): ServicesParts {
-  return { consultationServices: [], consultations: [] }
+  return { consultationServices: [] }
 }
 
-export const servicesSeed: ServicesParts = { consultationServices, consultations }
+export const servicesSeed: ServicesParts = { consultationServices }

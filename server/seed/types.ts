@@ -1,4 +1,5 @@
 import { emptyChannel, type ChannelParts } from './channel'
+import { emptyConsultation, type ConsultationParts } from './consultation'
 import { emptyDoctorCard, type DoctorCardParts } from './doctorCard'
 import { emptyLogin, type LoginParts } from './login'
 import { emptyPayments, type PaymentParts } from './payments'
@@ -12,7 +13,7 @@ import { emptySignature, type SignatureParts } from './signature'
 // Each domain keeps its rows, types and builders in its own file; this one only puts them together.
 export type { SeedAssistance, SeedDepartment, SeedHospital, SeedMembership, SeedSession, SeedStaff } from './people'
 export type { SeedSignApplication, SeedSignature, SeedSignOrder } from './signature'
-export type { SeedConsultation, SeedConsultationService } from './services'
+export type { SeedConsultationService } from './services'
 export type { SeedCardScan, SeedTask } from './doctorCard'
 export type { SeedChannelPhysician, SeedChannelReport } from './channel'
 export type { SeedDrugType, SeedPrescription } from './prescription'
@@ -35,7 +36,8 @@ export type SeedParts = PeopleParts &
   PushParts &
   LoginParts &
   SettingsParts &
-  PaymentParts
+  PaymentParts &
+  ConsultationParts
 
 /**
  * The data the demo server starts from. Each part is plain JSON, so a browser test can send a
@@ -59,5 +61,6 @@ export function emptyParts(): SeedParts {
     ...emptyLogin(),
     ...emptySettings(),
     ...emptyPayments(),
+    ...emptyConsultation(),
   }
 }

@@ -137,8 +137,8 @@ describe('foreground and background', () => {
     core.fakes.app.show()
     await flush()
     expect(steps).toEqual(['shortcut', 'badge', 'shortcut', 'badge'])
-    // 林知远 in 泰和: 2 waiting, 1 not passed, 2 unassigned reports
-    expect(core.fakes.push.badge).toBe(5)
+    // 林知远 in 泰和: 4 waiting, 1 not passed, 2 unassigned reports
+    expect(core.fakes.push.badge).toBe(7)
   })
 
   it('going to the background empties the repeat guard and refreshes the badge', async () => {

@@ -5,7 +5,7 @@ import { flush, setupDataCore } from '~/store/testing'
 import type { RoleCode, SelectedHospital, SignedInUser } from '~/types/user'
 import { getApp } from '~/util/app'
 import { createDemoServer } from '../../../server/app'
-import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../../../server/seed'
+import { CONSULTING_STAFF, defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../../../server/seed'
 import { useSystemStore } from './system'
 import { useUserStore } from './user'
 
@@ -122,21 +122,21 @@ describe('setMsgBadge', () => {
     vi.restoreAllMocks()
   })
 
-  // seed: 林知远 has 2 waiting consultations in 泰和, 1 more waiting for his assistant, 1 prescription
+  // seed: 林知远 has 4 waiting consultations in 泰和; 何晓 has 3 of his and 苏若岚's to pre-review; 1 prescription
   // that did not pass, 2 unassigned channel reports; 周审方 has 1 pending review in his scope.
   it.each([
     {
       case: 'a plain doctor: waiting + not passed + unread + order pool',
       person: DOCTOR,
       channel: false,
-      badge: 2 + 1 + 3 + 4,
+      badge: 4 + 1 + 3 + 4,
       calls: ['/app/consultation/getNum', '/app/prescription/getNotPassedNumber', '/business/channelPhysician/checkPhysician'],
     },
     {
       case: 'a channel physician: plus the unassigned reports',
       person: DOCTOR,
       channel: true,
-      badge: 2 + 1 + 3 + 4 + 2,
+      badge: 4 + 1 + 3 + 4 + 2,
       calls: ['/app/consultation/getNum', '/app/prescription/getNotPassedNumber', '/business/channelPhysician/checkPhysician', '/app/channel/queryUnassignedCount'],
     },
     {
@@ -150,7 +150,7 @@ describe('setMsgBadge', () => {
       case: 'an assistant: the assisted doctors\' consultations, the order pool counted once',
       person: ASSISTANT,
       channel: false,
-      badge: 0 + 3 + 1 + 4,
+      badge: 0 + 3 + 3 + 4,
       calls: [
         '/app/consultation/getNum',
         '/five/fivePhysician/query/doctor/list',
@@ -172,7 +172,7 @@ describe('setMsgBadge', () => {
     expect(fakes.http.calls.map((call) => path(call.url))).toEqual(calls)
     const [waiting] = fakes.http.calls
     expect(waiting.query).toEqual({ hospitalId: String(HOSPITAL.taihe), doctorIds: `[${person.id}]` })
-    if (person === ASSISTANT) expect(fakes.http.calls[2].query.doctorIds).toBe(`[${STAFF.doctor}]`)
+    if (person === ASSISTANT) expect(fakes.http.calls[2].query.doctorIds).toBe(`[${STAFF.doctor},${CONSULTING_STAFF.secondDoctor}]`)
   })
 
   it('puts 0 on the badge without a signed-in user and asks the server nothing', async () => {
@@ -213,7 +213,7 @@ describe('setMsgBadge', () => {
     signIn(DOCTOR)
     await useSystemStore().setMsgBadge()
     const shown = fakes.push.badge
-    expect(shown).toBe(2 + 1 + 2)
+    expect(shown).toBe(4 + 1 + 2)
 
     failing = true
     useSystemStore().SETTING_UNREADCOUNT(9)

@@ -1,0 +1,274 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { CONSULTING_STAFF, CONSULTING_TOKENS, DEMO_TOKENS, DEPARTMENT, HOSPITAL, STAFF } from '../seed'
+import { consultationGroups, consultationSeed } from '../seed/consultation'
+import type { DemoState } from '../state'
+import { apiCall } from '../test-client'
+
+const T = HOSPITAL.taihe
+const LIN = STAFF.doctor
+const SU = CONSULTING_STAFF.secondDoctor
+const TOKEN = { lin: DEMO_TOKENS.doctor, su: CONSULTING_TOKENS.secondDoctor, xu: CONSULTING_TOKENS.generalDoctor, he: DEMO_TOKENS.assistant, pharmacist: DEMO_TOKENS.pharmacist }
+
+function orderOf(state: DemoState, id: number) {
+  const order = state.consultationOrders.find((o) => o.id === id)
+  if (!order) throw new Error(`no order ${id}`)
+  return order
+}
+
+/** The receive body the details page sends for an order. */
+function receiveBody(state: DemoState, id: number, more: Record<string, unknown>) {
+  const o = orderOf(state, id)
+  return { familyId: o.familyId, patientId: o.patientId, departmentId: o.departmentId, consultationId: o.consultationId, orderNo: o.orderNo, id: o.id, hospitalId: o.hospitalId, doctorId: o.doctorId ?? '', type: 1, consultationType: 1, ...more }
+}
+
+function chatOf(state: DemoState, id: number) {
+  const o = orderOf(state, id)
+  return { patientId: o.patientId, departmentId: o.departmentId, familyId: o.familyId, doctorId: o.doctorId, hospitalId: o.hospitalId }
+}
+
+function server() {
+  const demo = createDemoServer()
+  const call = (token: string, method: string, path: string, data: Record<string, string | number> | object = {}) =>
+    method === 'GET' ? apiCall(demo.app, method, path, { token, query: data as Record<string, string | number> }) : apiCall(demo.app, method, path, { token, json: data })
+  const waiting = async (token = TOKEN.lin, doctorIds = [LIN]) =>
+    (await call(token, 'GET', '/app/consultation/getNum', { hospitalId: T, doctorIds: JSON.stringify(doctorIds) })).data as number
+  return { ...demo, call, waiting }
+}
+
+describe('accepting a consultation', () => {
+  it('moves the order to accepted, answers its chat and lowers the waiting counter once', async () => {
+    const { state, call, waiting } = server()
+    expect(await waiting()).toBe(4)
+
+    const first = await call(TOKEN.lin, 'PUT', '/app/consultation/receive', receiveBody(state, 90001, { status: 2 }))
+    expect(first).toMatchObject({ code: 200, data: { groupId: 'CONSULT_90001' } })
+    expect(orderOf(state, 90001).status).toBe(2)
+    expect(await waiting()).toBe(3)
+    expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/check', chatOf(state, 90001))).data).toBe(true)
+
+    const again = await call(TOKEN.lin, 'PUT', '/app/consultation/receive', receiveBody(state, 90001, { status: 2 }))
+    expect(again).toMatchObject({ code: 500, msg: '订单状态已变更，请刷新后重试' })
+    expect(await waiting()).toBe(3)
+  })
+
+  it('answers the running chat in data.msg and accepts nothing when the patient already has one with the doctor', async () => {
+    const { state, call } = server()
+    // 刘芳's consultation 90007 with 林知远 is running; she orders again
+    state.consultationOrders.push({ ...orderOf(state, 90001), id: 90099, orderNo: 'WZ90099', familyId: 41006, patientId: 40005, groupId: 'CONSULT_90099' })
+    const answer = await call(TOKEN.lin, 'PUT', '/app/consultation/receive', receiveBody(state, 90099, { status: 2 }))
+    expect(answer).toMatchObject({ code: 200, data: { groupId: 'CONSULT_90007', msg: expect.stringContaining('进行中') } })
+    expect(orderOf(state, 90099).status).toBe(1)
+  })
+})
+
+describe('returning a consultation with its refund', () => {
+  it.each([
+    { payWay: 'WeChat Pay', id: 90002, refund: (s: DemoState) => ['/app/wxPay/refund', { orderType: 0, outTradeNo: orderOf(s, 90002).orderNo, refundAmount: 30, mchType: 2, appType: 'official_account' }] as const },
+    { payWay: 'Allinpay', id: 90005, refund: () => ['/app/tlPay/refund', { orderType: 0, orderId: 90005 }] as const },
+  ])('returns an order paid by $payWay once, after one refund', async ({ id, refund }) => {
+    const { state, app, call, waiting } = server()
+    const giveBack = () => call(TOKEN.lin, 'PUT', '/app/consultation/receive', receiveBody(state, id, { status: 6, reason: '近期停诊', roleType: 0 }))
+
+    expect(await giveBack()).toMatchObject({ code: 500, msg: '该订单尚未退款，请先退款' })
+    expect(orderOf(state, id).status).toBe(1)
+
+    const [path, body] = refund(state)
+    const form = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)]))
+    const refundOnce = () => (path.includes('wx') ? apiCall(app, 'POST', path, { token: TOKEN.lin, form }) : apiCall(app, 'POST', path, { token: TOKEN.lin, json: body }))
+    expect(await refundOnce()).toMatchObject({ code: 200 })
+    // refunded and not yet returned: no longer to be accepted
+    expect(await call(TOKEN.lin, 'PUT', '/app/consultation/receive', receiveBody(state, id, { status: 2 }))).toMatchObject({ code: 500, msg: '该订单已退款，无法接诊' })
+    expect(await giveBack()).toMatchObject({ code: 200, msg: '退号成功' })
+    expect(orderOf(state, id)).toMatchObject({ status: 6, returnReason: '近期停诊', returnedBy: 0 })
+    expect(await waiting()).toBe(3)
+
+    expect(await refundOnce()).toMatchObject({ code: 500, msg: '该订单已退款' })
+    expect(await giveBack()).toMatchObject({ code: 500, msg: '该订单已退号' })
+    expect(state.refunds.filter((r) => r.outTradeNo === orderOf(state, id).orderNo || r.orderId === id)).toHaveLength(1)
+  })
+
+  it('returns booked video orders in bulk, refunding each once, or changes nothing', async () => {
+    const { state, call } = server()
+    const counters = async () => (await call(TOKEN.lin, 'GET', '/app/consultation/getReportNum', { hospitalId: T, doctorIds: String(LIN) })).data
+    expect(await counters()).toEqual({ report: 3, subscribe: 2 })
+    const refundsBefore = state.refunds.length
+
+    // an ended order in the batch stops the whole batch
+    const mixed = await call(TOKEN.lin, 'POST', '/app/consultation/order/backNumber', { reason: '停诊', orderIds: [90021, 90027], appType: 'official_account' })
+    expect(mixed.code).toBe(500)
+    expect([orderOf(state, 90021).status, state.refunds.length]).toEqual([1, refundsBefore])
+
+    const batch = { reason: '停诊', orderIds: [90021, 90022], appType: 'official_account' }
+    expect(await call(TOKEN.lin, 'POST', '/app/consultation/order/backNumber', batch)).toMatchObject({ code: 200 })
+    expect([orderOf(state, 90021).status, orderOf(state, 90022).status]).toEqual([6, 6])
+    expect(state.refunds.length).toBe(refundsBefore + 2)
+    expect(await counters()).toEqual({ report: 3, subscribe: 0 })
+
+    expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/backNumber', batch)).code).toBe(500)
+    expect(state.refunds.length).toBe(refundsBefore + 2)
+  })
+})
+
+describe('ending a consultation', () => {
+  it('ends the running order of the chat once; a second end is a 618 message', async () => {
+    const { state, call } = server()
+    const chat = chatOf(state, 90007)
+    expect(await call(TOKEN.lin, 'POST', '/app/consultation/order/endOrder', { ...chat, needSendEndImMsg: false })).toMatchObject({ code: 200 })
+    expect(orderOf(state, 90007)).toMatchObject({ status: 4, endMessageSent: false })
+    expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/check', chat)).data).toBe(false)
+
+    const again = await call(TOKEN.lin, 'POST', '/app/consultation/order/endOrder', chat)
+    expect(again).toMatchObject({ code: 618, msg: expect.stringContaining('没有进行中的问诊') })
+  })
+})
+
+describe('the order pool', () => {
+  const poolOf = async (call: ReturnType<typeof server>['call'], token: string, doctorId: number, departmentIds: string) =>
+    call(token, 'GET', '/app/consultation/orderPool', { doctorId, hospitalId: T, departmentIds, pool: '1' })
+
+  it('lets one doctor take an order; the second doctor is told "108" and nothing changes', async () => {
+    const { state, call } = server()
+    expect((await poolOf(call, TOKEN.su, SU, '1101')).total).toBe(2)
+
+    const take = (token: string, doctorId: number) => call(token, 'PUT', '/app/consultation/receive', receiveBody(state, 90031, { status: 2, type: 0, consultationType: 0, doctorId, photo: '', doctorName: '', title: '' }))
+    expect(await take(TOKEN.lin, LIN)).toMatchObject({ code: 200, data: { groupId: 'CONSULT_90031' } })
+    expect(orderOf(state, 90031)).toMatchObject({ doctorId: LIN, doctorName: '林知远', status: 2, pool: null })
+
+    expect(await take(TOKEN.su, SU)).toEqual({ code: 618, msg: '108', data: null })
+    expect(orderOf(state, 90031).doctorId).toBe(LIN)
+    expect((await poolOf(call, TOKEN.su, SU, '1101')).total).toBe(1)
+    expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/check', chatOf(state, 90031))).data).toBe(true)
+  })
+
+  it('shows a doctor only the pool of the departments they serve, less the orders they stopped following', async () => {
+    const { call } = server()
+    // 许嘉木 serves general medicine only: the cardiology ids he sends are dropped
+    expect((await poolOf(call, TOKEN.xu, CONSULTING_STAFF.generalDoctor, '1101,1102,1103')).rows.map((r: { id: number }) => r.id)).toEqual([90034])
+
+    expect((await call(TOKEN.lin, 'GET', '/app/consultation/not', { hospitalId: T, id: 90031, doctorId: LIN })).code).toBe(200)
+    expect((await poolOf(call, TOKEN.lin, LIN, '1101,1102')).rows.map((r: { id: number }) => r.id)).toEqual([90032, 90033])
+    expect((await poolOf(call, TOKEN.su, SU, '1101')).rows.map((r: { id: number }) => r.id)).toEqual([90031, 90033])
+  })
+})
+
+describe('the assistant', () => {
+  it('passes a pre-review once, which moves the order out of the assistant\'s counter', async () => {
+    const { state, call } = server()
+    const awaiting = async () => (await call(TOKEN.he, 'GET', '/app/consultation/get/number', { hospitalId: T, doctorIds: JSON.stringify([LIN, SU]) })).data
+    expect(await awaiting()).toBe(3)
+    const pass = () => call(TOKEN.he, 'GET', '/app/consultation/pass', { orderNo: orderOf(state, 90002).orderNo, examine: 0 })
+    expect((await pass()).code).toBe(200)
+    expect(orderOf(state, 90002).pass).toBe(2)
+    expect(await awaiting()).toBe(2)
+    expect((await pass()).code).toBe(500)
+  })
+
+  it('pre-admits a pool order to a bound doctor serving its department, whose queue then shows it', async () => {
+    const { state, call } = server()
+    const bound = async (id: number) => (await call(TOKEN.he, 'GET', `/app/consultation/dr/list/${id}`)).data
+    expect(await bound(90041)).toEqual([{ id: LIN, fullName: '林知远' }, { id: SU, fullName: '苏若岚' }])
+    // only 林知远 serves the hypertension clinic
+    expect(await bound(90043)).toEqual([{ id: LIN, fullName: '林知远' }])
+
+    expect((await call(TOKEN.he, 'PUT', `/app/consultation/pre/diagnosis/90043/${SU}`)).code).toBe(502)
+    expect((await call(TOKEN.he, 'PUT', `/app/consultation/pre/diagnosis/90041/${SU}`)).code).toBe(200)
+    expect(orderOf(state, 90041)).toMatchObject({ doctorId: SU, pool: null, pass: 2 })
+    const pool = await call(TOKEN.he, 'GET', '/app/consultation/assistance/orderPool', { hospitalId: T })
+    expect(pool.rows.map((r: { id: number }) => r.id)).toEqual([90042, 90043])
+    const queue = await call(TOKEN.su, 'GET', '/app/consultation/list', { hospitalId: T, doctorIds: `[${SU}]`, pageNum: 1, pageSize: 10 })
+    expect(queue.rows.map((r: { id: number }) => r.id)).toContain(90041)
+  })
+
+  it('returns an order for a doctor it assists, marked as the assistant\'s return', async () => {
+    const { state, call } = server()
+    state.refunds.push({ channel: 'wx', outTradeNo: orderOf(state, 90051).orderNo, orderId: 0, amount: 30, operator: SU })
+    const answer = await call(TOKEN.he, 'PUT', '/app/consultation/receive', receiveBody(state, 90051, { status: 6, reason: '医生出差', roleType: 1 }))
+    expect(answer.code).toBe(200)
+    expect(orderOf(state, 90051)).toMatchObject({ status: 6, returnedBy: 1 })
+  })
+})
+
+describe('video orders', () => {
+  it('calls the patient who arrived first, and the next one once that one is missed', async () => {
+    const { state, call } = server()
+    const next = async () => (await call(TOKEN.lin, 'GET', '/app/consultation/order/call', { doctorId: LIN, hospitalId: T })).data
+    expect(await next()).toMatchObject({ id: 90023, groupId: 'CONSULT_90023' })
+    expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/videoOrderUpdate', { orderNo: orderOf(state, 90023).orderNo, videoStatus: 12 })).code).toBe(200)
+    expect(orderOf(state, 90023).videoStatus).toBe('12')
+    expect(await next()).toMatchObject({ id: 90024 })
+    // a booked order whose patient has not arrived cannot be set as missed
+    expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/videoOrderUpdate', { orderNo: orderOf(state, 90021).orderNo, videoStatus: 12 })).msg).toBe('状态已变更')
+  })
+})
+
+describe('medication pre-orders', () => {
+  it('answers a cancelled pre-order as empty data and opens the chat of a waiting one', async () => {
+    const { call } = server()
+    const detail = (id: number, familyId: number, patientId: number) => call(TOKEN.lin, 'GET', '/app/preorder/query/info', { hospitalId: T, id, doctorId: LIN, familyId, patientId })
+    expect(await detail(95003, 41002, 40002)).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect((await detail(95001, 41001, 40001)).data).toMatchObject({ id: 95001, familyName: '王淑芬', preorderDrugs: [{ drugsName: '苯磺酸氨氯地平片' }, { drugsName: '阿司匹林肠溶片' }] })
+    const contact = await call(TOKEN.lin, 'POST', '/app/preorder/contactPatient', { familyId: 41001, patientId: 40001, departmentId: DEPARTMENT.cardio, doctorId: LIN, hospitalId: T, preorderPatientId: 95001 })
+    expect(contact).toMatchObject({ code: 200, data: 'PREORDER_95001' })
+  })
+})
+
+describe('writes for another doctor\'s consultation, or without the right', () => {
+  type Refusal = { case: string; token: string; method: string; path: string; data: (s: DemoState) => object }
+  it.each<Refusal>([
+    { case: 'a colleague accepts 林知远\'s order', token: TOKEN.su, method: 'PUT', path: '/app/consultation/receive', data: (s) => receiveBody(s, 90001, { status: 2, doctorId: SU }) },
+    { case: 'a colleague returns it, naming 林知远 as the doctor', token: TOKEN.xu, method: 'PUT', path: '/app/consultation/receive', data: (s) => { s.refunds.push({ channel: 'wx', outTradeNo: orderOf(s, 90001).orderNo, orderId: 0, amount: 30, operator: LIN }); return receiveBody(s, 90001, { status: 6, reason: 'x', roleType: 0 }) } },
+    { case: 'a pharmacist accepts it', token: TOKEN.pharmacist, method: 'PUT', path: '/app/consultation/receive', data: (s) => receiveBody(s, 90001, { status: 2 }) },
+    { case: 'a doctor of another department takes a cardiology pool order', token: TOKEN.xu, method: 'PUT', path: '/app/consultation/receive', data: (s) => receiveBody(s, 90033, { status: 2, type: 0, consultationType: 0 }) },
+    { case: 'a colleague ends 林知远\'s chat', token: TOKEN.su, method: 'POST', path: '/app/consultation/order/endOrder', data: (s) => chatOf(s, 90007) },
+    { case: 'the assistant passes the pre-review of a doctor it does not assist', token: TOKEN.he, method: 'GET', path: '/app/consultation/pass', data: (s) => ({ orderNo: orderOf(s, 90061).orderNo, examine: 0 }) },
+    { case: 'a doctor returns another doctor\'s booked video orders', token: TOKEN.lin, method: 'POST', path: '/app/consultation/order/backNumber', data: () => ({ reason: 'x', orderIds: [90052], appType: 'official_account' }) },
+    { case: 'a doctor sets another doctor\'s video patient as missed', token: TOKEN.su, method: 'POST', path: '/app/consultation/order/videoOrderUpdate', data: (s) => ({ orderNo: orderOf(s, 90023).orderNo, videoStatus: 12 }) },
+    { case: 'a doctor pre-admits an assistant-pool order', token: TOKEN.lin, method: 'PUT', path: `/app/consultation/pre/diagnosis/90041/${LIN}`, data: () => ({}) },
+    { case: 'a doctor who is not the prescriber contacts a pre-order\'s patient', token: TOKEN.su, method: 'POST', path: '/app/preorder/contactPatient', data: () => ({ familyId: 41001, patientId: 40001, departmentId: DEPARTMENT.cardio, doctorId: SU, hospitalId: T, preorderPatientId: 95001 }) },
+    { case: 'a doctor reads the assistants\' pool', token: TOKEN.lin, method: 'GET', path: '/app/consultation/assistance/orderPool', data: () => ({ hospitalId: T }) },
+    { case: 'a doctor reads another doctor\'s order', token: TOKEN.xu, method: 'GET', path: '/app/consultation/Info', data: () => ({ id: 90001, hospitalId: T }) },
+  ])('refuses when $case and changes nothing', async ({ token, method, path, data }) => {
+    const { state, call } = server()
+    const body = data(state)
+    const before = JSON.stringify([state.consultationOrders, state.preorders, state.poolIgnores])
+    const answer = await call(token, method, path, body)
+    expect(answer.code).toBe(502)
+    expect(JSON.stringify([state.consultationOrders, state.preorders, state.poolIgnores])).toBe(before)
+  })
+
+  it('answers 401 without a sign-in', async () => {
+    const { app } = server()
+    expect(await apiCall(app, 'GET', '/app/consultation/list', { query: { hospitalId: T, doctorIds: `[${LIN}]` } })).toMatchObject({ code: 401 })
+  })
+
+  it('lists only the orders of doctors the caller may see, whatever ids it names', async () => {
+    const { call } = server()
+    const asked = { hospitalId: T, doctorIds: JSON.stringify([LIN, SU, CONSULTING_STAFF.generalDoctor]) }
+    expect((await call(TOKEN.su, 'GET', '/app/consultation/list', asked)).rows.map((r: { doctorId: number }) => r.doctorId)).toEqual([SU])
+    expect(new Set((await call(TOKEN.he, 'GET', '/app/consultation/list', asked)).rows.map((r: { doctorId: number }) => r.doctorId))).toEqual(new Set([LIN, SU]))
+  })
+})
+
+describe('the consultation seed', () => {
+  it('gives every order and pre-order a stable chat group the messaging seed can create', () => {
+    const at = new Date(2025, 2, 4, 14, 37)
+    const groups = consultationGroups(consultationSeed(at))
+    expect(new Set(groups.map((g) => g.groupId)).size).toBe(groups.length)
+    expect(groups.find((g) => g.orderId === 90001)).toMatchObject({ groupId: 'CONSULT_90001', doctorId: LIN, familyName: '王淑芬' })
+    expect(consultationGroups(consultationSeed(new Date(2025, 5, 1))).map((g) => g.groupId)).toEqual(groups.map((g) => g.groupId))
+  })
+
+  it('has every status and kind the queue shows, and books video orders into seeded slots', () => {
+    const seed = consultationSeed(new Date(2025, 2, 4, 14, 37))
+    const orders = seed.consultationOrders
+    expect(new Set(orders.filter((o) => o.type === 1).map((o) => o.status))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
+    expect(new Set(orders.filter((o) => o.type === 1 && o.status === 1 && o.pool === null).map((o) => o.pass))).toEqual(new Set([0, 1, 2, 3]))
+    expect(new Set(orders.filter((o) => o.type === 2).map((o) => o.videoStatus))).toEqual(new Set(['10', '11', '2', '12', '4']))
+    expect(new Set(seed.families.map((f) => f.patientId)).size).toBeGreaterThanOrEqual(12)
+    for (const order of orders.filter((o) => o.slotId !== null)) {
+      const slot = seed.timeSlots.find((s) => s.id === order.slotId)
+      expect(order.startTime?.slice(11, 16)).toBe(slot?.startTime)
+    }
+  })
+})
