@@ -15,6 +15,8 @@ import type { OneKeyApi } from './onekey/types'
 import type { PermissionApi } from './permission/types'
 import type { ShortcutApi } from './shortcut/types'
 import type { AudioApi } from './audio/types'
+import type { ImApi } from './im/types'
+import type { RtcApi } from './rtc/types'
 
 /** The phone's facilities. The app installs the web implementations; tests install fakes. */
 export interface Platform {
@@ -35,6 +37,8 @@ export interface Platform {
   permission: PermissionApi
   shortcut: ShortcutApi
   audio: AudioApi
+  im: ImApi
+  rtc: RtcApi
 }
 
 const installed: Partial<Platform> = {}
@@ -71,3 +75,5 @@ export const onekey = (): OneKeyApi => facility('onekey')
 export const permission = (): PermissionApi => facility('permission')
 export const shortcut = (): ShortcutApi => facility('shortcut')
 export const audio = (): AudioApi => facility('audio')
+export const im = (): ImApi => facility('im')
+export const rtc = (): RtcApi => facility('rtc')

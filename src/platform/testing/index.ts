@@ -17,6 +17,7 @@ import { createFakeOneKey, type FakeOneKey } from './onekey'
 import { createFakePermission, type FakePermission } from './permission'
 import { createFakeShortcut, type FakeShortcut } from './shortcut'
 import { createFakeAudio, type FakeAudio } from './audio'
+import { createFakeIm, createFakeRtc, fakeMember, type FakeIm, type FakeRtc } from './im'
 
 export type FakePlatform = {
   router: FakeRouter
@@ -36,6 +37,8 @@ export type FakePlatform = {
   permission: FakePermission
   shortcut: FakeShortcut
   audio: FakeAudio
+  im: FakeIm
+  rtc: FakeRtc
 }
 
 /** Installs in-memory fakes of every facility and answers them for assertions. */
@@ -60,6 +63,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     permission: overrides.permission ?? createFakePermission(),
     shortcut: overrides.shortcut ?? createFakeShortcut(),
     audio: overrides.audio ?? createFakeAudio(),
+    im: overrides.im ?? createFakeIm(),
+    rtc: overrides.rtc ?? createFakeRtc(),
   }
   setPlatform(fakes)
   return fakes
@@ -73,3 +78,5 @@ export { createFakeMedia, fakeFile, createFakeShare, createFakeCanvas, createFak
 export type { FakeMedia, FakeShare, FakeCanvas, FakeDocument }
 export { createFakeOneKey, createFakePermission, createFakeShortcut, createFakeAudio }
 export type { FakeOneKey, FakePermission, FakeShortcut, FakeAudio }
+export { createFakeIm, createFakeRtc, fakeMember }
+export type { FakeIm, FakeRtc }
