@@ -32,7 +32,7 @@ export interface ChatImage {
 }
 
 export interface TextElem {
-  text: string
+  msg: string
 }
 
 export interface ImageElem {
