@@ -16,3 +16,9 @@ export const JURISDICTION_LIST = 'JURISDICTION_LIST'
 export const GROUP_IMAGE_MESSAGE = '_GROUP_IMAGE_MESSAGE'
 /** The video the player page shows: {remoteVideoUrl} or {path}. */
 export const VIDEO_INFO = '_VIDEO_INFO'
+/** Sent chat messages the server has not yet confirmed keeping, oldest first. */
+export const IM_OUTBOX = '_IM_OUTBOX'
+/** The read marks of conversations, one entry per user. */
+export const CACHE_GROUP_UNREAD = '_CACHE_GROUP_UNREAD'
+/** The incoming doctor-to-doctor call the invitation page and the room read. */
+export const COMMON_VIDEOCHAT_CALLING_PARAMS = 'COMMON_VIDEOCHAT_CALLING_PARAMS'

@@ -242,3 +242,38 @@ export interface ImMessageEvent {
   type: string
   msg: ChatMessage
 }
+
+/** A swipe action of a conversation row. */
+export interface SwipeOption {
+  text: string
+  style: { backgroundColor: string; fontSize: string }
+}
+
+/** A message in the form the store keeps as a row's last message and as the newest tip. */
+export type NormalisedMessage = Omit<ChatMessage, 'payload'> & {
+  from: string
+  nick?: string
+  type?: ElemKindName
+  payload?: { text: string } | { data: { type: string } }
+  noUnreadCount: boolean
+}
+
+/** A conversation row completed by the messaging store. */
+export interface SessionRow extends Omit<ConversationRow, 'busCommunicationMessage'> {
+  vforKey: string
+  photo: string
+  assistantPhoto: string
+  unreadCount: number
+  show: boolean
+  options: SwipeOption[]
+  markRead: boolean
+  imAvatar: string
+  /** An empty record when the server gave none; its payload parsed when it is JSON text. */
+  busCommunicationMessage: (Omit<LastMessage, 'payload'> & { payload?: unknown }) | NormalisedMessage | Record<string, never>
+}
+
+/** One user's entry of the stored read marks (_CACHE_GROUP_UNREAD). */
+export interface UnreadMarkEntry {
+  userId: string | number
+  setList: Array<{ groupId: string; hospitalId?: string | number; markRead: boolean }>
+}
