@@ -453,12 +453,14 @@ export function expandFollowUpText(msg: ChatMessage, newId: (index: number) => s
   if (typeof payload.content !== 'string' || !payload.content.includes('type')) return [msg]
   const parts = parseList<unknown>(payload.content).filter(isRecord)
   if (parts.length === 0) return [msg]
+  const common: ImCustomMessage = { ...payload }
+  delete common.content
   const pieces: ImCustomMessage[] = []
   for (const part of parts) {
     if (typeof part.content !== 'string') continue
-    if (part.type === 'text') pieces.push({ ...payload, type: 'TEXT', content: part.content })
+    if (part.type === 'text') pieces.push({ ...common, type: 'TEXT', content: part.content })
     else if (part.type === 'image') {
-      for (const url of part.content.split(',')) if (url !== '') pieces.push(convertCustom({ ...payload, type: 'IMAGE', url }))
+      for (const url of part.content.split(',')) if (url !== '') pieces.push(convertCustom({ ...common, type: 'IMAGE', url }))
     }
   }
   return pieces.map((piece, index) => ({ ...msg, msgId: newId(index), customElem: { customMsg: piece } }))
