@@ -283,7 +283,7 @@ export const useImStore = defineStore('imTalk', {
         if (current()) void this.timConversationList()
       }, SECOND_LOAD_MS)
       this.monitorImMessage()
-      void drainOutbox()
+      void drainOutbox({ now: true })
     },
 
     /** Stops messaging: lists emptied and readiness cleared at once, the clients stopped when started. */

@@ -98,12 +98,15 @@ function schedule(userId: string): void {
 }
 
 /**
- * Posts every due entry of the signed-in user, oldest first. A failed post waits longer each
+ * Posts every due entry of the signed-in user, oldest first (`now`: every entry of theirs). A failed post waits longer each
  * time; a transport failure ends the pass, as the others would fail the same way.
  */
-export async function drainOutbox(): Promise<void> {
+export async function drainOutbox(options: { now?: boolean } = {}): Promise<void> {
   const userId = signedInUser()
-  if (running || !userId) return
+  if (!userId) return
+  // After a sign-in the waits of an earlier run no longer apply.
+  if (options.now) update((entries) => entries.map((entry) => (entry.userId === userId ? { ...entry, dueAt: 0 } : entry)))
+  if (running) return
   running = true
   const started = generation
   const current = () => started === generation && signedInUser() === userId
