@@ -6,6 +6,9 @@ import { domainRoutes } from './routes'
 import { defaultSeed, type DemoSeed } from './seed'
 import { createStore, type DemoState, type DemoStore } from './state'
 import { appFiles } from './static'
+import { createRelay, type Relay } from './relay/core'
+import { imControlRoutes } from './relay/control'
+import { imRoutes } from './routes/im'
 
 export type { DemoServerOptions } from './context'
 export type { DemoSeed } from './seed'
@@ -14,6 +17,8 @@ export interface DemoServer {
   app: Hono
   state: DemoState
   store: DemoStore
+  /** The messaging service; server/main.ts serves it over WebSocket. */
+  relay: Relay
 }
 
 /**
@@ -29,8 +34,11 @@ export function createDemoServer(seed: DemoSeed = defaultSeed, options: DemoServ
     maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
   }
 
+  const relay = createRelay(ctx)
   const app = new Hono()
   app.route('/', controlRoutes(ctx))
+  app.route('/', imControlRoutes(ctx, relay))
+  app.route('/', imRoutes(ctx, relay))
   for (const routes of domainRoutes) app.route('/', routes(ctx))
   app.get('*', appFiles(options.distDir))
   app.notFound((c) => answer(c, UNKNOWN_API))
@@ -39,5 +47,5 @@ export function createDemoServer(seed: DemoSeed = defaultSeed, options: DemoServ
     return answer(c, fail('服务器内部错误'))
   })
 
-  return { app, state: store.state, store }
+  return { app, state: store.state, store, relay }
 }

@@ -11,6 +11,7 @@ import {
   staff,
 } from './people'
 import { businessSettings, dicts, hospitalSettings } from './settings'
+import { imSeed, imSeedFiles } from './im'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
 export { DEMO_PASSWORDS, DEMO_SIGNING_PASSWORD, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
@@ -18,7 +19,7 @@ export { DEMO_PASSWORDS, DEMO_SIGNING_PASSWORD, DEMO_TOKENS, HOSPITAL, STAFF } f
 /** The data the demo server starts with for `npm start` and the browser tests. */
 export const defaultSeed: DemoSeed = {
   // The file store starts empty: pictures come from uploads (a test seeds the ones it needs).
-  files: {},
+  files: { ...imSeedFiles },
   hospitals,
   staff,
   memberships,
@@ -155,4 +156,5 @@ export const defaultSeed: DemoSeed = {
       '<h3>法律声明及隐私保护政策</h3><p>我们仅为提供诊疗服务收集必要的信息，并依法保护您与患者的个人信息。</p><p><img data-href="privacy" src="/static/images/wsj.png" alt=""></p>',
   },
   pushOutbox: {},
+  ...imSeed(),
 }

@@ -1,3 +1,4 @@
+import { emptyImParts, type ImSeedParts } from '../relay/model'
 import type { DictEntry, PushSetup } from '../../src/types/system'
 import type { AgreementTexts } from '../../src/types/login'
 import type { PushDelivery } from '../../src/types/push'
@@ -159,7 +160,7 @@ export interface SeedDrugType {
 }
 
 /** The JSON parts of the data, as the routes read and change them. */
-export interface SeedParts {
+export interface SeedParts extends ImSeedParts {
   hospitals: SeedHospital[]
   staff: SeedStaff[]
   memberships: SeedMembership[]
@@ -215,6 +216,7 @@ export type DemoSeed = {
 /** Every part, empty. */
 export function emptyParts(): SeedParts {
   return {
+    ...emptyImParts(),
     hospitals: [],
     staff: [],
     memberships: [],

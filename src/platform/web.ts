@@ -18,6 +18,8 @@ import { createWebOneKey } from './onekey/web'
 import { createWebPermission } from './permission/web'
 import { createWebShortcut } from './shortcut/web'
 import { createWebAudio } from './audio/web'
+import { createWebIm } from './im/web'
+import { createWebRtc } from './rtc/web'
 
 export interface WebPlatform {
   platform: Platform
@@ -50,6 +52,8 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       permission: createWebPermission(),
       shortcut: createWebShortcut(),
       audio: createWebAudio(),
+      im: createWebIm(),
+      rtc: createWebRtc(),
     },
     PageHost: web.PageHost,
     start: web.start,

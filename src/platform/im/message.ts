@@ -27,7 +27,7 @@ export function makeImMessage(envelope: ImEnvelope, content: ImContent): ChatMes
   const msg: ChatMessage = { ...envelope, isPeerRead: false }
   switch (content.kind) {
     case 'text':
-      return { ...msg, elemType: ELEM_TYPE.TEXT, textElem: { text: content.text } }
+      return { ...msg, elemType: ELEM_TYPE.TEXT, textElem: { msg: content.text } }
     case 'custom':
       return { ...msg, elemType: ELEM_TYPE.CUSTOM, customElem: { customMsg: content.data } }
     case 'image': {
@@ -43,7 +43,7 @@ export function makeImMessage(envelope: ImEnvelope, content: ImContent): ChatMes
         videoElem: { videoUrl: content.url, snapshotUrl: content.snapshotUrl, duration: content.duration },
       }
     case 'file':
-      return { ...msg, elemType: ELEM_TYPE.FILE, fileElem: { fileName: content.fileName, fileSize: content.fileSize } }
+      return { ...msg, elemType: ELEM_TYPE.FILE, fileElem: { path: content.url, fileName: content.fileName, fileSize: content.fileSize } }
   }
 }
 
