@@ -8,6 +8,7 @@ import { patientIdentity, staffIdentity } from './model'
 import { createWebIm } from '../../src/platform/im/web'
 import { IM_CODE, type ImApi, type ImEvent } from '../../src/platform/im/types'
 import { IM_UPLOAD_CHUNK } from '../../src/platform/im/protocol'
+import { createWebRtc } from '../../src/platform/rtc/web'
 
 const DOCTOR = staffIdentity(STAFF.doctor)
 const ASSISTANT = staffIdentity(STAFF.assistant)
@@ -266,5 +267,22 @@ describe('messaging client connection', () => {
     await settle()
     expect(heard).toEqual([])
     await expect(doctor.sendGroupTextMessage({ textMsg: 'x', groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.SDK_NOT_READY })
+  })
+})
+
+describe('calling client login', () => {
+  it('is checked by the relay with the same signature', async () => {
+    const { server, lines } = setup()
+    const rtc = createWebRtc({ connect: lines.connect })
+    await expect(rtc.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(ASSISTANT, Date.now()) })).rejects.toMatchObject({
+      code: IM_CODE.BAD_SIGNATURE,
+    })
+    expect(rtc.getLoginUser()).toBe('')
+    await rtc.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    expect(rtc.getLoginUser()).toBe(DOCTOR)
+    expect(server.relay.connections(DOCTOR)).toBe(1)
+    await rtc.logout()
+    await settle()
+    expect(server.relay.connections(DOCTOR)).toBe(0)
   })
 })
