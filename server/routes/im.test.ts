@@ -236,8 +236,10 @@ describe('chat records', () => {
 })
 
 describe('POST /__demo/im/message', () => {
-  const post = (app: ReturnType<typeof createDemoServer>['app'], body: unknown, host = 'http://127.0.0.1') =>
-    app.request(`${host}/__demo/im/message`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  const post = async (app: ReturnType<typeof createDemoServer>['app'], body: unknown, host = 'http://127.0.0.1') => {
+    const res = await app.request(`${host}/__demo/im/message`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    return res.json()
+  }
 
   it("posts a patient's text and card as that patient: counted, listed and in the history", async () => {
     const server = createDemoServer()
