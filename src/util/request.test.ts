@@ -106,7 +106,7 @@ describe('answers', () => {
     } else {
       expect(fakes.router.calls).toEqual([])
       expect(user.userInfo).toEqual(DOCTOR)
-      expect(useImStore().conversationList.all).toEqual([{ groupId: 'GROUP_1' }])
+      expect(useImStore().conversationList.all).toEqual([{ info: { groupId: 'GROUP_1', customInfo: {} } }])
     }
   })
 
