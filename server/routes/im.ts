@@ -5,7 +5,9 @@ import { answer, fail, ok } from '../result'
 import { signedIn } from '../session'
 import type { DemoState } from '../state'
 import type { SeedStaff } from '../seed/types'
-import { RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
+import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
+import { IM_SEED_MEDIA } from '../seed/im'
+import { contentTypeOf } from '../mime'
 import { historyPage } from '../relay/history'
 import { staffIdentity, type ImConversationRecord, type ImGroupRecord, type ImMessageRecord } from '../relay/model'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type ConversationRow, type LastMessage } from '../../src/types/im'
@@ -124,6 +126,14 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
   const staffById = (id: number | null | undefined) => (id == null ? undefined : state.staff.find((s) => s.id === id))
   const department = (id: number) => state.departments.find((d) => d.departmentId === id)
   const refuse = (c: Context, msg = TEXT_NO_CHAT_RIGHT) => answer(c, fail(msg, FORBIDDEN_CODE))
+
+  // The fixed media of the seeded chats; a stored file of the same path wins.
+  routes.get(`${FILE_ROUTE}im/seed/:name`, (c, next) => {
+    const path = `im/seed/${c.req.param('name')}`
+    const bytes = IM_SEED_MEDIA.get(path)
+    if (!bytes || state.files.has(path)) return next()
+    return c.body(new Uint8Array(bytes), 200, { 'Content-Type': contentTypeOf(path), 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+  })
 
   // The user signature of the caller's own chat identity, for the messaging and calling logins.
   routes.get(

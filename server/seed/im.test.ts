@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CUSTOM_TYPES } from '../../src/util/im-catalogue'
 import { defaultSeed } from '.'
 import { imSeed } from './im'
+import { createDemoServer } from '../app'
 
 describe('messaging seed', () => {
   const seed = imSeed()
@@ -32,9 +33,18 @@ describe('messaging seed', () => {
     expect(seed.imGroups.filter((g) => g.customInfo.title === '1')).toHaveLength(2)
   })
 
-  it('is the messaging part of the demo seed, with the pictures its chats show', () => {
+  it('is the messaging part of the demo seed, and the server answers the media its chats show', async () => {
     expect(defaultSeed.imGroups).toEqual(seed.imGroups)
-    const pictures = seed.imMessages.flatMap((m) => (Array.isArray(m.imageElem?.imageList) ? m.imageElem.imageList.map((i) => i.url) : []))
-    for (const url of new Set(pictures)) expect(Object.keys(defaultSeed.files)).toContain(url.replace('/tool/oss/v2/file/', ''))
+    const media = seed.imMessages.flatMap((m) => [
+      ...(Array.isArray(m.imageElem?.imageList) ? m.imageElem.imageList.map((i) => i.url) : []),
+      ...(m.soundElem?.url ? [m.soundElem.url] : []),
+    ])
+    expect(media.length).toBeGreaterThan(0)
+    const { app } = createDemoServer()
+    for (const url of new Set(media)) {
+      const res = await app.request(url)
+      expect([url, res.status]).toEqual([url, 200])
+      expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0)
+    }
   })
 })

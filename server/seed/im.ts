@@ -47,10 +47,37 @@ export const IM_GROUPS = {
 
 /** A picture the seeded chats show (one pixel). */
 export const SEED_PICTURE = 'im/seed/report.png'
-export const imSeedFiles = {
-  [SEED_PICTURE]: { base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' },
-  'im/seed/bp-chart.png': { base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' },
+export const SEED_VOICE = 'im/seed/voice.wav'
+const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+
+/** Half a second of silence as 8 kHz 8-bit mono WAV. */
+function silence(): Uint8Array {
+  const samples = 4000
+  const bytes = Buffer.alloc(44 + samples, 0x80)
+  bytes.write('RIFF', 0)
+  bytes.writeUInt32LE(36 + samples, 4)
+  bytes.write('WAVEfmt ', 8)
+  bytes.writeUInt32LE(16, 16)
+  bytes.writeUInt16LE(1, 20)
+  bytes.writeUInt16LE(1, 22)
+  bytes.writeUInt32LE(8000, 24)
+  bytes.writeUInt32LE(8000, 28)
+  bytes.writeUInt16LE(1, 32)
+  bytes.writeUInt16LE(8, 34)
+  bytes.write('data', 36)
+  bytes.writeUInt32LE(samples, 40)
+  return new Uint8Array(bytes)
 }
+
+/**
+ * The media the seeded chats point at. They are served as fixed demo files beside the file
+ * store, so the store itself starts empty.
+ */
+export const IM_SEED_MEDIA: ReadonlyMap<string, Uint8Array> = new Map([
+  [SEED_PICTURE, new Uint8Array(Buffer.from(PIXEL, 'base64'))],
+  ['im/seed/bp-chart.png', new Uint8Array(Buffer.from(PIXEL, 'base64'))],
+  [SEED_VOICE, silence()],
+])
 
 /** 2026-12-01 08:00 (UTC+8): the seeded history runs from here. */
 const HISTORY_START_S = Date.UTC(2026, 11, 1, 0, 0, 0) / 1000
@@ -179,7 +206,7 @@ function patientChat(patient: ImPatient, length: number, team = doctor): ChatLin
   const lines: ChatLine[] = []
   for (let i = 0; i < length; i += 1) {
     if (i % 9 === 4) lines.push([p, { kind: 'image', url: `${FILE_ROUTE}${SEED_PICTURE}`, width: 1, height: 1 }])
-    else if (i % 11 === 7) lines.push([p, { kind: 'sound', url: `${FILE_ROUTE}im/seed/voice.mp3`, duration: 6 }])
+    else if (i % 11 === 7) lines.push([p, { kind: 'sound', url: `${FILE_ROUTE}${SEED_VOICE}`, duration: 1 }])
     else if (i % 2 === 0) lines.push([p, say(PATIENT_LINES[(i / 2 + patient.patientId) % PATIENT_LINES.length])])
     else lines.push([team, say(DOCTOR_LINES[((i - 1) / 2 + patient.patientId) % DOCTOR_LINES.length])])
   }

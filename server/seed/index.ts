@@ -11,7 +11,7 @@ import {
   staff,
 } from './people'
 import { businessSettings, dicts, hospitalSettings } from './settings'
-import { imSeed, imSeedFiles } from './im'
+import { imSeed } from './im'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
 export { DEMO_PASSWORDS, DEMO_SIGNING_PASSWORD, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
@@ -19,7 +19,7 @@ export { DEMO_PASSWORDS, DEMO_SIGNING_PASSWORD, DEMO_TOKENS, HOSPITAL, STAFF } f
 /** The data the demo server starts with for `npm start` and the browser tests. */
 export const defaultSeed: DemoSeed = {
   // The file store starts empty: pictures come from uploads (a test seeds the ones it needs).
-  files: { ...imSeedFiles },
+  files: {},
   hospitals,
   staff,
   memberships,
