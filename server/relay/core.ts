@@ -88,6 +88,8 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
 
   interface Connection {
     identity: string
+    /** A calling client's line: it signs in but hears no chat messages. */
+    calling: boolean
     sink: (frame: ImServerFrame) => void
   }
 
@@ -107,7 +109,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
 
   const deliver = (identity: string, event: ImEvent, except?: Connection) => {
     for (const conn of live.get(identity) ?? []) {
-      if (conn === except) continue
+      if (conn === except || conn.calling) continue
       const { seq: _seq, ...plain } = event.msg as ImMessageRecord
       const msg = { ...structuredClone(plain), isSelf: plain.sender === identity }
       conn.sink({ event: { ...event, msg } })
@@ -256,6 +258,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
       if (!signer.verify(identity, str(args.userSig), nowMs())) throw new RelayError(IM_CODE.BAD_SIGNATURE, 'invalid user signature')
       if (conn.identity) live.get(conn.identity)?.delete(conn)
       conn.identity = identity
+      conn.calling = args.calling === true
       if (!live.has(identity)) live.set(identity, new Set())
       live.get(identity)?.add(conn)
       return null
@@ -340,7 +343,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
   return {
     signer,
     connect(sink) {
-      const conn: Connection = { identity: '', sink }
+      const conn: Connection = { identity: '', calling: false, sink }
       return {
         get identity() {
           return conn.identity
@@ -354,8 +357,12 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
             if (id < 0 || typeof request?.op !== 'string') throw new RelayError(IM_CODE.INVALID_PARAMS, 'bad frame')
             reply = { id, ok: true, data: await handle(conn, request.op, args) }
           } catch (err) {
-            if (!(err instanceof RelayError)) throw err
-            reply = { id, ok: false, code: err.code, desc: err.message }
+            if (err instanceof RelayError) reply = { id, ok: false, code: err.code, desc: err.message }
+            else {
+              // never the frame: it may carry a signature or a message body
+              console.error('im relay:', err instanceof Error ? err.message : 'failed')
+              reply = { id, ok: false, code: IM_CODE.INVALID_PARAMS, desc: 'request failed' }
+            }
           }
           sink(reply)
         },

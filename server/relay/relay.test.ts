@@ -7,7 +7,7 @@ import { inProcessLines } from './in-process'
 import { patientIdentity, staffIdentity } from './model'
 import { createWebIm } from '../../src/platform/im/web'
 import { IM_CODE, type ImApi, type ImEvent } from '../../src/platform/im/types'
-import { IM_UPLOAD_CHUNK } from '../../src/platform/im/protocol'
+import { IM_UPLOAD_CHUNK, type ImServerFrame } from '../../src/platform/im/protocol'
 import { createWebRtc } from '../../src/platform/rtc/web'
 
 const DOCTOR = staffIdentity(STAFF.doctor)
@@ -273,7 +273,17 @@ describe('messaging client connection', () => {
 describe('calling client login', () => {
   it('is checked by the relay with the same signature', async () => {
     const { server, lines } = setup()
-    const rtc = createWebRtc({ connect: lines.connect })
+    const frames: ImServerFrame[] = []
+    const rtc = createWebRtc({
+      connect: (handlers) =>
+        lines.connect({
+          ...handlers,
+          onFrame: (frame) => {
+            frames.push(frame)
+            handlers.onFrame(frame)
+          },
+        }),
+    })
     await expect(rtc.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(ASSISTANT, Date.now()) })).rejects.toMatchObject({
       code: IM_CODE.BAD_SIGNATURE,
     })
@@ -281,6 +291,10 @@ describe('calling client login', () => {
     await rtc.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
     expect(rtc.getLoginUser()).toBe(DOCTOR)
     expect(server.relay.connections(DOCTOR)).toBe(1)
+    // the calling line hears no chat messages
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '你好' })
+    await settle()
+    expect(frames.filter((f) => 'event' in f)).toEqual([])
     await rtc.logout()
     await settle()
     expect(server.relay.connections(DOCTOR)).toBe(0)

@@ -27,10 +27,7 @@ export function attachRelaySocket(server: Server, relay: Relay): () => void {
       } catch {
         return
       }
-      conn.receive(frame).catch((err: unknown) => {
-        // never the frame itself: it may carry a signature or a message body
-        console.error('im relay:', err instanceof Error ? err.message : 'failed')
-      })
+      void conn.receive(frame)
     })
     ws.on('close', () => conn.close())
     ws.on('error', () => conn.close())

@@ -38,7 +38,7 @@ export function createWebRtc(deps: WebRtcDeps = {}): RtcApi {
           }
         }
         const current = connect({
-          onOpen: () => current.send({ id: 1, op: 'login', args: { userId: opts.userId, userSig: opts.userSig } }),
+          onOpen: () => current.send({ id: 1, op: 'login', args: { userId: opts.userId, userSig: opts.userSig, calling: true } }),
           onFrame(frame) {
             if ('event' in frame || frame.id !== 1) return
             settle(frame.ok ? undefined : new ImError(frame.code, frame.desc))
