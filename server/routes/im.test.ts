@@ -109,6 +109,7 @@ describe('kept messages and history', () => {
     { case: 'a patient message of the seed', msgJson: { ...keptPicture(`${IM_GROUPS.wang}-h1`) }, code: 502 },
     { case: 'a message without id', msgJson: keptPicture(''), code: 500 },
     { case: 'a message of an unknown group', msgJson: keptPicture('y', { groupId: 'GROUP_NONE' }), code: 404 },
+    { case: 'a message larger than a kept record can be', msgJson: keptPicture('z', { payload: 'x'.repeat(300_000) }), code: 500 },
   ])('refuses to keep $case', async ({ msgJson, code }) => {
     const { app, state } = createDemoServer()
     const count = state.imMessages.length

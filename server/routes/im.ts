@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import type { DemoContext } from '../context'
 import { int, readParams, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
@@ -16,6 +17,8 @@ export const FORBIDDEN_CODE = 502
 export const TEXT_NO_CHAT_RIGHT = '无权查看或操作该会话'
 export const TEXT_NO_DOCTOR_RIGHT = '无权查看或操作该医生的数据'
 const TEXT_GROUP_MISSING = '群组不存在'
+/** A kept message is a record of a few kB; its media travel as addresses. */
+export const MAX_KEPT_BYTES = 256 * 1024
 
 export interface ChatAccess {
   group: ImGroupRecord
@@ -141,8 +144,9 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     signedIn(ctx, (c, user) => answer(c, ok({ userSig: relay.signer.issue(staffIdentity(user.id), ctx.now().getTime()) }))),
   )
 
-  routes.post('/app/im/app/keepGroupMessage', inChatBody(ctx, keepHandler(ctx)))
-  routes.post('/five/service/pack/im/app/keepGroupMessage', inChatBody(ctx, keepHandler(ctx)))
+  const keepLimit = bodyLimit({ maxSize: MAX_KEPT_BYTES, onError: (c) => answer(c, fail('消息内容过大')) })
+  routes.post('/app/im/app/keepGroupMessage', keepLimit, inChatBody(ctx, keepHandler(ctx)))
+  routes.post('/five/service/pack/im/app/keepGroupMessage', keepLimit, inChatBody(ctx, keepHandler(ctx)))
 
   routes.get(
     '/app/im/app/getMessageList',
