@@ -243,6 +243,17 @@ describe('messaging client connection', () => {
     expect(heard.map((e) => e.msg.textElem?.msg)).toEqual(['网络恢复了吗'])
   })
 
+  it('logs in again on a new line for a call made after a cut, before the retry is due', async () => {
+    const { lines, client, signIn } = setup()
+    const doctor = client([60_000])
+    await signIn(doctor, DOCTOR)
+    lines.cut()
+    await settle()
+    const { conversationList } = await doctor.getConversationList({ nextSeq: 0, count: 100 })
+    expect(conversationList.map((c) => c.groupId)).toContain(IM_GROUPS.wang)
+    await doctor.unInitSDK()
+  })
+
   it('keeps trying while the service is down', async () => {
     const { server, lines, client, signIn } = setup()
     const doctor = client([5])

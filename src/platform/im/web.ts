@@ -113,6 +113,8 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
   let ready = false
   let onSdkEvent: ((event: ImSdkEvent) => void) | undefined
   let credentials: ImLoginOptions | null = null
+  /** The login on the current line; every call after the login waits for it. */
+  let session: Promise<void> | null = null
   let user = ''
   let transport: ImTransport | null = null
   let opened: Promise<void> | null = null
@@ -165,6 +167,7 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
           if (transport !== line) return
           transport = null
           opened = null
+          session = null
           const err = new ImError(IM_CODE.NETWORK, 'connection closed')
           failAll(err)
           if (!isOpen) reject(err)
@@ -179,21 +182,30 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     return opened
   }
 
+  function ensureSession(): Promise<void> {
+    if (session) return session
+    const login = credentials
+    if (!login) return Promise.reject(new ImError(IM_CODE.NOT_LOGGED_IN, 'not logged in'))
+    const current = request<null>('login', { userId: login.userId, userSig: login.userSig }).then(() => undefined)
+    session = current
+    current.catch((err: unknown) => {
+      if (session === current) session = null
+      if (err instanceof ImError && err.code === IM_CODE.BAD_SIGNATURE && credentials === login) {
+        credentials = null
+        user = ''
+        report({ type: 'onUserSigExpired' })
+      }
+    })
+    return current
+  }
+
   function scheduleReconnect() {
     if (retry) return
     const wait = reconnectMs[Math.min(attempt, reconnectMs.length - 1)]
     attempt += 1
     retry = setTimeout(() => {
       retry = null
-      const login = credentials
-      if (!login) return
-      void request('login', { userId: login.userId, userSig: login.userSig }).catch((err: unknown) => {
-        if (err instanceof ImError && err.code === IM_CODE.BAD_SIGNATURE) {
-          credentials = null
-          user = ''
-          report({ type: 'onUserSigExpired' })
-        }
-      })
+      if (credentials) ensureSession().catch(() => undefined)
     }, wait)
   }
 
@@ -215,6 +227,7 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
   async function call<T>(op: ImOp, args: Record<string, unknown>): Promise<T> {
     if (!ready) throw new ImError(IM_CODE.SDK_NOT_READY, 'sdk not ready')
     if (!user) throw new ImError(IM_CODE.NOT_LOGGED_IN, 'not logged in')
+    await ensureSession()
     return request<T>(op, args)
   }
 
@@ -257,7 +270,8 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
       return true
     },
     async unInitSDK() {
-      if (user) await request('logout', {}).catch(() => undefined)
+      if (user && session) await request('logout', {}).catch(() => undefined)
+      session = null
       credentials = null
       user = ''
       ready = false
@@ -272,12 +286,20 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     },
     async login(opts) {
       if (!ready) throw new ImError(IM_CODE.SDK_NOT_READY, 'sdk not ready')
-      await request('login', { userId: opts.userId, userSig: opts.userSig })
+      const current = request<null>('login', { userId: opts.userId, userSig: opts.userSig }).then(() => undefined)
+      session = current
+      try {
+        await current
+      } catch (err) {
+        if (session === current) session = null
+        throw err
+      }
       credentials = { sdkAppID: opts.sdkAppID, userId: opts.userId, userSig: opts.userSig }
       user = opts.userId
     },
     async logout() {
-      if (user) await request('logout', {})
+      if (user && session) await request('logout', {})
+      session = null
       credentials = null
       user = ''
     },
