@@ -75,6 +75,15 @@ async function settle(label: string, call: () => unknown): Promise<void> {
   }
 }
 
+/** Runs a fire-and-forget action: a failure is logged by its code, never thrown at a caller that does not wait. */
+async function guarded(label: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run()
+  } catch (err) {
+    console.log(label, errorCode(err))
+  }
+}
+
 /** What may be logged of a client failure: its code, never its arguments. */
 function errorCode(err: unknown): string {
   return isRecord(err) && 'code' in err ? `failed (${String(err.code)})` : 'failed'
@@ -236,6 +245,11 @@ export const useImStore = defineStore('imTalk', {
      * and sets the listener; callers do not wait for it. The signature is never logged.
      */
     async initIm(): Promise<void> {
+      await guarded('initIm', () => this.startMessaging())
+    },
+
+    /** The work of initIm; callers use initIm, which never rejects. */
+    async startMessaging(): Promise<void> {
       session += 1
       const mine = session
       const current = () => mine === session
@@ -305,6 +319,11 @@ export const useImStore = defineStore('imTalk', {
      * SDK is not ready or nobody is signed in.
      */
     async timConversationList(): Promise<void> {
+      await guarded('timConversationList', () => this.loadConversations())
+    },
+
+    /** The work of timConversationList; callers use timConversationList, which never rejects. */
+    async loadConversations(): Promise<void> {
       const client = this.TXIM
       if (!this.TIM_SDKREADY || !client || !signedIn()) return
       const mine = session
@@ -364,6 +383,11 @@ export const useImStore = defineStore('imTalk', {
 
     /** Merges the server's rows with the groups; without groups nothing happens. */
     async getLocalSessionList(groups?: ConversationLists<ImGroupEntry>): Promise<void> {
+      await guarded('getLocalSessionList', () => this.mergeRows(groups))
+    },
+
+    /** The work of getLocalSessionList; callers use getLocalSessionList, which never rejects. */
+    async mergeRows(groups?: ConversationLists<ImGroupEntry>): Promise<void> {
       if (!groups || !signedIn()) return
       const mine = session
       const user = useUserStore()
