@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CUSTOM_TYPES } from '../../src/util/im-catalogue'
 import { defaultSeed } from '.'
-import { imSeed } from './im'
+import { IM_GROUPS, imSeed } from './im'
 import { createDemoServer } from '../app'
 
 describe('messaging seed', () => {
@@ -46,5 +46,33 @@ describe('messaging seed', () => {
       expect([url, res.status]).toEqual([url, 200])
       expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0)
     }
+  })
+})
+
+describe('consultation chats from the consultation seed', () => {
+  const orders = [
+    { groupId: 'CONSULT_1', orderId: 1, hospitalId: 101, departmentId: 1101, doctorId: 1001, patientId: 40001, familyId: 41001, familyName: '王淑芬' },
+    { groupId: 'CONSULT_2', orderId: 2, hospitalId: 101, departmentId: 1101, doctorId: null, patientId: 40002, familyId: 41002, familyName: '李建国' },
+    { groupId: IM_GROUPS.wang, orderId: 3, hospitalId: 101, departmentId: 1101, doctorId: 1001, patientId: 40001, familyId: 41001, familyName: '重复' },
+  ]
+
+  it("adds a group, a row and a first exchange per order, the doctor's only when one took it", () => {
+    const seed = imSeed(orders, new Map([[1001, '林知远']]))
+    const members = (id: string) => seed.imGroups.find((g) => g.groupId === id)?.members.map((m) => [m.userId, m.userName])
+    expect(members('CONSULT_1')).toEqual([
+      ['DOCTOR_1001', '林知远'],
+      ['PATIENT_40001', '王淑芬'],
+    ])
+    expect(members('CONSULT_2')).toEqual([['PATIENT_40002', '李建国']])
+    expect(seed.imConversations.find((c) => c.groupId === 'CONSULT_1')).toMatchObject({ conversationId: 1, type: 0, doctorId: 1001 })
+    expect(seed.imMessages.filter((m) => m.groupId === 'CONSULT_1').map((m) => m.sender)).toEqual(['PATIENT_40001', 'PATIENT_40001', 'DOCTOR_1001'])
+    expect(seed.imUnread.DOCTOR_1001.CONSULT_1).toBe(1)
+    expect(seed.imUnread.DOCTOR_1001.CONSULT_2).toBeUndefined()
+  })
+
+  it('keeps its own chat where an order names a group it already holds', () => {
+    const seed = imSeed(orders)
+    expect(seed.imGroups.filter((g) => g.groupId === IM_GROUPS.wang)).toHaveLength(1)
+    expect(seed.imConversations.find((c) => c.groupId === IM_GROUPS.wang)?.patient.familyName).toBe('王女士')
   })
 })

@@ -305,15 +305,61 @@ function chats(): ChatSeed[] {
   ]
 }
 
-/** The messaging parts of the demo seed. */
-export function imSeed(): ImSeedParts {
-  const seeds = chats()
+/** A consultation chat named by the consultation seed (its orders and pre-orders). */
+export interface ConsultationChatSpec {
+  groupId: string
+  orderId: number
+  hospitalId: number
+  departmentId: number
+  /** null while the order waits in a pool: the group holds the patient alone. */
+  doctorId: number | null
+  patientId: number
+  familyId: number
+  familyName: string
+}
+
+/** Groups, rows and a first exchange for the chats of seeded consultation orders. */
+export function consultationChats(specs: readonly ConsultationChatSpec[], staffNames: ReadonlyMap<number, string> = new Map()): ChatSeed[] {
+  return specs.map((spec, i) => {
+    const patient = makePatient({ patientId: spec.patientId, familyId: spec.familyId, familyName: spec.familyName })
+    const p = patientMember(patient)
+    const team = spec.doctorId === null ? [] : [staffMember({ id: spec.doctorId, fullName: staffNames.get(spec.doctorId) ?? `医生${spec.doctorId}` }, ROLE_OWNER)]
+    const lines: ChatLine[] = [[p, card('CREATED_SUCCESS', { msg: '会话创建成功' })], [p, say(PATIENT_LINES[i % PATIENT_LINES.length])]]
+    if (team.length) lines.push([team[0], say(DOCTOR_LINES[i % DOCTOR_LINES.length])])
+    return {
+      group: makeGroup({ groupId: spec.groupId, groupName: `${spec.familyName}的问诊`, hospitalId: spec.hospitalId, members: [...team, p] }),
+      conversation: makeConversation({
+        conversationId: spec.orderId,
+        groupId: spec.groupId,
+        type: 0,
+        hospitalId: spec.hospitalId,
+        doctorId: spec.doctorId ?? 0,
+        departmentId: spec.departmentId,
+        patient,
+        roundsLeft: 3,
+      }),
+      lines,
+      unread: team.length ? 1 : 0,
+    }
+  })
+}
+
+/**
+ * The messaging parts of the demo seed; `consultations` adds the chats of the consultation
+ * seed's orders (those whose group this seed does not hold already).
+ */
+export function imSeed(consultations: readonly ConsultationChatSpec[] = [], staffNames?: ReadonlyMap<number, string>): ImSeedParts {
+  const own = chats()
+  const taken = new Set(own.map((s) => s.group.groupId))
+  const seeds = [...own, ...consultationChats(consultations.filter((c) => !taken.has(c.groupId)), staffNames)]
   const messages: ImMessageRecord[] = []
   seeds.forEach((seed, i) => {
     // each chat runs over its own days, one line every 7 minutes
     messages.push(...history(seed.group.groupId, seed.lines, HISTORY_START_S + i * DAY_S * 2, 7 * 60, messages.length + 1))
   })
-  const doctorUnread = Object.fromEntries(seeds.map((s) => [s.group.groupId, s.unread]))
+  const doctorUnread = Object.fromEntries(
+    seeds.filter((s) => s.conversation.doctorId === STAFF.doctor).map((s) => [s.group.groupId, s.unread]),
+  )
   return {
     imGroups: seeds.map((s) => s.group),
     imMessages: messages,
