@@ -8,6 +8,7 @@ import { listen } from '../server/listen'
 import { launchChromium, PHONE, waitForFirstPage } from '../tests/e2e/browser'
 import { ROOT, viteBuild } from '../tests/e2e/demo-process'
 import { benchReturn } from './bench-return'
+import { benchImLoad } from './bench-im-load'
 
 // Size of what the first screen loads, and how long the first page takes to get ready on a
 // slowed-down CPU compared with a blank page served the same way.
@@ -181,6 +182,7 @@ async function main(): Promise<void> {
     await browser.close()
     await server.close()
   }
+  await benchImLoad()
   if (failed) process.exitCode = 1
 }
 

@@ -22,6 +22,8 @@ import { createWebClipboard } from './clipboard/web'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebScanner } from './scanner/web'
 import { createWebRecorder } from './recorder/web'
+import { createWebIm } from './im/web'
+import { createWebRtc } from './rtc/web'
 
 export interface WebPlatform {
   platform: Platform
@@ -58,6 +60,8 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       keyboard: createWebKeyboard(),
       scanner: createWebScanner(),
       recorder: createWebRecorder(),
+      im: createWebIm(),
+      rtc: createWebRtc(),
     },
     PageHost: web.PageHost,
     start: web.start,

@@ -44,7 +44,7 @@ function signIn(core: DataCore, { token = 'token-1001', role }: { token?: string
   if (role !== undefined) user.saveRole(role)
   user.userInfo = { ...DOCTOR }
   user.selectHospital = { hospitalId: 101, hospitalName: '泰和互联网医院', status: 1, isAuthentication: 3, isThisCourt: 1 }
-  useImStore().conversationList.all.push({ groupId: 'GROUP_1' })
+  useImStore().conversationList.all.push({ info: { groupId: 'GROUP_1', customInfo: {} } })
   return core
 }
 
@@ -106,7 +106,7 @@ describe('answers', () => {
     } else {
       expect(fakes.router.calls).toEqual([])
       expect(user.userInfo).toEqual(DOCTOR)
-      expect(useImStore().conversationList.all).toEqual([{ groupId: 'GROUP_1' }])
+      expect(useImStore().conversationList.all).toEqual([{ info: { groupId: 'GROUP_1', customInfo: {} } }])
     }
   })
 

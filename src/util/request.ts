@@ -30,6 +30,7 @@ export type RequestFailure = ApiResult | HttpFailure | unknown
 const SECRET_REQUEST_FIELD = /pass|pwd|token|sig$|secret|^code$|smscode|verifycode|openid/i
 const SECRET_ANSWER_FIELD = /pass|pwd|token|sig$|secret|openid/i
 const MASK = '***'
+const QUIET = '(not logged)'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -152,7 +153,7 @@ async function reportTransportFailure(failure: HttpFailure): Promise<void> {
 export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions): Promise<R> {
   const method = (options.method ?? 'GET').toUpperCase() as HttpMethod
   const header = buildHeaders(options)
-  console.log('request', method, maskUrl(options.url), maskSecrets(options.data))
+  console.log('request', method, maskUrl(options.url), options.quiet ? QUIET : maskSecrets(options.data))
 
   if (options.repeat && !passRepeatGuard(requestKey(method, options), options.url)) {
     return Promise.resolve({ code: 502, msg: '' } as R)
@@ -170,7 +171,7 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
       })
       .then(
         ({ data: body }) => {
-          console.log('answer', maskUrl(options.url), maskSecrets(body, SECRET_ANSWER_FIELD))
+          console.log('answer', maskUrl(options.url), options.quiet ? QUIET : maskSecrets(body, SECRET_ANSWER_FIELD))
           const code = isRecord(body) ? body.code : undefined
           if (code === 401) {
             reject(body)

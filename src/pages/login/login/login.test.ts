@@ -42,6 +42,9 @@ async function submit(wrapper: VueWrapper) {
 
 const toastTitles = (core: DataCore) => core.fakes.ui.toasts.map((t) => t.title)
 const urls = (core: DataCore) => core.fakes.http.calls.map((c) => c.url.split('?')[0])
+// Messaging starts beside the sign-in completion; its calls interleave with it.
+const MESSAGING = /^\/(im\/|five\/service\/pack\/im\/)/
+const signInUrls = (core: DataCore) => urls(core).filter((url) => !MESSAGING.test(url))
 
 async function signInByPassword(wrapper: VueWrapper, phone = DOCTOR_PHONE, password: string = DEMO_PASSWORDS.doctor) {
   await wrapper.find('.login__switch').trigger('click')
@@ -159,7 +162,7 @@ describe('signing in', () => {
     const token = core.fakes.storage.get<string>(USER_TOKEN)
     expect(token).toMatch(/^demo-session-/)
     expect(core.server.state.sessions[token!]).toEqual({ userId: STAFF.doctor })
-    expect(urls(core)).toEqual([
+    expect(signInUrls(core)).toEqual([
       '/tool/sms/verifyCode',
       '/app/login/doctorLogin',
       '/app/login/info',
@@ -168,6 +171,7 @@ describe('signing in', () => {
       '/app/appMessagePush/checkBindingCid',
       '/app/appMessagePush/bindingCid',
     ])
+    expect(urls(core)).toContain('/im/im/getUserSig')
     const login = core.fakes.http.calls[1]
     expect(login.body).toEqual({ phoneNumbers: DOCTOR_PHONE, code: expect.stringMatching(/^\d{6}$/), passWord: '' })
     expect(toastTitles(core)).toContain('登录成功')
@@ -186,7 +190,7 @@ describe('signing in', () => {
       code: '',
       passWord: DEMO_PASSWORDS.pharmacist,
     })
-    expect(urls(core).slice(-2)).toEqual(['/app/appMessagePush/checkBindingCid', '/app/appMessagePush/refreshCid'])
+    expect(signInUrls(core).slice(-2)).toEqual(['/app/appMessagePush/checkBindingCid', '/app/appMessagePush/refreshCid'])
     expect(core.server.state.pushBindings).toContainEqual({ pusherId: STAFF.pharmacist, type: 1, clientId: 'fake-push-client' })
     expect(core.fakes.router.topRoute()).toBe('pages/home/index')
   })
