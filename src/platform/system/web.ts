@@ -89,6 +89,7 @@ export function createWebSystem(deps: WebSystemDeps = {}): WebSystem {
       statusBarHeight: safeAreaInsets.top,
       safeAreaInsets,
       pixelRatio: win?.devicePixelRatio || 1,
+      appOrigin: win?.location?.origin ?? '',
     }
   }
 
