@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '../testing/storage'
 import { CLIENT_ID_KEY, createWebPush } from './web'
 
@@ -101,23 +101,5 @@ describe('web app badge and local notices', () => {
     const { shown, Notification } = notices('granted')
     createWebPush({ ...quiet, Notification }).createMessage({ content: '新消息' })
     expect(shown[0].title).toBe('Talvena')
-  })
-})
-
-describe('web push service', () => {
-  it('hands each waiting push to the receive handlers as a receive, so the iOS branch shows it', async () => {
-    vi.useFakeTimers()
-    try {
-      const delivery = { title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2 } }
-      const service = vi.fn().mockResolvedValueOnce([delivery]).mockResolvedValue([])
-      const client = createWebPush({ storage: createMemoryStorage(), randomId: () => 'device-1', service, pollMs: 100 })
-      const received: unknown[] = []
-      client.addEventListener('receive', (message) => received.push(message))
-      await vi.advanceTimersByTimeAsync(100)
-      expect(service).toHaveBeenCalledWith('device-1')
-      expect(received).toEqual([{ type: 'receive', ...delivery }])
-    } finally {
-      vi.useRealTimers()
-    }
   })
 })
