@@ -1,6 +1,7 @@
 import { env } from '~/config/env'
 import { VIDEO_INFO } from '~/constants/storage-keys'
 import { router, storage } from '~/platform'
+import { unawaited } from '~/util/navigation'
 
 export { VIDEO_INFO }
 export const VIDEO_PLAYER_PAGE = '/pages/tool/videoPlayer'
@@ -9,5 +10,5 @@ export const VIDEO_PLAYER_PAGE = '/pages/tool/videoPlayer'
 export function openVideoPlayer(address: string): void {
   const remoteVideoUrl = address.startsWith('http') || address.startsWith(env().BASE_FILEURL) ? address : env().BASE_FILEURL + address
   storage().set(VIDEO_INFO, { remoteVideoUrl })
-  void router().navigateTo({ url: VIDEO_PLAYER_PAGE })
+  unawaited(router().navigateTo({ url: VIDEO_PLAYER_PAGE }))
 }

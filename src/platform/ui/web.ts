@@ -102,7 +102,8 @@ export function createWebUi(): UiApi {
           confirmButtonColor: opts.confirmColor,
           // the back button goes to the router; closing here would leave the answer pending
           closeOnPopstate: false,
-          zIndex: LAYERS.dialog,
+          // the dialog hands its pop-up properties on, z-index among them, though its options type omits it
+          ...({ zIndex: LAYERS.dialog } as object),
         }).then(
           () => answer({ confirm: true, cancel: false }),
           () => answer({ confirm: false, cancel: true }),

@@ -3,7 +3,7 @@ import { computed } from 'vue'
 import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import { useGetters } from '~/store/getters'
-import type { HospitalSelection, SelectedHospital, SignedInUser } from '~/types/user'
+import type { AuthenticationStatus, HospitalSelection, SelectedHospital, SignedInUser } from '~/types/user'
 import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../../server/seed'
 import type { SeedMembership } from '../../../server/seed'
 import { useImStore } from './im'
@@ -21,7 +21,7 @@ function doctorCore(stored: Record<string, unknown> = {}, extra: Parameters<type
 }
 
 /** The doctor's memberships in the order and with the statuses given (certified unless said otherwise). */
-function setDoctorHospitals(core: DataCore, entries: Array<[number, 0 | 1] | [number, 0 | 1, number]>) {
+function setDoctorHospitals(core: DataCore, entries: ReadonlyArray<readonly [number, 0 | 1] | readonly [number, 0 | 1, AuthenticationStatus]>) {
   const others = core.server.state.memberships.filter((m) => m.userId !== STAFF.doctor)
   const mine: SeedMembership[] = entries.map(([hospitalId, status, isAuthentication = 3]) => ({
     userId: STAFF.doctor,
@@ -64,7 +64,7 @@ describe('getUserInfo chooses the hospital', () => {
   ] as const)('$case', async ({ list, stored, chosen }) => {
     const storedHospital = stored === null ? {} : { [USER_SELECT_HOSPITAL]: hospital({ hospitalId: stored, hospitalName: '旧名称', msgTotal: 9 }) }
     const core = doctorCore(storedHospital)
-    setDoctorHospitals(core, [...list])
+    setDoctorHospitals(core, list)
     const menus = menuCalls()
     const user = useUserStore()
     user.saveRole(0)
@@ -89,8 +89,8 @@ describe('getUserInfo chooses the hospital', () => {
   })
 
   it.each([
-    { case: 'none is stored and none is enabled', list: [[kangning, 0, 2], [taihe, 0]] as Array<[number, 0 | 1, number]>, stored: null },
-    { case: 'the list is empty', list: [] as Array<[number, 0 | 1, number]>, stored: taihe },
+    { case: 'none is stored and none is enabled', list: [[kangning, 0, 2], [taihe, 0]] as Array<[number, 0 | 1, AuthenticationStatus]>, stored: null },
+    { case: 'the list is empty', list: [] as Array<[number, 0 | 1, AuthenticationStatus]>, stored: taihe },
   ])('rejects and changes nothing when $case', async ({ list, stored }) => {
     const before = stored === null ? undefined : hospital({ hospitalId: stored })
     const core = doctorCore(before ? { [USER_SELECT_HOSPITAL]: before } : {})

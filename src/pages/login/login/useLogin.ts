@@ -11,6 +11,7 @@ import type { SignedInUser, UserRecord } from '~/types/user'
 import { bindingCid, checkBindingCid, refreshCid } from '~/util/api/clientId'
 import { endLoadingAfterFailure } from '~/util/request'
 import { getLoginSmsCode, oneKeyLogin, userLogin, userLoginPwd } from '~/util/api/login'
+import { unawaited } from '~/util/navigation'
 import {
   TEXT,
   bindingRecord,
@@ -203,7 +204,7 @@ export function useLogin() {
   }
 
   function openAgreement(which: 'user' | 'privacy'): void {
-    void router().navigateTo({ url: which === 'user' ? USER_AGREEMENT_PAGE : PRIVACY_PAGE })
+    unawaited(router().navigateTo({ url: which === 'user' ? USER_AGREEMENT_PAGE : PRIVACY_PAGE }))
   }
 
   onLoad(() => {
