@@ -13,6 +13,17 @@ describe('web document opener', () => {
   })
 
   it.each([
+    { case: 'a PDF', type: 'application/pdf', checked: true },
+    { case: 'a page that only says it is one', type: 'text/html', checked: false },
+  ])('counts $case as a checked PDF: $checked', async ({ type, checked }) => {
+    const documents = createWebDocument({ openPage: vi.fn(), fetch: async () => new Response('%PDF', { headers: { 'Content-Type': type } }), createObjectURL: () => 'blob:doc/2' })
+    const source = 'https://files.talvena.example/report.pdf'
+    await documents.downloadFile(source)
+    expect(documents.isCheckedPdf(source)).toBe(checked)
+    expect(documents.isCheckedPdf('https://files.talvena.example/other.pdf')).toBe(false)
+  })
+
+  it.each([
     { name: 'a missing file', fetch: async () => new Response('no', { status: 404 }) },
     {
       name: 'a network failure',

@@ -14,6 +14,7 @@ export function createWebDocument(deps: WebDocumentDeps): DocumentApi {
   const objectUrl = deps.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob))
   // The web view opens only http(s): a downloaded file is shown from where it came.
   const sources = new Map<string, string>()
+  const checkedPdfs = new Set<string>()
   return {
     async downloadFile(url) {
       let res: Response
@@ -24,7 +25,9 @@ export function createWebDocument(deps: WebDocumentDeps): DocumentApi {
       }
       if (!res.ok) throw { errMsg: `downloadFile:fail status ${res.status}` }
       const tempFilePath = objectUrl(await res.blob())
-      sources.set(tempFilePath, new URL(url, globalThis.location?.href).href)
+      const source = new URL(url, globalThis.location?.href).href
+      sources.set(tempFilePath, source)
+      if (/^application\/pdf\b/i.test(res.headers.get('content-type') ?? '')) checkedPdfs.add(source)
       return { tempFilePath }
     },
     async openDocument({ filePath }) {
@@ -32,5 +35,6 @@ export function createWebDocument(deps: WebDocumentDeps): DocumentApi {
       const address = sources.get(filePath) ?? filePath
       await deps.openPage(`${WEBVIEW_PAGE}?url=${encodeURIComponent(address)}`)
     },
+    isCheckedPdf: (url) => checkedPdfs.has(url),
   }
 }

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { system } from '~/platform'
+import { document as documents, system } from '~/platform'
 import { onLoad, onReady, onUnload } from '~/platform/router/lifecycle'
 import { frameSandbox, safeWebAddress, webViewFrame } from './logic'
 
@@ -10,7 +10,7 @@ export function useWebview() {
   const title = ref('')
   const url = ref<string | undefined>(undefined)
   const refused = ref(false)
-  const sandbox = ref('')
+  const sandbox = ref<string | undefined>('')
   const frame = ref<{ top: number; height: number } | undefined>(undefined)
   let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -19,7 +19,8 @@ export function useWebview() {
     title.value = query.title ?? ''
     url.value = safeWebAddress(query.url ?? '')
     refused.value = url.value === undefined
-    if (url.value) sandbox.value = frameSandbox(url.value, system().getSystemInfoSync().appOrigin)
+    // A PDF the document opener has checked is shown by the browser's viewer, which refuses sandboxed frames.
+    if (url.value) sandbox.value = documents().isCheckedPdf(url.value) ? undefined : frameSandbox(url.value, system().getSystemInfoSync().appOrigin)
   })
   onReady(() => {
     timer = setTimeout(() => {

@@ -13,8 +13,10 @@ afterEach(() => {
 })
 
 /** Opens the web view as a caller does: through the router, with the query encoded once. */
-async function openThroughRouter(url: string) {
-  installFakePlatform({ system: createFakeSystem({ appOrigin: 'https://app.talvena.example' }) })
+async function openThroughRouter(url: string, checkedPdfs: string[] = []) {
+  app?.unmount()
+  const fakes = installFakePlatform({ system: createFakeSystem({ appOrigin: 'https://app.talvena.example' }) })
+  for (const address of checkedPdfs) fakes.document.checkedPdfs.add(address)
   document.body.innerHTML = '<div id="root"></div>'
   const home = defineComponent({ setup: () => () => h('p', 'home') })
   const web = createWebRouter({
@@ -51,6 +53,14 @@ describe('the web view opened through the router', () => {
     const frame = await openThroughRouter(`/pages/tool/webview?url=${encodeURIComponent(address)}`)
     expect(frame?.getAttribute('sandbox')?.split(' ')).toContain('allow-scripts')
     expect(frame?.getAttribute('sandbox')?.split(' ').includes('allow-same-origin')).toBe(sameOrigin)
+  })
+
+  it('frames a PDF the document opener has checked without a sandbox, which the browser\'s viewer needs, and nothing else', async () => {
+    const pdf = 'https://app.talvena.example/tool/oss/v2/file/doctor/a.pdf'
+    const frame = await openThroughRouter(`/pages/tool/webview?url=${encodeURIComponent(pdf)}`, [pdf])
+    expect(frame?.hasAttribute('sandbox')).toBe(false)
+    const other = await openThroughRouter(`/pages/tool/webview?url=${encodeURIComponent(`${pdf}?x=1`)}`, [pdf])
+    expect(other?.getAttribute('sandbox')).toContain('allow-scripts')
   })
 
   it('keeps both flags when the app has no origin of its own', () => {
