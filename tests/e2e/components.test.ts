@@ -28,7 +28,10 @@ async function mount(page: Page, scene: string, query = ''): Promise<Page> {
     }
   })
   // a stored sign-in, so the doctor card's calls are answered
-  await page.addInitScript((token) => localStorage.setItem('_USER_TOKEN', JSON.stringify(token)), DEMO_TOKENS.doctor)
+  await page.addInitScript((token) => {
+    // the script runs in every frame; only the app's own holds the sign-in
+    if (window.top === window) localStorage.setItem('_USER_TOKEN', JSON.stringify(token))
+  }, DEMO_TOKENS.doctor)
   await page.goto(`${e2e.baseURL}__mount/index.html?scene=${scene}${query}`)
   await page.locator('#app').waitFor({ state: 'attached' })
   return page
@@ -84,6 +87,33 @@ describe('upload and stepper controls', () => {
     await press(page, '.u-number-box__minus')
     await expect.poll(() => page.locator('[data-page-value]').innerText()).toBe('3')
     expect(await page.locator('.u-number-box__field').inputValue()).toBe('3')
+  })
+})
+
+describe('documents', () => {
+  // the smallest PDF with one line of text
+  const PDF = [
+    '%PDF-1.1',
+    '1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj',
+    '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj',
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj',
+    '4 0 obj<</Length 41>>stream',
+    'BT /F1 24 Tf 40 100 Td (Report) Tj ET',
+    'endstream endobj',
+    '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj',
+    'trailer<</Root 1 0 R>>',
+    '%%EOF',
+  ].join('\n')
+
+  it('opens a downloaded PDF at its own address in the web view, in a frame the browser shows it in', async () => {
+    const page = e2e.page
+    await page.route(`${e2e.baseURL}files/report.pdf`, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: PDF }))
+    await mount(page, 'pdf')
+    await page.evaluate((address) => (window as unknown as { __mount: { open(a: string): Promise<void> } }).__mount.open(address), '/files/report.pdf')
+    const frame = page.locator('.webview__frame')
+    await frame.waitFor({ state: 'attached' })
+    expect(await frame.getAttribute('src')).toBe(`${e2e.baseURL}files/report.pdf`)
+    expect(await frame.getAttribute('sandbox')).toBeNull()
   })
 })
 

@@ -2,7 +2,7 @@
 import { createApp, defineComponent, h, onMounted, reactive, ref, type Component } from 'vue'
 import { BUILD_SELECTOR, publishEnvironment } from '~/config/env'
 import { ROUTES } from '~/config/pages'
-import { setPlatform, ui } from '~/platform'
+import { document as documents, setPlatform, ui } from '~/platform'
 import { createWebPlatform } from '~/platform/web'
 import { createStore } from '~/store'
 import { useUserStore } from '~/store/modules/user'
@@ -18,8 +18,9 @@ import '~/styles/base.css'
 
 // Mounts one scene of components, named by ?scene=, over the real web platform and the demo server.
 publishEnvironment(BUILD_SELECTOR)
-// No page of the app is mounted here; the router only backs the components' navigations.
-const web = createWebPlatform(ROUTES, async () => defineComponent({ render: () => null }))
+// Of the app's pages only the web view is mounted here; the router backs the components' navigations.
+const blank = defineComponent({ render: () => null })
+const web = createWebPlatform(ROUTES, async (path) => (path === '/pages/tool/webview' ? (await import('~/pages/tool/webview/index.vue')).default : blank))
 setPlatform(web.platform)
 
 type Handle = Record<string, (...args: unknown[]) => unknown>
@@ -77,7 +78,19 @@ const Wide = defineComponent({
   },
 })
 
-const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide }
+const Pdf = defineComponent({
+  setup() {
+    const open = async (address: string) => {
+      const { tempFilePath } = await documents().downloadFile(address)
+      await documents().openDocument({ filePath: tempFilePath, fileType: 'pdf', showMenu: true })
+    }
+    Object.assign(window, { __mount: { open } })
+    void web.start('/pages/home/index')
+    return () => h(web.PageHost)
+  },
+})
+
+const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf }
 const scene = scenes[new URLSearchParams(location.search).get('scene') ?? ''] ?? Layers
 
 const app = createApp(defineComponent({ setup: () => () => h(scene) }))
