@@ -196,6 +196,19 @@ describe('push handlers', () => {
     expect(ring).toHaveBeenCalledWith(message)
   })
 
+  it('shows, rings and counts nothing of a push that arrives while signed out', async () => {
+    const core = setupDataCore()
+    const ring = vi.fn()
+    setAppHooks({ playMessageRing: ring })
+    await launch(core)
+    const badges = dispatched()
+    core.fakes.push.receive({ title: '新问诊', content: '王秀兰发起了图文问诊', payload: { type: 2 } })
+    await flush()
+    expect(core.fakes.push.notifications).toEqual([])
+    expect(ring).not.toHaveBeenCalled()
+    expect(badges).toEqual([])
+  })
+
   it('hands a tapped notice to the push routing', async () => {
     const route = vi.fn()
     setAppHooks({ routePushClick: route })

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { env } from '~/config/env'
-import { GROUP_IMAGE_MESSAGE, SYSTEM_ENTRY } from '~/constants/storage-keys'
+import { GROUP_IMAGE_MESSAGE, SYSTEM_ENTRY, USER_TOKEN } from '~/constants/storage-keys'
 import { writeStored } from '~/constants/storage-key'
 import { app, push, storage, system, ui } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
@@ -37,6 +37,8 @@ function onPushClick(message: PushMessage): void {
 }
 
 function onPushReceive(message: PushMessage): void {
+  // Signed out, the device may still be bound to the previous user: nothing of that push is shown.
+  if (!storage().get<string>(USER_TOKEN)) return
   const ios = system().getSystemInfoSync().osName === 'ios'
   // iOS reports the local notice it was asked for as one more receive; only its own type counts there.
   if (ios ? message.type === 'receive' : !!message.content) {

@@ -128,7 +128,8 @@ describe('TipsChangeDepartment', () => {
 
   it.each([
     { name: 'a business outcome (618)', reply: { code: 618, msg: '该患者数据正在迁移', data: null }, toasts: ['该患者数据正在迁移'] },
-    { name: 'a refusal (500)', reply: { code: 500, msg: '科室不存在', data: null }, toasts: ['科室不存在'] },
+    { name: 'an error (500)', reply: { code: 500, msg: '科室不存在', data: null }, toasts: ['科室不存在'] },
+    { name: 'a refusal (502)', reply: { code: 502, msg: '该科室已停诊', data: null }, toasts: ['该科室已停诊'] },
   ])('stays open with its choice after $name', async ({ reply, toasts }) => {
     answer = reply
     const prompt = mountPrompt()

@@ -1,9 +1,10 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, closeToast, setGlobalZIndex, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { ACTION_SHEET_CANCEL, CANCEL_TEXT, CONFIRM_TEXT, TOAST_DURATION } from './defaults'
+import { LAYERS } from '~/styles/layers'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiApi } from './types'
 
 
@@ -28,6 +29,7 @@ function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }
           cancelText: opts.cancelText ?? CANCEL_TEXT,
           actions: opts.itemList.map((name) => ({ name })),
           transitionAppear: true,
+          zIndex: LAYERS.dialogOver,
           onSelect: (_action: unknown, index: number) => settle(index),
           // the cancel button, the close icon, a tap on the overlay and the back button
           'onUpdate:show': (visible: boolean) => {
@@ -45,6 +47,8 @@ function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }
 
 /** The phone's toast, loading, modal and action sheet over Vant. */
 export function createWebUi(): UiApi {
+  // Pop-ups that name no level count up from the drawers' level, never past the dialogs.
+  setGlobalZIndex(LAYERS.drawer)
   // Toast and loading share Vant's single toast: remember which one holds it, so a late
   // hideLoading cannot close the toast that took the loading indicator's place.
   let holder: 'toast' | 'loading' | undefined
@@ -60,6 +64,7 @@ export function createWebUi(): UiApi {
         duration: duration ?? TOAST_DURATION,
         forbidClick: !!mask,
         position: position ?? 'middle',
+        zIndex: LAYERS.toast,
       })
     },
     hideToast() {
@@ -70,7 +75,7 @@ export function createWebUi(): UiApi {
     showLoading(opts?: LoadingOptions | string) {
       const { title, mask } = typeof opts === 'string' ? { title: opts, mask: false } : (opts ?? {})
       holder = 'loading'
-      showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0 })
+      showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, zIndex: LAYERS.toast })
     },
     hideLoading() {
       if (holder !== 'loading') return
@@ -97,6 +102,8 @@ export function createWebUi(): UiApi {
           confirmButtonColor: opts.confirmColor,
           // the back button goes to the router; closing here would leave the answer pending
           closeOnPopstate: false,
+          // the dialog hands its pop-up properties on, z-index among them, though its options type omits it
+          ...({ zIndex: LAYERS.dialog } as object),
         }).then(
           () => answer({ confirm: true, cancel: false }),
           () => answer({ confirm: false, cancel: true }),

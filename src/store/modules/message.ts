@@ -71,7 +71,10 @@ export const useMessageStore = defineStore('message', {
       const url = pushRoute(payload)
       if (!url) return
       await Promise.all([wait(PUSH_ROUTE_DELAY_MS), switching])
-      await router().navigateTo({ url })
+      // A refused page (the stack is full) leaves the user where they are.
+      await router()
+        .navigateTo({ url })
+        .catch((err: unknown) => console.log('push navigation refused', err))
     },
   },
 })

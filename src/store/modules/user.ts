@@ -65,6 +65,14 @@ export interface UserState {
   userRoleMap: RoleOption[]
 }
 
+/** Rejection of getUserInfo for an account that every hospital has disabled; it is already signed out. */
+export class DisabledAccountError extends Error {
+  constructor() {
+    super('every hospital of the account has disabled it')
+    this.name = 'DisabledAccountError'
+  }
+}
+
 /** Rejection of getUserInfo when the user record lists no hospital that can be chosen. */
 export class NoHospitalError extends Error {
   constructor() {
@@ -147,6 +155,8 @@ export const useUserStore = defineStore('user', {
       this.userInfo = record
       this.doctorHospitalList = record.doctorHospitalList ?? []
       if (isDisabledAccount(this.doctorHospitalList)) {
+        // A disabled account keeps no sign-in: the next start must not restore it.
+        this.saveToken(null)
         const notify = () => ui().showToast({ title: TEXT_ACCOUNT_DISABLED, icon: 'none', duration: ACCOUNT_DISABLED_DURATION })
         void router().reLaunch({ url: LOGIN_PAGE }).then(notify, notify)
       }
@@ -213,6 +223,11 @@ export const useUserStore = defineStore('user', {
       if (answer.code !== 200) return answer
       const data = answer.data as SignedInUser
       const list = data.doctorHospitalList ?? []
+      if (isDisabledAccount(list)) {
+        // Saving the record sends the account to the login page; no hospital is chosen, no home tab opens.
+        this.saveUser(data)
+        throw new DisabledAccountError()
+      }
       const chosen = chooseHospital(list, storage().get<SelectedHospital>(USER_SELECT_HOSPITAL))
       if (!chosen) throw new NoHospitalError()
       data.type = type

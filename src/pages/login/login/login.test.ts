@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { USER_ROLE, USER_TOKEN } from '~/constants/storage-keys'
+import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN } from '~/constants/storage-keys'
+import { TEXT_ACCOUNT_DISABLED } from '~/store/modules/user'
 import { mountPage } from '~/platform/testing'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import { resetPlatform } from '~/platform'
-import { DEMO_PASSWORDS, DEMO_TOKENS, STAFF } from '../../../../server/seed'
+import { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from '../../../../server/seed'
 import LoginPage from './index.vue'
 
 const DOCTOR_PHONE = '13800001001'
 const PHARMACIST_PHONE = '13800002001'
+const DISABLED_PHONE = '13800001002'
 
 type Override = (input: string, init: RequestInit) => Response | undefined
 
@@ -251,6 +253,54 @@ describe('signing in', () => {
     await wrapper.find('form').trigger('submit')
     await flush(20)
     expect(urls(core).filter((url) => url === '/app/login/doctorPassWordLogin')).toHaveLength(1)
+  })
+})
+
+describe('a sign-in that does not get through', () => {
+  it.each([
+    { case: 'a disabled account, with a hospital stored', stored: { [USER_SELECT_HOSPITAL]: { hospitalId: HOSPITAL.taihe, hospitalName: '泰和互联网医院', status: 1 } } },
+    { case: 'a disabled account, with nothing stored', stored: {} },
+  ])('ends $case on the login page with no token', async ({ stored }) => {
+    const core = setupDataCore({ stored })
+    await mountPage(LoginPage, { route: { path: '/pages/login/login' } }).then(({ wrapper }) =>
+      signInByPassword(wrapper, DISABLED_PHONE, DEMO_PASSWORDS.disabledDoctor),
+    )
+    await flush(20)
+    expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
+    expect(core.fakes.router.topRoute()).toBe('pages/login/login')
+    expect(core.fakes.router.calls.map((c) => c.kind)).not.toContain('switchTab')
+    expect(toastTitles(core)).not.toContain('登录成功')
+    expect(toastTitles(core).filter((t) => t === TEXT_ACCOUNT_DISABLED).length).toBeLessThanOrEqual(1)
+    expect(core.fakes.ui.loading).toBeUndefined()
+  })
+
+  const refusing = (path: string, body: unknown) => (input: string) => (input.startsWith(path) ? Response.json(body) : undefined)
+
+  it.each([
+    { case: 'a refusal of the sign-in', path: '/app/login/doctorPassWordLogin', body: { code: 502, msg: '账号已锁定', data: null }, toasts: ['账号已锁定'] },
+    { case: 'an error answer without a message', path: '/app/login/doctorPassWordLogin', body: { code: 500, msg: '', data: null }, toasts: [] },
+    { case: 'a 401 of the sign-in', path: '/app/login/doctorPassWordLogin', body: { code: 401, msg: '', data: null }, toasts: [] },
+    { case: 'a refusal of the user record', path: '/app/login/info', body: { code: 502, msg: '账号审核中', data: null }, toasts: ['账号审核中'] },
+    { case: 'a business answer for the user record', path: '/app/login/info', body: { code: 618, msg: '请先完善资料', data: null }, toasts: ['请先完善资料'] },
+  ])('closes "正在登录" after $case and shows what the server said', async ({ path, body, toasts }) => {
+    const { core, wrapper } = await open(refusing(path, body))
+    await signInByPassword(wrapper)
+    expect(core.fakes.ui.loadings.map((l) => l.title)).toEqual(['正在登录'])
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(toastTitles(core)).toEqual(toasts)
+    expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
+  })
+
+  it.each([
+    { case: 'a refusal', body: { code: 502, msg: '今日获取次数已达上限', data: null }, toasts: ['今日获取次数已达上限'] },
+    { case: 'an error answer without a message', body: { code: 500, msg: '', data: null }, toasts: [] },
+  ])('closes "正在获取验证码" after $case', async ({ body, toasts }) => {
+    const { core, wrapper } = await open(refusing('/tool/sms/verifyCode', body))
+    await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
+    await wrapper.find('[data-code-button]').trigger('click')
+    await flush()
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(toastTitles(core)).toEqual(toasts)
   })
 })
 

@@ -4,12 +4,14 @@ import { onLoad, onUnload } from '~/platform/router/lifecycle'
 import type { PushClientInfo } from '~/platform/push/types'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
-import { useUserStore } from '~/store/modules/user'
+import { DisabledAccountError, NoHospitalError, useUserStore } from '~/store/modules/user'
 import type { ApiResult } from '~/types/api'
 import type { LoginAnswer } from '~/types/login'
 import type { SignedInUser, UserRecord } from '~/types/user'
 import { bindingCid, checkBindingCid, refreshCid } from '~/util/api/clientId'
+import { endLoadingAfterFailure } from '~/util/request'
 import { getLoginSmsCode, oneKeyLogin, userLogin, userLoginPwd } from '~/util/api/login'
+import { unawaited } from '~/util/navigation'
 import {
   TEXT,
   bindingRecord,
@@ -27,6 +29,11 @@ import {
 
 export const USER_AGREEMENT_PAGE = '/pages/login/userAgreemen'
 export const PRIVACY_PAGE = '/pages/login/privacyAgreement'
+
+function isAnswerWithMessage(value: unknown, code: number): value is ApiResult {
+  const answer = value as ApiResult | null
+  return typeof answer === 'object' && answer !== null && answer.code === code && answer.msg != null && answer.msg !== ''
+}
 
 function toast(title: string | undefined): void {
   if (title) ui().showToast({ title, icon: 'none' })
@@ -86,8 +93,8 @@ export function useLogin() {
     let answer: ApiResult<number | null>
     try {
       answer = await getLoginSmsCode({ phoneNumber: form.phoneNumber })
-    } catch {
-      // the request wrapper has said what went wrong
+    } catch (err) {
+      endLoadingAfterFailure(err)
       return
     }
     ui().hideLoading()
@@ -115,8 +122,10 @@ export function useLogin() {
     } catch (err) {
       // No half sign-in survives: without the record the next start must not count as signed in.
       userStore.saveToken(null)
-      if (err instanceof Error && err.name === 'NoHospitalError') toast(TEXT.noHospital)
-      else ui().hideLoading()
+      if (err instanceof NoHospitalError) toast(TEXT.noHospital)
+      else if (err instanceof DisabledAccountError) ui().hideLoading()
+      else if (isAnswerWithMessage(err, 618)) toast(String(err.msg))
+      else endLoadingAfterFailure(err)
       return
     }
     ui().showToast({ title: TEXT.signedIn, icon: 'none' })
@@ -148,8 +157,8 @@ export function useLogin() {
         return
       }
       toast(answer.msg)
-    } catch {
-      // the request wrapper has said what went wrong
+    } catch (err) {
+      endLoadingAfterFailure(err)
     } finally {
       signingIn.value = false
     }
@@ -189,13 +198,13 @@ export function useLogin() {
       userStore.saveToken(answer.data.token)
       carrier.closeAuthView()
       await finishSignIn(answer.data.identity)
-    } catch {
-      // the request wrapper has said what went wrong
+    } catch (err) {
+      endLoadingAfterFailure(err)
     }
   }
 
   function openAgreement(which: 'user' | 'privacy'): void {
-    void router().navigateTo({ url: which === 'user' ? USER_AGREEMENT_PAGE : PRIVACY_PAGE })
+    unawaited(router().navigateTo({ url: which === 'user' ? USER_AGREEMENT_PAGE : PRIVACY_PAGE }))
   }
 
   onLoad(() => {

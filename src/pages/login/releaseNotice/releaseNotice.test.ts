@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// DOMPurify needs a standard HTML parser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~/platform/testing'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
@@ -48,12 +50,39 @@ describe('the release notice', () => {
     expect(core.fakes.router.calls).toEqual([])
   })
 
-  it('keeps the notice shown when a re-check fails', async () => {
+  it('keeps the notice shown when a re-check fails on its way, ends that refresh and lets the next pull-down through', async () => {
     const { core, page } = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '升级中' } })
-    answer = { code: 500, msg: '服务异常', data: null }
+    vi.advanceTimersByTime(500)
+    const stop = vi.spyOn(core.fakes.router, 'stopPullDownRefresh')
+    core.fakes.http.failNext('connection refused')
     await page.pullDown()
     await flush()
     expect(page.wrapper.find('.release-notice__content').text()).toBe('升级中')
     expect(core.fakes.router.calls).toEqual([])
+    vi.advanceTimersByTime(500)
+    expect(stop).toHaveBeenCalledTimes(1)
+    answer = { code: 200, msg: '', data: null }
+    await page.pullDown()
+    await flush()
+    expect(core.fakes.router.calls).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+  })
+
+  it.each([
+    { case: 'an error answer', body: { code: 500, msg: '服务异常', data: null } },
+    { case: 'a refusal', body: { code: 502, msg: '', data: null } },
+  ])('leaves for the home tab after $case of the re-check, as for an answer without data', async ({ body }) => {
+    const { core, page } = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '升级中' } })
+    answer = body
+    await page.pullDown()
+    await flush()
+    expect(core.fakes.router.calls).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+  })
+
+  it('renders a notice written in HTML, sanitised, instead of showing its tags', async () => {
+    const { page } = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '<p>系统<b>升级</b>中</p><img src=x onerror="alert(1)">' } })
+    const body = page.wrapper.find('.release-notice__content')
+    expect(body.text()).toBe('系统升级中')
+    expect(body.find('b').text()).toBe('升级')
+    expect(body.html()).not.toContain('onerror')
   })
 })

@@ -3,6 +3,11 @@ import { router } from '~/platform'
 import { onLoad, onPullDownRefresh, onUnload } from '~/platform/router/lifecycle'
 import { HOME_PAGE } from '~/store/modules/user'
 import { getDealversionInfo } from '~/util/api/common'
+import { SettingReadError } from '~/util/api/settings'
+
+/** The server answered, with an error or a refusal, rather than the call failing on its way. */
+const isErrorAnswer = (err: unknown) =>
+  err instanceof SettingReadError || (typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 502)
 
 /** The pull-down refresh ends this long after the answer. */
 export const REFRESH_END_MS = 500
@@ -13,16 +18,22 @@ export function useReleaseNotice() {
   const shown = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
 
+  function endRefresh(): void {
+    clearTimeout(timer)
+    timer = setTimeout(() => router().stopPullDownRefresh(), REFRESH_END_MS)
+  }
+
   async function check(): Promise<void> {
     let answer
     try {
       answer = await getDealversionInfo()
-    } catch {
-      // the request wrapper has said what went wrong; the notice shown stays
+    } catch (err) {
+      endRefresh()
+      // An error answer counts as an answer without a notice; a failed call keeps the notice shown.
+      if (isErrorAnswer(err)) await router().switchTab({ url: HOME_PAGE })
       return
     }
-    clearTimeout(timer)
-    timer = setTimeout(() => router().stopPullDownRefresh(), REFRESH_END_MS)
+    endRefresh()
     if (answer?.data && Number(answer.data.isDealVersion) === 1) {
       content.value = answer.data.content ?? ''
       shown.value = true

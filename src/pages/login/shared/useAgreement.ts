@@ -12,8 +12,16 @@ export const LOADING_GRACE_MS = 2_000
 export function useAgreement(field: keyof AgreementTexts) {
   const content = ref('')
   let timer: ReturnType<typeof setTimeout> | undefined
+  let loading = false
+  let gone = false
+
+  const hide = () => {
+    loading = false
+    ui().hideLoading()
+  }
 
   onLoad(async () => {
+    loading = true
     ui().showLoading({ title: TEXT_LOADING })
     try {
       const answer = await queryAgreement()
@@ -22,9 +30,14 @@ export function useAgreement(field: keyof AgreementTexts) {
     } catch {
       // the request wrapper has said what went wrong; the body stays empty
     }
-    timer = setTimeout(() => ui().hideLoading(), LOADING_GRACE_MS)
+    if (gone) return
+    timer = setTimeout(hide, LOADING_GRACE_MS)
   })
-  onUnload(() => clearTimeout(timer))
+  onUnload(() => {
+    gone = true
+    clearTimeout(timer)
+    if (loading) hide()
+  })
 
   return { content }
 }

@@ -50,6 +50,26 @@ describe('the agreement pages', () => {
   })
 
   it.each([
+    { case: 'before the text arrives', early: true },
+    { case: 'within 2 s of its arrival', early: false },
+  ])('closes the loading indicator when the page is left $case', async ({ early }) => {
+    let answer: (r: Response) => void = () => undefined
+    const core = setupDataCore({
+      override: (input) =>
+        input.startsWith('/app/agreement/queryNew') && early ? (new Promise<Response>((resolve) => (answer = resolve)) as unknown as Response) : agreement({ serviceAgreement: '<p>协议</p>' })(input),
+    })
+    const page = await mountPage(UserAgreement, { route: { path: '/pages/login/userAgreemen' } })
+    await flush()
+    vi.advanceTimersByTime(500)
+    await page.unload()
+    expect(core.fakes.ui.loading).toBeUndefined()
+    answer(Response.json({ code: 200, msg: '', data: { serviceAgreement: '<p>协议</p>' } }))
+    await flush()
+    vi.advanceTimersByTime(2_000)
+    expect(core.fakes.ui.loading).toBeUndefined()
+  })
+
+  it.each([
     { case: 'an answer without the field', override: agreement({}) },
     { case: 'a failed call', override: ((input: string) => (input.startsWith('/app/agreement') ? Response.json({ code: 500, msg: '服务异常', data: null }) : undefined)) as Override },
   ])('shows an empty body for $case', async ({ override }) => {
