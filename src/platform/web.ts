@@ -27,10 +27,15 @@ export interface WebPlatform {
   start(entryUrl: string): Promise<void>
 }
 
+export interface WebPlatformOptions {
+  /** The address to open in place of a route that may not open now (see the router's guard). */
+  guard?(route: RouteRecord): string | undefined
+}
+
 /** The phone's facilities as a browser provides them. */
-export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (path: string) => Promise<Component>): WebPlatform {
+export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (path: string) => Promise<Component>, options: WebPlatformOptions = {}): WebPlatform {
   const system = createWebSystem()
-  const web = createWebRouter({ routes, loadPage, moveToBackground: () => system.moveToBackground() })
+  const web = createWebRouter({ routes, loadPage, moveToBackground: () => system.moveToBackground(), guard: options.guard })
   return {
     platform: {
       router: web.router,

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { MEDIA_CANCEL, type ChooseFileOptions, type FileKind, type MediaApi, type MediaSource, type PickedFile } from './types'
 
 export interface WebMediaDeps {
@@ -30,7 +28,9 @@ export function captureOf(sourceType: readonly MediaSource[] | undefined): strin
 export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
   const doc = () => deps.document ?? globalThis.document
   const objectUrl = deps.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob))
-  const preview = deps.previewImage ?? ((images: string[], startPosition: number) => showImagePreview({ images, startPosition }))
+  const preview = deps.previewImage ?? ((images: string[], startPosition: number) => {
+      void import('./vant-preview').then(({ showImagePreview }) => showImagePreview({ images, startPosition }))
+    })
 
   function pick(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
     return new Promise((resolve, reject) => {

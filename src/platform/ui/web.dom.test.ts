@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
 import { createWebUi } from './web'
@@ -20,6 +20,11 @@ async function settle(ms = 0) {
   // leave transitions end on the next frames
   await vi.advanceTimersByTimeAsync(50)
 }
+
+// the dialogs come in a chunk of their own: fetched once, before the timers are faked
+beforeAll(async () => {
+  await import('./vant-later')
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,13 +1,15 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import { ACTION_SHEET_CANCEL, CANCEL_TEXT, CONFIRM_TEXT, TOAST_DURATION } from './defaults'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiApi } from './types'
 
+let later: Promise<typeof import('./vant-later')> | undefined
+const loadLater = () => (later ??= import('./vant-later'))
 
-function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+
+async function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const { ActionSheet } = await loadLater()
   return new Promise((resolve, reject) => {
     const container = document.createElement('div')
     document.body.appendChild(container)
@@ -87,19 +89,29 @@ export function createWebUi(): UiApi {
           resolve(result)
         }
         openModal = answer
-        showDialog({
-          title: opts.title,
-          message: opts.content,
-          showCancelButton: opts.showCancel ?? true,
-          cancelButtonText: opts.cancelText ?? CANCEL_TEXT,
-          confirmButtonText: opts.confirmText ?? CONFIRM_TEXT,
-          cancelButtonColor: opts.cancelColor,
-          confirmButtonColor: opts.confirmColor,
-          // the back button goes to the router; closing here would leave the answer pending
-          closeOnPopstate: false,
-        }).then(
-          () => answer({ confirm: true, cancel: false }),
-          () => answer({ confirm: false, cancel: true }),
+        loadLater().then(
+          ({ showDialog }) => {
+            // a newer modal came while the dialog was fetched: this one is answered already
+            if (openModal !== answer) return
+            showDialog({
+              title: opts.title,
+              message: opts.content,
+              showCancelButton: opts.showCancel ?? true,
+              cancelButtonText: opts.cancelText ?? CANCEL_TEXT,
+              confirmButtonText: opts.confirmText ?? CONFIRM_TEXT,
+              cancelButtonColor: opts.cancelColor,
+              confirmButtonColor: opts.confirmColor,
+              // the back button goes to the router; closing here would leave the answer pending
+              closeOnPopstate: false,
+            }).then(
+              () => answer({ confirm: true, cancel: false }),
+              () => answer({ confirm: false, cancel: true }),
+            )
+          },
+          (err: unknown) => {
+            console.error('[ui] the dialog could not be loaded', err)
+            answer({ confirm: false, cancel: false })
+          },
         )
       })
     },
