@@ -5,7 +5,7 @@ import { createWebRouter } from './router/web'
 import { createWebStorage } from './storage/web'
 import { createEventChannel } from './events/channel'
 import { createWebHttp } from './http/web'
-import { createWebUi } from './ui/web'
+import { createWebUi, prefetchUiKit } from './ui/web'
 import { createWebSystem } from './system/web'
 import { createWebPush } from './push/web'
 import { createWebUpdate } from './update/web'
@@ -57,6 +57,9 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       audio: createWebAudio(),
     },
     PageHost: web.PageHost,
-    start: web.start,
+    start(entryUrl) {
+      prefetchUiKit()
+      return web.start(entryUrl)
+    },
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
-import { createWebUi } from './web'
+import { createWebUi, loadUiKit } from './web'
 
 /** The toast on screen: Vant keeps a hidden one in the page once it has shown any. */
 function visibleToast() {
@@ -21,9 +21,9 @@ async function settle(ms = 0) {
   await vi.advanceTimersByTimeAsync(50)
 }
 
-// the dialogs come in a chunk of their own: fetched once, before the timers are faked
+// Vant's pieces come in chunks of their own: fetched once, before the timers are faked
 beforeAll(async () => {
-  await import('./vant-later')
+  await loadUiKit()
 })
 
 beforeEach(() => {

@@ -1,11 +1,53 @@
 import { createApp, h, ref } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import { ACTION_SHEET_CANCEL, CANCEL_TEXT, CONFIRM_TEXT, TOAST_DURATION } from './defaults'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiApi } from './types'
 
+// Vant's pieces come in chunks of their own, so the first screen carries none of them.
+type ToastKit = typeof import('./vant-toast')
 let later: Promise<typeof import('./vant-later')> | undefined
+let toastKit: ToastKit | undefined
+let toastLoad: Promise<ToastKit> | undefined
 const loadLater = () => (later ??= import('./vant-later'))
+const loadToast = () =>
+  (toastLoad ??= import('./vant-toast').then(
+    (kit) => (toastKit = kit),
+    (err: unknown) => {
+      toastLoad = undefined
+      throw err
+    },
+  ))
+
+/** Fetches every piece now (tests; idle time after the first load). */
+export async function loadUiKit(): Promise<void> {
+  await Promise.all([loadToast(), loadLater()])
+}
+
+/** Fetches the pieces once the page has loaded and the browser is idle, so a first toast need not wait. */
+export function prefetchUiKit(win: Window = window): void {
+  const fetchAll = () => void loadUiKit().catch(() => undefined)
+  const whenIdle = () => (win.requestIdleCallback ? win.requestIdleCallback(fetchAll, { timeout: 3000 }) : win.setTimeout(fetchAll, 500))
+  if (win.document.readyState === 'complete') whenIdle()
+  else win.addEventListener('load', whenIdle, { once: true })
+}
+
+// Before the toast arrives only the last wish counts: a loading indicator hidden at once is never drawn.
+let wish: ((kit: ToastKit) => void) | 'close' | undefined
+function onToast(call: ((kit: ToastKit) => void) | 'close'): void {
+  if (toastKit) {
+    if (call === 'close') toastKit.closeToast()
+    else call(toastKit)
+    return
+  }
+  wish = call
+  loadToast().then(
+    (kit) => {
+      const last = wish
+      wish = undefined
+      if (last && last !== 'close') last(kit)
+    },
+    (err: unknown) => console.error('[ui] the toast could not be loaded', err),
+  )
+}
 
 
 async function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
@@ -56,28 +98,30 @@ export function createWebUi(): UiApi {
     showToast(opts: ToastOptions | string) {
       const { title, icon, duration, mask, position } = typeof opts === 'string' ? ({ title: opts } as ToastOptions) : opts
       holder = 'toast'
-      showToast({
-        type: icon === 'success' ? 'success' : 'text',
-        message: title,
-        duration: duration ?? TOAST_DURATION,
-        forbidClick: !!mask,
-        position: position ?? 'middle',
-      })
+      onToast(({ showToast }) =>
+        showToast({
+          type: icon === 'success' ? 'success' : 'text',
+          message: title,
+          duration: duration ?? TOAST_DURATION,
+          forbidClick: !!mask,
+          position: position ?? 'middle',
+        }),
+      )
     },
     hideToast() {
       if (holder !== 'toast') return
       holder = undefined
-      closeToast()
+      onToast('close')
     },
     showLoading(opts?: LoadingOptions | string) {
       const { title, mask } = typeof opts === 'string' ? { title: opts, mask: false } : (opts ?? {})
       holder = 'loading'
-      showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0 })
+      onToast(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0 }))
     },
     hideLoading() {
       if (holder !== 'loading') return
       holder = undefined
-      closeToast()
+      onToast('close')
     },
     showModal(opts: ModalOptions) {
       // Vant has one dialog: a newer modal takes its place, and the older one is answered.
