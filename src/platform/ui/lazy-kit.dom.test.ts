@@ -29,6 +29,8 @@ describe('calls made before Vant\'s toast has arrived', () => {
       if (call === 'toast') ui.showToast({ title: '保存失败' })
     }
     await arrived()
+    // the wish is settled once the task that made it is over
+    await new Promise((resolve) => setTimeout(resolve, 20))
     await nextTick()
     expect(shownText()).toEqual(shown)
   })

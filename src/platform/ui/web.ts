@@ -38,14 +38,27 @@ function onToast(call: ((kit: ToastKit) => void) | 'close'): void {
     else call(toastKit)
     return
   }
+  const first = wish === undefined
   wish = call
+  // Decided once the current task is over: the launch's indicator is hidden by then and fetches nothing.
+  if (first) setTimeout(fulfilWish, 0)
+}
+
+function fulfilWish(): void {
+  if (wish === undefined || wish === 'close') {
+    wish = undefined
+    return
+  }
   loadToast().then(
     (kit) => {
       const last = wish
       wish = undefined
       if (last && last !== 'close') last(kit)
     },
-    (err: unknown) => console.error('[ui] the toast could not be loaded', err),
+    (err: unknown) => {
+      wish = undefined
+      console.error('[ui] the toast could not be loaded', err)
+    },
   )
 }
 
