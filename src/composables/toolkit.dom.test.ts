@@ -226,4 +226,15 @@ describe('the keyboard height', () => {
     expect(keyboard.listeners.size).toBe(0)
     expect(kb.following).toBe(false)
   })
+
+  it('follows the phone\'s keyboard when no source is given', async () => {
+    const { value: kb, page } = await inPage(() => useKeyboardHeight())
+    kb.follow()
+    expect(fakes.keyboard.listeners).toBe(1)
+    fakes.keyboard.setHeight(300)
+    expect(kb.height.value).toBe(300)
+    await page.unload()
+    expect(fakes.keyboard.listeners).toBe(0)
+    expect(kb.height.value).toBe(0)
+  })
 })
