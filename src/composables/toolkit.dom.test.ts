@@ -52,6 +52,12 @@ describe('an action', () => {
     expect(save.busy).toBe(false)
     expect(fakes.ui.toasts).toEqual([])
   })
+
+  it("shows a refusal's message, which the wrapper leaves to the caller", async () => {
+    const save = useAction(() => Promise.reject({ code: 502, msg: '该订单已退款', data: null }))
+    await expect(save()).resolves.toBeUndefined()
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['该订单已退款'])
+  })
 })
 
 describe('page timers', () => {
