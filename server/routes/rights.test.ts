@@ -201,6 +201,12 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', path: '/app/interrogator/query', send: { query: { id: wangFamily, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/im/im/startCloudStreaming', send: { query: { roomId: W } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/im/im/endCloudStreaming', send: { query: { roomId: W, taskId: 'task-none' } }, right: 'doctor', wrong: 'pharmacist', rightAnswer: { code: 404 } },
+  // the group chat's patient card, report flag, report, identity notice and drug list
+  { method: 'GET', path: '/app/interrogator/getInfo', send: { query: { id: IM_PATIENTS.qian.familyId, patientId: IM_PATIENTS.qian.patientId, groupId: PACK } }, right: 'pharmacist', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'GET', path: '/ehr/report/inspection/haveUnread', send: { query: { idCard: IM_PATIENTS.qian.idCardNo, role: 1 } }, right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'POST', path: '/app/tip/off/add', send: json({ content: '发送广告', hospitalId: T, groupId: PACK }), right: 'pharmacist', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'POST', path: '/app/prescription/send/msg', send: json({ groupId: IM_GROUPS.li, msgId: 0 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/prescription/query', send: { query: { id: 80005, hospitalId: T } }, right: 'pharmacist', wrong: 'disabledDoctor', assistant: 200 },
 ]
 
 /** Open to anyone: what the sign-in pages and the update check read before a sign-in, and the control API. */

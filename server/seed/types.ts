@@ -19,7 +19,9 @@ export type { SeedChannelPhysician, SeedChannelReport } from './channel'
 export type { SeedDrugType, SeedPrescription } from './prescription'
 export type { SeedSmsCode } from './login'
 export type { SeedPayOrder, SeedRefund } from './payments'
+export type { SeedChatReport } from './archive'
 import { emptyImParts, type ImSeedParts } from '../relay/model'
+import { emptyArchive, type ArchiveParts } from './archive'
 
 /** A file the server holds from the start, e.g. an avatar a seeded user points at. */
 export interface SeedFile {
@@ -39,7 +41,8 @@ export type SeedParts = PeopleParts &
   SettingsParts &
   PaymentParts &
   ConsultationParts &
-  ImSeedParts
+  ImSeedParts &
+  ArchiveParts
 
 /**
  * The data the demo server starts from. Each part is plain JSON, so a browser test can send a
@@ -65,5 +68,6 @@ export function emptyParts(): SeedParts {
     ...emptyPayments(),
     ...emptyConsultation(),
     ...emptyImParts(),
+    ...emptyArchive(),
   }
 }

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { DEMO_TOKENS, HOSPITAL } from '../seed'
+import { IM_GROUPS, IM_PATIENTS } from '../seed/im'
+import { apiCall } from '../test-client'
+
+const doctor = DEMO_TOKENS.doctor
+const T = HOSPITAL.taihe
+
+describe('the group chat side routes', () => {
+  it('reads the patient card of a chat member, ID number included, and refuses a family of another chat', async () => {
+    const { app } = createDemoServer()
+    const card = await apiCall(app, 'GET', '/app/interrogator/getInfo', {
+      token: doctor,
+      query: { id: IM_PATIENTS.qian.familyId, patientId: IM_PATIENTS.qian.patientId, groupId: IM_GROUPS.packQian },
+    })
+    expect(card.data).toMatchObject({ idNumber: IM_PATIENTS.qian.idCardNo, familyId: IM_PATIENTS.qian.familyId })
+    const other = await apiCall(app, 'GET', '/app/interrogator/getInfo', {
+      token: doctor,
+      query: { id: IM_PATIENTS.wang.familyId, patientId: IM_PATIENTS.wang.patientId, groupId: IM_GROUPS.packQian },
+    })
+    expect(other.code).toBe(502)
+  })
+
+  it.each([
+    { who: 'qian', idCard: IM_PATIENTS.qian.idCardNo, unread: true },
+    { who: 'wang', idCard: IM_PATIENTS.wang.idCardNo, unread: false },
+  ])('answers whether $who has unread reports', async ({ idCard, unread }) => {
+    const { app } = createDemoServer()
+    expect(await apiCall(app, 'GET', '/ehr/report/inspection/haveUnread', { token: doctor, query: { idCard, role: 1 } })).toMatchObject({ code: 200, data: unread })
+  })
+
+  it('asks only a patient with incomplete identity data, in the chat', async () => {
+    const { app, state } = createDemoServer()
+    const count = () => state.imMessages.filter((m) => m.groupId === IM_GROUPS.li && String(m.customElem?.customMsg ?? '').includes('IMPROVE_PERSONAL_INFORMATION')).length
+    const before = count()
+    expect(await apiCall(app, 'POST', '/app/prescription/send/msg', { token: doctor, json: { groupId: IM_GROUPS.li, msgId: 0 } })).toMatchObject({ code: 200, data: true })
+    expect(count()).toBe(before + 1)
+    expect(await apiCall(app, 'POST', '/app/prescription/send/msg', { token: doctor, json: { groupId: IM_GROUPS.wang, msgId: 0 } })).toMatchObject({ code: 200, data: false })
+  })
+
+  it.each([
+    { case: 'keeps a report as typed', content: '  发广告  ', code: 200, kept: 1 },
+    { case: 'keeps one of 500 characters', content: '举'.repeat(500), code: 200, kept: 1 },
+    { case: 'refuses one of 501 characters', content: '举'.repeat(501), code: 500, kept: 0 },
+    { case: 'refuses an empty one', content: '', code: 500, kept: 0 },
+  ])('$case', async ({ content, code, kept }) => {
+    const { app, state } = createDemoServer()
+    const reply = await apiCall(app, 'POST', '/app/tip/off/add', { token: doctor, json: { content, hospitalId: T, groupId: IM_GROUPS.packQian } })
+    expect(reply.code).toBe(code)
+    expect(state.chatReports).toHaveLength(kept)
+    if (kept) expect(state.chatReports[0]).toMatchObject({ content, groupId: IM_GROUPS.packQian, hospitalId: T })
+  })
+
+  it('reads a drug list waiting for the signature with its status', async () => {
+    const { app } = createDemoServer()
+    expect(await apiCall(app, 'GET', '/app/prescription/query', { token: doctor, query: { id: 80005, hospitalId: T } })).toMatchObject({ code: 200, data: { id: 80005, status: 6 } })
+  })
+})
