@@ -27,6 +27,11 @@ export interface PageQueries {
   '/pages/patient/imTalk': ImChatQuery & { backType?: 'switchTab' }
   '/pages/patient/imTalk-group': ImChatQuery & { type?: Id }
   '/pages/patient/im-colleague': ImChatQuery
+  '/pages/patient/groupMembers': { groupId: Id }
+  /** type "five": a service-pack group, whose members may be listed. */
+  '/pages/patient/moreFunction/index': { groupId: Id; type?: 'five' }
+  /** The consultation chat adds type "one", which the page does not read. */
+  '/pages/patient/moreFunction/report': { groupId: Id; type?: 'one' }
   '/pages/patient/liveRoom': { gId: Id; orderId: Id; type: Id }
   '/pages/patient/patientDetail': { id: Id }
   '/pages/receiveInquiry/index': { assistantFlag?: 1 | '1'; orderType?: Id }

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { env } from '~/config/env'
+import { openPage } from '~/testing/open-page'
+import { IM_GROUPS } from '../../../../server/seed/im'
+import { formatGroupMembers, formatPhoto, memberCaption } from './logic'
+
+const TEAM = '/five/service/pack/im/listWorkinGroupMemberInfo'
+
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
+afterEach(() => vi.restoreAllMocks())
+
+describe('the member rules', () => {
+  it.each([
+    { title: '主任医师', role: '0', caption: '主任医师' },
+    { title: '', role: '3', caption: '医助' },
+    { title: '', role: '10', caption: '营养师' },
+    { title: '', role: '6', caption: '' },
+    { title: '', role: '7', caption: '' },
+  ])('a member with title "$title" and role $role reads "$caption"', ({ title, role, caption }) => {
+    expect(memberCaption({ title, role })).toBe(caption)
+  })
+
+  it.each([
+    ['Owner', '/static/icon/icon_lingXian.png'],
+    ['Member', '/static/icon/icon-groupMember.png'],
+    ['Admin', '/static/icon/icon-groupAdmin.png'],
+    ['', '/static/icon/icon-groupAdmin.png'],
+  ])('groupRole %j has the badge %s', (groupRole, badge) => {
+    expect(formatGroupMembers(groupRole)).toBe(badge)
+  })
+})
+
+describe('the group members page', () => {
+  it('lists the seeded care team in the server order, with the badge on the first row only', async () => {
+    const page = await openPage('/pages/patient/groupMembers', { query: { groupId: IM_GROUPS.packQian } })
+    const rows = page.wrapper.findAll('.group-members__row')
+    expect(rows.map((row) => row.find('.group-members__name').text())).toEqual(['林知远', '何晓', '周审方'])
+    expect(rows.map((row) => row.findAll('.group-members__badge').length)).toEqual([1, 0, 0])
+    expect(rows[0]!.find('.group-members__badge').attributes('src')).toBe('/static/icon/icon_lingXian.png')
+    expect(page.requests.find((r) => r.path === TEAM)?.query).toEqual({ groupId: IM_GROUPS.packQian })
+  })
+
+  it('badges a first row by its own role, whatever the others are', async () => {
+    const page = await openPage('/pages/patient/groupMembers', {
+      query: { groupId: 'g1' },
+      answers: {
+        [TEAM]: {
+          code: 200,
+          msg: '',
+          data: [
+            { photo: '', fullName: '甲', title: '', role: '3', groupRole: 'Member', departmentName: '心内科' },
+            { photo: 'doctor/a.png,doctor/b.png', fullName: '乙', title: '', role: '0', groupRole: 'Owner', departmentName: '' },
+          ],
+        },
+      },
+    })
+    const rows = page.wrapper.findAll('.group-members__row')
+    expect(rows[0]!.find('.group-members__badge').attributes('src')).toBe('/static/icon/icon-groupMember.png')
+    expect(rows[1]!.find('.group-members__badge').exists()).toBe(false)
+    expect(rows[0]!.find('.group-members__caption').text()).toBe('医助')
+    expect(rows[0]!.find('.group-members__department').text()).toBe('心内科')
+    expect(rows.map((row) => row.find('.group-members__avatar').attributes('src'))).toEqual([
+      '/static/icon/icon_UserAvatar_Blue.png',
+      formatPhoto('doctor/a.png'),
+    ])
+    expect(formatPhoto('doctor/a.png')).toBe(`${env().BASE_FILEURL}doctor/a.png`)
+  })
+
+  it('shows nothing but the refusal to a user outside the group', async () => {
+    const page = await openPage('/pages/patient/groupMembers', { as: 'recheckPharmacist', query: { groupId: IM_GROUPS.packQian } })
+    expect(page.wrapper.findAll('.group-members__row')).toHaveLength(0)
+    expect(page.toastTexts()).toEqual(['无权查看或操作该会话'])
+  })
+})

@@ -1,0 +1,32 @@
+import { ref } from 'vue'
+import { ui } from '~/platform'
+import { onPageLoad, succeeded, useAction } from '~/composables'
+import { useUserStore } from '~/store/modules/user'
+import { addReport } from '~/util/api/chatReport'
+
+export const REPORT_MAX_LENGTH = 500
+
+/** 1 the form, 2 done. */
+export type ReportView = 1 | 2
+
+/** The report of a chat: one text, sent as typed; the done view only once the server kept it. */
+export function useReport() {
+  const content = ref('')
+  const view = ref<ReportView>(1)
+  let groupId = ''
+
+  onPageLoad('/pages/patient/moreFunction/report', (query) => {
+    groupId = query.groupId ?? ''
+  })
+
+  const submitForm = useAction(async () => {
+    if (content.value === '') {
+      ui().showToast({ title: '请输入举报内容', icon: 'none' })
+      return
+    }
+    const answer = await addReport({ content: content.value, hospitalId: useUserStore().selectHospital.hospitalId ?? '', groupId })
+    if (succeeded(answer)) view.value = 2
+  })
+
+  return { content, view, submitForm }
+}
