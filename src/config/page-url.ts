@@ -19,6 +19,8 @@ type ImChatQuery = {
 type PrescribingQuery =
   | { patientId: Id; hospitalId: Id; deptId: Id; familyId: Id; type: 0 | '0' }
   | { patientId: Id; hospitalId: Id; deptId: Id; familyId: Id; serviceId: Id; groupId: Id; source: 'servicePack' }
+  /** An invited expert prescribing from a service-pack group: no source. */
+  | { patientId: Id; hospitalId: Id; deptId: Id; familyId: Id; serviceId: Id; groupId: Id }
   | { id: Id; hospitalId: Id; type: 'edit'; preType: 1 | '1' }
   | { id: Id; hospitalId: Id; type: 'furtheConsultation' }
 

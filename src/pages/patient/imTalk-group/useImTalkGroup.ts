@@ -1,0 +1,305 @@
+import { computed, nextTick, ref, shallowRef } from 'vue'
+import { router, storage, ui } from '~/platform'
+import { onShow } from '~/platform/router/lifecycle'
+import { onPageLoad, useAction } from '~/composables'
+import { pageUrl } from '~/config/page-url'
+import { PATIENT_ID } from '~/constants/storage-keys'
+import { HOME_PAGE, useUserStore } from '~/store/modules/user'
+import { useImStore } from '~/store/modules/im'
+import { getInfo, getHaveUnread } from '~/util/api/archive'
+import { getHospitalConfig } from '~/util/api/common'
+import { checkHaveCaseFiles } from '~/util/api/im'
+import { sendSystemMessage } from '~/util/api/prescription'
+import { signatureQuery } from '~/util/api/prescriptionSignature'
+import { getFiveGroupMemInfo, getFiveServiceInfo, type ServicePackMember } from '~/util/api/servicePackIm'
+import { refusalMessage } from '~/util/request'
+import { unawaited } from '~/util/navigation'
+import type { ChatMessage } from '~/types/im'
+import { groupTitleParts, isBadGroupId, serviceLine } from '../shared-chat/logic'
+import { useGroupChat, type WatchCallEvent } from '../shared-chat/useGroupChat'
+import { commonParamsOf, identityComplete, memberOf, TEXT, type GroupRecord } from './logic'
+
+const BAD_GROUP_HOME_MS = 1_000
+const GATE_LOADING_HIDE_MS = 500
+
+/** A prompt of the prescribing gate: the password or the signature one. */
+export interface GatePrompt {
+  kind: 'password' | 'signature'
+  content: string
+}
+
+/** The column's handle: it stops its voice player when a recording starts. */
+export interface ColumnHandle {
+  settingVoice(): void
+}
+
+/** The composer's handle: the page reloads its phrases when it shows. */
+export interface ComposerHandle {
+  getCommonLang?(): void
+}
+
+/** The service-pack group chat: the patient, the pack's team and the follow-up service in one group. */
+export function useImTalkGroup() {
+  const user = useUserStore()
+  const chat = useGroupChat({
+    kind: 'G',
+    keep: 'servicePack',
+    chromeRpx: 256,
+    iosSafeArea: true,
+    isVip: () => isVip.value,
+    onRender: (payload) => {
+      if (payload?.type.includes('SERVIEC_PACK')) void loadServiceInfo()
+    },
+  })
+  const { timers } = chat
+
+  const servicePackgeInfo = ref<Record<string, unknown>>({})
+  const groupInfo = ref<GroupRecord>({})
+  const groupMembers = ref<ServicePackMember[]>([])
+  const isVip = ref(false)
+  const isDisplayEHR = ref(false)
+  const badgeShow = ref(false)
+  const prompt = ref<GatePrompt | null>(null)
+  const column = shallowRef<ColumnHandle | null>(null)
+  const composer = shallowRef<ComposerHandle | null>(null)
+  let unusable = false
+
+  const title = computed(() => groupTitleParts(groupInfo.value))
+  const service = computed(() => serviceLine(groupInfo.value))
+  const commonParams = computed(() => commonParamsOf(groupInfo.value))
+
+  async function loadServiceInfo(): Promise<void> {
+    let answer
+    try {
+      answer = await getFiveServiceInfo({ groupId: chat.groupId.value })
+    } catch (err) {
+      console.log('getFiveServiceInfo', err)
+      ui().hideLoading()
+      return
+    }
+    const data = answer?.data
+    if (!data) return
+    const record = (data.conversationInfoVO ?? {}) as GroupRecord
+    isVip.value = Number(record.grade) === 1
+    servicePackgeInfo.value = data as unknown as Record<string, unknown>
+    groupInfo.value = record
+    ui().hideLoading()
+    void chat.readMark(true)
+    void refreshBadge()
+  }
+
+  async function loadMembers(): Promise<void> {
+    try {
+      const answer = await getFiveGroupMemInfo({ groupId: chat.groupId.value })
+      groupMembers.value = Array.isArray(answer?.data) ? answer.data : []
+    } catch (err) {
+      console.log('getFiveGroupMemInfo', err)
+    }
+  }
+
+  async function loadHisSwitch(): Promise<void> {
+    try {
+      const answer = await getHospitalConfig<Record<string, unknown>>('HIS', { hospitalId: user.selectHospital.hospitalId })
+      const config = (answer && typeof answer === 'object' && 'data' in answer ? (answer.data as Record<string, unknown>) : answer) ?? {}
+      isDisplayEHR.value = Number(config.isConnected) !== 0 && Number(config.isDisplayEHR) !== 0 && !Number.isNaN(Number(config.isConnected)) && !Number.isNaN(Number(config.isDisplayEHR))
+    } catch (err) {
+      console.log('getHisConfig', err)
+    }
+  }
+
+  /** The red dot on "电子病历": the patient has reports the doctor has not read. */
+  async function refreshBadge(): Promise<void> {
+    const { familyId, patientId } = groupInfo.value
+    if (familyId == null || patientId == null || familyId === '' || patientId === '') return
+    try {
+      const card = await getInfo({ id: familyId, patientId })
+      const idCard = card?.data?.idNumber
+      // Without an ID number there is nothing to ask about.
+      if (!idCard) return
+      const unread = await getHaveUnread({ idCard, role: 1 })
+      badgeShow.value = !!unread?.data
+    } catch (err) {
+      console.log('getfamily', err)
+    }
+  }
+
+  onPageLoad('/pages/patient/imTalk-group', (query) => {
+    chat.start(query)
+    if (isBadGroupId(query.groupId)) {
+      unusable = true
+      ui().showToast({ title: TEXT.badGroup, icon: 'none' })
+      timers.after(BAD_GROUP_HOME_MS, () => unawaited(router().switchTab({ url: HOME_PAGE })))
+      return
+    }
+    chat.openGroup()
+    ui().showLoading({ title: '加载中', mask: true })
+    void loadServiceInfo()
+    void loadMembers()
+    useImStore().updateSessionListReadCount({ groupId: chat.groupId.value, type: 1 })
+    chat.computeListHeight()
+    void loadHisSwitch()
+  })
+
+  onShow(() => {
+    if (unusable) return
+    chat.show()
+    void refreshBadge()
+    void nextTick(() => composer.value?.getCommonLang?.())
+  })
+
+  /** The scroll list asks for the first page, or (mode 2) an older one. */
+  function loadHistory(mode?: 2): void {
+    if (unusable) return
+    void chat.getHistoryMessageList(mode)
+  }
+
+  async function askIdentity(): Promise<boolean> {
+    const answer = await sendSystemMessage({ groupId: chat.groupId.value, msgId: 0 })
+    if (answer?.data) ui().showToast({ title: TEXT.identityNotified, icon: 'none' })
+    return !!answer?.data
+  }
+
+  /** The patient's archive, or a request to the patient to complete the identity data first. */
+  const toArchives = useAction(async () => {
+    const { idCardNo, familyId, patientId } = groupInfo.value
+    if (!idCardNo) {
+      await askIdentity()
+      return
+    }
+    chat.keyboard.stop()
+    await router().navigateTo({ url: pageUrl('/pages/healthyArchives/index', { familyId: familyId ?? '', patientId: patientId ?? '' }) })
+  })
+
+  /** Only the patient's avatar leads to the archive; a colleague's avatar does nothing. */
+  function onAvatar(row?: ChatMessage): void {
+    if (row && !String(row.sender ?? '').includes('PATIENT')) return
+    void toArchives()
+  }
+
+  function toEMR(): void {
+    storage().set(PATIENT_ID, groupInfo.value.familyId ?? '')
+    unawaited(router().navigateTo({ url: '/pages/receiveInquiry/historyEMR' }))
+  }
+
+  function toMoreImFun(): void {
+    unawaited(router().navigateTo({ url: pageUrl('/pages/patient/moreFunction/index', { groupId: chat.groupId.value, type: 'five' }) }))
+  }
+
+  function editorQuery(deptId: string | number) {
+    const info = groupInfo.value
+    return {
+      patientId: info.patientId ?? '',
+      hospitalId: user.selectHospital.hospitalId ?? '',
+      deptId,
+      familyId: info.familyId ?? '',
+      serviceId: (servicePackgeInfo.value.serviceId as string | number | undefined) ?? '',
+      groupId: chat.groupId.value,
+    }
+  }
+
+  /** Prescribing from the group: identity, then (unless an invited expert) case file, department, password, signature. */
+  const generatePrescribing = useAction(async () => {
+    const info = groupInfo.value
+    const card = await getInfo({ id: info.familyId ?? '', patientId: info.patientId ?? '', groupId: chat.groupId.value })
+    if (!identityComplete(card?.data)) {
+      // No prescription for a patient without an identity number, whatever the notice answers.
+      if (!(await askIdentity())) ui().showToast({ title: TEXT.identityMissing, icon: 'none' })
+      return
+    }
+    const member = memberOf(groupMembers.value, user.userInfo?.id)
+    const department = member?.departmentId
+    ui().showLoading({ title: '加载中', mask: true })
+    try {
+      if (Number(user.selectHospital.isThisCourt) === 2) {
+        timers.after(GATE_LOADING_HIDE_MS, () => ui().hideLoading())
+        if (department == null || department === '') {
+          ui().showToast({ title: TEXT.noDepartment, icon: 'none' })
+          return
+        }
+        chat.keyboard.stop()
+        await router().navigateTo({ url: pageUrl('/pages/prescribing/index', editorQuery(department)) })
+        return
+      }
+      await checkHaveCaseFiles({ id: info.familyId ?? '', groupId: chat.groupId.value, hospitalId: user.selectHospital.hospitalId ?? '', role: 1 })
+      if (department == null || department === '') {
+        ui().hideLoading()
+        ui().showToast({ title: TEXT.noDepartment, icon: 'none' })
+        return
+      }
+      const settings = await signatureQuery({ objectId: user.userInfo?.id, objectType: user.userRole })
+      if (!settings?.data?.password) {
+        ui().hideLoading()
+        prompt.value = { kind: 'password', content: TEXT.noPassword }
+        return
+      }
+      let signed
+      try {
+        signed = await user.checkUserIsSign()
+      } catch (err) {
+        const refusal = refusalMessage(err)
+        if (refusal === undefined) throw err
+        ui().hideLoading()
+        prompt.value = { kind: 'signature', content: refusal }
+        return
+      }
+      timers.after(GATE_LOADING_HIDE_MS, () => ui().hideLoading())
+      if (signed?.data?.certSignature) {
+        chat.keyboard.stop()
+        await router().navigateTo({ url: pageUrl('/pages/prescribing/index', { ...editorQuery(department), source: 'servicePack' }) })
+      } else {
+        prompt.value = { kind: 'signature', content: TEXT.noSignature }
+      }
+    } catch (err) {
+      ui().hideLoading()
+      throw err
+    }
+  })
+
+  function confirmPrompt(): void {
+    const kind = prompt.value?.kind
+    prompt.value = null
+    if (kind === 'password') unawaited(router().navigateTo({ url: '/pages/user/setPassword/index?entrance=0' }))
+    else if (kind === 'signature') unawaited(router().reLaunch({ url: '/pages/user/prescriptionSignature/index' }))
+  }
+
+  function cancelPrompt(): void {
+    prompt.value = null
+  }
+
+  /** The composer's reports. */
+  function imcontrolWatchFun(call: WatchCallEvent): void {
+    const result = call.result
+    if (result && typeof result === 'object') (result as ChatMessage).isPeerRead = false
+    if (chat.watchCall(call, { commonLang: true })) return
+    if (call.type === 'serviceGroupPrescrib') void generatePrescribing()
+    else if (call.type === 'settingVoice') {
+      chat.settingVoice()
+      column.value?.settingVoice()
+    }
+  }
+
+  return {
+    chat,
+    groupInfo,
+    groupMembers,
+    servicePackgeInfo,
+    commonParams,
+    isVip,
+    isDisplayEHR,
+    badgeShow,
+    title,
+    service,
+    prompt,
+    column,
+    composer,
+    loadHistory,
+    toArchives,
+    onAvatar,
+    toEMR,
+    toMoreImFun,
+    generatePrescribing,
+    confirmPrompt,
+    cancelPrompt,
+    imcontrolWatchFun,
+  }
+}

@@ -1,0 +1,504 @@
+import { nextTick, ref, shallowRef, watch } from 'vue'
+import { im, media, storage, system, ui } from '~/platform'
+import type { ImEvent } from '~/platform/im/types'
+import type { ImagePreviewHandle } from '~/platform/media/types'
+import { onUnload } from '~/platform/router/lifecycle'
+import { emitEvent, useKeyboardHeight, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
+import { GROUP_IMAGE_MESSAGE, PATIENT_EDUCATION_INFO } from '~/constants/storage-keys'
+import { MSG_LIST_PAGE_UPDATED, type ChatMessageRecord } from '~/constants/events'
+import { useImStore } from '~/store/modules/im'
+import { useSystemStore } from '~/store/modules/system'
+import { useUserStore } from '~/store/modules/user'
+import { getMessageList } from '~/util/api/im'
+import { getApp } from '~/util/app'
+import { customOf } from '~/util/im-catalogue'
+import { keepMessage, keptMessage, queryGroupUncountMsg, type KeepEndpoint } from '~/util/mixins/tx-im'
+import comMethods from '~/util/plugins/common'
+import { ELEM_TYPE, type ChatMessage, type HistoryBucket, type ImCustomMessage } from '~/types/im'
+import type { PendingMediaEntry } from '~/types/pending-media'
+import {
+  agePendingEntries,
+  appendToNewest,
+  eachMessage,
+  findMessage,
+  isOwnEntry,
+  markAllPeerRead,
+  markRevoked,
+  prepareHistory,
+  prepareLiveMessage,
+  previewUrls,
+  removeMessage,
+  replacePlaceholder,
+  type GroupChatKind,
+} from './logic'
+
+/** What the chat scroll list takes from its page once a page of messages is in. */
+export interface ChatListHandle {
+  loadSuccess(page: { list: unknown[]; total: number }): void
+  refreshSuccess(page: { list: unknown[]; total: number }): void
+  refreshFail(): void
+}
+
+/** Where the page's rows are on screen, for the scroll rules. */
+export interface ChatMeasure {
+  /** The height of the "MessageList" element; null while it reports none. */
+  listHeight(): number | null
+  /** The top of a row's element within the scroll area; null when it is not drawn. */
+  rowTop(viewId: string): number | null
+}
+
+/** A report of the composer: {type, value} for its panels, {type, result} for messages. */
+export interface WatchCallEvent {
+  type: string
+  value?: unknown
+  result?: unknown
+}
+
+export interface GroupChatOptions {
+  kind: GroupChatKind
+  keep: KeepEndpoint
+  /** The fixed height above and below the list, in rpx; the status bar and 50 px come off too. */
+  chromeRpx: number
+  /** Whether iOS also leaves half the top safe area and 10 px. */
+  iosSafeArea: boolean
+  /** The patient is VIP, for the kept messages (group chat only). */
+  isVip?: () => boolean
+  /** A live custom message of this group, before it is shown (re-reads by type). */
+  onLiveCustom?(payload: ImCustomMessage): void
+  /** A message the page shows itself (service-pack events re-read the service info). */
+  onRender?(payload: ImCustomMessage | null): void
+}
+
+export const BOTTOM = 99_999
+const SCROLL_AFTER_RENDER_MS = 500
+const READ_MARK_DELAY_MS = 500
+const OLDER_PAGE_SCROLL_MS = 200
+const KEEP_PLACE_PX = 250
+const PROCESS_MS = 1_000
+const AGE_MS = 2_000
+const MEASURE_TRIES = 20
+
+const deepCopy = <T>(value: T): T => comMethods.deepclone(value)
+
+/**
+ * The machinery the service-pack group chat and the colleague chat share: server history page by
+ * page, the live listener taken from the store and given back, shown and sent messages, the
+ * pending pictures and videos, the picture preview, the list height and where it scrolls.
+ */
+export function useGroupChat(options: GroupChatOptions) {
+  const timers = usePageTimers()
+  const events = usePageEvents()
+  const keyboard = useKeyboardHeight()
+  const user = useUserStore()
+  const imStore = useImStore()
+
+  const groupId = ref('')
+  const conversationId = ref('')
+  const messageList = ref<HistoryBucket[]>([])
+  let histroyMsgList: HistoryBucket[] = []
+  /** '' before the first page, the server's cursor after, null once a page came back empty. */
+  let cursor: string | null = ''
+  let previewCursor = ''
+  const isEnd = ref(false)
+  const scrollTop = ref(0)
+  const scrollViewHeight = ref(0)
+  let initListHeight = 0
+  let processTimer: TimerHandle | undefined
+  let ageTimer: TimerHandle | undefined
+  let previewUrl = ''
+  let preview: ImagePreviewHandle | null = null
+  const previewImgs = shallowRef<string[]>([])
+
+  const list = shallowRef<ChatListHandle | null>(null)
+  const measure = shallowRef<ChatMeasure | null>(null)
+
+  const info = system().getSystemInfoSync()
+  const rpx = (value: number) => (value * info.windowWidth) / 750
+  const mine = () => ({ groupId: groupId.value, userId: user.userInfo?.id })
+
+  function toBottom(): void {
+    scrollTop.value = BOTTOM + Math.random()
+  }
+
+  function computeListHeight(): void {
+    let height = info.screenHeight - info.statusBarHeight - rpx(options.chromeRpx) - 50
+    if (options.iosSafeArea && info.platform === 'ios') height -= info.safeAreaInsets.top / 2 + 10
+    initListHeight = height
+    scrollViewHeight.value = height
+    toBottom()
+  }
+
+  /** Retries until the element reports a height (it may never, for an empty chat). */
+  async function measured(): Promise<number | null> {
+    for (let tries = 0; tries < MEASURE_TRIES; tries += 1) {
+      const height = measure.value?.listHeight() ?? null
+      if (height) return height
+      await nextTick()
+    }
+    return null
+  }
+
+  watch(keyboard.height, async (height) => {
+    scrollViewHeight.value = height > 0 ? initListHeight - height : initListHeight
+    await measured()
+    toBottom()
+  })
+
+  /** Load steps every chat takes first: the store's listener off, the open group set. */
+  function start(query: { groupId?: string; converId?: string }): void {
+    im().removeAdvancedMsgListener()
+    groupId.value = query.groupId ?? ''
+    conversationId.value = query.converId ?? ''
+  }
+
+  function openGroup(): void {
+    getApp().globalData.openGroupId = groupId.value
+  }
+
+  /** The app's unread total loses this group's count; the plugin marks the group read. */
+  async function readMark(delayMark: boolean): Promise<void> {
+    const mark = () => void im().markGroupMessageAsRead({ groupId: groupId.value }).catch((err: unknown) => console.log('markGroupMessageAsRead', err))
+    if (delayMark) timers.after(READ_MARK_DELAY_MS, mark)
+    try {
+      const page = await queryGroupUncountMsg()
+      const entry = page.conversationList.find((conv) => conv.groupId === groupId.value)
+      if (entry && Number(entry.unreadCount) > 0) useSystemStore().updateImGroupUnreadNum(Number(entry.unreadCount))
+    } catch (err) {
+      console.log('queryGroupUncountMsg', err)
+    }
+    if (!delayMark) mark()
+  }
+
+  let shows = 0
+  /** Show steps every chat takes: read marks from the second show on, the keyboard followed. */
+  function show(): void {
+    shows += 1
+    if (shows > 1) void im().markGroupMessageAsRead({ groupId: groupId.value }).catch((err: unknown) => console.log('markGroupMessageAsRead', err))
+    storage().remove(PATIENT_EDUCATION_INFO)
+    keyboard.follow()
+  }
+
+  // History.
+
+  async function getHistoryMessageList(mode?: 2 | 'prevImg'): Promise<void> {
+    if (cursor === null) {
+      list.value?.refreshSuccess({ list: [], total: 0 })
+      return
+    }
+    const forPreview = mode === 'prevImg'
+    if (forPreview) ui().showLoading({ title: '正在加载更多图片', mask: true })
+    const firstPage = cursor === ''
+    let answer
+    try {
+      answer = await getMessageList({ groupId: groupId.value, count: 20, nextReqMessageID: forPreview ? previewCursor : cursor })
+      if (answer?.code !== 200) throw answer
+    } catch (err) {
+      console.log('getMessageList', err)
+      if (forPreview) ui().hideLoading()
+      list.value?.refreshFail()
+      return
+    }
+    const page = answer.data ?? { messageList: [], nextReqMessageID: '' }
+    const buckets = prepareHistory(options.kind, page.messageList, { id: user.userInfo?.id, timId: user.userInfo?.timId })
+    const next = typeof page.nextReqMessageID === 'string' ? page.nextReqMessageID : ''
+    if (forPreview) {
+      previewCursor = next
+      histroyMsgList = [...deepCopy(buckets), ...histroyMsgList]
+      prevImages(previewUrl)
+      ui().hideLoading()
+      return
+    }
+    isEnd.value = buckets.length === 0
+    const firstShown = messageList.value[0]?.list[0]
+    if (buckets.length > 0) {
+      cursor = next
+      previewCursor = next
+      messageList.value = [...buckets, ...messageList.value]
+      histroyMsgList = [...deepCopy(buckets), ...histroyMsgList]
+    } else {
+      cursor = null
+    }
+    await nextTick()
+    const done = { list: messageList.value, total: messageList.value.length }
+    if (mode === 2) list.value?.refreshSuccess(done)
+    else list.value?.loadSuccess(done)
+    if (firstPage && messageList.value.length > 0) {
+      const own = agePending().own.map((entry) => entry.msgInfo as unknown as ChatMessage)
+      if (own.length) appendToNewest(messageList.value, own)
+    }
+    monitorPluginsCallback()
+    await nextTick()
+    if (firstPage) {
+      const height = await measured()
+      const visible = info.screenHeight - info.statusBarHeight - 50 - rpx(150)
+      if (height !== null && height > visible) toBottom()
+      else scrollTop.value = 0
+    } else if (buckets.length === 0) {
+      scrollTop.value = 0
+    } else if (firstShown?.VIEW_ID) {
+      const id = firstShown.VIEW_ID
+      timers.after(OLDER_PAGE_SCROLL_MS, () => {
+        const top = measure.value?.rowTop(id)
+        if (top != null) scrollTop.value = top - KEEP_PLACE_PX
+      })
+    }
+  }
+
+  // Live messages.
+
+  function randerMessage(message: ChatMessage | null | undefined): void {
+    if (!message) return
+    const rows = prepareLiveMessage(options.kind, message)
+    options.onRender?.(customOf(rows[0] ?? message))
+    appendToNewest(messageList.value, rows)
+    histroyMsgList = deepCopy(messageList.value)
+    timers.after(SCROLL_AFTER_RENDER_MS, () => void nextTick(toBottom))
+  }
+
+  async function downloadThenShow(msg: ChatMessage): Promise<void> {
+    try {
+      if (msg.elemType === ELEM_TYPE.VIDEO) {
+        const video = await im().downloadVideo({ msgId: msg.msgId })
+        msg.videoElem = { ...msg.videoElem, snapshotPath: video.snapshotPath, path: video.path }
+      } else {
+        const file = await im().downloadFile({ msgId: msg.msgId })
+        msg.fileElem = { ...msg.fileElem, path: file.path }
+      }
+    } catch (err) {
+      // Not shown: the message stays on the service for the next history read.
+      console.log('download', err)
+      return
+    }
+    randerMessage(msg)
+  }
+
+  function onPluginEvent(event: ImEvent): void {
+    const msg = event?.msg
+    if (!msg) return
+    const ours = msg.groupId === groupId.value
+    if (ours) msg.curGroupId = groupId.value
+    // The store rewrites what it is given; the page keeps its own copy.
+    imStore.addAdvancedMsgListener(deepCopy(event))
+    if (!ours) return
+    if (event.type === 'onRecvMessageRevoked') {
+      markRevoked(messageList.value, event.msgId ?? msg.msgId)
+      return
+    }
+    const payload = customOf(msg)
+    if (options.kind === 'G') {
+      if (payload?.type === 'onREADMESSAGE') {
+        markAllPeerRead(messageList.value)
+        void im().deleteMessages({ msgIdList: [msg.msgId] }).catch((err: unknown) => console.log('deleteMessages', err))
+        return
+      }
+      if (payload && ['FORWARD_TUTORIAL', 'PRESCRIPTION', 'SEND_SCALES', 'RECOMMENDED_DOCTOR', 'RECOMMENDED_GOODS', 'QUESTIONNAIRE'].includes(payload.type)) {
+        msg.isPeerRead = false
+      }
+      imStore.videoChatPatientReject(msg)
+    }
+    if (payload) options.onLiveCustom?.(payload)
+    if (msg.elemType === ELEM_TYPE.VIDEO || msg.elemType === ELEM_TYPE.FILE) void downloadThenShow(msg)
+    else randerMessage(msg)
+    void im().markGroupMessageAsRead({ groupId: groupId.value }).catch((err: unknown) => console.log('markGroupMessageAsRead', err))
+  }
+
+  /** Takes the listener slot and the page's handlers and timers; each arming replaces the last. */
+  function monitorPluginsCallback(): void {
+    im().addAdvancedMsgListener(onPluginEvent)
+    events.off('liveRoomMessasge')
+    events.off('cacheVideo')
+    events.on('liveRoomMessasge', (record) => {
+      const msg = record as unknown as ChatMessage
+      if (msg && msg.groupId === groupId.value) randerMessage(msg)
+    })
+    events.on('cacheVideo', (record) => {
+      const video = record as unknown as ChatMessage
+      if (!video) return
+      if (!replacePlaceholder(messageList.value, groupId.value, video)) randerMessage(video)
+    })
+    timers.clear(processTimer)
+    timers.clear(ageTimer)
+    processTimer = timers.every(PROCESS_MS, mirrorProgress)
+    ageTimer = timers.every(AGE_MS, () => {
+      for (const entry of agePending().own) copyState(entry, false)
+    })
+  }
+
+  // Pending pictures and videos.
+
+  function readPending(): PendingMediaEntry[] {
+    const stored = storage().get<unknown>(GROUP_IMAGE_MESSAGE)
+    return Array.isArray(stored) ? (stored as PendingMediaEntry[]).filter((entry) => entry && typeof entry.msgInfo === 'object' && entry.msgInfo !== null) : []
+  }
+
+  function agePending(): { all: PendingMediaEntry[]; own: PendingMediaEntry[] } {
+    const aged = agePendingEntries(readPending(), Date.now(), mine())
+    storage().set(GROUP_IMAGE_MESSAGE, aged.all)
+    return aged
+  }
+
+  function copyState(entry: PendingMediaEntry, withPercent: boolean): void {
+    const shown = findMessage(messageList.value, entry.msgInfo.msgId)
+    if (!shown) return
+    if (withPercent && typeof entry.msgInfo.percent === 'number') shown.percent = entry.msgInfo.percent
+    if (entry.msgInfo.msgStatus) shown.msgStatus = entry.msgInfo.msgStatus
+  }
+
+  function mirrorProgress(): void {
+    const entries = readPending().filter((entry) => String(entry.groupId) === groupId.value)
+    if (!entries.some((entry) => entry.msgInfo.msgStatus !== 'fail')) {
+      timers.clear(processTimer)
+      processTimer = undefined
+      return
+    }
+    for (const entry of entries) if (isOwnEntry(entry, mine())) copyState(entry, true)
+  }
+
+  /** The retry of a failed picture or video: back to its sending state here and in storage, then to the composer. */
+  function handleSendMsg({ type, msg }: { type: 'image' | 'video'; msg: ChatMessage }): void {
+    const status = msg.imageElem ? 'upload' : 'compress'
+    msg.msgStatus = status
+    const entries = readPending().map((entry) =>
+      String(entry.groupId) === groupId.value && String(entry.msgInfo.msgId) === String(msg.msgId) ? { ...entry, msgInfo: { ...entry.msgInfo, msgStatus: status } } : entry,
+    )
+    storage().set(GROUP_IMAGE_MESSAGE, entries)
+    emitEvent('handleMsgSend', { type, msg: msg as unknown as ChatMessageRecord })
+  }
+
+  // Sending.
+
+  function saveHistroryMsg(message: ChatMessage): void {
+    const vip = options.isVip ? { vip: options.isVip() } : {}
+    const body = keptMessage(message, { ...vip, conversationId: conversationId.value || undefined })
+    keepMessage(options.keep, body).catch((err: unknown) => console.log('keepGroupMessage', err))
+  }
+
+  function uploadAndSaveMessage(result: ChatMessage): void {
+    randerMessage(result)
+    if (result.msgStatus !== 'upload' && result.msgStatus !== 'compress') {
+      if (!result.imageElem && !result.videoElem) saveHistroryMsg(result)
+      ui().hideLoading()
+    }
+  }
+
+  function settingVoice(): void {
+    eachMessage(messageList.value, (msg) => {
+      if (msg.soundElem) msg.playShow = false
+    })
+  }
+
+  /** The composer's reports common to both chats; answers false for a type the page handles itself. */
+  function watchCall(call: WatchCallEvent, panels: { commonLang: boolean }): boolean {
+    const result = call.result as ChatMessage | undefined
+    switch (call.type) {
+      case 'text':
+        if (!result) return true
+        randerMessage(result)
+        saveHistroryMsg(result)
+        return true
+      case 'voice':
+      case 'image':
+      case 'video':
+        if (result) uploadAndSaveMessage(result)
+        return true
+      case 'more':
+        timers.after(80, () => {
+          scrollViewHeight.value = call.value ? initListHeight - rpx(246) : initListHeight
+        })
+        timers.after(100, toBottom)
+        return true
+      case 'commonLang':
+        if (!panels.commonLang) return false
+        timers.after(50, () => {
+          scrollViewHeight.value = call.value ? initListHeight - rpx(488) : initListHeight
+        })
+        timers.after(100, toBottom)
+        return true
+      case 'offKeyboard':
+        keyboard.stop()
+        return true
+      case 'deleteMessage':
+        if (result) removeMessage(messageList.value, result.msgId)
+        return true
+      case 'updateProcess': {
+        const update = call.result as { msgId?: unknown; process?: number; status?: ChatMessage['msgStatus'] } | undefined
+        const shown = update ? findMessage(messageList.value, update.msgId) : undefined
+        if (shown && update) {
+          shown.percent = update.process
+          shown.msgStatus = update.status
+        }
+        return true
+      }
+      default:
+        return false
+    }
+  }
+
+  // Picture preview.
+
+  function prevImages(url: string): void {
+    const urls = previewUrls(histroyMsgList, options.kind === 'G')
+    previewImgs.value = urls
+    timers.after(100, () => {
+      preview?.close()
+      preview = media().previewImage({
+        urls,
+        current: url,
+        duration: 500,
+        onClose: () => {
+          preview = null
+        },
+        onPageBeforeFirst: (shown) => queryHistoryMessage(shown),
+      })
+    })
+  }
+
+  function queryHistoryMessage(url: string): void {
+    if (typeof cursor !== 'string' || cursor === '' || previewCursor === '') return
+    previewUrl = url
+    void getHistoryMessageList('prevImg')
+  }
+
+  /** A tap or drag on the messages closes the composer's panels. */
+  function handelMessageBox(): void {
+    emitEvent('handleMsgList', { msg: MSG_LIST_PAGE_UPDATED })
+  }
+
+  onUnload(() => {
+    getApp().globalData.openGroupId = null
+    imStore.monitorImMessage()
+    ui().hideLoading()
+    preview?.close()
+  })
+
+  return {
+    groupId,
+    conversationId,
+    messageList,
+    isEnd,
+    scrollTop,
+    scrollViewHeight,
+    previewImgs,
+    list,
+    measure,
+    keyboard,
+    timers,
+    start,
+    openGroup,
+    readMark,
+    show,
+    computeListHeight,
+    getHistoryMessageList,
+    randerMessage,
+    handleSendMsg,
+    saveHistroryMsg,
+    settingVoice,
+    watchCall,
+    prevImages,
+    queryHistoryMessage,
+    handelMessageBox,
+    toBottom,
+  }
+}
+
+export type GroupChat = ReturnType<typeof useGroupChat>
