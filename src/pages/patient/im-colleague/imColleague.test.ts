@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { events } from '~/platform'
+import { useImStore } from '~/store/modules/im'
+import { openPage, type DemoRole, type OpenedPage } from '~/testing/open-page'
+import { STAFF } from '../../../../server/seed'
+import { IM_GROUPS } from '../../../../server/seed/im'
+
+const GROUP = IM_GROUPS.colleague
+const INFO = '/five/service/pack/im/getAssistantInfo'
+
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
+afterEach(() => vi.restoreAllMocks())
+
+async function open(as: DemoRole = 'doctor'): Promise<OpenedPage> {
+  const page = await openPage('/pages/patient/im-colleague', {
+    as,
+    query: { groupId: GROUP, converId: '3009' },
+    prepare: async (core) => {
+      core.fakes.im.sdkReady = true
+      core.fakes.im.addGroup({ groupId: GROUP })
+      await useImStore().initIm()
+    },
+  })
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await page.settle()
+  return page
+}
+
+const rows = (page: OpenedPage) => page.wrapper.findAll('.colleague-messages__item')
+
+describe('the colleague chat', () => {
+  it.each([
+    { as: 'doctor' as const, title: '何晓' },
+    { as: 'assistant' as const, title: '林知远' },
+  ])('shows the $as the other party\'s name and the kept history', async ({ as, title }) => {
+    const page = await open(as)
+    expect(page.wrapper.find('.im-colleague__title').text()).toBe(title)
+    expect(rows(page).length).toBeGreaterThan(0)
+    const own = page.wrapper.findAll('.colleague-messages__row--self').length
+    expect(own).toBeGreaterThan(0)
+    expect(own).toBeLessThan(page.wrapper.findAll('.colleague-messages__row').length)
+  })
+
+  it.each(['CLOSE_SESSION', 'OPEN_SESSION'])('shows a live %s at once and reads the group info again', async (type) => {
+    const page = await open()
+    const before = rows(page).length
+    page.core.fakes.im.receive(GROUP, 'administrator', { kind: 'custom', data: JSON.stringify({ type }) })
+    await page.settle()
+    expect(rows(page).length).toBe(before + 1)
+    expect(rows(page).at(-1)!.find('.colleague-messages__status').exists()).toBe(true)
+    expect(page.requests.filter((r) => r.path === INFO)).toHaveLength(2)
+  })
+
+  it('shows a video-room message of its own group only', async () => {
+    const page = await open()
+    const before = rows(page).length
+    events().$emit('liveRoomMessasge', { msgId: 'x1', groupId: 'OTHER', sender: `DOCTOR_${STAFF.doctor}`, time: 1, textElem: { msg: '别处' } })
+    events().$emit('liveRoomMessasge', { msgId: 'x2', groupId: GROUP, sender: `DOCTOR_${STAFF.doctor}`, time: 1, textElem: { msg: '视频已结束' } })
+    await page.settle()
+    expect(rows(page).length).toBe(before + 1)
+    expect(rows(page).at(-1)!.text()).toBe('视频已结束')
+  })
+})
