@@ -183,7 +183,8 @@ export function createMediaSender(ctx: MediaSendContext) {
         continue
       }
       const ph = await imagePlaceholder(file)
-      ctx.emit({ type: 'image', result: ph })
+      // the host keeps its own copy: the composer goes on changing this one
+      ctx.emit({ type: 'image', result: structuredClone(ph) })
       placeholders.push(ph)
     }
     for (const ph of placeholders) await uploadAndSendImage(ph)
@@ -241,7 +242,7 @@ export function createMediaSender(ctx: MediaSendContext) {
     } finally {
       ui().hideLoading()
     }
-    ctx.emit({ type: 'video', result: ph })
+    ctx.emit({ type: 'video', result: structuredClone(ph) })
     await compressAndSendVideo(ph)
   }
 
