@@ -57,6 +57,27 @@ describe('chat composer', () => {
     expect(served).toBe(200)
   })
 
+  it('sends a picture whose upload failed again after a restart, from the copy kept on the phone', async () => {
+    const page = await openComposer()
+    const before = (await doctorMessages()).length
+    await page.route('**/tool/oss/v2/upload', (route) => route.fulfill({ json: { code: 403, msg: '无权上传' } }))
+    await page.locator('.composer-bar__plus').tap()
+    const chooser = page.waitForEvent('filechooser', { timeout: 8_000 })
+    await page.locator('.composer-more__item', { hasText: '相册' }).tap()
+    await (await chooser).setFiles({ name: 'report.png', mimeType: 'image/png', buffer: PNG })
+    await page.locator('[data-row]', { hasText: '图片 fail' }).waitFor({ timeout: 8_000 })
+    // the copy is written in the background; the stored entry names it once it is there
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('_GROUP_IMAGE_MESSAGE') ?? '')).toContain('kept-file://')
+    await page.unroute('**/tool/oss/v2/upload')
+
+    await page.reload()
+    await page.locator('.composer-bar').waitFor({ state: 'visible', timeout: 15_000 })
+    await page.evaluate(() => (window as unknown as { __composer: { retryFailed(): void } }).__composer.retryFailed())
+    await page.locator('[data-row]', { hasText: /^图片$/ }).waitFor({ timeout: 15_000 })
+    await expect.poll(async () => (await doctorMessages()).slice(before).map((m) => m.elemType), { timeout: 10_000 }).toEqual([3])
+    expect(await page.evaluate(() => localStorage.getItem('_GROUP_IMAGE_MESSAGE'))).toBe('[]')
+  })
+
   it('records with the microphone while the button is held and sends the voice message', async () => {
     const page = await openComposer()
     const before = (await doctorMessages()).length

@@ -5,6 +5,9 @@ import { useUserStore } from '~/store/modules/user'
 import MsgImcontrol, { type WatchCall } from '~/components/MsgImcontrol'
 import { keepMessage, keptMessage } from '~/util/mixins/tx-im'
 import type { ChatMessage } from '~/types/im'
+import { emitEvent } from '~/composables'
+import { EVENT } from '~/constants/events'
+import { failAllPendingMedia, pendingMediaOf } from '~/util/pending-media'
 
 // A stand-in chat page: it shows what the composer reports and keeps texts and voice messages
 // on the server, as the chat pages do.
@@ -18,6 +21,15 @@ export const ComposerHost = defineComponent({
   setup() {
     const ready = ref(false)
     const rows = reactive<Row[]>([])
+    // as the app's start does: no upload of an earlier run goes on
+    failAllPendingMedia()
+    // the retry mark of a failed placeholder, as the chat page offers it
+    const retryFailed = () => {
+      for (const entry of pendingMediaOf(GROUP, useUserStore().userInfo?.id ?? '')) {
+        emitEvent(EVENT.handleMsgSend, { type: entry.msgInfo.videoElem ? 'video' : 'image', msg: { ...entry.msgInfo, msgStatus: 'upload' } })
+      }
+    }
+    Object.assign(window, { __composer: { retryFailed } })
     onMounted(async () => {
       const user = useUserStore()
       await user.getUserStorageInfo()
