@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { IM_GROUPS } from '../../server/seed/im'
-import { STAFF } from '../../server/seed/people'
+import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
+import { HOSPITAL, STAFF } from '../../server/seed/people'
 import { useE2E } from './harness'
 import { buildMountPage, mountScene } from './mount-page'
 
@@ -31,7 +31,9 @@ async function doctorMessages(): Promise<RelayMessage[]> {
 }
 
 async function openComposer(): Promise<Page> {
-  const page = await mountScene(e2e.page, e2e.baseURL, 'composer')
+  const { patientId, familyId } = IM_PATIENTS.sun
+  const ids = { patientId, familyId, departmentId: 1101, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe }
+  const page = await mountScene(e2e.page, e2e.baseURL, 'composer', `&groupId=${IM_GROUPS.sun}&ids=${encodeURIComponent(JSON.stringify(ids))}`)
   await page.locator('.composer-bar').waitFor({ state: 'visible', timeout: 15_000 })
   return page
 }

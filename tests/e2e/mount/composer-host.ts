@@ -13,9 +13,10 @@ import { failAllPendingMedia, pendingMediaOf } from '~/util/pending-media'
 // on the server, as the chat pages do.
 type Row = Record<string, unknown> & { msgId: string | number }
 
-// The seeded consultation chat of 孙阿姨 with 林知远 at 泰和 (the seed's own modules run on Node only).
-const GROUP = 'GROUP_90102'
-const ids = { patientId: 40004, departmentId: 1101, familyId: 41004, doctorId: 1001, hospitalId: 101 }
+// The chat and its ids come from the test (the seed's own modules run on Node only).
+const query = new URLSearchParams(location.search)
+const GROUP = query.get('groupId') ?? ''
+const ids = JSON.parse(query.get('ids') ?? '{}') as Record<string, number>
 
 export const ComposerHost = defineComponent({
   setup() {
