@@ -1,13 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PHONE, useE2E } from './harness'
-import { buildMountPage, mountScene } from './mount-page'
+import { mountScene } from './mount-page'
 
 const e2e = useE2E()
-
-beforeAll(async () => {
-  await buildMountPage()
-}, 120_000)
 
 function mount(page: Page, scene: string, query = ''): Promise<Page> {
   return mountScene(page, e2e.baseURL, scene, query)

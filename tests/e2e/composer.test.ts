@@ -1,15 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
 import { HOSPITAL, STAFF } from '../../server/seed/people'
 import { useE2E } from './harness'
-import { buildMountPage, mountScene } from './mount-page'
+import { mountScene } from './mount-page'
 
 const e2e = useE2E()
-
-beforeAll(async () => {
-  await buildMountPage()
-}, 120_000)
 
 // One red pixel.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')

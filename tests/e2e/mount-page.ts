@@ -8,6 +8,7 @@ import { ROOT, viteBuild } from './demo-process'
 const MOUNT_DIR = join(ROOT, 'dist/e2e-mount')
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' }
 
+/** Built once per browser run, by the global set-up. */
 export function buildMountPage(): Promise<void> {
   return viteBuild('development', ['--config', 'tests/e2e/mount/vite.config.ts'])
 }
