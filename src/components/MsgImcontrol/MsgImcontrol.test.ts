@@ -186,6 +186,7 @@ describe('input mode', () => {
 describe('pictures', () => {
   it('skips a picture over 25 MB with its position, sends the others in order and saves each on the server', async () => {
     const c = await mountComposer()
+    core.fakes.media.imageSizes.set('fake://picked/a.png', { width: 640, height: 480 })
     await c.pick([fakeFile('a.png', 26_214_400), fakeFile('b.png', 26_214_401), fakeFile('c.png', 2048)])
     expect(toasts()).toContain('第2张图片超过25M，不能发送')
     const placeholders = c.ofType('image').filter((call) => call.result.msgStatus === 'upload')
@@ -205,8 +206,10 @@ describe('pictures', () => {
     expect(c.requests(KEEP)).toHaveLength(2)
     expect(c.ofType('query')).toHaveLength(2)
     const sent = c.ofType('image').filter((call) => call.result.msgStatus === undefined)
-    const list = (sent[0].result.imageElem as { imageList: Array<{ url: string }> }).imageList
-    expect(list.at(-1)?.url).toMatch(/^\/?.*im\//)
+    const list = (sent[0].result.imageElem as { imageList: Array<{ url: string; imageUrl: string; width: number; height: number }> }).imageList
+    const stored = list.at(-1)!
+    expect(stored).toMatchObject({ width: 640, height: 480, imageUrl: stored.url })
+    expect(stored.url).toContain('/im/')
   })
 
   it('names no position when the only picture is too large', async () => {

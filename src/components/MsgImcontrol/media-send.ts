@@ -155,7 +155,7 @@ export function createMediaSender(ctx: MediaSendContext) {
       start(ph)
       const { path } = await localFiles(ph, true)
       const stored = await uploaded(uploadFile(path, 'im', onProgress(ph)))
-      const { msg } = await sendImageMessage(path, ctx.groupId())
+      const { msg } = await sendImageMessage(path, ctx.groupId(), undefined, (file) => media().getImageInfo(file))
       if (!msg) throw new Error('image not sent')
       const address = displayAddress(env().BASE_FILEURL, stored)
       const list = Array.isArray(msg.imageElem?.imageList) ? msg.imageElem.imageList : []

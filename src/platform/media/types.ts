@@ -72,6 +72,8 @@ export interface MediaApi {
   chooseVideo(opts?: ChooseVideoOptions): Promise<PickedVideo>
   chooseFile(opts?: ChooseFileOptions): Promise<PickedFile[]>
   previewImage(opts: PreviewImageOptions): ImagePreviewHandle
+  /** The pixel size of a picture; rejects when it cannot be read. */
+  getImageInfo(path: string): Promise<{ width: number; height: number }>
   /** A still of the video's first frame as a picture address. */
   getVideoCover(path: string): Promise<string>
   /** 1 when the group is granted. */

@@ -187,6 +187,14 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
       return files.slice(0, opts.count ?? 9).map(picked)
     },
     previewImage: openPreview,
+    getImageInfo(path) {
+      return new Promise((resolve, reject) => {
+        const image = new Image()
+        image.addEventListener('load', () => resolve({ width: image.naturalWidth, height: image.naturalHeight }))
+        image.addEventListener('error', () => reject({ errMsg: 'getImageInfo:fail cannot read the picture' }))
+        image.src = path
+      })
+    },
     getVideoCover(path) {
       return new Promise((resolve, reject) => {
         const video = doc().createElement('video')

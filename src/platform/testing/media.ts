@@ -18,6 +18,8 @@ export interface FakeMedia extends MediaApi {
   queue(files: PickedFile[] | 'cancel'): void
   /** Seconds of the videos the video picker gives back (0 when not set), by path. */
   readonly durations: Map<string, number>
+  /** Pixel sizes of pictures by path; a picture not listed cannot be read. */
+  readonly imageSizes: Map<string, { width: number; height: number }>
   /** Kept files: lasting path to the picked path it was read from. */
   readonly saved: Map<string, string>
 }
@@ -71,6 +73,7 @@ export function createFakeMedia(): FakeMedia {
   let viewer: FakeViewer | undefined
   const durations = new Map<string, number>()
   const saved = new Map<string, string>()
+  const imageSizes = new Map<string, { width: number; height: number }>()
 
   function openViewer(options: PreviewImageOptions): ImagePreviewHandle {
     const { urls, current } = options
@@ -130,6 +133,12 @@ export function createFakeMedia(): FakeMedia {
     },
     get viewer() {
       return viewer
+    },
+    imageSizes,
+    async getImageInfo(path) {
+      const size = imageSizes.get(path)
+      if (!size) throw { errMsg: 'getImageInfo:fail cannot read the picture' }
+      return size
     },
     async getVideoCover(path) {
       return `${path}#cover`
