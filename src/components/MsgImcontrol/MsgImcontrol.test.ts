@@ -295,11 +295,19 @@ describe('pictures', () => {
     expect(c.requests(RECREATE)).toEqual([])
   })
 
-  it('leaves a retry of another chat’s placeholder to that chat', async () => {
+  it('leaves a retry of another chat’s placeholder to that chat, and sends one retry once however many composers hear it', async () => {
+    const picked = fakeFile('x.png')
+    core.fakes.http.addFile(picked.path, picked.file!)
     const c = await mountComposer()
-    events().$emit(EVENT.handleMsgSend, { type: 'image', msg: { msgId: 5.5, groupId: 'GROUP_ELSEWHERE', imageElem: { imageList: [{ url: 'fake://x.png' }] } } })
-    await flush()
+    await mountComposer()
+    const image = { imageElem: { imageList: [{ url: picked.path }] } }
+    events().$emit(EVENT.handleMsgSend, { type: 'image', msg: { msgId: 5.5, groupId: 'GROUP_ELSEWHERE', ...image } })
+    await settle()
     expect(c.requests(UPLOAD)).toEqual([])
+    events().$emit(EVENT.handleMsgSend, { type: 'image', msg: { msgId: 6.5, groupId: GROUP, ...image } })
+    await settle()
+    expect(c.requests(UPLOAD)).toHaveLength(1)
+    expect(core.fakes.im.sent).toHaveLength(1)
   })
 })
 

@@ -9,7 +9,7 @@ import { useImStore } from '~/store/modules/im'
 import { getForbiddenWords, reCreateGroup } from '~/util/api/im'
 import { forbiddenWords, sendGroupTextMessage } from '~/util/mixins/tx-im'
 import comMethods from '~/util/plugins/common'
-import { sameId } from '~/util/pending-media'
+import { isUploadRunning, sameId } from '~/util/pending-media'
 import { isOversize, msgTypeOf, oversizeImageText, reCreateQuery, TEXT, withMsgType } from './logic'
 import { createMediaSender } from './media-send'
 import type { MsgImcontrolProps, Placeholder, WatchCall } from './types'
@@ -95,8 +95,8 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     closePanels()
   })
   pageEvents.on(EVENT.handleMsgSend, ({ type, msg }) => {
-    // Every chat on the stack hears a retry; only the placeholder's own chat sends it.
-    if (!sameId(msg.groupId, groupId())) return
+    // Every chat on the stack hears a retry; only the placeholder's own chat sends it, and only once.
+    if (!sameId(msg.groupId, groupId()) || isUploadRunning(String(msg.msgId))) return
     const ph = msg as Placeholder
     if (type === 'image') void sender.uploadAndSendImage(ph)
     else void sender.compressAndSendVideo(ph)
