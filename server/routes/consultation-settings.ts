@@ -294,7 +294,8 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
       const now = dayjs(ctx.now())
       const today = now.format('YYYY-MM-DD')
       if (date < today) return answer(c, fail('不能设置过去日期的排班'))
-      if (date === today && minutes(start) - (now.hour() * 60 + now.minute()) < 60) return answer(c, fail('开始时间需大于当前时间1小时'))
+      // judged as date and time, so past midnight the next day's early hours count too
+      if (dayjs(`${date} ${start}`).diff(now.startOf('minute'), 'minute') < 60) return answer(c, fail('开始时间需大于当前时间1小时'))
       if (minutes(end) < minutes(start)) return answer(c, fail('结束时间需大于开始时间'))
       if (minutes(end) - minutes(start) < 60) return answer(c, fail('时间区间需大于等于1小时'))
       // one doctor cannot hold two ranges at once, in whatever department

@@ -60,7 +60,17 @@ export function takeBody(row: Pick<OrderPoolItem, 'id' | 'orderNo' | 'familyId' 
   }
 }
 
-/** Where the drop list opens, in viewport px: just below the icon (10 layout units), at its left edge. */
-export function dropPosition(icon: { bottom: number; left: number }, windowWidth: number): { top: number; left: number } {
-  return { top: icon.bottom + (10 * windowWidth) / 750, left: icon.left }
+/** The drop list's default width in layout units. */
+const DROP_WIDTH = 278
+
+/**
+ * Where the drop list opens, in viewport px: just below the icon (10 layout units), at its left
+ * edge; an icon too close to the right edge gets the list aligned to its right edge instead, so
+ * the list stays on screen.
+ */
+export function dropPosition(icon: { bottom: number; left: number; right: number }, windowWidth: number): { top: number; left?: number; right?: number } {
+  const unit = windowWidth / 750
+  const top = icon.bottom + 10 * unit
+  if (icon.left + DROP_WIDTH * unit <= windowWidth) return { top, left: icon.left }
+  return { top, right: Math.max(windowWidth - icon.right, 1) }
 }
