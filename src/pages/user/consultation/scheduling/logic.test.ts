@@ -58,6 +58,11 @@ describe('the grid', () => {
     expect(grid.days.map((d) => d.id)).toEqual([undefined, 8002, undefined, undefined, undefined, undefined, undefined])
   })
 
+  it('drops the ids a grid of another department gave the dates', () => {
+    const before = buildGrid(days, [day]).days
+    expect(buildGrid(before, []).days.map((d) => d.id)).toEqual(Array(7).fill(undefined))
+  })
+
   it.each([
     [0, { startTime: '2025-03-04 00:00:00', endTime: '2025-03-04 11:59:59' }],
     [1, { startTime: '2025-03-04 12:00:00', endTime: '2025-03-04 17:59:59' }],

@@ -49,7 +49,9 @@ export function buildGrid(days: readonly DayEntry[], schedule: readonly VideoSch
       }
     }),
   )
-  return { cells, days: days.map((day) => ({ ...day, ...(byDate.has(day.date) ? { id: byDate.get(day.date)!.id } : {}) })) }
+  // a date without a schedule day has no id, whatever it had in the grid shown before
+  const withIds = days.map(({ id: _before, ...day }: ScheduleDay) => (byDate.has(day.date) ? { ...day, id: byDate.get(day.date)!.id } : day))
+  return { cells, days: withIds }
 }
 
 /** "booked/scheduled" while something is scheduled, else nothing. */
