@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openPage, type OpenedPage } from '~/testing/open-page'
+import { openPage, type OpenedPage, type RecordedRequest } from '~/testing/open-page'
 import { HOSPITAL, STAFF } from '../../../../server/seed'
 import { CONSULTING_TOKENS } from '../../../../server/seed/consultation'
 import { TEXT_POOL_OFF } from './logic'
@@ -60,7 +60,7 @@ describe('the order pool', () => {
     const page = await open({
       answers: {
         '/app/consultation/pool': { code: 200, msg: '0', data: null },
-        [POOL]: (r) => ({
+        [POOL]: (r: RecordedRequest) => ({
           code: 200, msg: '', total: 12,
           rows: r.query.pageNum === '1' ? Array.from({ length: 10 }, (_, i) => poolRow(i + 1, three)) : [poolRow(11, 'patient/d.png'), poolRow(12)],
         }),
