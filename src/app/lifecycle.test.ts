@@ -20,10 +20,10 @@ const SIGNED_IN = {
 
 let running: RunningApp[] = []
 
-/** Starts the app as the browser does: the entry page is queued first, then the launch runs. */
-async function launch(core: DataCore): Promise<RunningApp> {
-  const opened = core.fakes.router.reLaunch({ url: ENTRY_PAGE })
-  const app = startApp()
+/** Starts the app as the browser does: the first page is queued first, then the launch runs. */
+async function launch(core: DataCore, firstPage?: string): Promise<RunningApp> {
+  const opened = core.fakes.router.reLaunch({ url: firstPage ?? ENTRY_PAGE })
+  const app = startApp(firstPage ? { firstPage } : {})
   running.push(app)
   await opened
   await app.launched
@@ -80,6 +80,18 @@ describe('launch', () => {
       { kind: 'reLaunch', url: '/pages/login/login' },
     ])
     expect(core.fakes.router.getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login'])
+  })
+
+  it('without a token, started on the login page: it is the only page ever loaded', async () => {
+    const core = setupDataCore()
+    const initIm = vi.spyOn(useImStore(), 'initIm')
+
+    await launch(core, '/pages/login/login')
+
+    expect(initIm).not.toHaveBeenCalled()
+    expect(core.fakes.router.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
+    expect(core.fakes.router.getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login'])
+    expect(core.fakes.ui.loading).toBeUndefined()
   })
 
   const entry = (msgStatus: 'upload' | 'compress' | 'fail', userId: number, groupId: string): PendingMediaEntry => ({

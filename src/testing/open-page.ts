@@ -9,7 +9,7 @@ import type { FakeHttpCall } from '~/platform/testing/http'
 import type { NavigationCall } from '~/platform/testing/router'
 import type { ToastRecord } from '~/platform/testing/ui'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
-import { NoHospitalError, useUserStore } from '~/store/modules/user'
+import { DisabledAccountError, NoHospitalError, useUserStore } from '~/store/modules/user'
 import { DEMO_TOKENS, defaultSeed, type DemoSeed } from '../../server/seed'
 import type { DemoState } from '../../server/state'
 
@@ -114,8 +114,8 @@ export async function openPage<P extends PagePath>(path: P, options: OpenPageOpt
     try {
       await user.getUserInfo()
     } catch (err) {
-      // An account without a hospital to work in opens the page with none selected, as the app would.
-      if (!(err instanceof NoHospitalError)) throw err
+      // An account without a hospital to work in (or disabled in all) opens the page with none selected.
+      if (!(err instanceof NoHospitalError || err instanceof DisabledAccountError)) throw err
     }
     await flush()
   }
