@@ -103,7 +103,7 @@ const TABLE = [
     ['inspectReport', '检查报告单详情'],
     ['historyDetail', '电子病历详情'],
   ]),
-  ...area('orderPool', [['index', '订单池', { ...NB, ...PULL }]]),
+  ...area('orderPool', [['index', '订单池', NB]]),
   ...area('healthPopularization', [['detail', '患教资料'], ['index', '添加患教资料']]),
   ...area('myDoctor', [['index', '我管理的医生'], ['doctorMenu', '医生管理']]),
   ...area('prescribing', [['index', '开处方', NB_KB], ['search', '搜索中西医诊断'], ['prescriptionDetail', '处方详情']]),

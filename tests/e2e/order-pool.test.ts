@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORDS, STAFF } from '../../server/seed'
+import { CONSULTING_TOKENS } from '../../server/seed/consultation'
 import { openApp, useE2E, waitForFirstPage } from './harness'
+import { pullDown } from './gestures'
 
 const e2e = useE2E()
 const shown = (page: Page) => page.locator('.tv-page:visible')
@@ -19,9 +21,17 @@ async function signIn(): Promise<Page> {
   return page
 }
 
-async function order(id: number): Promise<{ doctorId: number | null; status: number; pool: string | null; groupId: string }> {
+interface OrderState {
+  orderNo: string
+  doctorId: number | null
+  status: number
+  pool: string | null
+  groupId: string
+}
+
+async function order(id: number): Promise<OrderState> {
   const res = await fetch(new URL('__demo/state', e2e.baseURL))
-  const state = (await res.json()) as { data: { consultationOrders: Array<{ id: number; doctorId: number | null; status: number; pool: string | null; groupId: string }> } }
+  const state = (await res.json()) as { data: { consultationOrders: Array<OrderState & { id: number }> } }
   return state.data.consultationOrders.find((o) => o.id === id)!
 }
 
@@ -47,5 +57,16 @@ describe('the order pool in the browser', () => {
     await expect.poll(() => shownRoute(page)).toBe('pages/orderPool/index')
     await expect.poll(() => shown(page).locator('.pool-row').count()).toBe(2)
     expect(await shown(page).locator('.pool-row[data-order-id="90031"]').count()).toBe(0)
+
+    // a colleague of the department takes another one; a pull-down shows the pool without it
+    const other = await order(90033)
+    const res = await fetch(new URL('app/consultation/receive', e2e.baseURL), {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${CONSULTING_TOKENS.secondDoctor}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: 90033, orderNo: other.orderNo, hospitalId: 101, status: 2, consultationType: 0, type: 0, doctorId: 1003 }),
+    })
+    expect(((await res.json()) as { code: number }).code).toBe(200)
+    await pullDown(page, shown(page).locator('.pool-row').first())
+    await expect.poll(() => shown(page).locator('.pool-row').count()).toBe(1)
   })
 })

@@ -179,7 +179,7 @@ describe('the order pool', () => {
     let refuse = false
     const page = await open({ answers: { [POOL]: () => (refuse ? { code: 502, msg: '您不在该医院执业', data: null } : undefined) } })
     refuse = true
-    await page.pullDown()
+    await page.show()
     expect(page.toastTexts()).toContain('您不在该医院执业')
     expect(shownIds(page)).toEqual([90031, 90032, 90033])
   })

@@ -149,20 +149,21 @@ export function useScheduling() {
   const chosenDate = ref('')
   const picker = ref<{ show: boolean; field: 'start' | 'end'; value: string[] }>({ show: false, field: 'start', value: ['00', '00'] })
 
-  async function openSheet(): Promise<void> {
+  async function propose(): Promise<void> {
+    ui().showLoading({ title: '加载中', mask: true })
+    const { start: proposed, dayIndex } = proposedStart(await serverNow())
+    ui().hideLoading()
+    form.value = { startTime: proposed, end: proposed, endTime: '' }
+    chosenDate.value = days.value[dayIndex]?.date ?? ''
+  }
+
+  function openSheet(): void {
     if (departmentId.value === undefined) {
       toast(TEXT.noDepartment)
       return
     }
     sheetShown.value = true
-    ui().showLoading({ title: '加载中', mask: true })
-    try {
-      const { start: proposed, dayIndex } = proposedStart(await serverNow())
-      form.value = { startTime: proposed, end: proposed, endTime: '' }
-      chosenDate.value = days.value[dayIndex]?.date ?? ''
-    } finally {
-      ui().hideLoading()
-    }
+    void quietly(propose())
   }
 
   function openPicker(field: 'start' | 'end'): void {
