@@ -169,6 +169,15 @@ describe('the order pool', () => {
     expect(page.requests.filter((r) => r.path === POOL)).toHaveLength(before + 1)
   })
 
+  it.each([
+    { case: 'the switch', path: '/app/consultation/pool' },
+    { case: 'the pool', path: POOL },
+  ])('shows the message of a business answer of $case and lists nothing', async ({ path }) => {
+    const page = await open({ answers: { [path]: { code: 618, msg: '接单池维护中', data: null } } })
+    expect(page.toastTexts()).toContain('接单池维护中')
+    expect(shownIds(page)).toEqual([])
+  })
+
   it('shows no order of other departments to a user outside them', async () => {
     const page = await open({ as: 'pharmacist' })
     expect(shownIds(page)).toEqual([])

@@ -41,6 +41,8 @@ export function useOrderPool() {
   const list = usePagedList<PoolRow>({
     async fetch({ pageNum, pageSize }) {
       const switchAnswer = await reported(isPool({ doctorId: doctorId(), hospitalId: hospitalId() }))
+      // a business answer shows its message and ends the page as failed
+      if (!succeeded(switchAnswer)) return { code: switchAnswer.code, rows: [] }
       const pool = switchAnswer.msg == null ? '' : String(switchAnswer.msg)
       const answer = await reported(
         orderPool({
@@ -52,7 +54,7 @@ export function useOrderPool() {
           pageSize,
         }),
       )
-      if (answer.code !== 200) return { code: answer.code, rows: [] }
+      if (!succeeded(answer)) return { code: answer.code, rows: [] }
       const rows = (answer.rows ?? []).map((row: OrderPoolItem): PoolRow => ({ ...row, picture: comMethods.editFormatFileUrl(row.picture) }))
       if (poolIsOff(pool)) ui().showToast({ title: TEXT_POOL_OFF, icon: 'none' })
       return { ...answer, rows }

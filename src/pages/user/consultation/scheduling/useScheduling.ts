@@ -40,9 +40,13 @@ function reported<T>(call: Promise<T>): Promise<T> {
   })
 }
 
+/** The server's date and time; without it nothing is judged, the phone's clock is no stand-in. */
 async function serverNow(): Promise<string> {
   const answer = await reported(getServerDate())
-  return answer.code === 200 && answer.data?.nowDate ? answer.data.nowDate : comMethods.getNowTime().dateTime
+  if (answer.code === 200 && answer.data?.nowDate) return answer.data.nowDate
+  ui().hideLoading()
+  succeeded(answer)
+  throw { code: answer.code, msg: answer.msg }
 }
 
 /** The video schedule of seven days by the server's clock, per department and period. */
