@@ -6,20 +6,12 @@ import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { isPool, notConcerned, orderPool, receive } from '~/util/api/consultation'
 import comMethods from '~/util/plugins/common'
-import { endLoadingAfterFailure } from '~/util/request'
+import { showingRefusal as reported } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import type { OrderPoolItem } from '~/types/consultation'
 import type { TipsPopupInstance } from '~/components/TipsPopup'
 import type { DropListInstance } from '~/components/DropList'
 import { CHAT_DELAY_MS, departmentIdsOf, dropPosition, poolIsOff, storedPhoto, takeBody, TEXT_POOL_OFF, TEXT_TAKEN_OK, type PoolRow } from './logic'
-
-/** Shows a refusal's message (the wrapper leaves 502 to the caller) and passes the failure on. */
-function reported<T>(call: Promise<T>): Promise<T> {
-  return call.catch((failure: unknown) => {
-    endLoadingAfterFailure(failure)
-    throw failure
-  })
-}
 
 /** The doctors' order pool: paged list, take, details and not-follow. */
 export function useOrderPool() {

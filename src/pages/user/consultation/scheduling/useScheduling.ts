@@ -6,7 +6,7 @@ import { getServerDate } from '~/util/api/common'
 import { selectHospitalDoctorInfo } from '~/util/api/doctorCard'
 import { addConsultation, consulScheduling, deleteConsultation, zhwlist } from '~/util/api/consultationSettings'
 import comMethods from '~/util/plugins/common'
-import { endLoadingAfterFailure } from '~/util/request'
+import { showingRefusal as reported } from '~/util/request'
 import type { DeleteSlotBody, VideoSchedulingDay, VideoTimeSlot } from '~/types/consultation-settings'
 import type { DoctorDepartment } from '~/types/user'
 import type { TipsPopupInstance } from '~/components/TipsPopup'
@@ -30,14 +30,6 @@ const REASON_MAX = 200
 
 function toast(title: string): void {
   ui().showToast({ title, icon: 'none' })
-}
-
-/** Shows a refusal's message (the wrapper leaves 502 to the caller) and passes the failure on. */
-function reported<T>(call: Promise<T>): Promise<T> {
-  return call.catch((failure: unknown) => {
-    endLoadingAfterFailure(failure)
-    throw failure
-  })
 }
 
 /** The server's date and time; without it nothing is judged, the phone's clock is no stand-in. */
