@@ -115,7 +115,7 @@ describe('the order pool', () => {
   ])('shows the message of $case and keeps the confirmation open', async ({ answer, toast }) => {
     const page = await open({ answers: { [RECEIVE]: answer } })
     await take(page, 90032)
-    expect(page.toastTexts()).toContain(toast)
+    expect(page.toastTexts().filter((t) => t === toast)).toHaveLength(1)
     expect(page.toastTexts()).not.toContain('接诊成功')
     expect(page.core.fakes.ui.loading).toBeUndefined()
     expect(page.wrapper.text()).toContain('确认接诊？')

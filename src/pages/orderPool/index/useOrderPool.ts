@@ -13,7 +13,7 @@ import type { TipsPopupInstance } from '~/components/TipsPopup'
 import type { DropListInstance } from '~/components/DropList'
 import { CHAT_DELAY_MS, departmentIdsOf, dropPosition, poolIsOff, storedPhoto, takeBody, TEXT_POOL_OFF, TEXT_TAKEN_OK, type PoolRow } from './logic'
 
-/** The doctors' order pool: paged list, take, details and not-follow. */
+/** The doctors' order pool: paged list, take, details and not-follow. Actions leave a refusal's message to useAction; loads show it themselves. */
 export function useOrderPool() {
   const getters = useGetters()
   const timers = usePageTimers()
@@ -65,11 +65,14 @@ export function useOrderPool() {
     const row = acted.value
     const user = getters.userInfo
     if (!row || !user) return
+    const taker = { id: user.id, fullName: user.fullName, titleValue: user.titleValue, photo: storedPhoto(user.photo, comMethods.updateFormatFileUrl) }
     ui().showLoading({ title: '正在处理', mask: true })
-    const answer = await reported(
-      receive(takeBody(row, { id: user.id, fullName: user.fullName, titleValue: user.titleValue, photo: storedPhoto(user.photo, comMethods.updateFormatFileUrl) }, hospitalId())),
-    )
-    ui().hideLoading()
+    let answer
+    try {
+      answer = await receive(takeBody(row, taker, hospitalId()))
+    } finally {
+      ui().hideLoading()
+    }
     if (isBusiness(answer, MSG_TAKEN)) {
       takenPopup.value?.openPoppup({ show: true, title: '提示', content: '该订单已被其它医生抢单，请选择其它订单' })
       return
@@ -118,7 +121,7 @@ export function useOrderPool() {
     ignorePopup.value?.close()
     const row = acted.value
     if (!row) return
-    const answer = await reported(notConcerned({ hospitalId: hospitalId(), id: row.id, doctorId: doctorId() }))
+    const answer = await notConcerned({ hospitalId: hospitalId(), id: row.id, doctorId: doctorId() })
     if (!succeeded(answer)) return
     await list.reload()
     ui().showToast({ title: '操作成功', icon: 'success' })

@@ -24,9 +24,10 @@ afterEach(() => {
 
 const week = (seed: DemoSeed): DemoSeed => ({ ...seed, ...consultationSeed(NOW) })
 
-async function open(options: { as?: 'doctor' | 'assistant' | 'pharmacist'; seed?: (s: DemoSeed) => DemoSeed } = {}) {
+async function open(options: { as?: 'doctor' | 'assistant' | 'pharmacist'; seed?: (s: DemoSeed) => DemoSeed; answers?: Record<string, unknown> } = {}) {
   return openPage('/pages/user/consultation/scheduling', {
     as: options.as,
+    answers: options.answers,
     query: { doctorId: STAFF.doctor },
     seed: (s) => (options.seed ?? ((x) => x))(week(s)),
   })
@@ -137,6 +138,18 @@ describe('the video schedule', () => {
     expect(page.toastTexts()).toContain('删除成功')
     expect(shownSlots(page)).toEqual([])
     expect(cell(page, '10').text()).toBe('')
+  })
+
+  it.each([
+    { case: 'a refusal', answer: { code: 502, msg: '该排班已不存在', data: null }, toast: '该排班已不存在' },
+    { case: 'a business answer', answer: { code: 618, msg: '排班已锁定', data: null }, toast: '排班已锁定' },
+  ])('keeps a slot whose removal meets $case and shows the message once', async ({ answer, toast }) => {
+    const page = await open({ answers: { [DELETE]: answer } })
+    await cell(page, '10').trigger('click')
+    await page.settle()
+    await tap(page, '.scheduling__remove')
+    expect(page.toastTexts()).toEqual([toast])
+    expect(shownSlots(page)).toEqual(['14:00 ~ 15:00'])
   })
 
   it('returns the booked orders of a slot only after the warning and a reason', async () => {

@@ -34,7 +34,7 @@ function toast(title: string): void {
 
 /** The server's date and time; without it nothing is judged, the phone's clock is no stand-in. */
 async function serverNow(): Promise<string> {
-  const answer = await reported(getServerDate())
+  const answer = await getServerDate()
   if (answer.code === 200 && answer.data?.nowDate) return answer.data.nowDate
   ui().hideLoading()
   succeeded(answer)
@@ -108,7 +108,7 @@ export function useScheduling() {
     const info = await reported(selectHospitalDoctorInfo({ doctorId: doctorId.value, hospitalId: hospitalId() }))
     departments.value = info.code === 200 ? (info.data?.busDoctorDepartmentVoList ?? []) : []
     departmentId.value = departments.value[0]?.departmentId
-    days.value = comMethods.getFutureTime(await serverNow())
+    days.value = comMethods.getFutureTime(await reported(serverNow()))
     cells.value = blankGrid()
     if (departmentId.value === undefined) {
       noDepartment.value = info.code === 200
@@ -147,7 +147,7 @@ export function useScheduling() {
 
   async function propose(): Promise<void> {
     ui().showLoading({ title: '加载中', mask: true })
-    const { start: proposed, dayIndex } = proposedStart(await serverNow())
+    const { start: proposed, dayIndex } = proposedStart(await reported(serverNow()))
     ui().hideLoading()
     form.value = { startTime: proposed, end: proposed, endTime: '' }
     chosenDate.value = days.value[dayIndex]?.date ?? ''
@@ -174,27 +174,33 @@ export function useScheduling() {
     picker.value.show = false
   }
 
+  /** The add as sent, or the first rule the form breaks by the server's clock. */
+  async function sendAdd() {
+    const wrong = slotError(form.value, chosenDate.value, await serverNow())
+    if (wrong) return wrong
+    const dayId = schedule.value.find((d) => d.schedulingDate === chosenDate.value)?.id
+    return addConsultation({
+      departmentId: departmentId.value!,
+      doctorId: doctorId.value,
+      hospitalId: hospitalId(),
+      schedulingDate: chosenDate.value,
+      schedulingTime: schedulingTime(form.value),
+      ...(dayId === undefined ? {} : { id: dayId }),
+    })
+  }
+
   const confirmSheet = useAction(async () => {
     ui().showLoading({ title: '加载中', mask: true })
-    const nowDate = await serverNow()
-    const wrong = slotError(form.value, chosenDate.value, nowDate)
-    if (wrong) {
+    let answer
+    try {
+      answer = await sendAdd()
+    } finally {
       ui().hideLoading()
-      toast(wrong)
+    }
+    if (typeof answer === 'string') {
+      toast(answer)
       return
     }
-    const dayId = schedule.value.find((d) => d.schedulingDate === chosenDate.value)?.id
-    const answer = await reported(
-      addConsultation({
-        departmentId: departmentId.value!,
-        doctorId: doctorId.value,
-        hospitalId: hospitalId(),
-        schedulingDate: chosenDate.value,
-        schedulingTime: schedulingTime(form.value),
-        ...(dayId === undefined ? {} : { id: dayId }),
-      }),
-    )
-    ui().hideLoading()
     if (!succeeded(answer)) return
     const reloading = reloadGrid()
     toast(TEXT.added)
@@ -209,7 +215,7 @@ export function useScheduling() {
   const warning = computed(() => (removing.value ? warningLines(removing.value) : ['', '', '']))
 
   const sendRemoval = useAction(async (body: DeleteSlotBody, done: string) => {
-    const answer = await reported(deleteConsultation(body))
+    const answer = await deleteConsultation(body)
     if (!succeeded(answer)) return
     const reloading = reloadGrid()
     toast(done)
