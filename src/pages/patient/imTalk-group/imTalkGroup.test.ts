@@ -122,6 +122,20 @@ describe('the service-pack group chat', () => {
     expect(page.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)).toEqual(url ? [url] : [])
   })
 
+  it('shows a sent text and keeps it on the server with the conversation and the VIP mark', async () => {
+    const page = await open(PACK, {
+      seed: (seed) => ({ ...seed, imConversations: seed.imConversations?.map((c) => (c.groupId === PACK ? { ...c, grade: 1 } : c)) }),
+    })
+    await page.wrapper.find('textarea').setValue('请按时服药')
+    await page.wrapper.find('.composer-bar__send').trigger('click')
+    await page.settle()
+    await page.settle()
+    expect(page.wrapper.findAll('.group-chat-area__row').at(-1)!.text()).toBe('请按时服药')
+    const keep = page.requests.find((r) => r.path === '/five/service/pack/im/app/keepGroupMessage')
+    expect(keep?.body).toMatchObject({ msgJson: { textElem: { msg: '请按时服药' }, conversationId: 'c-1', isVip: '1', role: '0', groupId: PACK } })
+    expect(page.state.imMessages.some((m) => m.groupId === PACK && m.textElem?.msg === '请按时服药')).toBe(true)
+  })
+
   it('on leaving gives the listener back to the store and removes only its own handlers', async () => {
     const page = await open(PACK)
     const composerRetry = vi.fn()

@@ -1,9 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { env, publishEnvironment, resetEnvironment } from '~/config/env'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
-import type { PendingMediaEntry } from '~/types/pending-media'
 import {
-  agePendingEntries,
   appendToNewest,
   groupTitleParts,
   isBadGroupId,
@@ -114,35 +112,7 @@ describe('live rows', () => {
   })
 })
 
-describe('pending pictures and videos', () => {
-  const now = 1_800_000_000_000
-  const entry = (msgId: string, age: number, fields: Partial<PendingMediaEntry> = {}): PendingMediaEntry => ({
-    userId: 1001,
-    groupId: 'G1',
-    msgInfo: { msgId, msgStatus: 'upload' },
-    time: now - age,
-    ...fields,
-  })
-
-  it.each([
-    { age: 119_999, status: 'upload' },
-    { age: 120_000, status: 'fail' },
-    { age: 61 * 60_000, status: 'fail' },
-  ])('an entry $age ms old is $status', ({ age, status }) => {
-    expect(agePendingEntries([entry('p', age)], now, { groupId: 'G1', userId: 1001 }).all[0]!.msgInfo.msgStatus).toBe(status)
-  })
-
-  it('fails every old entry but answers only this user\'s in this group, and spares an upload still running', () => {
-    const aged = agePendingEntries(
-      [entry('mine', 200_000), entry('other-group', 200_000, { groupId: 'G2' }), entry('other-user', 200_000, { userId: 4001 }), entry('running', 200_000)],
-      now,
-      { groupId: 'G1', userId: '1001' },
-      (id) => id === 'running',
-    )
-    expect(aged.all.map((e) => e.msgInfo.msgStatus)).toEqual(['fail', 'fail', 'fail', 'upload'])
-    expect(aged.own.map((e) => e.msgInfo.msgId)).toEqual(['mine', 'running'])
-  })
-
+describe('a sent video', () => {
   it.each([
     { case: 'replaces the placeholder when the sent video is not shown', rows: [['ph', 'x']], found: false, left: ['x'] },
     { case: 'stops at the sent video already shown', rows: [['ph'], ['v1']], found: true, left: ['v1'] },

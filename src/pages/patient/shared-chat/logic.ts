@@ -1,13 +1,9 @@
 import comMethods from '~/util/plugins/common'
 import { convertCustom, customOf, expandFollowUpText, isRecord, parseList } from '~/util/im-catalogue'
 import type { ChatImage, ChatMessage, HistoryBucket, ImCustomMessage } from '~/types/im'
-import type { PendingMediaEntry } from '~/types/pending-media'
 
 /** G: the service-pack group chat; D: the doctor and assistant chat. */
 export type GroupChatKind = 'G' | 'D'
-
-/** An entry whose upload made no progress for this long shows as failed. */
-export const PENDING_FAIL_AFTER_MS = 120_000
 
 /** A group id the chat cannot work with. */
 export function isBadGroupId(groupId: string | undefined): boolean {
@@ -164,28 +160,6 @@ export function previewUrls(buckets: readonly HistoryBucket[], withCustomImages:
     if (typeof url === 'string' && url !== '' && !urls.includes(url)) urls.push(url)
   })
   return urls
-}
-
-/**
- * The age check: every stored entry 120 s old or more fails, whoever's it is (unless `running`
- * says its upload goes on in this run); answers the whole list and the entries of this user and group.
- */
-export function agePendingEntries(
-  entries: readonly PendingMediaEntry[],
-  now: number,
-  mine: { groupId: string; userId: string | number | undefined },
-  running: (msgId: unknown) => boolean = () => false,
-): { all: PendingMediaEntry[]; own: PendingMediaEntry[] } {
-  const all = entries.map((entry) =>
-    now - Number(entry.time) >= PENDING_FAIL_AFTER_MS && entry.msgInfo.msgStatus !== 'fail' && !running(entry.msgInfo.msgId)
-      ? { ...entry, msgInfo: { ...entry.msgInfo, msgStatus: 'fail' as const } }
-      : entry,
-  )
-  return { all, own: all.filter((entry) => isOwnEntry(entry, mine)) }
-}
-
-export function isOwnEntry(entry: PendingMediaEntry, mine: { groupId: string; userId: string | number | undefined }): boolean {
-  return String(entry.groupId) === mine.groupId && mine.userId != null && String(entry.userId) === String(mine.userId)
 }
 
 /** "服务时间：…" for a pack in service, "患者尚未激活" before activation, nothing otherwise. */

@@ -4,7 +4,7 @@ import type { ImEvent } from '~/platform/im/types'
 import type { ImagePreviewHandle } from '~/platform/media/types'
 import { onUnload } from '~/platform/router/lifecycle'
 import { emitEvent, useKeyboardHeight, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
-import { GROUP_IMAGE_MESSAGE, PATIENT_EDUCATION_INFO } from '~/constants/storage-keys'
+import { PATIENT_EDUCATION_INFO } from '~/constants/storage-keys'
 import { MSG_LIST_PAGE_UPDATED, type ChatMessageRecord } from '~/constants/events'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
@@ -16,12 +16,11 @@ import { keepMessage, keptMessage, queryGroupUncountMsg, type KeepEndpoint } fro
 import comMethods from '~/util/plugins/common'
 import { ELEM_TYPE, type ChatMessage, type HistoryBucket, type ImCustomMessage } from '~/types/im'
 import type { PendingMediaEntry } from '~/types/pending-media'
+import { entryOf, failAgedPendingMedia, patchPendingMedia, pendingMediaOf, readPendingMedia, sameId } from '~/util/pending-media'
 import {
-  agePendingEntries,
   appendToNewest,
   eachMessage,
   findMessage,
-  isOwnEntry,
   markAllPeerRead,
   markRevoked,
   prepareHistory,
@@ -114,7 +113,6 @@ export function useGroupChat(options: GroupChatOptions) {
 
   const info = system().getSystemInfoSync()
   const rpx = (value: number) => (value * info.windowWidth) / 750
-  const mine = () => ({ groupId: groupId.value, userId: user.userInfo?.id })
 
   function toBottom(): void {
     scrollTop.value = BOTTOM + Math.random()
@@ -326,15 +324,10 @@ export function useGroupChat(options: GroupChatOptions) {
 
   // Pending pictures and videos.
 
-  function readPending(): PendingMediaEntry[] {
-    const stored = storage().get<unknown>(GROUP_IMAGE_MESSAGE)
-    return Array.isArray(stored) ? (stored as PendingMediaEntry[]).filter((entry) => entry && typeof entry.msgInfo === 'object' && entry.msgInfo !== null) : []
-  }
-
-  function agePending(): { all: PendingMediaEntry[]; own: PendingMediaEntry[] } {
-    const aged = agePendingEntries(readPending(), Date.now(), mine())
-    storage().set(GROUP_IMAGE_MESSAGE, aged.all)
-    return aged
+  /** The age check: old entries of every chat fail (unless still uploading); answers this user's in this group. */
+  function agePending(): { own: PendingMediaEntry[] } {
+    failAgedPendingMedia(Date.now())
+    return { own: pendingMediaOf(groupId.value, user.userInfo?.id ?? '') }
   }
 
   function copyState(entry: PendingMediaEntry, withPercent: boolean): void {
@@ -345,23 +338,23 @@ export function useGroupChat(options: GroupChatOptions) {
   }
 
   function mirrorProgress(): void {
-    const entries = readPending().filter((entry) => String(entry.groupId) === groupId.value)
+    const entries = readPendingMedia().filter((entry) => sameId(entry.groupId, groupId.value))
     if (!entries.some((entry) => entry.msgInfo.msgStatus !== 'fail')) {
       timers.clear(processTimer)
       processTimer = undefined
       return
     }
-    for (const entry of entries) if (isOwnEntry(entry, mine())) copyState(entry, true)
+    for (const entry of entries) if (sameId(entry.userId, user.userInfo?.id)) copyState(entry, true)
   }
 
   /** The retry of a failed picture or video: back to its sending state here and in storage, then to the composer. */
   function handleSendMsg({ type, msg }: { type: 'image' | 'video'; msg: ChatMessage }): void {
     const status = msg.imageElem ? 'upload' : 'compress'
     msg.msgStatus = status
-    const entries = readPending().map((entry) =>
-      String(entry.groupId) === groupId.value && String(entry.msgInfo.msgId) === String(msg.msgId) ? { ...entry, msgInfo: { ...entry.msgInfo, msgStatus: status } } : entry,
+    patchPendingMedia(
+      (entry) => sameId(entry.groupId, groupId.value) && entryOf(msg.msgId)(entry),
+      (entry) => ({ ...entry, msgInfo: { ...entry.msgInfo, msgStatus: status } }),
     )
-    storage().set(GROUP_IMAGE_MESSAGE, entries)
     emitEvent('handleMsgSend', { type, msg: msg as unknown as ChatMessageRecord })
   }
 
