@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../server/seed/people'
+import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
+import { openApp, useE2E, waitForFirstPage } from './harness'
+
+const e2e = useE2E()
+const PACK = IM_GROUPS.packQian
+
+const signedIn = {
+  storage: {
+    _USER_TOKEN: DEMO_TOKENS.doctor,
+    _USERINFO: { id: STAFF.doctor, fullName: '林知远', timId: `DOCTOR_${STAFF.doctor}` },
+    _USER_SELECT_HOSPITAL: { hospitalId: HOSPITAL.taihe, hospitalName: '泰和互联网医院', status: 1, isAuthentication: 3, isThisCourt: 1 },
+  },
+}
+
+async function patientSays(text: string): Promise<void> {
+  const res = await fetch(new URL('__demo/im/message', e2e.baseURL), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ groupId: PACK, from: `PATIENT_${IM_PATIENTS.qian.patientId}`, text }),
+  })
+  expect(await res.json()).toMatchObject({ code: 200 })
+}
+
+async function keptByDoctor(text: string): Promise<boolean> {
+  const res = await fetch(new URL('__demo/state', e2e.baseURL))
+  const { data } = (await res.json()) as { data: { imMessages: Array<{ groupId?: string; sender: string; textElem?: { msg: string } }> } }
+  return data.imMessages.some((m) => m.groupId === PACK && m.sender === `DOCTOR_${STAFF.doctor}` && m.textElem?.msg === text)
+}
+
+describe('service-pack group chat', () => {
+  it('shows a patient message as it arrives and sends the reply to the group', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => {
+      location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
+    }, PACK)
+    const chat = page.locator('.im-talk-group:visible')
+    await expect.poll(() => chat.locator('.im-talk-group__service').innerText(), { timeout: 15_000 }).toBe('服务时间：2026-11-01 至 2027-01-31')
+    await chat.getByText('复查结果我看了，整体控制得不错').first().waitFor({ timeout: 10_000 })
+
+    await patientSays('医生，今天早上血压145/90')
+    await chat.getByText('医生，今天早上血压145/90').waitFor({ timeout: 5_000 })
+
+    await chat.locator('textarea').fill('比昨天好一些，继续按时服药')
+    await chat.locator('.composer-bar__send').click()
+    await chat.getByText('比昨天好一些，继续按时服药').waitFor({ timeout: 5_000 })
+    await expect.poll(() => keptByDoctor('比昨天好一些，继续按时服药'), { timeout: 5_000 }).toBe(true)
+  })
+})
