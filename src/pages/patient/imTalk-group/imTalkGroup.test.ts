@@ -5,6 +5,8 @@ import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { getApp } from '~/util/app'
 import { openPage, type OpenedPage, type OpenPageOptions } from '~/testing/open-page'
+import MsgImcontrol from '~/components/MsgImcontrol'
+import { HOSPITAL, STAFF } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
 
 const PACK = IM_GROUPS.packQian
@@ -149,5 +151,64 @@ describe('the service-pack group chat', () => {
     page.core.fakes.im.receive(PACK, 'PATIENT_1', { kind: 'text', text: '在吗' })
     await page.settle()
     expect(useSystemStore().unreadCount).toBe(unread + 1)
+  })
+})
+
+const ok = (data: unknown) => ({ code: 200, msg: '', data })
+const CARD = '/app/interrogator/getInfo'
+const NOTICE = 'POST /app/prescription/send/msg'
+const SIGNATURE = '/app/signature/query'
+const SIGNED = '/app/signature/check/signature'
+const CASE_FILES = '/app/interrogator/check'
+const { familyId, patientId } = IM_PATIENTS.qian
+const editor = (extra = '') =>
+  `/pages/prescribing/index?patientId=${patientId}&hospitalId=${HOSPITAL.taihe}&deptId=1101&familyId=${familyId}&serviceId=6001&groupId=${PACK}${extra}`
+
+describe('prescribing from the group', () => {
+  async function prescribe(options: OpenPageOptions): Promise<OpenedPage> {
+    const page = await open(PACK, options)
+    page.wrapper.findComponent(MsgImcontrol).vm.$emit('watchCall', { type: 'serviceGroupPrescrib' })
+    await page.settle()
+    await page.settle()
+    return page
+  }
+  const opened = (page: OpenedPage) => page.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)
+  const asked = (page: OpenedPage, path: string) => page.requests.some((r) => r.path === path)
+
+  it.each([
+    { case: 'the server told the patient', notice: true, toast: '就诊人身份信息未完善，已通知就诊人' },
+    { case: 'the server did not tell the patient', notice: false, toast: '就诊人身份信息未完善，暂不能开具处方' },
+  ])('stops while the identity number is missing and $case', async ({ notice, toast }) => {
+    const page = await prescribe({ answers: { [CARD]: ok({ idNumber: '', idType: '01' }), [NOTICE]: ok(notice) } })
+    expect(page.toastTexts()).toContain(toast)
+    expect(opened(page)).toEqual([])
+    expect(asked(page, CASE_FILES)).toBe(false)
+  })
+
+  it('opens the editor for an invited expert without any further check and without a source', async () => {
+    const page = await prescribe({
+      seed: (seed) => ({ ...seed, memberships: seed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isThisCourt: 2 } : m)) }),
+    })
+    expect(opened(page)).toEqual([editor()])
+    expect([CASE_FILES, SIGNATURE, SIGNED].some((path) => asked(page, path))).toBe(false)
+  })
+
+  it.each([
+    { case: 'without a department in the group', answers: { '/five/service/pack/im/listMemberInfo': ok([{ personnelId: STAFF.doctor, departmentId: '', fullName: '林知远', photo: '' }]) }, toast: '您未在当前群组下关联科室，不能开具处方单', prompt: undefined },
+    { case: 'without a password', answers: { [SIGNATURE]: ok({ password: '' }) }, toast: undefined, prompt: '您还未设置密码及处方签名，请前往设置' },
+    { case: 'without a signature', answers: { [SIGNED]: ok({ password: 'x', certSignature: '' }) }, toast: undefined, prompt: '您还没有签名，请先完善签名才可开具处方' },
+    { case: 'when the signature check is refused', answers: { [SIGNED]: { code: 502, msg: '证书已过期', data: null } }, toast: undefined, prompt: '证书已过期' },
+  ])('opens nothing $case', async ({ answers, toast, prompt }) => {
+    const page = await prescribe({ answers })
+    expect(opened(page)).toEqual([])
+    if (toast) expect(page.toastTexts()).toContain(toast)
+    const shown = page.wrapper.findAll('.tips-popup__content').map((p) => p.text()).filter(Boolean)
+    expect(shown).toEqual(prompt ? [prompt] : [])
+  })
+
+  it('opens the editor from the group once every check has passed', async () => {
+    const page = await prescribe({})
+    expect(opened(page)).toEqual([editor('&source=servicePack')])
+    expect(page.requests.find((r) => r.path === CASE_FILES)?.query).toEqual({ id: String(familyId), groupId: PACK, hospitalId: String(HOSPITAL.taihe), role: '1' })
   })
 })
