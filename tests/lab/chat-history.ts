@@ -36,9 +36,9 @@ function message(i: number, now: number): ChatMessage {
   if (i % 17 === 5) return { ...row, imageElem: { imageList: [{ url: PICTURE, width: 300, height: 200 }] } }
   if (i % 19 === 7) return { ...row, soundElem: { path: '', duration: 4 + (i % 30) } }
   if (i % 13 === 3) {
-    const custom = { ...row, sender: SELF, isSelf: true, customElem: { customMsg: JSON.stringify(CARDS[Math.floor(i / 13) % CARDS.length]) } }
+    const custom: ChatMessage = { ...row, sender: SELF, isSelf: true, customElem: { customMsg: JSON.stringify(CARDS[Math.floor(i / 13) % CARDS.length]) } }
     const payload = parseCustomInPlace(custom)
-    if (payload) custom.customElem.customMsg = convertCustom(payload)
+    if (payload && custom.customElem) custom.customElem.customMsg = convertCustom(payload)
     return custom
   }
   return { ...row, textElem: { msg: `${LINES[i % LINES.length]}（${i + 1}）` } }

@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import postcssRpx from '../../build/postcss-rpx.ts'
+import postcssRpx from '../../build/postcss-rpx'
 
 // A page of its own for browser tests and the bench: the real router and facilities over synthetic pages.
 export default defineConfig({
