@@ -28,8 +28,9 @@ const CARDS: ImCustomMessage[] = [
   { type: 'RECOMMENDED_SERVICE', servicePackName: '高血压管理服务包', servicePackImg: '', servicePeriodAmount: JSON.stringify([{ price: 299 }]) },
 ]
 
-function message(i: number, now: number): ChatMessage {
-  const time = Math.floor(now / 1000) - (2_000 - i) * 60
+function message(i: number, count: number, now: number): ChatMessage {
+  // A minute apart; the newest was sent just now.
+  const time = Math.floor(now / 1000) - (count - 1 - i) * 60
   const base = { msgId: `lab-${i}`, VIEW_ID: `msg${time}${i}`, time, isPeerRead: i % 3 !== 0 }
   const who = i % 5 === 2 ? ASSISTANT : i % 2 === 0 ? PATIENT : SELF
   const row: ChatMessage = { ...base, sender: who, userName: who === ASSISTANT ? '何晓' : who === PATIENT ? '王女士' : '林知远', isSelf: who === SELF }
@@ -46,7 +47,7 @@ function message(i: number, now: number): ChatMessage {
 
 /** Messages 0..count-1, oldest first, in buckets of 10. */
 export function demoHistory(count: number, now = Date.now()): ChatMessage[] {
-  return Array.from({ length: count }, (_, i) => message(i, now))
+  return Array.from({ length: count }, (_, i) => message(i, count, now))
 }
 
 export function toBuckets(list: readonly ChatMessage[]): HistoryBucket[] {

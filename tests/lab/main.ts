@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { publishEnvironment } from '~/config/env'
 import { setPlatform } from '~/platform'
 import { createWebSystem } from '~/platform/system/web'
 import { createWebMedia } from '~/platform/media/web'
@@ -13,6 +14,9 @@ import { createWebRecorder } from '~/platform/recorder/web'
 import { createWebScanner } from '~/platform/scanner/web'
 import { gestureLog, LAB_PAGES, LAB_ROUTES } from './pages'
 import './lab.css'
+
+// The development record: the chat components read its file address and upload mode.
+publishEnvironment(0)
 
 const web = createWebRouter({ routes: LAB_ROUTES, loadPage: async (path) => LAB_PAGES[path], moveToBackground: () => undefined })
 const clipboard = createWebClipboard()

@@ -28,3 +28,6 @@ export type ScrollListInstance = ScrollListExpose
 export const SCROLL_ELEMENT: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('scroll-list-element')
 
 export type ScrollListState = 'idle' | 'loading' | 'refreshing'
+
+/** The pages ask for the end with 99,999 and a fraction; a long chat is taller than that. */
+export const BOTTOM_REQUEST = 99_999
