@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { env } from '~/config/env'
 import comMethods, { type AvatarPerson } from '~/util/plugins/common'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
@@ -58,12 +59,18 @@ export function rowKey(msg: ChatMessage, index: number): string {
   return msg.VIEW_ID || msg.msgId || `row-${index}`
 }
 
-/** The buckets as one list of rows: each bucket's time label, then its messages. */
+/**
+ * The buckets as one list of rows: each bucket's time label, then its messages. Given a reactive
+ * list, it follows the buckets and their lengths but reads the messages raw, so a long history
+ * costs no proxy per message; the rows drawn are made reactive again where they are drawn.
+ */
 export function flattenBuckets(buckets: readonly HistoryBucket[]): ColumnRow[] {
   const rows: ColumnRow[] = []
   let n = 0
   for (const bucket of buckets) {
-    const list = Array.isArray(bucket?.list) ? bucket.list : []
+    const tracked = Array.isArray(bucket?.list) ? bucket.list : []
+    void tracked.length
+    const list = toRaw(tracked)
     const first = list[0]
     rows.push({ key: `time:${first ? rowKey(first, n) : `empty-${n}`}`, kind: 'time', label: str(bucket?.time) })
     for (const msg of list) rows.push({ key: rowKey(msg, n++), kind: 'msg', msg })
