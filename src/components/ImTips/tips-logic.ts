@@ -10,7 +10,8 @@ const MINUTE_MS = 60_000
  * message stamped less than an hour ahead of the phone's clock counts as new.
  */
 export function checkTimeout(msg: Pick<ChatMessage, 'time'>, nowMs: number): boolean {
-  const elapsed = nowMs - 1000 * Number(msg.time)
+  const time: unknown = msg.time
+  const elapsed = nowMs - 1000 * (typeof time === 'number' || typeof time === 'string' ? Number(time) : Number.NaN)
   if (!Number.isFinite(elapsed)) return false
   const days = Math.trunc(elapsed / DAY_MS)
   const hours = Math.trunc((elapsed % DAY_MS) / HOUR_MS)

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { publishEnvironment, resetEnvironment } from '~/config/env'
 import { GROUP_IMAGE_MESSAGE, VIDEO_INFO } from '~/constants/storage-keys'
-import { installFakePlatform, type FakePlatform } from '~/platform/testing'
+import { installFakePlatform, mountPage, type FakePlatform } from '~/platform/testing'
 import { longPress } from '~/platform/testing/gestures'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { resetVoicePlayer } from '../MsgShared'
@@ -52,6 +52,18 @@ describe('MessageList', () => {
     expect(player.playing).toBe(true)
     wrapper.unmount()
     expect(player.playing).toBe(false)
+  })
+
+  it('stops the voice when its page goes below another', async () => {
+    const buckets = reactive<HistoryBucket[]>([{ time: '今天', list: [msg({ soundElem: { path: '/a.mp3', duration: 10 } })] }])
+    const Page = defineComponent({ setup: () => () => h(MessageList, { messageList: buckets }) })
+    const page = await mountPage(Page, { route: { path: '/pages/test/index' } })
+    ;(page.wrapper.find('.msg-content__voice').element as HTMLElement).click()
+    await nextTick()
+    expect(fakes.audio.players[0]!.playing).toBe(true)
+    await page.hide()
+    expect(fakes.audio.players[0]!.playing).toBe(false)
+    expect(buckets[0]!.list[0]!.playShow).toBe(false)
   })
 
   it('ends the playing mark when the voice has run its length', async () => {

@@ -24,6 +24,11 @@ export function str(value: unknown): string {
   return ''
 }
 
+/** A number or its text as a number; anything else is NaN. */
+export function num(value: unknown): number {
+  return typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN
+}
+
 /** The records of a list field (or its JSON text). */
 export function records(value: unknown): Array<Record<string, unknown>> {
   return parseList(value).filter(isRecord)
@@ -78,8 +83,8 @@ export function firstImage(item: ChatMessage, followUp: boolean): ChatImage | nu
 
 /** Width and height in px of a picture bubble; maxWidth is 356 layout units in px. */
 export function imageDisplaySize(image: Pick<ChatImage, 'width' | 'height'> | null, maxWidth: number): { width: number | 'auto'; height: number | 'auto' } {
-  const w = Number(image?.width)
-  const h = Number(image?.height)
+  const w = num(image?.width)
+  const h = num(image?.height)
   if (!(w > 0) || !(h > 0)) return { width: 'auto', height: 'auto' }
   if (w > maxWidth) return { width: 'auto', height: (h * maxWidth) / w }
   return { width: w, height: h }
@@ -87,7 +92,7 @@ export function imageDisplaySize(image: Pick<ChatImage, 'width' | 'height'> | nu
 
 /** Seconds of a voice message, whole and never negative. */
 export function voiceSeconds(item: ChatMessage): number {
-  const seconds = Number(item.soundElem?.duration)
+  const seconds = num(item.soundElem?.duration)
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds) : 0
 }
 
@@ -108,7 +113,7 @@ export function videoCover(item: ChatMessage, mode: UploadMode): string {
 
 /** Percent of an upload, clamped to 0..100. */
 export function percentOf(item: ChatMessage): number {
-  const value = Number(item.percent)
+  const value = num(item.percent)
   return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0
 }
 
