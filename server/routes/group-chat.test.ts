@@ -51,9 +51,4 @@ describe('the group chat side routes', () => {
     expect(state.chatReports).toHaveLength(kept)
     if (kept) expect(state.chatReports[0]).toMatchObject({ content, groupId: IM_GROUPS.packQian, hospitalId: T })
   })
-
-  it('reads a drug list waiting for the signature with its status', async () => {
-    const { app } = createDemoServer()
-    expect(await apiCall(app, 'GET', '/app/prescription/query', { token: doctor, query: { id: 80005, hospitalId: T } })).toMatchObject({ code: 200, data: { id: 80005, status: 6 } })
-  })
 })

@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import type { DemoContext } from '../context'
 import { int, text } from '../params'
 import { answer, fail, ok } from '../result'
-import { chatAccess, FORBIDDEN_CODE, guarded, mayActFor, TEXT_FORBIDDEN } from '../guard'
+import { chatAccess, FORBIDDEN_CODE, guarded } from '../guard'
 import { RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import type { SeedStaff } from '../seed/types'
 
@@ -14,7 +14,7 @@ function dateTime(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
 }
 
-/** The patient card, the unread-report flag, the chat report, the identity notice and the prescription detail. */
+/** The patient card, the unread-report flag, the chat report and the identity notice. */
 export function groupChatRoutes(ctx: DemoContext, relay: Relay): Hono {
   const routes = new Hono()
   const state = ctx.state
@@ -82,17 +82,6 @@ export function groupChatRoutes(ctx: DemoContext, relay: Relay): Hono {
         throw err
       }
       return answer(c, ok(true))
-    }),
-  )
-
-  routes.get(
-    '/app/prescription/query',
-    guarded(ctx, { doctor: null }, (c, { user, hospitalId, params }) => {
-      const found = state.prescriptions.find((p) => p.id === int(params.id) && p.hospitalId === hospitalId)
-      if (!found) return answer(c, fail('处方不存在', 404))
-      const mayRead = mayActFor(state, user, found.doctorId, found.hospitalId) || (found.groupId !== undefined && chatAccess(state, user, found.groupId) !== undefined)
-      if (!mayRead) return answer(c, fail(TEXT_FORBIDDEN, FORBIDDEN_CODE))
-      return answer(c, ok({ id: found.id, status: found.status ?? 1, doctorId: found.doctorId, hospitalId: found.hospitalId, prescriptionType: found.prescriptionType }))
     }),
   )
 

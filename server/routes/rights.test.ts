@@ -129,6 +129,8 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', path: '/five/fivePhysician/query/doctor/list', send: { query: { hospitalId: T, assistantId: STAFF.assistant } }, right: 'assistant', wrong: 'doctor' },
   { method: 'GET', path: '/app/prescription/get/number', send: { query: { hospitalId: T, reviewContent: '1,2' } }, right: 'pharmacist', wrong: 'doctor' },
   { method: 'GET', path: '/app/prescription/getNotPassedNumber', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'GET', path: '/app/prescription/query', send: { query: { id: 80005, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/tutorial-v2/doctor-client/article/:id', url: '/tutorial-v2/doctor-client/article/3102', send: { query: { hospitalId: B } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
   // consultation queue and orders: a caller outside the hospital is refused, one inside without the right sees nothing
   { method: 'GET', path: '/app/consultation/list', send: queueOf(B), right: 'doctor', wrong: 'assistant' },
   { method: 'GET', path: '/app/consultation/report/video/list', send: queueOf(B), right: 'doctor', wrong: 'assistant' },
@@ -201,12 +203,11 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', path: '/app/interrogator/query', send: { query: { id: wangFamily, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/im/im/startCloudStreaming', send: { query: { roomId: W } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/im/im/endCloudStreaming', send: { query: { roomId: W, taskId: 'task-none' } }, right: 'doctor', wrong: 'pharmacist', rightAnswer: { code: 404 } },
-  // the group chat's patient card, report flag, report, identity notice and drug list
+  // the group chat's patient card, report flag, report and identity notice
   { method: 'GET', path: '/app/interrogator/getInfo', send: { query: { id: IM_PATIENTS.qian.familyId, patientId: IM_PATIENTS.qian.patientId, groupId: PACK } }, right: 'pharmacist', wrong: 'disabledDoctor', assistant: 200 },
   { method: 'GET', path: '/ehr/report/inspection/haveUnread', send: { query: { idCard: IM_PATIENTS.qian.idCardNo, role: 1 } }, right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
   { method: 'POST', path: '/app/tip/off/add', send: json({ content: '发送广告', hospitalId: T, groupId: PACK }), right: 'pharmacist', wrong: 'disabledDoctor', assistant: 200 },
   { method: 'POST', path: '/app/prescription/send/msg', send: json({ groupId: IM_GROUPS.li, msgId: 0 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
-  { method: 'GET', path: '/app/prescription/query', send: { query: { id: 80005, hospitalId: T } }, right: 'pharmacist', wrong: 'disabledDoctor', assistant: 200 },
 ]
 
 /** Open to anyone: what the sign-in pages and the update check read before a sign-in, and the control API. */

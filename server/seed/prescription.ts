@@ -7,12 +7,10 @@ export interface SeedPrescription {
   hospitalId: number
   /** Matched against a pharmacist's review scope ("1,2"). */
   prescriptionType: number
-  /** unsigned: not yet signed by the doctor, so not in review. */
-  reviewStatus: 'pending' | 'notPassed' | 'passed' | 'unsigned'
-  /** The detail's status (6: awaiting the doctor's signature); absent reads as 1. */
+  reviewStatus: 'pending' | 'notPassed' | 'passed' | 'awaitingSignature'
+  /** The prescription's status as its detail reads (6: awaiting the doctor's signature). */
   status?: number
-  /** The chat whose members may read it besides the doctor. */
-  groupId?: string
+  prescriptionNumber?: string
 }
 
 export interface SeedDrugType {
@@ -27,8 +25,8 @@ export const prescriptions: SeedPrescription[] = [
   { id: 80002, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 3, reviewStatus: 'pending' },
   { id: 80003, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 1, reviewStatus: 'notPassed' },
   { id: 80004, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 2, reviewStatus: 'passed' },
-  // an invited expert's drug list in the service-pack group, waiting for the doctor to sign
-  { id: 80005, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 1, reviewStatus: 'unsigned', status: 6, groupId: 'GROUP_SP_5001' },
+  // An invited expert's drug list in a service-pack chat, awaiting 林知远's signature.
+  { id: 80005, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 1, reviewStatus: 'awaitingSignature', status: 6, prescriptionNumber: 'RX2026122401' },
 ]
 
 export const drugTypes: SeedDrugType[] = [

@@ -9,6 +9,7 @@ import { emptyPush, type PushParts } from './push'
 import { emptyServices, type ServicesParts } from './services'
 import { emptySettings, type SettingsParts } from './settings'
 import { emptySignature, type SignatureParts } from './signature'
+import { emptyTutorial, type TutorialParts } from './tutorial'
 
 // Each domain keeps its rows, types and builders in its own file; this one only puts them together.
 export type { SeedAssistance, SeedDepartment, SeedHospital, SeedMembership, SeedSession, SeedStaff } from './people'
@@ -19,6 +20,7 @@ export type { SeedChannelPhysician, SeedChannelReport } from './channel'
 export type { SeedDrugType, SeedPrescription } from './prescription'
 export type { SeedSmsCode } from './login'
 export type { SeedPayOrder, SeedRefund } from './payments'
+export type { SeedTutorialArticle } from './tutorial'
 export type { SeedChatReport } from './archive'
 import { emptyImParts, type ImSeedParts } from '../relay/model'
 import { emptyArchive, type ArchiveParts } from './archive'
@@ -41,6 +43,7 @@ export type SeedParts = PeopleParts &
   SettingsParts &
   PaymentParts &
   ConsultationParts &
+  TutorialParts &
   ImSeedParts &
   ArchiveParts
 
@@ -67,6 +70,7 @@ export function emptyParts(): SeedParts {
     ...emptySettings(),
     ...emptyPayments(),
     ...emptyConsultation(),
+    ...emptyTutorial(),
     ...emptyImParts(),
     ...emptyArchive(),
   }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events } from '~/platform'
+import MsgImcontrol from '~/components/MsgImcontrol'
+import { resetVoicePlayer } from '~/components/MsgShared'
 import { useImStore } from '~/store/modules/im'
 import { openPage, type DemoRole, type OpenedPage } from '~/testing/open-page'
 import { STAFF } from '../../../../server/seed'
@@ -9,7 +11,10 @@ const GROUP = IM_GROUPS.colleague
 const INFO = '/five/service/pack/im/getAssistantInfo'
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  resetVoicePlayer()
+  vi.restoreAllMocks()
+})
 
 async function open(as: DemoRole = 'doctor'): Promise<OpenedPage> {
   const page = await openPage('/pages/patient/im-colleague', {
@@ -26,7 +31,7 @@ async function open(as: DemoRole = 'doctor'): Promise<OpenedPage> {
   return page
 }
 
-const rows = (page: OpenedPage) => page.wrapper.findAll('.colleague-messages__item')
+const rows = (page: OpenedPage) => page.wrapper.findAll('#MessageList .msg-row, #MessageList .colleague-messages__revoked')
 
 describe('the colleague chat', () => {
   it.each([
@@ -36,9 +41,9 @@ describe('the colleague chat', () => {
     const page = await open(as)
     expect(page.wrapper.find('.im-colleague__title').text()).toBe(title)
     expect(rows(page).length).toBeGreaterThan(0)
-    const own = page.wrapper.findAll('.colleague-messages__row--self').length
+    const own = page.wrapper.findAll('.msg-row--self').length
     expect(own).toBeGreaterThan(0)
-    expect(own).toBeLessThan(page.wrapper.findAll('.colleague-messages__row').length)
+    expect(own).toBeLessThan(page.wrapper.findAll('.msg-row--bubble').length)
   })
 
   it.each(['CLOSE_SESSION', 'OPEN_SESSION'])('shows a live %s at once and reads the group info again', async (type) => {
@@ -47,7 +52,8 @@ describe('the colleague chat', () => {
     page.core.fakes.im.receive(GROUP, 'administrator', { kind: 'custom', data: JSON.stringify({ type }) })
     await page.settle()
     expect(rows(page).length).toBe(before + 1)
-    expect(rows(page).at(-1)!.find('.colleague-messages__status').exists()).toBe(true)
+    expect(rows(page).at(-1)!.classes()).toContain('msg-row--status')
+    expect(rows(page).at(-1)!.text()).toBe(type === 'CLOSE_SESSION' ? '医生医助关系已解除绑定' : '医生医助关系已重新关联')
     expect(page.requests.filter((r) => r.path === INFO)).toHaveLength(2)
   })
 
@@ -58,6 +64,28 @@ describe('the colleague chat', () => {
     events().$emit('liveRoomMessasge', { msgId: 'x2', groupId: GROUP, sender: `DOCTOR_${STAFF.doctor}`, time: 1, textElem: { msg: '视频已结束' } })
     await page.settle()
     expect(rows(page).length).toBe(before + 1)
-    expect(rows(page).at(-1)!.text()).toBe('视频已结束')
+    expect(rows(page).at(-1)!.text()).toContain('视频已结束')
+  })
+
+  it('shows the other party\'s revoked message as a line', async () => {
+    const page = await open()
+    const said = page.core.fakes.im.receive(GROUP, `DOCTOR_${STAFF.assistant}`, { kind: 'text', text: '发错了' })
+    await page.settle()
+    page.core.fakes.im.emit({ type: 'onRecvMessageRevoked', msgId: said.msgId, msg: { ...said } })
+    await page.settle()
+    expect(rows(page).at(-1)!.text()).toBe('对方撤回了一条消息')
+  })
+
+  it('stops a playing voice and clears its mark when a recording starts', async () => {
+    const page = await open()
+    page.core.fakes.im.receive(GROUP, `DOCTOR_${STAFF.assistant}`, { kind: 'sound', url: '/v.wav', duration: 5 })
+    await page.settle()
+    await page.wrapper.findAll('.msg-content__voice').at(-1)!.trigger('click')
+    const player = page.core.fakes.audio.players.at(-1)!
+    expect(player.playing).toBe(true)
+    page.wrapper.findComponent(MsgImcontrol).vm.$emit('watchCall', { type: 'settingVoice' })
+    await page.settle()
+    expect(player.playing).toBe(false)
+    expect(page.wrapper.findAll('.msg-voice--playing')).toHaveLength(0)
   })
 })

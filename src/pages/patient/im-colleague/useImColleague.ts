@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
-import { audio, router, storage, ui } from '~/platform'
-import { onShow, onUnload } from '~/platform/router/lifecycle'
+import { router, storage, ui } from '~/platform'
+import { onHide, onShow, onUnload } from '~/platform/router/lifecycle'
+import { playVoice, stopVoice as stopSharedVoice } from '~/components/MsgShared'
 import { onPageLoad } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { VIDEO_INFO } from '~/constants/storage-keys'
@@ -29,12 +30,11 @@ export function useImColleague() {
   })
   const groupInfo = ref<Partial<AssistantChatInfo>>({})
   const title = computed(() => otherPartyName(groupInfo.value, user.userInfo?.id))
-  const player = audio().createPlayer()
   let playing: ChatMessage | null = null
-  player.onEnded(() => {
+  const onVoiceStop = () => {
     if (playing) playing.playShow = false
     playing = null
-  })
+  }
 
   async function queryGroupInfo(): Promise<void> {
     try {
@@ -61,31 +61,25 @@ export function useImColleague() {
 
   function stopVoice(): void {
     chat.settingVoice()
-    player.stop()
-    playing = null
+    stopSharedVoice(onVoiceStop)
   }
 
-  onUnload(() => {
-    player.stop()
-    player.destroy()
-  })
+  // One voice plays at a time in the app, and none behind a page that is left.
+  onHide(stopVoice)
+  onUnload(stopVoice)
 
   function prevVoice(msg: ChatMessage): void {
     eachMessage(chat.messageList.value, (row) => {
       if (row.soundElem) row.playShow = false
     })
+    playVoice(String(msg.soundElem?.path ?? ''), onVoiceStop)
     msg.playShow = true
     playing = msg
-    player.src = String(msg.soundElem?.path ?? '')
-    player.play()
   }
 
   function changeVoice(msg: ChatMessage): void {
     msg.playShow = false
-    if (playing === msg) {
-      player.stop()
-      playing = null
-    }
+    if (playing === msg) stopSharedVoice(onVoiceStop)
   }
 
   function prevVideo(msg: ChatMessage): void {
@@ -105,5 +99,7 @@ export function useImColleague() {
     if (call.type === 'settingVoice') stopVoice()
   }
 
-  return { chat, groupInfo, title, prevVoice, changeVoice, prevVideo, imcontrolWatchFun }
+  const userRole = computed(() => user.userRole)
+
+  return { chat, groupInfo, title, userRole, prevVoice, changeVoice, prevVideo, imcontrolWatchFun }
 }

@@ -6,6 +6,8 @@ import { useSystemStore } from '~/store/modules/system'
 import { getApp } from '~/util/app'
 import { openPage, type OpenedPage, type OpenPageOptions } from '~/testing/open-page'
 import MsgImcontrol from '~/components/MsgImcontrol'
+import MessageList from '~/components/MessageList'
+import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { HOSPITAL, STAFF } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
 
@@ -39,6 +41,10 @@ async function open(groupId: string, options: OpenPageOptions = {}): Promise<Ope
   return page
 }
 
+/** The rows the page hands to its message column, oldest first. */
+const shown = (page: OpenedPage): ChatMessage[] => (page.wrapper.findComponent(MessageList).props('messageList') as HistoryBucket[]).flatMap((b) => b.list)
+const textOf = (msg: ChatMessage | undefined) => msg?.textElem?.msg
+
 const chatCalls = (page: OpenedPage) => page.requests.filter((r) => CHAT_PATHS.includes(r.path))
 
 describe('the service-pack group chat', () => {
@@ -51,7 +57,7 @@ describe('the service-pack group chat', () => {
     expect(page.wrapper.find('.im-talk-group__service').text()).toBe('服务时间：2026-11-01 至 2027-01-31')
     expect(chatCalls(page).map((r) => r.path).sort()).toEqual([...CHAT_PATHS].sort())
     expect(page.requests.find((r) => r.path === SERVICE_INFO)?.body).toEqual({ groupId: PACK })
-    expect(page.wrapper.findAll('.group-chat-area__row').length).toBeGreaterThan(0)
+    expect(shown(page).length).toBeGreaterThan(0)
     expect(getApp().globalData.openGroupId).toBe(PACK)
     expect(lowered).toHaveBeenCalledWith(2)
     await vi.advanceTimersByTimeAsync(499)
@@ -83,18 +89,28 @@ describe('the service-pack group chat', () => {
     expect(page.wrapper.find('.im-talk-group__service').text()).toBe('服务时间：2026-11-01 至 2027-01-31')
   })
 
-  it('hides a read receipt, deletes it from the service and shows a patient message of its group only', async () => {
+  it('marks every row read on a read receipt, shows nothing for it and deletes it from the service', async () => {
     const page = await open(PACK)
-    const rows = () => page.wrapper.findAll('.group-chat-area__row').length
-    const before = rows()
+    expect(shown(page).some((m) => m.isPeerRead !== true)).toBe(true)
+    const before = shown(page).length
     const receipt = page.core.fakes.im.receive(PACK, `PATIENT_${IM_PATIENTS.qian.patientId}`, { kind: 'custom', data: JSON.stringify({ type: 'onREADMESSAGE' }) })
+    await page.settle()
+    expect(shown(page)).toHaveLength(before)
+    expect(shown(page).every((m) => m.isPeerRead === true)).toBe(true)
+    expect(page.core.fakes.im.calls.filter((c) => c.name === 'deleteMessages').map((c) => c.args[0])).toEqual([{ msgIdList: [receipt.msgId] }])
+  })
+
+  it('shows a patient message of its own group only, and marks the group read', async () => {
+    const page = await open(PACK)
+    const rows = () => shown(page).length
+    const before = rows()
     page.core.fakes.im.addGroup({ groupId: 'OTHER' })
     page.core.fakes.im.receive('OTHER', 'PATIENT_1', { kind: 'text', text: '别的群' })
     page.core.fakes.im.receive(PACK, `PATIENT_${IM_PATIENTS.qian.patientId}`, { kind: 'text', text: '我量了血压' })
     await page.settle()
     expect(rows()).toBe(before + 1)
-    expect(page.wrapper.findAll('.group-chat-area__row').at(-1)!.text()).toBe('我量了血压')
-    expect(page.core.fakes.im.calls.filter((c) => c.name === 'deleteMessages').map((c) => c.args[0])).toEqual([{ msgIdList: [receipt.msgId] }])
+    expect(textOf(shown(page).at(-1))).toBe('我量了血压')
+    expect(shown(page).at(-1)).toMatchObject({ IS_TXIMMSG: true, curGroupId: PACK })
   })
 
   it('shows the red dot of unread reports and stores the family before the HIS records open', async () => {
@@ -132,7 +148,7 @@ describe('the service-pack group chat', () => {
     await page.wrapper.find('.composer-bar__send').trigger('click')
     await page.settle()
     await page.settle()
-    expect(page.wrapper.findAll('.group-chat-area__row').at(-1)!.text()).toBe('请按时服药')
+    expect(textOf(shown(page).at(-1))).toBe('请按时服药')
     const keep = page.requests.find((r) => r.path === '/five/service/pack/im/app/keepGroupMessage')
     expect(keep?.body).toMatchObject({ msgJson: { textElem: { msg: '请按时服药' }, conversationId: 'c-1', isVip: '1', role: '0', groupId: PACK } })
     expect(page.state.imMessages.some((m) => m.groupId === PACK && m.textElem?.msg === '请按时服药')).toBe(true)

@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drugListRoad, identityComplete, memberDepartment } from './logic'
-
-describe('the drug-list card', () => {
-  it.each([
-    { status: 1, role: 0, court: 1, road: 'detail' },
-    { status: '5', role: 3, court: 1, road: 'detail' },
-    { status: 6, role: 3, court: 1, road: 'detailWithoutDoctor' },
-    { status: 6, role: 0, court: 2, road: 'detailWithoutDoctor' },
-    { status: '6', role: '0', court: 1, road: 'sign' },
-  ])('status $status seen by role $role (isThisCourt $court) leads to $road', ({ status, role, court, road }) => {
-    expect(drugListRoad(status, role, court)).toBe(road)
-  })
-})
+import { identityComplete, memberDepartment } from './logic'
 
 describe('the prescribing checks', () => {
   it.each([

@@ -64,15 +64,4 @@ export const TEXT = {
   noDepartment: '您未在当前群组下关联科室，不能开具处方单',
   noPassword: '您还未设置密码及处方签名，请前往设置',
   noSignature: '您还没有签名，请先完善签名才可开具处方',
-  drugListNoPassword: '您还未设置密码及处方签名,点击确定去设置',
-  drugListNoSignature: '您还没有签名,请先完善签名才可开处方',
 } as const
-
-/** Where the drug-list card's "查看详情" leads, from the prescription's status and who looks. */
-export type DrugListRoad = 'detail' | 'detailWithoutDoctor' | 'sign'
-
-export function drugListRoad(status: unknown, role: unknown, isThisCourt: unknown): DrugListRoad {
-  if (Number(status) !== 6) return 'detail'
-  if (Number(role) !== 0 || Number(isThisCourt) === 2) return 'detailWithoutDoctor'
-  return 'sign'
-}
