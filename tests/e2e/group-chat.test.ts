@@ -38,14 +38,14 @@ describe('service-pack group chat', () => {
     }, PACK)
     const chat = page.locator('.im-talk-group:visible')
     await expect.poll(() => chat.locator('.im-talk-group__service').innerText(), { timeout: 15_000 }).toBe('服务时间：2026-11-01 至 2027-01-31')
-    await chat.getByText('复查结果我看了，整体控制得不错').first().waitFor({ timeout: 10_000 })
+    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
 
     await patientSays('医生，今天早上血压145/90')
-    await chat.getByText('医生，今天早上血压145/90').waitFor({ timeout: 5_000 })
+    await chat.locator('.msg-row:not(.msg-row--self)', { hasText: '医生，今天早上血压145/90' }).waitFor({ timeout: 5_000 })
 
     await chat.locator('textarea').fill('比昨天好一些，继续按时服药')
     await chat.locator('.composer-bar__send').click()
-    await chat.getByText('比昨天好一些，继续按时服药').waitFor({ timeout: 5_000 })
+    await chat.locator('.msg-row--self', { hasText: '比昨天好一些，继续按时服药' }).waitFor({ timeout: 5_000 })
     await expect.poll(() => keptByDoctor('比昨天好一些，继续按时服药'), { timeout: 5_000 }).toBe(true)
   })
 })
