@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { router, storage, ui } from '~/platform'
 import { onShow } from '~/platform/router/lifecycle'
 import { onPageLoad, useAction } from '~/composables'
@@ -33,11 +33,6 @@ export interface ColumnHandle {
   settingVoice(): void
 }
 
-/** The composer's handle: the page reloads its phrases when it shows. */
-export interface ComposerHandle {
-  getCommonLang?(): void
-}
-
 /** The service-pack group chat: the patient, the pack's team and the follow-up service in one group. */
 export function useImTalkGroup() {
   const user = useUserStore()
@@ -61,7 +56,6 @@ export function useImTalkGroup() {
   const badgeShow = ref(false)
   const prompt = ref<GatePrompt | null>(null)
   const column = shallowRef<ColumnHandle | null>(null)
-  const composer = shallowRef<ComposerHandle | null>(null)
   let unusable = false
 
   const title = computed(() => groupTitleParts(groupInfo.value))
@@ -101,7 +95,7 @@ export function useImTalkGroup() {
     try {
       const answer = await getHospitalConfig<Record<string, unknown>>('HIS', { hospitalId: user.selectHospital.hospitalId })
       const config = (answer && typeof answer === 'object' && 'data' in answer ? (answer.data as Record<string, unknown>) : answer) ?? {}
-      isDisplayEHR.value = Number(config.isConnected) !== 0 && Number(config.isDisplayEHR) !== 0 && !Number.isNaN(Number(config.isConnected)) && !Number.isNaN(Number(config.isDisplayEHR))
+      isDisplayEHR.value = !!(Number(config.isConnected) && Number(config.isDisplayEHR))
     } catch (err) {
       console.log('getHisConfig', err)
     }
@@ -144,7 +138,6 @@ export function useImTalkGroup() {
     if (unusable) return
     chat.show()
     void refreshBadge()
-    void nextTick(() => composer.value?.getCommonLang?.())
   })
 
   /** The scroll list asks for the first page, or (mode 2) an older one. */
@@ -291,7 +284,6 @@ export function useImTalkGroup() {
     service,
     prompt,
     column,
-    composer,
     loadHistory,
     toArchives,
     onAvatar,
