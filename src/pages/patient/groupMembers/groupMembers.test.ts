@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { env } from '~/config/env'
 import { openPage } from '~/testing/open-page'
 import { IM_GROUPS } from '../../../../server/seed/im'
 import { formatGroupMembers, formatPhoto, memberCaption } from './logic'
+
+// The page compiles once before the first test, so a slow machine does not time that test out.
+beforeAll(() => import('./index.vue'), 60_000)
 
 const TEAM = '/five/service/pack/im/listWorkinGroupMemberInfo'
 

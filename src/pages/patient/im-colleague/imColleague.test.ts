@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events } from '~/platform'
 import MsgImcontrol from '~/components/MsgImcontrol'
 import { resetVoicePlayer } from '~/components/MsgShared'
@@ -6,6 +6,9 @@ import { useImStore } from '~/store/modules/im'
 import { openPage, type DemoRole, type OpenedPage } from '~/testing/open-page'
 import { STAFF } from '../../../../server/seed'
 import { IM_GROUPS } from '../../../../server/seed/im'
+
+// The page compiles once before the first test, so a slow machine does not time that test out.
+beforeAll(() => import('./index.vue'), 60_000)
 
 const GROUP = IM_GROUPS.colleague
 const INFO = '/five/service/pack/im/getAssistantInfo'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events, storage } from '~/platform'
 import { PATIENT_ID } from '~/constants/storage-keys'
 import { useImStore } from '~/store/modules/im'
@@ -10,6 +10,9 @@ import MessageList from '~/components/MessageList'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { HOSPITAL, STAFF } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
+
+// The page compiles once before the first test, so a slow machine does not time that test out.
+beforeAll(() => import('./index.vue'), 60_000)
 
 const PACK = IM_GROUPS.packQian
 const SERVICE_INFO = '/five/service/pack/im/getServiceInfo'

@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOSPITAL } from '../../../../../server/seed'
 import { IM_GROUPS } from '../../../../../server/seed/im'
 import { openPage } from '~/testing/open-page'
+
+// The page compiles once before the first test, so a slow machine does not time that test out.
+beforeAll(() => import('./index.vue'), 60_000)
 
 const ADD = 'POST /app/tip/off/add'
 
