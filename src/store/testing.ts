@@ -12,8 +12,8 @@ export interface DataCoreOptions {
   stored?: Record<string, unknown>
   /** Answers the requests instead of the demo server. */
   fetch?: FetchFn
-  /** Answers the requests it returns a response for; the demo server answers the rest. */
-  override?: (input: string, init: RequestInit) => Response | undefined
+  /** Answers the requests it returns a response (or a promise of one) for; the demo server answers the rest. */
+  override?: (input: string, init: RequestInit) => Response | Promise<Response> | undefined
 }
 
 export interface DataCore {

@@ -25,7 +25,10 @@ export interface RecordedRequest {
   headers: Record<string, string>
 }
 
-/** A body to answer with, or a function answering a body (undefined: let the demo server answer). */
+/**
+ * A body to answer with, or a function answering a body (undefined: let the demo server answer);
+ * a promise of a body holds the answer back until it settles.
+ */
 export type Answer = unknown | ((request: RecordedRequest) => unknown)
 
 export interface OpenPageOptions {
@@ -73,12 +76,17 @@ function toRecorded(call: FakeHttpCall): RecordedRequest {
   return { ...call, method: call.method.toUpperCase(), path: new URL(call.url, 'http://demo.invalid').pathname }
 }
 
-function answerFor(answers: Record<string, Answer>, request: RecordedRequest): Response | undefined {
+function toResponse(body: unknown): Response {
+  return typeof body === 'string' ? new Response(body) : Response.json(body)
+}
+
+function answerFor(answers: Record<string, Answer>, request: RecordedRequest): Response | Promise<Response> | undefined {
   const answer = answers[`${request.method} ${request.path}`] ?? answers[request.path]
   if (answer === undefined) return undefined
   const body = typeof answer === 'function' ? (answer as (r: RecordedRequest) => unknown)(request) : answer
   if (body === undefined) return undefined
-  return typeof body === 'string' ? new Response(body) : Response.json(body)
+  if (body instanceof Promise) return body.then(toResponse)
+  return toResponse(body)
 }
 
 /**
