@@ -346,3 +346,78 @@ describe('the feature switches at "hide"', () => {
     expect(page.toastTexts().at(-1)).toBe(NOT_OPEN)
   })
 })
+
+describe('the prompts', () => {
+  const popupText = (page: OpenedPage) => page.wrapper.findAll('.tips-popup__content').map((p) => p.text()).filter(Boolean)
+
+  it('asks a doctor without a prescription password to set one, and opens the password page from the prompt', async () => {
+    const seed = (s: DemoSeed): DemoSeed => ({ ...s, signatures: s.signatures?.filter((r) => r.userId !== STAFF.doctor) })
+    const page = await openHome({ seed })
+    expect(popupText(page)).toEqual(['您还未设置密码及处方签名，请前往设置'])
+    await page.wrapper.findAll('.tips-popup__confirm')[0].trigger('click')
+    await page.settle()
+    expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/user/setPassword/index?entrance=0' }])
+  })
+
+  it('shows the server\'s refusal of the signing check in the signature prompt', async () => {
+    const page = await openHome({ answers: { '/app/signature/check/signature': { code: 502, msg: '签名证书已过期，请重新申请', data: null } } })
+    expect(popupText(page)).toEqual(['签名证书已过期，请重新申请'])
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+  })
+
+  it('passes each tap of the re-check pharmacist\'s grid through the signing gate first', async () => {
+    const page = await openHome({ as: 'recheckPharmacist' })
+    expect(page.wrapper.findAll('[data-grid]').map((g) => g.attributes('data-grid'))).toEqual(['fhcf', 'lscfjl'])
+    expect(page.wrapper.find('[data-doctor-card]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-tile="inquiry"]').exists()).toBe(false)
+    await page.wrapper.find('[data-grid="fhcf"]').trigger('click')
+    await page.settle()
+    expect(popupText(page)).toEqual(['您还未设置密码，请前往设置'])
+    expect(page.navigations).toEqual([])
+    await page.wrapper.findAll('.tips-popup__confirm')[0].trigger('click')
+    await page.settle()
+    // the re-check pharmacist's password page takes no entrance
+    expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/user/setPassword/index' }])
+  })
+})
+
+describe('the version prompt', () => {
+  const withVersion = (Version: string, forced = false) => (s: DemoSeed): DemoSeed => ({
+    ...s,
+    versionRecord: { Version, iOSVersion: Version, DownloadUrl: '/appinfo/talvena-9.apk' },
+    businessSettings: forced ? { ...s.businessSettings, 'appConfig.wgtUpdate': 'force' } : s.businessSettings,
+  })
+  const modal = (page: OpenedPage) => page.wrapper.findComponent({ name: 'TipsModal' })
+
+  it.each([
+    { case: 'a newer version, cancellable', seed: withVersion('1.6.2'), shown: true, cancel: true },
+    { case: 'a newer version that must be installed', seed: withVersion('1.6.2', true), shown: true, cancel: false },
+    { case: 'the installed version', seed: withVersion('1.6.1'), shown: false, cancel: true },
+  ])('$case', async ({ seed, shown, cancel }) => {
+    const page = await openHome({ seed })
+    expect(modal(page).props('show')).toBe(shown)
+    if (!shown) return
+    expect(modal(page).props('slotContent')).toEqual(['新版本1.6.2上线啦!', '点击下载更新 体验全新功能'])
+    expect(modal(page).props('showCancelButton')).toBe(cancel)
+    modal(page).vm.$emit('confirm')
+    await page.settle()
+    expect(page.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/user/version/updateApp?url=%2Fappinfo%2Ftalvena-9.apk' }])
+  })
+})
+
+describe('the invite-patient shortcut', () => {
+  it('opens the patients\' card each time it is used while the page is open', async () => {
+    const page = await openHome()
+    const user = useUserStore()
+    for (let i = 0; i < 2; i += 1) {
+      await user.settingInviteMenu(true)
+      // the card's component loads on first use
+      await vi.dynamicImportSettled()
+      await page.settle()
+      expect(user.isInvitePatient).toBe(false)
+    }
+    const card = page.wrapper.findComponent({ name: 'DoctorcardPopup' })
+    expect(card.exists()).toBe(true)
+    expect(page.requests.filter((r) => r.path === '/app/doctor/home/getDepartment/tree').length).toBe(2)
+  })
+})
