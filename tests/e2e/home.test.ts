@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_TOKENS, HOSPITAL } from '../../server/seed'
-import { openApp, useE2E, waitForFirstPage } from './harness'
+import { DEMO_TOKENS, HOSPITAL, STAFF, defaultSeed } from '../../server/seed'
+import { openApp, seedServer, useE2E, waitForFirstPage } from './harness'
 
 const e2e = useE2E()
 
@@ -59,7 +59,7 @@ describe('the hospital drawer', () => {
     const drawer = shown(page).locator('[data-drawer]')
     await drawer.waitFor({ state: 'attached' })
     const cdp = await page.context().newCDPSession(page)
-    const touch = async (type: string, x: number, y: number) =>
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     await touch('touchStart', 40, 500)
     for (const x of [80, 140, 200, 260]) await touch('touchMove', x, 505)
@@ -67,5 +67,25 @@ describe('the hospital drawer', () => {
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0)
     await page.mouse.click(370, 400)
     await expect.poll(async () => ((await drawer.boundingBox())?.x ?? 0) < 0).toBe(true)
+  })
+})
+
+describe('a doctor not yet certified', () => {
+  it('sees the certification block with the hospital\'s description, sanitised', async () => {
+    await seedServer(e2e.baseURL, {
+      memberships: defaultSeed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isAuthentication: 4 } : m)),
+      hospitals: defaultSeed.hospitals?.map((h) =>
+        h.hospitalId === HOSPITAL.taihe ? { ...h, hospitalDescription: '<p>泰和简介</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' } : h,
+      ),
+    })
+    const page = await openHome('doctor')
+    const block = shown(page).locator('[data-certification]')
+    await block.waitFor({ timeout: 10_000 })
+    expect(await block.innerText()).toContain('审核不通过，请重新提交资料')
+    await expect.poll(() => block.locator('.rich-text').innerText()).toContain('泰和简介')
+    expect(await block.locator('[onerror], script').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    expect(await shown(page).locator('[data-scan-button]').count()).toBe(0)
+    expect(await shown(page).locator('[data-doctor-card]').innerText()).toContain('待认证')
   })
 })

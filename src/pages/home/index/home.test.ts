@@ -283,6 +283,8 @@ describe('joining a working group by its code', () => {
       memberships: s.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isAuthentication: 2 as const } : m)),
     })
     const page = await openHome({ seed })
+    await vi.dynamicImportSettled()
+    await page.settle()
     expect(page.wrapper.find('[data-scan-button]').exists()).toBe(false)
     expect(page.wrapper.find('[data-doctor-card]').text()).toContain('待认证')
     expect(page.wrapper.find('[data-doctor-card]').text()).not.toContain('邀请患者')
