@@ -308,13 +308,18 @@ const FIXED_LABELS: Partial<Record<CustomType, string>> = {
   RECOMMENDED_DEPARTMENT: '[推荐科室]',
 }
 
+/** A field as text; a record or list reads as none (some cannot be turned into text at all). */
+function asText(value: unknown): string {
+  return value === null || value === undefined || typeof value === 'object' || typeof value === 'function' ? '' : String(value)
+}
+
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
 function noticeLabel(notice: Record<string, unknown> | null): string {
   if (!notice) return CUSTOM_LABEL
-  return String(notice.type) === '0' ? `[${String(notice.title ?? '')}]` : '[停诊公告]'
+  return asText(notice.type) === '0' ? `[${asText(notice.title)}]` : '[停诊公告]'
 }
 
 /**
@@ -328,7 +333,7 @@ export function customPreviewLabel(data: unknown, ownCustom?: unknown): string {
   if (type.startsWith('SERVIEC_PACK_')) return typeof payload.msg === 'string' && payload.msg !== '' ? payload.msg : REFUND_TEXT
   switch (type) {
     case 'JOIN_FOLLOWUP': {
-      const approved = String(payload.joinFollowUpApproved)
+      const approved = asText(payload.joinFollowUpApproved)
       return approved === '0' ? '患者成功入组健康随访' : approved === '1' ? '健康随访邀请患者入组' : CUSTOM_LABEL
     }
     case 'TEXT':
@@ -354,7 +359,7 @@ export interface PreviewSource {
 /** The preview label of a conversation row's last message. */
 export function messageType(last: PreviewSource | LastMessage | null | undefined): string {
   if (!last) return CUSTOM_LABEL
-  if (String(last.isRevoked) === 'true') return REVOKED_TEXT
+  if (asText(last.isRevoked) === 'true') return REVOKED_TEXT
   const payload = parseRecord(last.payload)
   switch (last.type) {
     case 'TIMTextElem':
