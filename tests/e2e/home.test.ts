@@ -8,8 +8,9 @@ const e2e = useE2E()
 const shown = (page: Page) => page.locator('.tv-page:visible')
 /** The badge on a tile or grid entry; "" when none is drawn. */
 async function badge(page: Page, selector: string): Promise<string> {
-  const found = shown(page).locator(`${selector} .van-badge`)
-  return (await found.count()) === 0 ? '' : (await found.innerText()).trim()
+  // allInnerTexts does not wait: a badge that goes while it is read reads as none
+  const texts = await shown(page).locator(`${selector} .van-badge`).allInnerTexts()
+  return (texts[0] ?? '').trim()
 }
 const gridNames = (page: Page) => shown(page).locator('[data-grid]').evaluateAll((els) => els.map((el) => el.getAttribute('data-grid')))
 
@@ -18,7 +19,7 @@ async function openHome(role: keyof typeof DEMO_TOKENS, storedRole?: number): Pr
   if (storedRole !== undefined) storage._USER_ROLE = storedRole
   const page = await openApp(e2e.page, e2e.baseURL, { storage })
   await waitForFirstPage(page)
-  await shown(page).locator('[data-home-header] h1').filter({ hasText: '泰和互联网医院' }).waitFor()
+  await shown(page).locator('[data-home-header] h1').filter({ hasText: '泰和互联网医院' }).waitFor({ timeout: 10_000 })
   return page
 }
 
@@ -40,15 +41,15 @@ describe('the hospital drawer', () => {
   it('slides in over the page and switches the hospital, whose counts then show', async () => {
     const page = await openHome('doctor')
     await expect.poll(() => badge(page, '[data-tile="inquiry"]'), { timeout: 10_000 }).toBe('4')
-    await shown(page).locator('[data-drawer-button]').tap()
+    await shown(page).locator('[data-drawer-button]').tap({ timeout: 5_000 })
     const drawer = shown(page).locator('[data-drawer]')
-    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0)
+    await expect.poll(async () => (await drawer.boundingBox({ timeout: 5_000 }))?.x, { timeout: 5_000 }).toBe(0)
     // the shifted page lies under a mask: the drawer's rows take the taps
-    await shown(page).locator(`[data-hospital="${HOSPITAL.binjiang}"]`).tap()
+    await shown(page).locator(`[data-hospital="${HOSPITAL.binjiang}"]`).tap({ timeout: 5_000 })
     await shown(page).locator('[data-home-header] h1').filter({ hasText: '滨江人民医院' }).waitFor({ timeout: 10_000 })
     await expect.poll(() => badge(page, '[data-tile="inquiry"]'), { timeout: 10_000 }).toBe('1')
-    expect(await badge(page, '[data-grid="jdc"]')).toBe('')
-    await expect.poll(async () => ((await drawer.boundingBox())?.x ?? 0) < 0).toBe(true)
+    await expect.poll(() => badge(page, '[data-grid="jdc"]'), { timeout: 5_000 }).toBe('')
+    await expect.poll(async () => ((await drawer.boundingBox({ timeout: 5_000 }))?.x ?? 0) < 0, { timeout: 5_000 }).toBe(true)
     // an invited expert has no prescribing tile and no prescription entries there
     expect(await gridNames(page)).not.toContain('cfzt')
     expect(await shown(page).locator('[data-tile="prescribe"]').count()).toBe(0)
