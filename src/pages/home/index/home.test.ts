@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { openPage, type OpenedPage, type OpenPageOptions, type RecordedRequest } from '~/testing/open-page'
@@ -31,6 +31,11 @@ const COUNTER: Record<string, string> = {
 function asked(page: OpenedPage, from = 0): string[] {
   return [...new Set(page.requests.slice(from).map((r) => COUNTER[r.path]).filter(Boolean))].sort()
 }
+
+// The page and the parts it loads later are compiled once here, not inside the first test.
+beforeAll(async () => {
+  await Promise.all([import('./index.vue'), import('./parts/HomeCertification.vue'), import('~/components/DoctorcardPopup')])
+}, 60_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
