@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN } from '~/constants/storage-keys'
 import { TEXT_ACCOUNT_DISABLED } from '~/store/modules/user'
@@ -10,6 +10,11 @@ import { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from '../../../../server
 const DOCTOR_PHONE = '13800001001'
 const PHARMACIST_PHONE = '13800002001'
 const DISABLED_PHONE = '13800001002'
+
+// The page is compiled once here, so the first test does not pay for it within its time limit.
+beforeAll(async () => {
+  await import('./index.vue')
+}, 60_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
