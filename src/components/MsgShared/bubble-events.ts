@@ -13,3 +13,9 @@ export interface BubbleEvents {
   education: [payload: ImCustomMessage]
   question: [payload: ImCustomMessage]
 }
+
+/** What a message row tells its column: its bubble's events, an avatar tap, a status line's tap. */
+export interface RowEvents extends BubbleEvents {
+  clickAvatar: [item: ChatMessage]
+  statusClick: [kind: 'prevVideo' | 'furtheConsultation', item: ChatMessage]
+}
