@@ -10,6 +10,7 @@ import { emptyServices, type ServicesParts } from './services'
 import { emptySettings, type SettingsParts } from './settings'
 import { emptySignature, type SignatureParts } from './signature'
 import { emptyTutorial, type TutorialParts } from './tutorial'
+import { emptyWorkGroup, type WorkGroupParts } from './workGroup'
 
 // Each domain keeps its rows, types and builders in its own file; this one only puts them together.
 export type { SeedAssistance, SeedDepartment, SeedHospital, SeedMembership, SeedSession, SeedStaff } from './people'
@@ -21,6 +22,7 @@ export type { SeedDrugType, SeedPrescription } from './prescription'
 export type { SeedSmsCode } from './login'
 export type { SeedPayOrder, SeedRefund } from './payments'
 export type { SeedTutorialArticle } from './tutorial'
+export type { SeedWorkGroup, SeedWorkGroupMember } from './workGroup'
 export type { SeedChatReport } from './archive'
 import { emptyImParts, type ImSeedParts } from '../relay/model'
 import { emptyArchive, type ArchiveParts } from './archive'
@@ -44,6 +46,7 @@ export type SeedParts = PeopleParts &
   PaymentParts &
   ConsultationParts &
   TutorialParts &
+  WorkGroupParts &
   ImSeedParts &
   ArchiveParts
 
@@ -71,6 +74,7 @@ export function emptyParts(): SeedParts {
     ...emptyPayments(),
     ...emptyConsultation(),
     ...emptyTutorial(),
+    ...emptyWorkGroup(),
     ...emptyImParts(),
     ...emptyArchive(),
   }
