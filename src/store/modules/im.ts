@@ -4,7 +4,7 @@ import { env } from '~/config/env'
 import { im, router, rtc, storage, ui } from '~/platform'
 import type { ImApi, ImEvent } from '~/platform/im/types'
 import type { RtcApi } from '~/platform/rtc/types'
-import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USERINFO } from '~/constants/storage-keys'
+import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
 import { getNewConverList, getUserSig } from '~/util/api/im'
 import { customOf, isCallSignal, isRecord, parseCustomInPlace, parseRecord, reloadsLists, type CallSignal } from '~/util/im-catalogue'
 import { drainOutbox, stopOutbox } from '~/util/mixins/tx-im/outbox'
@@ -99,9 +99,10 @@ const looseZero = (value: unknown): boolean => value != null && Number(value) ==
  */
 let session = 0
 
+/** Signed in with the token that requests will carry: a load never goes out as a stranger, which the server answers with a sign-out. */
 function signedIn(): boolean {
   const user = useUserStore()
-  return !!user.token && !!user.userInfo
+  return !!user.token && user.token === storage().get<string>(USER_TOKEN) && !!user.userInfo
 }
 
 function storedUser(): StoredUser | undefined {

@@ -32,10 +32,7 @@ async function open(answers?: Record<string, Answer>, options: OpenPageOptions =
 }
 
 async function type(wrapper: VueWrapper, placeholder: string, value: string) {
-  const input = `input[placeholder="${placeholder}"]`
-  // On a loaded machine the field of a just-switched mode can be drawn a few ticks later.
-  await vi.waitFor(() => expect(wrapper.find(input).exists()).toBe(true), { timeout: 2000 })
-  await wrapper.find(input).setValue(value)
+  await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
 }
 
 async function tick(wrapper: VueWrapper) {
