@@ -319,7 +319,7 @@ function noticeLabel(notice: Record<string, unknown> | null): string {
 
 /**
  * The label of a custom message from its payload data (record or JSON text). A DOCTOR_NOTICE whose
- * data lacks doctorNotice reads it from the message's own custom element.
+ * data lacks doctorNotice, or a TEXT whose data lacks content, reads it from the message's own custom element.
  */
 export function customPreviewLabel(data: unknown, ownCustom?: unknown): string {
   const payload = parseCustomMessage(data)
@@ -331,9 +331,12 @@ export function customPreviewLabel(data: unknown, ownCustom?: unknown): string {
       const approved = String(payload.joinFollowUpApproved)
       return approved === '0' ? '患者成功入组健康随访' : approved === '1' ? '健康随访邀请患者入组' : CUSTOM_LABEL
     }
-    case 'TEXT':
+    case 'TEXT': {
       if (hasValue(payload.followUpId)) return '[文字/图片]'
-      return typeof payload.content === 'string' ? payload.content : CUSTOM_LABEL
+      // A live message's row data carries only the type: the content is in its own element.
+      const content = hasValue(payload.content) ? payload.content : parseCustomMessage(ownCustom)?.content
+      return typeof content === 'string' ? content : CUSTOM_LABEL
+    }
     case 'DOCTOR_NOTICE': {
       const source = hasValue(payload.doctorNotice) ? payload.doctorNotice : parseCustomMessage(ownCustom)?.doctorNotice
       return noticeLabel(parseRecord(source))
