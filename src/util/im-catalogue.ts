@@ -332,9 +332,10 @@ export function customPreviewLabel(data: unknown, ownCustom?: unknown): string {
       return approved === '0' ? '患者成功入组健康随访' : approved === '1' ? '健康随访邀请患者入组' : CUSTOM_LABEL
     }
     case 'TEXT': {
-      if (hasValue(payload.followUpId)) return '[文字/图片]'
-      // A live message's row data carries only the type: the content is in its own element.
-      const content = hasValue(payload.content) ? payload.content : parseCustomMessage(ownCustom)?.content
+      // A live message's row data carries only the type: the rest is in its own element.
+      const own = parseCustomMessage(ownCustom)
+      if (hasValue(payload.followUpId) || hasValue(own?.followUpId)) return '[文字/图片]'
+      const content = hasValue(payload.content) ? payload.content : own?.content
       return typeof content === 'string' ? content : CUSTOM_LABEL
     }
     case 'DOCTOR_NOTICE': {
