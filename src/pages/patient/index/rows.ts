@@ -4,7 +4,7 @@ import { isRecord, messageType, parseRecord } from '~/util/im-catalogue'
 import { sameId, timeValue } from './logic'
 
 /** The last message of a row as the rows read it. */
-export type RowMessage = SessionRow['busCommunicationMessage'] & {
+export interface RowMessage {
   from?: unknown
   nick?: unknown
   type?: unknown
@@ -34,7 +34,7 @@ export function formatTime(time: unknown, now: Date = new Date()): string {
 /** "已到期" for an expired team group, else the time of the last message (or of the row). */
 export function rowTimeText(row: SessionRow, now?: Date): string {
   if (Number(row.type) === 1 && Number(row.groupStatus) === 2) return '已到期'
-  const last = row.busCommunicationMessage as RowMessage
+  const last: RowMessage = row.busCommunicationMessage
   const time = last.time == null || last.time === '' ? row.msgTime : last.time
   return formatTime(time, now)
 }
