@@ -119,10 +119,11 @@ describe('a live message', () => {
   it('moves its row to the top with the store row count, read mark and last message', () => {
     const list = [row('A', { msgTime: '2026-12-03 00:00:00' }), row('B', { msgTime: '2026-12-02 00:00:00', markRead: false })]
     const storeB = row('B', { unreadCount: 3, markRead: true, busCommunicationMessage: { type: 'TIMTextElem', payload: { text: '新消息' } } })
-    const next = liveMerge(list, storeB, { groupId: 'B', time: 1_798_000_000 }, options)
+    // the message time lies before A's (a skewed clock): the row still goes first
+    const next = liveMerge(list, storeB, { groupId: 'B', time: 1_700_000_000 }, options)
     expect(ids(next)).toEqual(['B', 'A'])
     expect(next[0]).toBe(list[1])
-    expect(next[0]).toMatchObject({ unreadCount: 3, markRead: true, msgTime: 1_798_000_000 })
+    expect(next[0]).toMatchObject({ unreadCount: 3, markRead: true, msgTime: 1_700_000_000 })
     expect(next[0].busCommunicationMessage).toEqual({ type: 'TIMTextElem', payload: { text: '新消息' } })
   })
 

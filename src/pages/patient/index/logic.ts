@@ -177,8 +177,8 @@ export function searchUnReadList(storeRows: readonly SessionRow[], kind: KindFil
 
 /**
  * A live message of one group: its row takes the store row's count, read mark and last message (or
- * the message itself) and the message's time, and moves up to its place by time; a row not listed
- * joins as the merge would let it. Answers the new list, or the same list when nothing changed.
+ * the message itself) and the message's time, and moves to the top; a row not listed joins as the
+ * merge would let it. Answers the new list, or the same list when nothing changed.
  */
 export function liveMerge(
   list: readonly SessionRow[],
@@ -205,10 +205,8 @@ export function liveMerge(
     return list
   }
   if (message.time) row.msgTime = message.time
+  // The message has just arrived, whatever the clocks say: its row goes first, as in the store.
   const rest = at >= 0 ? list.filter((_, i) => i !== at) : [...list]
-  const t = sortTime(row)
-  let place = 0
-  while (place < rest.length && sortTime(rest[place] as SessionRow) > t) place += 1
-  rest.splice(place, 0, row)
+  rest.unshift(row)
   return rest
 }
