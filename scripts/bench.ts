@@ -10,6 +10,7 @@ import { benchFirstScreen } from './bench-first-screen'
 import { benchLargestPage } from './bench-pages'
 import { benchReturn } from './bench-return'
 import { benchImLoad } from './bench-im-load'
+import { benchPatientTab } from './bench-patient-tab'
 
 // Each measurement lives in its own file and runs here with one line, against one production
 // build, one demo server (with a blank page beside the app) and one chromium.
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     ok = (await benchFirstScreen(ctx)) && ok
     ok = (await benchLargestPage(ctx)) && ok
     ok = (await benchReturn(browser)) && ok
+    ok = (await benchPatientTab(browser)) && ok
   } finally {
     await browser.close()
     await server.close()
