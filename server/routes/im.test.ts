@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createDemoServer } from '../app'
-import { DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
-import { IM_GROUPS, IM_PATIENTS } from '../seed/im'
+import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import { IM_GROUPS, IM_PATIENTS, imSeed } from '../seed/im'
 import { apiCall } from '../test-client'
 import { patientIdentity, staffIdentity } from '../relay/model'
 import type { ChatMessage, ConversationRow, HistoryPage } from '../../src/types/im'
@@ -62,7 +62,7 @@ describe('IM server rights', () => {
   it('lets the assistant into the chats of the doctor they assist', async () => {
     const { app } = createDemoServer()
     expect(await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...assistant, query: { groupId: IM_GROUPS.wang } })).toMatchObject({ code: 200 })
-    expect(await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...assistant, query: { groupId: IM_GROUPS.feng } })).toMatchObject({ code: 502 })
+    expect(await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...assistant, query: { groupId: IM_GROUPS.he } })).toMatchObject({ code: 502 })
   })
 })
 
@@ -152,17 +152,21 @@ describe('conversation rows', () => {
     const server = createDemoServer()
     server.relay.postToGroup(IM_GROUPS.li, patientIdentity(IM_PATIENTS.li.patientId), { kind: 'text', text: '复查结果出来了' })
     const rows = await list(server.app, { hospitalId: HOSPITAL.taihe, personnelId: STAFF.doctor, role: 0, random: 0.5 })
-    expect(rows[0]).toMatchObject({ groupId: IM_GROUPS.li, familyName: '李先生', type: 0, doctorName: '林知远' })
+    expect(rows[0]).toMatchObject({ groupId: IM_GROUPS.li, familyName: IM_PATIENTS.li.familyName, type: 0, doctorName: '林知远' })
     expect(rows[0].busCommunicationMessage).toMatchObject({ type: 'TIMTextElem', from: patientIdentity(IM_PATIENTS.li.patientId) })
     expect(JSON.parse(String(rows[0].busCommunicationMessage?.payload))).toEqual({ text: '复查结果出来了' })
-    expect(rows.map((r) => r.groupId)).not.toContain(IM_GROUPS.feng)
+    // another hospital's chat and a pool order nobody took are not the doctor's; a seeded order's chat is
+    expect(rows.map((r) => r.groupId)).not.toContain(IM_GROUPS.he)
+    expect(rows.map((r) => r.groupId)).not.toContain('CONSULT_90031')
+    expect(rows.find((r) => r.groupId === 'CONSULT_90001')).toMatchObject({ familyName: '王淑芬', doctorName: '林知远' })
     expect(new Set(rows.map((r) => r.type))).toEqual(new Set([0, 1, 2]))
     const times = rows.map((r) => String(r.msgTime))
     expect([...times].sort().reverse()).toEqual(times)
   })
 
   it('pages by the last shown time and filters by kind, name and mark', async () => {
-    const { app } = createDemoServer()
+    // the messaging chats alone: a known set of rows
+    const { app } = createDemoServer({ ...defaultSeed, ...imSeed() })
     const base = { userId: STAFF.doctor, role: 0, hospitalId: HOSPITAL.taihe }
     const all = await list(app, base)
     const page1 = await list(app, { ...base, pageSize: 3, lastMessageTime: '' })
@@ -187,7 +191,7 @@ describe('chat records', () => {
     const { app } = createDemoServer()
     const { data } = await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...doctor, query: { groupId: IM_GROUPS.wang } })
     expect(data).toMatchObject({
-      familyName: '王女士',
+      familyName: '王淑芬',
       sex: 2,
       grade: 1,
       doctorId: STAFF.doctor,
@@ -203,7 +207,7 @@ describe('chat records', () => {
   it('answers the service record and the staff of a service-pack group', async () => {
     const { app } = createDemoServer()
     const info = (await apiCall(app, 'POST', '/five/service/pack/im/getServiceInfo', { ...doctor, form: { groupId: IM_GROUPS.packQian } })).data
-    expect(info).toMatchObject({ serviceId: 6001, conversationInfoVO: { familyName: '钱女士', groupStatus: 1, hospitalId: HOSPITAL.taihe } })
+    expect(info).toMatchObject({ serviceId: 6001, conversationInfoVO: { familyName: '钱进', groupStatus: 1, hospitalId: HOSPITAL.taihe } })
     const members = (await apiCall(app, 'GET', '/five/service/pack/im/listMemberInfo', { ...doctor, query: { groupId: IM_GROUPS.packQian } })).data
     expect(members.map((m: { personnelId: number }) => m.personnelId)).toEqual([STAFF.doctor, STAFF.assistant, STAFF.pharmacist])
   })

@@ -1,10 +1,9 @@
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { DemoContext } from '../context'
-import { int, readParams, text, type Params } from '../params'
+import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
-import { signedIn } from '../session'
-import type { DemoState } from '../state'
+import { chatAccess, FORBIDDEN_CODE, guarded, mayActFor, TEXT_FORBIDDEN, type ChatAccess } from '../guard'
 import type { SeedStaff } from '../seed/types'
 import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import { IM_SEED_MEDIA } from '../seed/im'
@@ -13,48 +12,17 @@ import { historyPage } from '../relay/history'
 import { staffIdentity, type ImConversationRecord, type ImGroupRecord, type ImMessageRecord } from '../relay/model'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type ConversationRow, type LastMessage } from '../../src/types/im'
 
-export const FORBIDDEN_CODE = 502
 export const TEXT_NO_CHAT_RIGHT = '无权查看或操作该会话'
-export const TEXT_NO_DOCTOR_RIGHT = '无权查看或操作该医生的数据'
+const TEXT_NO_DOCTOR_RIGHT = TEXT_FORBIDDEN
 const TEXT_GROUP_MISSING = '群组不存在'
 /** A kept message is a record of a few kB; its media travel as addresses. */
 export const MAX_KEPT_BYTES = 256 * 1024
-
-export interface ChatAccess {
-  group: ImGroupRecord
-  conversation: ImConversationRecord | undefined
-}
-
-function assists(state: DemoState, assistantId: number, doctorId: number, hospitalId?: number): boolean {
-  return state.assistance.some(
-    (a) => a.assistantId === assistantId && a.doctorId === doctorId && (hospitalId === undefined || a.hospitalId === hospitalId),
-  )
-}
-
-/** A user may act for themselves, or for a doctor they assist in that hospital. */
-export function mayActFor(state: DemoState, user: SeedStaff, doctorId: number, hospitalId?: number): boolean {
-  return user.id === doctorId || assists(state, user.id, doctorId, hospitalId)
-}
-
-/**
- * Who may read or change a chat: its group's members, and the assistant of the chat's doctor in
- * the chat's hospital.
- */
-export function chatAccess(state: DemoState, user: SeedStaff, groupId: string): ChatAccess | undefined {
-  const group = state.imGroups.find((g) => g.groupId === groupId)
-  if (!group) return undefined
-  const conversation = state.imConversations.find((c) => c.groupId === groupId)
-  const member = group.members.some((m) => m.userId === staffIdentity(user.id))
-  if (member || (conversation && assists(state, user.id, conversation.doctorId, conversation.hospitalId))) return { group, conversation }
-  return undefined
-}
 
 type ChatHandler = (c: Context, user: SeedStaff, access: ChatAccess, params: Params) => Response | Promise<Response>
 
 /** A route about one chat, named by a parameter: signed in, and allowed into that chat. */
 function inChat(ctx: DemoContext, param: string, handler: ChatHandler) {
-  return signedIn(ctx, async (c, user) => {
-    const params = await readParams(c)
+  return guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
     const groupId = text(c.req.param(param) ?? params[param]).trim()
     if (!groupId) return answer(c, fail('群组ID不能为空'))
     if (!ctx.state.imGroups.some((g) => g.groupId === groupId)) return answer(c, fail(TEXT_GROUP_MISSING, 404))
@@ -141,7 +109,7 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
   // The user signature of the caller's own chat identity, for the messaging and calling logins.
   routes.get(
     '/im/im/getUserSig',
-    signedIn(ctx, (c, user) => answer(c, ok({ userSig: relay.signer.issue(staffIdentity(user.id), ctx.now().getTime()) }))),
+    guarded(ctx, { doctor: null, hospital: null }, (c, { user }) => answer(c, ok({ userSig: relay.signer.issue(staffIdentity(user.id), ctx.now().getTime()) }))),
   )
 
   const keepLimit = bodyLimit({ maxSize: MAX_KEPT_BYTES, onError: (c) => answer(c, fail('消息内容过大')) })
@@ -158,13 +126,10 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
 
   routes.get(
     '/five/service/pack/im/conversation-list',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
+    // the caller's own rows, in a hospital they serve
+    guarded(ctx, { doctor: null }, (c, { user, hospitalId, params }) => {
       const named = int(params.personnelId ?? params.userId)
-      if (named !== undefined && named !== user.id) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
-      const hospitalId = int(params.hospitalId)
-      if (hospitalId === undefined) return answer(c, fail('医院ID不能为空'))
-      if (!state.memberships.some((m) => m.userId === user.id && m.hospitalId === hospitalId)) return refuse(c, '您未在该医院执业')
+      if (named !== undefined && !mayActFor(state, user, named, hospitalId, false)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
       const kind = text(params.type).trim()
       const name = text(params.patientName).trim()
       const before = text(params.lastMessageTime).trim()
@@ -332,18 +297,17 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
   // The chat groups never go missing here; the call checks the caller may act for the doctor.
   routes.post(
     '/app/im/againCreateGroup',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      const doctorId = int(params.doctorId)
+    // the colleague chat names no hospital; where one is named, both must serve it
+    guarded(ctx, { hospital: null }, (c, { user, doctor, params }) => {
       const hospitalId = int(params.hospitalId)
-      if (doctorId !== undefined && !mayActFor(state, user, doctorId, hospitalId)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
+      if (hospitalId !== undefined && !mayActFor(state, user, doctor.id, hospitalId)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
       return answer(c, ok(null))
     }),
   )
 
   routes.get(
     '/app/dirtywords/list',
-    signedIn(ctx, (c) => answer(c, ok(state.imForbiddenWords))),
+    guarded(ctx, { doctor: null, hospital: null }, (c) => answer(c, ok(state.imForbiddenWords))),
   )
 
   routes.post(
@@ -357,12 +321,10 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     }),
   )
 
-  const consultationOf = (user: SeedStaff, params: Params) => {
-    const doctorId = int(params.doctorId)
-    const hospitalId = int(params.hospitalId)
+  /** The doctor's consultation chat with the family member, in the hospital (the guard checked both). */
+  const consultationOf = (doctorId: number, hospitalId: number | undefined, params: Params) => {
     const familyId = int(params.familyId)
-    if (doctorId === undefined || hospitalId === undefined || familyId === undefined) return 'missing' as const
-    if (!mayActFor(state, user, doctorId, hospitalId)) return 'forbidden' as const
+    if (familyId === undefined) return 'missing' as const
     return (
       state.imConversations.find(
         (conv) => conv.type === 0 && conv.doctorId === doctorId && conv.hospitalId === hospitalId && conv.patient.familyId === familyId,
@@ -372,21 +334,18 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
 
   routes.get(
     '/app/consultation/package/remainingTimes',
-    signedIn(ctx, async (c, user) => {
-      const found = consultationOf(user, await readParams(c))
+    guarded(ctx, {}, (c, { doctor, hospitalId, params }) => {
+      const found = consultationOf(doctor.id, hospitalId, params)
       if (found === 'missing') return answer(c, fail('参数不完整'))
-      if (found === 'forbidden') return refuse(c, TEXT_NO_DOCTOR_RIGHT)
       return answer(c, ok(found === 'none' ? 0 : found.roundsLeft))
     }),
   )
 
   routes.post(
     '/app/consultation/package/give',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      const found = consultationOf(user, params)
+    guarded(ctx, {}, (c, { doctor, hospitalId, params }) => {
+      const found = consultationOf(doctor.id, hospitalId, params)
       if (found === 'missing') return answer(c, fail('参数不完整'))
-      if (found === 'forbidden') return refuse(c, TEXT_NO_DOCTOR_RIGHT)
       if (found === 'none') return answer(c, fail('未找到该患者的问诊', 404))
       const rounds = int(params.round) ?? 3
       if (rounds < 1 || rounds > 99) return answer(c, fail('赠送回合数无效'))
@@ -436,8 +395,7 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
 
   routes.get(
     '/app/im/isFurther',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
+    guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
       const id = text(params.id).trim()
       if (!id) return answer(c, fail('ID不能为空'))
       const msg = state.imMessages.find((m) => {
@@ -488,9 +446,8 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
 
   routes.get(
     '/app/interrogator/query',
-    signedIn(ctx, async (c, user) => {
-      const params = await readParams(c)
-      const conv = patientChat(user, int(params.id), int(params.hospitalId))
+    guarded(ctx, { doctor: null }, (c, { user, hospitalId, params }) => {
+      const conv = patientChat(user, int(params.id), hospitalId)
       if (!conv) return refuse(c)
       const p = conv.patient
       return answer(
@@ -571,7 +528,7 @@ function keepHandler(ctx: DemoContext) {
 type KeepHandler = ReturnType<typeof keepHandler>
 
 function inChatBody(ctx: DemoContext, handler: KeepHandler) {
-  return signedIn(ctx, async (c, user) => {
+  return guarded(ctx, { doctor: null, hospital: null }, async (c, { user }) => {
     if (!(c.req.header('content-type') ?? '').toLowerCase().includes('application/json')) return answer(c, fail('数据必须是JSON'))
     let body: unknown
     try {

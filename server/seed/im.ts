@@ -13,22 +13,66 @@ import {
   type ChatLine,
 } from './im-builders'
 import { HOSPITAL, STAFF } from './people'
+import { families, patients } from './consultation'
 import { FILE_ROUTE } from '../relay/core'
 
 const doctor = staffMember({ id: STAFF.doctor, fullName: '林知远' }, ROLE_OWNER)
 const assistant = staffMember({ id: STAFF.assistant, fullName: '何晓' })
 const pharmacist = staffMember({ id: STAFF.pharmacist, fullName: '周审方' })
 
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+
+/** A resident ID number that agrees with the birthday and sex, check digit included. */
+export function idCardNumber(region: string, birthday: string, serial: number, male: boolean): string {
+  const order = serial * 10 + (male ? 1 : 2)
+  const body = `${region}${birthday.replaceAll('-', '')}${String(order).padStart(3, '0').slice(-3)}`
+  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * ID_WEIGHTS[i], 0)
+  return body + '10X98765432'[sum % 11]
+}
+
+/**
+ * A chat's patient from the consultation seed's records: the family member the chat is about,
+ * under the account that chats; undefined when the family is not seeded.
+ */
+export function familyPatient(familyId: number, withIdCard = true): ImPatient | undefined {
+  const person = families.find((f) => f.familyId === familyId)
+  if (!person) return undefined
+  const account = patients.find((a) => a.patientId === person.patientId)
+  const male = person.familySex === 1
+  return {
+    patientId: person.patientId,
+    familyId: person.familyId,
+    familyName: person.familyName,
+    sex: male ? 1 : 2,
+    dateOfBirth: person.birthday,
+    idCardNo: withIdCard ? idCardNumber('330106', person.birthday, person.familyId % 100, male) : '',
+    cellPhoneNumber: account?.phoneNumber ?? '',
+  }
+}
+
+/** The account holder's name: the patient's name in every group. */
+export function accountName(patientId: number, fallback: string): string {
+  return patients.find((a) => a.patientId === patientId)?.name ?? fallback
+}
+
+function seededPatient(familyId: number, withIdCard = true): ImPatient {
+  const found = familyPatient(familyId, withIdCard)
+  if (!found) throw new Error(`no seeded family ${familyId}`)
+  return found
+}
+
+/** The patients of the seeded chats: account holders of the consultation seed. */
 export const IM_PATIENTS = {
-  wang: makePatient({ patientId: 40001, familyName: '王女士', sex: 2, dateOfBirth: '1968-03-12', idCardNo: '330106196803120026', cellPhoneNumber: '13900001001' }),
-  li: makePatient({ patientId: 40002, familyName: '李先生', sex: 1, dateOfBirth: '1975-07-01' }),
-  zhao: makePatient({ patientId: 40003, familyName: '赵先生', sex: 1, dateOfBirth: '1959-11-20', idCardNo: '330102195911200011' }),
-  sun: makePatient({ patientId: 40004, familyName: '孙阿姨', sex: 2, dateOfBirth: '1956-05-05', idCardNo: '330104195605050048' }),
-  zhou: makePatient({ patientId: 40005, familyName: '周先生', sex: 1, dateOfBirth: '1990-09-09', idCardNo: '330105199009090012' }),
-  qian: makePatient({ patientId: 40006, familyName: '钱女士', sex: 2, dateOfBirth: '1972-02-14', idCardNo: '330106197202140029' }),
-  wu: makePatient({ patientId: 40007, familyName: '吴先生', sex: 1, dateOfBirth: '1964-08-30', idCardNo: '330106196408300015' }),
-  zheng: makePatient({ patientId: 40008, familyName: '郑女士', sex: 2, dateOfBirth: '1985-12-01', idCardNo: '330106198512010024' }),
-  feng: makePatient({ patientId: 40009, familyName: '冯先生', sex: 1, dateOfBirth: '1970-04-18', idCardNo: '330108197004180017' }),
+  wang: seededPatient(41001),
+  // identity data incomplete
+  li: seededPatient(41002, false),
+  zhao: seededPatient(41003),
+  sun: seededPatient(41007),
+  zhou: seededPatient(41009),
+  qian: seededPatient(41016),
+  wu: seededPatient(41010),
+  zheng: seededPatient(41011),
+  he: seededPatient(41013),
 } satisfies Record<string, ImPatient>
 
 /** Group ids of the seeded chats, for tests and for trying the app by hand. */
@@ -39,7 +83,7 @@ export const IM_GROUPS = {
   li: 'GROUP_90002',
   zhao: 'GROUP_61003',
   zheng: 'GROUP_90110',
-  feng: 'GROUP_90104',
+  he: 'GROUP_90104',
   packQian: 'GROUP_SP_5001',
   packWu: 'GROUP_SP_5002',
   colleague: 'GROUP_DA_1001_4001',
@@ -83,6 +127,13 @@ export const IM_SEED_MEDIA: ReadonlyMap<string, Uint8Array> = new Map([
 const HISTORY_START_S = Date.UTC(2026, 11, 1, 0, 0, 0) / 1000
 const DAY_S = 86_400
 
+/** Full years of age at a moment (seconds). */
+function yearsOld(birthday: string, atS: number): number {
+  const at = new Date(atS * 1000)
+  const [y, m, d] = birthday.split('-').map(Number)
+  return at.getUTCFullYear() - y - (at.getUTCMonth() + 1 < m || (at.getUTCMonth() + 1 === m && at.getUTCDate() < d) ? 1 : 0)
+}
+
 const prescription = {
   prescriptionType: 1,
   prescription: {
@@ -114,12 +165,15 @@ const doctorRecord = {
 export function allCards(groupId: string): ChatLine[] {
   const p = patientMember(IM_PATIENTS.wang)
   const sys = { userId: 'administrator', userName: '系统消息', faceUrl: '', role: 200 }
+  const record = families.find((f) => f.familyId === IM_PATIENTS.wang.familyId)
   return [
     [p, card('PATIENT_QUICKCONSULTATION', {
       symptomDescription: '最近一周头晕，早上血压150/95',
       picture: '',
-      name: '王女士', sex: 2, age: '58', height: 160, weight: 62,
-      allergicHistory: 0, allergicDrugs: '', previousIllness: 1, anamneses: '高血压', presentIllness: 1, illness: '头晕',
+      name: IM_PATIENTS.wang.familyName, sex: IM_PATIENTS.wang.sex, age: String(yearsOld(IM_PATIENTS.wang.dateOfBirth, HISTORY_START_S)),
+      height: record?.height, weight: record?.weight,
+      allergicHistory: record?.allergicHistory, allergicDrugs: record?.allergicDrugs, previousIllness: record?.previousIllness,
+      anamneses: record?.anamneses, presentIllness: record?.presentIllness, illness: record?.illness,
     })],
     [sys, card('DIAGNOSIS_ARCHIVES', { msg: '患者已授权查看健康档案' })],
     [sys, card('REMIND_DIAGNOSIS_ARCHIVES', { msg: '请提醒患者完善健康档案' })],
@@ -130,7 +184,7 @@ export function allCards(groupId: string): ChatLine[] {
     [sys, card('GOODS_PAID', { goodsList: [{ shopName: '电子血压计' }] })],
     [p, card('FURTHER_CONSULTATION', { itemId: 95001, msg: { id: 95001, hospitalId: HOSPITAL.taihe, prescriptionType: 1, zyfjType: 0, paName: '' } })],
     [doctor, card('iOSVIDEO', { remoteVideoUrl: 'im/seed/visit.mp4' })],
-    [doctor, card('VIDEOCHAT_CALLING', { doctorId: STAFF.doctor, groupId, doctorAvatar: '', doctorName: '林知远', hospitalId: HOSPITAL.taihe, familyName: '王女士', familyId: IM_PATIENTS.wang.familyId })],
+    [doctor, card('VIDEOCHAT_CALLING', { doctorId: STAFF.doctor, groupId, doctorAvatar: '', doctorName: '林知远', hospitalId: HOSPITAL.taihe, familyName: IM_PATIENTS.wang.familyName, familyId: IM_PATIENTS.wang.familyId })],
     [doctor, card('VIDEOCHAT_HANGUP', { groupId })],
     [p, card('VIDEOCHAT_PATIENT_REJECT', { groupId })],
     [sys, card('VIDEOCHAT_COUNTDOWN', { msg: '视频问诊将在10分钟后开始' })],
@@ -192,11 +246,11 @@ const DOCTOR_LINES = [
 const COLLEAGUE_LINES: Array<[who: 'doctor' | 'assistant', text: string]> = [
   ['assistant', '林主任，今天有3位患者等待接诊'],
   ['doctor', '好的，我下午两点开始处理'],
-  ['assistant', '王女士的复查报告已经上传'],
+  ['assistant', '王淑芬的复查报告已经上传'],
   ['doctor', '收到，我先看一下'],
-  ['assistant', '钱女士的服务包下周到期，需要提醒续费吗？'],
+  ['assistant', '钱进的服务包下周到期，需要提醒续费吗？'],
   ['doctor', '提醒一下吧，她的情况需要持续随访'],
-  ['assistant', '周先生的问诊我已经初步整理了病史'],
+  ['assistant', '周丽的问诊我已经初步整理了病史'],
   ['doctor', '辛苦了'],
 ]
 
@@ -219,6 +273,14 @@ interface ChatSeed {
   lines: ChatLine[]
   /** The doctor's unread messages in it. */
   unread: number
+  /** When its history starts (seconds); chats without one follow the seeded calendar. */
+  startS?: number
+}
+
+/** A local 'YYYY-MM-DD HH:mm:ss' as seconds, undefined when it is not one. */
+function localSeconds(dateTime: string | undefined): number | undefined {
+  const at = dateTime ? new Date(dateTime.replace(' ', 'T')).getTime() : Number.NaN
+  return Number.isNaN(at) ? undefined : Math.floor(at / 1000)
 }
 
 function consultationChat(
@@ -298,7 +360,7 @@ function chats(): ChatSeed[] {
     consultationChat(IM_GROUPS.li, 3004, IM_PATIENTS.li, { roundsLeft: 0, unread: 1 }),
     consultationChat(IM_GROUPS.zhao, 3005, IM_PATIENTS.zhao, { disable: 1, unread: 2 }),
     consultationChat(IM_GROUPS.zheng, 3006, IM_PATIENTS.zheng, { isBinding: '1', unread: 1 }),
-    consultationChat(IM_GROUPS.feng, 3007, IM_PATIENTS.feng, { hospitalId: HOSPITAL.binjiang, departmentId: 1301, unread: 2 }),
+    consultationChat(IM_GROUPS.he, 3007, IM_PATIENTS.he, { hospitalId: HOSPITAL.binjiang, departmentId: 1301, unread: 2 }),
     packChat(IM_GROUPS.packQian, 3101, 6001, IM_PATIENTS.qian, '高血压管理服务包', {}, 2),
     packChat(IM_GROUPS.packWu, 3102, 6002, IM_PATIENTS.wu, '冠心病康复服务包', { groupStatus: 2, groupEndTime: '2026-12-10 23:59:59' }, 0),
     colleague,
@@ -316,13 +378,17 @@ export interface ConsultationChatSpec {
   patientId: number
   familyId: number
   familyName: string
+  /** When the order was placed (YYYY-MM-DD HH:mm:ss, local time): the chat starts then. */
+  createTime?: string
 }
 
 /** Groups, rows and a first exchange for the chats of seeded consultation orders. */
 export function consultationChats(specs: readonly ConsultationChatSpec[], staffNames: ReadonlyMap<number, string> = new Map()): ChatSeed[] {
   return specs.map((spec, i) => {
-    const patient = makePatient({ patientId: spec.patientId, familyId: spec.familyId, familyName: spec.familyName })
-    const p = patientMember(patient)
+    const known = familyPatient(spec.familyId)
+    const patient =
+      known && known.patientId === spec.patientId ? known : makePatient({ patientId: spec.patientId, familyId: spec.familyId, familyName: spec.familyName })
+    const p = patientMember({ patientId: patient.patientId, familyName: accountName(patient.patientId, patient.familyName) })
     const team = spec.doctorId === null ? [] : [staffMember({ id: spec.doctorId, fullName: staffNames.get(spec.doctorId) ?? `医生${spec.doctorId}` }, ROLE_OWNER)]
     const lines: ChatLine[] = [[p, card('CREATED_SUCCESS', { msg: '会话创建成功' })], [p, say(PATIENT_LINES[i % PATIENT_LINES.length])]]
     if (team.length) lines.push([team[0], say(DOCTOR_LINES[i % DOCTOR_LINES.length])])
@@ -340,6 +406,7 @@ export function consultationChats(specs: readonly ConsultationChatSpec[], staffN
       }),
       lines,
       unread: team.length ? 1 : 0,
+      startS: localSeconds(spec.createTime),
     }
   })
 }
@@ -354,8 +421,9 @@ export function imSeed(consultations: readonly ConsultationChatSpec[] = [], staf
   const seeds = [...own, ...consultationChats(consultations.filter((c) => !taken.has(c.groupId)), staffNames)]
   const messages: ImMessageRecord[] = []
   seeds.forEach((seed, i) => {
-    // each chat runs over its own days, one line every 7 minutes
-    messages.push(...history(seed.group.groupId, seed.lines, HISTORY_START_S + i * DAY_S * 2, 7 * 60, messages.length + 1))
+    // an order's chat opens when it was placed, a line a minute; the others run over their own days, a line every 7 minutes
+    const [startS, stepS] = seed.startS === undefined ? [HISTORY_START_S + i * DAY_S * 2, 7 * 60] : [seed.startS, 60]
+    messages.push(...history(seed.group.groupId, seed.lines, startS, stepS, messages.length + 1))
   })
   const doctorUnread = Object.fromEntries(
     seeds.filter((s) => s.conversation.doctorId === STAFF.doctor).map((s) => [s.group.groupId, s.unread]),
