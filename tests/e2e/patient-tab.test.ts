@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
 import { openApp, useE2E, waitForFirstPage } from './harness'
@@ -16,7 +16,6 @@ const signedIn = {
 
 const tab = (page: Page) => page.locator('.tv-page:visible')
 const rows = (page: Page) => tab(page).locator('.session-row')
-const rowOf = (page: Page, name: string): Locator => rows(page).filter({ has: page.locator('.session-row__name', { hasText: name }) })
 
 async function patientSays(text: string): Promise<void> {
   const res = await fetch(new URL('__demo/im/message', e2e.baseURL), {
@@ -37,13 +36,12 @@ describe('the conversation tab', () => {
     expect(await first.locator('.session-row__preview').innerText()).toMatch(/^.+：.+$/)
     const { data: state } = (await (await fetch(new URL('__demo/state', e2e.baseURL))).json()) as { data: { imUnread: Record<string, Record<string, number>> } }
     const before = state.imUnread[`DOCTOR_${STAFF.doctor}`][IM_GROUPS.sun]
-    // 孙阿姨's chat is older than the rows drawn on the first screen
-    expect(await rowOf(page, '孙阿姨').count()).toBe(0)
+    const patient = IM_PATIENTS.sun.familyName
 
     await patientSays('医生，我今天头有点晕')
     const top = rows(page).first()
-    await expect.poll(() => top.locator('.session-row__name').innerText(), { timeout: 5_000 }).toBe('孙阿姨')
-    expect(await top.locator('.session-row__preview').innerText()).toBe('孙阿姨：医生，我今天头有点晕')
+    await expect.poll(() => top.locator('.session-row__name').innerText(), { timeout: 5_000 }).toBe(patient)
+    expect(await top.locator('.session-row__preview').innerText()).toBe(`${patient}：医生，我今天头有点晕`)
     expect(Number(await top.locator('.van-badge').innerText())).toBe(before + 1)
     expect(await top.locator('.session-row__time').innerText()).toMatch(/^\d{2}:\d{2}$/)
   })

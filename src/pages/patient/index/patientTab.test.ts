@@ -225,33 +225,32 @@ describe('segments, kinds and search', () => {
 
 describe('a hospital switch', () => {
   it('reloads the first page of the new hospital, resets the segment and merges no row of the former one', async () => {
-    const page = await openPage('/pages/patient/index')
+    const taihe = [serverRow(0, { familyName: '泰和甲', mark: 1 }), serverRow(1, { familyName: '泰和乙' })]
+    const binjiang = [serverRow(5, { groupId: 'B5', familyName: '滨江甲' })]
+    const page = await openPage('/pages/patient/index', {
+      answers: { [LIST]: (r: RecordedRequest) => listing(r.query.hospitalId === String(HOSPITAL.binjiang) ? binjiang : taihe)(r) },
+    })
     await page.settle()
     const store = useImStore()
-    const taiheRow = storeRow(serverRow(90, { familyName: '泰和患者' }), { unreadCount: 4 })
-    setStoreRows([taiheRow])
+    setStoreRows([storeRow(serverRow(90, { familyName: '泰和患者' }), { unreadCount: 4 })])
     await page.settle()
-    expect(names(page)).toContain('泰和患者')
-    expect(names(page)).toContain('陈美玲')
+    expect(names(page)).toEqual(['泰和甲', '泰和乙', '泰和患者'])
     await tapSegment(page, 2)
+    expect(names(page)).toEqual(['泰和甲'])
 
     const user = useUserStore()
-    const binjiang = user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!
-    user.saveSelectHospital({ ...binjiang })
+    const other = user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!
+    user.saveSelectHospital({ ...other })
     await page.settle()
     expect(listCalls(page).at(-1)).toMatchObject({ hospitalId: String(HOSPITAL.binjiang), mark: '', lastMessageTime: '' })
     expect(store.imStatus).toBe(0)
-    expect(segments(page)[0]).toBe('全部')
     expect(page.wrapper.find('.patient-header__segment--current').text()).toBe('全部')
     // the store has not rebuilt its list yet: its 泰和 row stays off the list
-    const binjiangRows = names(page)
-    expect(binjiangRows).toContain('冯先生')
-    expect(binjiangRows).not.toContain('泰和患者')
-    expect(binjiangRows).not.toContain('陈美玲')
+    expect(names(page)).toEqual(['滨江甲'])
 
     setStoreRows([storeRow(serverRow(91, { familyName: '滨江患者' }), { unreadCount: 1 })])
     await page.settle()
-    expect(names(page).sort()).toEqual([...binjiangRows, '滨江患者'].sort())
+    expect(names(page)).toEqual(['滨江甲', '滨江患者'])
   })
 })
 
