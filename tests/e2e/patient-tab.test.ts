@@ -28,6 +28,12 @@ async function patientSays(text: string): Promise<void> {
 
 describe('the conversation tab', () => {
   it('lists the doctor\'s conversations with previews, and a patient\'s message brings its row to the top with a badge', async () => {
+    // The messaging store loads its rows twice after its login; a message before the second
+    // answer would be overwritten by it.
+    let storeLoads = 0
+    e2e.page.on('response', (res) => {
+      if (res.url().includes('/conversation-list') && res.url().includes('personnelId=')) storeLoads += 1
+    })
     const page = await openApp(e2e.page, e2e.baseURL, signedIn)
     await waitForFirstPage(page)
     await page.getByRole('tab', { name: /患者/ }).first().click()
@@ -38,6 +44,7 @@ describe('the conversation tab', () => {
     const before = state.imUnread[`DOCTOR_${STAFF.doctor}`][IM_GROUPS.sun]
     const patient = IM_PATIENTS.sun.familyName
 
+    await expect.poll(() => storeLoads, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
     await patientSays('医生，我今天头有点晕')
     const top = rows(page).first()
     await expect.poll(() => top.locator('.session-row__name').innerText(), { timeout: 5_000 }).toBe(patient)

@@ -14,8 +14,10 @@ const DISABLED_PHONE = '13800001002'
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
+  // A sign-in's follow-up work (the home tab, messaging) must end here, not on the next test's phone.
+  await flush(20)
   vi.restoreAllMocks()
   resetPlatform()
 })
