@@ -9,6 +9,7 @@ import { BLANK_PAGE, BLANK_PATH, type BenchContext, type Manifest } from './benc
 import { benchFirstScreen } from './bench-first-screen'
 import { benchLargestPage } from './bench-pages'
 import { benchReturn } from './bench-return'
+import { benchChatOpen } from './bench-chat-open'
 import { benchImLoad } from './bench-im-load'
 import { benchPatientTab } from './bench-patient-tab'
 
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     ok = (await benchFirstScreen(ctx)) && ok
     ok = (await benchLargestPage(ctx)) && ok
     ok = (await benchReturn(browser)) && ok
+    ok = (await benchChatOpen(browser)) && ok
     ok = (await benchPatientTab(browser)) && ok
   } finally {
     await browser.close()
