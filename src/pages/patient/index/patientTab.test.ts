@@ -99,6 +99,9 @@ function liveText(groupId: string, text: string, sender = 'PATIENT_1'): ChatMess
   return { msgId: `live-${groupId}-${text}`, groupId, sender, userName: '患者', time: BASE / 1000 + 86_400, elemType: ELEM_TYPE.TEXT, textElem: { msg: text } }
 }
 
+// The first page opened in a run imports the page and its kit cold.
+vi.setConfig({ testTimeout: 20_000 })
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
