@@ -19,8 +19,10 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
+  // A sign-in's follow-up work (the home tab, messaging) must end here, not on the next test's phone.
+  await flush(20)
   vi.restoreAllMocks()
   resetPlatform()
 })
