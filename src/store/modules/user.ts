@@ -18,7 +18,7 @@ import type {
   UserRecord,
 } from '~/types/user'
 import { useSystemStore } from './system'
-import { useImStore } from './im'
+import { loadImStore } from '../im-loader'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const HOME_PAGE = '/pages/home/index'
@@ -304,7 +304,7 @@ export const useUserStore = defineStore('user', {
           console.log('deteleCid', err)
         }
       }
-      const im = useImStore()
+      const im = await loadImStore()
       void im.updateImListType('')
       im.updateImListStatus(0)
       this.saveUser(null)

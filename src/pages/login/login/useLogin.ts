@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { onekey, push, router, ui } from '~/platform'
 import { onLoad, onUnload } from '~/platform/router/lifecycle'
 import type { PushClientInfo } from '~/platform/push/types'
-import { useImStore } from '~/store/modules/im'
+import { loadImStore } from '~/store/im-loader'
 import { useSystemStore } from '~/store/modules/system'
 import { DisabledAccountError, NoHospitalError, useUserStore } from '~/store/modules/user'
 import type { ApiResult } from '~/types/api'
@@ -131,7 +131,7 @@ export function useLogin() {
     ui().showToast({ title: TEXT.signedIn, icon: 'none' })
     userStore.saveUser(info.data as SignedInUser)
     void useSystemStore().getMessageRemindType()
-    void useImStore().initIm()
+    void loadImStore().then((im) => im.initIm())
     void checkUserCid(identity, info.data)
   }
 
