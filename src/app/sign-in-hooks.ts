@@ -1,11 +1,12 @@
 import { facilitiesReady } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
 import { lazy } from '~/util/lazy'
-import { setNotification } from '~/util/plugins/permission'
 import { setAppHooks } from './hooks'
 import { handleShortcut } from './shortcuts'
 
 const routingModule = lazy(() => import('./push-routing'))
+// Its own small chunk: the first launch's prompt is not waited for, and its console line is cheap there.
+const permissionPlugin = lazy(() => import('~/util/plugins/permission'))
 
 // Push routing rings and opens pages: loaded with the facilities it uses when a push first comes.
 async function pushRouting(): Promise<typeof import('./push-routing')> {
@@ -19,6 +20,6 @@ export function installSignInHooks(): void {
     routePushClick: async (message: PushMessage) => (await pushRouting()).routePushClick(message),
     playMessageRing: async () => (await pushRouting()).playMessageRing(),
     handleShortcut,
-    setNotification,
+    setNotification: async () => (await permissionPlugin()).setNotification(),
   })
 }
