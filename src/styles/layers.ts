@@ -9,6 +9,8 @@ export const LAYERS = {
   bar: 100,
   /** Drawers, drop lists, bottom sheets and pop-ups of a page. */
   drawer: 1_000,
+  /** A full-screen view standing for the phone's own (the code scanner): above pop-ups, below dialogs. */
+  fullScreen: 2_500,
   /** Dialogs and prompts. */
   dialog: 10_000,
   /** A sheet, picker or viewer opened from a dialog. */

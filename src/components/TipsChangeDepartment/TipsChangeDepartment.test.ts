@@ -85,6 +85,20 @@ describe('TipsChangeDepartment', () => {
     expect(prompt.wrapper.emitted('confirm')).toEqual([['confirm']])
   })
 
+  it('sends one change for a double tap, and takes a tap again once it is answered', async () => {
+    const prompt = mountPrompt()
+    answer = { code: 618, msg: '请稍后再试', data: null }
+    await prompt.open({ depts: [INTERNAL] })
+    const button = prompt.wrapper.find('.tips-change-department__confirm')
+    void button.trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+    expect(prompt.moves()).toHaveLength(1)
+    expect(toastTitles()).toEqual(['请稍后再试'])
+    await prompt.confirm()
+    expect(prompt.moves()).toHaveLength(2)
+  })
+
   it('with two departments asks to choose and refuses to go on until one is picked', async () => {
     const prompt = mountPrompt()
     await prompt.open({ depts: [INTERNAL, SURGERY] })

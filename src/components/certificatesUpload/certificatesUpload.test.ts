@@ -5,7 +5,7 @@ import { JURISDICTION_LIST } from '~/constants/storage-keys'
 import { setPlatform } from '~/platform'
 import { createFakeSystem } from '~/platform/testing'
 import certificatesUpload from './certificatesUpload.vue'
-import type { CertificatesUploadInstance } from '.'
+import type { CertificatesUploadInstance } from './types'
 import { chooseFiles, pickedFile, SIGNED_IN } from '../UploadControl/upload-testing'
 
 enableAutoUnmount(afterEach)

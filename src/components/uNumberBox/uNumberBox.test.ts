@@ -98,6 +98,19 @@ describe('uNumberBox', () => {
     expect(wrapper.emitted('plus')).toHaveLength(4)
   })
 
+  it('stops repeating and leaves a pending focus change when it is removed while a finger holds plus', async () => {
+    const { wrapper } = mountBox({ value: 1 })
+    const timers = vi.getTimerCount
+    await wrapper.find('.u-number-box__plus').trigger('pointerdown')
+    ;(wrapper.vm as unknown as { handleInputFocus(focus?: boolean, delay?: number): void }).handleInputFocus(true, 150)
+    expect(timers()).toBeGreaterThan(0)
+    const emitted = wrapper.emitted('plus')!
+    wrapper.unmount()
+    expect(timers()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(emitted).toHaveLength(1)
+  })
+
   it('stops repeating at max', async () => {
     const { wrapper } = mountBox({ value: 1, max: 3 })
     await wrapper.find('.u-number-box__plus').trigger('pointerdown')

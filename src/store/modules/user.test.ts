@@ -286,6 +286,14 @@ describe('role and hospital storage', () => {
     expect([user.userInfo, user.userRole, menus]).toEqual([null, 0, []])
   })
 
+  it('lists every role in order with its label, so that entry n is role n', () => {
+    setupDataCore()
+    const map = useUserStore().userRoleMap
+    expect(map.map((entry, at) => entry.value === at)).not.toContain(false)
+    expect(map).toHaveLength(12)
+    expect([map[0].label, map[3].label, map[11].label]).toEqual(['医生', '医助', '复核药师'])
+  })
+
   it('replaces every "data-href" of the selected hospital\'s description', () => {
     const { fakes } = setupDataCore()
     const user = useUserStore()

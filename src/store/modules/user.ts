@@ -17,6 +17,7 @@ import type {
   StoredUser,
   UserRecord,
 } from '~/types/user'
+import { ROLE_LABEL, USER_ROLE as USER_ROLES } from '~/constants/roles'
 import { useSystemStore } from './system'
 import { loadImStore } from '../im-loader'
 
@@ -26,20 +27,9 @@ export const TEXT_ACCOUNT_DISABLED = '账号已禁用，请联系医院管理员
 const ACCOUNT_DISABLED_DURATION = 5_000
 
 /** Role labels in role order, so that entry n is role n. */
-export const USER_ROLE_MAP: readonly RoleOption[] = [
-  { value: 0, label: '医生' },
-  { value: 1, label: '审方药师' },
-  { value: 2, label: '护师' },
-  { value: 3, label: '医助' },
-  { value: 4, label: '健康管理师' },
-  { value: 5, label: '心理咨询师' },
-  { value: 6, label: '患者' },
-  { value: 7, label: '经纪人' },
-  { value: 8, label: '合作渠道' },
-  { value: 9, label: '康复师' },
-  { value: 10, label: '营养师' },
-  { value: 11, label: '复核药师' },
-]
+export const USER_ROLE_MAP: readonly RoleOption[] = Object.values(USER_ROLES)
+  .sort((a, b) => a - b)
+  .map((value) => ({ value, label: ROLE_LABEL[value] }))
 
 /** One element of the unread totals that the messaging store reports per hospital. */
 export interface HospitalUnread {

@@ -1,6 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { onekey, push, router, ui } from '~/platform'
-import { onLoad, onUnload } from '~/platform/router/lifecycle'
+import { onLoad } from '~/platform/router/lifecycle'
+import { useAction, usePageTimers, type TimerHandle } from '~/composables'
+import { pageUrl, type PagePath } from '~/config/page-url'
 import type { PushClientInfo } from '~/platform/push/types'
 import { loadImStore } from '~/store/im-loader'
 import { useSystemStore } from '~/store/modules/system'
@@ -27,8 +29,8 @@ import {
   type LoginType,
 } from './logic'
 
-export const USER_AGREEMENT_PAGE = '/pages/login/userAgreemen'
-export const PRIVACY_PAGE = '/pages/login/privacyAgreement'
+export const USER_AGREEMENT_PAGE = '/pages/login/userAgreemen' satisfies PagePath
+export const PRIVACY_PAGE = '/pages/login/privacyAgreement' satisfies PagePath
 
 function isAnswerWithMessage(value: unknown, code: number): value is ApiResult {
   const answer = value as ApiResult | null
@@ -52,14 +54,14 @@ export function useLogin() {
   const clientInfo = ref<PushClientInfo>({ clientid: '' })
   const showAutoLogin = ref(0)
   const oauthPhoneNumber = ref('')
-  const signingIn = ref(false)
-  let ticker: ReturnType<typeof setInterval> | undefined
+  const timers = usePageTimers()
+  let ticker: TimerHandle | undefined
 
   const ready = computed(() => isReady(form, loginType.value, checkedAgree.value))
   const codeTips = computed(() => codeButtonText(remaining.value, countdownStarted.value))
 
   function stopCountdown(): void {
-    clearInterval(ticker)
+    timers.clear(ticker)
     ticker = undefined
   }
 
@@ -67,10 +69,10 @@ export function useLogin() {
     stopCountdown()
     countdownStarted.value = true
     remaining.value = length
-    ticker = setInterval(() => {
+    ticker = timers.every(1_000, () => {
       remaining.value -= 1
       if (remaining.value <= 0) stopCountdown()
-    }, 1_000)
+    })
   }
 
   function switchType(): void {
@@ -141,13 +143,8 @@ export function useLogin() {
     await finishSignIn(answer.identity)
   }
 
-  async function submit(): Promise<void> {
-    const message = formError(form, loginType.value)
-    if (message) return toast(message)
-    if (!checkedAgree.value) return toast(TEXT.tickFirst)
-    if (loginType.value === 1 && !ishasGetCode.value) return toast(TEXT.getCodeFirst)
-    if (signingIn.value) return
-    signingIn.value = true
+  // One sign-in at a time: a second tap while it runs is ignored.
+  const signIn = useAction(async () => {
     ui().showLoading({ title: TEXT.signingIn, mask: true })
     try {
       const params = loginParams(form, loginType.value)
@@ -158,10 +155,17 @@ export function useLogin() {
       }
       toast(answer.msg)
     } catch (err) {
+      // The indicator closes on every way out, and a refusal's message, which the wrapper leaves, is shown.
       endLoadingAfterFailure(err)
-    } finally {
-      signingIn.value = false
     }
+  })
+
+  async function submit(): Promise<void> {
+    const message = formError(form, loginType.value)
+    if (message) return toast(message)
+    if (!checkedAgree.value) return toast(TEXT.tickFirst)
+    if (loginType.value === 1 && !ishasGetCode.value) return toast(TEXT.getCodeFirst)
+    await signIn()
   }
 
   /** The carrier's one-key sign-in; every failure but the cloud function's falls back to the form in silence. */
@@ -204,7 +208,7 @@ export function useLogin() {
   }
 
   function openAgreement(which: 'user' | 'privacy'): void {
-    unawaited(router().navigateTo({ url: which === 'user' ? USER_AGREEMENT_PAGE : PRIVACY_PAGE }))
+    unawaited(router().navigateTo({ url: pageUrl(which === 'user' ? USER_AGREEMENT_PAGE : PRIVACY_PAGE) }))
   }
 
   onLoad(() => {
@@ -217,7 +221,6 @@ export function useLogin() {
       })
       .catch(() => undefined)
   })
-  onUnload(stopCountdown)
 
   return {
     loginType,

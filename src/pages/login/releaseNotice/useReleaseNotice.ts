@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { router } from '~/platform'
-import { onLoad, onPullDownRefresh, onUnload } from '~/platform/router/lifecycle'
+import { onLoad, onPullDownRefresh } from '~/platform/router/lifecycle'
+import { useAction, usePageTimers } from '~/composables'
 import { HOME_PAGE } from '~/store/modules/user'
 import { getDealversionInfo } from '~/util/api/common'
 import { SettingReadError } from '~/util/api/settings'
@@ -16,35 +17,28 @@ export const REFRESH_END_MS = 500
 export function useReleaseNotice() {
   const content = ref('')
   const shown = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
-  function endRefresh(): void {
-    clearTimeout(timer)
-    timer = setTimeout(() => router().stopPullDownRefresh(), REFRESH_END_MS)
-  }
-
-  async function check(): Promise<void> {
+  // A failed call keeps the notice shown; the wrapper has reported it.
+  const check = useAction(async () => {
     let answer
     try {
       answer = await getDealversionInfo()
     } catch (err) {
-      endRefresh()
-      // An error answer counts as an answer without a notice; a failed call keeps the notice shown.
-      if (isErrorAnswer(err)) await router().switchTab({ url: HOME_PAGE })
-      return
+      // An error answer counts as an answer without a notice.
+      if (!isErrorAnswer(err)) throw err
+      answer = undefined
     }
-    endRefresh()
     if (answer?.data && Number(answer.data.isDealVersion) === 1) {
       content.value = answer.data.content ?? ''
       shown.value = true
     } else {
       await router().switchTab({ url: HOME_PAGE })
     }
-  }
+  })
 
   onLoad(() => void check())
-  onPullDownRefresh(() => void check())
-  onUnload(() => clearTimeout(timer))
+  onPullDownRefresh(() => void timers.refresh(check, REFRESH_END_MS))
 
   return { content, shown }
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { document as documents, system } from '~/platform'
-import { onLoad, onReady, onUnload } from '~/platform/router/lifecycle'
+import { onReady } from '~/platform/router/lifecycle'
+import { onPageLoad, usePageTimers } from '~/composables'
 import { frameSandbox, safeWebAddress, webViewFrame } from './logic'
 
 /** The web view is placed this long after the page is ready. */
@@ -12,9 +13,9 @@ export function useWebview() {
   const refused = ref(false)
   const sandbox = ref<string | undefined>('')
   const frame = ref<{ top: number; height: number } | undefined>(undefined)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
-  onLoad((query) => {
+  onPageLoad('/pages/tool/webview', (query) => {
     // The router hands the query over decoded; decoding again would change "%25" and "%26".
     title.value = query.title ?? ''
     url.value = safeWebAddress(query.url ?? '')
@@ -23,12 +24,11 @@ export function useWebview() {
     if (url.value) sandbox.value = documents().isCheckedPdf(url.value) ? undefined : frameSandbox(url.value, system().getSystemInfoSync().appOrigin)
   })
   onReady(() => {
-    timer = setTimeout(() => {
+    timers.after(PLACE_DELAY_MS, () => {
       const info = system().getSystemInfoSync()
       frame.value = webViewFrame(info.statusBarHeight, info.windowHeight)
-    }, PLACE_DELAY_MS)
+    })
   })
-  onUnload(() => clearTimeout(timer))
 
   return { title, url, refused, frame, sandbox }
 }
