@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LoginInput from './LoginInput.vue'
 
-function input(props: Record<string, unknown>) {
+function input(props: { type: 'digit' | 'password'; maxlength?: number }) {
   const wrapper = mount(LoginInput, { props: { modelValue: '', placeholder: '请输入', label: '手机号码', ...props } })
   return { wrapper, control: wrapper.find('input') }
 }
@@ -13,7 +13,7 @@ describe('the sign-in input', () => {
     { type: 'digit', maxlength: 6, typed: '12345678', kept: '123456' },
     { type: 'digit', maxlength: 6, typed: '１２a', kept: '' },
     { type: 'password', maxlength: undefined, typed: 'Ab 1-x', kept: 'Ab 1-x' },
-  ])('$type keeps "$kept" of "$typed"', async ({ type, maxlength, typed, kept }) => {
+  ] as const)('$type keeps "$kept" of "$typed"', async ({ type, maxlength, typed, kept }) => {
     const { wrapper, control } = input({ type, maxlength })
     await control.setValue(typed)
     // nothing is emitted when what is kept equals the empty start
