@@ -38,7 +38,7 @@ async function type(wrapper: VueWrapper, placeholder: string, value: string) {
 }
 
 async function tick(wrapper: VueWrapper) {
-  await wrapper.find('[data-consent-box] .van-checkbox__icon').trigger('click')
+  await wrapper.find('[data-consent-box]').trigger('click')
 }
 
 async function submit(wrapper: VueWrapper) {
