@@ -14,7 +14,9 @@ const GROUP = IM_GROUPS.colleague
 const INFO = '/five/service/pack/im/getAssistantInfo'
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-afterEach(() => {
+const openPages: OpenedPage[] = []
+afterEach(async () => {
+  for (const page of openPages.splice(0)) if (page.wrapper.exists()) await page.close()
   resetVoicePlayer()
   vi.restoreAllMocks()
 })
@@ -31,6 +33,7 @@ async function open(as: DemoRole = 'doctor'): Promise<OpenedPage> {
   })
   await new Promise((resolve) => setTimeout(resolve, 0))
   await page.settle()
+  openPages.push(page)
   return page
 }
 

@@ -21,7 +21,9 @@ const CHAT_PATHS = [SERVICE_INFO, '/five/service/pack/im/listMemberInfo', '/app/
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
-afterEach(() => {
+const openPages: OpenedPage[] = []
+afterEach(async () => {
+  for (const page of openPages.splice(0)) if (page.wrapper.exists()) await page.close()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -41,6 +43,7 @@ async function open(groupId: string, options: OpenPageOptions = {}): Promise<Ope
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
   else await new Promise((resolve) => setTimeout(resolve, 0))
   await page.settle()
+  openPages.push(page)
   return page
 }
 
