@@ -20,6 +20,7 @@ export type { SeedDrugType, SeedPrescription } from './prescription'
 export type { SeedSmsCode } from './login'
 export type { SeedPayOrder, SeedRefund } from './payments'
 import { emptyImParts, type ImSeedParts } from '../relay/model'
+import { emptyCommonPhrase, type CommonPhraseParts } from './commonPhrase'
 
 /** A file the server holds from the start, e.g. an avatar a seeded user points at. */
 export interface SeedFile {
@@ -39,7 +40,8 @@ export type SeedParts = PeopleParts &
   SettingsParts &
   PaymentParts &
   ConsultationParts &
-  ImSeedParts
+  ImSeedParts &
+  CommonPhraseParts
 
 /**
  * The data the demo server starts from. Each part is plain JSON, so a browser test can send a
@@ -65,5 +67,6 @@ export function emptyParts(): SeedParts {
     ...emptyPayments(),
     ...emptyConsultation(),
     ...emptyImParts(),
+    ...emptyCommonPhrase(),
   }
 }
