@@ -12,6 +12,9 @@ import { consultationRoutes } from './consultation'
 import { consultationSettingsRoutes } from './consultation-settings'
 import { prescriptionReviewRoutes } from './prescriptionReview'
 import { appInfoRoutes } from './appinfo'
+import { prescriptionRoutes } from './prescription'
+import { tutorialRoutes } from './tutorial'
+import { workGroupRoutes } from './workGroup'
 import { commonPhraseRoutes } from './commonPhrase'
 import { hisRoutes } from './his'
 import { workGroupStaffRoutes } from './workGroupStaff'
@@ -34,6 +37,9 @@ export const domainRoutes: ReadonlyArray<(ctx: DemoContext) => Hono> = [
   consultationSettingsRoutes,
   prescriptionReviewRoutes,
   appInfoRoutes,
+  prescriptionRoutes,
+  tutorialRoutes,
+  workGroupRoutes,
   commonPhraseRoutes,
   hisRoutes,
   workGroupStaffRoutes,

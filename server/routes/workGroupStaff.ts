@@ -4,7 +4,7 @@ import { int, text } from '../params'
 import { answer, ok } from '../result'
 import { guarded } from '../guard'
 import type { DemoState } from '../state'
-import type { StaffCandidate, StaffDepartment } from '../../src/util/api/workGroupStaff'
+import type { StaffCandidate, StaffDepartment } from '../../src/util/api/workGroup'
 
 /** Enabled staff of the hospital of one member type (none: every type), with their departments there. */
 function staffOf(state: DemoState, hospitalId: number, type: number | undefined): StaffCandidate[] {

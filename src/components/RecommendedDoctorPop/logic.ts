@@ -1,4 +1,4 @@
-import type { StaffCandidate, StaffDepartment } from '~/util/api/workGroupStaff'
+import type { StaffCandidate, StaffDepartment } from '~/util/api/workGroup'
 
 type Id = number | string
 

@@ -3,7 +3,7 @@ import { ui } from '~/platform'
 import { useLatestAnswer, usePageTimers } from '~/composables'
 import { useGetters } from '~/store/getters'
 import { endLoadingAfterFailure } from '~/util/request'
-import { getDeptType, getDoctorList, searchMembers, type StaffCandidate, type StaffDepartment } from '~/util/api/workGroupStaff'
+import { getDeptType, getDoctorList, searchMembers, type StaffCandidate, type StaffDepartment } from '~/util/api/workGroup'
 import comMethods from '~/util/plugins/common'
 import { CLEAR_AFTER_CONFIRM_MS, DEFAULT_PHOTO, markChosen, queryDepartmentOf, SEARCH_DEBOUNCE_MS, TEXT, tick, type StaffRow } from './logic'
 

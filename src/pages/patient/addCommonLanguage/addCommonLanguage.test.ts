@@ -1,6 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage } from '~/testing/open-page'
 import { BACK_AFTER_MS, TEXT } from './logic'
+
+// The page is compiled once here, so the first test does not pay for it within its time limit.
+beforeAll(async () => {
+  await import('./index.vue')
+}, 60_000)
 
 afterEach(() => {
   vi.useRealTimers()

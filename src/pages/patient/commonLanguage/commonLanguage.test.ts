@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { VueDraggable } from 'vue-draggable-plus'
 import { openPage, type OpenedPage } from '~/testing/open-page'
 import { flush } from '~/store/testing'
 import { sortPositions } from './logic'
+
+// The page is compiled once here, so the first test does not pay for it within its time limit.
+beforeAll(async () => {
+  await import('./index.vue')
+}, 60_000)
 
 afterEach(() => {
   vi.restoreAllMocks()

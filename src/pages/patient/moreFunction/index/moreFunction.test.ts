@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { openPage } from '~/testing/open-page'
+
+// The page is compiled once here, so the first test does not pay for it within its time limit.
+beforeAll(async () => {
+  await import('./index.vue')
+}, 60_000)
 
 describe('chat functions menu', () => {
   it.each([

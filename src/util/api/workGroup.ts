@@ -1,8 +1,22 @@
 import { myRequest } from '~/util/request'
 import type { ApiResult } from '~/types/api'
+import type { WorkGroup, WorkGroupJoinRequest } from '~/types/workGroup'
 
 type Id = number | string
 
+/** The working group with its members (memberVos). */
+export function getGroupInfo(id: Id): Promise<ApiResult<WorkGroup>> {
+  return myRequest({ url: '/five/work/group/app/query/info', data: { id } })
+}
+
+/** Joins the group of a scanned code; code 200 when the user is in. */
+export function inviteByQrCode(request: WorkGroupJoinRequest): Promise<ApiResult<unknown>> {
+  return myRequest({ url: '/five/work/group/app/inviteByQrCode', data: request })
+}
+
+export const workGroupApi = { getGroupInfo, inviteByQrCode }
+
+// The staff pickers' calls (member pickers, the chat's doctor recommendation).
 /** A department a staff picker offers: id from the department list, departmentId from a search. */
 export interface StaffDepartment {
   id?: Id
@@ -43,5 +57,3 @@ export function getDoctorList(params: { hospitalId: Id; departmentId: Id; type: 
 export function searchMembers(params: { hospitalId: Id; type: Id; memberName: string; departmentId: Id }): Promise<ApiResult<StaffSearch>> {
   return myRequest({ url: '/five/work/group/app/invite/search', data: params })
 }
-
-export const workGroupStaffApi = { getDeptType, getDoctorList, searchMembers }
