@@ -18,7 +18,7 @@ async function openLogin(): Promise<Page> {
 }
 
 async function tickAndSubmit(page: Page): Promise<void> {
-  await shown(page).locator('[data-consent-box] .van-checkbox__icon').tap()
+  await shown(page).locator('[data-consent-box]').tap()
   await shown(page).getByRole('button', { name: '登录 / 注册' }).tap()
 }
 
