@@ -25,6 +25,7 @@ export type { SeedTutorialArticle } from './tutorial'
 export type { SeedWorkGroup, SeedWorkGroupMember } from './workGroup'
 export type { SeedChatReport } from './archive'
 import { emptyImParts, type ImSeedParts } from '../relay/model'
+import { emptyCommonPhrase, type CommonPhraseParts } from './commonPhrase'
 import { emptyArchive, type ArchiveParts } from './archive'
 
 /** A file the server holds from the start, e.g. an avatar a seeded user points at. */
@@ -48,6 +49,7 @@ export type SeedParts = PeopleParts &
   TutorialParts &
   WorkGroupParts &
   ImSeedParts &
+  CommonPhraseParts &
   ArchiveParts
 
 /**
@@ -76,6 +78,7 @@ export function emptyParts(): SeedParts {
     ...emptyTutorial(),
     ...emptyWorkGroup(),
     ...emptyImParts(),
+    ...emptyCommonPhrase(),
     ...emptyArchive(),
   }
 }

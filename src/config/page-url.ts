@@ -23,6 +23,7 @@ type PrescribingQuery =
   | { patientId: Id; hospitalId: Id; deptId: Id; familyId: Id; serviceId: Id; groupId: Id }
   | { id: Id; hospitalId: Id; type: 'edit'; preType: 1 | '1' }
   | { id: Id; hospitalId: Id; type: 'furtheConsultation' }
+  | { patientId: Id; hospitalId: Id; deptId: Id; familyId: Id; groupId: Id }
 
 /** The query of each route that takes one. */
 export interface PageQueries {
@@ -31,10 +32,10 @@ export interface PageQueries {
   '/pages/patient/im-colleague': ImChatQuery
   '/pages/patient/groupMembers': { groupId: Id }
   /** type "five": a service-pack group, whose members may be listed. */
-  '/pages/patient/moreFunction/index': { groupId: Id; type?: 'five' }
+  '/pages/patient/moreFunction/index': { groupId: Id; type?: string }
   /** The consultation chat adds type "one", which the page does not read. */
   '/pages/patient/moreFunction/report': { groupId: Id; type?: 'one' }
-  '/pages/patient/liveRoom': { gId: Id; orderId: Id; type: Id }
+  '/pages/patient/liveRoom': { gId: Id; orderId: Id; type: Id } | { gId: Id; type: Id; from: 1; familyInfo: string }
   '/pages/patient/patientDetail': { id: Id }
   '/pages/receiveInquiry/index': { assistantFlag?: 1 | '1'; orderType?: Id }
   '/pages/receiveInquiry/details': {
