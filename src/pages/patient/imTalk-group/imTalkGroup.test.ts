@@ -61,7 +61,7 @@ describe('the service-pack group chat', () => {
     const { familyName } = IM_PATIENTS.qian
     expect(page.wrapper.find('.group-header__title').text()).toMatch(new RegExp(`^${familyName}\\|(男|女)\\|\\d+岁$`))
     expect(page.wrapper.find('.im-talk-group__service').text()).toBe('服务时间：2026-11-01 至 2027-01-31')
-    expect(chatCalls(page).map((r) => r.path).sort()).toEqual([...CHAT_PATHS].sort())
+    expect([...new Set(chatCalls(page).map((r) => r.path))].sort()).toEqual([...CHAT_PATHS].sort())
     expect(page.requests.find((r) => r.path === SERVICE_INFO)?.body).toEqual({ groupId: PACK })
     expect(shown(page).length).toBeGreaterThan(0)
     expect(getApp().globalData.openGroupId).toBe(PACK)

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, nextTick, ref, shallowRef } from 'vue'
 import { router, storage, ui } from '~/platform'
 import { onShow } from '~/platform/router/lifecycle'
 import { onPageLoad, useAction } from '~/composables'
@@ -7,7 +7,7 @@ import { PATIENT_ID } from '~/constants/storage-keys'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
 import { useImStore } from '~/store/modules/im'
 import { getInfo, getHaveUnread } from '~/util/api/archive'
-import { getHospitalConfig } from '~/util/api/common'
+import { getHisConfig } from '~/util/api/his'
 import { checkHaveCaseFiles } from '~/util/api/im'
 import { sendSystemMessage } from '~/util/api/prescription'
 import { signatureQuery } from '~/util/api/prescriptionSignature'
@@ -21,6 +21,11 @@ import { commonParamsOf, identityComplete, memberOf, TEXT, type GroupRecord } fr
 
 const BAD_GROUP_HOME_MS = 1_000
 const GATE_LOADING_HIDE_MS = 500
+
+/** The composer's handle: the page reloads its phrases when it shows. */
+export interface ComposerHandle {
+  getCommonLang(): Promise<void>
+}
 
 /** A prompt of the prescribing gate: the password or the signature one. */
 export interface GatePrompt {
@@ -56,6 +61,7 @@ export function useImTalkGroup() {
   const badgeShow = ref(false)
   const prompt = ref<GatePrompt | null>(null)
   const column = shallowRef<ColumnHandle | null>(null)
+  const composer = shallowRef<ComposerHandle | null>(null)
   let unusable = false
 
   const title = computed(() => groupTitleParts(groupInfo.value))
@@ -93,8 +99,7 @@ export function useImTalkGroup() {
 
   async function loadHisSwitch(): Promise<void> {
     try {
-      const answer = await getHospitalConfig<Record<string, unknown>>('HIS', { hospitalId: user.selectHospital.hospitalId })
-      const config = (answer && typeof answer === 'object' && 'data' in answer ? (answer.data as Record<string, unknown>) : answer) ?? {}
+      const config = (await getHisConfig(user.selectHospital.hospitalId ?? '')) ?? {}
       isDisplayEHR.value = !!(Number(config.isConnected) && Number(config.isDisplayEHR))
     } catch (err) {
       console.log('getHisConfig', err)
@@ -138,6 +143,7 @@ export function useImTalkGroup() {
     if (unusable) return
     chat.show()
     void refreshBadge()
+    void nextTick(() => composer.value?.getCommonLang().catch((err: unknown) => console.log('getCommonLang', err)))
   })
 
   /** The scroll list asks for the first page, or (mode 2) an older one. */
@@ -284,6 +290,7 @@ export function useImTalkGroup() {
     service,
     prompt,
     column,
+    composer,
     loadHistory,
     toArchives,
     onAvatar,
