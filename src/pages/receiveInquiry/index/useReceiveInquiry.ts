@@ -173,11 +173,16 @@ export function useReceiveInquiry() {
     if (pool?.code === 200) setCount(3, pool.total)
   }
 
+  // Rows are replaced, not changed in place, so each row's part redraws.
+  const setTicks = (tick: (row: QueueRow) => boolean) => {
+    list.rows.value = list.rows.value.map((row) => (row.tick === tick(row) ? row : { ...row, tick: !row.tick }))
+    const s = selectionOf(list.rows.value)
+    selection.value = s.ids
+    selectAll.value = s.all
+  }
   const clearTicks = () => {
+    setTicks(() => false)
     selectAll.value = false
-    selection.value = []
-    for (const row of list.rows.value) row.tick = false
-    list.rows.value = [...list.rows.value]
   }
 
   const reload = () => list.reload().catch((reason: unknown) => console.error('[queue] load failed', reason))
@@ -244,19 +249,13 @@ export function useReceiveInquiry() {
   // ---- booked video orders: ticks and the bulk return ----
 
   function toggleRow(row: QueueRow): void {
-    row.tick = !row.tick
-    list.rows.value = [...list.rows.value]
-    const s = selectionOf(list.rows.value)
-    selection.value = s.ids
-    selectAll.value = s.all
+    setTicks((r) => (r.id === row.id ? !r.tick : r.tick))
   }
 
   function toggleAll(): void {
     const all = !selectAll.value
-    for (const row of list.rows.value) row.tick = all
-    list.rows.value = [...list.rows.value]
+    setTicks(() => all)
     selectAll.value = all
-    selection.value = all ? list.rows.value.map((r) => r.id) : []
   }
 
   const reasonOpen = ref(false)
