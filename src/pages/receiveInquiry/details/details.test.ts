@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { openPage, type OpenPageOptions, type OpenedPage } from '~/testing/open-page'
+import { openPage, type OpenPageOptions, type OpenedPage, type RecordedRequest } from '~/testing/open-page'
 import { STAFF, HOSPITAL } from '../../../../server/seed'
 
 const DETAILS = '/pages/receiveInquiry/details' as const
@@ -100,7 +100,7 @@ describe('returning a consultation', () => {
   it('keeps a return whose refund went through on the page and retries only the status change', async () => {
     let failReturn = true
     const page = await open(ownText(90002), {
-      answers: { 'PUT /app/consultation/receive': (r) => (failReturn && (r.body as { status: number }).status === 6 ? { code: 500, msg: '服务繁忙，请稍后再试', data: null } : undefined) },
+      answers: { 'PUT /app/consultation/receive': (r: RecordedRequest) => (failReturn && (r.body as { status: number }).status === 6 ? { code: 500, msg: '服务繁忙，请稍后再试', data: null } : undefined) },
     })
     await tap(page, '退号')
     await giveReason(page, '')
