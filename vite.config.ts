@@ -3,14 +3,22 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import firstPagePreload from './build/first-page'
+import iconFont from './build/icon-font'
 import postcssRpx from './build/postcss-rpx'
+import precompress from './build/precompress'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     // Only Vant components are resolved on demand, each with its own styles.
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
+    iconFont(),
+    firstPagePreload(),
+    precompress(),
   ],
+  // Every component is written with setup(): the options API is not built in.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) },
   },

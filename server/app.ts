@@ -9,6 +9,9 @@ import { ParamError } from './params'
 import { defaultSeed, type DemoSeed } from './seed'
 import { createStore, type DemoState, type DemoStore } from './state'
 import { appFiles } from './static'
+import { createRelay, type Relay } from './relay/core'
+import { imControlRoutes } from './relay/control'
+import { imRoutes } from './routes/im'
 
 export type { DemoServerOptions } from './context'
 export type { DemoSeed } from './seed'
@@ -17,6 +20,8 @@ export interface DemoServer {
   app: Hono
   state: DemoState
   store: DemoStore
+  /** The messaging service; server/main.ts serves it over WebSocket. */
+  relay: Relay
 }
 
 /** Largest request body outside uploads. */
@@ -36,11 +41,14 @@ export function createDemoServer(seed: DemoSeed = defaultSeed, options: DemoServ
     maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
   }
 
+  const relay = createRelay(ctx)
   const app = new Hono()
   // Uploads have their own, larger limit.
   const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => answer(c, fail('请求数据过大', 413)) })
   app.use('*', (c, next) => (c.req.path === UPLOAD_PATH || c.req.path === SIGN_APPLY_PATH ? next() : limitBody(c, next)))
   app.route('/', controlRoutes(ctx))
+  app.route('/', imControlRoutes(ctx, relay))
+  app.route('/', imRoutes(ctx, relay))
   for (const routes of domainRoutes) app.route('/', routes(ctx))
   app.get('*', appFiles(options.distDir))
   app.notFound((c) => answer(c, UNKNOWN_API))
@@ -50,5 +58,5 @@ export function createDemoServer(seed: DemoSeed = defaultSeed, options: DemoServ
     return answer(c, fail('服务器内部错误'))
   })
 
-  return { app, state: store.state, store }
+  return { app, state: store.state, store, relay }
 }

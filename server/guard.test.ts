@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from './app'
-import { mayActFor } from './guard'
+import { chatAccess, mayActFor } from './guard'
 import { HOSPITAL, STAFF } from './seed'
+import { IM_GROUPS } from './seed/im'
 
 describe('who a user may act for', () => {
   it.each([
@@ -23,5 +24,27 @@ describe('who a user may act for', () => {
     const assistant = state.staff.find((s) => s.id === STAFF.assistant)!
     state.memberships = state.memberships.filter((m) => !(m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe))
     expect(mayActFor(state, assistant, STAFF.doctor, HOSPITAL.taihe)).toBe(false)
+  })
+})
+
+describe('who may enter a chat', () => {
+  it.each([
+    { case: 'a staff member of the group', user: STAFF.pharmacist, group: IM_GROUPS.packQian, may: true },
+    { case: 'the assistant of its doctor, in its hospital', user: STAFF.assistant, group: IM_GROUPS.wang, may: true },
+    { case: 'the assistant of its doctor, in another hospital', user: STAFF.assistant, group: IM_GROUPS.he, may: false },
+    { case: 'a colleague outside the group', user: STAFF.pharmacist, group: IM_GROUPS.wang, may: false },
+    { case: 'anyone, a pool order nobody took', user: STAFF.doctor, group: 'CONSULT_90031', may: false },
+    { case: 'anyone, a group that does not exist', user: STAFF.doctor, group: 'GROUP_NONE', may: false },
+  ])('$case: $may', ({ user, group, may }) => {
+    const { state } = createDemoServer()
+    expect(chatAccess(state, state.staff.find((s) => s.id === user)!, group) !== undefined).toBe(may)
+  })
+
+  it("lets the chat's doctor in even when the group has not been given them yet", () => {
+    const { state } = createDemoServer()
+    const doctor = state.staff.find((s) => s.id === STAFF.doctor)!
+    const group = state.imGroups.find((g) => g.groupId === IM_GROUPS.wang)!
+    group.members = group.members.filter((m) => m.userId !== `DOCTOR_${STAFF.doctor}`)
+    expect(chatAccess(state, doctor, IM_GROUPS.wang)?.conversation?.doctorId).toBe(STAFF.doctor)
   })
 })

@@ -19,6 +19,7 @@ import { answer, fail } from './result'
 import { currentUser, LOGIN_EXPIRED } from './session'
 import type { DemoState } from './state'
 import type { SeedMembership, SeedStaff } from './seed/types'
+import { staffIdentity, type ImConversationRecord, type ImGroupRecord } from './relay/model'
 import type { ApiResult } from '../src/types/api'
 import type { UserRole } from '../src/types/user'
 
@@ -138,4 +139,23 @@ export function guarded(ctx: DemoContext, options: GuardOptions, handler: Guarde
     }
     return handler(c, { user, doctor, hospitalId, membership: held, asAssistant: doctor.id !== user.id, asColleague: false, params })
   }
+}
+
+/** A chat the user may read and write in, with its conversation record when it has one. */
+export interface ChatAccess {
+  group: ImGroupRecord
+  conversation: ImConversationRecord | undefined
+}
+
+/**
+ * Who may read or change a chat: its group's members, and whoever may act for the chat's doctor
+ * in the chat's hospital (the doctor, or their assistant there).
+ */
+export function chatAccess(state: DemoState, user: SeedStaff, groupId: string): ChatAccess | undefined {
+  const group = state.imGroups.find((g) => g.groupId === groupId)
+  if (!group) return undefined
+  const conversation = state.imConversations.find((c) => c.groupId === groupId)
+  if (group.members.some((m) => m.userId === staffIdentity(user.id))) return { group, conversation }
+  if (conversation && conversation.doctorId > 0 && mayActFor(state, user, conversation.doctorId, conversation.hospitalId)) return { group, conversation }
+  return undefined
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { createDemoServer } from './app'
 import { parseSettings } from './cli'
 import { listen } from './listen'
+import { attachRelaySocket } from './relay/socket'
 import { defaultSeed } from './seed'
 
 async function main(): Promise<void> {
@@ -10,9 +11,9 @@ async function main(): Promise<void> {
   if (!existsSync(join(settings.distDir, 'index.html'))) {
     console.warn(`warning: ${settings.distDir} holds no built app; run \`npm run build:demo\` first`)
   }
-  const { app } = createDemoServer(defaultSeed, { distDir: settings.distDir })
+  const { app, relay } = createDemoServer(defaultSeed, { distDir: settings.distDir })
   const listening = await listen(app.fetch, settings.port)
-  // The messaging relay attaches here: listening.server.on('upgrade', …).
+  attachRelaySocket(listening.server, relay)
 
   let stopping = false
   const stop = () => {

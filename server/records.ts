@@ -1,5 +1,6 @@
 import type { DemoState } from './state'
 import type { SeedMembership, SeedStaff } from './seed/types'
+import { staffIdentity } from './relay/model'
 import type { DoctorConsultationService, DoctorDepartment, HospitalDoctorInfo, HospitalSelection, UserRecord } from '../src/types/user'
 
 /** Answers built from the seeded staff, hospitals and memberships. */
@@ -72,4 +73,19 @@ export function doctorInfoOf(state: DemoState, doctor: SeedStaff, membership: Se
 
 export function staffById(state: DemoState, id: number | undefined): SeedStaff | undefined {
   return state.staff.find((member) => member.id === id)
+}
+
+/**
+ * A doctor takes over a consultation chat: they join its group as owner and the chat's record
+ * names them, so they can open the chat they were handed. A chat not seeded changes nothing.
+ */
+export function joinChat(state: DemoState, groupId: string, doctor: SeedStaff): void {
+  const group = state.imGroups.find((g) => g.groupId === groupId)
+  if (!group) return
+  const identity = staffIdentity(doctor.id)
+  if (!group.members.some((m) => m.userId === identity)) {
+    group.members.unshift({ userId: identity, userName: doctor.fullName, faceUrl: doctor.photo ?? '', role: 400 })
+  }
+  const conversation = state.imConversations.find((c) => c.groupId === groupId)
+  if (conversation && !conversation.doctorId) conversation.doctorId = doctor.id
 }

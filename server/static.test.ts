@@ -1,7 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressDir } from '../build/precompress'
 import { createDemoServer } from './app'
 
 const INDEX = '<!doctype html><div id="app"></div>'
@@ -79,5 +81,78 @@ describe('the built app', () => {
     const res = await createDemoServer(undefined, { distDir: join(top, 'nowhere') }).app.request('/', { headers: HTML })
     expect(res.status).toBe(503)
     expect(await res.text()).toBe('应用尚未构建：请先运行 npm run build:demo')
+  })
+})
+
+describe('the built app, compressed', () => {
+  const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `row ${i}` })))}\n`
+  const PAGE = `<!doctype html><html><body><div id="app"></div>${'<!-- pad -->'.repeat(50)}</body></html>`
+  let packed: string
+
+  beforeAll(() => {
+    packed = mkdtempSync(join(tmpdir(), 'talvena-packed-'))
+    mkdirSync(join(packed, 'assets'))
+    writeFileSync(join(packed, 'index.html'), PAGE)
+    writeFileSync(join(packed, 'assets', 'index-D3zS1cDe.js'), SCRIPT)
+    writeFileSync(join(packed, 'assets', 'vant-icon-E4aT2dEf.woff2'), 'wOF2')
+    precompressDir(packed)
+  })
+  afterAll(() => rmSync(packed, { recursive: true, force: true }))
+
+  const get = (url: string, headers: Record<string, string>) => createDemoServer(undefined, { distDir: packed }).app.request(url, { headers })
+  const decode = (encoding: string | null, body: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString()
+
+  it.each([
+    { accept: 'gzip, deflate, br, zstd', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.8', encoding: 'gzip' },
+    { accept: '*', encoding: 'br' },
+    { accept: 'identity', encoding: null },
+    { accept: '', encoding: null },
+  ])('sends a script as $encoding for Accept-Encoding "$accept"', async ({ accept, encoding }) => {
+    const res = await get('/assets/index-D3zS1cDe.js', { ...ANY, 'Accept-Encoding': accept })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(res.headers.get('vary')).toBe('Accept-Encoding')
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    const body = Buffer.from(await res.arrayBuffer())
+    expect(decode(encoding, body)).toBe(SCRIPT)
+    if (encoding) expect(body.byteLength).toBeLessThan(SCRIPT.length / 3)
+  })
+
+  it.each(['/', '/pages/home/index/index'])('sends index.html compressed for %s', async (url) => {
+    const res = await get(url, { ...HTML, 'Accept-Encoding': 'gzip, br' })
+    expect(res.headers.get('content-encoding')).toBe('br')
+    expect(res.headers.get('vary')).toBe('Accept-Encoding')
+    expect(decode('br', Buffer.from(await res.arrayBuffer()))).toBe(PAGE)
+  })
+
+  it('sends a font as it is, without Vary', async () => {
+    const res = await get('/assets/vant-icon-E4aT2dEf.woff2', { ...ANY, 'Accept-Encoding': 'gzip, br' })
+    expect(res.headers.get('content-encoding')).toBeNull()
+    expect(res.headers.get('vary')).toBeNull()
+    expect(await res.text()).toBe('wOF2')
+  })
+
+  it('has index.html revalidated: the same copy answers 304, another coding or a changed file the body', async () => {
+    const first = await get('/', { ...HTML, 'Accept-Encoding': 'br' })
+    const tag = first.headers.get('etag')
+    expect(first.headers.get('cache-control')).toBe('no-cache')
+    expect(tag).toMatch(/^W\/".+-br"$/)
+
+    const again = await get('/', { ...HTML, 'Accept-Encoding': 'br', 'If-None-Match': tag! })
+    expect(again.status).toBe(304)
+    expect(await again.text()).toBe('')
+
+    const gzip = await get('/', { ...HTML, 'Accept-Encoding': 'gzip', 'If-None-Match': tag! })
+    expect(gzip.status).toBe(200)
+    expect(decode('gzip', Buffer.from(await gzip.arrayBuffer()))).toBe(PAGE)
+
+    writeFileSync(join(packed, 'index.html.br'), readFileSync(join(packed, 'index.html.gz')))
+    const changed = await get('/', { ...HTML, 'Accept-Encoding': 'br', 'If-None-Match': tag! })
+    expect(changed.status).toBe(200)
+    expect(changed.headers.get('etag')).not.toBe(tag)
   })
 })

@@ -272,3 +272,40 @@ describe('the consultation seed', () => {
     }
   })
 })
+
+describe('the chat of an order handed to a doctor', () => {
+  const history = (call: ReturnType<typeof server>['call'], token: string, groupId: string) =>
+    call(token, 'GET', '/app/im/app/getMessageList', { groupId, count: 20, nextReqMessageID: '' })
+
+  it.each([
+    {
+      case: 'taken from the doctors’ pool',
+      groupId: 'CONSULT_90031',
+      hand: (s: ReturnType<typeof server>) =>
+        s.call(TOKEN.lin, 'PUT', '/app/consultation/receive', receiveBody(s.state, 90031, { status: 2, type: 0, consultationType: 0, doctorId: LIN })),
+    },
+    {
+      case: 'given by the assistant',
+      groupId: 'CONSULT_90041',
+      hand: (s: ReturnType<typeof server>) => s.call(TOKEN.he, 'PUT', `/app/consultation/pre/diagnosis/90041/${LIN}`),
+    },
+    {
+      case: 'a pre-order the doctor contacts',
+      groupId: 'PREORDER_95001',
+      hand: (s: ReturnType<typeof server>) =>
+        s.call(TOKEN.lin, 'POST', '/app/preorder/contactPatient', { familyId: 41001, patientId: 40001, departmentId: DEPARTMENT.cardio, doctorId: LIN, hospitalId: T, preorderPatientId: 95001 }),
+    },
+  ])('lets the doctor into the chat of an order $case, and no one else', async ({ groupId, hand }) => {
+    const s = server()
+    expect(await history(s.call, TOKEN.lin, groupId)).toMatchObject({ code: 502 })
+    expect(await hand(s)).toMatchObject({ code: 200 })
+    const page = await history(s.call, TOKEN.lin, groupId)
+    expect(page).toMatchObject({ code: 200 })
+    expect(page.data.messageList.length).toBeGreaterThan(0)
+    expect(s.state.imGroups.find((g) => g.groupId === groupId)?.members.map((m) => m.userId)).toEqual(['DOCTOR_1001', expect.stringMatching(/^PATIENT_/)])
+    expect(s.state.imConversations.find((c) => c.groupId === groupId)?.doctorId).toBe(LIN)
+    expect(await history(s.call, TOKEN.su, groupId)).toMatchObject({ code: 502 })
+    const rows = await s.call(TOKEN.lin, 'GET', '/five/service/pack/im/conversation-list', { hospitalId: T, personnelId: LIN, role: 0 })
+    expect(rows.data.map((r: { groupId: string }) => r.groupId)).toContain(groupId)
+  })
+})

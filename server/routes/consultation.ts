@@ -3,7 +3,7 @@ import type { DemoContext } from '../context'
 import { int, page, text, type Params } from '../params'
 import { answer, fail, list, ok } from '../result'
 import { forbidden, guarded, type GuardOptions } from '../guard'
-import { departmentsOf, hospitalListOf, membershipOf, staffById } from '../records'
+import { departmentsOf, hospitalListOf, joinChat, membershipOf, staffById } from '../records'
 import type { SeedStaff } from '../seed/types'
 import type { SeedConsultationOrder } from '../seed/consultation-types'
 import { TAKEN_BY_OTHER, type BoundDoctor, type ManagedDoctor, type ServedDoctor } from '../../src/types/consultation'
@@ -143,6 +143,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
     Object.assign(order, { pool: null, doctorId: user.id, doctorName: user.fullName, title: user.titleValue ?? '', status: 2, pass: 2 })
     movePayment(state, order)
     state.poolIgnores = state.poolIgnores.filter((i) => i.orderId !== order.id)
+    joinChat(state, order.groupId, user)
     return answer(c, ok({ groupId: order.groupId }, '接诊成功'))
   }
 
@@ -298,6 +299,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
       const doctor = staffById(state, doctorId)
       Object.assign(order, { pool: null, doctorId, doctorName: doctor?.fullName ?? '', title: doctor?.titleValue ?? '', pass: 2 })
       movePayment(state, order)
+      if (doctor) joinChat(state, order.groupId, doctor)
       return answer(c, ok(null, '预接诊成功'))
     }),
   )
@@ -399,6 +401,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
       if (!preorder || preorder.departmentId !== int(p.departmentId)) return answer(c, fail('用药预订单不存在'))
       if (preorder.state === 3) return answer(c, fail('患者已取消用药预订单'))
       if (preorder.state === 0) preorder.state = 1
+      joinChat(state, preorder.groupId, user)
       return answer(c, ok(preorder.groupId))
     }),
   )

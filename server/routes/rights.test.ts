@@ -4,6 +4,7 @@ import dayjs from 'dayjs'
 import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import type { DemoState } from '../state'
 import { apiCall, type CallOptions } from '../test-client'
+import { IM_GROUPS, IM_PATIENTS } from '../seed/im'
 
 const T = HOSPITAL.taihe
 const D = STAFF.doctor
@@ -52,6 +53,13 @@ const accept = json({ familyId: 41001, patientId: 40001, departmentId: 1101, con
 const week = { doctorId: D, hospitalId: T, departmentId: 1101, startTime: dayjs().format('YYYY-MM-DD'), endTime: dayjs().add(6, 'day').format('YYYY-MM-DD') }
 const tomorrow = dayjs().add(1, 'day').format('YYYY-MM-DD')
 const settings = ['0', '1', '2'].map((type, i) => ({ type, status: 1, cost: [30, 60, 20][i], replySettings: [10, 15, 5][i], pool: 1, freeClinic: false, doctorId: D, hospitalId: T }))
+
+// messaging: 王淑芬's chat with 林知远 (何晓 assists him there), and the service-pack team 周审方 is in
+const W = IM_GROUPS.wang
+const PACK = IM_GROUPS.packQian
+const wangFamily = IM_PATIENTS.wang.familyId
+const kept = (msgId: string) => json({ msgJson: { msgId, groupId: W, sender: `DOCTOR_${D}`, time: 1_800_000_000, elemType: 1, textElem: { msg: '您好' } } })
+const rounds = { doctorId: D, hospitalId: T, familyId: wangFamily }
 
 /** Every route that needs a sign-in. The count test below fails when a route is missing here. */
 const ROUTES: RouteCase[] = [
@@ -165,6 +173,34 @@ const ROUTES: RouteCase[] = [
     method: 'POST', path: '/app/video/consultation/delete', right: 'doctor', wrong: 'pharmacist', assistant: 200,
     send: json({ id: 8112, schedulingId: 8002, departmentId: 1101, doctorId: D, hospitalId: T, appType: 'official_account' }),
   },
+  // messaging
+  { method: 'GET', path: '/im/im/getUserSig', right: 'doctor' },
+  { method: 'GET', path: '/app/dirtywords/list', right: 'doctor' },
+  { method: 'POST', path: '/app/im/app/keepGroupMessage', send: kept('kept-1'), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/five/service/pack/im/app/keepGroupMessage', send: kept('kept-2'), right: 'doctor', wrong: 'disabledDoctor', assistant: 502 },
+  { method: 'GET', path: '/app/im/app/getMessageList', send: { query: { groupId: W, count: 20, nextReqMessageID: '' } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/five/service/pack/im/conversation-list', send: { query: { hospitalId: T, personnelId: D, role: 0 } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/im/getGroupInfo', send: { query: { groupId: W } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/five/service/pack/im/getAssistantInfo', send: { query: { groupId: IM_GROUPS.colleague } }, right: 'assistant', wrong: 'pharmacist' },
+  { method: 'GET', path: '/five/service/pack/im/listWorkinGroupMemberInfo', send: { query: { groupId: PACK } }, right: 'pharmacist', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'GET', path: '/five/service/pack/im/listMemberInfo', send: { query: { groupId: PACK } }, right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'POST', path: '/five/service/pack/im/getServiceInfo', send: form({ groupId: PACK }), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
+  { method: 'POST', path: '/app/im/againCreateGroup', send: json({ ...rounds, patientId: IM_PATIENTS.wang.patientId, departmentId: 1101, type: 0 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/im/msgWithdraw', send: form({ groupId: W, msgId: `${W}-h2`, isRevoked: 'true' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/consultation/package/remainingTimes', send: { query: rounds }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/consultation/package/give', send: json({ ...rounds, orderType: 0, round: 3 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'PUT', path: '/app/doctor/setLevel', send: form({ groupId: W, grade: 0 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/doctor/im/dual-channel/send-auth-card', send: json({ groupId: W, nickName: '林知远' }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  {
+    method: 'POST', path: '/app/doctor/recommended/doctor', right: 'doctor', wrong: 'pharmacist', assistant: 502,
+    send: json({ groupId: W, referenceId: D, doctor: { doctorId: 1003, doctorName: '苏若岚', hospitalId: T } }),
+  },
+  { method: 'GET', path: '/app/im/isFurther', send: { query: { id: 95001, isFurther: 1 } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/doctorPatientGroup/markGroup/:groupId/:userId/:mark', url: `/app/doctorPatientGroup/markGroup/${W}/${D}/1`, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/interrogator/check', send: { query: { groupId: W, id: wangFamily } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/interrogator/query', send: { query: { id: wangFamily, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/im/im/startCloudStreaming', send: { query: { roomId: W } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/im/im/endCloudStreaming', send: { query: { roomId: W, taskId: 'task-none' } }, right: 'doctor', wrong: 'pharmacist', rightAnswer: { code: 404 } },
 ]
 
 /** Open to anyone: what the sign-in pages and the update check read before a sign-in, and the control API. */
@@ -172,6 +208,8 @@ const PUBLIC = new Set([
   'GET /tool/oss/v2/file/*', 'GET /api-config/:key', 'GET /easy-config/hospital/:key', 'GET /system/dict/data/type/:type',
   'GET /tool/sms/verifyCode', 'POST /app/login/doctorLogin', 'POST /app/login/doctorPassWordLogin', 'POST /app/login/doctorOneClickLogin',
   'POST /app/login/logout', 'GET /app/agreement/queryNew', 'GET /appinfo/version.json', 'GET /*',
+  // the media of the seeded chats, served like the stored files
+  'GET /tool/oss/v2/file/im/seed/:name',
 ])
 
 /** Everything a refusal must leave as it was. */

@@ -506,12 +506,14 @@ export interface ConsultationGroup {
   patientId: number
   familyId: number
   familyName: string
+  /** When the order was placed (YYYY-MM-DD HH:mm:ss): its chat starts then. */
+  createTime: string
 }
 
 /** The chat groups of the seeded orders and pre-orders, for the messaging seed. */
 export function consultationGroups(seed: Pick<ConsultationParts, 'consultationOrders' | 'preorders'> = consultationSeed()): ConsultationGroup[] {
   return [
-    ...seed.consultationOrders.map((o) => ({ groupId: o.groupId, orderId: o.id, hospitalId: o.hospitalId, departmentId: o.departmentId, doctorId: o.doctorId, patientId: o.patientId, familyId: o.familyId, familyName: o.familyName })),
-    ...seed.preorders.map((p) => ({ groupId: p.groupId, orderId: p.id, hospitalId: p.hospitalId, departmentId: p.departmentId, doctorId: null, patientId: p.patientId, familyId: p.familyId, familyName: p.familyName })),
+    ...seed.consultationOrders.map((o) => ({ groupId: o.groupId, orderId: o.id, hospitalId: o.hospitalId, departmentId: o.departmentId, doctorId: o.doctorId, patientId: o.patientId, familyId: o.familyId, familyName: o.familyName, createTime: o.createTime })),
+    ...seed.preorders.map((p) => ({ groupId: p.groupId, orderId: p.id, hospitalId: p.hospitalId, departmentId: p.departmentId, doctorId: null, patientId: p.patientId, familyId: p.familyId, familyName: p.familyName, createTime: p.createTime })),
   ]
 }

@@ -27,7 +27,7 @@ export const tasks: SeedTask[] = [
     hospitalId: HOSPITAL.taihe,
     type: '1',
     businessId: 90001,
-    content: JSON.stringify({ title: '新的图文问诊', familyName: '王女士', content: '血压偏高，想咨询用药' }),
+    content: JSON.stringify({ title: '新的图文问诊', familyName: '王淑芬', content: '血压偏高，想咨询用药' }),
     status: 0,
   },
   {
@@ -36,7 +36,7 @@ export const tasks: SeedTask[] = [
     hospitalId: HOSPITAL.taihe,
     type: '3',
     businessId: 'GROUP_90002',
-    content: JSON.stringify({ title: '患者发来新消息', familyName: '李先生', content: '复查结果已上传' }),
+    content: JSON.stringify({ title: '患者发来新消息', familyName: '李建国', content: '复查结果已上传' }),
     status: 0,
   },
   {
@@ -45,7 +45,7 @@ export const tasks: SeedTask[] = [
     hospitalId: HOSPITAL.binjiang,
     type: '2',
     businessId: 90003,
-    content: JSON.stringify({ title: '处方未通过审核', familyName: '赵先生', content: '请修改用法用量' }),
+    content: JSON.stringify({ title: '处方未通过审核', familyName: '赵志强', content: '请修改用法用量' }),
     status: 0,
   },
   {
@@ -54,7 +54,7 @@ export const tasks: SeedTask[] = [
     hospitalId: HOSPITAL.taihe,
     type: '4',
     businessId: 80001,
-    content: JSON.stringify({ title: '待审核处方', familyName: '王女士', content: '林知远医生开具的西药处方' }),
+    content: JSON.stringify({ title: '待审核处方', familyName: '王淑芬', content: '林知远医生开具的西药处方' }),
     status: 0,
   },
 ]

@@ -9,7 +9,8 @@ import { pushSeed } from './push'
 import { servicesSeed } from './services'
 import { settingsSeed } from './settings'
 import { signatureSeed } from './signature'
-import { consultationPayments, consultationSeed, consultingAssistance, consultingMemberships, consultingSessions, consultingStaff } from './consultation'
+import { consultationGroups, consultationPayments, consultationSeed, consultingAssistance, consultingMemberships, consultingSessions, consultingStaff } from './consultation'
+import { imSeed } from './im'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
 export { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
@@ -18,6 +19,7 @@ export { CONSULTING_STAFF, CONSULTING_TOKENS, consultationGroups, consultationSe
 
 const consultation = consultationSeed()
 const consultationPaid = consultationPayments(consultation.consultationOrders)
+const allStaff = [...peopleSeed.staff, ...consultingStaff]
 
 /** The data the demo server starts with for `npm start` and the browser tests. */
 export const defaultSeed: DemoSeed = {
@@ -34,10 +36,12 @@ export const defaultSeed: DemoSeed = {
   ...settingsSeed,
   ...paymentsSeed,
   ...consultation,
-  staff: [...peopleSeed.staff, ...consultingStaff],
+  staff: allStaff,
   memberships: [...peopleSeed.memberships, ...consultingMemberships],
   assistance: [...peopleSeed.assistance, ...consultingAssistance],
   sessions: { ...peopleSeed.sessions, ...consultingSessions },
   payOrders: [...paymentsSeed.payOrders, ...consultationPaid.payOrders],
   refunds: [...paymentsSeed.refunds, ...consultationPaid.refunds],
+  // Every seeded consultation has its chat group.
+  ...imSeed(consultationGroups(consultation), new Map(allStaff.map((s) => [s.id, s.fullName]))),
 }

@@ -19,6 +19,7 @@ export type { SeedChannelPhysician, SeedChannelReport } from './channel'
 export type { SeedDrugType, SeedPrescription } from './prescription'
 export type { SeedSmsCode } from './login'
 export type { SeedPayOrder, SeedRefund } from './payments'
+import { emptyImParts, type ImSeedParts } from '../relay/model'
 
 /** A file the server holds from the start, e.g. an avatar a seeded user points at. */
 export interface SeedFile {
@@ -37,7 +38,8 @@ export type SeedParts = PeopleParts &
   LoginParts &
   SettingsParts &
   PaymentParts &
-  ConsultationParts
+  ConsultationParts &
+  ImSeedParts
 
 /**
  * The data the demo server starts from. Each part is plain JSON, so a browser test can send a
@@ -62,5 +64,6 @@ export function emptyParts(): SeedParts {
     ...emptySettings(),
     ...emptyPayments(),
     ...emptyConsultation(),
+    ...emptyImParts(),
   }
 }

@@ -20,10 +20,10 @@ const SIGNED_IN = {
 
 let running: RunningApp[] = []
 
-/** Starts the app as the browser does: the entry page is queued first, then the launch runs. */
-async function launch(core: DataCore): Promise<RunningApp> {
-  const opened = core.fakes.router.reLaunch({ url: ENTRY_PAGE })
-  const app = startApp()
+/** Starts the app as the browser does: the first page is queued first, then the launch runs. */
+async function launch(core: DataCore, firstPage?: string): Promise<RunningApp> {
+  const opened = core.fakes.router.reLaunch({ url: firstPage ?? ENTRY_PAGE })
+  const app = startApp(firstPage ? { firstPage } : {})
   running.push(app)
   await opened
   await app.launched
@@ -80,6 +80,18 @@ describe('launch', () => {
       { kind: 'reLaunch', url: '/pages/login/login' },
     ])
     expect(core.fakes.router.getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login'])
+  })
+
+  it('without a token, started on the login page: it is the only page ever loaded', async () => {
+    const core = setupDataCore()
+    const initIm = vi.spyOn(useImStore(), 'initIm')
+
+    await launch(core, '/pages/login/login')
+
+    expect(initIm).not.toHaveBeenCalled()
+    expect(core.fakes.router.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
+    expect(core.fakes.router.getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login'])
+    expect(core.fakes.ui.loading).toBeUndefined()
   })
 
   const entry = (msgStatus: 'upload' | 'compress' | 'fail', userId: number, groupId: string): PendingMediaEntry => ({
@@ -194,6 +206,19 @@ describe('push handlers', () => {
     expect(core.fakes.push.notifications).toEqual(shown ? [{ content: message.content, payload: message.payload, title: message.title }] : [])
     expect(badges).toEqual(['setMsgBadge'])
     expect(ring).toHaveBeenCalledWith(message)
+  })
+
+  it('shows, rings and counts nothing of a push that arrives while signed out', async () => {
+    const core = setupDataCore()
+    const ring = vi.fn()
+    setAppHooks({ playMessageRing: ring })
+    await launch(core)
+    const badges = dispatched()
+    core.fakes.push.receive({ title: '新问诊', content: '王秀兰发起了图文问诊', payload: { type: 2 } })
+    await flush()
+    expect(core.fakes.push.notifications).toEqual([])
+    expect(ring).not.toHaveBeenCalled()
+    expect(badges).toEqual([])
   })
 
   it('hands a tapped notice to the push routing', async () => {

@@ -1,12 +1,13 @@
 import { nextTick } from 'vue'
 import { env } from '~/config/env'
-import { GROUP_IMAGE_MESSAGE, SYSTEM_ENTRY } from '~/constants/storage-keys'
-import { writeStored } from '~/constants/storage-key'
+import { ENTRY_PAGE } from '~/config/pages'
+import { GROUP_IMAGE_MESSAGE, SYSTEM_ENTRY, USER_TOKEN } from '~/constants/storage-keys'
+import { writeStored } from '~/util/stored'
 import { app, push, storage, system, ui } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
-import { useUserStore } from '~/store/modules/user'
+import { LOGIN_PAGE, useUserStore } from '~/store/modules/user'
 import type { PendingMediaEntry } from '~/types/pending-media'
 import { getApp } from '~/util/app'
 import { clearRepeatGuard } from '~/util/request'
@@ -37,6 +38,8 @@ function onPushClick(message: PushMessage): void {
 }
 
 function onPushReceive(message: PushMessage): void {
+  // Signed out, the device may still be bound to the previous user: nothing of that push is shown.
+  if (!storage().get<string>(USER_TOKEN)) return
   const ios = system().getSystemInfoSync().osName === 'ios'
   // iOS reports the local notice it was asked for as one more receive; only its own type counts there.
   if (ios ? message.type === 'receive' : !!message.content) {
@@ -52,11 +55,16 @@ export function registerPushHandlers(): () => void {
   return () => removers.forEach((remove) => remove())
 }
 
+export interface LaunchOptions {
+  /** The page the app was started on; the route table's entry page unless start-up chose another. */
+  firstPage?: string
+}
+
 /**
  * The launch: pending media marked failed, push handlers registered, the sign-in restored, then
  * messaging started or the login page opened. Answers the push handlers' remover.
  */
-export async function onLaunch(): Promise<() => void> {
+export async function onLaunch({ firstPage = ENTRY_PAGE }: LaunchOptions = {}): Promise<() => void> {
   markPendingMediaFailed()
   const removePush = registerPushHandlers()
   ui().showLoading({ title: TEXT_LOADING })
@@ -64,8 +72,9 @@ export async function onLaunch(): Promise<() => void> {
   try {
     const { token } = await useUserStore().getUserStorageInfo()
     // Neither is waited for: with a stored token the home page opens even while the server is away.
+    // Started on the login page, the stack already is what toLogin would make of it.
     if (token) logged('initIm', () => useImStore().initIm())
-    else logged('toLogin', () => useUserStore().toLogin())
+    else if (firstPage !== LOGIN_PAGE) logged('toLogin', () => useUserStore().toLogin())
   } catch (err) {
     console.log('getUserStorageInfo', err)
   }
@@ -102,14 +111,14 @@ export interface RunningApp {
 }
 
 /** Runs the launch and the first show right after it, then follows the app in and out of the foreground. */
-export function startApp(): RunningApp {
+export function startApp(options: LaunchOptions = {}): RunningApp {
   const removers: Array<() => void> = []
   let stopped = false
   const keep = (remove: () => void) => {
     if (stopped) remove()
     else removers.push(remove)
   }
-  const launched = onLaunch().then(async (removePush) => {
+  const launched = onLaunch(options).then(async (removePush) => {
     keep(removePush)
     await onShow()
     keep(app().onShow(() => void onShow()))

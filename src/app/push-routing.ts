@@ -3,6 +3,7 @@ import type { PushMessage } from '~/platform/push/types'
 import { SYSTEM_MESSAGERING } from '~/constants/storage-keys'
 import { useMessageStore } from '~/store/modules/message'
 import { getApp } from '~/util/app'
+import { unawaited } from '~/util/navigation'
 
 export const MESSAGE_RING = '/static/message-ring.mp3'
 
@@ -29,7 +30,7 @@ export function routePushClick(message: PushMessage): void {
   const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : undefined
   // Only the consultation chat is guarded: a group chat opens again on top of itself.
   if (record && Number(record.type) === 1 && sameId(record.groupId, getApp().globalData.openGroupId)) return
-  void useMessageStore().handleMessagePush({ ...message, payload })
+  unawaited(useMessageStore().handleMessagePush({ ...message, payload }), 'push navigation')
 }
 
 /** The message ring, Android only, unless the push settings switched it off. */

@@ -3,6 +3,7 @@ import { pageUrl } from '~/config/page-url'
 import { router, shortcut, system } from '~/platform'
 import type { HomeShortcut } from '~/platform/shortcut/types'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
+import { unawaited } from '~/util/navigation'
 
 export const RECEIVE_INQUIRY_PAGE = pageUrl('/pages/receiveInquiry/index')
 /** The path of the invitation shortcut: a marker only, no route of the app. */
@@ -31,9 +32,9 @@ function iosQuickAction(): void {
   // Consumed once, so that a later foreground does not repeat the route.
   launch.clearLaunchArguments()
   if (type === 'receiveInquiry') {
-    void router().navigateTo({ url: RECEIVE_INQUIRY_PAGE })
+    unawaited(router().navigateTo({ url: RECEIVE_INQUIRY_PAGE }))
   } else {
-    void router().switchTab({ url: HOME_PAGE })
+    unawaited(router().switchTab({ url: HOME_PAGE }))
     openInvitation()
   }
 }
@@ -49,6 +50,6 @@ export function handleShortcut(): void {
   const path = launch.intentExtra('path')
   if (!path) return
   launch.removeIntentExtra('path')
-  if (path === HOME_PAGE) void router().navigateTo({ url: RECEIVE_INQUIRY_PAGE })
+  if (path === HOME_PAGE) unawaited(router().navigateTo({ url: RECEIVE_INQUIRY_PAGE }))
   else void nextTick(openInvitation)
 }

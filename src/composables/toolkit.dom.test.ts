@@ -52,6 +52,12 @@ describe('an action', () => {
     expect(save.busy).toBe(false)
     expect(fakes.ui.toasts).toEqual([])
   })
+
+  it("shows a refusal's message, which the wrapper leaves to the caller", async () => {
+    const save = useAction(() => Promise.reject({ code: 502, msg: '该订单已退款', data: null }))
+    await expect(save()).resolves.toBeUndefined()
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['该订单已退款'])
+  })
 })
 
 describe('page timers', () => {
@@ -225,5 +231,16 @@ describe('the keyboard height', () => {
     await page.unload()
     expect(keyboard.listeners.size).toBe(0)
     expect(kb.following).toBe(false)
+  })
+
+  it('follows the phone\'s keyboard when no source is given', async () => {
+    const { value: kb, page } = await inPage(() => useKeyboardHeight())
+    kb.follow()
+    expect(fakes.keyboard.listeners).toBe(1)
+    fakes.keyboard.setHeight(300)
+    expect(kb.height.value).toBe(300)
+    await page.unload()
+    expect(fakes.keyboard.listeners).toBe(0)
+    expect(kb.height.value).toBe(0)
   })
 })

@@ -1,4 +1,6 @@
 import { ref } from 'vue'
+import { ui } from '~/platform'
+import { refusalMessage } from '~/util/request'
 import { isReportedFailure } from './reported'
 
 /** A guarded action: call it like the work it wraps; `busy` is true while it runs. */
@@ -11,7 +13,8 @@ export interface Action<A extends unknown[], R> {
 /**
  * One busy flag per action and a double-tap guard: a call while the work runs is ignored and
  * resolves undefined. A rejection the request wrapper has already reported resolves undefined
- * (its toast is not repeated); any other failure is rethrown.
+ * (its toast is not repeated); a refusal (502), whose message the wrapper leaves to the caller, shows
+ * it here; any other failure is rethrown.
  */
 export function useAction<A extends unknown[], R>(work: (...args: A) => Promise<R> | R): Action<A, R> {
   const busy = ref(false)
@@ -21,7 +24,11 @@ export function useAction<A extends unknown[], R>(work: (...args: A) => Promise<
     try {
       return await work(...args)
     } catch (reason) {
-      if (isReportedFailure(reason)) return undefined
+      if (isReportedFailure(reason)) {
+        const refusal = refusalMessage(reason)
+        if (refusal) ui().showToast({ title: refusal, icon: 'none' })
+        return undefined
+      }
       throw reason
     } finally {
       busy.value = false

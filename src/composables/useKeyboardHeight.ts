@@ -1,4 +1,5 @@
 import { readonly, ref, type Ref } from 'vue'
+import { keyboard } from '~/platform'
 import { whenGone } from './page-scope'
 
 /** Where keyboard heights come from (the phone's keyboard facility); answers the unsubscribe. */
@@ -14,8 +15,11 @@ export interface KeyboardHeight {
   readonly following: boolean
 }
 
-/** The soft keyboard's height, followed between `follow()` and `stop()` and never after the page goes. */
-export function useKeyboardHeight(source: KeyboardSource): KeyboardHeight {
+/**
+ * The soft keyboard's height, followed between `follow()` and `stop()` and never after the page goes.
+ * Heights come from the phone's keyboard facility unless another source is given.
+ */
+export function useKeyboardHeight(source: KeyboardSource = (listener) => keyboard().onHeightChange(listener)): KeyboardHeight {
   const height = ref(0)
   let unsubscribe: (() => void) | undefined
 

@@ -1,5 +1,3 @@
-import { storage } from '~/platform'
-
 declare const VALUE: unique symbol
 
 /**
@@ -13,16 +11,4 @@ export type StoredValue<K> = K extends StorageKey<infer T> ? T : never
 
 export function storageKey<T>(name: string): StorageKey<T> {
   return name as StorageKey<T>
-}
-
-export function readStored<T>(key: StorageKey<T>): T | undefined {
-  return storage().get<T>(key)
-}
-
-export function writeStored<T>(key: StorageKey<T>, value: T): void {
-  storage().set(key, value)
-}
-
-export function removeStored<T>(key: StorageKey<T>): void {
-  storage().remove(key)
 }

@@ -66,3 +66,5 @@ export const CHECK_MEMBERS = storageKey<HandOverRecord[]>('_CHECK_MEMBERS')
 export const COMMODITY_LIST = storageKey<HandOverRecord[]>('COMMODITY_LIST')
 export const NEW_COMMODITY_LIST = storageKey<HandOverRecord[]>('NEW_COMMODITY_LIST')
 export const DETAIL = storageKey<HandOverRecord>('DETAIL')
+/** Sent chat messages the server has not yet confirmed keeping, oldest first. */
+export const IM_OUTBOX = storageKey<unknown>('_IM_OUTBOX')

@@ -19,6 +19,8 @@ import type { ClipboardApi } from './clipboard/types'
 import type { KeyboardApi } from './keyboard/types'
 import type { ScannerApi } from './scanner/types'
 import type { RecorderApi } from './recorder/types'
+import type { ImApi } from './im/types'
+import type { RtcApi } from './rtc/types'
 
 /** The phone's facilities. The app installs the web implementations; tests install fakes. */
 export interface Platform {
@@ -43,6 +45,8 @@ export interface Platform {
   keyboard: KeyboardApi
   scanner: ScannerApi
   recorder: RecorderApi
+  im: ImApi
+  rtc: RtcApi
 }
 
 const installed: Partial<Platform> = {}
@@ -83,3 +87,5 @@ export const clipboard = (): ClipboardApi => facility('clipboard')
 export const keyboard = (): KeyboardApi => facility('keyboard')
 export const scanner = (): ScannerApi => facility('scanner')
 export const recorder = (): RecorderApi => facility('recorder')
+export const im = (): ImApi => facility('im')
+export const rtc = (): RtcApi => facility('rtc')

@@ -5,7 +5,7 @@ import { createWebRouter } from './router/web'
 import { createWebStorage } from './storage/web'
 import { createEventChannel } from './events/channel'
 import { createWebHttp } from './http/web'
-import { createWebUi } from './ui/web'
+import { createWebUi, prefetchUiKit } from './ui/web'
 import { createWebSystem } from './system/web'
 import { createWebPush } from './push/web'
 import { createWebUpdate } from './update/web'
@@ -22,6 +22,8 @@ import { createWebClipboard } from './clipboard/web'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebScanner } from './scanner/web'
 import { createWebRecorder } from './recorder/web'
+import { createWebIm } from './im/web'
+import { createWebRtc } from './rtc/web'
 
 export interface WebPlatform {
   platform: Platform
@@ -31,10 +33,15 @@ export interface WebPlatform {
   start(entryUrl: string): Promise<void>
 }
 
+export interface WebPlatformOptions {
+  /** The address to open in place of a route that may not open now (see the router's guard). */
+  guard?(route: RouteRecord): string | undefined
+}
+
 /** The phone's facilities as a browser provides them. */
-export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (path: string) => Promise<Component>): WebPlatform {
+export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (path: string) => Promise<Component>, options: WebPlatformOptions = {}): WebPlatform {
   const system = createWebSystem()
-  const web = createWebRouter({ routes, loadPage, moveToBackground: () => system.moveToBackground() })
+  const web = createWebRouter({ routes, loadPage, moveToBackground: () => system.moveToBackground(), guard: options.guard })
   return {
     platform: {
       router: web.router,
@@ -58,8 +65,13 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       keyboard: createWebKeyboard(),
       scanner: createWebScanner(),
       recorder: createWebRecorder(),
+      im: createWebIm(),
+      rtc: createWebRtc(),
     },
     PageHost: web.PageHost,
-    start: web.start,
+    start(entryUrl) {
+      prefetchUiKit()
+      return web.start(entryUrl)
+    },
   }
 }

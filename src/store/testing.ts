@@ -12,8 +12,10 @@ export interface DataCoreOptions {
   stored?: Record<string, unknown>
   /** Answers the requests instead of the demo server. */
   fetch?: FetchFn
-  /** Answers the requests it returns a response for; the demo server answers the rest. */
-  override?: (input: string, init: RequestInit) => Response | undefined
+  /** Answers the requests it returns a response for (or a held one); the demo server answers the rest. */
+  override?: (input: string, init: RequestInit) => Response | Promise<Response> | undefined
+  /** Fakes to use in place of the default ones (storage and http are built from the options above). */
+  platform?: Partial<Omit<FakePlatform, 'http' | 'storage'>>
 }
 
 export interface DataCore {
@@ -35,7 +37,7 @@ export function setupDataCore(options: DataCoreOptions = {}): DataCore {
   }
   const fetch: FetchFn =
     options.fetch ?? (async (input, init) => options.override?.(String(input), init) ?? serverAnswer(String(input), init))
-  const fakes = installFakePlatform({ http: createFakeHttp({ fetch }), storage: createFakeStorage(options.stored) })
+  const fakes = installFakePlatform({ ...options.platform, http: createFakeHttp({ fetch }), storage: createFakeStorage(options.stored) })
   setActivePinia(createPinia())
   return { fakes, server }
 }

@@ -8,8 +8,8 @@ import type { StackEntry } from '~/platform/router/engine'
 import type { FakeHttpCall } from '~/platform/testing/http'
 import type { NavigationCall } from '~/platform/testing/router'
 import type { ToastRecord } from '~/platform/testing/ui'
-import { flush, setupDataCore, type DataCore } from '~/store/testing'
-import { NoHospitalError, useUserStore } from '~/store/modules/user'
+import { flush, setupDataCore, type DataCore, type DataCoreOptions } from '~/store/testing'
+import { DisabledAccountError, NoHospitalError, useUserStore } from '~/store/modules/user'
 import { DEMO_TOKENS, defaultSeed, type DemoSeed } from '../../server/seed'
 import type { DemoState } from '../../server/state'
 
@@ -25,7 +25,10 @@ export interface RecordedRequest {
   headers: Record<string, string>
 }
 
-/** A body to answer with, or a function answering a body (undefined: let the demo server answer). */
+/**
+ * A body to answer with, or a function answering a body (undefined: let the demo server answer).
+ * A promise of a body holds the answer until the test settles it.
+ */
 export type Answer = unknown | ((request: RecordedRequest) => unknown)
 
 export interface OpenPageOptions {
@@ -42,6 +45,10 @@ export interface OpenPageOptions {
   stored?: Record<string, unknown>
   /** Pages opened first, bottom first, so that the page has somewhere to go back to. */
   below?: PagePath[]
+  /** Fakes of the phone in place of the default ones (a system with another origin, say). */
+  platform?: DataCoreOptions['platform']
+  /** Runs once the account is signed in and before the page opens: set up the fakes or the server's data. */
+  prepare?: (core: DataCore) => void | Promise<void>
 }
 
 export interface OpenedPage {
@@ -52,7 +59,7 @@ export interface OpenedPage {
   state: DemoState
   /** Every call that reached the transport (answered here or by the demo server), in order. */
   readonly requests: RecordedRequest[]
-  /** Every navigation asked after the page opened. */
+  /** Every navigation asked from the page's own load on (not the ones that opened it). */
   navigations: NavigationCall[]
   /** The texts of every toast shown since the page began to open. */
   toastTexts(): string[]
@@ -73,12 +80,14 @@ function toRecorded(call: FakeHttpCall): RecordedRequest {
   return { ...call, method: call.method.toUpperCase(), path: new URL(call.url, 'http://demo.invalid').pathname }
 }
 
-function answerFor(answers: Record<string, Answer>, request: RecordedRequest): Response | undefined {
+const toResponse = (body: unknown) => (typeof body === 'string' ? new Response(body) : Response.json(body))
+
+function answerFor(answers: Record<string, Answer>, request: RecordedRequest): Response | Promise<Response> | undefined {
   const answer = answers[`${request.method} ${request.path}`] ?? answers[request.path]
   if (answer === undefined) return undefined
   const body = typeof answer === 'function' ? (answer as (r: RecordedRequest) => unknown)(request) : answer
   if (body === undefined) return undefined
-  return typeof body === 'string' ? new Response(body) : Response.json(body)
+  return body instanceof Promise ? body.then(toResponse) : toResponse(body)
 }
 
 /**
@@ -101,6 +110,7 @@ export async function openPage<P extends PagePath>(path: P, options: OpenPageOpt
   const core: DataCore = setupDataCore({
     seed,
     stored,
+    platform: options.platform,
     override: () => {
       const call = core.fakes.http.calls.at(-1)
       return call ? answerFor(answers, toRecorded(call)) : undefined
@@ -114,18 +124,22 @@ export async function openPage<P extends PagePath>(path: P, options: OpenPageOpt
     try {
       await user.getUserInfo()
     } catch (err) {
-      // An account without a hospital to work in opens the page with none selected, as the app would.
-      if (!(err instanceof NoHospitalError)) throw err
+      // An account without a hospital to work in (or disabled in all) opens the page with none selected.
+      if (!(err instanceof NoHospitalError || err instanceof DisabledAccountError)) throw err
     }
     await flush()
   }
+  await options.prepare?.(core)
 
   const component = await loadPage(path)
   let wrapper: VueWrapper | undefined
   let entry: StackEntry | undefined
+  // The navigations that opened the page are not the page's own.
+  let opening = 0
   fakes.router.onPageCreated((created) => {
     if (wrapper || created.path !== path) return
     entry = created
+    opening = fakes.router.calls.length
     const mounted = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: { entry: created, hooks: created.hooks } } } })
     wrapper = mounted
     // Registered after the page's own hooks, so they run before it unmounts.
@@ -144,7 +158,7 @@ export async function openPage<P extends PagePath>(path: P, options: OpenPageOpt
   await flush()
   if (!wrapper || !entry) throw new Error(`${path} did not open`)
   const navigations = fakes.router.calls
-  navigations.length = 0
+  navigations.splice(0, opening)
 
   const settled = async () => {
     await fakes.router.idle()

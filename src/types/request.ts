@@ -20,4 +20,6 @@ export interface RequestOptions {
   repeat?: boolean
   /** Milliseconds; 60,000 when absent. */
   timeout?: number
+  /** Keeps the data and the answer out of the log (chat messages). */
+  quiet?: boolean
 }

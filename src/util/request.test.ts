@@ -44,7 +44,7 @@ function signIn(core: DataCore, { token = 'token-1001', role }: { token?: string
   if (role !== undefined) user.saveRole(role)
   user.userInfo = { ...DOCTOR }
   user.selectHospital = { hospitalId: 101, hospitalName: '泰和互联网医院', status: 1, isAuthentication: 3, isThisCourt: 1 }
-  useImStore().conversationList.all.push({ groupId: 'GROUP_1' })
+  useImStore().conversationList.all.push({ info: { groupId: 'GROUP_1', customInfo: {} } })
   return core
 }
 
@@ -106,7 +106,7 @@ describe('answers', () => {
     } else {
       expect(fakes.router.calls).toEqual([])
       expect(user.userInfo).toEqual(DOCTOR)
-      expect(useImStore().conversationList.all).toEqual([{ groupId: 'GROUP_1' }])
+      expect(useImStore().conversationList.all).toEqual([{ info: { groupId: 'GROUP_1', customInfo: {} } }])
     }
   })
 
@@ -117,6 +117,14 @@ describe('answers', () => {
     await Promise.allSettled([myRequest({ url: '/app/b' }), myRequest({ url: '/app/c' })])
     await flush()
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_LOGIN_EXPIRED])
+  })
+
+  it('signs out once for a 401, although the push unbinding it sends is refused too', async () => {
+    const core = signIn(setupDataCore({ fetch: async () => Response.json({ code: 401, msg: '', data: null }) }))
+    await outcome(myRequest({ url: '/app/a' }))
+    await flush(20)
+    expect(core.fakes.http.calls.filter((c) => c.url.includes('deteleCid'))).toHaveLength(1)
+    expect(core.fakes.router.calls.filter((c) => c.kind === 'reLaunch')).toHaveLength(1)
   })
 
   it('sends to the base address with the method in upper case, the data as the body and cookies allowed', async () => {
@@ -132,6 +140,28 @@ describe('answers', () => {
     expect(seen).toHaveLength(1)
     expect(seen[0].input).toBe('https://api.example.test/app/doctor/updateTdl')
     expect(seen[0].init).toMatchObject({ method: 'POST', body: 'id=7&status=1', credentials: 'include' })
+  })
+})
+
+describe('the log', () => {
+  const BODY = { code: 200, msg: '', data: { fullName: '王秀兰', phoneNumber: '13900001111' } }
+
+  afterEach(() => {
+    vi.unstubAllEnvs()
+  })
+
+  it.each([
+    { case: 'a development build', dev: true, bodies: true },
+    { case: 'a production build', dev: false, bodies: false },
+  ])('in $case carries request and answer bodies: $bodies', async ({ dev, bodies }) => {
+    vi.stubEnv('DEV', dev)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    setupDataCore({ fetch: async () => Response.json(BODY) })
+    await myRequest({ url: '/app/patient/detail?familyName=王秀兰', method: 'POST', data: { patientName: '王秀兰' } })
+    const text = JSON.stringify(log.mock.calls)
+    expect(text.includes('王秀兰')).toBe(bodies)
+    expect(text.includes('13900001111')).toBe(bodies)
+    expect(text).toContain('/app/patient/detail')
   })
 })
 

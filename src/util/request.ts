@@ -30,6 +30,7 @@ export type RequestFailure = ApiResult | HttpFailure | unknown
 const SECRET_REQUEST_FIELD = /pass|pwd|token|sig$|secret|^code$|smscode|verifycode|openid/i
 const SECRET_ANSWER_FIELD = /pass|pwd|token|sig$|secret|openid/i
 const MASK = '***'
+const QUIET = '(not logged)'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -46,6 +47,20 @@ function maskUrl(url: string): string {
   return url.replace(/([?&])([^=&#]+)=([^&#]*)/g, (whole, sep: string, key: string) =>
     SECRET_REQUEST_FIELD.test(decodeURIComponent(key)) ? `${sep}${key}=${MASK}` : whole,
   )
+}
+
+// Bodies carry patients' details: only a development build logs them, masked.
+const logsBodies = () => import.meta.env.DEV === true
+const bare = (url: string) => url.split(/[?#]/)[0]
+
+function logRequest(method: HttpMethod, options: RequestOptions): void {
+  if (logsBodies()) console.log('request', method, maskUrl(options.url), options.quiet ? QUIET : maskSecrets(options.data))
+  else console.log('request', method, bare(options.url))
+}
+
+function logAnswer(url: string, body: unknown, quiet?: boolean): void {
+  if (logsBodies()) console.log('answer', maskUrl(url), quiet ? QUIET : maskSecrets(body, SECRET_ANSWER_FIELD))
+  else console.log('answer', bare(url), isRecord(body) ? body.code : typeof body)
 }
 
 function storedRole(): string | undefined {
@@ -117,6 +132,14 @@ function isSettingsPath(url: string): boolean {
   return url.includes('api-config') || url.includes('easy-config')
 }
 
+// The token of the last 401 sign-out: requests that still carry it (the push unbinding that the
+// sign-out itself sends, others in flight) are refused too and must not sign out again.
+const signedOutToken = new WeakMap<object, string>()
+
+function sentToken(header: Record<string, string>): string {
+  return header.Authorization.replace(/^Bearer /, '')
+}
+
 async function signOut(): Promise<void> {
   const user = useUserStore()
   try {
@@ -126,6 +149,22 @@ async function signOut(): Promise<void> {
   } catch (err) {
     console.log('sign-out after 401 failed', err)
   }
+}
+
+/** True for a refusal (code 502) with a message: the wrapper leaves showing it to the caller. */
+export function refusalMessage(failure: unknown): string | undefined {
+  if (!isRecord(failure) || failure.code !== 502 || failure.msg == null || failure.msg === '') return undefined
+  return String(failure.msg)
+}
+
+/**
+ * The end of a call that showed a loading indicator and was rejected: the indicator is closed
+ * (the wrapper's own toast, if any, stays) and a refusal's message is shown.
+ */
+export function endLoadingAfterFailure(failure: unknown): void {
+  ui().hideLoading()
+  const refusal = refusalMessage(failure)
+  if (refusal) textToast(refusal)
 }
 
 function textToast(title: string, duration?: number): void {
@@ -152,7 +191,7 @@ async function reportTransportFailure(failure: HttpFailure): Promise<void> {
 export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions): Promise<R> {
   const method = (options.method ?? 'GET').toUpperCase() as HttpMethod
   const header = buildHeaders(options)
-  console.log('request', method, maskUrl(options.url), maskSecrets(options.data))
+  logRequest(method, options)
 
   if (options.repeat && !passRepeatGuard(requestKey(method, options), options.url)) {
     return Promise.resolve({ code: 502, msg: '' } as R)
@@ -170,10 +209,14 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
       })
       .then(
         ({ data: body }) => {
-          console.log('answer', maskUrl(options.url), maskSecrets(body, SECRET_ANSWER_FIELD))
+          logAnswer(options.url, body, options.quiet)
           const code = isRecord(body) ? body.code : undefined
           if (code === 401) {
             reject(body)
+            const token = sentToken(header)
+            const user = useUserStore()
+            if (token !== '' && token === signedOutToken.get(user)) return
+            if (token !== '') signedOutToken.set(user, token)
             if (storage().get(USER_TOKEN)) textToast(TEXT_LOGIN_EXPIRED)
             void signOut()
           } else if (code === 200 || code === 618) {

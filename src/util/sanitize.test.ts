@@ -46,3 +46,24 @@ describe('richTextHtml', () => {
     expect(richTextHtml(input)).toBe('')
   })
 })
+
+describe('styles and links of server text', () => {
+  it.each([
+    { case: 'a cover over the whole app', style: 'position: fixed; inset: 0; z-index: 99999; width: 100vw; height: 100vh', kept: undefined },
+    { case: 'colour, weight and alignment', style: 'color: #c00; font-weight: bold; text-align: center', kept: 'color: #c00; font-weight: bold; text-align: center;' },
+    { case: 'a width within the container', style: 'width: 80%; max-width: 100%', kept: 'width: 80%; max-width: 100%;' },
+    { case: 'a fixed width beyond it', style: 'width: 2000px; color: red', kept: 'color: red;' },
+    { case: 'a moved block', style: 'margin-top: 4px; top: -50px; transform: translateY(-100px)', kept: 'margin-top: 4px;' },
+    { case: 'a picture behind the text', style: 'background-color: #fff; background: url(https://x.example/a.png)', kept: 'background-color: #fff;' },
+  ])('keeps only what stays in place from $case', ({ style, kept }) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(`<p style="${style}">通知</p>`)
+    expect(box.querySelector('p')?.getAttribute('style') ?? undefined).toBe(kept)
+  })
+
+  it('leaves no image map whose areas could link away', () => {
+    const html = sanitizeHtml('<img src="/a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.example/"></map>')
+    expect(html).not.toContain('area')
+    expect(html).not.toContain('evil.example')
+  })
+})

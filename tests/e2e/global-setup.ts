@@ -1,3 +1,4 @@
+import { renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { ROOT, startDemoProcess, viteBuild } from './demo-process'
@@ -11,7 +12,10 @@ declare module 'vitest' {
 
 /** Builds the app once for the whole browser run and serves it from one demo server. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  await viteBuild('development')
+  await viteBuild('development', ['--manifest'])
+  // Kept beside the build, not in it: tests read which file is which page, the server never serves it.
+  renameSync(join(ROOT, 'dist/demo/.vite/manifest.json'), join(ROOT, 'dist/demo.manifest.json'))
+  rmSync(join(ROOT, 'dist/demo/.vite'), { recursive: true, force: true })
   const server = await startDemoProcess(join(ROOT, 'dist/demo'))
   project.provide('baseURL', server.url)
   return () => server.stop()

@@ -69,6 +69,19 @@ describe('DoctorcardPopup', () => {
     expect(wrapper.find('.doctor-card__mp-code').attributes('src')).toMatch(/^\/tool\/oss\/v2\/file\/doctorCard\//)
   })
 
+  it('keeps the loading mark on the other code picture while it has not loaded', async () => {
+    const { wrapper } = await openCard()
+    const marks = () => wrapper.findAll('.doctor-card__picture').map((picture) => picture.find('.doctor-card__loading').exists())
+    await flush()
+    expect(marks()).toEqual([true, true])
+    await wrapper.find('.doctor-card__web-code').trigger('load')
+    expect(marks()).toEqual([false, true])
+    await wrapper.find('.doctor-card__mp-code').trigger('error')
+    expect(marks()).toEqual([false, true])
+    await wrapper.find('.doctor-card__mp-code').trigger('load')
+    expect(marks()).toEqual([false, false])
+  })
+
   it('sends the codes for the newest department only and keeps share and save off until a new code loads', async () => {
     const { wrapper } = await openCard()
     expect(wrapper.find('.doctor-card__second').classes()).toContain('doctor-card__field--pick')

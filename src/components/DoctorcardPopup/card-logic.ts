@@ -1,4 +1,5 @@
 import QRCode from 'qrcode'
+import { pageUrl, type PagePath } from '~/config/page-url'
 import type { QuickPrescribingBinding } from '~/util/api/doctorCard'
 
 export interface DepartmentChild {
@@ -15,7 +16,7 @@ export interface DepartmentRow {
   children?: DepartmentChild[]
 }
 
-export const PRESCRIBING_PAGE = '/pages/prescribing/index'
+export const PRESCRIBING_PAGE = '/pages/prescribing/index' satisfies PagePath
 
 /** The card's key: the current time in milliseconds followed by the doctor's id, as digits. */
 export function makeUuid(doctorId: number | string, now: number = Date.now()): string {
@@ -39,14 +40,13 @@ export async function codePicture(text: string | null | undefined, toPicture: (t
 
 /** The editor's query for the patient who scanned the quick-prescribing card, in its fixed order. */
 export function prescribingUrl(binding: QuickPrescribingBinding): string {
-  const query = [
-    ['patientId', binding.patientId],
-    ['hospitalId', binding.hospitalId],
-    ['deptId', binding.departmentId],
-    ['familyId', binding.familyId],
-    ['type', 0],
-  ]
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value ?? ''))}`)
-    .join('&')
-  return `${PRESCRIBING_PAGE}?${query}`
+  // The server may leave an id out; it goes as the empty text, as it always has.
+  const id = (value: number | undefined) => value ?? ''
+  return pageUrl(PRESCRIBING_PAGE, {
+    patientId: id(binding.patientId),
+    hospitalId: id(binding.hospitalId),
+    deptId: id(binding.departmentId),
+    familyId: id(binding.familyId),
+    type: 0,
+  })
 }

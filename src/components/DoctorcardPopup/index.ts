@@ -1,5 +1,5 @@
 import DoctorcardPopup from './DoctorcardPopup.vue'
 
-export type { DoctorCardOpenOptions, DoctorcardPopupInstance } from './types'
+export type { DoctorCardOpenOptions, DoctorcardPopupExpose, DoctorcardPopupInstance } from './types'
 export { DoctorcardPopup }
 export default DoctorcardPopup

@@ -7,7 +7,8 @@ export interface DoctorCardOpenOptions {
   status: 1 | 2
 }
 
-/** The handle the home page holds; the card closes itself. */
-export interface DoctorcardPopupInstance {
+/** What the card exposes: the handle the home page holds; the card closes itself. */
+export interface DoctorcardPopupExpose {
   openPopup(options: DoctorCardOpenOptions): Promise<void>
 }
+export type DoctorcardPopupInstance = DoctorcardPopupExpose

@@ -85,6 +85,20 @@ describe('TipsChangeDepartment', () => {
     expect(prompt.wrapper.emitted('confirm')).toEqual([['confirm']])
   })
 
+  it('sends one change for a double tap, and takes a tap again once it is answered', async () => {
+    const prompt = mountPrompt()
+    answer = { code: 618, msg: '请稍后再试', data: null }
+    await prompt.open({ depts: [INTERNAL] })
+    const button = prompt.wrapper.find('.tips-change-department__confirm')
+    void button.trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+    expect(prompt.moves()).toHaveLength(1)
+    expect(toastTitles()).toEqual(['请稍后再试'])
+    await prompt.confirm()
+    expect(prompt.moves()).toHaveLength(2)
+  })
+
   it('with two departments asks to choose and refuses to go on until one is picked', async () => {
     const prompt = mountPrompt()
     await prompt.open({ depts: [INTERNAL, SURGERY] })
@@ -128,7 +142,8 @@ describe('TipsChangeDepartment', () => {
 
   it.each([
     { name: 'a business outcome (618)', reply: { code: 618, msg: '该患者数据正在迁移', data: null }, toasts: ['该患者数据正在迁移'] },
-    { name: 'a refusal (500)', reply: { code: 500, msg: '科室不存在', data: null }, toasts: ['科室不存在'] },
+    { name: 'an error (500)', reply: { code: 500, msg: '科室不存在', data: null }, toasts: ['科室不存在'] },
+    { name: 'a refusal (502)', reply: { code: 502, msg: '该科室已停诊', data: null }, toasts: ['该科室已停诊'] },
   ])('stays open with its choice after $name', async ({ reply, toasts }) => {
     answer = reply
     const prompt = mountPrompt()

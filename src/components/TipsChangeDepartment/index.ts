@@ -1,5 +1,5 @@
 import TipsChangeDepartment from './TipsChangeDepartment.vue'
 
-export type { DepartmentErrorGroup, DepartmentMoveParams, TipsChangeDepartmentInstance, TipsChangeDepartmentOpenOptions } from './types'
+export type { DepartmentErrorGroup, DepartmentMoveParams, TipsChangeDepartmentExpose, TipsChangeDepartmentInstance, TipsChangeDepartmentOpenOptions } from './types'
 export { TipsChangeDepartment }
 export default TipsChangeDepartment

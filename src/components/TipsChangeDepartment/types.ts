@@ -17,8 +17,9 @@ export interface TipsChangeDepartmentOpenOptions {
 /** What the page prepares of the change request; the prompt adds the chosen department. */
 export type DepartmentMoveParams = Partial<Omit<FamilyDepartmentMove, 'departmentIds'>>
 
-/** The handle a page holds on the prompt through its ref. */
-export interface TipsChangeDepartmentInstance {
+/** What the prompt exposes: the handle a page holds on it through its ref. */
+export interface TipsChangeDepartmentExpose {
   openPoppup(options: TipsChangeDepartmentOpenOptions): void
   close(): void
 }
+export type TipsChangeDepartmentInstance = TipsChangeDepartmentExpose

@@ -1,6 +1,6 @@
 import TipsPopup from './TipsPopup.vue'
 
-export type { TipsPopupInstance, TipsPopupInstance as TipsPoppupInstance, TipsPopupOpenOptions } from './types'
+export type { TipsPopupExpose, TipsPopupInstance, TipsPopupInstance as TipsPoppupInstance, TipsPopupOpenOptions } from './types'
 // Registered under its own spelling and, on the PDF page, as pdfTipsPopup.
 export { TipsPopup, TipsPopup as TipsPoppup, TipsPopup as pdfTipsPopup }
 export default TipsPopup

@@ -6,8 +6,9 @@ export interface TipsPopupOpenOptions {
   content?: string
 }
 
-/** The handle a page holds on the dialog through its ref. */
-export interface TipsPopupInstance {
+/** What the dialog exposes: the handle a page holds on it through its ref. */
+export interface TipsPopupExpose {
   openPoppup(options: TipsPopupOpenOptions): void
   close(): void
 }
+export type TipsPopupInstance = TipsPopupExpose

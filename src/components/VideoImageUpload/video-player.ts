@@ -3,6 +3,7 @@ import { pageUrl } from '~/config/page-url'
 import { handOver } from '~/composables/hand-over'
 import { VIDEO_INFO } from '~/constants/storage-keys'
 import { router } from '~/platform'
+import { unawaited } from '~/util/navigation'
 
 export { VIDEO_INFO }
 export const VIDEO_PLAYER_PAGE = pageUrl('/pages/tool/videoPlayer')
@@ -11,5 +12,5 @@ export const VIDEO_PLAYER_PAGE = pageUrl('/pages/tool/videoPlayer')
 export function openVideoPlayer(address: string): void {
   const remoteVideoUrl = address.startsWith('http') || address.startsWith(env().BASE_FILEURL) ? address : env().BASE_FILEURL + address
   handOver(VIDEO_INFO, { remoteVideoUrl })
-  void router().navigateTo({ url: VIDEO_PLAYER_PAGE })
+  unawaited(router().navigateTo({ url: VIDEO_PLAYER_PAGE }))
 }

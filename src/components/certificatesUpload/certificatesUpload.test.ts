@@ -5,7 +5,7 @@ import { JURISDICTION_LIST } from '~/constants/storage-keys'
 import { setPlatform } from '~/platform'
 import { createFakeSystem } from '~/platform/testing'
 import certificatesUpload from './certificatesUpload.vue'
-import type { CertificatesUploadInstance } from '.'
+import type { CertificatesUploadInstance } from './types'
 import { chooseFiles, pickedFile, SIGNED_IN } from '../UploadControl/upload-testing'
 
 enableAutoUnmount(afterEach)
@@ -74,7 +74,8 @@ describe('certificatesUpload', () => {
   ] as const)('explains the camera use on a tap of the add picture on $os', async ({ os, explained }) => {
     setPlatform({ system: createFakeSystem({ osName: os }) })
     const { wrapper } = mountCard()
-    await wrapper.find(`img[src="${ADD_PICTURE}"]`).trigger('click')
+    // the uploader's file input covers the picture, so a real tap lands on it
+    await wrapper.find('.upload-control__add input[type="file"]').trigger('click')
     expect(core.fakes.storage.get(JURISDICTION_LIST)).toEqual(explained)
   })
 })

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
@@ -23,6 +25,15 @@ async function settle() {
 const successes = () => core.fakes.ui.toasts.filter((t) => t.title === '上传成功').length
 
 describe('fileUpload', () => {
+  it('draws its add tile with an icon that the icon set has', () => {
+    const wrapper = mount(fileUpload)
+    const icon = wrapper.find('.upload-control__plus .van-icon')
+    const name = [...icon.element.classList].find((c) => c.startsWith('van-icon-'))
+    const iconCss = readFileSync(fileURLToPath(import.meta.resolve('vant/es/icon/index.css')), 'utf8')
+    expect(name).toBeDefined()
+    expect(iconCss).toContain(`.${name}:before`)
+  })
+
   it('hands the entry list along with each answer and reports success with the hint on', async () => {
     const wrapper = mount(fileUpload, { props: { limitType: ['png', 'jpg', 'pdf'], businessName: 'medicalRecordFile' } })
     await chooseFiles(wrapper, [pickedFile('scan.pdf')])

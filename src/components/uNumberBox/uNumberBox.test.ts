@@ -30,8 +30,8 @@ describe('uNumberBox', () => {
     { value: 2, step: 0.5, button: 'plus', result: 2.5 },
   ])('steps exactly: $value $button $step gives $result', async ({ value, step, button, result }) => {
     const { wrapper, field, settle } = mountBox({ value, step, positiveInteger: false, min: 0 })
-    await wrapper.find(`.u-number-box__${button}`).trigger('touchstart')
-    await wrapper.find(`.u-number-box__${button}`).trigger('touchend')
+    await wrapper.find(`.u-number-box__${button}`).trigger('pointerdown')
+    await wrapper.find(`.u-number-box__${button}`).trigger('pointerup')
     await settle()
     expect(wrapper.emitted(button)).toEqual([[{ value: result, index: 'dose' }]])
     expect(wrapper.emitted('input')).toEqual([[result], [result]])
@@ -45,8 +45,8 @@ describe('uNumberBox', () => {
     { props: { value: 5, disabled: true }, button: 'plus' },
   ])('reports nothing when $button would leave the bounds or is disabled ($props)', async ({ props, button }) => {
     const { wrapper, settle } = mountBox(props)
-    await wrapper.find(`.u-number-box__${button}`).trigger('touchstart')
-    await wrapper.find(`.u-number-box__${button}`).trigger('touchend')
+    await wrapper.find(`.u-number-box__${button}`).trigger('pointerdown')
+    await wrapper.find(`.u-number-box__${button}`).trigger('pointerup')
     await settle()
     expect(wrapper.emitted('input')).toBeUndefined()
   })
@@ -85,40 +85,69 @@ describe('uNumberBox', () => {
   it('repeats a held plus every 250 ms until the finger lifts', async () => {
     const { wrapper, settle } = mountBox({ value: 1 })
     const plus = wrapper.find('.u-number-box__plus')
-    await plus.trigger('touchstart')
+    await plus.trigger('pointerdown')
     await vi.advanceTimersByTimeAsync(249)
     expect(wrapper.emitted('plus')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(wrapper.emitted('plus')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(500)
     expect(wrapper.emitted('plus')!.map(([r]) => (r as { value: number }).value)).toEqual([2, 3, 4, 5])
-    await plus.trigger('touchend')
+    await plus.trigger('pointerup')
     await settle()
     await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.emitted('plus')).toHaveLength(4)
   })
 
+  it('stops repeating and leaves a pending focus change when it is removed while a finger holds plus', async () => {
+    const { wrapper } = mountBox({ value: 1 })
+    const timers = vi.getTimerCount
+    await wrapper.find('.u-number-box__plus').trigger('pointerdown')
+    ;(wrapper.vm as unknown as { handleInputFocus(focus?: boolean, delay?: number): void }).handleInputFocus(true, 150)
+    expect(timers()).toBeGreaterThan(0)
+    const emitted = wrapper.emitted('plus')!
+    wrapper.unmount()
+    expect(timers()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(emitted).toHaveLength(1)
+  })
+
   it('stops repeating at max', async () => {
     const { wrapper } = mountBox({ value: 1, max: 3 })
-    await wrapper.find('.u-number-box__plus').trigger('touchstart')
+    await wrapper.find('.u-number-box__plus').trigger('pointerdown')
     await vi.advanceTimersByTimeAsync(2000)
     expect(wrapper.emitted('plus')!.map(([r]) => (r as { value: number }).value)).toEqual([2, 3])
   })
 
-  it('takes a new value from the page but not the echo of its own report', async () => {
-    const { wrapper, field, settle } = mountBox({ value: 1 })
+  it('takes every value the page sets, even within 150 ms of a report, but not the echo of its own report', async () => {
+    const { wrapper, field, settle } = mountBox({ value: 1, positiveInteger: false })
     await wrapper.setProps({ value: 7 })
     await settle()
     expect(field().value).toBe('7')
-    await typeInto(wrapper, '8')
+    await typeInto(wrapper, '2.')
     await settle()
-    // the page echoes an older value inside the 150 ms window: the field keeps what was typed
+    // the page echoes the reported 2: the field keeps what is being typed
+    await wrapper.setProps({ value: 2 })
+    await settle()
+    expect(field().value).toBe('2.')
+    // then the page sets a value of its own inside the 150 ms window: the field follows it
     await wrapper.setProps({ value: 5 })
     await settle()
-    expect(field().value).toBe('8')
-    await vi.advanceTimersByTimeAsync(150)
-    await wrapper.setProps({ value: 9 })
+    expect(field().value).toBe('5')
+  })
+
+  it('keeps v-model:value in step with plus and minus', async () => {
+    const { wrapper, settle } = mountBox({ value: 3 })
+    await wrapper.find('.u-number-box__plus').trigger('pointerdown')
+    await wrapper.find('.u-number-box__plus').trigger('pointerup')
     await settle()
-    expect(field().value).toBe('9')
+    expect(wrapper.emitted('update:value')?.[0]).toEqual([4])
+  })
+
+  it('cuts typed digits beyond maxlength, which a number input ignores by itself', async () => {
+    const { wrapper, field, settle } = mountBox({ value: 1, maxlength: 3 })
+    await typeInto(wrapper, '12345')
+    await settle()
+    expect(field().value).toBe('123')
+    expect(wrapper.emitted('change')?.[0]).toEqual(['123'])
   })
 })

@@ -1,8 +1,5 @@
 import videoSwiper from './videoSwiper.vue'
 
-export interface SwiperItem {
-  type?: 'video'
-  file: string
-}
+export type { SwiperItem } from './types'
 export { videoSwiper, videoSwiper as VideoSwiper }
 export default videoSwiper

@@ -1,3 +1,4 @@
+import { LAYERS } from '~/styles/layers'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { publishEnvironment, resetEnvironment } from '~/config/env'
@@ -22,9 +23,9 @@ const items = [
 
 describe('videoSwiper', () => {
   it.each([
-    { props: {}, position: 'fixed', zIndex: '10073', spacer: true },
-    { props: { swiperFixed: false, swiperAb: true }, position: 'absolute', zIndex: '10073', spacer: false },
-    { props: { swiperFixed: false, swiperAb: false }, position: 'fixed', zIndex: '780', spacer: false },
+    { props: {}, position: 'fixed', zIndex: String(LAYERS.dialogOver), spacer: true },
+    { props: { swiperFixed: false, swiperAb: true }, position: 'absolute', zIndex: String(LAYERS.dialogOver), spacer: false },
+    { props: { swiperFixed: false, swiperAb: false }, position: 'fixed', zIndex: String(LAYERS.drawer), spacer: false },
   ])('places the carousel under the header: $props', ({ props, position, zIndex, spacer }) => {
     const wrapper = mount(videoSwiper, { props: { swiperList: items, ...props } })
     const style = (wrapper.find('.video-swiper__swipe').element as HTMLElement).style

@@ -1,5 +1,4 @@
-import { showImagePreview, type ImagePreviewOptions } from 'vant'
-import 'vant/es/image-preview/style'
+import type { ImagePreviewOptions } from 'vant'
 import { MEDIA_CANCEL, type ChooseFileOptions, type FileKind, type ImagePreviewHandle, type MediaApi, type MediaSource, type PickedFile, type PreviewImageOptions } from './types'
 
 export interface WebMediaDeps {
@@ -35,7 +34,22 @@ export function captureOf(sourceType: readonly MediaSource[] | undefined): strin
 export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
   const doc = () => deps.document ?? globalThis.document
   const objectUrl = deps.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob))
-  const preview = deps.previewImage ?? ((options: ImagePreviewOptions) => showImagePreview(options))
+  // The viewer's code is fetched on its first use; a close before it arrives keeps it from opening.
+  const preview =
+    deps.previewImage ??
+    ((options: ImagePreviewOptions) => {
+      let viewer: { close(): void } | undefined
+      let cancelled = false
+      void import('./vant-preview').then(({ showImagePreview }) => {
+        if (!cancelled) viewer = showImagePreview(options)
+      })
+      return {
+        close() {
+          cancelled = true
+          viewer?.close()
+        },
+      }
+    })
   // There is one viewer: opening again replaces what the previous call listened to.
   let superseded: (() => void) | undefined
 

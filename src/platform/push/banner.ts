@@ -1,4 +1,5 @@
 import { APP_NAME } from '~/config/pages'
+import { LAYERS } from '~/styles/layers'
 import type { LocalNotification } from './types'
 
 /** How long a banner stays when nobody taps it. */
@@ -20,7 +21,7 @@ export function showNoticeBanner(notice: LocalNotification, onTap: () => void): 
     'left:50%',
     'transform:translateX(-50%)',
     'width:calc(min(100vw, var(--tv-app-width, 100vw)) - 16px)',
-    'z-index:3000',
+    `z-index:${LAYERS.notice}`,
     'padding:10px 14px',
     'border:0',
     'border-radius:10px',

@@ -43,7 +43,8 @@ describe('pushes from the push service', () => {
     push.addEventListener('receive', (message) => received.push(message))
     await vi.advanceTimersByTimeAsync(2_000)
     expect(asked).toEqual(['device-1', 'device-1'])
-    expect(received).toEqual([{ title: '新问诊', content: '王女士', payload: { type: 2 } }])
+    // a receive of its own type, as the iOS branch of the app needs to show a banner
+    expect(received).toEqual([{ type: 'receive', title: '新问诊', content: '王女士', payload: { type: 2 } }])
   })
 
   it('asks again after the service was away', async () => {

@@ -158,7 +158,7 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
     asking = true
     try {
       for (const delivery of await service(clientid)) {
-        emit('receive', { title: delivery.title, content: delivery.content, payload: delivery.payload })
+        emit('receive', { type: 'receive', title: delivery.title, content: delivery.content, payload: delivery.payload })
       }
     } catch {
       // The service is away for a moment; the next round asks again.

@@ -21,8 +21,8 @@ let router: FakeRouter
 let log: string[]
 let stopBack: Set<string>
 
-function start(): FakeRouter {
-  const r = createFakeRouter({ routes })
+function start(guard?: (route: RouteRecord) => string | undefined): FakeRouter {
+  const r = createFakeRouter({ routes, guard })
   r.onPageCreated((entry) => {
     const name = short(entry.route)
     const hooks = entry.hooks
@@ -163,6 +163,42 @@ describe('rules of the stack', () => {
       { kind: 'navigateTo', url: '/pages/a/index?id=3' },
       { kind: 'navigateBack', delta: 2 },
     ])
+  })
+})
+
+describe('guard', () => {
+  // Only a and b open; everything else leads to b.
+  const onlyAB = (route: RouteRecord) => (['/pages/a/index', '/pages/b/index'].includes(route.path) ? undefined : '/pages/b/index?from=guard')
+
+  it.each([
+    ['navigateTo', (r: FakeRouter) => r.navigateTo({ url: '/pages/c/index' })],
+    ['redirectTo', (r: FakeRouter) => r.redirectTo({ url: '/pages/c/index' })],
+    ['reLaunch', (r: FakeRouter) => r.reLaunch({ url: '/pages/c/index' })],
+    ['switchTab', (r: FakeRouter) => r.switchTab({ url: '/pages/home/index' })],
+  ])('%s to a refused route rejects and puts the detour alone on the stack', async (kind, go) => {
+    router = start(onlyAB)
+    await router.reLaunch({ url: '/pages/a/index' })
+    log.length = 0
+    await expect(go(router)).rejects.toEqual({ errMsg: expect.stringMatching(new RegExp(`^${kind}:fail page ".+" is not open to this user$`)) })
+    expect(stack()).toEqual(['b'])
+    expect(router.getCurrentPages()[0].options).toEqual({ from: 'guard' })
+    expect(log).toEqual(['a.unload', 'b.load{"from":"guard"}', 'b.show', 'b.ready'])
+  })
+
+  it('leaves the detour page as it is when it already stands alone', async () => {
+    router = start(onlyAB)
+    await router.reLaunch({ url: '/pages/b/index' })
+    log.length = 0
+    await expect(router.navigateTo({ url: '/pages/c/index' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not open') })
+    expect(stack()).toEqual(['b'])
+    expect(log).toEqual([])
+  })
+
+  it('opens the routes it lets through as usual', async () => {
+    router = start(onlyAB)
+    await router.reLaunch({ url: '/pages/b/index' })
+    await router.navigateTo({ url: '/pages/a/index' })
+    expect(stack()).toEqual(['b', 'a'])
   })
 })
 

@@ -25,6 +25,8 @@ export interface RouterEngineDeps {
   onUnhandledFailure?(kind: string, target: string, error: unknown): void
   /** Called when a page's onReady has run, with whether it was the first page of the run. */
   onPageReady?(entry: StackEntry, first: boolean): void
+  /** The address to open in place of a route that may not open now; undefined lets it open. */
+  guard?(route: RouteRecord): string | undefined
 }
 
 export interface RouterEngine extends RouterApi {
@@ -117,6 +119,32 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
     return { route, query }
   }
 
+  /** Resolves the route and refuses it when the guard sends it elsewhere. */
+  async function admit(kind: string, url: string): Promise<{ route: RouteRecord; query: PageQuery }> {
+    const resolved = resolveRoute(kind, url)
+    const detour = deps.guard?.(resolved.route)
+    if (detour === undefined) return resolved
+    const target = resolveRoute(kind, detour)
+    const current = top()
+    // The detour replaces the stack, unless it is the whole stack already.
+    if (!(stack.length === 1 && current?.path === target.route.path)) await relaunch(target.route, target.query)
+    throw failure(`${kind}:fail page "${resolved.route.path.slice(1)}" is not open to this user`)
+  }
+
+  async function relaunch(route: RouteRecord, query: PageQuery): Promise<void> {
+    const entry = createEntry(route, route.isTabBar ? {} : query)
+    await open(entry)
+    while (stack.length) {
+      const page = stack.pop()!
+      if (!page.meta.isTabBar) unload(page)
+    }
+    for (const tab of [...tabs.values()]) unload(tab)
+    if (route.isTabBar) tabs.set(route.path, entry)
+    stack.push(entry)
+    resetQuit()
+    await present(entry, true)
+  }
+
   function createEntry(route: RouteRecord, query: PageQuery): StackEntry {
     return {
       id: nextId++,
@@ -186,7 +214,7 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
   const engine: RouterEngine = {
     navigateTo({ url }) {
       return navigation('navigateTo', url, async () => {
-        const { route, query } = resolveRoute('navigateTo', url)
+        const { route, query } = await admit('navigateTo', url)
         if (route.isTabBar) throw failure('navigateTo:fail can not navigateTo a tabbar page')
         if (stack.length >= MAX_PAGES) throw failure(`navigateTo:fail the page stack holds at most ${MAX_PAGES} pages`)
         const entry = createEntry(route, query)
@@ -200,7 +228,7 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
 
     redirectTo({ url }) {
       return navigation('redirectTo', url, async () => {
-        const { route, query } = resolveRoute('redirectTo', url)
+        const { route, query } = await admit('redirectTo', url)
         if (route.isTabBar) throw failure('redirectTo:fail can not redirectTo a tabbar page')
         const entry = createEntry(route, query)
         await open(entry)
@@ -217,24 +245,14 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
 
     reLaunch({ url }) {
       return navigation('reLaunch', url, async () => {
-        const { route, query } = resolveRoute('reLaunch', url)
-        const entry = createEntry(route, route.isTabBar ? {} : query)
-        await open(entry)
-        while (stack.length) {
-          const page = stack.pop()!
-          if (!page.meta.isTabBar) unload(page)
-        }
-        for (const tab of [...tabs.values()]) unload(tab)
-        if (route.isTabBar) tabs.set(route.path, entry)
-        stack.push(entry)
-        resetQuit()
-        await present(entry, true)
+        const { route, query } = await admit('reLaunch', url)
+        await relaunch(route, query)
       })
     },
 
     switchTab({ url }) {
       return navigation('switchTab', url, async () => {
-        const { route } = resolveRoute('switchTab', url)
+        const { route } = await admit('switchTab', url)
         if (!route.isTabBar) throw failure('switchTab:fail can not switch to no-tabBar page')
         const alive = tabs.get(route.path)
         const current = top()

@@ -1,3 +1,4 @@
+import { LAYERS } from '~/styles/layers'
 import { SCAN_CANCEL, SCAN_DENIED, SCAN_NO_CAMERA, type ScanResult, type ScannerApi } from './types'
 
 /** Pixels in the shape jsQR reads them. */
@@ -23,8 +24,6 @@ export interface WebScannerDeps {
 
 // Frames are scaled down to this width before decoding: enough for a code that fills the frame.
 const MAX_FRAME_WIDTH = 640
-// Above the pages and their pop-ups: the scanner stands for the phone's own full-screen scanner.
-const SCANNER_LAYER = '2500'
 
 const fail = (errMsg: string) => ({ errMsg })
 
@@ -93,7 +92,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerApi {
       layer.className = 'tv-scanner'
       layer.setAttribute('role', 'dialog')
       layer.setAttribute('aria-label', '扫一扫')
-      layer.style.cssText = `position:fixed;inset:0;z-index:${SCANNER_LAYER};background:#000;color:#fff;overflow:hidden`
+      layer.style.cssText = `position:fixed;inset:0;z-index:${LAYERS.fullScreen};background:#000;color:#fff;overflow:hidden`
       const video = d.createElement('video')
       video.muted = true
       video.playsInline = true

@@ -17,6 +17,8 @@ export interface SystemInfo {
   statusBarHeight: number
   safeAreaInsets: SafeAreaInsets
   pixelRatio: number
+  /** The origin the app itself is served from ("" where it has none, as on a phone). */
+  appOrigin?: string
 }
 
 export interface SystemApi {

@@ -78,6 +78,7 @@ describe('system information', () => {
       statusBarHeight: 0,
       safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 },
       pixelRatio: 3,
+      appOrigin: '',
     })
   })
 

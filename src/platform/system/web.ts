@@ -6,6 +6,7 @@ export const OS_OVERRIDE_KEY = '__TALVENA_OS'
 export interface WebSystemDeps {
   window?: Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'getComputedStyle'> & {
     screen: Pick<Screen, 'width' | 'height'>
+    location?: Pick<Location, 'origin'>
   }
   navigator?: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>
   document?: Document
@@ -89,6 +90,7 @@ export function createWebSystem(deps: WebSystemDeps = {}): WebSystem {
       statusBarHeight: safeAreaInsets.top,
       safeAreaInsets,
       pixelRatio: win?.devicePixelRatio || 1,
+      appOrigin: win?.location?.origin ?? '',
     }
   }
 

@@ -3,6 +3,8 @@ import type { DocumentApi, OpenDocumentOptions } from '../document/types'
 export interface FakeDocument extends DocumentApi {
   readonly downloads: string[]
   readonly opened: OpenDocumentOptions[]
+  /** The addresses isCheckedPdf answers true for. */
+  readonly checkedPdfs: Set<string>
   /** Makes the next download fail. */
   failNextDownload(): void
 }
@@ -11,9 +13,12 @@ export function createFakeDocument(): FakeDocument {
   const downloads: string[] = []
   const opened: OpenDocumentOptions[] = []
   let failDownload = false
+  const checkedPdfs = new Set<string>()
   return {
     downloads,
     opened,
+    checkedPdfs,
+    isCheckedPdf: (url) => checkedPdfs.has(url),
     failNextDownload() {
       failDownload = true
     },

@@ -21,6 +21,7 @@ import { createFakeClipboard, type FakeClipboard } from './clipboard'
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard'
 import { createFakeScanner, type FakeScanner } from './scanner'
 import { createFakeRecorder, type FakeRecorder } from './recorder'
+import { createFakeIm, createFakeRtc, fakeMember, type FakeIm, type FakeRtc } from './im'
 
 export type FakePlatform = {
   router: FakeRouter
@@ -44,6 +45,8 @@ export type FakePlatform = {
   keyboard: FakeKeyboard
   scanner: FakeScanner
   recorder: FakeRecorder
+  im: FakeIm
+  rtc: FakeRtc
 }
 
 /** Installs in-memory fakes of every facility and answers them for assertions. */
@@ -72,6 +75,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     keyboard: overrides.keyboard ?? createFakeKeyboard(),
     scanner: overrides.scanner ?? createFakeScanner(),
     recorder: overrides.recorder ?? createFakeRecorder(),
+    im: overrides.im ?? createFakeIm(),
+    rtc: overrides.rtc ?? createFakeRtc(),
   }
   setPlatform(fakes)
   return fakes
@@ -88,3 +93,5 @@ export type { FakeOneKey, FakePermission, FakeShortcut, FakeAudio }
 export { createFakeClipboard, createFakeKeyboard, createFakeScanner, createFakeRecorder }
 export type { FakeClipboard, FakeKeyboard, FakeScanner, FakeRecorder, FakePlayer }
 export type { FakeViewer } from './media'
+export { createFakeIm, createFakeRtc, fakeMember }
+export type { FakeIm, FakeRtc }

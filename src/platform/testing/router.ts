@@ -27,6 +27,7 @@ export interface FakeRouter extends RouterEngine {
 export interface FakeRouterOptions {
   routes: readonly RouteRecord[]
   moveToBackground?: () => void
+  guard?: (route: RouteRecord) => string | undefined
 }
 
 /** The real stack rules with no views: pages are created headless. */
@@ -39,6 +40,7 @@ export function createFakeRouter(options: FakeRouterOptions): FakeRouter {
 
   const engine = createRouterEngine({
     routes: options.routes,
+    guard: options.guard,
     async mountPage(entry) {
       if (failing.delete(entry.path)) throw new Error('load failed')
       for (const fn of creators) fn(entry)

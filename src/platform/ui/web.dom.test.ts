@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
-import { createWebUi } from './web'
+import { createWebUi, loadUiKit } from './web'
 
 /** The toast on screen: Vant keeps a hidden one in the page once it has shown any. */
 function visibleToast() {
@@ -20,6 +20,11 @@ async function settle(ms = 0) {
   // leave transitions end on the next frames
   await vi.advanceTimersByTimeAsync(50)
 }
+
+// Vant's pieces come in chunks of their own: fetched once, before the timers are faked
+beforeAll(async () => {
+  await loadUiKit()
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

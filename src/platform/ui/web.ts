@@ -1,13 +1,72 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+import { setGlobalZIndex } from 'vant'
 import { ACTION_SHEET_CANCEL, CANCEL_TEXT, CONFIRM_TEXT, TOAST_DURATION } from './defaults'
+import { LAYERS } from '~/styles/layers'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiApi } from './types'
 
+// Vant's pieces come in chunks of their own, so the first screen carries none of them.
+type ToastKit = typeof import('./vant-toast')
+let later: Promise<typeof import('./vant-later')> | undefined
+let toastKit: ToastKit | undefined
+let toastLoad: Promise<ToastKit> | undefined
+const loadLater = () => (later ??= import('./vant-later'))
+const loadToast = () =>
+  (toastLoad ??= import('./vant-toast').then(
+    (kit) => (toastKit = kit),
+    (err: unknown) => {
+      toastLoad = undefined
+      throw err
+    },
+  ))
 
-function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+/** Fetches every piece now (tests; idle time after the first load). */
+export async function loadUiKit(): Promise<void> {
+  await Promise.all([loadToast(), loadLater()])
+}
+
+/** Fetches the pieces once the page has loaded and the browser is idle, so a first toast need not wait. */
+export function prefetchUiKit(win: Window = window): void {
+  const fetchAll = () => void loadUiKit().catch(() => undefined)
+  const whenIdle = () => (win.requestIdleCallback ? win.requestIdleCallback(fetchAll, { timeout: 3000 }) : win.setTimeout(fetchAll, 500))
+  if (win.document.readyState === 'complete') whenIdle()
+  else win.addEventListener('load', whenIdle, { once: true })
+}
+
+// Before the toast arrives only the last wish counts: a loading indicator hidden at once is never drawn.
+let wish: ((kit: ToastKit) => void) | 'close' | undefined
+function onToast(call: ((kit: ToastKit) => void) | 'close'): void {
+  if (toastKit) {
+    if (call === 'close') toastKit.closeToast()
+    else call(toastKit)
+    return
+  }
+  const first = wish === undefined
+  wish = call
+  // Decided once the current task is over: the launch's indicator is hidden by then and fetches nothing.
+  if (first) setTimeout(fulfilWish, 0)
+}
+
+function fulfilWish(): void {
+  if (wish === undefined || wish === 'close') {
+    wish = undefined
+    return
+  }
+  loadToast().then(
+    (kit) => {
+      const last = wish
+      wish = undefined
+      if (last && last !== 'close') last(kit)
+    },
+    (err: unknown) => {
+      wish = undefined
+      console.error('[ui] the toast could not be loaded', err)
+    },
+  )
+}
+
+
+async function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const { ActionSheet } = await loadLater()
   return new Promise((resolve, reject) => {
     const container = document.createElement('div')
     document.body.appendChild(container)
@@ -28,6 +87,7 @@ function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }
           cancelText: opts.cancelText ?? CANCEL_TEXT,
           actions: opts.itemList.map((name) => ({ name })),
           transitionAppear: true,
+          zIndex: LAYERS.dialogOver,
           onSelect: (_action: unknown, index: number) => settle(index),
           // the cancel button, the close icon, a tap on the overlay and the back button
           'onUpdate:show': (visible: boolean) => {
@@ -45,6 +105,8 @@ function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }
 
 /** The phone's toast, loading, modal and action sheet over Vant. */
 export function createWebUi(): UiApi {
+  // Pop-ups that name no level count up from the drawers' level, never past the dialogs.
+  setGlobalZIndex(LAYERS.drawer)
   // Toast and loading share Vant's single toast: remember which one holds it, so a late
   // hideLoading cannot close the toast that took the loading indicator's place.
   let holder: 'toast' | 'loading' | undefined
@@ -54,28 +116,31 @@ export function createWebUi(): UiApi {
     showToast(opts: ToastOptions | string) {
       const { title, icon, duration, mask, position } = typeof opts === 'string' ? ({ title: opts } as ToastOptions) : opts
       holder = 'toast'
-      showToast({
-        type: icon === 'success' ? 'success' : 'text',
-        message: title,
-        duration: duration ?? TOAST_DURATION,
-        forbidClick: !!mask,
-        position: position ?? 'middle',
-      })
+      onToast(({ showToast }) =>
+        showToast({
+          type: icon === 'success' ? 'success' : 'text',
+          message: title,
+          duration: duration ?? TOAST_DURATION,
+          forbidClick: !!mask,
+          position: position ?? 'middle',
+          zIndex: LAYERS.toast,
+        }),
+      )
     },
     hideToast() {
       if (holder !== 'toast') return
       holder = undefined
-      closeToast()
+      onToast('close')
     },
     showLoading(opts?: LoadingOptions | string) {
       const { title, mask } = typeof opts === 'string' ? { title: opts, mask: false } : (opts ?? {})
       holder = 'loading'
-      showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0 })
+      onToast(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, zIndex: LAYERS.toast }))
     },
     hideLoading() {
       if (holder !== 'loading') return
       holder = undefined
-      closeToast()
+      onToast('close')
     },
     showModal(opts: ModalOptions) {
       // Vant has one dialog: a newer modal takes its place, and the older one is answered.
@@ -87,19 +152,31 @@ export function createWebUi(): UiApi {
           resolve(result)
         }
         openModal = answer
-        showDialog({
-          title: opts.title,
-          message: opts.content,
-          showCancelButton: opts.showCancel ?? true,
-          cancelButtonText: opts.cancelText ?? CANCEL_TEXT,
-          confirmButtonText: opts.confirmText ?? CONFIRM_TEXT,
-          cancelButtonColor: opts.cancelColor,
-          confirmButtonColor: opts.confirmColor,
-          // the back button goes to the router; closing here would leave the answer pending
-          closeOnPopstate: false,
-        }).then(
-          () => answer({ confirm: true, cancel: false }),
-          () => answer({ confirm: false, cancel: true }),
+        loadLater().then(
+          ({ showDialog }) => {
+            // a newer modal came while the dialog was fetched: this one is answered already
+            if (openModal !== answer) return
+            showDialog({
+              title: opts.title,
+              message: opts.content,
+              showCancelButton: opts.showCancel ?? true,
+              cancelButtonText: opts.cancelText ?? CANCEL_TEXT,
+              confirmButtonText: opts.confirmText ?? CONFIRM_TEXT,
+              cancelButtonColor: opts.cancelColor,
+              confirmButtonColor: opts.confirmColor,
+              // the back button goes to the router; closing here would leave the answer pending
+              closeOnPopstate: false,
+              // the dialog hands its pop-up properties on, z-index among them, though its options type omits it
+              ...({ zIndex: LAYERS.dialog } as object),
+            }).then(
+              () => answer({ confirm: true, cancel: false }),
+              () => answer({ confirm: false, cancel: true }),
+            )
+          },
+          (err: unknown) => {
+            console.error('[ui] the dialog could not be loaded', err)
+            answer({ confirm: false, cancel: false })
+          },
         )
       })
     },

@@ -1,41 +1,442 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setupDataCore } from '~/store/testing'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { storage } from '~/platform'
+import type { FetchFn } from '~/platform/http/web'
+import type { FakePlatform } from '~/platform/testing'
+import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USERINFO } from '~/constants/storage-keys'
+import { flush, setupDataCore } from '~/store/testing'
+import { getApp } from '~/util/app'
+import { stopOutbox } from '~/util/mixins/tx-im/outbox'
+import type { ChatMessage, ConversationRow, ImGroupCustomInfo } from '~/types/im'
+import type { HospitalSelection, SignedInUser } from '~/types/user'
+import { useSystemStore } from './system'
+import { useUserStore } from './user'
 import { useImStore } from './im'
 
-afterEach(() => {
-  vi.restoreAllMocks()
-})
+const SIG = 'sig-secret-1001'
 
-function withRows() {
-  setupDataCore()
+/** The server's side of the store's calls: the signature and each user's conversation rows. */
+interface Server {
+  rows: Record<string, ConversationRow[]>
+  /** While set, conversation-list answers wait for it. */
+  hold: Promise<void> | null
+  sigFails: boolean
+}
+
+function serverFetch(server: Server): FetchFn {
+  return async (input) => {
+    const url = new URL(String(input), 'http://demo.test')
+    if (url.pathname === '/im/im/getUserSig') {
+      return server.sigFails ? Response.json({ code: 500, msg: '签名失败' }) : Response.json({ code: 200, msg: '', data: { userSig: SIG } })
+    }
+    if (url.pathname === '/five/service/pack/im/conversation-list') {
+      const personnelId = url.searchParams.get('personnelId') ?? ''
+      const hold = server.hold
+      if (hold) await hold
+      return Response.json({ code: 200, msg: '', data: structuredClone(server.rows[personnelId] ?? []) })
+    }
+    return Response.json({ code: 200, msg: '', data: null })
+  }
+}
+
+function row(groupId: string, type: 0 | 1 | 2, extra: Partial<ConversationRow> = {}): ConversationRow {
+  return { groupId, conversationId: `c-${groupId}`, type, disable: 0, familyName: '患者', ...extra }
+}
+
+const HOSPITALS = [101, 102].map((hospitalId) => ({ hospitalId, hospitalName: `医院${hospitalId}`, status: 1, isAuthentication: 3, isThisCourt: 1, msgTotal: 9 })) as HospitalSelection[]
+
+function signIn(id: number): void {
+  const user = useUserStore()
+  user.saveToken(`token-${id}`)
+  storage().set(USERINFO, { id, fullName: `医生${id}`, timId: `DOCTOR_${id}` })
+  user.userInfo = { id, fullName: `医生${id}`, timId: `DOCTOR_${id}` } as SignedInUser
+  user.doctorHospitalList = HOSPITALS.map((h) => ({ ...h }))
+  user.selectHospital = { ...HOSPITALS[0] } as HospitalSelection
+}
+
+function addGroup(fakes: FakePlatform, groupId: string, unreadCount: number, customInfo: ImGroupCustomInfo = {}) {
+  fakes.im.addGroup({ groupId, unreadCount, customInfo: { hospital_id: '101', is_binding: '0', title: '0', ...customInfo } })
+}
+
+let fakes: FakePlatform
+let server: Server
+
+function setup(rows: ConversationRow[] = [], userId = 1001) {
+  server = { rows: { [userId]: rows }, hold: null, sigFails: false }
+  ;({ fakes } = setupDataCore({ fetch: serverFetch(server) }))
+  signIn(userId)
+  return useImStore()
+}
+
+/** initIm and its two loads, settled. */
+async function start() {
   const im = useImStore()
-  im.conversationList.all.push({ groupId: 'GROUP_1' })
-  im.localSessionList.five.push({ groupId: 'GROUP_2', unreadCount: 3 })
+  await im.initIm()
+  await flush()
+  await vi.advanceTimersByTimeAsync(500)
+  await flush()
   return im
 }
 
-const EMPTY = { all: [], searchList: [], single: [], five: [] }
+function incoming(groupId: string, extra: Partial<ChatMessage> = {}, sender = 'PATIENT_7'): ChatMessage {
+  return { msgId: `m-${Math.random()}`, groupId, sender, userName: '患者', time: 1, textElem: { msg: '你好' }, ...extra }
+}
+const custom = (type: string, more: Record<string, unknown> = {}): Partial<ChatMessage> => ({
+  textElem: undefined,
+  customElem: { customMsg: JSON.stringify({ type, ...more }) },
+})
 
-describe('unTimSDK', () => {
-  it('empties both lists when messaging never started', async () => {
-    const im = withRows()
-    await im.unTimSDK()
-    expect([im.conversationList, im.localSessionList]).toEqual([EMPTY, EMPTY])
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  stopOutbox()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('initIm', () => {
+  it('logs both services in with the stored identity and the signature, loads twice and holds the one listener', async () => {
+    setup([row('G1', 0)])
+    addGroup(fakes, 'G1', 2)
+    const im = await start()
+    const names = fakes.im.calls.map((call) => call.name)
+    expect(fakes.im.calls.find((call) => call.name === 'login')?.args[0]).toMatchObject({ userId: 'DOCTOR_1001', userSig: SIG })
+    expect(names.filter((name) => name === 'getConversationList')).toHaveLength(2)
+    expect(fakes.rtc.logins).toEqual(['DOCTOR_1001'])
+    expect(fakes.im.slot.held).toBe(true)
+    expect([im.userSig, im.TIM_SDKREADY, im.localSessionList.all.map((r) => r.groupId)]).toEqual([SIG, true, ['G1']])
+    // Neither the signature nor the login parameters reach the log.
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain(SIG)
   })
 
   it.each([
-    { case: 'both stops succeed', unInit: () => 'ok', logout: () => 'ok' },
-    { case: 'the SDK stop throws', unInit: () => { throw new Error('not initialised') }, logout: () => 'ok' },
-    { case: 'the calling logout rejects', unInit: () => 'ok', logout: () => Promise.reject(new Error('offline')) },
-  ])('stops the started clients and never fails when $case', async ({ unInit, logout }) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    const im = withRows()
-    const unInitSDK = vi.fn(unInit)
-    const logoutFn = vi.fn(logout)
-    im.TXIM = { unInitSDK }
-    im.TRTCALL = { logout: logoutFn }
-    await expect(im.unTimSDK()).resolves.toBeUndefined()
-    expect([unInitSDK.mock.calls.length, logoutFn.mock.calls.length]).toEqual([1, 1])
-    expect([im.conversationList, im.localSessionList]).toEqual([EMPTY, EMPTY])
+    { case: 'the signature request fails', prepare: () => (server.sigFails = true) },
+    { case: 'the SDK is not ready', prepare: () => (fakes.im.sdkReady = false) },
+  ])('logs nothing in when $case', async ({ prepare }) => {
+    setup()
+    prepare()
+    await start()
+    expect(fakes.im.calls.some((call) => call.name === 'login')).toBe(false)
+    expect(fakes.rtc.logins).toEqual([])
+  })
+})
+
+describe('unread totals of a full load', () => {
+  it('counts per hospital only binding groups, and for the selected hospital the groups its rows name, once each', async () => {
+    setup([row('A', 0), row('A', 0), row('B', 0), row('OFF', 0, { disable: 1 }), row('PAIR', 2, { disable: 1 })])
+    addGroup(fakes, 'A', 3)
+    addGroup(fakes, 'B', 4, { is_binding: '1' })
+    addGroup(fakes, 'OFF', 5)
+    addGroup(fakes, 'PAIR', 6)
+    addGroup(fakes, 'UNLISTED', 7)
+    addGroup(fakes, 'ELSEWHERE', 8, { hospital_id: 102 })
+    const im = await start()
+    const user = useUserStore()
+    // 101: A 3 + OFF 5 + PAIR 6 + UNLISTED 7 (B is not binding); 102: 8
+    expect(user.doctorHospitalList.map((h) => h.msgTotal)).toEqual([21, 8])
+    // A once, B (listed, binding or not), disabled rows count 0
+    expect(useSystemStore().unreadCount).toBe(7)
+    expect(im.localSessionList.all.map((r) => [r.groupId, r.unreadCount])).toEqual([
+      ['A', 3],
+      ['A', 3],
+      ['B', 4],
+      ['OFF', 0],
+    ])
+    expect(im.conversationList.all.map((g) => g.info.groupId)).toEqual(['A', 'B', 'OFF', 'PAIR', 'UNLISTED'])
+  })
+
+  it('sets every total to 0 when the messaging service has no conversation, and still lists the rows', async () => {
+    setup([row('A', 0)])
+    useSystemStore().SETTING_UNREADCOUNT(5)
+    const im = await start()
+    expect(useUserStore().doctorHospitalList.map((h) => h.msgTotal)).toEqual([0, 0])
+    expect(useSystemStore().unreadCount).toBe(0)
+    expect(im.localSessionList.all.map((r) => [r.groupId, r.unreadCount])).toEqual([['A', 0]])
+  })
+
+  it('splits the groups of the selected hospital into team groups and the others', async () => {
+    setup()
+    addGroup(fakes, 'T', 0, { title: 1 })
+    addGroup(fakes, 'S', 0)
+    const im = await start()
+    expect([im.conversationList.five, im.conversationList.single].map((list) => list.map((g) => g.info.groupId))).toEqual([['T'], ['S']])
+  })
+})
+
+describe('the merged rows', () => {
+  const rows = () => [
+    row('C0', 0),
+    row('C1', 0, { mark: 1 }),
+    row('T', 1),
+    row('P', 2, { disable: '0' }),
+    row('PM', 2, { disable: 0, mark: 1 }),
+  ]
+  async function merged(imType: string | number, imStatus: 0 | 1 | 2, marks?: Array<{ groupId: string; markRead: boolean }>) {
+    setup(rows())
+    for (const [id, count] of [['C0', 2], ['C1', 0], ['T', 0], ['P', 3], ['PM', 0]] as const) addGroup(fakes, id, count)
+    if (marks) storage().set(CACHE_GROUP_UNREAD, [{ userId: 9, setList: [] }, { userId: 1001, setList: marks }])
+    const im = useImStore()
+    im.imType = imType
+    im.imStatus = imStatus
+    await start()
+    return im.localSessionList
+  }
+
+  it.each([
+    { imType: '', imStatus: 0, marks: undefined, all: ['C0', 'C1', 'T', 'P', 'PM'] },
+    { imType: '', imStatus: 1, marks: undefined, all: ['C0', 'P'] },
+    { imType: '', imStatus: 1, marks: [{ groupId: 'T', markRead: false }], all: ['C0', 'T', 'P'] },
+    { imType: '', imStatus: 2, marks: undefined, all: ['C1', 'PM'] },
+    { imType: 0, imStatus: 0, marks: undefined, all: ['C0', 'C1'] },
+    // a doctor-and-assistant row with unread messages that is not marked unread stays out
+    { imType: 2, imStatus: 1, marks: undefined, all: [] },
+    { imType: 2, imStatus: 1, marks: [{ groupId: 'PM', markRead: false }], all: ['PM'] },
+    { imType: 2, imStatus: 2, marks: undefined, all: ['PM'] },
+  ] as const)('imType "$imType", imStatus $imStatus keeps $all in all and every row in searchList', async ({ imType, imStatus, marks, all }) => {
+    const lists = await merged(imType, imStatus, marks ? [...marks] : undefined)
+    expect(lists.all.map((r) => r.groupId)).toEqual(all)
+    expect(lists.searchList.map((r) => r.groupId)).toEqual(['C0', 'C1', 'T', 'P', 'PM'])
+  })
+
+  it('reads option 0 from the read marks only when the user has an entry', async () => {
+    let lists = await merged('', 0)
+    expect(lists.all.map((r) => [r.markRead, r.options[0]?.text])).toEqual(Array(5).fill([true, '设置未读']))
+    lists = await merged('', 0, [{ groupId: 'T', markRead: false }])
+    expect(lists.all.map((r) => r.options[0]?.text)).toEqual(['设置已读', '设置未读', '设置已读', '设置已读', '设置未读'])
+    expect(lists.all.map((r) => r.options.map((o) => o.text).slice(1))).toEqual([['标记', '分组'], ['取消标记', '分组'], ['标记'], ['标记'], ['取消标记']])
+  })
+
+  it('removes a stored read-mark list of the earlier form without user ids', async () => {
+    setup([row('A', 0)])
+    storage().set(CACHE_GROUP_UNREAD, [{ groupId: 'A', markRead: false }])
+    await start()
+    expect(storage().get(CACHE_GROUP_UNREAD)).toBeUndefined()
+  })
+
+  it('changes nothing when called without groups', async () => {
+    setup([row('A', 0)])
+    const im = useImStore()
+    await im.getLocalSessionList()
+    expect(fakes.http.calls).toEqual([])
+    expect(im.localSessionList.all).toEqual([])
+  })
+})
+
+describe('incoming messages', () => {
+  async function ready(openGroupId: string | null = null) {
+    setup([row('P1', 2), row('C1', 0), row('C2', 0)])
+    for (const id of ['P1', 'C1', 'C2']) addGroup(fakes, id, 0)
+    const im = await start()
+    useSystemStore().SETTING_UNREADCOUNT(10)
+    getApp().globalData.openGroupId = openGroupId
+    return im
+  }
+  const loads = () => fakes.im.calls.filter((call) => call.name === 'getConversationList').length
+
+  it.each([
+    { case: 'a text from the patient', msg: incoming('C2'), row: 1, total: 11, tips: true, moved: true },
+    { case: 'the open chat\'s message', open: 'C2', msg: incoming('C2', { curGroupId: 'C2' }), row: 0, total: 10, tips: true, moved: true },
+    { case: 'another chat open', open: 'C1', msg: incoming('C2'), row: 1, total: 11, tips: true, moved: true },
+    { case: 'the user\'s own message', msg: incoming('C2', {}, 'DOCTOR_1001'), row: 0, total: 10, tips: true, moved: true },
+    { case: 'a DOCTOR_NOTICE', msg: incoming('C2', custom('DOCTOR_NOTICE')), row: 0, total: 10, tips: true, moved: true },
+    { case: 'a read receipt', msg: incoming('C2', custom('onREADMESSAGE')), row: 0, total: 10, tips: false, moved: false },
+    { case: 'a revocation', type: 'onRecvMessageRevoked', msg: incoming('C2'), row: 0, total: 10, tips: false, moved: false },
+    { case: 'CONSULTATION_GO_ON', msg: incoming('C2', custom('CONSULTATION_GO_ON')), row: 0, total: 11, tips: true, moved: false },
+    { case: 'OPEN_SESSION', msg: incoming('C2', custom('OPEN_SESSION')), row: 1, total: 10, tips: false, moved: true, reload: true },
+    { case: 'SERVIEC_PACK_ACTIVATE', msg: incoming('C2', custom('SERVIEC_PACK_ACTIVATE')), row: 1, total: 10, tips: false, moved: true, reload: true },
+    { case: 'IMPROVED_PERSONAL_INFORMATION', msg: incoming('C2', custom('IMPROVED_PERSONAL_INFORMATION')), row: 1, total: 10, tips: false, moved: true, reload: true },
+    { case: 'a malformed custom payload', msg: incoming('C2', { textElem: undefined, customElem: { customMsg: '{"type":' } }), row: 1, total: 11, tips: true, moved: true },
+  ])('$case', async ({ open, type, msg, row: rowCount, total, tips, moved, reload }) => {
+    const im = await ready(open ?? null)
+    const before = loads()
+    im.addAdvancedMsgListener({ type: type ?? 'onRecvNewMessage', msg })
+    const target = im.localSessionList.searchList.find((r) => r.groupId === 'C2')
+    expect(target?.unreadCount).toBe(rowCount)
+    expect(useSystemStore().unreadCount).toBe(total)
+    expect(im.newMessageTips).toEqual(tips ? expect.objectContaining({ msgId: msg.msgId }) : {})
+    expect(im.localSessionList.searchList.map((r) => r.groupId).indexOf('C2')).toBe(moved ? 1 : 2)
+    await flush()
+    expect(loads() - before).toBe(reload ? 1 : 0)
+  })
+
+  it('reloads the lists 1,000 ms after a text about a created session', async () => {
+    const im = await ready()
+    const before = loads()
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: incoming('C1', { textElem: { msg: '会话创建成功' } }) })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(loads()).toBe(before)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(loads()).toBe(before + 1)
+  })
+
+  it('keeps a patient\'s rejection of a video call', async () => {
+    const im = await ready()
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: incoming('C1', custom('VIDEOCHAT_PATIENT_REJECT')) })
+    expect(im.patientRejectVideo).toBe(true)
+  })
+
+  it('gives a row\'s last message its preview form', async () => {
+    const im = await ready()
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: incoming('C1', custom('PRESCRIPTION')) })
+    expect(im.localSessionList.all[1]?.busCommunicationMessage).toMatchObject({ from: 'PATIENT_7', nick: '患者', type: 'TIMCustomElem', payload: { data: { type: 'PRESCRIPTION' } } })
+  })
+})
+
+describe('row moves around pinned rows', () => {
+  async function withKinds(kinds: Array<[string, 0 | 1 | 2, number | string]>) {
+    setup(kinds.map(([id, type, disable]) => row(id, type, { disable })))
+    for (const [id] of kinds) addGroup(fakes, id, 0)
+    return start()
+  }
+  it.each([
+    { kinds: [['P1', 2, 0], ['P2', 2, '0'], ['C', 0, 0], ['T', 1, 0]], to: 'T', order: ['P1', 'P2', 'T', 'C'] },
+    { kinds: [['P1', 2, 0], ['P2', 2, 0], ['C', 0, 0], ['T', 1, 0]], to: 'P2', order: ['P2', 'P1', 'C', 'T'] },
+    { kinds: [['C', 0, 0], ['T', 1, 0], ['D', 0, 1]], to: 'D', order: ['D', 'C', 'T'] },
+  ] as const)('a message for $to gives $order', async ({ kinds, to, order }) => {
+    const im = await withKinds(kinds.map((k) => [...k]) as Array<[string, 0 | 1 | 2, number | string]>)
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: incoming(to) })
+    expect(im.localSessionList.all.map((r) => r.groupId)).toEqual(order)
+    expect(im.localSessionList.searchList.map((r) => r.groupId)).toEqual(order)
+  })
+
+  it('moves the row in searchList only when the filter keeps it out of all', async () => {
+    setup([row('C', 0), row('M', 0, { mark: 1 })])
+    addGroup(fakes, 'C', 0)
+    addGroup(fakes, 'M', 0)
+    const im = useImStore()
+    im.imStatus = 2
+    await start()
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: incoming('C') })
+    expect(im.localSessionList.all.map((r) => r.groupId)).toEqual(['M'])
+    expect(im.localSessionList.searchList.map((r) => [r.groupId, r.unreadCount])).toEqual([['C', 1], ['M', 0]])
+  })
+})
+
+describe('listener hand-over', () => {
+  it('loses no message while a chat page takes the slot, forwards and hands it back', async () => {
+    setup([row('C1', 0), row('C2', 0)])
+    addGroup(fakes, 'C1', 0)
+    addGroup(fakes, 'C2', 0)
+    const im = await start()
+    useSystemStore().SETTING_UNREADCOUNT(0)
+    const page: string[] = []
+    const content = { kind: 'text', text: 'x' } as const
+    fakes.im.receive('C2', 'PATIENT_7', content)
+    // the chat page of C1 loads: it takes the slot and forwards every event, its own marked
+    fakes.im.removeAdvancedMsgListener()
+    fakes.im.receive('C2', 'PATIENT_7', content)
+    getApp().globalData.openGroupId = 'C1'
+    fakes.im.addAdvancedMsgListener((event) => {
+      page.push(event.msg.groupId ?? '')
+      if (event.msg.groupId === 'C1') event.msg.curGroupId = 'C1'
+      im.addAdvancedMsgListener(event)
+    })
+    fakes.im.receive('C1', 'PATIENT_7', content)
+    fakes.im.receive('C2', 'PATIENT_7', content)
+    // it unloads: the store takes the slot back; a message in the gap waits for it
+    getApp().globalData.openGroupId = null
+    fakes.im.removeAdvancedMsgListener()
+    fakes.im.receive('C2', 'PATIENT_7', content)
+    im.monitorImMessage()
+    fakes.im.receive('C2', 'PATIENT_7', content)
+    expect(page).toEqual(['C2', 'C1', 'C2'])
+    expect(im.localSessionList.all.map((r) => [r.groupId, r.unreadCount])).toEqual([['C2', 5], ['C1', 0]])
+    expect(useSystemStore().unreadCount).toBe(5)
+  })
+})
+
+describe('sign-out and sign-in', () => {
+  it('clears readiness at sign-out, so a later load does nothing', async () => {
+    setup([row('A', 0)])
+    addGroup(fakes, 'A', 1)
+    const im = await start()
+    await im.unTimSDK()
+    const calls = fakes.http.calls.length
+    await im.timConversationList()
+    expect([im.TIM_SDKREADY, fakes.http.calls.length, im.localSessionList.all]).toEqual([null, calls, []])
+  })
+
+  it('writes no rows of the old user back when a load answers after a sign-out and a new sign-in', async () => {
+    setup([row('OLD', 0)], 1001)
+    server.rows[1002] = [row('NEW', 0)]
+    addGroup(fakes, 'OLD', 1)
+    addGroup(fakes, 'NEW', 2)
+    const im = await start()
+    let release = () => {}
+    server.hold = new Promise<void>((resolve) => (release = resolve))
+    void im.timConversationList()
+    await flush()
+    // sign-out as the app does it: clear the user data, then stop messaging
+    await useUserStore().clearUserData()
+    await im.unTimSDK()
+    signIn(1002)
+    const next = im.initIm()
+    release()
+    server.hold = null
+    await next
+    await flush()
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(im.localSessionList.searchList.map((r) => r.groupId)).toEqual(['NEW'])
+    expect(fakes.im.calls.filter((c) => c.name === 'login').map((c) => (c.args[0] as { userId: string }).userId)).toEqual(['DOCTOR_1001', 'DOCTOR_1002'])
+    // one listener: a message counts once
+    useSystemStore().SETTING_UNREADCOUNT(0)
+    fakes.im.receive('NEW', 'PATIENT_7', { kind: 'text', text: 'x' })
+    expect(useSystemStore().unreadCount).toBe(1)
+  })
+})
+
+describe('updateSessionListReadCount', () => {
+  it.each([0, 1, 2])('zeroes the row in all and searchList for kind %s', async (type) => {
+    setup([row('A', 0)])
+    addGroup(fakes, 'A', 4)
+    const im = await start()
+    im.updateSessionListReadCount({ groupId: 'A', type })
+    expect([im.localSessionList.all[0]?.unreadCount, im.localSessionList.searchList[0]?.unreadCount]).toEqual([0, 0])
+  })
+})
+
+describe('doctor-to-doctor call signals', () => {
+  const signal = (type: string, more: Record<string, unknown> = {}) =>
+    incoming('', { textElem: undefined, customElem: { customMsg: JSON.stringify({ type, businessType: 'COMMON_VIDEOCHAT', roomId: 7, ...more }) } })
+
+  it('opens the invitation with the call stored, keeps the task and leaves only from a call page still on top', async () => {
+    setup()
+    await fakes.router.reLaunch({ url: '/pages/home/index' })
+    const im = await start()
+    useSystemStore().SETTING_UNREADCOUNT(0)
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: signal('COMMON_VIDEOCHAT_CALLING', { userId: 9 }) })
+    await flush()
+    expect(fakes.router.getCurrentPages().at(-1)?.route).toBe('pages/menus/remoteClinic/videoInvite')
+    expect(storage().get(COMMON_VIDEOCHAT_CALLING_PARAMS)).toMatchObject({ roomId: 7, userId: 9 })
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: signal('COMMON_VIDEOCHAT_TASK', { taskId: 'task-1' }) })
+    expect(im.videoTaskId).toBe('task-1')
+
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: signal('COMMON_VIDEOCHAT_LEAVE') })
+    expect([im.videoTaskId, storage().get(COMMON_VIDEOCHAT_CALLING_PARAMS)]).toEqual([null, undefined])
+    expect(fakes.ui.toasts.at(-1)?.title).toBe('对方已离开房间')
+    const depth = fakes.router.getCurrentPages().length
+    await vi.advanceTimersByTimeAsync(1_000)
+    await flush()
+    expect(fakes.router.getCurrentPages().length).toBe(depth - 1)
+    // the signals touch no count
+    expect(useSystemStore().unreadCount).toBe(0)
+    expect(im.newMessageTips).toEqual({})
+  })
+
+  it('does not go back when the user left the call page before the second passed', async () => {
+    setup()
+    await fakes.router.reLaunch({ url: '/pages/home/index' })
+    await fakes.router.navigateTo({ url: '/pages/menus/remoteClinic/applyList' })
+    const im = await start()
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: signal('COMMON_VIDEOCHAT_CALLING') })
+    await flush()
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: signal('COMMON_VIDEOCHAT_LEAVE') })
+    await fakes.router.navigateBack({ delta: 1 })
+    await vi.advanceTimersByTimeAsync(1_000)
+    await flush()
+    expect(fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/menus/remoteClinic/applyList'])
   })
 })

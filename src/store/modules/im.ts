@@ -1,17 +1,31 @@
+import { markRaw } from 'vue'
 import { defineStore } from 'pinia'
-
-/** What the store asks of the cloud messaging client when it stops. */
-export interface MessagingClient {
-  unInitSDK(): unknown
-}
-
-/** What the store asks of the calling client of the video service when it stops. */
-export interface CallingClient {
-  logout(): unknown
-}
+import { env } from '~/config/env'
+import { im, router, rtc, storage, ui } from '~/platform'
+import type { ImApi, ImEvent } from '~/platform/im/types'
+import type { RtcApi } from '~/platform/rtc/types'
+import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USERINFO } from '~/constants/storage-keys'
+import { getNewConverList, getUserSig } from '~/util/api/im'
+import { customOf, isCallSignal, isRecord, parseCustomInPlace, parseRecord, reloadsLists, type CallSignal } from '~/util/im-catalogue'
+import { drainOutbox, stopOutbox } from '~/util/mixins/tx-im/outbox'
+import comMethods from '~/util/plugins/common'
+import { getApp } from '~/util/app'
+import type {
+  ChatMessage,
+  ConversationRow,
+  ElemKindName,
+  ImGroupEntry,
+  NormalisedMessage,
+  SessionRow,
+  SwipeOption,
+  UnreadMarkEntry,
+} from '~/types/im'
+import type { StoredUser } from '~/types/user'
+import { useSystemStore } from './system'
+import { useUserStore, type HospitalUnread } from './user'
 
 /** The chat groups or rows of the selected hospital, by kind. */
-export interface ConversationLists<T = Record<string, unknown>> {
+export interface ConversationLists<T> {
   all: T[]
   searchList: T[]
   single: T[]
@@ -22,33 +36,164 @@ export interface ConversationLists<T = Record<string, unknown>> {
 export type ImRowFilter = 0 | 1 | 2
 
 export interface ImState {
-  TXIM: MessagingClient | null
-  TRTCALL: CallingClient | null
+  TXIM: ImApi | null
+  TRTCALL: RtcApi | null
   TIM_SDKID: number | null
   TIM_SDKREADY: boolean | null
   userSig: string | null
   TIM_VIDEOCHAT: boolean
   patientRejectVideo: boolean
-  conversationList: ConversationLists
-  localSessionList: ConversationLists
-  /** The chat-list kind filter: "" for all kinds. */
-  imType: string
+  conversationList: ConversationLists<ImGroupEntry>
+  localSessionList: ConversationLists<SessionRow>
+  /** The chat-list kind filter: "" for all kinds, else a conversation kind (number or text). */
+  imType: string | number
   imStatus: ImRowFilter
-  newMessageTips: Record<string, unknown>
+  newMessageTips: NormalisedMessage | Record<string, never>
   videoTaskId: string | null
 }
 
-function emptyLists(): ConversationLists {
+export const DEFAULT_AVATAR = '/static/icon/icon_UserAvatar_Blue.png'
+const VIDEO_INVITE_PAGE = '/pages/menus/remoteClinic/videoInvite'
+const SECOND_LOAD_MS = 500
+const CALLING_LOGIN_MS = 500
+const SESSION_CREATED_LOAD_MS = 1_000
+const LEAVE_BACK_MS = 1_000
+const LOADING_CLOSE_MS = 2_000
+const SESSION_CREATED_TEXT = '会话创建'
+
+function emptyLists<T>(): ConversationLists<T> {
   return { all: [], searchList: [], single: [], five: [] }
 }
 
 /** Runs a client call whose outcome is only logged; a stop must never fail. */
 async function settle(label: string, call: () => unknown): Promise<void> {
   try {
-    console.log(label, await call())
+    await call()
+    console.log(label, 'done')
   } catch (err) {
-    console.log(label, err)
+    console.log(label, errorCode(err))
   }
+}
+
+/** Runs a fire-and-forget action: a failure is logged by its code, never thrown at a caller that does not wait. */
+async function guarded(label: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run()
+  } catch (err) {
+    console.log(label, errorCode(err))
+  }
+}
+
+/** What may be logged of a client failure: its code, never its arguments. */
+function errorCode(err: unknown): string {
+  return isRecord(err) && 'code' in err ? `failed (${String(err.code)})` : 'failed'
+}
+
+const sameId = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b)
+/** A loose "equals 0", as the server sends 0, "0" or "". */
+const looseZero = (value: unknown): boolean => value != null && Number(value) === 0
+
+/**
+ * Raised by every sign-in and sign-out: work begun for an earlier one stops at its next step, so
+ * a late answer never writes an old user's groups or rows back.
+ */
+let session = 0
+
+function signedIn(): boolean {
+  const user = useUserStore()
+  return !!user.token && !!user.userInfo
+}
+
+function storedUser(): StoredUser | undefined {
+  return storage().get<StoredUser>(USERINFO)
+}
+
+function fileAddress(path: string | undefined): string {
+  if (!path) return DEFAULT_AVATAR
+  const base = env().BASE_FILEURL
+  return path.includes(base) ? path : base + path
+}
+
+const OPTION_STYLE = { fontSize: '28rpx' }
+function swipeOptions(row: ConversationRow, readText: string): SwipeOption[] {
+  const options: SwipeOption[] = [
+    { text: readText, style: { backgroundColor: '#007aff', ...OPTION_STYLE } },
+    { text: Number(row.mark) === 1 ? '取消标记' : '标记', style: { backgroundColor: '#dd524d', ...OPTION_STYLE } },
+  ]
+  if (Number(row.type) === 0) options.push({ text: '分组', style: { backgroundColor: '#f90', ...OPTION_STYLE } })
+  return options
+}
+
+/** The stored read marks of the user, by group; null when the user has no entry. */
+function readMarks(userId: unknown): Map<string, boolean> | null {
+  const stored = storage().get<unknown>(CACHE_GROUP_UNREAD)
+  if (!Array.isArray(stored) || stored.length === 0) return null
+  // An earlier form of the cache kept no user ids.
+  if (!isRecord(stored[0]) || stored[0].userId == null) {
+    storage().remove(CACHE_GROUP_UNREAD)
+    return null
+  }
+  const entry = (stored as UnreadMarkEntry[]).find((item) => isRecord(item) && sameId(item.userId, userId))
+  if (!entry) return null
+  const marks = new Map<string, boolean>()
+  for (const item of Array.isArray(entry.setList) ? entry.setList : []) {
+    if (isRecord(item) && !marks.has(String(item.groupId))) marks.set(String(item.groupId), item.markRead !== false)
+  }
+  return marks
+}
+
+function lastMessageOf(row: ConversationRow): SessionRow['busCommunicationMessage'] {
+  const last = row.busCommunicationMessage
+  if (!isRecord(last)) return {}
+  const payload = typeof last.payload === 'string' ? (parseRecord(last.payload) ?? last.payload) : last.payload
+  return { ...last, payload }
+}
+
+function passesFilter(row: SessionRow, imType: ImState['imType'], imStatus: ImRowFilter): boolean {
+  const assistantOnly = imType !== '' && Number(imType) === 2
+  const kindMatches = assistantOnly ? Number(row.type) === 2 : imType === '' || Number(row.type) === Number(imType)
+  if (!kindMatches) return false
+  if (imStatus === 1) return assistantOnly ? !row.markRead : !row.markRead || row.unreadCount > 0
+  if (imStatus === 2) return Number(row.mark) === 1
+  return true
+}
+
+/** Whether the signed-in user sent the message: the sender's part after the first "_" is the user's id. */
+function sentBySelf(msg: ChatMessage): boolean {
+  const sender = typeof msg.sender === 'string' ? msg.sender : ''
+  const at = sender.indexOf('_')
+  return sameId(at < 0 ? sender : sender.slice(at + 1), useUserStore().userInfo?.id)
+}
+
+function elementKind(msg: ChatMessage): ElemKindName | undefined {
+  if (msg.textElem) return 'TIMTextElem'
+  if (msg.imageElem) return 'TIMImageElem'
+  if (msg.customElem) return 'TIMCustomElem'
+  if (msg.soundElem) return 'TIMSoundElem'
+  if (msg.videoElem) return 'TIMVideoFileElem'
+  return undefined
+}
+
+/** The message as a row's last message: sender, name, element kind and a small payload. */
+export function normaliseMessage(msg: ChatMessage): NormalisedMessage {
+  const custom = parseCustomInPlace(msg)
+  const type = elementKind(msg)
+  const out: NormalisedMessage = {
+    ...msg,
+    from: msg.sender,
+    nick: msg.userName,
+    type,
+    payload: undefined,
+    noUnreadCount: custom?.type === 'DOCTOR_NOTICE',
+  }
+  if (type === 'TIMTextElem') out.payload = { text: String(msg.textElem?.msg ?? '') }
+  else if (type === 'TIMCustomElem') out.payload = { data: { type: custom?.type ?? '' } }
+  else delete out.payload
+  return out
+}
+
+function isSdkReady(value: unknown): boolean {
+  return !!value
 }
 
 /** The cloud messaging connection, the conversation lists and the chat-list filters. */
@@ -69,30 +214,385 @@ export const useImStore = defineStore('imTalk', {
     videoTaskId: null,
   }),
   actions: {
+    SETTING_CONVERSATIONLIST(lists: ConversationLists<ImGroupEntry>) {
+      this.conversationList = lists
+    },
+    SETTING_LOCALCONVERSLIST(lists: ConversationLists<SessionRow>) {
+      this.localSessionList = lists
+    },
+    SETTING_SESSIONLISTCOUNT({ key, groupId }: { key: keyof ConversationLists<SessionRow>; groupId: string }) {
+      const row = this.localSessionList[key].find((item) => item.groupId === groupId)
+      if (row) row.unreadCount = 0
+    },
+    SETTING_IMLISTTYPE(kind: ImState['imType']) {
+      this.imType = kind
+    },
+    SETTING_IMLISTSTATUS(status: ImRowFilter) {
+      this.imStatus = status
+    },
+    SETTING_ISVIDEOCHATTING(flag: boolean) {
+      this.TIM_VIDEOCHAT = flag
+    },
+    SETTING_PATIENT_REJECTVIDEO(flag: boolean) {
+      this.patientRejectVideo = flag
+    },
+    SETTING_TASKID(id: string | null) {
+      this.videoTaskId = id
+    },
+
     /**
-     * Starts cloud messaging for the stored sign-in; callers do not wait for it. The messaging
-     * client and its signature call come with the chat work: until then it starts nothing.
+     * Signs in to messaging and calling with the server-issued signature, then loads the lists
+     * and sets the listener; callers do not wait for it. The signature is never logged.
      */
-    async initIm(): Promise<void> {},
-    /** Stops messaging: the lists are emptied at once, the clients are stopped when they were started. */
+    async initIm(): Promise<void> {
+      await guarded('initIm', () => this.startMessaging())
+    },
+
+    /** The work of initIm; callers use initIm, which never rejects. */
+    async startMessaging(): Promise<void> {
+      session += 1
+      const mine = session
+      const current = () => mine === session
+      this.TIM_SDKID = env().TIM_SDKID
+      const client = markRaw(im())
+      const calling = markRaw(rtc())
+      this.TXIM = client
+      this.TRTCALL = calling
+
+      let userSig: string
+      try {
+        const answer = await getUserSig()
+        if (!current()) return
+        userSig = String(answer?.data?.userSig ?? '')
+        if (answer?.code !== 200 || !userSig) return
+      } catch {
+        return
+      }
+      this.userSig = userSig
+
+      const sdkAppID = Number(this.TIM_SDKID)
+      let ready: boolean
+      try {
+        ready = await client.initSDK({ sdkAppID, logLevel: 4 }, (event) => console.log('im sdk', event.type))
+      } catch (err) {
+        console.log('im initSDK', errorCode(err))
+        ready = false
+      }
+      if (!current()) return
+      this.TIM_SDKREADY = ready
+      if (!isSdkReady(ready)) return
+
+      const params = { sdkAppID, userId: storedUser()?.timId ?? '', userSig, filePath: '' }
+      setTimeout(() => {
+        if (current()) void settle('calling login', () => calling.login(params))
+      }, CALLING_LOGIN_MS)
+      try {
+        await client.login(params)
+      } catch (err) {
+        console.log('im login', errorCode(err))
+      }
+      if (!current()) return
+      void this.timConversationList()
+      setTimeout(() => {
+        if (current()) void this.timConversationList()
+      }, SECOND_LOAD_MS)
+      this.monitorImMessage()
+      void drainOutbox({ now: true })
+    },
+
+    /** Stops messaging: lists emptied and readiness cleared at once, the clients stopped when started. */
     async unTimSDK(): Promise<void> {
-      this.conversationList = emptyLists()
-      this.localSessionList = emptyLists()
+      session += 1
+      this.TIM_SDKREADY = null
+      this.SETTING_CONVERSATIONLIST(emptyLists())
+      this.SETTING_LOCALCONVERSLIST(emptyLists())
+      stopOutbox()
       const { TXIM, TRTCALL } = this
       if (!TXIM) return
       await settle('unInitSDK', () => TXIM.unInitSDK())
       if (TRTCALL) await settle('calling logout', () => TRTCALL.logout())
     },
-    /** Reads the conversations of the selected hospital; nothing happens before the SDK is ready. */
+
+    /**
+     * Full load: the first 1,000 conversations and their groups, every hospital's total, the
+     * selected hospital's groups, then the merge with the server's rows. Does nothing while the
+     * SDK is not ready or nobody is signed in.
+     */
     async timConversationList(): Promise<void> {
-      if (!this.TIM_SDKREADY) return
+      await guarded('timConversationList', () => this.loadConversations())
     },
-    async updateImListType(kind: string): Promise<void> {
-      this.imType = kind
+
+    /** The work of timConversationList; callers use timConversationList, which never rejects. */
+    async loadConversations(): Promise<void> {
+      const client = this.TXIM
+      if (!this.TIM_SDKREADY || !client || !signedIn()) return
+      const mine = session
+      const current = () => mine === session && signedIn()
+      const user = useUserStore()
+
+      let conversations: Array<{ groupId: string; unreadCount: number }>
+      try {
+        const page = await client.getConversationList({ nextSeq: 0, count: 1000 })
+        conversations = (page?.conversationList ?? []).filter((entry) => typeof entry?.groupId === 'string' && entry.groupId !== '')
+      } catch (err) {
+        console.log('im getConversationList', errorCode(err))
+        return
+      }
+      if (!current()) return
+
+      const buckets: HospitalUnread[] = user.doctorHospitalList.map((hospital) => ({ hospitalId: hospital.hospitalId, unCount: [] }))
+      if (conversations.length === 0) {
+        useSystemStore().SETTING_UNREADCOUNT(0)
+        await user.settingHospitalUnread(buckets)
+        this.SETTING_CONVERSATIONLIST(emptyLists())
+        await this.getLocalSessionList(emptyLists())
+        return
+      }
+
+      const unread = new Map<string, number>()
+      for (const entry of conversations) if (!unread.has(entry.groupId)) unread.set(entry.groupId, Number(entry.unreadCount) || 0)
+      let groups: ImGroupEntry[]
+      try {
+        const answer = await client.getGroupsInfo({ groupIdList: [...unread.keys()] })
+        groups = (answer?.groupInfoList ?? [])
+          .filter((item) => item && item.resultCode === 0 && isRecord(item.info) && typeof item.info.groupId === 'string')
+          .map((item) => ({
+            info: { groupId: item.info.groupId, groupName: item.info.groupName, faceUrl: item.info.faceUrl, customInfo: isRecord(item.info.customInfo) ? item.info.customInfo : {} },
+            unreadCount: unread.get(item.info.groupId) ?? 0,
+          }))
+      } catch (err) {
+        console.log('im getGroupsInfo', errorCode(err))
+        return
+      }
+      if (!current()) return
+
+      const byHospital = new Map(buckets.map((bucket) => [String(bucket.hospitalId), bucket]))
+      for (const group of groups) {
+        if (String(group.info.customInfo.is_binding) !== '0') continue
+        byHospital.get(String(group.info.customInfo.hospital_id))?.unCount.push(group.unreadCount ?? 0)
+      }
+      await user.settingHospitalUnread(buckets)
+
+      const selected = user.selectHospital.hospitalId
+      const kept = groups.filter((group) => sameId(group.info.customInfo.hospital_id, selected))
+      const five = kept.filter((group) => Number(group.info.customInfo.title) === 1)
+      const single = kept.filter((group) => Number(group.info.customInfo.title) !== 1)
+      this.SETTING_CONVERSATIONLIST({ all: kept, searchList: [...kept], single, five })
+      await this.getLocalSessionList(this.conversationList)
+    },
+
+    /** Merges the server's rows with the groups; without groups nothing happens. */
+    async getLocalSessionList(groups?: ConversationLists<ImGroupEntry>): Promise<void> {
+      await guarded('getLocalSessionList', () => this.mergeRows(groups))
+    },
+
+    /** The work of getLocalSessionList; callers use getLocalSessionList, which never rejects. */
+    async mergeRows(groups?: ConversationLists<ImGroupEntry>): Promise<void> {
+      if (!groups || !signedIn()) return
+      const mine = session
+      const user = useUserStore()
+      const selected = user.selectHospital.hospitalId
+      const personnelId = storedUser()?.id ?? user.userInfo?.id
+      let rows: ConversationRow[]
+      try {
+        const answer = await getNewConverList({ hospitalId: selected ?? '', personnelId: personnelId ?? '', role: user.userRole, random: Math.random() })
+        if (answer?.code !== 200 || !Array.isArray(answer.data)) return
+        rows = answer.data.filter((row): row is ConversationRow => isRecord(row) && typeof row.groupId === 'string')
+      } catch {
+        return
+      }
+      if (mine !== session || !signedIn()) return
+
+      // One entry per group id of the selected hospital; a group two rows name counts once.
+      const groupUnread = new Map<string, number>()
+      for (const group of groups.all) {
+        if (!sameId(group.info.customInfo.hospital_id, selected)) continue
+        groupUnread.set(group.info.groupId, Number(group.unreadCount) || 0)
+      }
+      for (const row of rows) if (Number(row.disable) === 1 && groupUnread.has(row.groupId)) groupUnread.set(row.groupId, 0)
+      const named = new Set(rows.map((row) => row.groupId))
+      let total = 0
+      for (const [groupId, count] of groupUnread) if (named.has(groupId)) total += count
+      useSystemStore().SETTING_UNREADCOUNT(total)
+
+      const marks = readMarks(user.userInfo?.id)
+      const userId = user.userInfo?.id
+      const shown = rows.filter((row) => !(Number(row.type) === 2 && !looseZero(row.disable)))
+      const built = shown.map((row): SessionRow => {
+        const unreadCount = groupUnread.get(row.groupId) ?? 0
+        const markRead = marks?.get(row.groupId) ?? true
+        const readText = marks && (!markRead || unreadCount !== 0) ? '设置已读' : '设置未读'
+        const photo = fileAddress(row.photo)
+        const assistantPhoto = fileAddress(row.assistantPhoto)
+        const imAvatar =
+          Number(row.type) === 2
+            ? sameId(row.assistantId, userId)
+              ? photo
+              : assistantPhoto
+            : comMethods.setFamilyAvatar({ sex: row.sex as number, dateOfBirth: row.dateOfBirth })
+        return {
+          ...row,
+          vforKey: `${row.groupId}${Math.random()}`,
+          photo,
+          assistantPhoto,
+          unreadCount,
+          show: false,
+          options: swipeOptions(row, readText),
+          markRead,
+          imAvatar,
+          busCommunicationMessage: lastMessageOf(row),
+        }
+      })
+      const copy = (row: SessionRow): SessionRow => ({ ...row, options: row.options.map((option) => ({ ...option, style: { ...option.style } })) })
+      this.SETTING_LOCALCONVERSLIST({
+        ...this.localSessionList,
+        all: built.filter((row) => passesFilter(row, this.imType, this.imStatus)),
+        searchList: built.map(copy),
+      })
+      setTimeout(() => {
+        try {
+          ui().hideLoading()
+        } catch {
+          // the app is gone (tests)
+        }
+      }, LOADING_CLOSE_MS)
+    },
+
+    /** Gives the messaging client's listener slot back to the store. */
+    monitorImMessage() {
+      const client = this.TXIM
+      if (!client) return
+      client.removeAdvancedMsgListener()
+      client.addAdvancedMsgListener((event: ImEvent) => this.addAdvancedMsgListener(event))
+    },
+
+    /** Incoming-message dispatch; a malformed message is dropped, never thrown, so later ones go on. */
+    addAdvancedMsgListener(event: { type: string; msg: ChatMessage }) {
+      try {
+        this.dispatchMessage(event)
+      } catch (err) {
+        console.log('im dispatch', err instanceof Error ? err.name : 'failed')
+      }
+    },
+
+    dispatchMessage(event: { type: string; msg: ChatMessage }) {
+      const msg = event?.msg
+      if (!isRecord(msg)) return
+      const payload = customOf(msg)
+      if (payload?.type === 'onREADMESSAGE') return
+      if (isCallSignal(payload)) {
+        this.commonVideoChatMsg(payload)
+        return
+      }
+      if (event.type === 'onRecvMessageRevoked') return
+      msg.noUnreadCount = payload?.type === 'DOCTOR_NOTICE'
+      this.videoChatPatientReject(msg)
+      const normalised = this.checkLocalSessionList(msg)
+      if (reloadsLists(payload?.type)) {
+        void this.timConversationList()
+        return
+      }
+      if (typeof msg.textElem?.msg === 'string' && msg.textElem.msg.includes(SESSION_CREATED_TEXT)) {
+        const mine = session
+        setTimeout(() => {
+          if (mine === session) void this.timConversationList()
+        }, SESSION_CREATED_LOAD_MS)
+        return
+      }
+      this.newMessageTips = normalised
+      if (normalised.noUnreadCount) return
+      const groupId = msg.curGroupId || msg.groupId
+      if (groupId !== getApp().globalData.openGroupId && !sentBySelf(msg)) {
+        const system = useSystemStore()
+        system.SETTING_UNREADCOUNT(system.unreadCount + 1)
+      }
+    },
+
+    /** Moves the message's row to its place at the top and counts it; answers the normalised message. */
+    checkLocalSessionList(msg: ChatMessage): NormalisedMessage {
+      const normalised = normaliseMessage(msg)
+      if (customOf(msg)?.type === 'CONSULTATION_GO_ON') return normalised
+      const counts = !(msg.curGroupId && msg.curGroupId === msg.groupId) && !normalised.noUnreadCount && !sentBySelf(msg)
+      for (const key of ['all', 'searchList'] as const) {
+        const list = this.localSessionList[key]
+        const at = list.findIndex((row) => row.groupId === msg.groupId)
+        if (at < 0) continue
+        const row = list[at] as SessionRow
+        row.markRead = true
+        if (row.options[0]) row.options[0].text = '设置未读'
+        row.busCommunicationMessage = normalised
+        if (counts) row.unreadCount = (Number(row.unreadCount) || 0) + 1
+        const pinned = list.filter((item) => Number(item.type) === 2 && looseZero(item.disable)).length
+        list.splice(at, 1)
+        list.splice(Number(row.type) === 2 || pinned === 0 ? 0 : pinned, 0, row)
+      }
+      return normalised
+    },
+
+    /** Doctor-to-doctor call signals. */
+    commonVideoChatMsg(signal: CallSignal) {
+      switch (signal.type) {
+        case 'COMMON_VIDEOCHAT_CALLING':
+          storage().set(COMMON_VIDEOCHAT_CALLING_PARAMS, signal)
+          void router()
+            .navigateTo({ url: VIDEO_INVITE_PAGE })
+            .catch((err: unknown) => console.log('open video invite', err))
+          break
+        case 'COMMON_VIDEOCHAT_LEAVE': {
+          if (!callPageOnTop()) return
+          ui().showToast({ title: '对方已离开房间', icon: 'none' })
+          this.updateTaskId(null)
+          storage().remove(COMMON_VIDEOCHAT_CALLING_PARAMS)
+          const top = topPageId()
+          setTimeout(() => {
+            // The user may have left the room meanwhile: go back only from that same page.
+            if (callPageOnTop() && topPageId() === top) void router().navigateBack({ delta: 1 }).catch(() => undefined)
+          }, LEAVE_BACK_MS)
+          break
+        }
+        case 'COMMON_VIDEOCHAT_TASK':
+          this.updateTaskId(typeof signal.taskId === 'string' ? signal.taskId : signal.taskId == null ? null : String(signal.taskId))
+          break
+      }
+    },
+
+    videoChatPatientReject(msg: ChatMessage | false) {
+      if (msg && customOf(msg)?.type === 'VIDEOCHAT_PATIENT_REJECT') this.updatePatientRejectValue(true)
+    },
+    updatePatientRejectValue(flag: boolean) {
+      this.SETTING_PATIENT_REJECTVIDEO(flag)
+    },
+    saveVideoChatting(flag: boolean) {
+      this.SETTING_ISVIDEOCHATTING(flag)
+    },
+    updateTaskId(id: string | null) {
+      this.SETTING_TASKID(id)
+    },
+    /** Zeroes the row's count in both lists, whatever the kind. */
+    updateSessionListReadCount({ groupId }: { groupId: string; type?: number | string }) {
+      this.SETTING_SESSIONLISTCOUNT({ key: 'all', groupId })
+      this.SETTING_SESSIONLISTCOUNT({ key: 'searchList', groupId })
+    },
+    async updateImListType(kind: ImState['imType']): Promise<void> {
+      this.SETTING_IMLISTTYPE(kind)
       await this.timConversationList()
     },
     updateImListStatus(status: ImRowFilter) {
-      this.imStatus = status
+      this.SETTING_IMLISTSTATUS(status)
     },
   },
 })
+
+function topPage() {
+  const pages = router().getCurrentPages()
+  return pages[pages.length - 1]
+}
+
+function topPageId(): number | undefined {
+  return topPage()?.id
+}
+
+function callPageOnTop(): boolean {
+  const route = topPage()?.route ?? ''
+  return route.includes('remoteClinic/liveRoom') || route.includes('remoteClinic/videoInvite')
+}

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { router, storage } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
+import { pageUrl } from '~/config/page-url'
 import { USER_TOKEN } from '~/constants/storage-keys'
 import type { PushPayload } from '~/types/push'
 import { useImStore } from './im'
@@ -13,9 +14,9 @@ function sameId(a: unknown, b: unknown): boolean {
   return a != null && b != null && a !== '' && String(a) === String(b)
 }
 
-/** Every value put into a query is URI-encoded; a missing one goes as the empty text. */
-function q(value: unknown): string {
-  return encodeURIComponent(value == null ? '' : String(value))
+/** A missing id goes as the empty text, so the page opens and reports what it lacks. */
+function q(value: number | string | null | undefined): number | string {
+  return value ?? ''
 }
 
 /** The page a push opens, by its numeric type; a type sent as text matches none. */
@@ -24,18 +25,18 @@ export function pushRoute(payload: PushPayload): string | undefined {
   switch (payload.type) {
     case 0:
     case 4:
-      return `/pages/prescribing/prescriptionDetail?id=${q(payload.prescriptionId)}&hId=${q(payload.hospitalId)}`
+      return pageUrl('/pages/prescribing/prescriptionDetail', { id: q(payload.prescriptionId), hId: q(payload.hospitalId) })
     case 1:
     case 3:
-      return `/pages/patient/imTalk?groupId=${q(payload.groupId)}`
+      return pageUrl('/pages/patient/imTalk', { groupId: q(payload.groupId) })
     case 2:
-      return '/pages/receiveInquiry/index'
+      return pageUrl('/pages/receiveInquiry/index')
     case 5:
-      return `/pages/patient/liveRoom?gId=${q(payload.groupId)}&orderId=${q(payload.consultationOrderId)}&type=0`
+      return pageUrl('/pages/patient/liveRoom', { gId: q(payload.groupId), orderId: q(payload.consultationOrderId), type: 0 })
     case 6:
-      return `/pages/receiveInquiry/details?type=0&id=${q(payload.id)}&familyId=${q(payload.familyId)}&patientId=${q(payload.patientId)}`
+      return pageUrl('/pages/receiveInquiry/details', { type: 0, id: q(payload.id), familyId: q(payload.familyId), patientId: q(payload.patientId) })
     case 7:
-      return `/pages/patient/imTalk-group?groupId=${q(payload.groupId)}&type=${q(payload.type)}`
+      return pageUrl('/pages/patient/imTalk-group', { groupId: q(payload.groupId), type: payload.type })
     default:
       return undefined
   }
@@ -71,7 +72,10 @@ export const useMessageStore = defineStore('message', {
       const url = pushRoute(payload)
       if (!url) return
       await Promise.all([wait(PUSH_ROUTE_DELAY_MS), switching])
-      await router().navigateTo({ url })
+      // A refused page (the stack is full) leaves the user where they are.
+      await router()
+        .navigateTo({ url })
+        .catch((err: unknown) => console.log('push navigation refused', err))
     },
   },
 })

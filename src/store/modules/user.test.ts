@@ -3,12 +3,12 @@ import { computed } from 'vue'
 import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import { useGetters } from '~/store/getters'
-import type { HospitalSelection, SelectedHospital, SignedInUser } from '~/types/user'
+import type { AuthenticationStatus, HospitalSelection, SelectedHospital, SignedInUser } from '~/types/user'
 import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../../server/seed'
 import type { SeedMembership } from '../../../server/seed'
 import { useImStore } from './im'
 import { useSystemStore, type MenuContext } from './system'
-import { NoHospitalError, TEXT_ACCOUNT_DISABLED, useUserStore } from './user'
+import { DisabledAccountError, NoHospitalError, TEXT_ACCOUNT_DISABLED, useUserStore } from './user'
 
 const FILE_BASE = '/tool/oss/v2/file/'
 
@@ -20,14 +20,14 @@ function doctorCore(stored: Record<string, unknown> = {}, extra: Parameters<type
   return setupDataCore({ stored: { [USER_TOKEN]: DEMO_TOKENS.doctor, ...stored }, ...extra })
 }
 
-/** The doctor's memberships in the order and with the statuses given. */
-function setDoctorHospitals(core: DataCore, entries: Array<[number, 0 | 1]>) {
+/** The doctor's memberships in the order and with the statuses given (certified unless said otherwise). */
+function setDoctorHospitals(core: DataCore, entries: ReadonlyArray<readonly [number, 0 | 1] | readonly [number, 0 | 1, AuthenticationStatus]>) {
   const others = core.server.state.memberships.filter((m) => m.userId !== STAFF.doctor)
-  const mine: SeedMembership[] = entries.map(([hospitalId, status]) => ({
+  const mine: SeedMembership[] = entries.map(([hospitalId, status, isAuthentication = 3]) => ({
     userId: STAFF.doctor,
     hospitalId,
     status,
-    isAuthentication: 3,
+    isAuthentication,
     isThisCourt: hospitalId === HOSPITAL.binjiang ? 2 : 1,
     assistantFlag: 0,
     departmentIds: core.server.state.departments.filter((d) => d.hospitalId === hospitalId).map((d) => d.departmentId),
@@ -58,13 +58,13 @@ describe('getUserInfo chooses the hospital', () => {
   it.each([
     { case: 'the stored hospital while it is listed and enabled', list: [[taihe, 1], [kangning, 0], [binjiang, 1]], stored: binjiang, chosen: binjiang },
     { case: 'the first enabled one when the stored one is disabled', list: [[kangning, 0], [binjiang, 1], [taihe, 1]], stored: kangning, chosen: binjiang },
-    { case: 'the first of the list when the stored one is disabled and none is enabled', list: [[taihe, 0], [kangning, 0]], stored: kangning, chosen: taihe },
+    { case: 'the first of the list when the stored one is disabled and none is enabled', list: [[taihe, 0, 2], [kangning, 0]], stored: kangning, chosen: taihe },
     { case: 'the first of the list, even disabled, when the stored one is no longer listed', list: [[kangning, 0], [taihe, 1]], stored: GONE, chosen: kangning },
     { case: 'the first enabled one when none is stored', list: [[kangning, 0], [taihe, 1], [binjiang, 1]], stored: null, chosen: taihe },
   ] as const)('$case', async ({ list, stored, chosen }) => {
     const storedHospital = stored === null ? {} : { [USER_SELECT_HOSPITAL]: hospital({ hospitalId: stored, hospitalName: '旧名称', msgTotal: 9 }) }
     const core = doctorCore(storedHospital)
-    setDoctorHospitals(core, list.map(([id, status]) => [id, status]))
+    setDoctorHospitals(core, list)
     const menus = menuCalls()
     const user = useUserStore()
     user.saveRole(0)
@@ -89,8 +89,8 @@ describe('getUserInfo chooses the hospital', () => {
   })
 
   it.each([
-    { case: 'none is stored and none is enabled', list: [[kangning, 0], [taihe, 0]] as Array<[number, 0 | 1]>, stored: null },
-    { case: 'the list is empty', list: [] as Array<[number, 0 | 1]>, stored: taihe },
+    { case: 'none is stored and none is enabled', list: [[kangning, 0, 2], [taihe, 0]] as Array<[number, 0 | 1, AuthenticationStatus]>, stored: null },
+    { case: 'the list is empty', list: [] as Array<[number, 0 | 1, AuthenticationStatus]>, stored: taihe },
   ])('rejects and changes nothing when $case', async ({ list, stored }) => {
     const before = stored === null ? undefined : hospital({ hospitalId: stored })
     const core = doctorCore(before ? { [USER_SELECT_HOSPITAL]: before } : {})
@@ -106,6 +106,21 @@ describe('getUserInfo chooses the hospital', () => {
     expect(core.fakes.storage.get(USER_SELECT_HOSPITAL)).toEqual(before)
     expect(menus).toEqual([])
     expect(core.fakes.router.calls).toEqual([])
+  })
+
+  it.each([
+    { case: 'a hospital is stored', stored: HOSPITAL.taihe },
+    { case: 'none is stored', stored: null },
+  ])('sends a disabled account to the login page without a token and opens no home tab when $case', async ({ stored }) => {
+    const core = doctorCore(stored === null ? {} : { [USER_SELECT_HOSPITAL]: hospital({ hospitalId: stored }) })
+    setDoctorHospitals(core, [[HOSPITAL.taihe, 0], [HOSPITAL.kangning, 0]])
+    const user = useUserStore()
+    await expect(user.getUserInfo('check')).rejects.toBeInstanceOf(DisabledAccountError)
+    await flush()
+    expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
+    expect(core.fakes.router.topRoute()).toBe('pages/login/login')
+    expect(core.fakes.router.calls.map((c) => c.kind)).not.toContain('switchTab')
+    expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_ACCOUNT_DISABLED])
   })
 
   it('resolves a 618 answer and changes nothing', async () => {
@@ -225,8 +240,8 @@ describe('saveUser', () => {
       await flush()
       expect(fakes.router.topRoute()).toBe(disabled ? 'pages/login/login' : undefined)
       expect(fakes.ui.toasts).toEqual(disabled ? [{ title: TEXT_ACCOUNT_DISABLED, icon: 'none', duration: 5_000, mask: false }] : [])
-      // the sign-in stays stored
-      expect([fakes.storage.get(USER_TOKEN), fakes.storage.get(USER_ROLE)]).toEqual(['t', 1])
+      // a disabled account keeps no token; the role stays for the next sign-in
+      expect([fakes.storage.get(USER_TOKEN), fakes.storage.get(USER_ROLE)]).toEqual([disabled ? undefined : 't', 1])
     } finally {
       vi.useRealTimers()
     }
@@ -269,6 +284,14 @@ describe('role and hospital storage', () => {
     const menus = menuCalls()
     expect(await user.getUserStorageInfo()).toEqual({ token: undefined, uInfo: { id: 1, fullName: 'a', timId: 'DOCTOR_1' }, role: 1 })
     expect([user.userInfo, user.userRole, menus]).toEqual([null, 0, []])
+  })
+
+  it('lists every role in order with its label, so that entry n is role n', () => {
+    setupDataCore()
+    const map = useUserStore().userRoleMap
+    expect(map.map((entry, at) => entry.value === at)).not.toContain(false)
+    expect(map).toHaveLength(12)
+    expect([map[0].label, map[3].label, map[11].label]).toEqual(['医生', '医助', '复核药师'])
   })
 
   it('replaces every "data-href" of the selected hospital\'s description', () => {

@@ -17,6 +17,7 @@ import type {
   StoredUser,
   UserRecord,
 } from '~/types/user'
+import { ROLE_LABEL, USER_ROLE as USER_ROLES } from '~/constants/roles'
 import { useSystemStore } from './system'
 import { useImStore } from './im'
 
@@ -26,20 +27,9 @@ export const TEXT_ACCOUNT_DISABLED = '账号已禁用，请联系医院管理员
 const ACCOUNT_DISABLED_DURATION = 5_000
 
 /** Role labels in role order, so that entry n is role n. */
-export const USER_ROLE_MAP: readonly RoleOption[] = [
-  { value: 0, label: '医生' },
-  { value: 1, label: '审方药师' },
-  { value: 2, label: '护师' },
-  { value: 3, label: '医助' },
-  { value: 4, label: '健康管理师' },
-  { value: 5, label: '心理咨询师' },
-  { value: 6, label: '患者' },
-  { value: 7, label: '经纪人' },
-  { value: 8, label: '合作渠道' },
-  { value: 9, label: '康复师' },
-  { value: 10, label: '营养师' },
-  { value: 11, label: '复核药师' },
-]
+export const USER_ROLE_MAP: readonly RoleOption[] = Object.values(USER_ROLES)
+  .sort((a, b) => a - b)
+  .map((value) => ({ value, label: ROLE_LABEL[value] }))
 
 /** One element of the unread totals that the messaging store reports per hospital. */
 export interface HospitalUnread {
@@ -63,6 +53,14 @@ export interface UserState {
   selectHospital: SelectedHospital
   isInvitePatient: boolean
   userRoleMap: RoleOption[]
+}
+
+/** Rejection of getUserInfo for an account that every hospital has disabled; it is already signed out. */
+export class DisabledAccountError extends Error {
+  constructor() {
+    super('every hospital of the account has disabled it')
+    this.name = 'DisabledAccountError'
+  }
 }
 
 /** Rejection of getUserInfo when the user record lists no hospital that can be chosen. */
@@ -147,6 +145,8 @@ export const useUserStore = defineStore('user', {
       this.userInfo = record
       this.doctorHospitalList = record.doctorHospitalList ?? []
       if (isDisabledAccount(this.doctorHospitalList)) {
+        // A disabled account keeps no sign-in: the next start must not restore it.
+        this.saveToken(null)
         const notify = () => ui().showToast({ title: TEXT_ACCOUNT_DISABLED, icon: 'none', duration: ACCOUNT_DISABLED_DURATION })
         void router().reLaunch({ url: LOGIN_PAGE }).then(notify, notify)
       }
@@ -213,6 +213,11 @@ export const useUserStore = defineStore('user', {
       if (answer.code !== 200) return answer
       const data = answer.data as SignedInUser
       const list = data.doctorHospitalList ?? []
+      if (isDisabledAccount(list)) {
+        // Saving the record sends the account to the login page; no hospital is chosen, no home tab opens.
+        this.saveUser(data)
+        throw new DisabledAccountError()
+      }
       const chosen = chooseHospital(list, storage().get<SelectedHospital>(USER_SELECT_HOSPITAL))
       if (!chosen) throw new NoHospitalError()
       data.type = type

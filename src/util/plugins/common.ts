@@ -1,6 +1,6 @@
 import { env } from '~/config/env'
 import { JURISDICTION_LIST } from '~/constants/storage-keys'
-import { writeStored } from '~/constants/storage-key'
+import { writeStored } from '~/util/stored'
 import { storage, ui } from '~/platform'
 import type { DoctorDepartment } from '~/types/user'
 import { selectHospitalDoctorInfo } from '~/util/api/doctorCard'

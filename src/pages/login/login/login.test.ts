@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { USER_ROLE, USER_TOKEN } from '~/constants/storage-keys'
-import { mountPage } from '~/platform/testing'
-import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN } from '~/constants/storage-keys'
+import { TEXT_ACCOUNT_DISABLED } from '~/store/modules/user'
+import { flush, type DataCore } from '~/store/testing'
 import { resetPlatform } from '~/platform'
-import { DEMO_PASSWORDS, DEMO_TOKENS, STAFF } from '../../../../server/seed'
-import LoginPage from './index.vue'
+import { openPage, type Answer, type OpenPageOptions } from '~/testing/open-page'
+import { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from '../../../../server/seed'
 
 const DOCTOR_PHONE = '13800001001'
 const PHARMACIST_PHONE = '13800002001'
-
-type Override = (input: string, init: RequestInit) => Response | undefined
+const DISABLED_PHONE = '13800001002'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -21,10 +20,10 @@ afterEach(() => {
   resetPlatform()
 })
 
-async function open(override?: Override) {
-  const core = setupDataCore({ override })
-  const page = await mountPage(LoginPage, { route: { path: '/pages/login/login' } })
-  return { core, page, wrapper: page.wrapper }
+/** The sign-in page as a signed-out phone opens it; `answers` stand in for the demo server. */
+async function open(answers?: Record<string, Answer>, options: OpenPageOptions = {}) {
+  const page = await openPage('/pages/login/login', { as: 'signedOut', answers, ...options })
+  return { core: page.core, page, wrapper: page.wrapper }
 }
 
 async function type(wrapper: VueWrapper, placeholder: string, value: string) {
@@ -42,6 +41,9 @@ async function submit(wrapper: VueWrapper) {
 
 const toastTitles = (core: DataCore) => core.fakes.ui.toasts.map((t) => t.title)
 const urls = (core: DataCore) => core.fakes.http.calls.map((c) => c.url.split('?')[0])
+// Messaging starts beside the sign-in completion; its calls interleave with it.
+const MESSAGING = /^\/(im\/|five\/service\/pack\/im\/)/
+const signInUrls = (core: DataCore) => urls(core).filter((url) => !MESSAGING.test(url))
 
 async function signInByPassword(wrapper: VueWrapper, phone = DOCTOR_PHONE, password: string = DEMO_PASSWORDS.doctor) {
   await wrapper.find('.login__switch').trigger('click')
@@ -109,9 +111,7 @@ describe('the code button', () => {
     { case: '60 seconds for an answer without data', data: null, seconds: 60 },
   ])('counts down $case and refuses a tap meanwhile', async ({ data, seconds }) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const { core, wrapper } = await open((input) =>
-      input.startsWith('/tool/sms/verifyCode') ? Response.json({ code: 200, msg: '验证码已发送', data }) : undefined,
-    )
+    const { core, wrapper } = await open({ '/tool/sms/verifyCode': { code: 200, msg: '验证码已发送', data } })
     await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
     await wrapper.find('[data-code-button]').trigger('click')
     await flush()
@@ -135,9 +135,7 @@ describe('the code button', () => {
   })
 
   it('starts no countdown when the server refuses the number', async () => {
-    const { core, wrapper } = await open((input) =>
-      input.startsWith('/tool/sms/verifyCode') ? Response.json({ code: 500, msg: '发送过于频繁', data: null }) : undefined,
-    )
+    const { core, wrapper } = await open({ '/tool/sms/verifyCode': { code: 500, msg: '发送过于频繁', data: null } })
     await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
     await wrapper.find('[data-code-button]').trigger('click')
     await flush()
@@ -159,7 +157,7 @@ describe('signing in', () => {
     const token = core.fakes.storage.get<string>(USER_TOKEN)
     expect(token).toMatch(/^demo-session-/)
     expect(core.server.state.sessions[token!]).toEqual({ userId: STAFF.doctor })
-    expect(urls(core)).toEqual([
+    expect(signInUrls(core)).toEqual([
       '/tool/sms/verifyCode',
       '/app/login/doctorLogin',
       '/app/login/info',
@@ -168,6 +166,7 @@ describe('signing in', () => {
       '/app/appMessagePush/checkBindingCid',
       '/app/appMessagePush/bindingCid',
     ])
+    expect(urls(core)).toContain('/im/im/getUserSig')
     const login = core.fakes.http.calls[1]
     expect(login.body).toEqual({ phoneNumbers: DOCTOR_PHONE, code: expect.stringMatching(/^\d{6}$/), passWord: '' })
     expect(toastTitles(core)).toContain('登录成功')
@@ -186,7 +185,7 @@ describe('signing in', () => {
       code: '',
       passWord: DEMO_PASSWORDS.pharmacist,
     })
-    expect(urls(core).slice(-2)).toEqual(['/app/appMessagePush/checkBindingCid', '/app/appMessagePush/refreshCid'])
+    expect(signInUrls(core).slice(-2)).toEqual(['/app/appMessagePush/checkBindingCid', '/app/appMessagePush/refreshCid'])
     expect(core.server.state.pushBindings).toContainEqual({ pusherId: STAFF.pharmacist, type: 1, clientId: 'fake-push-client' })
     expect(core.fakes.router.topRoute()).toBe('pages/home/index')
   })
@@ -199,9 +198,7 @@ describe('signing in', () => {
   })
 
   it('keeps the sign-in when the push binding fails', async () => {
-    const { core, wrapper } = await open((input) =>
-      input.startsWith('/app/appMessagePush/checkBindingCid') ? Response.json({ code: 500, msg: '推送服务异常', data: null }) : undefined,
-    )
+    const { core, wrapper } = await open({ '/app/appMessagePush/checkBindingCid': { code: 500, msg: '推送服务异常', data: null } })
     await signInByPassword(wrapper)
     expect(core.fakes.storage.get(USER_TOKEN)).toMatch(/^demo-session-/)
     expect(toastTitles(core)).toContain('登录成功')
@@ -213,7 +210,7 @@ describe('signing in', () => {
     { case: 'a data that is not a record', body: { code: 200, msg: '登录异常', data: 'token' } },
     { case: 'a record without a token', body: { code: 200, msg: '登录异常', data: { identity: 0 } } },
   ])('shows the msg of an answer with $case and signs nobody in', async ({ body }) => {
-    const { core, wrapper } = await open((input) => (input.startsWith('/app/login/doctorPassWordLogin') ? Response.json(body) : undefined))
+    const { core, wrapper } = await open({ '/app/login/doctorPassWordLogin': body })
     await signInByPassword(wrapper)
     expect(toastTitles(core)).toEqual(['登录异常'])
     expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
@@ -221,9 +218,7 @@ describe('signing in', () => {
   })
 
   it('takes the stored token back when the user record cannot be loaded', async () => {
-    const { core, wrapper } = await open((input) =>
-      input.startsWith('/app/login/info') ? Response.json({ code: 500, msg: '用户信息获取失败', data: null }) : undefined,
-    )
+    const { core, wrapper } = await open({ '/app/login/info': { code: 500, msg: '用户信息获取失败', data: null } })
     await signInByPassword(wrapper)
     expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
     expect(toastTitles(core)).toEqual(['用户信息获取失败'])
@@ -250,14 +245,62 @@ describe('signing in', () => {
   })
 })
 
-describe('the one-key sign-in', () => {
-  async function openWithCarrier(override?: Override, setup?: (core: DataCore) => void) {
-    const core = setupDataCore({ override })
-    core.fakes.onekey.providers = ['univerify']
-    setup?.(core)
-    const page = await mountPage(LoginPage, { route: { path: '/pages/login/login' } })
+describe('a sign-in that does not get through', () => {
+  it.each([
+    { case: 'a disabled account, with a hospital stored', stored: { [USER_SELECT_HOSPITAL]: { hospitalId: HOSPITAL.taihe, hospitalName: '泰和互联网医院', status: 1 } } },
+    { case: 'a disabled account, with nothing stored', stored: {} },
+  ])('ends $case on the login page with no token', async ({ stored }) => {
+    const { core, wrapper } = await open(undefined, { stored })
+    await signInByPassword(wrapper, DISABLED_PHONE, DEMO_PASSWORDS.disabledDoctor)
     await flush(20)
-    return { core, wrapper: page.wrapper }
+    expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
+    expect(core.fakes.router.topRoute()).toBe('pages/login/login')
+    expect(core.fakes.router.calls.map((c) => c.kind)).not.toContain('switchTab')
+    expect(toastTitles(core)).not.toContain('登录成功')
+    expect(toastTitles(core).filter((t) => t === TEXT_ACCOUNT_DISABLED).length).toBeLessThanOrEqual(1)
+    expect(core.fakes.ui.loading).toBeUndefined()
+  })
+
+  const refusing = (path: string, body: unknown) => ({ [path]: body })
+
+  it.each([
+    { case: 'a refusal of the sign-in', path: '/app/login/doctorPassWordLogin', body: { code: 502, msg: '账号已锁定', data: null }, toasts: ['账号已锁定'] },
+    { case: 'an error answer without a message', path: '/app/login/doctorPassWordLogin', body: { code: 500, msg: '', data: null }, toasts: [] },
+    { case: 'a 401 of the sign-in', path: '/app/login/doctorPassWordLogin', body: { code: 401, msg: '', data: null }, toasts: [] },
+    { case: 'a refusal of the user record', path: '/app/login/info', body: { code: 502, msg: '账号审核中', data: null }, toasts: ['账号审核中'] },
+    { case: 'a business answer for the user record', path: '/app/login/info', body: { code: 618, msg: '请先完善资料', data: null }, toasts: ['请先完善资料'] },
+  ])('closes "正在登录" after $case and shows what the server said', async ({ path, body, toasts }) => {
+    const { core, wrapper } = await open(refusing(path, body))
+    await signInByPassword(wrapper)
+    expect(core.fakes.ui.loadings.map((l) => l.title)).toEqual(['正在登录'])
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(toastTitles(core)).toEqual(toasts)
+    expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
+  })
+
+  it.each([
+    { case: 'a refusal', body: { code: 502, msg: '今日获取次数已达上限', data: null }, toasts: ['今日获取次数已达上限'] },
+    { case: 'an error answer without a message', body: { code: 500, msg: '', data: null }, toasts: [] },
+  ])('closes "正在获取验证码" after $case', async ({ body, toasts }) => {
+    const { core, wrapper } = await open(refusing('/tool/sms/verifyCode', body))
+    await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
+    await wrapper.find('[data-code-button]').trigger('click')
+    await flush()
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(toastTitles(core)).toEqual(toasts)
+  })
+})
+
+describe('the one-key sign-in', () => {
+  async function openWithCarrier(answers?: Record<string, Answer>, setup?: (core: DataCore) => void) {
+    const { core, wrapper } = await open(answers, {
+      prepare: (c) => {
+        c.fakes.onekey.providers = ['univerify']
+        setup?.(c)
+      },
+    })
+    await flush(20)
+    return { core, wrapper }
   }
 
   it('shows the form and does nothing else on a phone without a provider', async () => {
@@ -270,7 +313,7 @@ describe('the one-key sign-in', () => {
 
   it('stores role and token only from a code-200 answer with a record', async () => {
     const { core } = await openWithCarrier(
-      (input) => (input.startsWith('/app/login/doctorOneClickLogin') ? Response.json({ code: 200, msg: '', data: null }) : undefined),
+      { '/app/login/doctorOneClickLogin': { code: 200, msg: '', data: null } },
       (c) => {
         c.fakes.onekey.authorisation = { access_token: 'at', openid: 'oid' }
         c.fakes.onekey.phoneNumber = DOCTOR_PHONE
@@ -284,10 +327,7 @@ describe('the one-key sign-in', () => {
 
   it('completes the sign-in from a carrier-confirmed answer', async () => {
     const { core } = await openWithCarrier(
-      (input) =>
-        input.startsWith('/app/login/doctorOneClickLogin')
-          ? Response.json({ code: 200, msg: '', data: { identity: 0, token: DEMO_TOKENS.doctor } })
-          : undefined,
+      { '/app/login/doctorOneClickLogin': { code: 200, msg: '', data: { identity: 0, token: DEMO_TOKENS.doctor } } },
       (c) => {
         c.fakes.onekey.authorisation = { access_token: 'at', openid: 'oid' }
         c.fakes.onekey.phoneNumber = DOCTOR_PHONE

@@ -1,15 +1,19 @@
 import { computed, reactive, ref } from 'vue'
 import { onekey, push, router, ui } from '~/platform'
-import { onLoad, onUnload } from '~/platform/router/lifecycle'
+import { onLoad } from '~/platform/router/lifecycle'
+import { useAction, usePageTimers, type TimerHandle } from '~/composables'
+import { pageUrl, type PagePath } from '~/config/page-url'
 import type { PushClientInfo } from '~/platform/push/types'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
-import { useUserStore } from '~/store/modules/user'
+import { DisabledAccountError, NoHospitalError, useUserStore } from '~/store/modules/user'
 import type { ApiResult } from '~/types/api'
 import type { LoginAnswer } from '~/types/login'
 import type { SignedInUser, UserRecord } from '~/types/user'
 import { bindingCid, checkBindingCid, refreshCid } from '~/util/api/clientId'
+import { endLoadingAfterFailure } from '~/util/request'
 import { getLoginSmsCode, oneKeyLogin, userLogin, userLoginPwd } from '~/util/api/login'
+import { unawaited } from '~/util/navigation'
 import {
   TEXT,
   bindingRecord,
@@ -25,8 +29,13 @@ import {
   type LoginType,
 } from './logic'
 
-export const USER_AGREEMENT_PAGE = '/pages/login/userAgreemen'
-export const PRIVACY_PAGE = '/pages/login/privacyAgreement'
+export const USER_AGREEMENT_PAGE = '/pages/login/userAgreemen' satisfies PagePath
+export const PRIVACY_PAGE = '/pages/login/privacyAgreement' satisfies PagePath
+
+function isAnswerWithMessage(value: unknown, code: number): value is ApiResult {
+  const answer = value as ApiResult | null
+  return typeof answer === 'object' && answer !== null && answer.code === code && answer.msg != null && answer.msg !== ''
+}
 
 function toast(title: string | undefined): void {
   if (title) ui().showToast({ title, icon: 'none' })
@@ -45,14 +54,14 @@ export function useLogin() {
   const clientInfo = ref<PushClientInfo>({ clientid: '' })
   const showAutoLogin = ref(0)
   const oauthPhoneNumber = ref('')
-  const signingIn = ref(false)
-  let ticker: ReturnType<typeof setInterval> | undefined
+  const timers = usePageTimers()
+  let ticker: TimerHandle | undefined
 
   const ready = computed(() => isReady(form, loginType.value, checkedAgree.value))
   const codeTips = computed(() => codeButtonText(remaining.value, countdownStarted.value))
 
   function stopCountdown(): void {
-    clearInterval(ticker)
+    timers.clear(ticker)
     ticker = undefined
   }
 
@@ -60,10 +69,10 @@ export function useLogin() {
     stopCountdown()
     countdownStarted.value = true
     remaining.value = length
-    ticker = setInterval(() => {
+    ticker = timers.every(1_000, () => {
       remaining.value -= 1
       if (remaining.value <= 0) stopCountdown()
-    }, 1_000)
+    })
   }
 
   function switchType(): void {
@@ -86,8 +95,8 @@ export function useLogin() {
     let answer: ApiResult<number | null>
     try {
       answer = await getLoginSmsCode({ phoneNumber: form.phoneNumber })
-    } catch {
-      // the request wrapper has said what went wrong
+    } catch (err) {
+      endLoadingAfterFailure(err)
       return
     }
     ui().hideLoading()
@@ -115,8 +124,10 @@ export function useLogin() {
     } catch (err) {
       // No half sign-in survives: without the record the next start must not count as signed in.
       userStore.saveToken(null)
-      if (err instanceof Error && err.name === 'NoHospitalError') toast(TEXT.noHospital)
-      else ui().hideLoading()
+      if (err instanceof NoHospitalError) toast(TEXT.noHospital)
+      else if (err instanceof DisabledAccountError) ui().hideLoading()
+      else if (isAnswerWithMessage(err, 618)) toast(String(err.msg))
+      else endLoadingAfterFailure(err)
       return
     }
     ui().showToast({ title: TEXT.signedIn, icon: 'none' })
@@ -132,13 +143,8 @@ export function useLogin() {
     await finishSignIn(answer.identity)
   }
 
-  async function submit(): Promise<void> {
-    const message = formError(form, loginType.value)
-    if (message) return toast(message)
-    if (!checkedAgree.value) return toast(TEXT.tickFirst)
-    if (loginType.value === 1 && !ishasGetCode.value) return toast(TEXT.getCodeFirst)
-    if (signingIn.value) return
-    signingIn.value = true
+  // One sign-in at a time: a second tap while it runs is ignored.
+  const signIn = useAction(async () => {
     ui().showLoading({ title: TEXT.signingIn, mask: true })
     try {
       const params = loginParams(form, loginType.value)
@@ -148,11 +154,18 @@ export function useLogin() {
         return
       }
       toast(answer.msg)
-    } catch {
-      // the request wrapper has said what went wrong
-    } finally {
-      signingIn.value = false
+    } catch (err) {
+      // The indicator closes on every way out, and a refusal's message, which the wrapper leaves, is shown.
+      endLoadingAfterFailure(err)
     }
+  })
+
+  async function submit(): Promise<void> {
+    const message = formError(form, loginType.value)
+    if (message) return toast(message)
+    if (!checkedAgree.value) return toast(TEXT.tickFirst)
+    if (loginType.value === 1 && !ishasGetCode.value) return toast(TEXT.getCodeFirst)
+    await signIn()
   }
 
   /** The carrier's one-key sign-in; every failure but the cloud function's falls back to the form in silence. */
@@ -189,13 +202,13 @@ export function useLogin() {
       userStore.saveToken(answer.data.token)
       carrier.closeAuthView()
       await finishSignIn(answer.data.identity)
-    } catch {
-      // the request wrapper has said what went wrong
+    } catch (err) {
+      endLoadingAfterFailure(err)
     }
   }
 
   function openAgreement(which: 'user' | 'privacy'): void {
-    void router().navigateTo({ url: which === 'user' ? USER_AGREEMENT_PAGE : PRIVACY_PAGE })
+    unawaited(router().navigateTo({ url: pageUrl(which === 'user' ? USER_AGREEMENT_PAGE : PRIVACY_PAGE) }))
   }
 
   onLoad(() => {
@@ -208,7 +221,6 @@ export function useLogin() {
       })
       .catch(() => undefined)
   })
-  onUnload(stopCountdown)
 
   return {
     loginType,

@@ -1,7 +1,9 @@
+// @vitest-environment jsdom
+// DOMPurify needs a standard HTML parser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage } from '~/platform/testing'
-import { flush, setupDataCore, type DataCore } from '~/store/testing'
-import ReleaseNotice from './index.vue'
+import { openPage } from '~/testing/open-page'
+
+const NOTICE = '/api-config/publish.version'
 
 let answer: unknown
 beforeEach(() => {
@@ -13,14 +15,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(first: unknown): Promise<{ core: DataCore; page: Awaited<ReturnType<typeof mountPage>> }> {
+function open(first: unknown) {
   answer = first
-  const core = setupDataCore({ override: (input) => (input.startsWith('/api-config/publish.version') ? Response.json(answer) : undefined) })
-  await core.fakes.router.reLaunch({ url: '/pages/login/releaseNotice' })
-  core.fakes.router.calls.length = 0
-  const page = await mountPage(ReleaseNotice, { route: { path: '/pages/login/releaseNotice' } })
-  await flush()
-  return { core, page }
+  return openPage('/pages/login/releaseNotice', { answers: { [`GET ${NOTICE}`]: () => answer } })
 }
 
 describe('the release notice', () => {
@@ -28,32 +25,55 @@ describe('the release notice', () => {
     { case: 'isDealVersion 0', body: { code: 200, msg: '', data: { isDealVersion: 0, content: '旧公告' } } },
     { case: 'no data', body: { code: 200, msg: '', data: null } },
   ])('switches to the home tab at once for $case', async ({ body }) => {
-    const { core } = await open(body)
-    expect(core.fakes.router.calls).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+    const page = await open(body)
+    expect(page.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
   })
 
   it('shows the notice in force and refreshes it on a pull-down, ending the refresh 500 ms later', async () => {
-    const { core, page } = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '系统升级中，预计 22:00 恢复' } })
+    const page = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '系统升级中，预计 22:00 恢复' } })
     expect(page.wrapper.find('.release-notice__content').text()).toBe('系统升级中，预计 22:00 恢复')
     expect(page.wrapper.find('img').attributes('src')).toBe('/static/icon/icon_maintenance.png')
-    const stop = vi.spyOn(core.fakes.router, 'stopPullDownRefresh')
+    const stop = vi.spyOn(page.core.fakes.router, 'stopPullDownRefresh')
     answer = { code: 200, msg: '', data: { isDealVersion: 1, content: '延长至 23:00' } }
     await page.pullDown()
-    await flush()
     expect(page.wrapper.find('.release-notice__content').text()).toBe('延长至 23:00')
     vi.advanceTimersByTime(499)
     expect(stop).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(stop).toHaveBeenCalled()
-    expect(core.fakes.router.calls).toEqual([])
+    expect(page.navigations).toEqual([])
   })
 
-  it('keeps the notice shown when a re-check fails', async () => {
-    const { core, page } = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '升级中' } })
-    answer = { code: 500, msg: '服务异常', data: null }
+  it('keeps the notice shown when a re-check fails on its way, ends that refresh and lets the next pull-down through', async () => {
+    const page = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '升级中' } })
+    vi.advanceTimersByTime(500)
+    const stop = vi.spyOn(page.core.fakes.router, 'stopPullDownRefresh')
+    page.core.fakes.http.failNext('connection refused')
     await page.pullDown()
-    await flush()
     expect(page.wrapper.find('.release-notice__content').text()).toBe('升级中')
-    expect(core.fakes.router.calls).toEqual([])
+    expect(page.navigations).toEqual([])
+    vi.advanceTimersByTime(500)
+    expect(stop).toHaveBeenCalledTimes(1)
+    answer = { code: 200, msg: '', data: null }
+    await page.pullDown()
+    expect(page.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+  })
+
+  it.each([
+    { case: 'an error answer', body: { code: 500, msg: '服务异常', data: null } },
+    { case: 'a refusal', body: { code: 502, msg: '', data: null } },
+  ])('leaves for the home tab after $case of the re-check, as for an answer without data', async ({ body }) => {
+    const page = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '升级中' } })
+    answer = body
+    await page.pullDown()
+    expect(page.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+  })
+
+  it('renders a notice written in HTML, sanitised, instead of showing its tags', async () => {
+    const page = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '<p>系统<b>升级</b>中</p><img src=x onerror="alert(1)">' } })
+    const body = page.wrapper.find('.release-notice__content')
+    expect(body.text()).toBe('系统升级中')
+    expect(body.find('b').text()).toBe('升级')
+    expect(body.html()).not.toContain('onerror')
   })
 })

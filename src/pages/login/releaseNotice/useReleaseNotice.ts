@@ -1,8 +1,14 @@
 import { ref } from 'vue'
 import { router } from '~/platform'
-import { onLoad, onPullDownRefresh, onUnload } from '~/platform/router/lifecycle'
+import { onLoad, onPullDownRefresh } from '~/platform/router/lifecycle'
+import { useAction, usePageTimers } from '~/composables'
 import { HOME_PAGE } from '~/store/modules/user'
 import { getDealversionInfo } from '~/util/api/common'
+import { SettingReadError } from '~/util/api/settings'
+
+/** The server answered, with an error or a refusal, rather than the call failing on its way. */
+const isErrorAnswer = (err: unknown) =>
+  err instanceof SettingReadError || (typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 502)
 
 /** The pull-down refresh ends this long after the answer. */
 export const REFRESH_END_MS = 500
@@ -11,29 +17,28 @@ export const REFRESH_END_MS = 500
 export function useReleaseNotice() {
   const content = ref('')
   const shown = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
-  async function check(): Promise<void> {
+  // A failed call keeps the notice shown; the wrapper has reported it.
+  const check = useAction(async () => {
     let answer
     try {
       answer = await getDealversionInfo()
-    } catch {
-      // the request wrapper has said what went wrong; the notice shown stays
-      return
+    } catch (err) {
+      // An error answer counts as an answer without a notice.
+      if (!isErrorAnswer(err)) throw err
+      answer = undefined
     }
-    clearTimeout(timer)
-    timer = setTimeout(() => router().stopPullDownRefresh(), REFRESH_END_MS)
     if (answer?.data && Number(answer.data.isDealVersion) === 1) {
       content.value = answer.data.content ?? ''
       shown.value = true
     } else {
       await router().switchTab({ url: HOME_PAGE })
     }
-  }
+  })
 
   onLoad(() => void check())
-  onPullDownRefresh(() => void check())
-  onUnload(() => clearTimeout(timer))
+  onPullDownRefresh(() => void timers.refresh(check, REFRESH_END_MS))
 
   return { content, shown }
 }

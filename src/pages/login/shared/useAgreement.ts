@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { ui } from '~/platform'
 import { onLoad, onUnload } from '~/platform/router/lifecycle'
+import { useAction, usePageTimers } from '~/composables'
 import type { AgreementTexts } from '~/types/login'
 import { queryAgreement } from '~/util/api/login'
 
@@ -11,20 +12,31 @@ export const LOADING_GRACE_MS = 2_000
 /** One of the two agreement texts, loaded when the page loads. */
 export function useAgreement(field: keyof AgreementTexts) {
   const content = ref('')
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let loading = false
+
+  const hide = () => {
+    loading = false
+    ui().hideLoading()
+  }
+
+  // A failed call leaves the body empty; the wrapper has said what went wrong.
+  const load = useAction(async () => {
+    const answer = await queryAgreement()
+    // The rich-text view renames data-href and sanitises.
+    content.value = answer.data?.[field] ?? ''
+  })
 
   onLoad(async () => {
+    loading = true
     ui().showLoading({ title: TEXT_LOADING })
-    try {
-      const answer = await queryAgreement()
-      // The rich-text view renames data-href and sanitises.
-      content.value = answer.data?.[field] ?? ''
-    } catch {
-      // the request wrapper has said what went wrong; the body stays empty
-    }
-    timer = setTimeout(() => ui().hideLoading(), LOADING_GRACE_MS)
+    await load()
+    // Once the page has gone no timer starts: its indicator was closed on the way out.
+    timers.after(LOADING_GRACE_MS, hide)
   })
-  onUnload(() => clearTimeout(timer))
+  onUnload(() => {
+    if (loading) hide()
+  })
 
   return { content }
 }

@@ -1,12 +1,12 @@
-/** A query value as the caller meant it: URI-decoded when encoded, unchanged otherwise. */
-export function decodeQueryValue(value: string | undefined): string {
-  if (value == null) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    // a lone "%" is plain text
-    return value
-  }
+const SANDBOX = 'allow-scripts allow-forms allow-popups'
+
+/**
+ * The frame's sandbox. A page of the app's own origin with scripts and its origin could lift its
+ * own sandbox, so it keeps scripts but not the origin; another site keeps both.
+ */
+export function frameSandbox(address: string, appOrigin: string | undefined): string {
+  const own = !!appOrigin && new URL(address).origin === appOrigin
+  return own ? SANDBOX : `${SANDBOX} allow-same-origin`
 }
 
 /** The address the web view may open: only http and https, never javascript:, data: or file:. */

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
-import { system } from '~/platform'
-import { onLoad, onReady, onUnload } from '~/platform/router/lifecycle'
-import { decodeQueryValue, safeWebAddress, webViewFrame } from './logic'
+import { document as documents, system } from '~/platform'
+import { onReady } from '~/platform/router/lifecycle'
+import { onPageLoad, usePageTimers } from '~/composables'
+import { frameSandbox, safeWebAddress, webViewFrame } from './logic'
 
 /** The web view is placed this long after the page is ready. */
 export const PLACE_DELAY_MS = 300
@@ -10,21 +11,24 @@ export function useWebview() {
   const title = ref('')
   const url = ref<string | undefined>(undefined)
   const refused = ref(false)
+  const sandbox = ref<string | undefined>('')
   const frame = ref<{ top: number; height: number } | undefined>(undefined)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
-  onLoad((query) => {
-    title.value = decodeQueryValue(query.title)
-    url.value = safeWebAddress(decodeQueryValue(query.url))
+  onPageLoad('/pages/tool/webview', (query) => {
+    // The router hands the query over decoded; decoding again would change "%25" and "%26".
+    title.value = query.title ?? ''
+    url.value = safeWebAddress(query.url ?? '')
     refused.value = url.value === undefined
+    // A PDF the document opener has checked is shown by the browser's viewer, which refuses sandboxed frames.
+    if (url.value) sandbox.value = documents().isCheckedPdf(url.value) ? undefined : frameSandbox(url.value, system().getSystemInfoSync().appOrigin)
   })
   onReady(() => {
-    timer = setTimeout(() => {
+    timers.after(PLACE_DELAY_MS, () => {
       const info = system().getSystemInfoSync()
       frame.value = webViewFrame(info.statusBarHeight, info.windowHeight)
-    }, PLACE_DELAY_MS)
+    })
   })
-  onUnload(() => clearTimeout(timer))
 
-  return { title, url, refused, frame }
+  return { title, url, refused, frame, sandbox }
 }

@@ -3,12 +3,15 @@ import { createRouterEngine, type RouterEngine, type StackEntry } from '../engin
 import type { RouteRecord } from '../types'
 import { parseUrl } from '../url'
 import PageView from './PageView.vue'
+import { loadPullRefresh } from './pull-refresh'
 
 export interface WebRouterOptions {
   routes: readonly RouteRecord[]
   /** Loads the page component of a route path ("/pages/a/b"). */
   loadPage(path: string): Promise<Component>
   moveToBackground(): void
+  /** The address to open in place of a route that may not open now. */
+  guard?(route: RouteRecord): string | undefined
   /** The browser window whose history and address bar mirror the stack. */
   window?: Window
 }
@@ -46,7 +49,7 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
   const router: RouterEngine = createRouterEngine({
     routes: options.routes,
     async mountPage(entry) {
-      const page = await options.loadPage(entry.path)
+      const [page] = await Promise.all([options.loadPage(entry.path), entry.meta.style.enablePullDownRefresh ? loadPullRefresh() : undefined])
       components.set(entry.id, markRaw(page))
       const mounted = new Promise<void>((resolve, reject) => waiting.set(entry.id, { resolve, reject }))
       rendered.push(entry)
@@ -66,6 +69,7 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
       mirrorTop()
     },
     moveToBackground: options.moveToBackground,
+    guard: options.guard,
     scrollPage(entry, scrollTop, duration) {
       scrollers.get(entry.id)?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
     },

@@ -1,0 +1,136 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { PHONE, waitForFirstPage } from '../tests/e2e/browser'
+
+// Shared pieces of `npm run bench`: the build's manifest, gzip weights, fresh timed loads, tables.
+
+export const LOADS = 5
+export const CPU_SLOWDOWN = 4
+export const BLANK_PATH = '/__bench/blank'
+// Marks the same name as the app, at the load event, so both are read the same way.
+export const BLANK_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body>
+<script>addEventListener('load', () => performance.mark('app:first-page-ready'))</script></body></html>`
+
+export interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+export type Manifest = Record<string, ManifestChunk>
+
+/** What every measurement gets: the built app, its manifest, the server and one chromium. */
+export interface BenchContext {
+  dist: string
+  manifest: Manifest
+  /** The app's address on the bench server, "http://127.0.0.1:<port>/". */
+  url: string
+  blankUrl: string
+  browser: Browser
+}
+
+export interface Weight {
+  js: number
+  css: number
+  files: number
+}
+
+const gzipped = new Map<string, number>()
+export function gzipSize(dist: string, file: string): number {
+  const key = join(dist, file)
+  let size = gzipped.get(key)
+  if (size === undefined) {
+    size = gzipSync(readFileSync(key), { level: 9 }).byteLength
+    gzipped.set(key, size)
+  }
+  return size
+}
+
+export function weigh(dist: string, files: Iterable<string>): Weight {
+  const weight: Weight = { js: 0, css: 0, files: 0 }
+  for (const file of new Set(files)) {
+    weight.files += 1
+    if (file.endsWith('.css')) weight.css += gzipSize(dist, file)
+    else if (file.endsWith('.js')) weight.js += gzipSize(dist, file)
+  }
+  return weight
+}
+
+/** A chunk's file, its CSS and everything it imports statically, with their CSS. */
+export function staticClosure(manifest: Manifest, key: string, into = new Set<string>(), seen = new Set<string>()): Set<string> {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(key)) return into
+  seen.add(key)
+  into.add(chunk.file)
+  for (const css of chunk.css ?? []) into.add(css)
+  for (const imported of chunk.imports ?? []) staticClosure(manifest, imported, into, seen)
+  return into
+}
+
+/** What index.html loads by its own tags: the entry script, module preloads and style sheets. */
+export function htmlReferences(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const refs: string[] = []
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const isScript = tag.startsWith('<script') && /type="module"/.test(tag)
+    const isLink = /rel="(modulepreload|stylesheet)"/.test(tag)
+    const address = /(?:src|href)="\/([^"]+)"/.exec(tag)?.[1]
+    if ((isScript || isLink) && address && existsSync(join(dist, address))) refs.push(address)
+  }
+  return refs
+}
+
+export function entryKey(manifest: Manifest): string {
+  const key = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'))
+  if (!key) throw new Error('the manifest names no index.html entry')
+  return key
+}
+
+export const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+export const ms = (value: number) => `${value.toFixed(0)} ms`
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+export function table(rows: string[][]): string {
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)))
+  return rows.map((row) => row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col]))).join('   ')).join('\n')
+}
+
+export interface LoadOptions {
+  /** Runs in the fresh context before the load, e.g. to seed storage. */
+  prepare?(context: BrowserContext): Promise<void>
+}
+
+/** One fresh load (new context: no cache, no storage) with the CPU slowed down. */
+export async function timeLoad(browser: Browser, url: string, options: LoadOptions = {}): Promise<number> {
+  const context = await browser.newContext(PHONE)
+  try {
+    await options.prepare?.(context)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    return await waitForFirstPage(page, 10_000)
+  } finally {
+    await context.close()
+  }
+}
+
+/** A warm-up load (not counted), then LOADS counted ones; the first line of the error when one fails. */
+export async function timeLoads(browser: Browser, url: string, options: LoadOptions = {}): Promise<number[] | string> {
+  try {
+    await timeLoad(browser, url, options)
+    const times: number[] = []
+    for (let i = 0; i < LOADS; i += 1) times.push(await timeLoad(browser, url, options))
+    return times
+  } catch (err) {
+    return err instanceof Error ? err.message.split('\n')[0] : String(err)
+  }
+}

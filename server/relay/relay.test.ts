@@ -1,0 +1,313 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createDemoServer } from '../app'
+import { DEMO_TOKENS, STAFF } from '../seed'
+import { IM_GROUPS, IM_PATIENTS } from '../seed/im'
+import { apiCall } from '../test-client'
+import { inProcessLines } from './in-process'
+import { patientIdentity, staffIdentity } from './model'
+import { createWebIm } from '../../src/platform/im/web'
+import { IM_CODE, type ImApi, type ImEvent } from '../../src/platform/im/types'
+import { IM_UPLOAD_CHUNK, type ImServerFrame } from '../../src/platform/im/protocol'
+import { createWebRtc } from '../../src/platform/rtc/web'
+
+const DOCTOR = staffIdentity(STAFF.doctor)
+const ASSISTANT = staffIdentity(STAFF.assistant)
+const WANG = patientIdentity(IM_PATIENTS.wang.patientId)
+
+function setup() {
+  const server = createDemoServer()
+  const lines = inProcessLines(server.relay)
+  const files = new Map<string, Blob>()
+  const client = (reconnectMs: number[] = [10]) =>
+    createWebIm({
+      connect: lines.connect,
+      reconnectMs,
+      readFile: async (path) => {
+        const file = files.get(path)
+        if (!file) throw new Error('no such file')
+        return file
+      },
+    })
+  const signIn = async (im: ImApi, identity: string, sig = server.relay.signer.issue(identity, Date.now())) => {
+    await im.initSDK({ sdkAppID: 1 })
+    await im.login({ sdkAppID: 1, userId: identity, userSig: sig })
+    const events: ImEvent[] = []
+    im.addAdvancedMsgListener((e) => events.push(e))
+    return events
+  }
+  return { server, lines, files, client, signIn }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('messaging relay login', () => {
+  it('logs in with the signature the platform issued for that user', async () => {
+    const { server, client } = setup()
+    const { data } = await apiCall(server.app, 'GET', '/im/im/getUserSig', { token: DEMO_TOKENS.doctor })
+    const im = client()
+    await im.initSDK({ sdkAppID: 1 })
+    await im.login({ sdkAppID: 1, userId: DOCTOR, userSig: data.userSig })
+    expect(im.getLoginUser()).toBe(DOCTOR)
+    expect(server.relay.connections(DOCTOR)).toBe(1)
+  })
+
+  it.each([
+    { case: "another user's signature", sig: (issue: (id: string) => string) => issue(ASSISTANT) },
+    { case: 'a tampered signature', sig: (issue: (id: string) => string) => issue(DOCTOR).slice(0, -2) + 'xx' },
+    { case: 'no signature', sig: () => '' },
+  ])('refuses $case', async ({ sig }) => {
+    const { server, client } = setup()
+    const im = client()
+    await im.initSDK({ sdkAppID: 1 })
+    const issue = (id: string) => server.relay.signer.issue(id, Date.now())
+    await expect(im.login({ sdkAppID: 1, userId: DOCTOR, userSig: sig(issue) })).rejects.toMatchObject({ code: IM_CODE.BAD_SIGNATURE })
+    expect(im.getLoginUser()).toBe('')
+    await expect(im.getConversationList({ nextSeq: 0, count: 10 })).rejects.toMatchObject({ code: IM_CODE.NOT_LOGGED_IN })
+  })
+
+  it('refuses an expired signature', async () => {
+    const { server, client } = setup()
+    const old = server.relay.signer.issue(DOCTOR, Date.now() - 8 * 86_400_000)
+    const im = client()
+    await im.initSDK({ sdkAppID: 1 })
+    await expect(im.login({ sdkAppID: 1, userId: DOCTOR, userSig: old })).rejects.toMatchObject({ code: IM_CODE.BAD_SIGNATURE })
+  })
+})
+
+describe('messaging relay delivery and counts', () => {
+  it('delivers a sent message to the other members live and counts it unread for them', async () => {
+    const { server, client, signIn } = setup()
+    const doctor = client()
+    const assistant = client()
+    await signIn(doctor, DOCTOR)
+    const heard = await signIn(assistant, ASSISTANT)
+    const before = (await assistant.getConversationList({ nextSeq: 0, count: 100 })).conversationList.find((c) => c.groupId === IM_GROUPS.colleague)
+
+    const { msg } = await doctor.sendGroupTextMessage({ textMsg: '下午开会', groupId: IM_GROUPS.colleague })
+    await settle()
+
+    expect(msg).toMatchObject({ sender: DOCTOR, groupId: IM_GROUPS.colleague, textElem: { msg: '下午开会' }, isSelf: true })
+    expect(heard).toEqual([{ type: 'onRecvNewMessage', msg: { ...msg, isSelf: false } }])
+    const after = (await assistant.getConversationList({ nextSeq: 0, count: 100 })).conversationList.find((c) => c.groupId === IM_GROUPS.colleague)
+    expect(after?.unreadCount).toBe((before?.unreadCount ?? 0) + 1)
+    expect(after?.lastMessage?.msgId).toBe(msg.msgId)
+    // the sender's own count does not rise, and the message is in the service's state
+    const own = (await doctor.getConversationList({ nextSeq: 0, count: 100 })).conversationList.find((c) => c.groupId === IM_GROUPS.colleague)
+    expect(own?.unreadCount).toBe(server.state.imUnread[DOCTOR][IM_GROUPS.colleague])
+    expect(server.state.imMessages.some((m) => m.msgId === msg.msgId)).toBe(true)
+
+    await assistant.markGroupMessageAsRead({ groupId: IM_GROUPS.colleague })
+    expect(server.state.imUnread[ASSISTANT][IM_GROUPS.colleague]).toBe(0)
+  })
+
+  it('reaches every open connection of a member, and other devices of the sender as their own', async () => {
+    const { server, client, signIn } = setup()
+    const phone = client()
+    const tablet = client()
+    const phoneHeard = await signIn(phone, DOCTOR)
+    const tabletHeard = await signIn(tablet, DOCTOR)
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '在吗' })
+    const { msg } = await phone.sendGroupTextMessage({ textMsg: '在的', groupId: IM_GROUPS.wang })
+    await settle()
+    expect(phoneHeard.map((e) => e.msg.textElem?.msg)).toEqual(['在吗'])
+    expect(tabletHeard.map((e) => [e.msg.textElem?.msg, e.msg.isSelf])).toEqual([
+      ['在吗', false],
+      ['在的', true],
+    ])
+    expect(msg.isSelf).toBe(true)
+  })
+
+  it('refuses sends and reads in a group the user is not a member of', async () => {
+    const { client, signIn } = setup()
+    const assistant = client()
+    await signIn(assistant, ASSISTANT)
+    await expect(assistant.sendGroupTextMessage({ textMsg: 'x', groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.NOT_MEMBER })
+    await expect(assistant.getGroupMemberList({ groupId: IM_GROUPS.wang, filter: 0, nextSeq: 0 })).rejects.toMatchObject({ code: IM_CODE.NOT_MEMBER })
+    const { groupInfoList } = await assistant.getGroupsInfo({ groupIdList: [IM_GROUPS.colleague, IM_GROUPS.wang, 'nope'] })
+    expect(groupInfoList.map((g) => g.resultCode)).toEqual([0, IM_CODE.NOT_MEMBER, IM_CODE.GROUP_NOT_FOUND])
+    expect(groupInfoList[1].info.customInfo).toEqual({})
+  })
+
+  it('answers group information with the custom fields the store reads', async () => {
+    const { client, signIn } = setup()
+    const doctor = client()
+    await signIn(doctor, DOCTOR)
+    const { groupInfoList } = await doctor.getGroupsInfo({ groupIdList: [IM_GROUPS.packQian, IM_GROUPS.zheng] })
+    expect(groupInfoList.map((g) => g.info.customInfo)).toEqual([
+      { hospital_id: '101', is_binding: '0', title: '1' },
+      { hospital_id: '101', is_binding: '1', title: '0' },
+    ])
+  })
+
+  it('lets only the sender revoke, and tells every member', async () => {
+    const { server, client, signIn } = setup()
+    const doctor = client()
+    const assistant = client()
+    const doctorHeard = await signIn(doctor, DOCTOR)
+    const assistantHeard = await signIn(assistant, ASSISTANT)
+    const { msg } = await doctor.sendGroupTextMessage({ textMsg: '发错了', groupId: IM_GROUPS.colleague })
+    await expect(assistant.revokeMessage({ msgId: msg.msgId, groupId: IM_GROUPS.colleague })).rejects.toMatchObject({ code: IM_CODE.REVOKE_REFUSED })
+    await doctor.revokeMessage({ msgId: msg.msgId, groupId: IM_GROUPS.colleague })
+    await settle()
+    expect(assistantHeard.at(-1)).toMatchObject({ type: 'onRecvMessageRevoked', msgId: msg.msgId, msg: { isRevoked: 'true' } })
+    expect(doctorHeard.filter((e) => e.type === 'onRecvMessageRevoked')).toEqual([])
+    expect(server.state.imMessages.find((m) => m.msgId === msg.msgId)?.isRevoked).toBe('true')
+  })
+
+  it("takes a patient's read receipt as read for earlier messages, without counting or keeping it", async () => {
+    const { server, client, signIn } = setup()
+    const doctor = client()
+    const heard = await signIn(doctor, DOCTOR)
+    const { msg } = await doctor.sendGroupTextMessage({ textMsg: '记得复查', groupId: IM_GROUPS.wang })
+    const unread = server.state.imUnread[DOCTOR][IM_GROUPS.wang]
+    const count = server.state.imMessages.length
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'custom', data: JSON.stringify({ type: 'onREADMESSAGE' }) })
+    await settle()
+    expect(server.state.imMessages.find((m) => m.msgId === msg.msgId)?.isPeerRead).toBe(true)
+    expect(server.state.imUnread[DOCTOR][IM_GROUPS.wang]).toBe(unread)
+    expect(server.state.imMessages).toHaveLength(count)
+    expect(heard.at(-1)?.msg.customElem?.customMsg).toBe('{"type":"onREADMESSAGE"}')
+  })
+
+  it('passes a one-to-one signal to the peer and keeps nothing', async () => {
+    const { server, client, signIn } = setup()
+    const doctor = client()
+    const assistant = client()
+    await signIn(doctor, DOCTOR)
+    const heard = await signIn(assistant, ASSISTANT)
+    const count = server.state.imMessages.length
+    const signal = JSON.stringify({ type: 'COMMON_VIDEOCHAT_CALLING', businessType: 'COMMON_VIDEOCHAT', roomId: 5 })
+    await doctor.sendC2CCustomMessage({ customMsg: signal, userId: ASSISTANT, onlineUserOnly: true })
+    await settle()
+    expect(heard).toMatchObject([{ type: 'onRecvNewMessage', msg: { sender: DOCTOR, userID: ASSISTANT, customElem: { customMsg: signal } } }])
+    expect(server.state.imMessages).toHaveLength(count)
+  })
+})
+
+describe('messaging relay media', () => {
+  it('uploads a picture in pieces with progress, stores it and sends it', async () => {
+    const { server, client, signIn, files } = setup()
+    const doctor = client()
+    await signIn(doctor, DOCTOR)
+    const bytes = new Uint8Array(IM_UPLOAD_CHUNK * 2.5).map((_, i) => i % 251)
+    files.set('blob:pic', new Blob([bytes], { type: 'image/png' }))
+    const progress: number[] = []
+    const { msg } = await doctor.sendImageMessage({ path: 'blob:pic', groupId: IM_GROUPS.wang }, (p) => progress.push(p))
+    expect(progress).toEqual([40, 80, 100])
+    const list = msg.imageElem?.imageList
+    const url = Array.isArray(list) ? list[0].url : ''
+    const stored = server.state.files.get(url.replace('/tool/oss/v2/file/', ''))
+    expect(Buffer.from(stored?.bytes ?? []).equals(Buffer.from(bytes))).toBe(true)
+    const res = await server.app.request(url)
+    expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true)
+  })
+
+  it('sends a video with its cover and downloads both addresses', async () => {
+    const { client, signIn, files } = setup()
+    const doctor = client()
+    await signIn(doctor, DOCTOR)
+    files.set('blob:v', new Blob(['video'], { type: 'video/mp4' }))
+    files.set('blob:c', new Blob(['cover'], { type: 'image/jpeg' }))
+    const { msg } = await doctor.sendVideoMessage({ path: 'blob:v', groupId: IM_GROUPS.wang, duration: 3, snapshotPath: 'blob:c', type: 'mp4' })
+    const download = await doctor.downloadVideo({ msgId: msg.msgId })
+    expect(download.path).toMatch(/^\/tool\/oss\/v2\/file\/im\/.+\.mp4$/)
+    expect(download.snapshotPath).toMatch(/\.jpeg$/)
+  })
+
+  it('refuses a media message that names a file it did not store', async () => {
+    const { client, signIn, files } = setup()
+    const doctor = client()
+    await signIn(doctor, DOCTOR)
+    await expect(doctor.sendImageMessage({ path: 'blob:missing', groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.FILE_NOT_FOUND })
+    files.set('blob:empty', new Blob([]))
+    await expect(doctor.sendImageMessage({ path: 'blob:empty', groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.FILE_NOT_FOUND })
+  })
+})
+
+describe('messaging client connection', () => {
+  it('fails calls under way when the line is cut, logs in again and hears messages again', async () => {
+    const { server, lines, client, signIn } = setup()
+    const doctor = client([20])
+    const heard = await signIn(doctor, DOCTOR)
+    lines.cut()
+    await settle()
+    expect(server.relay.connections(DOCTOR)).toBe(0)
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    expect(server.relay.connections(DOCTOR)).toBe(1)
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '网络恢复了吗' })
+    await settle()
+    expect(heard.map((e) => e.msg.textElem?.msg)).toEqual(['网络恢复了吗'])
+  })
+
+  it('logs in again on a new line for a call made after a cut, before the retry is due', async () => {
+    const { lines, client, signIn } = setup()
+    const doctor = client([60_000])
+    await signIn(doctor, DOCTOR)
+    lines.cut()
+    await settle()
+    const { conversationList } = await doctor.getConversationList({ nextSeq: 0, count: 100 })
+    expect(conversationList.map((c) => c.groupId)).toContain(IM_GROUPS.wang)
+    await doctor.unInitSDK()
+  })
+
+  it('keeps trying while the service is down', async () => {
+    const { server, lines, client, signIn } = setup()
+    const doctor = client([5])
+    await signIn(doctor, DOCTOR)
+    lines.down = true
+    lines.cut()
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(server.relay.connections(DOCTOR)).toBe(0)
+    lines.down = false
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(server.relay.connections(DOCTOR)).toBe(1)
+  })
+
+  it('stops hearing and forgets the listener after un-init', async () => {
+    const { server, client, signIn } = setup()
+    const doctor = client()
+    const heard = await signIn(doctor, DOCTOR)
+    await doctor.unInitSDK()
+    await settle()
+    expect(server.relay.connections(DOCTOR)).toBe(0)
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '还在吗' })
+    await settle()
+    expect(heard).toEqual([])
+    await expect(doctor.sendGroupTextMessage({ textMsg: 'x', groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.SDK_NOT_READY })
+  })
+})
+
+describe('calling client login', () => {
+  it('is checked by the relay with the same signature', async () => {
+    const { server, lines } = setup()
+    const frames: ImServerFrame[] = []
+    const rtc = createWebRtc({
+      connect: (handlers) =>
+        lines.connect({
+          ...handlers,
+          onFrame: (frame) => {
+            frames.push(frame)
+            handlers.onFrame(frame)
+          },
+        }),
+    })
+    await expect(rtc.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(ASSISTANT, Date.now()) })).rejects.toMatchObject({
+      code: IM_CODE.BAD_SIGNATURE,
+    })
+    expect(rtc.getLoginUser()).toBe('')
+    await rtc.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    expect(rtc.getLoginUser()).toBe(DOCTOR)
+    expect(server.relay.connections(DOCTOR)).toBe(1)
+    // the calling line hears no chat messages
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '你好' })
+    await settle()
+    expect(frames.filter((f) => 'event' in f)).toEqual([])
+    await rtc.logout()
+    await settle()
+    expect(server.relay.connections(DOCTOR)).toBe(0)
+  })
+})

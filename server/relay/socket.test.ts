@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { createDemoServer } from '../app'
+import { listen, type Listening } from '../listen'
+import { IM_GROUPS, IM_PATIENTS } from '../seed/im'
+import { STAFF } from '../seed'
+import { attachRelaySocket } from './socket'
+import { patientIdentity, staffIdentity } from './model'
+import { IM_SOCKET_PATH, type ImServerFrame } from '../../src/platform/im/protocol'
+
+let running: Listening | undefined
+afterEach(async () => {
+  await running?.close()
+  running = undefined
+})
+
+function open(url: string): Promise<{ ws: WebSocket; frames: ImServerFrame[]; next: () => Promise<ImServerFrame> }> {
+  const ws = new WebSocket(url)
+  const frames: ImServerFrame[] = []
+  const waiters: Array<(f: ImServerFrame) => void> = []
+  ws.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as ImServerFrame
+    const waiter = waiters.shift()
+    if (waiter) waiter(frame)
+    else frames.push(frame)
+  })
+  const next = () => {
+    const queued = frames.shift()
+    return queued ? Promise.resolve(queued) : new Promise<ImServerFrame>((resolve) => waiters.push(resolve))
+  }
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws, frames, next }))
+    ws.once('error', reject)
+  })
+}
+
+describe('relay socket', () => {
+  it('serves the relay on the server port: login, live delivery of a control post', async () => {
+    const server = createDemoServer()
+    running = await listen(server.app.fetch, 0)
+    const stop = attachRelaySocket(running.server, server.relay)
+    const line = await open(`ws://127.0.0.1:${running.port}${IM_SOCKET_PATH}`)
+    const identity = staffIdentity(STAFF.doctor)
+    line.ws.send(JSON.stringify({ id: 1, op: 'login', args: { userId: identity, userSig: server.relay.signer.issue(identity, Date.now()) } }))
+    expect(await line.next()).toEqual({ id: 1, ok: true, data: null })
+
+    const res = await fetch(`${running.url}__demo/im/message`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ groupId: IM_GROUPS.wang, from: IM_PATIENTS.wang.patientId, text: '医生在吗' }),
+    })
+    expect(await res.json()).toMatchObject({ code: 200 })
+    expect(await line.next()).toMatchObject({ event: { type: 'onRecvNewMessage', msg: { sender: patientIdentity(IM_PATIENTS.wang.patientId), textElem: { msg: '医生在吗' } } } })
+    line.ws.close()
+    stop()
+  })
+
+  it('refuses upgrades on other paths', async () => {
+    const server = createDemoServer()
+    running = await listen(server.app.fetch, 0)
+    const stop = attachRelaySocket(running.server, server.relay)
+    await expect(open(`ws://127.0.0.1:${running.port}/elsewhere`)).rejects.toBeTruthy()
+    stop()
+  })
+})

@@ -1,0 +1,277 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createDemoServer } from '../app'
+import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import { IM_GROUPS, IM_PATIENTS, imSeed } from '../seed/im'
+import { apiCall } from '../test-client'
+import { patientIdentity, staffIdentity } from '../relay/model'
+import type { ChatMessage, ConversationRow, HistoryPage } from '../../src/types/im'
+
+const doctor = { token: DEMO_TOKENS.doctor }
+const assistant = { token: DEMO_TOKENS.assistant }
+const pharmacist = { token: DEMO_TOKENS.pharmacist }
+const DOCTOR = staffIdentity(STAFF.doctor)
+
+const keptPicture = (msgId: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  msgId,
+  groupId: IM_GROUPS.wang,
+  sender: DOCTOR,
+  time: 1_800_000_000,
+  elemType: 3,
+  imageElem: { imageList: [{ url: 'http://127.0.0.1:5173/tool/oss/v2/file/chat/20261201/000001.png', imageUrl: 'x', width: 30, height: 40 }] },
+  role: '0',
+  isVip: '1',
+  msgType: 0,
+  isPeerRead: false,
+  ...extra,
+})
+
+async function historyAll(app: ReturnType<typeof createDemoServer>['app'], groupId: string, token = DEMO_TOKENS.doctor) {
+  const rows: ChatMessage[] = []
+  let cursor = ''
+  for (let i = 0; i < 50; i += 1) {
+    const { data } = (await apiCall(app, 'GET', '/app/im/app/getMessageList', { token, query: { groupId, count: 20, nextReqMessageID: cursor } })) as { data: HistoryPage }
+    if (data.messageList.length === 0) return rows
+    rows.unshift(...data.messageList.flatMap((b) => b.list))
+    cursor = data.nextReqMessageID
+  }
+  throw new Error('history never ended')
+}
+
+describe('IM server rights', () => {
+  it.each([
+    ['GET', '/app/im/app/getMessageList', { query: { groupId: IM_GROUPS.wang } }],
+    ['GET', '/app/im/getGroupInfo', { query: { groupId: IM_GROUPS.wang } }],
+    ['POST', '/app/im/app/keepGroupMessage', { json: { msgJson: keptPicture('k1') } }],
+    ['POST', '/five/service/pack/im/app/keepGroupMessage', { json: { msgJson: keptPicture('k2') } }],
+    ['POST', '/app/im/msgWithdraw', { form: { groupId: IM_GROUPS.wang, msgId: `${IM_GROUPS.wang}-h2`, isRevoked: 'true' } }],
+    ['GET', '/app/doctorPatientGroup/markGroup/GROUP_90101/2001/1', {}],
+    ['PUT', '/app/doctor/setLevel', { form: { groupId: IM_GROUPS.wang, grade: 0 } }],
+    ['GET', '/five/service/pack/im/listWorkinGroupMemberInfo', { query: { groupId: IM_GROUPS.wang } }],
+    ['POST', '/app/doctor/im/dual-channel/send-auth-card', { json: { groupId: IM_GROUPS.wang, nickName: '林知远' } }],
+    ['GET', '/im/im/startCloudStreaming', { query: { roomId: IM_GROUPS.wang } }],
+    ['GET', '/app/consultation/package/remainingTimes', { query: { hospitalId: HOSPITAL.taihe, familyId: IM_PATIENTS.wang.familyId, doctorId: STAFF.doctor } }],
+    ['GET', '/five/service/pack/im/conversation-list', { query: { hospitalId: HOSPITAL.taihe, personnelId: STAFF.doctor, role: 0 } }],
+  ] as const)('%s %s refuses a user outside the chat and changes nothing', async (method, path, options) => {
+    const server = createDemoServer()
+    const before = JSON.stringify([server.state.imMessages, server.state.imConversations, server.state.imRecordings])
+    expect(await apiCall(server.app, method, path, { ...pharmacist, ...options })).toMatchObject({ code: 502 })
+    expect(await apiCall(server.app, method, path, options)).toMatchObject({ code: 401 })
+    expect(JSON.stringify([server.state.imMessages, server.state.imConversations, server.state.imRecordings])).toBe(before)
+  })
+
+  it('lets the assistant into the chats of the doctor they assist', async () => {
+    const { app } = createDemoServer()
+    expect(await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...assistant, query: { groupId: IM_GROUPS.wang } })).toMatchObject({ code: 200 })
+    expect(await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...assistant, query: { groupId: IM_GROUPS.he } })).toMatchObject({ code: 502 })
+  })
+})
+
+describe('user signature', () => {
+  it('issues a signature for the caller only, stored nowhere and never logged', async () => {
+    const server = createDemoServer()
+    const log = vi.spyOn(console, 'log')
+    const { data } = await apiCall(server.app, 'GET', '/im/im/getUserSig', doctor)
+    expect(server.relay.signer.verify(DOCTOR, data.userSig, Date.now())).toBe(true)
+    expect(server.relay.signer.verify(staffIdentity(STAFF.assistant), data.userSig, Date.now())).toBe(false)
+    const dump = JSON.stringify(await apiCall(server.app, 'GET', '/__demo/state'))
+    expect(dump).not.toContain(data.userSig)
+    expect(JSON.stringify(log.mock.calls)).not.toContain(data.userSig)
+    log.mockRestore()
+  })
+})
+
+describe('kept messages and history', () => {
+  it('round-trips a kept picture into the history with stored paths, once however often it is kept', async () => {
+    const { app, state } = createDemoServer()
+    for (const path of ['/app/im/app/keepGroupMessage', '/app/im/app/keepGroupMessage', '/five/service/pack/im/app/keepGroupMessage']) {
+      expect(await apiCall(app, 'POST', path, { ...doctor, json: { msgJson: keptPicture('pic-1', { conversationId: 3001 }) } })).toMatchObject({ code: 200 })
+    }
+    expect(state.imMessages.filter((m) => m.msgId === 'pic-1')).toHaveLength(1)
+    const rows = await historyAll(app, IM_GROUPS.wang)
+    const row = rows.find((m) => m.msgId === 'pic-1')
+    expect(row).toMatchObject({ sender: DOCTOR, conversationId: 3001, isVip: '1' })
+    expect(JSON.parse(String(row?.imageElem?.imageList))).toEqual([{ url: 'chat/20261201/000001.png', width: 30, height: 40 }])
+    expect(rows.at(-1)?.msgId).toBe('pic-1')
+  })
+
+  it('adds the kept fields to a message the service already carries, without a second row', async () => {
+    const server = createDemoServer()
+    const sent = server.relay.postToGroup(IM_GROUPS.wang, DOCTOR, { kind: 'text', text: '您好' })
+    const msgJson = { ...sent, textElem: { msg: '改过的内容' }, role: '0', isVip: '0', conversationId: 3001 }
+    await apiCall(server.app, 'POST', '/app/im/app/keepGroupMessage', { ...doctor, json: { msgJson } })
+    const rows = server.state.imMessages.filter((m) => m.msgId === sent.msgId)
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ textElem: { msg: '您好' }, role: '0', conversationId: 3001 })
+  })
+
+  it.each([
+    { case: "someone else's message", msgJson: keptPicture('x', { sender: patientIdentity(IM_PATIENTS.wang.patientId) }), code: 502 },
+    { case: 'a patient message of the seed', msgJson: { ...keptPicture(`${IM_GROUPS.wang}-h1`) }, code: 502 },
+    { case: 'a message without id', msgJson: keptPicture(''), code: 500 },
+    { case: 'a message of an unknown group', msgJson: keptPicture('y', { groupId: 'GROUP_NONE' }), code: 404 },
+    { case: 'a message larger than a kept record can be', msgJson: keptPicture('z', { payload: 'x'.repeat(300_000) }), code: 500 },
+  ])('refuses to keep $case', async ({ msgJson, code }) => {
+    const { app, state } = createDemoServer()
+    const count = state.imMessages.length
+    expect(await apiCall(app, 'POST', '/app/im/app/keepGroupMessage', { ...doctor, json: { msgJson } })).toMatchObject({ code })
+    expect(state.imMessages).toHaveLength(count)
+  })
+
+  it('pages the history from the newest, oldest first in time buckets, and ends with an empty page', async () => {
+    const { app, state } = createDemoServer()
+    const group = state.imMessages.filter((m) => m.groupId === IM_GROUPS.sun)
+    const first = (await apiCall(app, 'GET', '/app/im/app/getMessageList', { ...doctor, query: { groupId: IM_GROUPS.sun, count: 20, nextReqMessageID: '' } })).data as HistoryPage
+    const firstRows = first.messageList.flatMap((b) => b.list)
+    expect(firstRows.map((m) => m.msgId)).toEqual(group.slice(-20).map((m) => m.msgId))
+    expect(first.nextReqMessageID).toBe(firstRows[0].msgId)
+    expect(first.messageList.every((b) => typeof b.time === 'string' && b.time !== '')).toBe(true)
+    const all = await historyAll(app, IM_GROUPS.sun)
+    expect(all.map((m) => m.msgId)).toEqual(group.map((m) => m.msgId))
+    const unknown = (await apiCall(app, 'GET', '/app/im/app/getMessageList', { ...doctor, query: { groupId: IM_GROUPS.sun, nextReqMessageID: 'nope' } })).data
+    expect(unknown.messageList).toEqual([])
+  })
+
+  it('marks a revoked message in the history, for its sender only', async () => {
+    const server = createDemoServer()
+    const sent = server.relay.postToGroup(IM_GROUPS.wang, DOCTOR, { kind: 'text', text: '撤回我' })
+    const form = { groupId: IM_GROUPS.wang, msgId: sent.msgId, role: 0, isVip: 0, isRevoked: 'true' }
+    const patientMsg = { ...form, msgId: `${IM_GROUPS.wang}-h1` }
+    expect(await apiCall(server.app, 'POST', '/app/im/msgWithdraw', { ...doctor, form: patientMsg })).toMatchObject({ code: 502 })
+    expect(await apiCall(server.app, 'POST', '/app/im/msgWithdraw', { ...doctor, form })).toMatchObject({ code: 200 })
+    const rows = await historyAll(server.app, IM_GROUPS.wang)
+    expect(rows.find((m) => m.msgId === sent.msgId)?.isRevoked).toBe('true')
+    expect(rows.find((m) => m.msgId === `${IM_GROUPS.wang}-h1`)?.isRevoked).toBeUndefined()
+  })
+})
+
+describe('conversation rows', () => {
+  const list = async (app: ReturnType<typeof createDemoServer>['app'], query: Record<string, string | number>, token = DEMO_TOKENS.doctor) =>
+    (await apiCall(app, 'GET', '/five/service/pack/im/conversation-list', { token, query })).data as ConversationRow[]
+
+  it("lists the user's rows of the hospital, newest first, with the last message", async () => {
+    const server = createDemoServer()
+    server.relay.postToGroup(IM_GROUPS.li, patientIdentity(IM_PATIENTS.li.patientId), { kind: 'text', text: '复查结果出来了' })
+    const rows = await list(server.app, { hospitalId: HOSPITAL.taihe, personnelId: STAFF.doctor, role: 0, random: 0.5 })
+    expect(rows[0]).toMatchObject({ groupId: IM_GROUPS.li, familyName: IM_PATIENTS.li.familyName, type: 0, doctorName: '林知远' })
+    expect(rows[0].busCommunicationMessage).toMatchObject({ type: 'TIMTextElem', from: patientIdentity(IM_PATIENTS.li.patientId) })
+    expect(JSON.parse(String(rows[0].busCommunicationMessage?.payload))).toEqual({ text: '复查结果出来了' })
+    // another hospital's chat and a pool order nobody took are not the doctor's; a seeded order's chat is
+    expect(rows.map((r) => r.groupId)).not.toContain(IM_GROUPS.he)
+    expect(rows.map((r) => r.groupId)).not.toContain('CONSULT_90031')
+    expect(rows.find((r) => r.groupId === 'CONSULT_90001')).toMatchObject({ familyName: '王淑芬', doctorName: '林知远' })
+    expect(new Set(rows.map((r) => r.type))).toEqual(new Set([0, 1, 2]))
+    const times = rows.map((r) => String(r.msgTime))
+    expect([...times].sort().reverse()).toEqual(times)
+  })
+
+  it('pages by the last shown time and filters by kind, name and mark', async () => {
+    // the messaging chats alone: a known set of rows
+    const { app } = createDemoServer({ ...defaultSeed, ...imSeed() })
+    const base = { userId: STAFF.doctor, role: 0, hospitalId: HOSPITAL.taihe }
+    const all = await list(app, base)
+    const page1 = await list(app, { ...base, pageSize: 3, lastMessageTime: '' })
+    const page2 = await list(app, { ...base, pageSize: 3, lastMessageTime: String(page1.at(-1)?.msgTime) })
+    expect([...page1, ...page2].map((r) => r.groupId)).toEqual(all.slice(0, 6).map((r) => r.groupId))
+    expect((await list(app, { ...base, type: 1 })).map((r) => r.groupId).sort()).toEqual([IM_GROUPS.packQian, IM_GROUPS.packWu])
+    expect((await list(app, { ...base, patientName: '王' })).map((r) => r.groupId)).toEqual([IM_GROUPS.wang])
+    expect(await list(app, { ...base, mark: 1 })).toEqual([])
+    await apiCall(app, 'GET', `/app/doctorPatientGroup/markGroup/${IM_GROUPS.sun}/${STAFF.doctor}/1`, doctor)
+    expect((await list(app, { ...base, mark: 1 })).map((r) => [r.groupId, r.mark])).toEqual([[IM_GROUPS.sun, 1]])
+  })
+
+  it("refuses another user's rows and a hospital the user does not serve", async () => {
+    const { app } = createDemoServer()
+    expect(await apiCall(app, 'GET', '/five/service/pack/im/conversation-list', { ...assistant, query: { hospitalId: HOSPITAL.taihe, personnelId: STAFF.doctor } })).toMatchObject({ code: 502 })
+    expect(await apiCall(app, 'GET', '/five/service/pack/im/conversation-list', { ...assistant, query: { hospitalId: HOSPITAL.binjiang, personnelId: STAFF.assistant } })).toMatchObject({ code: 502 })
+  })
+})
+
+describe('chat records', () => {
+  it('answers the group record of a consultation chat', async () => {
+    const { app } = createDemoServer()
+    const { data } = await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...doctor, query: { groupId: IM_GROUPS.wang } })
+    expect(data).toMatchObject({
+      familyName: '王淑芬',
+      sex: 2,
+      grade: 1,
+      doctorId: STAFF.doctor,
+      familyId: IM_PATIENTS.wang.familyId,
+      departmentName: '心血管内科',
+      hospitalId: HOSPITAL.taihe,
+      idCardNo: IM_PATIENTS.wang.idCardNo,
+      markChanges: false,
+    })
+    expect(data.familyAge).toMatch(/^\d+岁$/)
+  })
+
+  it('answers the service record and the staff of a service-pack group', async () => {
+    const { app } = createDemoServer()
+    const info = (await apiCall(app, 'POST', '/five/service/pack/im/getServiceInfo', { ...doctor, form: { groupId: IM_GROUPS.packQian } })).data
+    expect(info).toMatchObject({ serviceId: 6001, conversationInfoVO: { familyName: '钱进', groupStatus: 1, hospitalId: HOSPITAL.taihe } })
+    const members = (await apiCall(app, 'GET', '/five/service/pack/im/listMemberInfo', { ...doctor, query: { groupId: IM_GROUPS.packQian } })).data
+    expect(members.map((m: { personnelId: number }) => m.personnelId)).toEqual([STAFF.doctor, STAFF.assistant, STAFF.pharmacist])
+  })
+
+  it('gives rounds to a consultation and reads them back', async () => {
+    const { app } = createDemoServer()
+    const query = { hospitalId: HOSPITAL.taihe, familyId: IM_PATIENTS.sun.familyId, doctorId: STAFF.doctor, departmentId: 1101, patientId: IM_PATIENTS.sun.patientId }
+    const left = () => apiCall(app, 'GET', '/app/consultation/package/remainingTimes', { ...doctor, query }).then((r) => r.data)
+    expect(await left()).toBe(2)
+    expect(await apiCall(app, 'POST', '/app/consultation/package/give', { ...doctor, json: { ...query, orderType: 0, round: 3 } })).toMatchObject({ code: 200 })
+    expect(await left()).toBe(5)
+    expect(await apiCall(app, 'POST', '/app/consultation/package/give', { token: DEMO_TOKENS.disabledDoctor, json: { ...query, round: 3 } })).toMatchObject({ code: 502 })
+    expect(await left()).toBe(5)
+  })
+
+  it('posts the authorisation card into the group as the platform', async () => {
+    const server = createDemoServer()
+    await apiCall(server.app, 'POST', '/app/doctor/im/dual-channel/send-auth-card', { ...doctor, json: { groupId: IM_GROUPS.wang, nickName: '林知远' } })
+    const last = (await historyAll(server.app, IM_GROUPS.wang)).at(-1)
+    expect(last).toMatchObject({ sender: 'administrator' })
+    expect(JSON.parse(String(last?.customElem?.customMsg))).toEqual({ type: 'DUAL_CHANNEL_AUTH_CARD', nickName: '林知远' })
+  })
+
+  it('ends only the recording task it started', async () => {
+    const { app } = createDemoServer()
+    const started = await apiCall(app, 'GET', '/im/im/startCloudStreaming', { ...doctor, query: { roomId: IM_GROUPS.wang } })
+    expect(started.msg).toMatch(/^task-/)
+    expect(await apiCall(app, 'GET', '/im/im/endCloudStreaming', { ...doctor, query: { roomId: IM_GROUPS.wang, taskId: 'other' } })).toMatchObject({ code: 404 })
+    expect(await apiCall(app, 'GET', '/im/im/endCloudStreaming', { ...doctor, query: { roomId: IM_GROUPS.wang, taskId: started.msg } })).toMatchObject({ code: 200 })
+  })
+})
+
+describe('POST /__demo/im/message', () => {
+  const post = async (app: ReturnType<typeof createDemoServer>['app'], body: unknown, host = 'http://127.0.0.1') => {
+    const res = await app.request(`${host}/__demo/im/message`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    return res.json()
+  }
+
+  it("posts a patient's text and card as that patient: counted, listed and in the history", async () => {
+    const server = createDemoServer()
+    const unread = server.state.imUnread[DOCTOR][IM_GROUPS.wang]
+    const text = await post(server.app, { groupId: IM_GROUPS.wang, from: IM_PATIENTS.wang.patientId, text: '医生您好' })
+    expect(text).toMatchObject({ code: 200, data: { sender: patientIdentity(IM_PATIENTS.wang.patientId), textElem: { msg: '医生您好' } } })
+    const card = await post(server.app, { groupId: IM_GROUPS.wang, from: patientIdentity(IM_PATIENTS.wang.patientId), card: { type: 'QUESTIONNAIRE', name: '问卷' } })
+    expect(card.data.customElem.customMsg).toBe('{"type":"QUESTIONNAIRE","name":"问卷"}')
+    expect(server.state.imUnread[DOCTOR][IM_GROUPS.wang]).toBe(unread + 2)
+    expect((await historyAll(server.app, IM_GROUPS.wang)).slice(-2).map((m) => m.msgId)).toEqual([text.data.msgId, card.data.msgId])
+  })
+
+  it.each([
+    { case: 'a patient outside the group', body: { groupId: IM_GROUPS.wang, from: IM_PATIENTS.li.patientId, text: 'x' }, code: 403 },
+    { case: 'a staff sender', body: { groupId: IM_GROUPS.wang, from: DOCTOR, text: 'x' }, code: 403 },
+    { case: 'an unknown group', body: { groupId: 'GROUP_NONE', from: 1, text: 'x' }, code: 404 },
+    { case: 'neither text nor card', body: { groupId: IM_GROUPS.wang, from: IM_PATIENTS.wang.patientId }, code: 500 },
+    { case: 'a card without type', body: { groupId: IM_GROUPS.wang, from: IM_PATIENTS.wang.patientId, card: { name: 'x' } }, code: 500 },
+  ])('refuses $case', async ({ body, code }) => {
+    const server = createDemoServer()
+    const count = server.state.imMessages.length
+    expect(await post(server.app, body)).toMatchObject({ code })
+    expect(server.state.imMessages).toHaveLength(count)
+  })
+
+  it('answers only calls to the loopback address', async () => {
+    const server = createDemoServer()
+    expect(await post(server.app, { groupId: IM_GROUPS.wang, from: IM_PATIENTS.wang.patientId, text: 'x' }, 'http://demo.example')).toMatchObject({ code: 403 })
+  })
+})

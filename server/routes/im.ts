@@ -1,0 +1,549 @@
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import type { DemoContext } from '../context'
+import { int, text, type Params } from '../params'
+import { answer, fail, ok } from '../result'
+import { chatAccess, FORBIDDEN_CODE, guarded, mayActFor, TEXT_FORBIDDEN, type ChatAccess } from '../guard'
+import type { SeedStaff } from '../seed/types'
+import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
+import { IM_SEED_MEDIA } from '../seed/im'
+import { contentTypeOf } from '../mime'
+import { historyPage } from '../relay/history'
+import { staffIdentity, type ImConversationRecord, type ImGroupRecord, type ImMessageRecord } from '../relay/model'
+import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type ConversationRow, type LastMessage } from '../../src/types/im'
+
+export const TEXT_NO_CHAT_RIGHT = '无权查看或操作该会话'
+const TEXT_NO_DOCTOR_RIGHT = TEXT_FORBIDDEN
+const TEXT_GROUP_MISSING = '群组不存在'
+/** A kept message is a record of a few kB; its media travel as addresses. */
+export const MAX_KEPT_BYTES = 256 * 1024
+
+type ChatHandler = (c: Context, user: SeedStaff, access: ChatAccess, params: Params) => Response | Promise<Response>
+
+/** A route about one chat, named by a parameter: signed in, and allowed into that chat. */
+function inChat(ctx: DemoContext, param: string, handler: ChatHandler) {
+  return guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
+    const groupId = text(c.req.param(param) ?? params[param]).trim()
+    if (!groupId) return answer(c, fail('群组ID不能为空'))
+    if (!ctx.state.imGroups.some((g) => g.groupId === groupId)) return answer(c, fail(TEXT_GROUP_MISSING, 404))
+    const access = chatAccess(ctx.state, user, groupId)
+    if (!access) return answer(c, fail(TEXT_NO_CHAT_RIGHT, FORBIDDEN_CODE))
+    return handler(c, user, access, params)
+  })
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+export function dateTime(timeS: number): string {
+  const d = new Date(timeS * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+function ageOf(dateOfBirth: string, now: Date): string {
+  const birth = new Date(`${dateOfBirth}T00:00:00`)
+  if (Number.isNaN(birth.getTime())) return ''
+  let age = now.getFullYear() - birth.getFullYear()
+  if (now.getMonth() < birth.getMonth() || (now.getMonth() === birth.getMonth() && now.getDate() < birth.getDate())) age -= 1
+  return `${Math.max(0, age)}岁`
+}
+
+const KIND_NAMES: Record<number, string> = {
+  [ELEM_TYPE.TEXT]: 'TIMTextElem',
+  [ELEM_TYPE.CUSTOM]: 'TIMCustomElem',
+  [ELEM_TYPE.IMAGE]: 'TIMImageElem',
+  [ELEM_TYPE.SOUND]: 'TIMSoundElem',
+  [ELEM_TYPE.VIDEO]: 'TIMVideoFileElem',
+  [ELEM_TYPE.FILE]: 'TIMFileElem',
+}
+
+/** The last message of a row as the server records it. */
+export function lastMessage(msg: ChatMessage): LastMessage {
+  const custom = msg.customElem?.customMsg
+  const payload =
+    msg.elemType === ELEM_TYPE.TEXT
+      ? { text: msg.textElem?.msg ?? '' }
+      : msg.elemType === ELEM_TYPE.CUSTOM
+        ? { data: typeof custom === 'string' ? custom : JSON.stringify(custom ?? {}) }
+        : {}
+  return {
+    from: msg.sender,
+    nick: msg.userName ?? '',
+    type: KIND_NAMES[msg.elemType ?? 0] ?? 'TIMTextElem',
+    payload: JSON.stringify(payload),
+    time: msg.time,
+    isRevoked: msg.isRevoked === 'true' || msg.isRevoked === true ? 'true' : 'false',
+  }
+}
+
+function latestByGroup(messages: readonly ImMessageRecord[]): Map<string, ImMessageRecord> {
+  const latest = new Map<string, ImMessageRecord>()
+  for (const m of messages) {
+    if (!m.groupId) continue
+    const seen = latest.get(m.groupId)
+    if (!seen || m.time > seen.time || (m.time === seen.time && m.seq > seen.seq)) latest.set(m.groupId, m)
+  }
+  return latest
+}
+
+/** Fields a keep may set on a message the service already carries. */
+const KEPT_FIELDS = ['role', 'isVip', 'conversationId', 'avatar', 'msgType', 'payload', 'curGroupId', 'cacheMsgId', 'isPeerRead'] as const
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
+  const routes = new Hono()
+  const state = ctx.state
+  const staffById = (id: number | null | undefined) => (id == null ? undefined : state.staff.find((s) => s.id === id))
+  const department = (id: number) => state.departments.find((d) => d.departmentId === id)
+  const refuse = (c: Context, msg = TEXT_NO_CHAT_RIGHT) => answer(c, fail(msg, FORBIDDEN_CODE))
+
+  // The fixed media of the seeded chats; a stored file of the same path wins.
+  routes.get(`${FILE_ROUTE}im/seed/:name`, (c, next) => {
+    const path = `im/seed/${c.req.param('name')}`
+    const bytes = IM_SEED_MEDIA.get(path)
+    if (!bytes || state.files.has(path)) return next()
+    return c.body(new Uint8Array(bytes), 200, { 'Content-Type': contentTypeOf(path), 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+  })
+
+  // The user signature of the caller's own chat identity, for the messaging and calling logins.
+  routes.get(
+    '/im/im/getUserSig',
+    guarded(ctx, { doctor: null, hospital: null }, (c, { user }) => answer(c, ok({ userSig: relay.signer.issue(staffIdentity(user.id), ctx.now().getTime()) }))),
+  )
+
+  const keepLimit = bodyLimit({ maxSize: MAX_KEPT_BYTES, onError: (c) => answer(c, fail('消息内容过大')) })
+  routes.post('/app/im/app/keepGroupMessage', keepLimit, inChatBody(ctx, keepHandler(ctx)))
+  routes.post('/five/service/pack/im/app/keepGroupMessage', keepLimit, inChatBody(ctx, keepHandler(ctx)))
+
+  routes.get(
+    '/app/im/app/getMessageList',
+    inChat(ctx, 'groupId', (c, _user, access, params) => {
+      const count = int(params.count) ?? 20
+      return answer(c, ok(historyPage(state.imMessages, access.group.groupId, count, text(params.nextReqMessageID), ctx.now())))
+    }),
+  )
+
+  routes.get(
+    '/five/service/pack/im/conversation-list',
+    // the caller's own rows, in a hospital they serve
+    guarded(ctx, { doctor: null }, (c, { user, hospitalId, params }) => {
+      const named = int(params.personnelId ?? params.userId)
+      if (named !== undefined && !mayActFor(state, user, named, hospitalId, false)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
+      const kind = text(params.type).trim()
+      const name = text(params.patientName).trim()
+      const before = text(params.lastMessageTime).trim()
+      const marked = text(params.mark).trim() === '1'
+      const latest = latestByGroup(state.imMessages)
+      const rows = state.imConversations
+        .filter((conv) => conv.hospitalId === hospitalId && chatAccess(state, user, conv.groupId))
+        .filter((conv) => kind === '' || String(conv.type) === kind)
+        .filter((conv) => name === '' || conv.patient.familyName.includes(name))
+        .filter((conv) => !marked || conv.markedBy.includes(user.id))
+        .map((conv) => conversationRow(conv, latest.get(conv.groupId), user))
+        .sort((a, b) => String(b.msgTime).localeCompare(String(a.msgTime)))
+        .filter((row) => before === '' || String(row.msgTime) < before)
+      const size = int(params.pageSize)
+      return answer(c, ok(size && size > 0 ? rows.slice(0, size) : rows))
+    }),
+  )
+
+  function conversationRow(conv: ImConversationRecord, last: ImMessageRecord | undefined, user: SeedStaff): ConversationRow {
+    const doctor = staffById(conv.doctorId)
+    const assistant = staffById(conv.assistantId)
+    return {
+      groupId: conv.groupId,
+      conversationId: conv.conversationId,
+      type: conv.type,
+      serviceId: conv.serviceId,
+      doctorPatientId: conv.doctorPatientId,
+      familyName: conv.patient.familyName,
+      sex: conv.patient.sex,
+      dateOfBirth: conv.patient.dateOfBirth,
+      grade: conv.grade,
+      groupName: conv.groupName,
+      groupStatus: conv.groupStatus,
+      msgTime: last ? dateTime(last.time) : '',
+      mark: conv.markedBy.includes(user.id) ? 1 : 0,
+      disable: conv.disable,
+      photo: doctor?.photo ?? '',
+      assistantPhoto: assistant?.photo ?? '',
+      assistantId: conv.assistantId ?? '',
+      assistantName: assistant?.fullName ?? '',
+      doctorName: doctor?.fullName ?? '',
+      busCommunicationMessage: last ? lastMessage(last) : null,
+    }
+  }
+
+  routes.get(
+    '/app/im/getGroupInfo',
+    inChat(ctx, 'groupId', (c, _user, { conversation }) => {
+      if (!conversation) return answer(c, fail('会话不存在', 404))
+      const doctor = staffById(conversation.doctorId)
+      const assistant = staffById(conversation.assistantId)
+      const info: ChatGroupInfo = {
+        familyName: conversation.patient.familyName,
+        sex: conversation.patient.sex,
+        familyAge: ageOf(conversation.patient.dateOfBirth, ctx.now()),
+        grade: conversation.grade,
+        photo: doctor?.photo ?? '',
+        assistantPhoto: assistant?.photo ?? '',
+        assistantId: conversation.assistantId ?? '',
+        doctorId: conversation.doctorId,
+        doctorName: doctor?.fullName ?? '',
+        patientId: conversation.patient.patientId,
+        familyId: conversation.patient.familyId,
+        departmentId: conversation.departmentId,
+        departmentName: department(conversation.departmentId)?.departmentName ?? '',
+        hospitalId: conversation.hospitalId,
+        idCardNo: conversation.patient.idCardNo,
+        markChanges: conversation.markChanges,
+      }
+      return answer(c, ok(info))
+    }),
+  )
+
+  routes.get(
+    '/five/service/pack/im/getAssistantInfo',
+    inChat(ctx, 'groupId', (c, _user, { conversation }) => {
+      if (!conversation || conversation.type !== 2) return answer(c, fail('会话不存在', 404))
+      const doctor = staffById(conversation.doctorId)
+      const assistant = staffById(conversation.assistantId)
+      return answer(
+        c,
+        ok({
+          photo: doctor?.photo ?? '',
+          assistantPhoto: assistant?.photo ?? '',
+          doctorId: conversation.doctorId,
+          doctorName: doctor?.fullName ?? '',
+          assistantId: conversation.assistantId,
+          assistantName: assistant?.fullName ?? '',
+          disable: conversation.disable,
+        }),
+      )
+    }),
+  )
+
+  const staffMembers = (group: ImGroupRecord) =>
+    group.members
+      .filter((m) => m.userId.startsWith('DOCTOR_'))
+      .map((m) => ({ member: m, staff: staffById(Number(m.userId.slice('DOCTOR_'.length))) }))
+      .filter((entry): entry is { member: typeof entry.member; staff: SeedStaff } => entry.staff !== undefined)
+
+  routes.get(
+    '/five/service/pack/im/listWorkinGroupMemberInfo',
+    inChat(ctx, 'groupId', (c, _user, { group, conversation }) => {
+      const team = staffMembers(group).map(({ member, staff }) => {
+        const membership = state.memberships.find((m) => m.userId === staff.id && m.hospitalId === conversation?.hospitalId)
+        const deptId = membership?.departmentIds[0]
+        return {
+          photo: staff.photo,
+          fullName: staff.fullName,
+          title: staff.titleValue ?? '',
+          departmentName: deptId === undefined ? '' : (department(deptId)?.departmentName ?? ''),
+          role: String(staff.role),
+          groupRole: member.role === 400 ? 'Owner' : member.role === 300 ? 'Admin' : 'Member',
+        }
+      })
+      return answer(c, ok(team))
+    }),
+  )
+
+  routes.get(
+    '/five/service/pack/im/listMemberInfo',
+    inChat(ctx, 'groupId', (c, _user, { group, conversation }) => {
+      const members = staffMembers(group).map(({ staff }) => {
+        const membership = state.memberships.find((m) => m.userId === staff.id && m.hospitalId === conversation?.hospitalId)
+        const deptId = staff.id === conversation?.doctorId ? conversation.departmentId : membership?.departmentIds[0]
+        return { personnelId: staff.id, fullName: staff.fullName, photo: staff.photo, departmentId: deptId ?? '' }
+      })
+      return answer(c, ok(members))
+    }),
+  )
+
+  routes.post(
+    '/five/service/pack/im/getServiceInfo',
+    inChat(ctx, 'groupId', (c, _user, { group, conversation }) => {
+      if (!conversation || conversation.type !== 1) return answer(c, fail('该群组不是服务包群组', 404))
+      const assistant = staffById(conversation.assistantId)
+      return answer(
+        c,
+        ok({
+          serviceId: conversation.serviceId,
+          conversationInfoVO: {
+            groupId: group.groupId,
+            familyName: conversation.patient.familyName,
+            sex: conversation.patient.sex,
+            familyAge: ageOf(conversation.patient.dateOfBirth, ctx.now()),
+            grade: conversation.grade,
+            groupStatus: conversation.groupStatus,
+            groupStartTime: conversation.groupStartTime,
+            groupEndTime: conversation.groupEndTime,
+            patientId: conversation.patient.patientId,
+            familyId: conversation.patient.familyId,
+            departmentId: conversation.departmentId,
+            doctorId: conversation.doctorId,
+            hospitalId: conversation.hospitalId,
+            serviceId: conversation.serviceId,
+            idCardNo: conversation.patient.idCardNo,
+            assistantId: conversation.assistantId ?? '',
+            assistantPhoto: assistant?.photo ?? '',
+          },
+        }),
+      )
+    }),
+  )
+
+  // The chat groups never go missing here; the call checks the caller may act for the doctor.
+  routes.post(
+    '/app/im/againCreateGroup',
+    // the colleague chat names no hospital; where one is named, both must serve it
+    guarded(ctx, { hospital: null }, (c, { user, doctor, params }) => {
+      const hospitalId = int(params.hospitalId)
+      if (hospitalId !== undefined && !mayActFor(state, user, doctor.id, hospitalId)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
+      return answer(c, ok(null))
+    }),
+  )
+
+  routes.get(
+    '/app/dirtywords/list',
+    guarded(ctx, { doctor: null, hospital: null }, (c) => answer(c, ok(state.imForbiddenWords))),
+  )
+
+  routes.post(
+    '/app/im/msgWithdraw',
+    inChat(ctx, 'groupId', (c, user, { group }, params) => {
+      const msg = state.imMessages.find((m) => m.msgId === text(params.msgId) && m.groupId === group.groupId)
+      if (!msg) return answer(c, fail('消息不存在', 404))
+      if (msg.sender !== staffIdentity(user.id)) return refuse(c, '只能撤回本人发送的消息')
+      msg.isRevoked = 'true'
+      return answer(c, ok(null))
+    }),
+  )
+
+  /** The doctor's consultation chat with the family member, in the hospital (the guard checked both). */
+  const consultationOf = (doctorId: number, hospitalId: number | undefined, params: Params) => {
+    const familyId = int(params.familyId)
+    if (familyId === undefined) return 'missing' as const
+    return (
+      state.imConversations.find(
+        (conv) => conv.type === 0 && conv.doctorId === doctorId && conv.hospitalId === hospitalId && conv.patient.familyId === familyId,
+      ) ?? ('none' as const)
+    )
+  }
+
+  routes.get(
+    '/app/consultation/package/remainingTimes',
+    guarded(ctx, {}, (c, { doctor, hospitalId, params }) => {
+      const found = consultationOf(doctor.id, hospitalId, params)
+      if (found === 'missing') return answer(c, fail('参数不完整'))
+      return answer(c, ok(found === 'none' ? 0 : found.roundsLeft))
+    }),
+  )
+
+  routes.post(
+    '/app/consultation/package/give',
+    guarded(ctx, {}, (c, { doctor, hospitalId, params }) => {
+      const found = consultationOf(doctor.id, hospitalId, params)
+      if (found === 'missing') return answer(c, fail('参数不完整'))
+      if (found === 'none') return answer(c, fail('未找到该患者的问诊', 404))
+      const rounds = int(params.round) ?? 3
+      if (rounds < 1 || rounds > 99) return answer(c, fail('赠送回合数无效'))
+      found.roundsLeft += rounds
+      return answer(c, ok(null, '赠送成功'))
+    }),
+  )
+
+  routes.put(
+    '/app/doctor/setLevel',
+    inChat(ctx, 'groupId', (c, user, { conversation }, params) => {
+      if (!conversation) return answer(c, fail('会话不存在', 404))
+      if (!mayActFor(state, user, conversation.doctorId, conversation.hospitalId)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
+      const grade = int(params.grade)
+      if (grade !== 0 && grade !== 1) return answer(c, fail('等级无效'))
+      conversation.grade = grade
+      return answer(c, ok(null))
+    }),
+  )
+
+  const serverCard = (c: Context, groupId: string, card: Record<string, unknown>, sender = SYSTEM_SENDER) => {
+    try {
+      relay.postToGroup(groupId, sender, { kind: 'custom', data: JSON.stringify(card) })
+      return answer(c, ok(null))
+    } catch (err) {
+      if (err instanceof RelayError) return answer(c, fail(err.message))
+      throw err
+    }
+  }
+
+  routes.post(
+    '/app/doctor/im/dual-channel/send-auth-card',
+    inChat(ctx, 'groupId', (c, _user, { group }, params) =>
+      serverCard(c, group.groupId, { type: 'DUAL_CHANNEL_AUTH_CARD', nickName: text(params.nickName) }),
+    ),
+  )
+
+  routes.post(
+    '/app/doctor/recommended/doctor',
+    inChat(ctx, 'groupId', (c, user, { group }, params) => {
+      if (int(params.referenceId) !== user.id) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
+      const doctor = params.doctor
+      if (!isRecord(doctor)) return answer(c, fail('请选择推荐的医生'))
+      return serverCard(c, group.groupId, { type: 'RECOMMENDED_DOCTOR', ...doctor, referenceName: user.fullName }, staffIdentity(user.id))
+    }),
+  )
+
+  routes.get(
+    '/app/im/isFurther',
+    guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
+      const id = text(params.id).trim()
+      if (!id) return answer(c, fail('ID不能为空'))
+      const msg = state.imMessages.find((m) => {
+        const custom = m.customElem?.customMsg
+        if (m.msgId === id) return true
+        if (typeof custom !== 'string') return false
+        try {
+          const payload = JSON.parse(custom) as { type?: unknown; itemId?: unknown }
+          return payload.type === 'FURTHER_CONSULTATION' && String(payload.itemId) === id
+        } catch {
+          return false
+        }
+      })
+      if (!msg || !msg.groupId) return answer(c, fail('续方申请不存在', 404))
+      if (!chatAccess(state, user, msg.groupId)) return refuse(c)
+      const payload = JSON.parse(String(msg.customElem?.customMsg ?? '{}')) as Record<string, unknown>
+      msg.customElem = { customMsg: JSON.stringify({ ...payload, isFurther: int(params.isFurther) ?? 1 }) }
+      return answer(c, ok(null))
+    }),
+  )
+
+  routes.get(
+    '/app/doctorPatientGroup/markGroup/:groupId/:userId/:mark',
+    inChat(ctx, 'groupId', (c, user, { conversation }) => {
+      if (int(c.req.param('userId')) !== user.id) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
+      if (!conversation) return answer(c, fail('会话不存在', 404))
+      const mark = c.req.param('mark')
+      if (mark !== '0' && mark !== '1') return answer(c, fail('标记值无效'))
+      conversation.markedBy = conversation.markedBy.filter((id) => id !== user.id)
+      if (mark === '1') conversation.markedBy.push(user.id)
+      return answer(c, ok(null))
+    }),
+  )
+
+  const patientChat = (user: SeedStaff, familyId: number | undefined, hospitalId: number | undefined) =>
+    state.imConversations.find(
+      (conv) => conv.patient.familyId === familyId && conv.hospitalId === hospitalId && chatAccess(state, user, conv.groupId),
+    )
+
+  routes.get(
+    '/app/interrogator/check',
+    inChat(ctx, 'groupId', (c, _user, { conversation }, params) => {
+      if (!conversation || conversation.patient.familyId !== int(params.id)) return answer(c, fail('就诊人不属于该会话'))
+      if (!conversation.patient.idCardNo) return answer(c, fail('就诊人身份信息未完善'))
+      return answer(c, ok(null))
+    }),
+  )
+
+  routes.get(
+    '/app/interrogator/query',
+    guarded(ctx, { doctor: null }, (c, { user, hospitalId, params }) => {
+      const conv = patientChat(user, int(params.id), hospitalId)
+      if (!conv) return refuse(c)
+      const p = conv.patient
+      return answer(
+        c,
+        ok({
+          name: p.familyName,
+          idNumber: p.idCardNo,
+          sex: p.sex,
+          dateOfBirth: p.dateOfBirth,
+          familyAge: ageOf(p.dateOfBirth, ctx.now()),
+          cellPhoneNumber: p.cellPhoneNumber,
+          location: '浙江省杭州市',
+          detailAddress: '',
+        }),
+      )
+    }),
+  )
+
+  routes.get(
+    '/im/im/startCloudStreaming',
+    inChat(ctx, 'roomId', (c, user, { group }) => {
+      const taskId = `task-${group.groupId}-${Date.now().toString(36)}`
+      state.imRecordings[group.groupId] = { taskId, startedBy: user.id, ended: false }
+      return answer(c, ok(null, taskId))
+    }),
+  )
+
+  routes.get(
+    '/im/im/endCloudStreaming',
+    inChat(ctx, 'roomId', (c, _user, { group }, params) => {
+      const task = state.imRecordings[group.groupId]
+      if (!task || task.taskId !== text(params.taskId)) return answer(c, fail('录制任务不存在', 404))
+      task.ended = true
+      return answer(c, ok(null))
+    }),
+  )
+
+  return routes
+}
+
+/** Both keep endpoints: the group is named inside msgJson. */
+function keepHandler(ctx: DemoContext) {
+  return (c: Context, user: SeedStaff, access: ChatAccess, msgJson: Record<string, unknown>): Response => {
+    const state = ctx.state
+    const refuse = (msg: string) => answer(c, fail(msg, FORBIDDEN_CODE))
+    const msgId = text(msgJson.msgId).trim()
+    if (!msgId) return answer(c, fail('消息ID不能为空'))
+    if (text(msgJson.sender) !== staffIdentity(user.id)) return refuse('只能保存本人发送的消息')
+    const kept = state.imMessages.find((m) => m.msgId === msgId)
+    if (kept) {
+      if (kept.groupId !== access.group.groupId || kept.sender !== staffIdentity(user.id)) return refuse('只能保存本人发送的消息')
+      const fields = kept as unknown as Record<string, unknown>
+      for (const field of KEPT_FIELDS) if (field in msgJson) fields[field] = msgJson[field]
+      // pictures, voice and videos are kept with the platform's stored files
+      for (const elem of ['imageElem', 'soundElem', 'videoElem'] as const) {
+        if (isRecord(msgJson[elem])) fields[elem] = { ...(kept[elem] ?? {}), ...msgJson[elem] }
+      }
+      return answer(c, ok(null))
+    }
+    const time = typeof msgJson.time === 'number' && Number.isFinite(msgJson.time) ? Math.floor(msgJson.time) : Math.floor(ctx.now().getTime() / 1000)
+    const seq = state.imMessages.reduce((max, m) => Math.max(max, m.seq), 0) + 1
+    const record: ImMessageRecord = {
+      ...(msgJson as unknown as ChatMessage),
+      msgId,
+      groupId: access.group.groupId,
+      sender: staffIdentity(user.id),
+      time,
+      seq,
+    }
+    delete record.msgStatus
+    delete record.percent
+    delete record.isSelf
+    state.imMessages.push(record)
+    return answer(c, ok(null))
+  }
+}
+
+type KeepHandler = ReturnType<typeof keepHandler>
+
+function inChatBody(ctx: DemoContext, handler: KeepHandler) {
+  return guarded(ctx, { doctor: null, hospital: null }, async (c, { user }) => {
+    if (!(c.req.header('content-type') ?? '').toLowerCase().includes('application/json')) return answer(c, fail('数据必须是JSON'))
+    let body: unknown
+    try {
+      body = await c.req.json()
+    } catch {
+      return answer(c, fail('数据不是有效的JSON'))
+    }
+    const msgJson = isRecord(body) && isRecord(body.msgJson) ? body.msgJson : undefined
+    if (!msgJson) return answer(c, fail('消息内容不能为空'))
+    const groupId = text(msgJson.groupId).trim()
+    if (!groupId) return answer(c, fail('群组ID不能为空'))
+    if (!ctx.state.imGroups.some((g) => g.groupId === groupId)) return answer(c, fail(TEXT_GROUP_MISSING, 404))
+    const access = chatAccess(ctx.state, user, groupId)
+    if (!access) return answer(c, fail(TEXT_NO_CHAT_RIGHT, FORBIDDEN_CODE))
+    return handler(c, user, access, msgJson)
+  })
+}
+

@@ -1,0 +1,27 @@
+import { ENTRY_PAGE } from '~/config/pages'
+import { USER_TOKEN } from '~/constants/storage-keys'
+import { storage } from '~/platform'
+import type { RouteRecord } from '~/platform/router/types'
+import { LOGIN_PAGE } from '~/store/modules/user'
+
+/** The pages that open without a sign-in: the login page and what it links to. */
+export const SIGN_IN_ROAD: ReadonlySet<string> = new Set([
+  LOGIN_PAGE,
+  '/pages/login/userAgreemen',
+  '/pages/login/privacyAgreement',
+  '/pages/tool/webview',
+])
+
+function signedIn(): boolean {
+  return !!storage().get<string>(USER_TOKEN)
+}
+
+/** The page the app opens first: the entry page with a stored token, the login page without one. */
+export function firstPage(): string {
+  return signedIn() ? ENTRY_PAGE : LOGIN_PAGE
+}
+
+/** Signed out, every route off the sign-in road leads to the login page. */
+export function signInGuard(route: RouteRecord): string | undefined {
+  return signedIn() || SIGN_IN_ROAD.has(route.path) ? undefined : LOGIN_PAGE
+}

@@ -1,0 +1,355 @@
+import { markRaw } from 'vue'
+import { env } from '~/config/env'
+import { ELEM_TYPE, type ChatMessage } from '~/types/im'
+import { createListenerSlot } from './slot'
+import { IM_SOCKET_PATH, IM_UPLOAD_CHUNK, type ImMediaKind, type ImOp, type ImRequestFrame, type ImServerFrame } from './protocol'
+import {
+  IM_CODE,
+  ImError,
+  type ImApi,
+  type ImLoginOptions,
+  type ImProgress,
+  type ImSdkEvent,
+  type ImSent,
+} from './types'
+
+/** One open line to the messaging service. */
+export interface ImTransport {
+  send(frame: ImRequestFrame): void
+  close(): void
+}
+
+export interface ImTransportHandlers {
+  onOpen(): void
+  onFrame(frame: ImServerFrame): void
+  /** The line is gone (closed by either side, or never opened). */
+  onClose(): void
+}
+
+export type ImConnector = (handlers: ImTransportHandlers) => ImTransport
+
+export interface WebImDeps {
+  /** Opens a line; a WebSocket to the demo server's relay by default. */
+  connect?: ImConnector
+  /** Reads a local file address (a picked file's object URL). */
+  readFile?: (path: string) => Promise<Blob>
+  /** Waits before each reconnect after a cut, in ms; the last one repeats. */
+  reconnectMs?: readonly number[]
+  /** A call without an answer fails after this many ms. */
+  callTimeoutMs?: number
+  now?: () => number
+}
+
+export const RECONNECT_MS = [500, 1000, 2000, 5000, 10_000] as const
+export const CALL_TIMEOUT_MS = 15_000
+
+/** The relay's address beside the platform API: BASE_URL's host, or the page's own. */
+export function relayUrl(baseUrl: string, pageOrigin: string): string {
+  const origin = /^https?:\/\//i.test(baseUrl) ? new URL(baseUrl).origin : pageOrigin
+  return origin.replace(/^http/i, 'ws') + IM_SOCKET_PATH
+}
+
+export function webSocketConnector(url: () => string): ImConnector {
+  return (handlers) => {
+    let socket: WebSocket
+    try {
+      socket = new WebSocket(url())
+    } catch {
+      queueMicrotask(handlers.onClose)
+      return { send() {}, close() {} }
+    }
+    socket.onopen = () => handlers.onOpen()
+    socket.onclose = () => handlers.onClose()
+    socket.onmessage = (event) => {
+      if (typeof event.data !== 'string') return
+      try {
+        handlers.onFrame(JSON.parse(event.data) as ImServerFrame)
+      } catch {
+        // a frame that is not JSON is not ours
+      }
+    }
+    return {
+      send: (frame) => {
+        if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame))
+      },
+      close: () => socket.close(),
+    }
+  }
+}
+
+async function toBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
+}
+
+function fileName(path: string, blob: Blob, fallbackExt: string): string {
+  const name = (blob as Blob & { name?: string }).name
+  if (name) return name
+  const ext = /\/(\w+)/.exec(blob.type)?.[1] ?? fallbackExt
+  return `${path.split('/').pop()?.split('?')[0] || 'file'}.${ext}`
+}
+
+interface Pending {
+  resolve(data: unknown): void
+  reject(err: ImError): void
+  timer: ReturnType<typeof setTimeout>
+}
+
+/** The messaging client over the relay of the demo server. */
+export function createWebIm(deps: WebImDeps = {}): ImApi {
+  const connect =
+    deps.connect ??
+    webSocketConnector(() => relayUrl(env().BASE_URL, location.origin))
+  const readFile = deps.readFile ?? (async (path: string) => (await fetch(path)).blob())
+  const reconnectMs = deps.reconnectMs ?? RECONNECT_MS
+  const callTimeoutMs = deps.callTimeoutMs ?? CALL_TIMEOUT_MS
+  const now = deps.now ?? (() => Date.now())
+
+  const slot = createListenerSlot()
+  const pending = new Map<number, Pending>()
+  let nextId = 1
+  let ready = false
+  let onSdkEvent: ((event: ImSdkEvent) => void) | undefined
+  let credentials: ImLoginOptions | null = null
+  /** The login on the current line; every call after the login waits for it. */
+  let session: Promise<void> | null = null
+  let user = ''
+  let transport: ImTransport | null = null
+  let opened: Promise<void> | null = null
+  let attempt = 0
+  let retry: ReturnType<typeof setTimeout> | null = null
+  let localSeq = 0
+
+  const report = (event: ImSdkEvent) => {
+    try {
+      onSdkEvent?.(event)
+    } catch {
+      // the app only logs these
+    }
+  }
+
+  const failAll = (err: ImError) => {
+    for (const [id, call] of pending) {
+      clearTimeout(call.timer)
+      pending.delete(id)
+      call.reject(err)
+    }
+  }
+
+  function open(): Promise<void> {
+    if (opened) return opened
+    report({ type: 'onConnecting' })
+    let line: ImTransport | null = null
+    opened = new Promise<void>((resolve, reject) => {
+      let isOpen = false
+      line = connect({
+        onOpen() {
+          isOpen = true
+          attempt = 0
+          report({ type: 'onConnectSuccess' })
+          resolve()
+        },
+        onFrame(frame) {
+          if ('event' in frame) {
+            slot.dispatch(frame.event)
+            return
+          }
+          const call = pending.get(frame.id)
+          if (!call) return
+          pending.delete(frame.id)
+          clearTimeout(call.timer)
+          if (frame.ok) call.resolve(frame.data)
+          else call.reject(new ImError(frame.code, frame.desc))
+        },
+        onClose() {
+          if (transport !== line) return
+          transport = null
+          opened = null
+          session = null
+          const err = new ImError(IM_CODE.NETWORK, 'connection closed')
+          failAll(err)
+          if (!isOpen) reject(err)
+          report({ type: 'onConnectFailed', code: IM_CODE.NETWORK, desc: 'connection closed' })
+          if (credentials) scheduleReconnect()
+        },
+      })
+      transport = line
+    })
+    // a failed first open is reported through the calls waiting on it
+    opened.catch(() => undefined)
+    return opened
+  }
+
+  function ensureSession(): Promise<void> {
+    if (session) return session
+    const login = credentials
+    if (!login) return Promise.reject(new ImError(IM_CODE.NOT_LOGGED_IN, 'not logged in'))
+    const current = request<null>('login', { userId: login.userId, userSig: login.userSig }).then(() => undefined)
+    session = current
+    current.catch((err: unknown) => {
+      if (session === current) session = null
+      if (err instanceof ImError && err.code === IM_CODE.BAD_SIGNATURE && credentials === login) {
+        credentials = null
+        user = ''
+        report({ type: 'onUserSigExpired' })
+      }
+    })
+    return current
+  }
+
+  function scheduleReconnect() {
+    if (retry) return
+    const wait = reconnectMs[Math.min(attempt, reconnectMs.length - 1)]
+    attempt += 1
+    retry = setTimeout(() => {
+      retry = null
+      if (credentials) ensureSession().catch(() => undefined)
+    }, wait)
+  }
+
+  async function request<T>(op: ImOp, args: Record<string, unknown>): Promise<T> {
+    await open()
+    const line = transport
+    if (!line) throw new ImError(IM_CODE.NETWORK, 'connection closed')
+    const id = nextId++
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        pending.delete(id)
+        reject(new ImError(IM_CODE.NETWORK, 'no answer'))
+      }, callTimeoutMs)
+      pending.set(id, { resolve: resolve as (data: unknown) => void, reject, timer })
+      line.send({ id, op, args })
+    })
+  }
+
+  async function call<T>(op: ImOp, args: Record<string, unknown>): Promise<T> {
+    if (!ready) throw new ImError(IM_CODE.SDK_NOT_READY, 'sdk not ready')
+    if (!user) throw new ImError(IM_CODE.NOT_LOGGED_IN, 'not logged in')
+    await ensureSession()
+    return request<T>(op, args)
+  }
+
+  /** Uploads a local file in pieces; progress runs with the pieces the service took. */
+  async function upload(path: string, fallbackExt: string, onProgress?: ImProgress, share = 100): Promise<string> {
+    let blob: Blob
+    try {
+      blob = await readFile(path)
+    } catch {
+      throw new ImError(IM_CODE.FILE_NOT_FOUND, 'file not readable')
+    }
+    const name = fileName(path, blob, fallbackExt)
+    let uploadId = ''
+    for (let from = 0; ; from += IM_UPLOAD_CHUNK) {
+      const last = from + IM_UPLOAD_CHUNK >= blob.size
+      const chunk = await toBase64(blob.slice(from, from + IM_UPLOAD_CHUNK))
+      const answer = await call<{ uploadId?: string; url?: string }>('upload', { uploadId, name, type: blob.type, chunk, last })
+      onProgress?.(Math.round((Math.min(blob.size, from + IM_UPLOAD_CHUNK) / Math.max(1, blob.size)) * share))
+      if (last) return answer.url ?? ''
+      uploadId = answer.uploadId ?? ''
+    }
+  }
+
+  const sendMedia = (kind: ImMediaKind, groupId: string, extra: Record<string, unknown>) =>
+    call<ImSent>('sendMedia', { kind, groupId, ...extra })
+
+  const localMessage = (fields: Partial<ChatMessage>): ChatMessage => ({
+    msgId: `local-${now()}-${++localSeq}`,
+    sender: user,
+    time: Math.floor(now() / 1000),
+    isSelf: true,
+    isPeerRead: false,
+    ...fields,
+  })
+
+  const api: ImApi = {
+    async initSDK(_opts, handler) {
+      onSdkEvent = handler
+      ready = true
+      return true
+    },
+    async unInitSDK() {
+      if (user && session) await request('logout', {}).catch(() => undefined)
+      session = null
+      credentials = null
+      user = ''
+      ready = false
+      if (retry) clearTimeout(retry)
+      retry = null
+      slot.clear()
+      const line = transport
+      transport = null
+      opened = null
+      failAll(new ImError(IM_CODE.NOT_LOGGED_IN, 'sdk un-initialised'))
+      line?.close()
+    },
+    async login(opts) {
+      if (!ready) throw new ImError(IM_CODE.SDK_NOT_READY, 'sdk not ready')
+      const current = request<null>('login', { userId: opts.userId, userSig: opts.userSig }).then(() => undefined)
+      session = current
+      try {
+        await current
+      } catch (err) {
+        if (session === current) session = null
+        throw err
+      }
+      credentials = { sdkAppID: opts.sdkAppID, userId: opts.userId, userSig: opts.userSig }
+      user = opts.userId
+    },
+    async logout() {
+      if (user && session) await request('logout', {})
+      session = null
+      credentials = null
+      user = ''
+    },
+    getLoginUser: () => user,
+    getConversationList: (opts) => call('conversations', { nextSeq: opts.nextSeq, count: opts.count }),
+    getGroupsInfo: (opts) => call('groupsInfo', { groupIdList: opts.groupIdList }),
+    getGroupMemberList: (opts) => call('members', { groupId: opts.groupId, filter: opts.filter, nextSeq: opts.nextSeq }),
+    addAdvancedMsgListener: (listener) => slot.take(listener),
+    removeAdvancedMsgListener: () => slot.release(),
+    sendGroupTextMessage: (opts) => call('sendText', { groupId: opts.groupId, textMsg: opts.textMsg }),
+    sendGroupCustomMessage: (opts) => call('sendCustom', { groupId: opts.groupId, customMsg: opts.customMsg }),
+    sendC2CCustomMessage: (opts) => call('sendC2C', { userId: opts.userId, customMsg: opts.customMsg, onlineUserOnly: opts.onlineUserOnly === true }),
+    async sendImageMessage(opts, onProgress) {
+      const url = await upload(opts.path, 'jpg', onProgress)
+      return sendMedia('image', opts.groupId, { url })
+    },
+    async sendSoundMessage(opts, onProgress) {
+      const url = await upload(opts.path, 'mp3', onProgress)
+      return sendMedia('sound', opts.groupId, { url, duration: opts.duration })
+    },
+    async sendVideoMessage(opts, onProgress) {
+      const snapshotUrl = opts.snapshotPath ? await upload(opts.snapshotPath, 'jpg', undefined) : ''
+      const url = await upload(opts.path, opts.type || 'mp4', onProgress)
+      return sendMedia('video', opts.groupId, { url, snapshotUrl, duration: opts.duration })
+    },
+    async createImageMessage(opts) {
+      return localMessage({ elemType: ELEM_TYPE.IMAGE, imageElem: { path: opts.path, imageList: [{ url: opts.path }] } })
+    },
+    async createVideoMessage(opts) {
+      return localMessage({
+        elemType: ELEM_TYPE.VIDEO,
+        videoElem: { path: opts.path, snapshotPath: opts.snapshotPath, duration: opts.duration },
+      })
+    },
+    markGroupMessageAsRead: (opts) => call('markRead', { groupId: opts.groupId }),
+    deleteMessages: (opts) => call('delete', { msgIdList: opts.msgIdList }),
+    revokeMessage: (opts) => call('revoke', { msgId: opts.msgId, groupId: opts.groupId }),
+    async downloadVideo(opts, onProgress) {
+      const msg = await call<ChatMessage>('message', { msgId: opts.msgId })
+      if (!msg.videoElem?.videoUrl) throw new ImError(IM_CODE.MESSAGE_NOT_FOUND, 'not a video message')
+      onProgress?.(100)
+      // the browser plays and shows the service's addresses as they are
+      return { snapshotPath: msg.videoElem.snapshotUrl ?? '', snapshotWidth: 0, snapshotHeight: 0, path: msg.videoElem.videoUrl }
+    },
+    async downloadFile(opts, onProgress) {
+      const msg = await call<ChatMessage>('message', { msgId: opts.msgId })
+      if (!msg.fileElem?.path) throw new ImError(IM_CODE.MESSAGE_NOT_FOUND, 'not a file message')
+      onProgress?.(100)
+      return { path: msg.fileElem.path }
+    },
+  }
+  return markRaw(api)
+}

@@ -1,0 +1,142 @@
+import { readFile } from 'node:fs/promises'
+import { extname, join, normalize } from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_TOKENS } from '../../server/seed'
+import { ROOT, viteBuild } from './demo-process'
+import { PHONE, useE2E } from './harness'
+
+// Components mounted alone on a test-only page (tests/e2e/mount), served beside the demo server.
+const MOUNT_DIR = join(ROOT, 'dist/e2e-mount')
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' }
+
+const e2e = useE2E()
+
+beforeAll(async () => {
+  await viteBuild('development', ['--config', 'tests/e2e/mount/vite.config.ts'])
+}, 120_000)
+
+async function mount(page: Page, scene: string, query = ''): Promise<Page> {
+  await page.route(`${e2e.baseURL}__mount/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/__mount\/?/, '') || 'index.html'
+    const file = normalize(join(MOUNT_DIR, path))
+    if (!file.startsWith(MOUNT_DIR)) return route.fulfill({ status: 404 })
+    try {
+      await route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: await readFile(file) })
+    } catch {
+      await route.fulfill({ status: 404 })
+    }
+  })
+  // a stored sign-in, so the doctor card's calls are answered
+  await page.addInitScript((token) => {
+    // the script runs in every frame; only the app's own holds the sign-in
+    if (window.top === window) localStorage.setItem('_USER_TOKEN', JSON.stringify(token))
+  }, DEMO_TOKENS.doctor)
+  await page.goto(`${e2e.baseURL}__mount/index.html?scene=${scene}${query}`)
+  await page.locator('#app').waitFor({ state: 'attached' })
+  return page
+}
+
+/** The element a tap at the centre of the locator's box would reach. */
+async function topmostAt(page: Page, selector: string): Promise<string> {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  return page.evaluate(([x, y]) => {
+    // a toast lets taps through; for the hit test it must take them, to show what stands on top
+    for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) toast.style.pointerEvents = 'auto'
+    const hit = document.elementFromPoint(x, y)
+    return hit?.closest('.van-toast') ? 'toast' : (hit?.className.toString() ?? 'nothing')
+  }, [box.x + box.width / 2, box.y + box.height / 2] as const)
+}
+
+describe('layers', () => {
+  it.each([
+    { dialog: 'modal', shown: '.tips-modal' },
+    { dialog: 'popup', shown: '.van-popup' },
+    { dialog: 'department', shown: '.tips-change-department' },
+    { dialog: 'card', shown: '.doctor-card' },
+  ])('a toast and the loading indicator stand above the $dialog dialog', async ({ dialog, shown }) => {
+    const page = await mount(e2e.page, 'layers')
+    await page.evaluate((which) => (window as unknown as { __mount: { open(w: string): void } }).__mount.open(which), dialog)
+    await page.locator(shown).first().waitFor({ state: 'visible' })
+    await page.evaluate(() => (window as unknown as { __mount: { toast(t: string): void } }).__mount.toast('请选择科室'))
+    await page.locator('.van-toast').getByText('请选择科室').waitFor({ state: 'visible' })
+    expect(await topmostAt(page, '.van-toast')).toBe('toast')
+    await page.evaluate(() => (window as unknown as { __mount: { loading(t: string): void } }).__mount.loading('保存中'))
+    await page.locator('.van-toast').getByText('保存中').waitFor({ state: 'visible' })
+    expect(await topmostAt(page, '.van-toast')).toBe('toast')
+  })
+})
+
+describe('upload and stepper controls', () => {
+  it('explains the camera use when the certificate picture is tapped on Android', async () => {
+    const page = await mount(e2e.page, 'upload')
+    // a finger lands where the picture is drawn, whatever element lies on top of it
+    const box = (await page.locator('.certificates-upload__add').boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('权限使用说明')
+  })
+
+  it.each([
+    { with: 'a mouse', press: (page: Page, selector: string) => page.locator(selector).click() },
+    { with: 'a finger', press: (page: Page, selector: string) => page.locator(selector).tap() },
+  ])('steps the number with $with', async ({ press }) => {
+    const page = await mount(e2e.page, 'stepper')
+    await press(page, '.u-number-box__plus')
+    await expect.poll(() => page.locator('[data-page-value]').innerText()).toBe('4')
+    await press(page, '.u-number-box__minus')
+    await expect.poll(() => page.locator('[data-page-value]').innerText()).toBe('3')
+    expect(await page.locator('.u-number-box__field').inputValue()).toBe('3')
+  })
+})
+
+describe('documents', () => {
+  // the smallest PDF with one line of text
+  const PDF = [
+    '%PDF-1.1',
+    '1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj',
+    '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj',
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj',
+    '4 0 obj<</Length 41>>stream',
+    'BT /F1 24 Tf 40 100 Td (Report) Tj ET',
+    'endstream endobj',
+    '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj',
+    'trailer<</Root 1 0 R>>',
+    '%%EOF',
+  ].join('\n')
+
+  it('opens a downloaded PDF at its own address in the web view, in a frame the browser shows it in', async () => {
+    const page = e2e.page
+    await page.route(`${e2e.baseURL}files/report.pdf`, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: PDF }))
+    await mount(page, 'pdf')
+    await page.evaluate((address) => (window as unknown as { __mount: { open(a: string): Promise<void> } }).__mount.open(address), '/files/report.pdf')
+    const frame = page.locator('.webview__frame')
+    await frame.waitFor({ state: 'attached' })
+    expect(await frame.getAttribute('src')).toBe(`${e2e.baseURL}files/report.pdf`)
+    expect(await frame.getAttribute('sandbox')).toBeNull()
+  })
+})
+
+describe('on a desktop-wide window', () => {
+  const WIDE = { ...PHONE, viewport: { width: 1280, height: 800 }, screen: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }
+
+  it.each([
+    { mode: 'left', selector: '.full-screen-popup', edge: 'left' },
+    { mode: 'right', selector: '.full-screen-popup', edge: 'right' },
+    { mode: 'swiper', selector: '.video-swiper__swipe', edge: 'left' },
+  ] as const)('places the $mode $selector against the app column, not the window', async ({ mode, selector, edge }) => {
+    const context = await e2e.browser.newContext(WIDE)
+    try {
+      const page = await mount(await context.newPage(), 'wide', `&mode=${mode}`)
+      const column = await page.evaluate(() => document.getElementById('app')!.getBoundingClientRect().toJSON() as DOMRect)
+      await page.locator(selector).waitFor({ state: 'visible' })
+      await page.waitForTimeout(400)
+      const box = (await page.locator(selector).boundingBox())!
+      if (edge === 'left') expect(Math.round(box.x)).toBe(Math.round(column.left))
+      else expect(Math.round(box.x + box.width)).toBe(Math.round(column.right))
+      expect(box.width).toBeLessThanOrEqual(column.width + 1)
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_TOKENS } from '../../server/seed'
+import { ROOT } from './demo-process'
+import { openApp, useE2E, waitForFirstPage } from './harness'
+
+const e2e = useE2E()
+
+const STAND_IN = 'src/components/PageUnavailable/index.ts'
+const manifest = JSON.parse(readFileSync(join(ROOT, 'dist/demo.manifest.json'), 'utf8')) as Record<string, { file: string }>
+/** Chunk file of each page (and of the stand-in screen of pages not built yet), by source. */
+const pageChunks = new Map(
+  Object.entries(manifest)
+    .filter(([src]) => /^src\/pages\/.+\/index\.vue$/.test(src) || src === STAND_IN)
+    .map(([src, chunk]) => [`/${chunk.file}`, src]),
+)
+
+interface Received {
+  url: string
+  type: string
+  encoding?: string
+  vary?: string
+}
+
+/** Scripts and style sheets as they arrive, from the first request of the page on. */
+function recordAssets(page: Page): Received[] {
+  const seen: Received[] = []
+  page.on('response', async (res) => {
+    const type = res.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    const headers = await res.allHeaders()
+    seen.push({ url: new URL(res.url()).pathname, type, encoding: headers['content-encoding'], vary: headers.vary })
+  })
+  return seen
+}
+
+const shownRoute = (page: Page) => page.locator('.tv-page:visible').getAttribute('data-route')
+
+async function firstLoad(storage?: Record<string, unknown>): Promise<{ page: Page; assets: Received[] }> {
+  const assets = recordAssets(e2e.page)
+  const page = await openApp(e2e.page, e2e.baseURL, { storage })
+  await waitForFirstPage(page)
+  // the idle fetch of later pieces comes after the load: let it arrive, it must not be a page
+  await page.waitForLoadState('load')
+  await page.waitForTimeout(600)
+  return { page, assets }
+}
+
+describe('the first screen', () => {
+  it.each([
+    { road: 'signed out', storage: undefined, route: 'pages/login/login', pages: ['src/pages/login/login/index.vue'] },
+    // the entry page opens its stand-in screen until it is built
+    { road: 'signed in', storage: { _USER_TOKEN: DEMO_TOKENS.doctor }, route: 'pages/home/index', pages: ['src/pages/home/index/index.vue' in manifest ? 'src/pages/home/index/index.vue' : STAND_IN] },
+  ])('$road: loads only its first page, and every script and style sheet arrives compressed', async ({ storage, route, pages }) => {
+    const { page, assets } = await firstLoad(storage)
+    expect(await shownRoute(page)).toBe(route)
+    expect(await page.locator('.tv-page').count()).toBe(1)
+
+    expect(assets.filter((a) => a.type === 'script').length).toBeGreaterThan(1)
+    expect([...new Set(assets.map((a) => pageChunks.get(a.url)).filter(Boolean))]).toEqual(pages)
+    expect(assets.filter((a) => a.encoding !== 'br')).toEqual([])
+    expect(assets.every((a) => a.vary === 'Accept-Encoding')).toBe(true)
+  })
+
+  it('asks for the first page beside the entry, without waiting for the entry to run', async () => {
+    const page = e2e.page
+    const login = [...pageChunks].find(([, src]) => src === 'src/pages/login/login/index.vue')![0]
+    let loginAsked!: () => void
+    const asked = new Promise<void>((resolve) => (loginAsked = resolve))
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === login) loginAsked()
+    })
+    // The entry script is held back until the login page's chunk has been asked for.
+    let held = false
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      held = true
+      const timeout = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 5_000))
+      expect(await Promise.race([asked.then(() => 'asked' as const), timeout])).toBe('asked')
+      await route.continue()
+    })
+    await openApp(page, e2e.baseURL)
+    await waitForFirstPage(page)
+    expect(held).toBe(true)
+  })
+})
+
+describe('signed out, addresses off the sign-in road', () => {
+  it('typing an inner address leads back to the login page; the agreement still opens', async () => {
+    const { page } = await firstLoad()
+    await page.goto(`${e2e.baseURL}#/pages/user/setting/index`)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login')
+    expect(await shownRoute(page)).toBe('pages/login/login')
+    expect(await page.locator('.tv-page').count()).toBe(1)
+
+    await page.goto(`${e2e.baseURL}#/pages/login/userAgreemen`)
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/userAgreemen')
+  })
+})

@@ -1,0 +1,98 @@
+/* eslint-disable vue/one-component-per-file -- each scene is a few lines, kept side by side */
+import { createApp, defineComponent, h, onMounted, reactive, ref, type Component } from 'vue'
+import { BUILD_SELECTOR, publishEnvironment } from '~/config/env'
+import { ROUTES } from '~/config/pages'
+import { document as documents, setPlatform, ui } from '~/platform'
+import { createWebPlatform } from '~/platform/web'
+import { createStore } from '~/store'
+import { useUserStore } from '~/store/modules/user'
+import TipsModal from '~/components/TipsModal'
+import TipsPopup from '~/components/TipsPopup'
+import TipsChangeDepartment from '~/components/TipsChangeDepartment'
+import DoctorcardPopup from '~/components/DoctorcardPopup'
+import CertificatesUpload from '~/components/certificatesUpload'
+import UNumberBox from '~/components/uNumberBox'
+import FullScreenPopup from '~/components/FullScreenPopup'
+import VideoSwiper from '~/components/videoSwiper'
+import '~/styles/base.css'
+
+// Mounts one scene of components, named by ?scene=, over the real web platform and the demo server.
+publishEnvironment(BUILD_SELECTOR)
+// Of the app's pages only the web view is mounted here; the router backs the components' navigations.
+const blank = defineComponent({ render: () => null })
+const web = createWebPlatform(ROUTES, async (path) => (path === '/pages/tool/webview' ? (await import('~/pages/tool/webview/index.vue')).default : blank))
+setPlatform(web.platform)
+
+type Handle = Record<string, (...args: unknown[]) => unknown>
+
+const Layers = defineComponent({
+  setup() {
+    const popup = ref<Handle>()
+    const department = ref<Handle>()
+    const card = ref<Handle>()
+    const modal = ref(false)
+    const open = (which: string) => {
+      if (which === 'modal') modal.value = true
+      if (which === 'popup') popup.value?.openPoppup({ show: true, title: '提示', content: '确认提交吗？' })
+      if (which === 'department') department.value?.openPoppup({ depts: [{ departmentId: 1101, departmentName: '心血管内科' }, { departmentId: 1102, departmentName: '呼吸内科' }] })
+      if (which === 'card') {
+        const user = useUserStore()
+        void card.value?.openPopup({ hospitalId: user.selectHospital.hospitalId ?? 101, doctorId: 1001, photo: '', status: 1 })
+      }
+    }
+    Object.assign(window, { __mount: { open, toast: (title: string) => ui().showToast({ title, icon: 'none', duration: 60_000 }), loading: (title: string) => ui().showLoading({ title, mask: true }) } })
+    return () => [
+      h(TipsModal as Component, { show: modal.value, title: '提示', content: '当前没有患者绑定吗？' }),
+      h(TipsPopup as Component, { ref: popup }),
+      h(TipsChangeDepartment as Component, { ref: department }),
+      h(DoctorcardPopup as Component, { ref: card }),
+    ]
+  },
+})
+
+const Upload = defineComponent({
+  setup: () => () => h(CertificatesUpload as Component, { addIcon: '/static/images/idcard-front.png', uploadType: 'information' }),
+})
+
+const Stepper = defineComponent({
+  setup() {
+    const state = reactive({ value: 3 })
+    return () =>
+      h('div', { style: 'padding: 40px' }, [
+        h(UNumberBox as Component, { value: state.value, 'onUpdate:value': (v: number) => (state.value = v) }),
+        h('output', { 'data-page-value': '' }, String(state.value)),
+      ])
+  },
+})
+
+const Wide = defineComponent({
+  setup() {
+    const mode = new URLSearchParams(location.search).get('mode') ?? 'left'
+    // the pop-up opens on a change of show, as a page opens it
+    const show = ref(false)
+    onMounted(() => setTimeout(() => (show.value = true), 0))
+    return () =>
+      mode === 'swiper'
+        ? h(VideoSwiper as Component, { swiperList: [{ file: '/static/images/wsj.png' }] })
+        : h(FullScreenPopup as Component, { show: show.value, mode }, () => h('p', { class: 'drawer-content' }, '筛选'))
+  },
+})
+
+const Pdf = defineComponent({
+  setup() {
+    const open = async (address: string) => {
+      const { tempFilePath } = await documents().downloadFile(address)
+      await documents().openDocument({ filePath: tempFilePath, fileType: 'pdf', showMenu: true })
+    }
+    Object.assign(window, { __mount: { open } })
+    void web.start('/pages/home/index')
+    return () => h(web.PageHost)
+  },
+})
+
+const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf }
+const scene = scenes[new URLSearchParams(location.search).get('scene') ?? ''] ?? Layers
+
+const app = createApp(defineComponent({ setup: () => () => h(scene) }))
+app.use(createStore())
+app.mount('#app')
