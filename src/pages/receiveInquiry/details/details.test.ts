@@ -205,6 +205,21 @@ describe('the other roads', () => {
     ])
   })
 
+  it('marks an arrived video patient as missed and goes back 300 ms later', async () => {
+    const page = await open({ id: '90023', type: '2', doctorId: String(STAFF.doctor), assistantFlag: '0', receivingTank: '0' })
+    await page.wrapper.find('.details__missed').trigger('click')
+    await page.settle()
+    expect(page.wrapper.find('.tips-popup__content').text()).toBe('确认设置该患者已过号？')
+    fakeTimers()
+    await confirmPopup(page)
+    expect(calls(page, '/app/consultation/order/videoOrderUpdate').map((r) => r.body)).toMatchObject([{ videoStatus: 12 }])
+    expect(page.state.consultationOrders.find((o) => o.id === 90023)!.videoStatus).toBe('12')
+    expect(page.toastTexts()).toContain('设置成功')
+    vi.advanceTimersByTime(300)
+    await page.settle()
+    expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
   it('shows "状态已变更" and redraws the order when its video state changed before the call', async () => {
     const page = await open({ id: '90023', type: '2', doctorId: String(STAFF.doctor), assistantFlag: '0', receivingTank: '0' })
     expect(page.wrapper.find('.details__missed').exists()).toBe(true)

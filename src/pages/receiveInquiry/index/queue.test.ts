@@ -166,6 +166,18 @@ describe('the assistant mode', () => {
     expect(new Set(rowIds(page.wrapper)).size).toBe(13)
   })
 
+  it('answers two quick pull-downs of the pool with its rows, never with the error state', async () => {
+    const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' } })
+    await tapTab(page, '接单池')
+    const pull = page.wrapper.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('refresh')
+    pull.vm.$emit('refresh')
+    await page.settle()
+    expect(page.requests.filter((r) => r.path === '/app/consultation/assistance/orderPool' && r.query.pageNum === undefined).length).toBeGreaterThanOrEqual(3)
+    expect(rowIds(page.wrapper)).toEqual([90041, 90042, 90043])
+    expect(page.wrapper.find('.queue__foot').text()).toBe('没有更多了')
+  })
+
   it('pre-admits a pool order bound to one doctor at once, offers a choice for several, and sends nothing for none', async () => {
     const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' } })
     await tapTab(page, '接单池')
