@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { openPage, type OpenPageOptions, type OpenedPage, type RecordedRequest } from '~/testing/open-page'
 import { STAFF, HOSPITAL } from '../../../../server/seed'
 
 const DETAILS = '/pages/receiveInquiry/details' as const
 type Query = Record<string, string>
+
+// The page and its parts compile once here, not inside the first test's time.
+beforeAll(() => import('./index.vue'), 60_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { openPage, type OpenedPage } from '~/testing/open-page'
 import { consultationApi } from '~/util/api/consultation'
@@ -7,6 +7,9 @@ import type { ConsultationOrder } from '~/types/consultation'
 import { CONSULTING_STAFF, HOSPITAL, STAFF, type DemoSeed } from '../../../../server/seed'
 
 const QUEUE = '/pages/receiveInquiry/index' as const
+
+// The page and its parts compile once here, not inside the first test's time.
+beforeAll(() => import('./index.vue'), 60_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -169,11 +172,12 @@ describe('the assistant mode', () => {
   it('answers two quick pull-downs of the pool with its rows, never with the error state', async () => {
     const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' } })
     await tapTab(page, '接单池')
+    const before = calls(page, '/app/consultation/assistance/orderPool').length
     const pull = page.wrapper.findComponent({ name: 'van-pull-refresh' })
     pull.vm.$emit('refresh')
     pull.vm.$emit('refresh')
     await page.settle()
-    expect(page.requests.filter((r) => r.path === '/app/consultation/assistance/orderPool' && r.query.pageNum === undefined).length).toBeGreaterThanOrEqual(3)
+    expect(calls(page, '/app/consultation/assistance/orderPool')).toHaveLength(before + 2)
     expect(rowIds(page.wrapper)).toEqual([90041, 90042, 90043])
     expect(page.wrapper.find('.queue__foot').text()).toBe('没有更多了')
   })
