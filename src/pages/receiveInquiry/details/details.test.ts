@@ -54,7 +54,7 @@ describe('accepting a consultation', () => {
     expect(page.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/patient/imTalk?groupId=CONSULT_90002&backType=switchTab' }])
   })
 
-  it('opens the department-change prompt instead when the order is of a department the doctor no longer serves', async () => {
+  it('moves the patient to a current department first when the order is of one the doctor no longer serves, then accepts', async () => {
     const page = await open(ownText(90002), {
       seed: (s) => ({ ...s, memberships: s.memberships!.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, departmentIds: [1102] } : m)) }),
     })
@@ -62,6 +62,14 @@ describe('accepting a consultation', () => {
     await confirmPopup(page)
     expect(page.wrapper.find('.tips-change-department__content').text()).toContain('您的科室信息已修改')
     expect(calls(page, '/app/consultation/receive')).toEqual([])
+
+    await page.wrapper.find('.tips-change-department__confirm').trigger('click')
+    await page.settle()
+    expect(calls(page, '/business/doctor/doctor-merge-data').map((r) => r.body)).toEqual([
+      { departmentIds: [1102], doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, familyIdExtra: [41002], sourceList: [1101] },
+    ])
+    expect(page.state.consultationOrders.find((o) => o.id === 90002)).toMatchObject({ departmentId: 1102, status: 2 })
+    expect(page.toastTexts()).toContain('接诊成功')
   })
 
   it('tells that another doctor took the order and goes back when the notice is closed', async () => {

@@ -45,5 +45,5 @@ export function usePreadmission(onDone: () => void) {
     await send(orderId, chosen.value)
   })
 
-  return { doctors, chosen, open, start, confirm, busy: () => start.busy || confirm.busy }
+  return { doctors, chosen, open, start, confirm }
 }
