@@ -12,28 +12,38 @@ beforeAll(() => import('./index.vue'), 60_000)
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
-afterEach(() => {
+// Pages left open would go back on their own timers in a later test's stack.
+const opened: OpenedPage[] = []
+afterEach(async () => {
+  for (const page of opened.splice(0)) await page.close()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-const open = (query: Query, options: OpenPageOptions = {}) =>
-  openPage(DETAILS, { below: ['/pages/receiveInquiry/index'], ...options, query: query as never })
+async function open(query: Query, options: OpenPageOptions = {}): Promise<OpenedPage> {
+  const page = await openPage(DETAILS, { below: ['/pages/receiveInquiry/index'], ...options, query: query as never })
+  opened.push(page)
+  return page
+}
 const ownText = (id: number): Query => ({ id: String(id), type: '1', doctorId: String(STAFF.doctor), assistantFlag: '0', receivingTank: '0' })
 const barButton = (w: VueWrapper, text: string) => w.findAll('.details-bar button').find((b) => b.text() === text)
+// Answers given in place of the server's are not awaited by one settle; a chain of them needs a few.
+async function settle(page: OpenedPage, rounds = 4) {
+  for (let i = 0; i < rounds; i += 1) await page.settle()
+}
 const calls = (page: OpenedPage, path: string) => page.requests.filter((r) => r.path === path)
 async function tap(page: OpenedPage, text: string) {
   await barButton(page.wrapper, text)!.trigger('click')
-  await page.settle()
+  await settle(page)
 }
 async function confirmPopup(page: OpenedPage) {
   await page.wrapper.find('.tips-popup__confirm').trigger('click')
-  await page.settle()
+  await settle(page)
 }
 async function giveReason(page: OpenedPage, reason: string) {
   await page.wrapper.find('.reson-modal textarea').setValue(reason)
   await page.wrapper.find('.reson-modal__confirm').trigger('click')
-  await page.settle()
+  await settle(page)
 }
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 
@@ -50,7 +60,7 @@ describe('accepting a consultation', () => {
     expect(page.state.consultationOrders.find((o) => o.id === 90002)!.status).toBe(2)
     expect(page.navigations).toEqual([])
     vi.advanceTimersByTime(500)
-    await page.settle()
+    await settle(page)
     expect(page.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/patient/imTalk?groupId=CONSULT_90002&backType=switchTab' }])
   })
 
@@ -64,7 +74,7 @@ describe('accepting a consultation', () => {
     expect(calls(page, '/app/consultation/receive')).toEqual([])
 
     await page.wrapper.find('.tips-change-department__confirm').trigger('click')
-    await page.settle()
+    await settle(page)
     expect(calls(page, '/business/doctor/doctor-merge-data').map((r) => r.body)).toEqual([
       { departmentIds: [1102], doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, familyIdExtra: [41002], sourceList: [1101] },
     ])
@@ -79,9 +89,9 @@ describe('accepting a consultation', () => {
     await confirmPopup(page)
     expect(page.core.fakes.ui.modals.map((m) => [m.content, m.showCancel])).toEqual([['该订单已被其它医生抢单，请选择其它订单', false]])
     page.core.fakes.ui.answerModal(true)
-    await page.settle()
+    await settle(page)
     vi.advanceTimersByTime(500)
-    await page.settle()
+    await settle(page)
     expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
@@ -129,14 +139,14 @@ describe('returning a consultation', () => {
     // past the repeat guard's second, as a user's retry is
     vi.advanceTimersByTime(1_000)
     await page.wrapper.find('.details-bar--retry button').trigger('click')
-    await page.settle()
+    await settle(page)
     expect(calls(page, '/app/wxPay/refund')).toHaveLength(1)
     expect(calls(page, '/app/consultation/receive').map((r) => (r.body as { reason: string }).reason)).toEqual(['患者要求退号', '患者要求退号'])
     expect(page.state.consultationOrders.find((o) => o.id === 90002)!.status).toBe(6)
     expect(page.state.refunds.filter((r) => r.outTradeNo.endsWith('90002'))).toHaveLength(1)
     expect(page.toastTexts()).toContain('退号成功')
     vi.advanceTimersByTime(500)
-    await page.settle()
+    await settle(page)
     expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
@@ -181,7 +191,7 @@ describe('the other roads', () => {
     expect(calls(page, '/app/consultation/pass')[0].query).toMatchObject({ examine: '0' })
     expect(page.state.consultationOrders.find((o) => o.id === 90002)!.pass).toBe(2)
     vi.advanceTimersByTime(500)
-    await page.settle()
+    await settle(page)
     expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
@@ -190,10 +200,10 @@ describe('the other roads', () => {
     const page = await open({ id: '95003', type: '0', assistantFlag: '0', familyId: '41002', patientId: '40002', receivingTank: '0' })
     expect(page.toastTexts()).toContain('患者已取消用药预订单')
     vi.advanceTimersByTime(799)
-    await page.settle()
+    await settle(page)
     expect(page.navigations).toEqual([])
     vi.advanceTimersByTime(1)
-    await page.settle()
+    await settle(page)
     expect(page.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
   })
 
@@ -219,7 +229,7 @@ describe('the other roads', () => {
   it('marks an arrived video patient as missed and goes back 300 ms later', async () => {
     const page = await open({ id: '90023', type: '2', doctorId: String(STAFF.doctor), assistantFlag: '0', receivingTank: '0' })
     await page.wrapper.find('.details__missed').trigger('click')
-    await page.settle()
+    await settle(page)
     expect(page.wrapper.find('.tips-popup__content').text()).toBe('确认设置该患者已过号？')
     fakeTimers()
     await confirmPopup(page)
@@ -227,7 +237,7 @@ describe('the other roads', () => {
     expect(page.state.consultationOrders.find((o) => o.id === 90023)!.videoStatus).toBe('12')
     expect(page.toastTexts()).toContain('设置成功')
     vi.advanceTimersByTime(300)
-    await page.settle()
+    await settle(page)
     expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 

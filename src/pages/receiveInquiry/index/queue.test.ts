@@ -18,15 +18,19 @@ afterEach(() => vi.restoreAllMocks())
 
 const tabNames = (w: VueWrapper) => w.findAll('[role=tab]').map((t) => t.text().replace(/\d+$/, ''))
 const rowIds = (w: VueWrapper) => w.findAll('[data-row]').map((r) => Number(r.attributes('data-row')))
+// Answers given in place of the server's are not awaited by one settle; a chain of them needs a few.
+async function settle(page: OpenedPage, rounds = 4) {
+  for (let i = 0; i < rounds; i += 1) await page.settle()
+}
 const calls = (page: OpenedPage, path: string) => page.requests.filter((r) => r.path === path)
 async function tapTab(page: OpenedPage, name: string) {
   const tab = page.wrapper.findAll('[role=tab]').find((t) => t.text().startsWith(name))
   await tab!.trigger('click')
-  await page.settle()
+  await settle(page)
 }
 async function tapChip(page: OpenedPage, name: string) {
   await page.wrapper.findAll('.queue-tabs__chip').find((c) => c.text().startsWith(name))!.trigger('click')
-  await page.settle()
+  await settle(page)
 }
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
 
@@ -61,7 +65,7 @@ describe("the doctor's queue", () => {
     await tapTab(page, '视频问诊')
     expect(rowIds(page.wrapper)).toEqual([90025, 90023, 90024])
     release()
-    await page.settle()
+    await settle(page)
     expect(rowIds(page.wrapper)).toEqual([90025, 90023, 90024])
     expect(page.wrapper.find('[role=tab][aria-selected=true]').text()).toMatch(/^视频问诊/)
   })
@@ -70,13 +74,13 @@ describe("the doctor's queue", () => {
     const page = await openPage(QUEUE)
     await tapTab(page, '视频问诊')
     await button(page.wrapper, '叫号')!.trigger('click')
-    await page.settle()
+    await settle(page)
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/patient/liveRoom?gId=CONSULT_90023&orderId=90023&type=0' }])
 
     const empty = await openPage(QUEUE, { answers: { '/app/consultation/order/call': { code: 200, msg: '', data: null } } })
     await tapTab(empty, '视频问诊')
     await button(empty.wrapper, '叫号')!.trigger('click')
-    await empty.settle()
+    await settle(empty)
     expect(empty.toastTexts()).toContain('暂无患者报到')
     expect(empty.navigations).toEqual([])
   })
@@ -99,13 +103,13 @@ describe("the doctor's queue", () => {
     expect(all.find('.van-checkbox__icon--checked').exists()).toBe(true)
 
     await button(page.wrapper, '退号')!.trigger('click')
-    await page.settle()
+    await settle(page)
     await page.wrapper.find('.reson-modal__confirm').trigger('click')
     expect(page.toastTexts()).toContain('请填写退号原因')
     expect(page.wrapper.find('.reson-modal').isVisible()).toBe(true)
     await page.wrapper.find('.reson-modal textarea').setValue('医生临时停诊')
     await page.wrapper.find('.reson-modal__confirm').trigger('click')
-    await page.settle()
+    await settle(page)
     const sent = calls(page, '/app/consultation/order/backNumber')
     expect(sent.map((r) => r.body)).toEqual([{ reason: '医生临时停诊', orderIds: [90021, 90022], appType: 'official_account' }])
     expect(page.toastTexts()).toContain('退号成功')
@@ -121,7 +125,7 @@ describe("the doctor's queue", () => {
     expect(calls(page, '/app/preorder/medication/consultation/list')).toHaveLength(before + 1)
     expect(calls(page, '/app/consultation/getReportNum').length).toBeGreaterThanOrEqual(2)
     await page.wrapper.find('.system-header__back, [aria-label="返回"]').trigger('click')
-    await page.settle()
+    await settle(page)
     expect(page.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
   })
 })
@@ -153,7 +157,7 @@ describe('the assistant mode', () => {
     await page.wrapper.find('[aria-label="筛选医生"]').trigger('click')
     const su = page.wrapper.findAll('.doctor-filter__item').find((i) => i.text().includes('苏若岚'))!
     await su.trigger('click')
-    await page.settle()
+    await settle(page)
     expect(calls(page, '/app/consultation/not/reviewed/list').at(-1)!.query.doctorIds).toBe(`[${STAFF.doctor}]`)
     expect(rowIds(page.wrapper)).toEqual([90005, 90002])
     expect(calls(page, '/app/consultation/get/not/num').at(-1)!.query.doctorIds).toBe(`[${STAFF.doctor}]`)
@@ -176,7 +180,7 @@ describe('the assistant mode', () => {
     const pull = page.wrapper.findComponent({ name: 'van-pull-refresh' })
     pull.vm.$emit('refresh')
     pull.vm.$emit('refresh')
-    await page.settle()
+    await settle(page)
     expect(calls(page, '/app/consultation/assistance/orderPool')).toHaveLength(before + 2)
     expect(rowIds(page.wrapper)).toEqual([90041, 90042, 90043])
     expect(page.wrapper.find('.queue__foot').text()).toBe('没有更多了')
@@ -187,7 +191,7 @@ describe('the assistant mode', () => {
     await tapTab(page, '接单池')
     const preadmit = async (id: number) => {
       await page.wrapper.find(`[data-row="${id}"]`).findAll('button').find((b) => b.text() === '预接诊')!.trigger('click')
-      await page.settle()
+      await settle(page)
     }
     // 90043 is of a department only 林知远 serves
     await preadmit(90043)
@@ -200,13 +204,13 @@ describe('the assistant mode', () => {
     expect(page.wrapper.findAll('.preadmit-choice__item').map((r) => r.text())).toEqual(['林知远', '苏若岚'])
     await page.wrapper.findAll('.preadmit-choice__item')[1].trigger('click')
     await page.wrapper.find('.tips-popup__confirm').trigger('click')
-    await page.settle()
+    await settle(page)
     expect(page.state.consultationOrders.find((o) => o.id === 90041)).toMatchObject({ pool: null, doctorId: CONSULTING_STAFF.secondDoctor })
 
     const none = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' }, answers: { '/app/consultation/dr/list/90042': { code: 200, msg: '', data: [] } } })
     await tapTab(none, '接单池')
     await none.wrapper.find('[data-row="90042"]').findAll('button').find((b) => b.text() === '预接诊')!.trigger('click')
-    await none.settle()
+    await settle(none)
     expect(none.toastTexts()).toContain('该订单暂无可接诊的绑定医生')
     expect(none.requests.filter((r) => r.path.startsWith('/app/consultation/pre/diagnosis/'))).toEqual([])
   })
