@@ -55,6 +55,15 @@ describe('consultation settings', () => {
     expect(JSON.stringify(state.consultationSettings)).toBe(before)
   })
 
+  it('keeps a stored reply count that is sent back as it was, even one the page cannot mend', async () => {
+    const { state, call } = server()
+    const video = state.consultationSettings.find((r) => r.doctorId === LIN && r.hospitalId === B && String(r.type) === '1')!
+    video.replySettings = 0
+    const records = [record('0'), record('1', { replySettings: 0 }), record('2')]
+    expect(await call(DEMO_TOKENS.doctor, 'POST', '/app/doctor/my/consultationSettings', records)).toMatchObject({ code: 200 })
+    expect(state.consultationSettings.find((r) => r.doctorId === LIN && r.hospitalId === B && String(r.type) === '1')?.replySettings).toBe(0)
+  })
+
   it('keeps the hospital\'s own prices for its own staff where the hospital binds them', async () => {
     const { call } = server()
     const records = ['0', '1', '2'].map((type, i) => ({ ...record(type), hospitalId: T, cost: [30, 60, 20][i] }))
@@ -122,6 +131,20 @@ describe('the video schedule', () => {
     const before = state.timeSlots.length
     expect(await add(call, date, start, end)).toMatchObject({ code: 500, msg })
     expect(state.timeSlots.length).toBe(before)
+  })
+
+  it.each([
+    { start: '00:30', code: 500 },
+    { start: '00:50', code: 200 },
+  ])('judges a start past midnight by date and time: tomorrow $start at 23:50 answers $code', async ({ start, code }) => {
+    const late = new Date(2025, 2, 4, 23, 50, 40)
+    const demo = createDemoServer({ ...defaultSeed, ...consultationSeed(late) }, { now: () => late })
+    const answer = await apiCall(demo.app, 'POST', '/app/video/consultation/add', {
+      token: DEMO_TOKENS.doctor,
+      json: { departmentId: CARDIO, doctorId: LIN, hospitalId: T, schedulingDate: '2025-03-05', schedulingTime: { startTime: start, end: '02:00', endTime: '02:00' } },
+    })
+    expect(answer.code).toBe(code)
+    if (code !== 200) expect(answer.msg).toBe('开始时间需大于当前时间1小时')
   })
 
   it('adds a slot an hour ahead, opening the day when it had none, and lists it in its period', async () => {

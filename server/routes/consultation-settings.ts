@@ -165,17 +165,30 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
         '1': priceAndCount(pricing?.videoPriceTimes)[0],
         '2': text(pricing?.furtherConsultationPrice),
       }
+      const hospitalCount: Record<string, string> = {
+        '0': priceAndCount(pricing?.imagetextPriceTimes)[1],
+        '1': priceAndCount(pricing?.videoPriceTimes)[1],
+        '2': priceAndCount(pricing?.imagetextPriceTimes)[1],
+      }
+      const kept = state.consultationSettings.filter((s) => s.doctorId === doctorId && s.hospitalId === hospitalId)
+      /** The reply count the record keeps: a count sent back as it was (or none) keeps the stored one, which the doctor cannot change. */
+      const countOf = (record: Record<string, unknown>): { value: unknown; changed: boolean } => {
+        const stored = kept.find((s) => String(s.type) === text(record.type))?.replySettings ?? hospitalCount[text(record.type)] ?? null
+        const sent = record.replySettings
+        if (sent === undefined || sent === null || text(sent) === '' || text(sent) === text(stored)) return { value: stored, changed: false }
+        return { value: sent, changed: true }
+      }
       for (const record of records) {
         const type = text(record.type)
         const cost = text(record.cost).trim()
         const checked = type !== '2' || cost !== ''
         if (checked && !PRICE.test(cost)) return answer(c, fail('请输入正确的价格，最多2位小数'))
-        if (type !== '2' && !(Number(record.replySettings) > 0)) return answer(c, fail('请输入次数'))
+        const count = countOf(record)
+        if (type !== '2' && count.changed && !(Number(count.value) > 0)) return answer(c, fail('请输入次数'))
         if (locked && cost !== '' && Number(cost) !== Number(hospitalPrice[type])) return answer(c, fail('本院医生的问诊价格由医院统一设置'))
       }
 
       let nextId = Math.max(5100, ...state.consultationSettings.map((s) => s.id)) + 1
-      const kept = state.consultationSettings.filter((s) => s.doctorId === doctorId && s.hospitalId === hospitalId)
       const saved: SeedConsultationSetting[] = records.map((record) => {
         const type = text(record.type) as (typeof SETTING_TYPES)[number]
         const before = kept.find((s) => String(s.type) === type)
@@ -187,7 +200,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
           type,
           status,
           cost: text(record.cost).trim(),
-          replySettings: (record.replySettings ?? before?.replySettings ?? null) as SeedConsultationSetting['replySettings'],
+          replySettings: countOf(record).value as SeedConsultationSetting['replySettings'],
           pool,
           freeClinic: record.freeClinic === true || record.freeClinic === 'true',
           doctorId,
@@ -281,7 +294,8 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
       const now = dayjs(ctx.now())
       const today = now.format('YYYY-MM-DD')
       if (date < today) return answer(c, fail('不能设置过去日期的排班'))
-      if (date === today && minutes(start) - (now.hour() * 60 + now.minute()) < 60) return answer(c, fail('开始时间需大于当前时间1小时'))
+      // judged as date and time, so past midnight the next day's early hours count too
+      if (dayjs(`${date} ${start}`).diff(now.startOf('minute'), 'minute') < 60) return answer(c, fail('开始时间需大于当前时间1小时'))
       if (minutes(end) < minutes(start)) return answer(c, fail('结束时间需大于开始时间'))
       if (minutes(end) - minutes(start) < 60) return answer(c, fail('时间区间需大于等于1小时'))
       // one doctor cannot hold two ranges at once, in whatever department

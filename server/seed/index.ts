@@ -5,16 +5,19 @@ import { loginSeed } from './login'
 import { paymentsSeed } from './payments'
 import { peopleSeed } from './people'
 import { prescriptionSeed } from './prescription'
+import { tutorialSeed } from './tutorial'
 import { pushSeed } from './push'
 import { servicesSeed } from './services'
 import { settingsSeed } from './settings'
 import { signatureSeed } from './signature'
 import { consultationGroups, consultationPayments, consultationSeed, consultingAssistance, consultingMemberships, consultingSessions, consultingStaff } from './consultation'
 import { imSeed } from './im'
+import { workGroupSeed } from './workGroup'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
 export { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
 export { DEMO_SIGNING_PASSWORD } from './signature'
+export { WORK_GROUP } from './workGroup'
 export { CONSULTING_STAFF, CONSULTING_TOKENS, consultationGroups, consultationSeed, DEPARTMENT } from './consultation'
 
 const consultation = consultationSeed()
@@ -31,11 +34,13 @@ export const defaultSeed: DemoSeed = {
   ...doctorCardSeed,
   ...channelSeed,
   ...prescriptionSeed,
+  ...tutorialSeed,
   ...pushSeed,
   ...loginSeed,
   ...settingsSeed,
   ...paymentsSeed,
   ...consultation,
+  ...workGroupSeed,
   staff: allStaff,
   memberships: [...peopleSeed.memberships, ...consultingMemberships],
   assistance: [...peopleSeed.assistance, ...consultingAssistance],

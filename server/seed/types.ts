@@ -9,6 +9,8 @@ import { emptyPush, type PushParts } from './push'
 import { emptyServices, type ServicesParts } from './services'
 import { emptySettings, type SettingsParts } from './settings'
 import { emptySignature, type SignatureParts } from './signature'
+import { emptyTutorial, type TutorialParts } from './tutorial'
+import { emptyWorkGroup, type WorkGroupParts } from './workGroup'
 
 // Each domain keeps its rows, types and builders in its own file; this one only puts them together.
 export type { SeedAssistance, SeedDepartment, SeedHospital, SeedMembership, SeedSession, SeedStaff } from './people'
@@ -19,6 +21,8 @@ export type { SeedChannelPhysician, SeedChannelReport } from './channel'
 export type { SeedDrugType, SeedPrescription } from './prescription'
 export type { SeedSmsCode } from './login'
 export type { SeedPayOrder, SeedRefund } from './payments'
+export type { SeedTutorialArticle } from './tutorial'
+export type { SeedWorkGroup, SeedWorkGroupMember } from './workGroup'
 import { emptyImParts, type ImSeedParts } from '../relay/model'
 
 /** A file the server holds from the start, e.g. an avatar a seeded user points at. */
@@ -39,6 +43,8 @@ export type SeedParts = PeopleParts &
   SettingsParts &
   PaymentParts &
   ConsultationParts &
+  TutorialParts &
+  WorkGroupParts &
   ImSeedParts
 
 /**
@@ -64,6 +70,8 @@ export function emptyParts(): SeedParts {
     ...emptySettings(),
     ...emptyPayments(),
     ...emptyConsultation(),
+    ...emptyTutorial(),
+    ...emptyWorkGroup(),
     ...emptyImParts(),
   }
 }

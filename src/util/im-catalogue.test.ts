@@ -155,6 +155,12 @@ describe('parsing never throws, whatever arrives', () => {
     )
   })
 
+  it('a field holding a record that cannot become text reads as none', () => {
+    const opaque = { toString: 'x', valueOf: 'y' }
+    expect(customPreviewLabel({ type: 'JOIN_FOLLOWUP', joinFollowUpApproved: opaque })).toBe('[自定义消息]')
+    expect(customPreviewLabel({ type: 'DOCTOR_NOTICE', doctorNotice: { type: opaque, title: opaque } })).toBe('[停诊公告]')
+  })
+
   it('random field values of every type, nested texts included, never throw', () => {
     fc.assert(
       fc.property(fc.constantFrom(...CUSTOM_TYPES), fc.dictionary(fc.constantFrom('prescription', 'doctorNotice', 'goods', 'drugs', 'content', 'picture', 'diagnosisArchives', 'duration', 'url', 'msg', 'followUpId', 'servicePeriodAmount', 'remoteVideoUrl', 'joinFollowUpApproved'), anyValue), fc.boolean(), (type, fields, asText) => {
@@ -163,6 +169,16 @@ describe('parsing never throws, whatever arrives', () => {
         expect(parsed?.type).toBe(type)
       }),
     )
+  })
+
+  it.each([
+    { type: 'VIDEOCHAT_FILES', field: 'duration' },
+    { type: 'JOIN_FOLLOWUP', field: 'joinFollowUpApproved' },
+    { type: 'DOCTOR_NOTICE', field: 'doctorNotice', inner: 'type' },
+  ])('a $field that cannot even be turned into text ($type) never throws', ({ type, field, inner }) => {
+    const odd = Object.create(null) as Record<string, unknown>
+    const value = inner ? { [inner]: odd, title: odd } : odd
+    expect(exercise({ type, [field]: value })?.type).toBe(type)
   })
 
   it('anything at all as the element never throws', () => {

@@ -167,6 +167,14 @@ export function endLoadingAfterFailure(failure: unknown): void {
   if (refusal) textToast(refusal)
 }
 
+/** A call whose rejection shows a refusal's message (and ends a loading indicator) before it is passed on. */
+export function showingRefusal<T>(call: Promise<T>): Promise<T> {
+  return call.catch((failure: unknown) => {
+    endLoadingAfterFailure(failure)
+    throw failure
+  })
+}
+
 function textToast(title: string, duration?: number): void {
   ui().showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
 }

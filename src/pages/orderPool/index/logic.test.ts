@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { departmentIdsOf, dropPosition, poolIsOff, sexLabel, storedPhoto, takeBody } from './logic'
+
+const cut = (addresses: string[], folder: string) => addresses.map((a) => a.slice(a.indexOf(folder))).join(',')
+
+describe('order pool rules', () => {
+  it.each([
+    { departments: [{ departmentId: 1101, departmentName: '心内' }, { departmentId: 1102, departmentName: '高血压' }], joined: '1101,1102' },
+    { departments: [], joined: '' },
+    { departments: undefined, joined: '' },
+  ])('joins the departments $joined', ({ departments, joined }) => {
+    expect(departmentIdsOf(departments)).toBe(joined)
+  })
+
+  it.each([
+    ['0', true],
+    [0, true],
+    ['1', false],
+    ['', false],
+    [null, false],
+  ])('reads the pool switch %j as off: %s', (msg, off) => {
+    expect(poolIsOff(msg)).toBe(off)
+  })
+
+  it.each([
+    [1, '男'],
+    ['1', '男'],
+    [0, '女'],
+    ['', '女'],
+    [null, '女'],
+    [2, '女'],
+  ])('shows familySex %j as %s', (sex, label) => {
+    expect(sexLabel(sex)).toBe(label)
+  })
+
+  it.each([
+    { photo: 'http://files.example/doctor/2025/a.png', path: 'doctor/2025/a.png' },
+    { photo: 'http://files.example/officinaPharmacist/b.png', path: 'officinaPharmacist/b.png' },
+    { photo: '', path: '' },
+    { photo: undefined, path: '' },
+  ])('stores the photo $photo as "$path"', ({ photo, path }) => {
+    expect(storedPhoto(photo, cut)).toBe(path)
+  })
+
+  it('takes a row as an accept from the pool, with the taker\'s name, title and photo path', () => {
+    const row = { id: 90031, orderNo: 'WZ1', familyId: 41004, patientId: 40004, departmentId: 1101, consultationId: 5001 }
+    expect(takeBody(row, { id: 1001, fullName: '林知远', titleValue: '主任医师', photo: 'doctor/a.png' }, 101)).toEqual({
+      type: 0, status: 2, consultationType: 0, orderNo: 'WZ1', familyId: 41004, patientId: 40004, departmentId: 1101, consultationId: 5001, id: 90031,
+      doctorId: 1001, doctorName: '林知远', title: '主任医师', photo: 'doctor/a.png', hospitalId: 101,
+    })
+  })
+
+  it.each([
+    { case: 'an icon with room to its right', icon: { bottom: 100, left: 40, right: 60 }, at: { top: 105.2, left: 40 } },
+    { case: 'an icon at the right edge', icon: { bottom: 100, left: 340, right: 366 }, at: { top: 105.2, right: 24 } },
+  ])('drops the list below $case and keeps it on screen', ({ icon, at }) => {
+    expect(dropPosition(icon, 390)).toEqual(at)
+  })
+})

@@ -1,0 +1,77 @@
+import { computed, ref } from 'vue'
+import { router, ui } from '~/platform'
+import { succeeded, useAction, onPageLoad } from '~/composables'
+import { pageUrl } from '~/config/page-url'
+import { useGetters } from '~/store/getters'
+import { consultationInfo, consultationList, consultationSettings } from '~/util/api/consultationSettings'
+import { getDoctorHospitalInfo } from '~/util/api/doctorCard'
+import { endLoadingAfterFailure } from '~/util/request'
+import { unawaited } from '~/util/navigation'
+import { formFromRecords, hospitalPrices, pricesLocked, recordsToSave, saveError, startingForm, type SettingsForm } from './logic'
+
+const PAGE = '/pages/user/consultation/index'
+
+/** Consultation services of a doctor in the selected hospital: the signed-in one, or a managed doctor. */
+export function useConsultationSettings() {
+  const getters = useGetters()
+  const form = ref<SettingsForm>(startingForm())
+  /** The managed doctor of the query, when acting for one. */
+  const actingId = ref('')
+  const queryCourt = ref('')
+  const locked = ref(false)
+
+  const doctorId = computed(() => actingId.value || String(getters.userInfo?.id ?? ''))
+  const hospitalId = () => getters.selectHospital.hospitalId ?? ''
+  const actingForOther = () => actingId.value !== '' && actingId.value !== String(getters.userInfo?.id ?? '')
+
+  /** The acting doctor's own kind of practice in the selected hospital: a managed doctor's from their record. */
+  async function courtOfDoctor(): Promise<unknown> {
+    if (!actingForOther()) return getters.selectHospital.isThisCourt
+    const answer = await getDoctorHospitalInfo({ doctorId: actingId.value })
+    const entry = answer.code === 200 ? (answer.data ?? []).find((h) => String(h.hospitalId) === String(hospitalId())) : undefined
+    return entry?.isThisCourt ?? queryCourt.value
+  }
+
+  async function load(): Promise<void> {
+    ui().showLoading({ title: '加载中', mask: true })
+    try {
+      const [pricing, court] = await Promise.all([consultationInfo({ hospitalId: hospitalId() }), courtOfDoctor()])
+      const prices = succeeded(pricing) ? pricing.data : null
+      locked.value = pricesLocked(prices?.consultationPrior, court)
+      const answer = await consultationList({ doctorId: doctorId.value, hospitalId: hospitalId(), prior: 1, ...hospitalPrices(prices) })
+      if (succeeded(answer)) form.value = formFromRecords(answer.data)
+      ui().hideLoading()
+    } catch (failure) {
+      endLoadingAfterFailure(failure)
+    }
+  }
+
+  onPageLoad(PAGE, (query) => {
+    actingId.value = query.doctorId ?? ''
+    queryCourt.value = query.isThisCourt ?? ''
+    void load()
+  })
+
+  const save = useAction(async () => {
+    const records = recordsToSave(form.value, { doctorId: doctorId.value, hospitalId: hospitalId() })
+    const wrong = saveError(records)
+    if (wrong) {
+      ui().showToast({ title: wrong, icon: 'none' })
+      return
+    }
+    ui().showLoading({ title: '保存中', mask: true })
+    try {
+      const answer = await consultationSettings(records)
+      ui().hideLoading()
+      if (succeeded(answer)) ui().showToast({ title: '保存成功', icon: 'success' })
+    } catch (failure) {
+      endLoadingAfterFailure(failure)
+    }
+  })
+
+  function openSchedule(): void {
+    unawaited(router().navigateTo({ url: pageUrl('/pages/user/consultation/scheduling', { doctorId: doctorId.value }) }))
+  }
+
+  return { form, locked, save, openSchedule }
+}

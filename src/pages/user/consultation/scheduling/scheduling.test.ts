@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage, type OpenedPage } from '~/testing/open-page'
+import type { DemoSeed } from '../../../../../server/seed'
+import { HOSPITAL, STAFF } from '../../../../../server/seed'
+import { consultationSeed } from '../../../../../server/seed/consultation'
+
+// Tuesday 2025-03-04, 14:37 by the server's clock; the seeded week starts today
+const NOW = new Date(2025, 2, 4, 14, 37, 20)
+const LIST = '/app/video/consultation/scheduling/list'
+const SLOTS = '/app/video/consultation/scheduling/zhwlist'
+const ADD = 'POST /app/video/consultation/add'
+const DELETE = 'POST /app/video/consultation/delete'
+
+// the demo server's clock and the app's follow the faked date
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const week = (seed: DemoSeed): DemoSeed => ({ ...seed, ...consultationSeed(NOW) })
+
+async function open(options: { as?: 'doctor' | 'assistant' | 'pharmacist'; seed?: (s: DemoSeed) => DemoSeed; answers?: Record<string, unknown> } = {}) {
+  return openPage('/pages/user/consultation/scheduling', {
+    as: options.as,
+    answers: options.answers,
+    query: { doctorId: STAFF.doctor },
+    seed: (s) => (options.seed ?? ((x) => x))(week(s)),
+  })
+}
+
+const cell = (page: OpenedPage, key: string) => page.wrapper.find(`[data-cell="${key}"]`)
+const shownSlots = (page: OpenedPage) => page.wrapper.findAll('.scheduling__slot').map((s) => s.find('span').text())
+const calls = (page: OpenedPage, key: string) => page.requests.filter((r) => `${r.method} ${r.path}` === key || r.path === key)
+
+async function tap(page: OpenedPage, selector: string): Promise<void> {
+  await page.wrapper.find(selector).trigger('click')
+  await page.settle()
+}
+
+/** Opens a time field's picker, taps an hour and a minute, confirms. */
+async function pickTime(page: OpenedPage, field: '开始时间' | '结束时间', hour: string, minute: string): Promise<void> {
+  await tap(page, `input[aria-label="${field}"]`)
+  const columns = page.wrapper.findAll('.van-picker-column')
+  for (const [column, value] of [[columns[0], hour], [columns[1], minute]] as const) {
+    const option = column.findAll('.van-picker-column__item').find((item) => item.text() === value)!
+    await option.trigger('click')
+  }
+  await page.settle()
+  await tap(page, '.van-picker__confirm')
+}
+
+describe('the video schedule', () => {
+  it('shows the seven days by the server\'s clock with booked and scheduled counts per period', async () => {
+    const page = await open()
+    expect(page.wrapper.findAll('.scheduling__chip').map((c) => c.text())).toEqual(['心血管内科', '高血压专病门诊'])
+    expect(page.wrapper.findAll('.schedule-grid__week').map((w) => w.text())).toEqual(['今天', '明天', '周四', '周五', '周六', '周日', '周一'])
+    expect(calls(page, LIST)[0].query).toMatchObject({ doctorId: String(STAFF.doctor), hospitalId: String(HOSPITAL.taihe), departmentId: '1101', startTime: '2025-03-04', endTime: '2025-03-10' })
+    expect(['00', '01', '10', '03'].map((key) => cell(page, key).text())).toEqual(['2/1', '1/2', '0/1', ''])
+  })
+
+  it('lists the slots of a chosen period, and an empty period opens an empty list', async () => {
+    const page = await open()
+    await cell(page, '01').trigger('click')
+    await page.settle()
+    expect(calls(page, SLOTS).at(-1)!.query).toMatchObject({ startTime: '2025-03-05 00:00:00', endTime: '2025-03-05 11:59:59', schedulingDate: '2025-03-05', schedulingId: '8002', departmentId: '1101' })
+    expect(shownSlots(page)).toEqual(['09:00 ~ 10:00', '10:00 ~ 11:00'])
+    expect(cell(page, '01').classes()).toContain('schedule-grid__cell--on')
+    await cell(page, '03').trigger('click')
+    await page.settle()
+    expect(calls(page, SLOTS).at(-1)!.query).toMatchObject({ schedulingDate: '2025-03-07', schedulingId: '' })
+    expect(shownSlots(page)).toEqual([])
+  })
+
+  it('clears the chosen cell on a department change; that department\'s dates have no schedule id', async () => {
+    const page = await open()
+    await cell(page, '01').trigger('click')
+    await page.settle()
+    await page.wrapper.findAll('.scheduling__chip')[1].trigger('click')
+    await page.settle()
+    expect(shownSlots(page)).toEqual([])
+    expect(page.wrapper.find('.schedule-grid__cell--on').exists()).toBe(false)
+    expect(calls(page, LIST).at(-1)!.query.departmentId).toBe('1102')
+    await cell(page, '01').trigger('click')
+    await page.settle()
+    expect(calls(page, SLOTS).at(-1)!.query).toMatchObject({ departmentId: '1102', schedulingId: '' })
+  })
+
+  it('proposes a start an hour ahead, asks for both times, and adds a slot to the chosen day', async () => {
+    const page = await open()
+    await tap(page, '.scheduling__add')
+    expect((page.wrapper.find('input[aria-label="开始时间"]').element as HTMLInputElement).value).toBe('15:37')
+    expect(page.wrapper.find('.add-sheet__day--on').text()).toContain('今天')
+    await tap(page, '.add-sheet__confirm')
+    expect(page.toastTexts()).toContain('请选择时间')
+    await pickTime(page, '结束时间', '16', '36')
+    await tap(page, '.add-sheet__confirm')
+    expect(page.toastTexts()).toContain('时间区间需大于等于1小时')
+    await pickTime(page, '结束时间', '17', '00')
+    page.core.fakes.ui.toasts.length = 0
+    await tap(page, '.add-sheet__confirm')
+    expect(calls(page, ADD)).toHaveLength(1)
+    expect(calls(page, ADD)[0].body).toEqual({
+      departmentId: 1101, doctorId: String(STAFF.doctor), hospitalId: HOSPITAL.taihe, schedulingDate: '2025-03-04', id: 8001,
+      schedulingTime: { startTime: '15:37', end: '17:00', endTime: '17:00' },
+    })
+    expect(page.toastTexts()).toEqual(['添加成功'])
+    expect(cell(page, '10').text()).toBe('0/2')
+  })
+
+  it.each([
+    { case: 'tomorrow 00:30 at 23:50', minute: '30', toast: '开始时间需大于当前时间1小时', sent: 0 },
+    { case: 'tomorrow 00:50 at 23:50', minute: '50', toast: '添加成功', sent: 1 },
+  ])('judges the start against the server\'s date and time: $case', async ({ minute, toast, sent }) => {
+    vi.setSystemTime(new Date(2025, 2, 4, 23, 50, 40))
+    const page = await open()
+    await tap(page, '.scheduling__add')
+    expect((page.wrapper.find('input[aria-label="开始时间"]').element as HTMLInputElement).value).toBe('00:50')
+    expect(page.wrapper.find('.add-sheet__day--on').text()).toContain('明天')
+    await pickTime(page, '开始时间', '00', minute)
+    await pickTime(page, '结束时间', '02', '00')
+    await tap(page, '.add-sheet__confirm')
+    expect(page.toastTexts()).toContain(toast)
+    expect(calls(page, ADD)).toHaveLength(sent)
+    expect(page.state.timeSlots.filter((slot) => slot.startTime === `00:${minute}`)).toHaveLength(sent)
+  })
+
+  it('removes a slot without bookings at once', async () => {
+    const page = await open()
+    await cell(page, '10').trigger('click')
+    await page.settle()
+    await tap(page, '.scheduling__remove')
+    expect(calls(page, DELETE)[0].body).toMatchObject({ id: 8102, departmentId: 1101, doctorId: String(STAFF.doctor), hospitalId: HOSPITAL.taihe, appType: 'official_account' })
+    expect(page.toastTexts()).toContain('删除成功')
+    expect(shownSlots(page)).toEqual([])
+    expect(cell(page, '10').text()).toBe('')
+  })
+
+  it.each([
+    { case: 'a refusal', answer: { code: 502, msg: '该排班已不存在', data: null }, toast: '该排班已不存在' },
+    { case: 'a business answer', answer: { code: 618, msg: '排班已锁定', data: null }, toast: '排班已锁定' },
+  ])('keeps a slot whose removal meets $case and shows the message once', async ({ answer, toast }) => {
+    const page = await open({ answers: { [DELETE]: answer } })
+    await cell(page, '10').trigger('click')
+    await page.settle()
+    await tap(page, '.scheduling__remove')
+    expect(page.toastTexts()).toEqual([toast])
+    expect(shownSlots(page)).toEqual(['14:00 ~ 15:00'])
+  })
+
+  it('returns the booked orders of a slot only after the warning and a reason', async () => {
+    const page = await open()
+    await cell(page, '00').trigger('click')
+    await page.settle()
+    await tap(page, '.scheduling__remove')
+    expect(page.wrapper.find('.scheduling__warning').text()).toBe('取消的接诊时段(09:00~10:00)，已有预约视频问诊订单，取消接诊将批量退号，是否继续取消？')
+    expect(page.wrapper.find('.scheduling__warning mark').text()).toBe('09:00~10:00')
+    expect(calls(page, DELETE)).toEqual([])
+    const warning = page.wrapper.findAll('.tips-popup').find((d) => d.isVisible())!
+    await warning.find('.tips-popup__confirm').trigger('click')
+    await page.settle()
+    await tap(page, '.reson-modal__confirm')
+    expect(page.toastTexts()).toContain('请填写退号原因')
+    expect(calls(page, DELETE)).toEqual([])
+    const reason = page.wrapper.find('.reson-modal__input')
+    expect(reason.attributes('maxlength')).toBe('200')
+    await reason.setValue('医生临时停诊')
+    await tap(page, '.reson-modal__confirm')
+    expect(calls(page, DELETE)[0].body).toMatchObject({ id: 8101, reason: '医生临时停诊' })
+    expect(page.toastTexts()).toContain('退号成功')
+    const returned = page.state.consultationOrders.filter((o) => o.id === 90023 || o.id === 90024)
+    expect(returned.map((o) => [o.status, o.returnReason])).toEqual([[6, '医生临时停诊'], [6, '医生临时停诊']])
+  })
+
+  it('says so when the doctor has no department here, and offers no grid to add to', async () => {
+    const page = await open({ seed: (s) => ({ ...s, memberships: s.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, departmentIds: [] } : m)) }) })
+    expect(page.wrapper.text()).toContain('您在当前医院暂无执业科室，无法设置接诊时间')
+    expect(page.wrapper.find('.scheduling__add').exists()).toBe(false)
+    expect(calls(page, LIST)).toEqual([])
+  })
+
+  it('reads a managed doctor\'s departments for the assistant, and refuses a user without the right', async () => {
+    const assistant = await open({ as: 'assistant' })
+    expect(assistant.requests.filter((r) => r.path === '/app/doctor/selectHospitalDoctorInfo').at(-1)!.query.doctorId).toBe(String(STAFF.doctor))
+    expect(assistant.wrapper.findAll('.scheduling__chip')).toHaveLength(2)
+    const pharmacist = await open({ as: 'pharmacist' })
+    expect(pharmacist.wrapper.findAll('.scheduling__chip')).toHaveLength(0)
+    expect(pharmacist.toastTexts().length).toBe(1)
+    expect(calls(pharmacist, LIST)).toEqual([])
+  })
+})

@@ -1,0 +1,276 @@
+import { computed, ref, shallowRef } from 'vue'
+import { ui } from '~/platform'
+import { onPageLoad, succeeded, useAction, useLatestAnswer } from '~/composables'
+import { useGetters } from '~/store/getters'
+import { getServerDate } from '~/util/api/common'
+import { selectHospitalDoctorInfo } from '~/util/api/doctorCard'
+import { addConsultation, consulScheduling, deleteConsultation, zhwlist } from '~/util/api/consultationSettings'
+import comMethods from '~/util/plugins/common'
+import { showingRefusal as reported } from '~/util/request'
+import type { DeleteSlotBody, VideoSchedulingDay, VideoTimeSlot } from '~/types/consultation-settings'
+import type { DoctorDepartment } from '~/types/user'
+import type { TipsPopupInstance } from '~/components/TipsPopup'
+import {
+  buildGrid,
+  hasBookings,
+  periodBounds,
+  proposedStart,
+  schedulingTime,
+  slotError,
+  TEXT,
+  warningLines,
+  type Cell,
+  type Period,
+  type ScheduleDay,
+  type SlotForm,
+} from './logic'
+
+const PAGE = '/pages/user/consultation/scheduling'
+const REASON_MAX = 200
+
+function toast(title: string): void {
+  ui().showToast({ title, icon: 'none' })
+}
+
+/** The server's date and time; without it nothing is judged, the phone's clock is no stand-in. */
+async function serverNow(): Promise<string> {
+  const answer = await getServerDate()
+  if (answer.code === 200 && answer.data?.nowDate) return answer.data.nowDate
+  ui().hideLoading()
+  succeeded(answer)
+  throw { code: answer.code, msg: answer.msg }
+}
+
+/** The video schedule of seven days by the server's clock, per department and period. */
+export function useScheduling() {
+  const getters = useGetters()
+  const doctorId = ref('')
+  const hospitalId = () => getters.selectHospital.hospitalId ?? ''
+
+  const departments = ref<DoctorDepartment[]>([])
+  const departmentId = ref<number>()
+  /** Loaded, and the doctor has no department here: the page says so. */
+  const noDepartment = ref(false)
+  const days = ref<ScheduleDay[]>([])
+  const cells = shallowRef<Cell[][]>([])
+  const schedule = shallowRef<VideoSchedulingDay[]>([])
+  const selected = shallowRef<{ key: string; dayIndex: number; period: Period }>()
+  const slots = ref<VideoTimeSlot[]>([])
+
+  const gridAnswer = useLatestAnswer([departmentId])
+  const slotAnswer = useLatestAnswer([departmentId])
+
+  const blankGrid = () => buildGrid(days.value, []).cells
+
+  async function loadGrid(): Promise<void> {
+    if (departmentId.value === undefined || days.value.length === 0) return
+    const query = { doctorId: doctorId.value, hospitalId: hospitalId(), departmentId: departmentId.value, startTime: days.value[0].date, endTime: days.value[days.value.length - 1].date }
+    const outcome = await gridAnswer.run(() => reported(consulScheduling(query)))
+    if (!outcome.current) return
+    ui().hideLoading()
+    if (!succeeded(outcome.value)) return
+    schedule.value = outcome.value.data ?? []
+    const grid = buildGrid(days.value, schedule.value)
+    cells.value = grid.cells
+    days.value = grid.days
+  }
+
+  async function loadSlots(): Promise<void> {
+    const cell = selected.value
+    if (!cell || departmentId.value === undefined) return
+    const day = days.value[cell.dayIndex]
+    const outcome = await slotAnswer.run(() =>
+      reported(
+        zhwlist({
+          departmentId: departmentId.value!,
+          doctorId: doctorId.value,
+          hospitalId: hospitalId(),
+          ...periodBounds(day.date, cell.period),
+          schedulingDate: day.date,
+          schedulingId: day.id ?? '',
+        }),
+      ),
+    )
+    if (outcome.current && succeeded(outcome.value)) slots.value = outcome.value.data ?? []
+  }
+
+  /** Reloads the grid under the loading mark, and the selected cell's slots. */
+  function reloadGrid(): Promise<void> {
+    ui().showLoading({ title: '加载中', mask: true })
+    cells.value = blankGrid()
+    return Promise.all([loadGrid(), loadSlots()]).then(() => undefined)
+  }
+
+  const quietly = (work: Promise<void>) => work.catch((failure: unknown) => console.log('[scheduling] load failed', failure))
+
+  async function start(): Promise<void> {
+    ui().showLoading({ title: '加载中', mask: true })
+    const info = await reported(selectHospitalDoctorInfo({ doctorId: doctorId.value, hospitalId: hospitalId() }))
+    departments.value = info.code === 200 ? (info.data?.busDoctorDepartmentVoList ?? []) : []
+    departmentId.value = departments.value[0]?.departmentId
+    days.value = comMethods.getFutureTime(await reported(serverNow()))
+    cells.value = blankGrid()
+    if (departmentId.value === undefined) {
+      noDepartment.value = info.code === 200
+      ui().hideLoading()
+      succeeded(info)
+      return
+    }
+    await loadGrid()
+  }
+
+  onPageLoad(PAGE, (query) => {
+    doctorId.value = query.doctorId || String(getters.userInfo?.id ?? '')
+    void quietly(start())
+  })
+
+  function chooseCell(cell: Cell): void {
+    if (selected.value?.key !== cell.key) slots.value = []
+    selected.value = { key: cell.key, dayIndex: cell.dayIndex, period: cell.period }
+    void quietly(loadSlots())
+  }
+
+  function chooseDepartment(id: number): void {
+    if (id !== departmentId.value) {
+      departmentId.value = id
+      selected.value = undefined
+      slots.value = []
+    }
+    void quietly(reloadGrid())
+  }
+
+  // ---- adding ----
+  const sheetShown = ref(false)
+  const form = ref<SlotForm>({ startTime: '', end: '', endTime: '' })
+  const chosenDate = ref('')
+  const picker = ref<{ show: boolean; field: 'start' | 'end'; value: string[] }>({ show: false, field: 'start', value: ['00', '00'] })
+
+  async function propose(): Promise<void> {
+    ui().showLoading({ title: '加载中', mask: true })
+    const { start: proposed, dayIndex } = proposedStart(await reported(serverNow()))
+    ui().hideLoading()
+    form.value = { startTime: proposed, end: proposed, endTime: '' }
+    chosenDate.value = days.value[dayIndex]?.date ?? ''
+  }
+
+  function openSheet(): void {
+    if (departmentId.value === undefined) {
+      toast(TEXT.noDepartment)
+      return
+    }
+    sheetShown.value = true
+    void quietly(propose())
+  }
+
+  function openPicker(field: 'start' | 'end'): void {
+    const at = field === 'start' ? form.value.startTime : form.value.end
+    picker.value = { show: true, field, value: (at || '00:00').split(':') }
+  }
+
+  function confirmPicker(value: string[]): void {
+    const clock = `${value[0]}:${value[1]}`
+    if (picker.value.field === 'start') form.value.startTime = clock
+    else form.value = { ...form.value, end: clock, endTime: clock }
+    picker.value.show = false
+  }
+
+  /** The add as sent, or the first rule the form breaks by the server's clock. */
+  async function sendAdd() {
+    const wrong = slotError(form.value, chosenDate.value, await serverNow())
+    if (wrong) return wrong
+    const dayId = schedule.value.find((d) => d.schedulingDate === chosenDate.value)?.id
+    return addConsultation({
+      departmentId: departmentId.value!,
+      doctorId: doctorId.value,
+      hospitalId: hospitalId(),
+      schedulingDate: chosenDate.value,
+      schedulingTime: schedulingTime(form.value),
+      ...(dayId === undefined ? {} : { id: dayId }),
+    })
+  }
+
+  const confirmSheet = useAction(async () => {
+    ui().showLoading({ title: '加载中', mask: true })
+    let answer
+    try {
+      answer = await sendAdd()
+    } finally {
+      ui().hideLoading()
+    }
+    if (typeof answer === 'string') {
+      toast(answer)
+      return
+    }
+    if (!succeeded(answer)) return
+    const reloading = reloadGrid()
+    toast(TEXT.added)
+    sheetShown.value = false
+    await quietly(reloading)
+  })
+
+  // ---- removing ----
+  const removing = shallowRef<DeleteSlotBody>()
+  const warningPopup = ref<TipsPopupInstance>()
+  const reasonShown = ref(false)
+  const warning = computed(() => (removing.value ? warningLines(removing.value) : ['', '', '']))
+
+  const sendRemoval = useAction(async (body: DeleteSlotBody, done: string) => {
+    const answer = await deleteConsultation(body)
+    if (!succeeded(answer)) return
+    const reloading = reloadGrid()
+    toast(done)
+    await quietly(reloading)
+  })
+
+  function removeSlot(slot: VideoTimeSlot): void {
+    const body: DeleteSlotBody = { ...slot, departmentId: departmentId.value!, doctorId: doctorId.value, hospitalId: hospitalId(), appType: 'official_account' }
+    if (!hasBookings(slot)) {
+      void sendRemoval(body, TEXT.deleted)
+      return
+    }
+    removing.value = body
+    warningPopup.value?.openPoppup({ show: true, title: '提示', content: '' })
+  }
+
+  function confirmWarning(): void {
+    warningPopup.value?.close()
+    reasonShown.value = true
+  }
+
+  function confirmReason(reason: string | undefined): void {
+    const text = (reason ?? '').trim()
+    if (!text || !removing.value) {
+      toast(TEXT.noReason)
+      return
+    }
+    reasonShown.value = false
+    void sendRemoval({ ...removing.value, reason: text }, TEXT.returned)
+  }
+
+  return {
+    departments,
+    departmentId,
+    noDepartment,
+    days,
+    cells,
+    selected,
+    slots,
+    chooseCell,
+    chooseDepartment,
+    sheetShown,
+    form,
+    chosenDate,
+    picker,
+    openSheet,
+    openPicker,
+    confirmPicker,
+    confirmSheet,
+    removeSlot,
+    warningPopup,
+    reasonShown,
+    warning,
+    confirmWarning,
+    confirmReason,
+    REASON_MAX,
+  }
+}
