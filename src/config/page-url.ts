@@ -15,7 +15,7 @@ type ImChatQuery = {
   serviceId?: Id
 }
 
-/** The prescription editor's four ways in. */
+/** The prescription editor's ways in. */
 type PrescribingQuery =
   | { patientId: Id; hospitalId: Id; deptId: Id; familyId: Id; type: 0 | '0' }
   | { patientId: Id; hospitalId: Id; deptId: Id; familyId: Id; serviceId: Id; groupId: Id; source: 'servicePack' }
@@ -24,6 +24,7 @@ type PrescribingQuery =
   | { id: Id; hospitalId: Id; type: 'edit'; preType: 1 | '1' }
   | { id: Id; hospitalId: Id; type: 'furtheConsultation' }
   | { patientId: Id; hospitalId: Id; deptId: Id; familyId: Id; groupId: Id }
+  | { hospitalId: Id; patientId: Id; familyId: Id; deptId: Id; preorderId: Id; orderType: 1 | '1' }
 
 /** The query of each route that takes one. */
 export interface PageQueries {
