@@ -12,6 +12,7 @@ import { appFiles } from './static'
 import { createRelay, type Relay } from './relay/core'
 import { imControlRoutes } from './relay/control'
 import { imRoutes } from './routes/im'
+import { chatConsultationRoutes } from './routes/chat-consultation'
 
 export type { DemoServerOptions } from './context'
 export type { DemoSeed } from './seed'
@@ -49,6 +50,7 @@ export function createDemoServer(seed: DemoSeed = defaultSeed, options: DemoServ
   app.route('/', controlRoutes(ctx))
   app.route('/', imControlRoutes(ctx, relay))
   app.route('/', imRoutes(ctx, relay))
+  app.route('/', chatConsultationRoutes(ctx, relay))
   for (const routes of domainRoutes) app.route('/', routes(ctx))
   app.get('*', appFiles(options.distDir))
   app.notFound((c) => answer(c, UNKNOWN_API))

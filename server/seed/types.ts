@@ -1,3 +1,4 @@
+import { emptyChatRecords, type ChatRecordParts } from './chat-records'
 import { emptyChannel, type ChannelParts } from './channel'
 import { emptyConsultation, type ConsultationParts } from './consultation'
 import { emptyDoctorCard, type DoctorCardParts } from './doctorCard'
@@ -39,7 +40,8 @@ export type SeedParts = PeopleParts &
   SettingsParts &
   PaymentParts &
   ConsultationParts &
-  ImSeedParts
+  ImSeedParts &
+  ChatRecordParts
 
 /**
  * The data the demo server starts from. Each part is plain JSON, so a browser test can send a
@@ -65,5 +67,6 @@ export function emptyParts(): SeedParts {
     ...emptyPayments(),
     ...emptyConsultation(),
     ...emptyImParts(),
+    ...emptyChatRecords(),
   }
 }
