@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import type { ChatMessage, HistoryBucket } from '~/types/im'
+import type { PendingMediaEntry } from '~/types/pending-media'
+import { ageEntries, appendToBuckets, disabledMenuOf, giftRefusedByOrder, hisShowsEhr, previewAddresses, replacePlaceholder, validGroupId } from './logic'
+
+const msg = (msgId: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ msgId, groupId: 'G1', sender: 'PATIENT_1', time: 1, ...extra })
+
+describe('the consultation state from the newest order', () => {
+  it.each([
+    [undefined, true, false],
+    [{}, true, false],
+    [{ orderType: 0 as const }, true, false],
+    [{ orderType: 1 as const, videoStatus: '2' }, true, false],
+    [{ orderType: 1 as const, videoStatus: '10' }, false, true],
+    [{ orderType: 1 as const, videoStatus: '9' }, false, true],
+    [{ orderType: 1 as const, videoStatus: '7' }, true, false],
+    [{ orderType: 2 as never, videoStatus: '' }, false, false],
+  ])('order %o: prescribing flag %s, gift refused %s', (order, menu, refused) => {
+    expect(disabledMenuOf(order as never)).toBe(menu)
+    expect(giftRefusedByOrder(order as never)).toBe(refused)
+  })
+})
+
+describe('the electronic records entry', () => {
+  it.each([
+    [{ isConnected: 1, isDisplayEHR: 1 }, true],
+    [{ isConnected: '1', isDisplayEHR: '2' }, true],
+    [{ isConnected: 1, isDisplayEHR: 0 }, false],
+    [{ isConnected: '', isDisplayEHR: 1 }, false],
+    [{ isConnected: true, isDisplayEHR: 1 }, false],
+    [null, false],
+  ])('HIS %o shows it: %s', (config, shown) => {
+    expect(hisShowsEhr(config)).toBe(shown)
+  })
+})
+
+describe('group ids', () => {
+  it.each([
+    ['GROUP_90102', true],
+    ['CONSULT_90001', true],
+    ['', false],
+    ['  ', false],
+    ['GROUP 1', false],
+    ['../x', false],
+    [undefined, false],
+  ])('%j is usable: %s', (value, ok) => {
+    expect(validGroupId(value)).toBe(ok)
+  })
+})
+
+describe('the shown list', () => {
+  it('appends live messages to the last bucket whatever its label, and opens one for an empty list', () => {
+    const buckets: HistoryBucket[] = []
+    appendToBuckets(buckets, msg('a'), '09:30')
+    expect(buckets).toEqual([{ time: '09:30', list: [msg('a')] }])
+    const older: HistoryBucket[] = [{ time: '12-01 08:00', list: [msg('x')] }]
+    appendToBuckets(older, msg('b'), '09:30')
+    expect(older.map((b) => [b.time, b.list.map((m) => m.msgId)])).toEqual([['12-01 08:00', ['x', 'b']]])
+  })
+
+  it('drops a sent video\'s placeholder and appends it only when no bucket shows it yet', () => {
+    const sent = msg('v-9', { cacheMsgId: 'p-1' })
+    const shown: HistoryBucket[] = [{ time: 't1', list: [msg('p-1')] }, { time: 't2', list: [msg('v-9')] }]
+    expect(replacePlaceholder(shown, sent)).toBe(false)
+    expect(shown.flatMap((b) => b.list.map((m) => m.msgId))).toEqual(['v-9'])
+    const notShown: HistoryBucket[] = [{ time: 't1', list: [msg('p-1'), msg('a')] }]
+    expect(replacePlaceholder(notShown, sent)).toBe(true)
+    expect(notShown[0].list.map((m) => m.msgId)).toEqual(['a'])
+  })
+
+  it('previews the first picture of each picture or IMAGE message once, in order', () => {
+    const buckets: HistoryBucket[] = [
+      { time: 't', list: [msg('1', { imageElem: { imageList: [{ url: 'u/a.png' }, { url: 'u/z.png' }] } }), msg('2', { textElem: { msg: 'x' } })] },
+      { time: 't', list: [msg('3', { customElem: { customMsg: { type: 'IMAGE', imageList: [{ url: 'u/b.png' }] } } }), msg('4', { imageElem: { imageList: [{ url: 'u/a.png' }] } })] },
+    ]
+    expect(previewAddresses(buckets)).toEqual(['u/a.png', 'u/b.png'])
+  })
+})
+
+describe('pending media ageing', () => {
+  const entry = (time: number, msgStatus: 'upload' | 'fail' = 'upload'): PendingMediaEntry => ({ userId: 1, groupId: 'G1', time, msgInfo: { msgId: String(time), msgStatus } })
+  it('fails entries of any chat two whole minutes old and keeps younger ones', () => {
+    const now = 1_000_000
+    const aged = ageEntries([entry(now - 120_000), entry(now - 119_999), { ...entry(now - 300_000), groupId: 'G2' }], now)
+    expect(aged.map((e) => e.msgInfo.msgStatus)).toEqual(['fail', 'upload', 'fail'])
+  })
+})
