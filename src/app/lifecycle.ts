@@ -1,14 +1,14 @@
 import { nextTick } from 'vue'
 import { env } from '~/config/env'
 import { ENTRY_PAGE } from '~/config/pages'
-import { GROUP_IMAGE_MESSAGE, SYSTEM_ENTRY, USER_TOKEN } from '~/constants/storage-keys'
+import { SYSTEM_ENTRY, USER_TOKEN } from '~/constants/storage-keys'
+import { failAllPendingMedia } from '~/util/pending-media'
 import { writeStored } from '~/util/stored'
 import { app, push, storage, system, ui } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { LOGIN_PAGE, useUserStore } from '~/store/modules/user'
-import type { PendingMediaEntry } from '~/types/pending-media'
 import { getApp } from '~/util/app'
 import { clearRepeatGuard } from '~/util/request'
 import { appHooks } from './hooks'
@@ -25,12 +25,7 @@ function logged(label: string, work: () => unknown): void {
 
 /** No upload survives a restart: every picture and video still on its way is shown as failed. */
 export function markPendingMediaFailed(): void {
-  const stored = storage().get<unknown>(GROUP_IMAGE_MESSAGE)
-  const list = Array.isArray(stored) ? (stored as PendingMediaEntry[]) : []
-  for (const entry of list) {
-    if (entry && typeof entry.msgInfo === 'object' && entry.msgInfo !== null) entry.msgInfo.msgStatus = 'fail'
-  }
-  writeStored(GROUP_IMAGE_MESSAGE, list)
+  failAllPendingMedia()
 }
 
 function onPushClick(message: PushMessage): void {

@@ -10,6 +10,11 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-quic',
+  // a synthetic camera and microphone, granted without a prompt, for the recording tests
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  // pages served through a test's request interception count as public: let them reach the loopback relay
+  '--disable-features=LocalNetworkAccessChecks',
 ]
 
 export const INSTALL_HINT = 'install it with `apt-get install -y chromium` (Debian) or set CHROMIUM_PATH'

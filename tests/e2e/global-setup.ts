@@ -2,6 +2,7 @@ import { renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { ROOT, startDemoProcess, viteBuild } from './demo-process'
+import { buildMountPage } from './mount-page'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,7 +13,8 @@ declare module 'vitest' {
 
 /** Builds the app once for the whole browser run and serves it from one demo server. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  await viteBuild('development', ['--manifest'])
+  // the app, and beside it the test-only page that mounts single components
+  await Promise.all([viteBuild('development', ['--manifest']), buildMountPage()])
   // Kept beside the build, not in it: tests read which file is which page, the server never serves it.
   renameSync(join(ROOT, 'dist/demo/.vite/manifest.json'), join(ROOT, 'dist/demo.manifest.json'))
   rmSync(join(ROOT, 'dist/demo/.vite'), { recursive: true, force: true })

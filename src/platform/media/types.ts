@@ -24,6 +24,14 @@ export interface ChooseVideoOptions {
   sourceType?: MediaSource[]
   /** false keeps the original file. */
   compressed?: boolean
+  /** Longest video in seconds; a longer pick is refused with MEDIA_TOO_LONG. */
+  maxDuration?: number
+}
+
+/** A picked video with its length. */
+export interface PickedVideo extends PickedFile {
+  /** Seconds; 0 when the picker cannot tell. */
+  duration: number
 }
 
 /** "file" and "all" pick any file the extension filter lets through. */
@@ -61,13 +69,23 @@ export type PermissionGroup = 'CAMERA_EXTERNAL_STORAGE' | 'RECORD'
 /** The phone's pickers and viewers; a cancelled picker rejects with { errMsg }. */
 export interface MediaApi {
   chooseImage(opts?: ChooseImageOptions): Promise<PickedFile[]>
-  chooseVideo(opts?: ChooseVideoOptions): Promise<PickedFile>
+  chooseVideo(opts?: ChooseVideoOptions): Promise<PickedVideo>
   chooseFile(opts?: ChooseFileOptions): Promise<PickedFile[]>
   previewImage(opts: PreviewImageOptions): ImagePreviewHandle
+  /** The pixel size of a picture; rejects when it cannot be read. */
+  getImageInfo(path: string): Promise<{ width: number; height: number }>
   /** A still of the video's first frame as a picture address. */
   getVideoCover(path: string): Promise<string>
   /** 1 when the group is granted. */
   checkPermission(group: PermissionGroup): Promise<number>
+  /** Keeps a picked file past a restart of the app; answers its lasting path. */
+  saveFile(path: string): Promise<string>
+  /** An address the uploader and the messaging client can read: a lasting path read back, any other path as it is. */
+  openFile(path: string): Promise<string>
+  /** Lets a kept file go; other paths are left alone. */
+  removeSavedFile(path: string): Promise<void>
 }
 
 export const MEDIA_CANCEL = 'chooseFile:fail cancel'
+export const MEDIA_TOO_LONG = 'chooseVideo:fail duration too long'
+export const MEDIA_NOT_KEPT = 'openFile:fail not kept'

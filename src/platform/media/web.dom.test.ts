@@ -54,6 +54,19 @@ describe('web media', () => {
     await expect(picking).rejects.toEqual({ errMsg: 'chooseFile:fail cancel' })
   })
 
+  it.each([
+    { seconds: 15, limit: 15, answer: { duration: 15 } },
+    { seconds: 15.2, limit: 15, answer: { errMsg: 'chooseVideo:fail duration too long' } },
+    { seconds: 90, limit: undefined, answer: { duration: 90 } },
+  ])('answers a picked video of $seconds s with its length, refusing it above a limit of $limit s', async ({ seconds, limit, answer }) => {
+    const media = createWebMedia({ createObjectURL: () => 'blob:test/v', videoDuration: async () => seconds })
+    const picking = media.chooseVideo({ maxDuration: limit }).then(
+      (video) => ({ duration: video.duration }),
+      (err: unknown) => err,
+    )
+    answerPicker([new File(['v'], 'v.mp4', { type: 'video/mp4' })])
+    expect(await picking).toEqual(answer)
+  })
 })
 
 describe('web picture viewer', () => {

@@ -1,12 +1,22 @@
 import type { ImagePreviewOptions } from 'vant'
-import { MEDIA_CANCEL, type ChooseFileOptions, type FileKind, type ImagePreviewHandle, type MediaApi, type MediaSource, type PickedFile, type PreviewImageOptions } from './types'
+import { createKeptFiles, indexedDbStore, type BlobStore } from './kept-files'
+import { MEDIA_CANCEL, MEDIA_NOT_KEPT, MEDIA_TOO_LONG, type ChooseFileOptions, type FileKind, type ImagePreviewHandle, type MediaApi, type MediaSource, type PickedFile, type PreviewImageOptions } from './types'
 
 export interface WebMediaDeps {
   document?: Document
   createObjectURL?: (blob: Blob) => string
   /** Opens the viewer (Vant's by default); answers what closes it. */
   previewImage?: (options: ImagePreviewOptions) => { close(): void } | undefined
+  /** Where kept files live (IndexedDB by default). */
+  keptStore?: BlobStore
+  /** Reads a picked file's address (fetch by default). */
+  readFile?: (path: string) => Promise<Blob>
+  /** Seconds of a video; 0 when it cannot be read (a video element by default). */
+  videoDuration?: (path: string) => Promise<number>
 }
+
+// A video whose length cannot be read within this time is taken with length 0.
+const DURATION_WAIT_MS = 5_000
 
 const PREVIEW_CLASS = 'tv-image-preview'
 // A horizontal drag this long on the first picture counts as paging back past it.
@@ -50,6 +60,27 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
         },
       }
     })
+  const kept = createKeptFiles({
+    store: deps.keptStore ?? indexedDbStore(),
+    readFile: deps.readFile ?? (async (path) => (await fetch(path)).blob()),
+    createObjectURL: objectUrl,
+    newId: () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+  })
+  const videoDuration =
+    deps.videoDuration ??
+    ((path: string) =>
+      new Promise<number>((resolve) => {
+        const video = doc().createElement('video')
+        const timer = setTimeout(() => resolve(0), DURATION_WAIT_MS)
+        const done = (seconds: number) => {
+          clearTimeout(timer)
+          resolve(Number.isFinite(seconds) ? seconds : 0)
+        }
+        video.preload = 'metadata'
+        video.addEventListener('loadedmetadata', () => done(video.duration))
+        video.addEventListener('error', () => done(0))
+        video.src = path
+      }))
   // There is one viewer: opening again replaces what the previous call listened to.
   let superseded: (() => void) | undefined
 
@@ -146,13 +177,24 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
     },
     async chooseVideo(opts = {}) {
       const [file] = await pick('video/*', false, captureOf(opts.sourceType))
-      return picked(file)
+      const video = picked(file)
+      const duration = await videoDuration(video.path)
+      if (opts.maxDuration !== undefined && duration > opts.maxDuration) throw { errMsg: MEDIA_TOO_LONG }
+      return { ...video, duration }
     },
     async chooseFile(opts: ChooseFileOptions = {}) {
       const files = await pick(acceptOf(opts.type ?? 'all', opts.extension), (opts.count ?? 9) > 1)
       return files.slice(0, opts.count ?? 9).map(picked)
     },
     previewImage: openPreview,
+    getImageInfo(path) {
+      return new Promise((resolve, reject) => {
+        const image = new Image()
+        image.addEventListener('load', () => resolve({ width: image.naturalWidth, height: image.naturalHeight }))
+        image.addEventListener('error', () => reject({ errMsg: 'getImageInfo:fail cannot read the picture' }))
+        image.src = path
+      })
+    },
     getVideoCover(path) {
       return new Promise((resolve, reject) => {
         const video = doc().createElement('video')
@@ -178,5 +220,12 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
       // A browser asks by itself when the picker or the camera opens; there is nothing to ask ahead.
       return 1
     },
+    saveFile: (path) => kept.save(path),
+    async openFile(path) {
+      const address = await kept.open(path)
+      if (address === undefined) throw { errMsg: MEDIA_NOT_KEPT }
+      return address
+    },
+    removeSavedFile: (path) => kept.remove(path),
   }
 }

@@ -17,6 +17,8 @@ export interface SystemInfo {
   statusBarHeight: number
   safeAreaInsets: SafeAreaInsets
   pixelRatio: number
+  /** The maker of the phone in lower case ("huawei", "honor"); unset where it is not known. */
+  brand?: string
   /** The origin the app itself is served from ("" where it has none, as on a phone). */
   appOrigin?: string
 }

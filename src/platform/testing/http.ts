@@ -27,6 +27,8 @@ export interface FakeHttp extends HttpApi {
   /** A picked file the uploader can read by its address. */
   addFile(address: string, file: Blob): void
   networkType: NetworkType
+  /** Progress percents every upload reports before its answer (the final 100 comes with the answer). */
+  uploadProgress: number[]
 }
 
 function readBody(body: RequestInit['body'], contentType: string | undefined): unknown {
@@ -71,8 +73,14 @@ export function createFakeHttp(options: FakeHttpOptions = {}): FakeHttp {
     return handler(input, init)
   }
 
-  return {
-    ...createWebHttp({ fetch: transport }),
+  const web = createWebHttp({ fetch: transport })
+  const fake: FakeHttp = {
+    ...web,
+    uploadFile(req) {
+      for (const progress of fake.uploadProgress) req.onProgress?.({ progress, totalBytesSent: 0, totalBytesExpectedToSend: 0 })
+      return web.uploadFile(req)
+    },
+    uploadProgress: [],
     async getNetworkType() {
       return networkType
     },
@@ -90,4 +98,5 @@ export function createFakeHttp(options: FakeHttpOptions = {}): FakeHttp {
       networkType = type
     },
   }
+  return fake
 }

@@ -1,4 +1,4 @@
-import { MEDIA_CANCEL, type ImagePreviewHandle, type ChooseFileOptions, type ChooseImageOptions, type ChooseVideoOptions, type MediaApi, type PermissionGroup, type PickedFile, type PreviewImageOptions } from '../media/types'
+import { MEDIA_CANCEL, MEDIA_TOO_LONG, type ImagePreviewHandle, type ChooseFileOptions, type ChooseImageOptions, type ChooseVideoOptions, type MediaApi, type PermissionGroup, type PickedFile, type PreviewImageOptions } from '../media/types'
 
 export type PickerCall =
   | { kind: 'image'; options: ChooseImageOptions }
@@ -16,6 +16,12 @@ export interface FakeMedia extends MediaApi {
   permission: number
   /** The files the next picker gives back; a picker with nothing queued is cancelled. */
   queue(files: PickedFile[] | 'cancel'): void
+  /** Seconds of the videos the video picker gives back (0 when not set), by path. */
+  readonly durations: Map<string, number>
+  /** Pixel sizes of pictures by path; a picture not listed cannot be read. */
+  readonly imageSizes: Map<string, { width: number; height: number }>
+  /** Kept files: lasting path to the picked path it was read from. */
+  readonly saved: Map<string, string>
 }
 
 export interface FakeViewer {
@@ -65,6 +71,9 @@ export function createFakeMedia(): FakeMedia {
   const permissionChecks: PermissionGroup[] = []
   const answers: Array<PickedFile[] | 'cancel'> = []
   let viewer: FakeViewer | undefined
+  const durations = new Map<string, number>()
+  const saved = new Map<string, string>()
+  const imageSizes = new Map<string, { width: number; height: number }>()
 
   function openViewer(options: PreviewImageOptions): ImagePreviewHandle {
     const { urls, current } = options
@@ -113,7 +122,9 @@ export function createFakeMedia(): FakeMedia {
     chooseImage: (options = {}) => next({ kind: 'image', options }),
     async chooseVideo(options = {}) {
       const [first] = await next({ kind: 'video', options })
-      return first
+      const duration = durations.get(first.path) ?? 0
+      if (options.maxDuration !== undefined && duration > options.maxDuration) throw { errMsg: MEDIA_TOO_LONG }
+      return { ...first, duration }
     },
     chooseFile: (options = {}) => next({ kind: 'file', options }),
     previewImage(options) {
@@ -123,12 +134,32 @@ export function createFakeMedia(): FakeMedia {
     get viewer() {
       return viewer
     },
+    imageSizes,
+    async getImageInfo(path) {
+      const size = imageSizes.get(path)
+      if (!size) throw { errMsg: 'getImageInfo:fail cannot read the picture' }
+      return size
+    },
     async getVideoCover(path) {
       return `${path}#cover`
     },
     async checkPermission(group) {
       permissionChecks.push(group)
       return fake.permission
+    },
+    durations,
+    saved,
+    // A kept file reads back as the picked file it came from.
+    async saveFile(path) {
+      const lasting = `fake://kept/${saved.size + 1}/${path.split('/').pop() ?? 'file'}`
+      saved.set(lasting, path)
+      return lasting
+    },
+    async openFile(path) {
+      return saved.get(path) ?? path
+    },
+    async removeSavedFile(path) {
+      saved.delete(path)
     },
   }
   return fake

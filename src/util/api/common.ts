@@ -38,13 +38,17 @@ function segment(text: string): string {
   return encodeURIComponent(text)
 }
 
-async function sendFile(filePath: UploadSource, businessName: string): Promise<UploadResult> {
+/** Percent of the file sent so far, 0 to 100. */
+export type UploadProgressListener = (percent: number) => void
+
+async function sendFile(filePath: UploadSource, businessName: string, onProgress?: UploadProgressListener): Promise<UploadResult> {
   const reply = await http().uploadFile({
     url: env().BASE_URL + UPLOAD_PATH,
     file: filePath,
     name: 'file',
     formData: { businessName },
     header: authorization(),
+    onProgress: onProgress ? (report) => onProgress(report.progress) : undefined,
   })
   let answer: UploadResult
   try {
@@ -60,13 +64,13 @@ async function sendFile(filePath: UploadSource, businessName: string): Promise<U
 }
 
 /** Uploads a file into a folder; only the Authorization header goes with it. */
-export function uploadFile(filePath: UploadSource, businessName: UploadFolder | string): Promise<UploadResult> {
-  return sendFile(filePath, businessName)
+export function uploadFile(filePath: UploadSource, businessName: UploadFolder | string, onProgress?: UploadProgressListener): Promise<UploadResult> {
+  return sendFile(filePath, businessName, onProgress)
 }
 
 /** The chat composer's upload of voice recordings and compressed videos. */
-export function timVideoUploadFile(filePath: UploadSource, businessName: UploadFolder | string): Promise<UploadResult> {
-  return sendFile(filePath, businessName)
+export function timVideoUploadFile(filePath: UploadSource, businessName: UploadFolder | string, onProgress?: UploadProgressListener): Promise<UploadResult> {
+  return sendFile(filePath, businessName, onProgress)
 }
 
 /** The identity video of a signing-certificate application; resolves with the reply text, unparsed. */

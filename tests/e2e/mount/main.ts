@@ -15,6 +15,7 @@ import UNumberBox from '~/components/uNumberBox'
 import FullScreenPopup from '~/components/FullScreenPopup'
 import VideoSwiper from '~/components/videoSwiper'
 import '~/styles/base.css'
+import { ComposerHost } from './composer-host'
 
 // Mounts one scene of components, named by ?scene=, over the real web platform and the demo server.
 publishEnvironment(BUILD_SELECTOR)
@@ -90,7 +91,7 @@ const Pdf = defineComponent({
   },
 })
 
-const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf }
+const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost }
 const scene = scenes[new URLSearchParams(location.search).get('scene') ?? ''] ?? Layers
 
 const app = createApp(defineComponent({ setup: () => () => h(scene) }))

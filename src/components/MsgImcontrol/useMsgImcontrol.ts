@@ -1,0 +1,215 @@
+import { ref, watch, type Ref } from 'vue'
+import { keyboard, media, storage, system, ui } from '~/platform'
+import { MEDIA_CANCEL, MEDIA_TOO_LONG, type PickedVideo } from '~/platform/media/types'
+import { emitEvent, usePageEvents, usePageTimers } from '~/composables'
+import { EVENT, type ChatMessageRecord } from '~/constants/events'
+import { JURISDICTION_LIST, MSGTYPE } from '~/constants/storage-keys'
+import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
+import { useImStore } from '~/store/modules/im'
+import { getForbiddenWords, reCreateGroup } from '~/util/api/im'
+import { forbiddenWords, sendGroupTextMessage } from '~/util/mixins/tx-im'
+import comMethods from '~/util/plugins/common'
+import { isUploadRunning, sameId } from '~/util/pending-media'
+import { isOversize, msgTypeOf, oversizeImageText, reCreateQuery, TEXT, withMsgType } from './logic'
+import { createMediaSender } from './media-send'
+import type { MsgImcontrolProps, Placeholder, WatchCall } from './types'
+import { useVoiceRecord } from './useVoiceRecord'
+
+const isCancel = (err: unknown) => (err as { errMsg?: string } | undefined)?.errMsg === MEDIA_CANCEL
+const VIDEO_BRANDS = new Set(['honor', 'huawei'])
+const VIDEO_EXPLAIN = 'imVideo'
+
+export interface ComposerRefs {
+  department: Ref<TipsChangeDepartmentInstance | undefined>
+  input: Ref<{ blur(): void; focus(): void } | undefined>
+}
+
+/** The chat composer's state and operations; the host hears everything through `watchCall`. */
+export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupType' | 'groupId' | 'groupInfo' | 'commonParams' | 'isVip'>>, emitCall: (call: WatchCall) => void, refs: ComposerRefs) {
+  const timers = usePageTimers()
+  const pageEvents = usePageEvents()
+  const groupId = () => String(props.groupId ?? '')
+  const groupType = () => Number(props.groupType)
+
+  const text = ref('')
+  const focused = ref(false)
+  const showMore = ref(false)
+  const showCommonLang = ref(false)
+  const sending = ref(false)
+  /** true: the text input; false: the hold-to-talk button. */
+  const sendMsgType = ref(msgTypeOf(storage().get(MSGTYPE), groupId()))
+  const words = ref('')
+  let textBusy = false
+
+  watch(showMore, (open) => emitCall({ type: 'more', value: open }))
+
+  void getForbiddenWords()
+    .then((answer) => {
+      if (answer?.code === 200 && typeof answer.data === 'string') words.value = answer.data
+    })
+    .catch((err: unknown) => console.log('forbidden words', err))
+
+  async function departmentOk(): Promise<boolean> {
+    if (groupType() !== 1) return true
+    const info = props.groupInfo
+    try {
+      const check = await comMethods.checkDataDeptInDoctor({ doctorId: info.doctorId ?? '', hospitalId: info.hospitalId ?? '', departmentId: info.departmentId })
+      if (check.msg) return true
+      refs.department.value?.openPoppup({ depts: check.data })
+    } catch (err) {
+      // the request layer has reported it
+      console.log('department check', err)
+    }
+    return false
+  }
+
+  async function ensureGroup(): Promise<boolean> {
+    try {
+      const answer = await reCreateGroup(reCreateQuery(groupType(), props.commonParams))
+      return answer?.code === 200
+    } catch {
+      return false
+    }
+  }
+
+  const wait = (ms: number) => new Promise<void>((resolve) => timers.after(ms, resolve))
+  const sender = createMediaSender({
+    groupId,
+    groupType,
+    isVip: () => props.isVip,
+    emit: emitCall,
+    emitCacheVideo: (msg) => emitEvent(EVENT.cacheVideo, msg as unknown as ChatMessageRecord),
+    wait,
+  })
+  const voice = useVoiceRecord({ groupId, emit: emitCall, departmentOk, ensureGroup })
+
+  function closePanels(): void {
+    showMore.value = false
+    showCommonLang.value = false
+  }
+
+  pageEvents.on(EVENT.handleMsgList, () => {
+    refs.input.value?.blur()
+    keyboard().hide()
+    focused.value = false
+    closePanels()
+  })
+  pageEvents.on(EVENT.handleMsgSend, ({ type, msg }) => {
+    // Every chat on the stack hears a retry; only the placeholder's own chat sends it, and only once.
+    if (!sameId(msg.groupId, groupId()) || isUploadRunning(String(msg.msgId))) return
+    const ph = msg as Placeholder
+    if (type === 'image') void sender.uploadAndSendImage(ph)
+    else void sender.compressAndSendVideo(ph)
+  })
+
+  function switchMsgType(): void {
+    sendMsgType.value = !sendMsgType.value
+    showMore.value = false
+    storage().set(MSGTYPE, withMsgType(storage().get(MSGTYPE), groupId(), sendMsgType.value))
+  }
+
+  function focusInput(): void {
+    focused.value = true
+    closePanels()
+  }
+
+  async function handlerShowMore(): Promise<void> {
+    if (!(await departmentOk())) return
+    showCommonLang.value = false
+    showMore.value = !showMore.value
+  }
+
+  async function sendTextMsg(): Promise<void> {
+    if (sending.value || textBusy) return
+    textBusy = true
+    try {
+      if (!(await departmentOk())) return
+      if (text.value.trim() === '') {
+        ui().showToast({ title: TEXT.empty, icon: 'none' })
+        return
+      }
+      if (!(await ensureGroup())) return
+      sending.value = true
+      const masked = forbiddenWords(words.value, text.value)
+      text.value = masked
+      try {
+        const { msg } = await sendGroupTextMessage(masked, groupId())
+        text.value = ''
+        msg.curGroupId = groupId()
+        emitCall({ type: 'text', result: msg as unknown as ChatMessageRecord })
+        useImStore().addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: structuredClone(msg) })
+      } catch (err) {
+        // The text stays in the input for another try; nothing was sent.
+        console.log('text send failed', err instanceof Error ? err.message : err)
+        ui().showToast({ title: TEXT.textFailed, icon: 'none' })
+      } finally {
+        sending.value = false
+      }
+    } finally {
+      textBusy = false
+    }
+  }
+
+  const android = () => system().getSystemInfoSync().osName === 'android'
+
+  async function chooseImage(): Promise<void> {
+    if (android() && (await media().checkPermission('CAMERA_EXTERNAL_STORAGE')) !== 1) return
+    let files
+    try {
+      files = await media().chooseImage({ sourceType: ['album', 'camera'] })
+    } catch (err) {
+      if (!isCancel(err)) console.log('chooseImage', err)
+      return
+    }
+    if (files.length === 0 || !(await ensureGroup())) return
+    await sender.sendImages(files, (file) => isOversize(file.size), oversizeImageText)
+  }
+
+  function explainVideo(): void {
+    const brand = (system().getSystemInfoSync().brand ?? '').toLowerCase()
+    if (!VIDEO_BRANDS.has(brand)) return
+    const shown = storage().get<Array<{ type: string }>>(JURISDICTION_LIST)
+    const list = Array.isArray(shown) ? shown : []
+    if (list.some((entry) => entry?.type === VIDEO_EXPLAIN)) return
+    ui().showToast({ title: `${TEXT.videoExplainTitle}\n${TEXT.videoExplainBody}`, icon: 'none', duration: 5_000, position: 'top' })
+    storage().set(JURISDICTION_LIST, [...list, { type: VIDEO_EXPLAIN }])
+  }
+
+  async function chooseVideo(): Promise<void> {
+    if (android() && (await media().checkPermission('CAMERA_EXTERNAL_STORAGE')) !== 1) return
+    explainVideo()
+    let file: PickedVideo
+    try {
+      file = await media().chooseVideo({ sourceType: ['album', 'camera'], maxDuration: 15, compressed: false })
+    } catch (err) {
+      if ((err as { errMsg?: string } | undefined)?.errMsg === MEDIA_TOO_LONG) ui().showToast({ title: TEXT.videoTooLong, icon: 'none' })
+      else if (!isCancel(err)) console.log('chooseVideo', err)
+      return
+    }
+    if (isOversize(file.size)) {
+      ui().showToast({ title: TEXT.videoTooLarge, icon: 'none' })
+      return
+    }
+    if (!(await ensureGroup())) return
+    await sender.sendVideo(file)
+  }
+
+  return {
+    text,
+    focused,
+    showMore,
+    showCommonLang,
+    sending,
+    sendMsgType,
+    voice,
+    switchMsgType,
+    focusInput,
+    handlerShowMore,
+    sendTextMsg,
+    chooseImage,
+    chooseVideo,
+    departmentChanged: () => emitCall({ type: 'getGroupInfo' }),
+    uploadAndSendImage: sender.uploadAndSendImage,
+    compressAndSendVideo: sender.compressAndSendVideo,
+  }
+}

@@ -1,0 +1,167 @@
+import { ref } from 'vue'
+import { env } from '~/config/env'
+import { media, permission, recorder, system, ui } from '~/platform'
+import type { RecordedFile } from '~/platform/recorder/types'
+import { usePageTimers, type TimerHandle } from '~/composables'
+import { useImStore } from '~/store/modules/im'
+import type { ChatMessageRecord } from '~/constants/events'
+import { timVideoUploadFile } from '~/util/api/common'
+import { sendSoundMessage } from '~/util/mixins/tx-im'
+import { requestAndroid } from '~/util/plugins/permission'
+import { displayAddress, storedPathOf, TEXT, voiceOutcome, VOICE_MAX_SECONDS } from './logic'
+import type { WatchCall } from './types'
+
+export interface VoiceContext {
+  groupId(): string
+  emit(call: WatchCall): void
+  /** The consultation chat's department check; false stops the press. */
+  departmentOk(): Promise<boolean>
+  /** The group re-creation before the first send; false stops it. */
+  ensureGroup(): Promise<boolean>
+}
+
+// The microphone probe has ended by then, whatever the recorder reported.
+const PROBE_WAIT_MS = 3_000
+
+/** The touch position of a press or release, in px from the top. */
+const touchY = (event: TouchEvent | MouseEvent): number => {
+  if ('changedTouches' in event) return event.changedTouches[0]?.clientY ?? event.touches[0]?.clientY ?? 0
+  return event.clientY
+}
+
+/** The hold-to-talk button: permission steps, the 1-second ticker, the 60-second limit, slide-up cancel and the send. */
+export function useVoiceRecord(ctx: VoiceContext) {
+  const timers = usePageTimers()
+  const manager = recorder().getRecorderManager()
+  /** The mask is shown: a recording runs. */
+  const recording = ref(false)
+  const seconds = ref(0)
+  /** The microphone prompt is open. */
+  const showMicrophoneTip = ref(false)
+  let pressed = false
+  let limitReached = false
+  let granted = false
+  let pressY = 0
+  let ticker: TimerHandle | undefined
+  // Set when the next finished file is to be sent; a probe or a cancelled recording leaves it unset.
+  let sendNext: number | undefined
+
+  let probeDone: (() => void) | undefined
+
+  manager.onStop((file) => {
+    probeDone?.()
+    const duration = sendNext
+    sendNext = undefined
+    if (duration !== undefined && file.tempFilePath) void sendVoiceMsg(file, duration, true)
+  })
+  manager.onError((error) => {
+    probeDone?.()
+    sendNext = undefined
+    stopTicker()
+    recording.value = false
+    console.log('recorder', error.errMsg)
+  })
+
+  function stopTicker(): void {
+    timers.clear(ticker)
+    ticker = undefined
+  }
+
+  async function microphoneAnswer(): Promise<number> {
+    if (system().getSystemInfoSync().osName === 'android') {
+      const answer = await requestAndroid('android.permission.RECORD_AUDIO')
+      return typeof answer === 'number' ? answer : 0
+    }
+    // The system asks the user the first time the recorder opens; this probe sends nothing.
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, PROBE_WAIT_MS)
+      function done() {
+        clearTimeout(timer)
+        probeDone = undefined
+        resolve()
+      }
+      probeDone = done
+      manager.start()
+      manager.stop()
+    })
+    return (await permission().query('microphone')) === 'granted' ? 1 : 0
+  }
+
+  function startRecording(): void {
+    ctx.emit({ type: 'settingVoice' })
+    recording.value = true
+    seconds.value = 0
+    limitReached = false
+    // The recorder's own limit stays clear of the ticker's, which ends the recording first.
+    manager.start({ duration: (VOICE_MAX_SECONDS + 2) * 1000 })
+    ticker = timers.every(1000, () => {
+      seconds.value += 1
+      if (seconds.value < VOICE_MAX_SECONDS) return
+      stopTicker()
+      limitReached = true
+      recording.value = false
+      sendNext = VOICE_MAX_SECONDS
+      manager.stop()
+    })
+  }
+
+  async function handleTouchStart(event: TouchEvent | MouseEvent): Promise<void> {
+    pressed = true
+    limitReached = false
+    seconds.value = 0
+    pressY = touchY(event)
+    const android = system().getSystemInfoSync().osName === 'android'
+    if (android && (await media().checkPermission('RECORD')) !== 1) return
+    if (!(await ctx.departmentOk())) return
+    const answer = await microphoneAnswer()
+    granted = answer === 1
+    if (answer === 1) {
+      if (pressed) startRecording()
+    } else if (!android || answer === -1) {
+      showMicrophoneTip.value = true
+    }
+  }
+
+  function handleTouchEnd(event: TouchEvent | MouseEvent): void {
+    pressed = false
+    if (limitReached) return
+    recording.value = false
+    stopTicker()
+    const outcome = voiceOutcome(seconds.value, granted, pressY, touchY(event))
+    if (manager.recording) {
+      if (outcome === 'send') sendNext = seconds.value
+      manager.stop()
+    }
+    if (outcome === 'tooShort') ui().showToast({ title: TEXT.tooShort, icon: 'none' })
+  }
+
+  /** Uploads and sends a finished recording; a failure keeps it and offers to send it again. */
+  async function sendVoiceMsg(file: RecordedFile, duration: number, firstTry: boolean): Promise<void> {
+    if (firstTry && !(await ctx.ensureGroup())) return
+    ui().showLoading({ title: TEXT.sendingVoice, mask: true })
+    try {
+      const answer = await timVideoUploadFile(file.tempFilePath, 'im').catch(() => undefined)
+      const stored = storedPathOf(answer)
+      if (stored === undefined) throw new Error('voice upload refused')
+      const { msg } = await sendSoundMessage({ path: file.tempFilePath, groupId: ctx.groupId(), duration })
+      if (!msg) throw new Error('voice not sent')
+      msg.soundElem = { ...msg.soundElem, path: displayAddress(env().BASE_FILEURL, stored) }
+      msg.curGroupId = ctx.groupId()
+      ui().hideLoading()
+      ctx.emit({ type: 'voice', result: msg as unknown as ChatMessageRecord })
+      useImStore().addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: structuredClone(msg) })
+    } catch (failure) {
+      ui().hideLoading()
+      console.log('voice send failed', failure instanceof Error ? failure.message : failure)
+      const { confirm } = await ui().showModal({ title: '提示', content: TEXT.voiceFailed, confirmText: '重新发送', cancelText: '取消' })
+      if (confirm) await sendVoiceMsg(file, duration, false)
+    }
+  }
+
+  async function confirmMicrophone(): Promise<void> {
+    showMicrophoneTip.value = false
+    await system().openAppSettings()
+  }
+
+  return { recording, seconds, showMicrophoneTip, handleTouchStart, handleTouchEnd, confirmMicrophone, sendVoiceMsg }
+}

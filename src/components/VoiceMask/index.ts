@@ -1,0 +1,4 @@
+import VoiceMask from './VoiceMask.vue'
+
+export { VoiceMask }
+export default VoiceMask
