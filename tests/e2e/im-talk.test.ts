@@ -48,8 +48,8 @@ describe('the consultation chat in the browser', () => {
     await patientSays('医生，我吃完药有点头晕')
     await expect.poll(() => shown(page).getByText('医生，我吃完药有点头晕').count(), { timeout: 5_000 }).toBe(1)
 
-    await shown(page).getByLabel('消息').fill('请先停药观察，多喝水')
-    await shown(page).getByRole('button', { name: '发送' }).tap()
+    await shown(page).locator('.composer-bar__input').fill('请先停药观察，多喝水')
+    await shown(page).locator('.composer-bar__send').tap()
     await expect.poll(() => shown(page).getByText('请先停药观察，多喝水').count(), { timeout: 5_000 }).toBe(1)
 
     // a reload relaunches the app on the home tab, as a phone restart does

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
-import type { PendingMediaEntry } from '~/types/pending-media'
-import { ageEntries, appendToBuckets, disabledMenuOf, giftRefusedByOrder, hisShowsEhr, previewAddresses, replacePlaceholder, validGroupId } from './logic'
+import { appendToBuckets, disabledMenuOf, giftRefusedByOrder, hisShowsEhr, previewAddresses, replacePlaceholder, validGroupId } from './logic'
 
 const msg = (msgId: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ msgId, groupId: 'G1', sender: 'PATIENT_1', time: 1, ...extra })
 
@@ -74,14 +73,5 @@ describe('the shown list', () => {
       { time: 't', list: [msg('3', { customElem: { customMsg: { type: 'IMAGE', imageList: [{ url: 'u/b.png' }] } } }), msg('4', { imageElem: { imageList: [{ url: 'u/a.png' }] } })] },
     ]
     expect(previewAddresses(buckets)).toEqual(['u/a.png', 'u/b.png'])
-  })
-})
-
-describe('pending media ageing', () => {
-  const entry = (time: number, msgStatus: 'upload' | 'fail' = 'upload'): PendingMediaEntry => ({ userId: 1, groupId: 'G1', time, msgInfo: { msgId: String(time), msgStatus } })
-  it('fails entries of any chat two whole minutes old and keeps younger ones', () => {
-    const now = 1_000_000
-    const aged = ageEntries([entry(now - 120_000), entry(now - 119_999), { ...entry(now - 300_000), groupId: 'G2' }], now)
-    expect(aged.map((e) => e.msgInfo.msgStatus)).toEqual(['fail', 'upload', 'fail'])
   })
 })

@@ -4,7 +4,6 @@ import { arrivesUnreadByPeer, convertCustom, customOf, parseList } from '~/util/
 import type { NewestOrder, ChatOrderKey } from '~/util/api/chatConsultation'
 import type { GiveBagQuery } from '~/util/api/im'
 import type { DepartmentMoveParams } from '~/components/TipsChangeDepartment'
-import type { PendingMediaEntry } from '~/types/pending-media'
 import type { ChatGroupInfo, ChatImage, ChatMessage, HistoryBucket, ImCustomMessage } from '~/types/im'
 
 export const TEXT_FAMILY_MISSING = '获取就诊人信息异常'
@@ -19,8 +18,6 @@ export const MERGED_NOTICE =
 export const PRODUCT_NAME = 'Talvena'
 export const GIFT_ROUNDS = 3
 export const PAGE_SIZE = 20
-/** A pending picture or video whose entry is this old has failed. */
-export const PENDING_FAIL_MS = 2 * 60_000
 
 export type Id = string | number
 
@@ -205,15 +202,4 @@ export function replacePlaceholder(buckets: HistoryBucket[], sent: ChatMessage):
     if (bucket.list.some((msg) => msg.groupId === sent.groupId && msg.msgId === sent.msgId)) return false
   }
   return true
-}
-
-/** Every entry two or more whole minutes old is marked failed (whole list); answers the list. */
-export function ageEntries(entries: PendingMediaEntry[], now: number): PendingMediaEntry[] {
-  return entries.map((entry) =>
-    now - Number(entry.time) >= PENDING_FAIL_MS ? { ...entry, msgInfo: { ...entry.msgInfo, msgStatus: 'fail' as const } } : entry,
-  )
-}
-
-export function entriesOf(entries: readonly PendingMediaEntry[], groupId: string, userId: unknown): PendingMediaEntry[] {
-  return entries.filter((entry) => entry.groupId === groupId && String(entry.userId) === String(userId))
 }

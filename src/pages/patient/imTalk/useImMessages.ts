@@ -1,10 +1,11 @@
 import { nextTick, reactive, ref, shallowRef } from 'vue'
-import { audio, im, media, router, storage, ui } from '~/platform'
+import { audio, im, media, router, ui } from '~/platform'
 import type { ImEvent } from '~/platform/im/types'
 import type { ImagePreviewHandle } from '~/platform/media/types'
 import { handOver, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
 import { pageUrl } from '~/config/page-url'
-import { GROUP_IMAGE_MESSAGE, VIDEO_INFO } from '~/constants/storage-keys'
+import { VIDEO_INFO } from '~/constants/storage-keys'
+import { failAgedPendingMedia, patchPendingMedia, pendingMediaOf, readPendingMedia } from '~/util/pending-media'
 import type { ChatMessageRecord } from '~/constants/events'
 import { useImStore } from '~/store/modules/im'
 import { useGetters } from '~/store/getters'
@@ -16,11 +17,9 @@ import comMethods from '~/util/plugins/common'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type HistoryBucket, type ImCustomMessage } from '~/types/im'
 import type { PendingMediaEntry } from '~/types/pending-media'
 import {
-  ageEntries,
   appendToBuckets,
   arrivesUnread,
   eachMessage,
-  entriesOf,
   isShown,
   PAGE_SIZE,
   prepareCustom,
@@ -266,16 +265,12 @@ export function useImMessages(host: MessageHost) {
 
   // ---- pending media ----
 
-  const readPending = (): PendingMediaEntry[] => {
-    const stored = storage().get<unknown>(GROUP_IMAGE_MESSAGE)
-    return Array.isArray(stored) ? (stored.filter(isRecord) as unknown as PendingMediaEntry[]) : []
-  }
+  const readPending = (): PendingMediaEntry[] => readPendingMedia()
 
   /** Ageing: every entry two whole minutes old fails; the user's entries of this chat come back. */
   function updateLocalImageVideoMsg(): PendingMediaEntry[] {
-    const aged = ageEntries(readPending(), Date.now())
-    storage().set(GROUP_IMAGE_MESSAGE, aged)
-    return entriesOf(aged, host.groupId(), userId())
+    failAgedPendingMedia(Date.now())
+    return pendingMediaOf(host.groupId(), userId())
   }
 
   function placePending(): void {
@@ -441,10 +436,10 @@ export function useImMessages(host: MessageHost) {
     const status = type === 'image' ? 'upload' : 'compress'
     const shown = findShown(msg.msgId) ?? msg
     shown.msgStatus = status
-    const entries = readPending().map((entry) =>
-      entry.groupId === host.groupId() && String(entry.msgInfo?.msgId) === String(msg.msgId) ? { ...entry, msgInfo: { ...entry.msgInfo, msgStatus: status } } : entry,
+    patchPendingMedia(
+      (entry) => entry.groupId === host.groupId() && String(entry.msgInfo?.msgId) === String(msg.msgId),
+      (entry) => ({ ...entry, msgInfo: { ...entry.msgInfo, msgStatus: status } }),
     )
-    storage().set(GROUP_IMAGE_MESSAGE, entries as PendingMediaEntry[])
   }
 
   /** Gives the slot back and stops the player; the timers and handlers go with the page. */
