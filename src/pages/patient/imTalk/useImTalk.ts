@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { im, router, system, ui, update } from '~/platform'
 import { onShow, onUnload } from '~/platform/router/lifecycle'
 import { dropHandOver, emitEvent, handOver, onPageLoad, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
@@ -143,6 +143,15 @@ export function useImTalk() {
     const keyboard = keyboardHeight.height.value
     scrollViewHeight.value = Math.max(0, baseHeight() - keyboard - rpx(panelRpx))
   }
+
+  // the keyboard takes its height off the list; once the column has a height, the end stays in view
+  watch(
+    () => keyboardHeight.height.value,
+    () => {
+      setListHeight()
+      if (columnEl()?.getBoundingClientRect().height) scrollToEnd()
+    },
+  )
 
   const messages = useImMessages({
     groupId: () => groupId.value,
