@@ -9,6 +9,7 @@ import { BLANK_PAGE, BLANK_PATH, type BenchContext, type Manifest } from './benc
 import { benchFirstScreen } from './bench-first-screen'
 import { benchLargestPage } from './bench-pages'
 import { benchReturn } from './bench-return'
+import { benchChatOpen } from './bench-chat-open'
 import { benchImLoad } from './bench-im-load'
 
 // Each measurement lives in its own file and runs here with one line, against one production
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     ok = (await benchFirstScreen(ctx)) && ok
     ok = (await benchLargestPage(ctx)) && ok
     ok = (await benchReturn(browser)) && ok
+    ok = (await benchChatOpen(browser)) && ok
   } finally {
     await browser.close()
     await server.close()

@@ -12,6 +12,8 @@ import { consultationRoutes } from './consultation'
 import { consultationSettingsRoutes } from './consultation-settings'
 import { prescriptionReviewRoutes } from './prescriptionReview'
 import { appInfoRoutes } from './appinfo'
+import { prescriptionRoutes } from './prescription'
+import { tutorialRoutes } from './tutorial'
 
 /**
  * One module per API domain, mirroring the app's src/util/api/<domain>.ts; each builds its
@@ -31,6 +33,8 @@ export const domainRoutes: ReadonlyArray<(ctx: DemoContext) => Hono> = [
   consultationSettingsRoutes,
   prescriptionReviewRoutes,
   appInfoRoutes,
+  prescriptionRoutes,
+  tutorialRoutes,
 ]
 
 /**

@@ -5,6 +5,7 @@ import { loginSeed } from './login'
 import { paymentsSeed } from './payments'
 import { peopleSeed } from './people'
 import { prescriptionSeed } from './prescription'
+import { tutorialSeed } from './tutorial'
 import { pushSeed } from './push'
 import { servicesSeed } from './services'
 import { settingsSeed } from './settings'
@@ -31,6 +32,7 @@ export const defaultSeed: DemoSeed = {
   ...doctorCardSeed,
   ...channelSeed,
   ...prescriptionSeed,
+  ...tutorialSeed,
   ...pushSeed,
   ...loginSeed,
   ...settingsSeed,

@@ -7,7 +7,10 @@ export interface SeedPrescription {
   hospitalId: number
   /** Matched against a pharmacist's review scope ("1,2"). */
   prescriptionType: number
-  reviewStatus: 'pending' | 'notPassed' | 'passed'
+  reviewStatus: 'pending' | 'notPassed' | 'passed' | 'awaitingSignature'
+  /** The prescription's status as its detail reads (6: awaiting the doctor's signature). */
+  status?: number
+  prescriptionNumber?: string
 }
 
 export interface SeedDrugType {
@@ -22,6 +25,8 @@ export const prescriptions: SeedPrescription[] = [
   { id: 80002, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 3, reviewStatus: 'pending' },
   { id: 80003, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 1, reviewStatus: 'notPassed' },
   { id: 80004, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 2, reviewStatus: 'passed' },
+  // An invited expert's drug list in a service-pack chat, awaiting 林知远's signature.
+  { id: 80005, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, prescriptionType: 1, reviewStatus: 'awaitingSignature', status: 6, prescriptionNumber: 'RX2026122401' },
 ]
 
 export const drugTypes: SeedDrugType[] = [

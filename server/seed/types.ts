@@ -10,6 +10,7 @@ import { emptyPush, type PushParts } from './push'
 import { emptyServices, type ServicesParts } from './services'
 import { emptySettings, type SettingsParts } from './settings'
 import { emptySignature, type SignatureParts } from './signature'
+import { emptyTutorial, type TutorialParts } from './tutorial'
 
 // Each domain keeps its rows, types and builders in its own file; this one only puts them together.
 export type { SeedAssistance, SeedDepartment, SeedHospital, SeedMembership, SeedSession, SeedStaff } from './people'
@@ -20,6 +21,7 @@ export type { SeedChannelPhysician, SeedChannelReport } from './channel'
 export type { SeedDrugType, SeedPrescription } from './prescription'
 export type { SeedSmsCode } from './login'
 export type { SeedPayOrder, SeedRefund } from './payments'
+export type { SeedTutorialArticle } from './tutorial'
 import { emptyImParts, type ImSeedParts } from '../relay/model'
 
 /** A file the server holds from the start, e.g. an avatar a seeded user points at. */
@@ -40,6 +42,7 @@ export type SeedParts = PeopleParts &
   SettingsParts &
   PaymentParts &
   ConsultationParts &
+  TutorialParts &
   ImSeedParts &
   ChatRecordParts
 
@@ -66,6 +69,7 @@ export function emptyParts(): SeedParts {
     ...emptySettings(),
     ...emptyPayments(),
     ...emptyConsultation(),
+    ...emptyTutorial(),
     ...emptyImParts(),
     ...emptyChatRecords(),
   }

@@ -15,6 +15,8 @@ export const LAYERS = {
   dialog: 10_000,
   /** A sheet, picker or viewer opened from a dialog. */
   dialogOver: 10_010,
+  /** The long-press menu of a chat message and the layer under it that takes stray touches. */
+  messageMenu: 10_020,
   /** Notices in the page (push banners). */
   notice: 15_000,
   /** Toasts and the loading indicator, above everything. */

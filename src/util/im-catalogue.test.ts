@@ -165,6 +165,16 @@ describe('parsing never throws, whatever arrives', () => {
     )
   })
 
+  it.each([
+    { type: 'VIDEOCHAT_FILES', field: 'duration' },
+    { type: 'JOIN_FOLLOWUP', field: 'joinFollowUpApproved' },
+    { type: 'DOCTOR_NOTICE', field: 'doctorNotice', inner: 'type' },
+  ])('a $field that cannot even be turned into text ($type) never throws', ({ type, field, inner }) => {
+    const odd = Object.create(null) as Record<string, unknown>
+    const value = inner ? { [inner]: odd, title: odd } : odd
+    expect(exercise({ type, [field]: value })?.type).toBe(type)
+  })
+
   it('anything at all as the element never throws', () => {
     fc.assert(fc.property(fc.oneof(fc.json(), fc.string(), anyValue), (value) => void exercise(value)))
   })

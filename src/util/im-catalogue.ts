@@ -308,13 +308,18 @@ const FIXED_LABELS: Partial<Record<CustomType, string>> = {
   RECOMMENDED_DEPARTMENT: '[推荐科室]',
 }
 
+/** A scalar as text; anything else (an object without a prototype cannot even be converted) is blank. */
+function scalarText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
+}
+
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
 function noticeLabel(notice: Record<string, unknown> | null): string {
   if (!notice) return CUSTOM_LABEL
-  return String(notice.type) === '0' ? `[${String(notice.title ?? '')}]` : '[停诊公告]'
+  return scalarText(notice.type) === '0' ? `[${scalarText(notice.title)}]` : '[停诊公告]'
 }
 
 /**
@@ -328,7 +333,7 @@ export function customPreviewLabel(data: unknown, ownCustom?: unknown): string {
   if (type.startsWith('SERVIEC_PACK_')) return typeof payload.msg === 'string' && payload.msg !== '' ? payload.msg : REFUND_TEXT
   switch (type) {
     case 'JOIN_FOLLOWUP': {
-      const approved = String(payload.joinFollowUpApproved)
+      const approved = scalarText(payload.joinFollowUpApproved)
       return approved === '0' ? '患者成功入组健康随访' : approved === '1' ? '健康随访邀请患者入组' : CUSTOM_LABEL
     }
     case 'TEXT':
@@ -354,7 +359,7 @@ export interface PreviewSource {
 /** The preview label of a conversation row's last message. */
 export function messageType(last: PreviewSource | LastMessage | null | undefined): string {
   if (!last) return CUSTOM_LABEL
-  if (String(last.isRevoked) === 'true') return REVOKED_TEXT
+  if (scalarText(last.isRevoked) === 'true') return REVOKED_TEXT
   const payload = parseRecord(last.payload)
   switch (last.type) {
     case 'TIMTextElem':
@@ -413,7 +418,8 @@ export function convertCustom(payload: ImCustomMessage): ImCustomMessage {
       break
     case 'VIDEOCHAT_FILES': {
       out.path = displayAddress(payload.url)
-      const seconds = Number(payload.duration)
+      // Only a number or its text: an object without a prototype cannot even be converted.
+      const seconds = typeof payload.duration === 'number' || typeof payload.duration === 'string' ? Number(payload.duration) : Number.NaN
       if (typeof payload.duration !== 'string' || !payload.duration.includes(':')) {
         out.duration = comMethods.formatSeconds(Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0)
       }

@@ -6,7 +6,7 @@ import { ROOT, toolEnv } from '../e2e/demo-process'
 
 export const LAB_DIR = join(ROOT, 'dist/lab')
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' }
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml' }
 
 /** Builds the lab page in a child process, so the caller's NODE_ENV cannot leak into it. */
 export function buildLab(): Promise<void> {

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { USER_TOKEN } from '~/constants/storage-keys'
+import { useUserStore } from '~/store/modules/user'
+import { flush, setupDataCore } from '~/store/testing'
+import type { ChatMessage } from '~/types/im'
+import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../../server/seed'
+import MessageList from './MessageList.vue'
+import { TEXT_NO_DEPARTMENT, TEXT_NO_PASSWORD, TEXT_NO_SIGNATURE } from './usePrescribingGate'
+
+enableAutoUnmount(afterEach)
+const T = HOSPITAL.taihe
+const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
+
+interface Case {
+  name: string
+  prescriptionId: number
+  role?: 0 | 3
+  court?: 1 | 2
+  department?: number | null
+  signature?: { code: number; msg?: string; data?: unknown }
+  url?: string
+  toast?: string
+  prompt?: string
+  notice?: string
+}
+
+function setup(c: Pick<Case, 'role' | 'court' | 'signature'>) {
+  const core = setupDataCore({
+    stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
+    override: (url) => {
+      if (url.includes('/app/interrogator/check')) return json({ code: 200, msg: '', data: null })
+      if (url.includes('/app/signature/check/signature') && c.signature) return json(c.signature)
+      return undefined
+    },
+  })
+  const user = useUserStore()
+  user.userInfo = { ...(user.userInfo ?? {}), id: STAFF.doctor } as typeof user.userInfo
+  user.userRole = c.role ?? 0
+  user.selectHospital = { hospitalId: T, isThisCourt: c.court ?? 1 } as typeof user.selectHospital
+  return core
+}
+
+function drugList(prescriptionId: number, department: number | null | undefined) {
+  const row: ChatMessage = {
+    msgId: 'd1',
+    VIEW_ID: 'd1',
+    sender: 'DOCTOR_1009',
+    time: 1,
+    customElem: { customMsg: { type: 'DRUG_LIST', prescription: { prescriptionId, hospitalId: T, doctorId: STAFF.doctor } } },
+  }
+  return mount(MessageList, {
+    props: {
+      messageList: [{ time: '今天', list: [row] }],
+      groupId: 'GROUP_SP_5001',
+      family: { familyId: 41016, groupId: 'GROUP_SP_5001', familyName: '钱' },
+      membersInfo: department === undefined ? [] : [{ personnelId: STAFF.doctor, fullName: '林知远', departmentId: department }],
+    },
+    attachTo: document.body,
+  })
+}
+
+describe("the drug list's prescribing decision", () => {
+  afterEach(() => vi.restoreAllMocks())
+  it.each<Case>([
+    { name: 'a list no longer awaiting a signature opens its detail', prescriptionId: 80001, url: `/pages/prescribing/prescriptionDetail?source=qingD&id=80001&hId=${T}&dId=${STAFF.doctor}` },
+    { name: "an assistant opens an awaiting list's detail without the doctor", prescriptionId: 80005, role: 3, url: `/pages/prescribing/prescriptionDetail?source=qingD&id=80005&hId=${T}` },
+    { name: 'an invited expert does too', prescriptionId: 80005, court: 2, url: `/pages/prescribing/prescriptionDetail?source=qingD&id=80005&hId=${T}` },
+    { name: 'a doctor without a department in the group is told so', prescriptionId: 80005, department: null, toast: TEXT_NO_DEPARTMENT },
+    { name: 'a doctor who is not a member is told so', prescriptionId: 80005, toast: TEXT_NO_DEPARTMENT },
+    { name: 'a doctor without a password is asked to set one', prescriptionId: 80005, department: 1101, signature: { code: 200, data: { password: null } }, prompt: TEXT_NO_PASSWORD },
+    { name: 'a doctor without a signature is asked for one', prescriptionId: 80005, department: 1101, signature: { code: 200, data: { password: 'x', certSignature: '' } }, prompt: TEXT_NO_SIGNATURE },
+    { name: 'a doctor set up to sign opens the editor on the list', prescriptionId: 80005, department: 1101, signature: { code: 200, data: { password: 'x', certSignature: 'sig.png' } }, url: `/pages/prescribing/index?id=80005&hospitalId=${T}&type=edit&preType=1` },
+    { name: 'a refused signature check shows its reason', prescriptionId: 80005, department: 1101, signature: { code: 502, msg: '签名证书已过期' }, notice: '签名证书已过期' },
+  ])('$name', async (c) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { fakes } = setup(c)
+    const wrapper = drugList(c.prescriptionId, c.department)
+    await wrapper.find('.msg-rx__button').trigger('click')
+    await flush()
+    await nextTick()
+    const navigations = fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)
+    expect(navigations).toEqual(c.url ? [c.url] : [])
+    if (c.toast) expect(fakes.ui.toasts.map((t) => t.title)).toContain(c.toast)
+    const shown = [...document.querySelectorAll('.van-popup, .tips-modal, .tips-popup')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent ?? '')
+    for (const text of [TEXT_NO_PASSWORD, TEXT_NO_SIGNATURE]) expect(shown.join().includes(text)).toBe(c.prompt === text)
+    if (c.notice) expect(shown.join()).toContain(c.notice)
+    expect(fakes.ui.loading).toBeUndefined()
+  })
+
+  it('the password prompt leads to the password page', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { fakes } = setup({ signature: { code: 200, data: { password: null } } })
+    const wrapper = drugList(80005, 1101)
+    await wrapper.find('.msg-rx__button').trigger('click')
+    await flush()
+    await nextTick()
+    ;(document.querySelector('.tips-modal .tips-modal__confirm') as HTMLElement).click()
+    expect(fakes.router.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/user/setPassword/index?entrance=0' })
+  })
+})
+
+describe('the education card', () => {
+  it.each([
+    { hospitalId: T, opens: true },
+    { hospitalId: HOSPITAL.binjiang, opens: false },
+  ])('opens the article only once the server gives it (hospital $hospitalId)', async ({ hospitalId, opens }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { fakes } = setup({})
+    useUserStore().selectHospital = { hospitalId, isThisCourt: 1 } as ReturnType<typeof useUserStore>['selectHospital']
+    const row: ChatMessage = { msgId: 'e1', sender: `DOCTOR_${STAFF.doctor}`, time: 1, customElem: { customMsg: { type: 'FORWARD_TUTORIAL', name: '饮食指导', tutorialId: 3101 } } }
+    const wrapper = mount(MessageList, { props: { messageList: [{ time: '今天', list: [row] }] } })
+    await wrapper.find('.msg-edu').trigger('click')
+    await flush()
+    const urls = fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)
+    expect(urls).toEqual(opens ? ['/pages/healthPopularization/detail?id=3101&pages=0'] : [])
+  })
+})

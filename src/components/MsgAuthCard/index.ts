@@ -1,0 +1,4 @@
+import MsgAuthCard from './MsgAuthCard.vue'
+
+export { MsgAuthCard }
+export default MsgAuthCard

@@ -1,0 +1,4 @@
+import MsgCommodity from './MsgCommodity.vue'
+
+export { MsgCommodity }
+export default MsgCommodity

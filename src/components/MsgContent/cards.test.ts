@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { publishEnvironment, resetEnvironment } from '~/config/env'
+import { installFakePlatform, type FakePlatform } from '~/platform/testing'
+import type { ChatMessage, ImCustomMessage } from '~/types/im'
+import MsgRecommendedScales from '../MsgRecommendedScales/MsgRecommendedScales.vue'
+import MsgFamilyInfo from '../MsgFamilyInfo/MsgFamilyInfo.vue'
+import MsgVideo from '../MsgVideo/MsgVideo.vue'
+import MsgImage from '../MsgImage/MsgImage.vue'
+import MsgCustom from '../MsgCustom/MsgCustom.vue'
+import DoctorCard from '../DoctorCard/DoctorCard.vue'
+
+enableAutoUnmount(afterEach)
+let fakes: FakePlatform
+beforeEach(() => {
+  resetEnvironment()
+  publishEnvironment(0)
+  fakes = installFakePlatform()
+})
+
+const row = (over: Partial<ChatMessage>): ChatMessage => ({ msgId: 'm', sender: 'DOCTOR_11', time: 1, ...over })
+const custom = (payload: ImCustomMessage, over: Partial<ChatMessage> = {}) => row({ customElem: { customMsg: payload }, ...over })
+
+describe('cards that open pages or viewers themselves', () => {
+  it.each([
+    { msgType: '0', urls: [] },
+    { msgType: '1', urls: ['/pages/patient/component/scaleTesting/scalesResult?familyId=41001&scalesId=3301'] },
+  ])('a scale card with msgType $msgType opens $urls', async ({ msgType, urls }) => {
+    const wrapper = mount(MsgRecommendedScales, { props: { item: custom({ type: 'SEND_SCALES', msgType, familyId: 41001, id: 3301, scaleTitle: '焦虑' }) } })
+    await wrapper.trigger('click')
+    expect(fakes.router.calls.map((c) => c.url)).toEqual(urls)
+  })
+
+  it('a consultation card previews all its pictures at the one tapped', async () => {
+    const wrapper = mount(MsgFamilyInfo, { props: { item: custom({ type: 'PATIENT_QUICKCONSULTATION', picture: ['/a.png', '/b.png', '/c.png'] }) } })
+    await wrapper.findAll('.msg-family__thumb')[1]!.trigger('click')
+    expect(fakes.media.previews.map((p) => [p.urls, p.current])).toEqual([[['/a.png', '/b.png', '/c.png'], 1]])
+  })
+
+  it('the archive status line previews its pictures the same way', async () => {
+    const wrapper = mount(MsgCustom, { props: { item: custom({ type: 'DIAGNOSIS_ARCHIVES', diagnosisArchives: ['/x.png', '/y.png'] }) } })
+    await wrapper.findAll('.msg-status__thumb')[1]!.trigger('click')
+    expect(fakes.media.previews.at(-1)).toMatchObject({ urls: ['/x.png', '/y.png'], current: 1 })
+  })
+
+  it('a disabled doctor card goes nowhere', async () => {
+    const wrapper = mount(DoctorCard, { props: { message: { fullName: '许明华', beGoodAt: ['冠心病'] }, disable: true } })
+    await wrapper.trigger('click')
+    expect(fakes.router.calls).toEqual([])
+    expect(wrapper.find('img').attributes('src')).toBe('/static/icon/icon_doctorAvatar.png')
+  })
+})
+
+describe('media on their way', () => {
+  it.each([
+    { status: 'compress' as const, text: '视频压缩中，请稍等', fail: false },
+    { status: 'upload' as const, text: '40%', fail: false },
+    { status: 'fail' as const, text: '', fail: true },
+  ])('a video in $status shows its state over the snapshot, without a read mark', ({ status, text, fail }) => {
+    const wrapper = mount(MsgVideo, { props: { item: row({ isSelf: true, msgStatus: status, percent: 40, videoElem: { path: '/v.mp4', snapshotPath: '/s.jpg' } }) } })
+    expect(wrapper.find('.msg-video__cover').attributes('src')).toBe('/s.jpg')
+    if (text) expect(wrapper.text()).toContain(text)
+    expect(wrapper.find('.msg-fail-mark').exists()).toBe(fail)
+    expect(wrapper.find('.msg-read-mark').exists()).toBe(false)
+  })
+
+  it('a failed video asks to be sent again; a sent one plays on a tap', async () => {
+    const failed = row({ msgStatus: 'fail', videoElem: { path: '/v.mp4' } })
+    const wrapper = mount(MsgVideo, { props: { item: failed } })
+    await wrapper.find('.msg-fail-mark').trigger('click')
+    expect(wrapper.emitted('handleSendMsg')).toEqual([[{ type: 'video', msg: failed }]])
+    await wrapper.setProps({ item: row({ videoElem: { path: '/v.mp4' } }) })
+    await wrapper.find('.msg-video').trigger('click')
+    expect(wrapper.emitted('handleClick')).toHaveLength(1)
+  })
+
+  it('a picture from the patient shows no read mark; one of the staff does once sent', async () => {
+    const image = { imageList: [{ url: '/p.png', width: 100, height: 50 }] }
+    expect(mount(MsgImage, { props: { item: row({ sender: 'PATIENT_7', imageElem: image }) } }).find('.msg-read-mark').exists()).toBe(false)
+    const sent = mount(MsgImage, { props: { item: row({ imageElem: image, isPeerRead: true }) } })
+    expect(sent.find('.msg-read-mark').attributes('src')).toBe('/static/icon/im_pitchOn.png')
+    expect(sent.find('.msg-image').attributes('style')).toContain('width: 100px')
+  })
+})

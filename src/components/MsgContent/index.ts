@@ -1,0 +1,4 @@
+import MsgContent from './MsgContent.vue'
+
+export { MsgContent }
+export default MsgContent

@@ -1,0 +1,4 @@
+import MsgCustom from './MsgCustom.vue'
+
+export { MsgCustom }
+export default MsgCustom

@@ -1,0 +1,4 @@
+import MsgFamilyInfo from './MsgFamilyInfo.vue'
+
+export { MsgFamilyInfo }
+export default MsgFamilyInfo

@@ -1,0 +1,4 @@
+import MsgFollowText from './MsgFollowText.vue'
+
+export { MsgFollowText }
+export default MsgFollowText

@@ -1,0 +1,4 @@
+import MsgImage from './MsgImage.vue'
+
+export { MsgImage }
+export default MsgImage

@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { publishEnvironment, resetEnvironment } from '~/config/env'
+import { installFakePlatform, type FakePlatform } from '~/platform/testing'
+import type { ChatMessage } from '~/types/im'
+import MsgNotice from './MsgNotice.vue'
+
+// The sanitiser needs a real DOM parser: jsdom, not happy-dom.
+enableAutoUnmount(afterEach)
+let fakes: FakePlatform
+beforeEach(() => {
+  resetEnvironment()
+  publishEnvironment(0)
+  fakes = installFakePlatform()
+})
+
+const notice = (content: string): ChatMessage => ({
+  msgId: 'n1',
+  sender: 'DOCTOR_11',
+  time: 1,
+  customElem: { customMsg: { type: 'DOCTOR_NOTICE', doctorNotice: { type: 0, title: '门诊调整', content } } },
+})
+
+describe('MsgNotice', () => {
+  it('renders hostile HTML inert: no script, handler, frame or script link survives', () => {
+    const wrapper = mount(MsgNotice, {
+      props: { item: notice('<p>照常<b>出诊</b></p><script>window.hit=1</script><img src="x" onerror="window.hit=2"><a href="javascript:window.hit=3">点此</a><iframe src="https://evil.example"></iframe>') },
+      attachTo: document.body,
+    })
+    const body = wrapper.find('.rich-text').element
+    expect(wrapper.find('.msg-card__title').text()).toBe('门诊调整')
+    expect(body.textContent).toContain('照常出诊')
+    expect(body.querySelector('script, iframe')).toBeNull()
+    expect(body.querySelector('img')?.getAttribute('onerror')).toBeNull()
+    expect(body.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/javascript/i)
+  })
+
+  it('opens a web link of the notice in the web view, not in place of the app', async () => {
+    const wrapper = mount(MsgNotice, { props: { item: notice('<a href="https://hospital.example/n">详情</a>') }, attachTo: document.body })
+    await wrapper.find('a').trigger('click')
+    expect(fakes.router.calls.at(-1)?.url).toMatch(/^\/pages\/tool\/webview\?.*url=https%3A%2F%2Fhospital\.example%2Fn/)
+  })
+})

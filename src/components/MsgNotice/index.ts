@@ -1,0 +1,4 @@
+import MsgNotice from './MsgNotice.vue'
+
+export { MsgNotice }
+export default MsgNotice

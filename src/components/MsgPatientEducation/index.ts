@@ -1,0 +1,4 @@
+import MsgPatientEducation from './MsgPatientEducation.vue'
+
+export { MsgPatientEducation }
+export default MsgPatientEducation

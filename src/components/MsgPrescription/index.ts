@@ -1,0 +1,4 @@
+import MsgPrescription from './MsgPrescription.vue'
+
+export { MsgPrescription }
+export default MsgPrescription

@@ -1,0 +1,4 @@
+import MsgQuestion from './MsgQuestion.vue'
+
+export { MsgQuestion }
+export default MsgQuestion

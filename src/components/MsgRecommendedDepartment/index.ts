@@ -1,0 +1,4 @@
+import MsgRecommendedDepartment from './MsgRecommendedDepartment.vue'
+
+export { MsgRecommendedDepartment }
+export default MsgRecommendedDepartment

@@ -1,0 +1,4 @@
+import MsgRecommendedDoctor from './MsgRecommendedDoctor.vue'
+
+export { MsgRecommendedDoctor }
+export default MsgRecommendedDoctor

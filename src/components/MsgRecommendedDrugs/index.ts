@@ -1,0 +1,4 @@
+import MsgRecommendedDrugs from './MsgRecommendedDrugs.vue'
+
+export { MsgRecommendedDrugs }
+export default MsgRecommendedDrugs

@@ -1,0 +1,4 @@
+import MsgRecommendedScales from './MsgRecommendedScales.vue'
+
+export { MsgRecommendedScales }
+export default MsgRecommendedScales

@@ -1,0 +1,4 @@
+import MsgRecommendedService from './MsgRecommendedService.vue'
+
+export { MsgRecommendedService }
+export default MsgRecommendedService

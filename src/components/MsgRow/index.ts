@@ -1,0 +1,4 @@
+import MsgRow from './MsgRow.vue'
+
+export { MsgRow }
+export default MsgRow

@@ -1,0 +1,4 @@
+import MsgText from './MsgText.vue'
+
+export { MsgText }
+export default MsgText

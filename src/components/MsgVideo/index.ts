@@ -1,0 +1,4 @@
+import MsgVideo from './MsgVideo.vue'
+
+export { MsgVideo }
+export default MsgVideo

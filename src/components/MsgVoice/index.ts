@@ -1,0 +1,4 @@
+import MsgVoice from './MsgVoice.vue'
+
+export { MsgVoice }
+export default MsgVoice
