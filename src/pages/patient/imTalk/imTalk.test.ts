@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type Answer, type OpenedPage } from '~/testing/open-page'
 import { events } from '~/platform'
 import { createFakeUpdate } from '~/platform/testing/update'
@@ -15,6 +15,11 @@ const HISTORY = '/app/im/app/getMessageList'
 const END = '/app/consultation/order/endOrder'
 const GIVE = '/app/consultation/package/give'
 const REGROUP = '/app/im/againCreateGroup'
+
+// the page and its message components compile once, outside the tests' time
+beforeAll(async () => {
+  await import('./index.vue')
+}, 30_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -51,7 +56,7 @@ interface OpenOptions {
 }
 
 async function open({ answers = {}, groupId = GROUP, appName = 'Talvena' }: OpenOptions = {}): Promise<OpenedPage> {
-  return openPage('/pages/patient/imTalk', {
+  const page = await openPage('/pages/patient/imTalk', {
     query: { groupId },
     answers,
     platform: { update: createFakeUpdate({ name: appName }) },
@@ -62,9 +67,16 @@ async function open({ answers = {}, groupId = GROUP, appName = 'Talvena' }: Open
       useImStore().TXIM = fakes.im
     },
   })
+  // the scroller asks for its first page on the next turn
+  await vi.advanceTimersByTimeAsync(0)
+  await page.settle()
+  return page
 }
 
-const rowTexts = (page: OpenedPage) => page.wrapper.findAll('[data-test="msg-row"]').map((row) => row.text())
+/** What each row says: its bubble's content or its line, without the sender's name. */
+const rowTexts = (page: OpenedPage) =>
+  page.wrapper.findAll('[data-test="msg-row"]').map((row) => (row.find('.msg-row__box').exists() ? row.find('.msg-row__box') : row).text())
+const readMarks = (page: OpenedPage) => page.wrapper.findAll('[data-test="msg-row"] .msg-read-mark').map((mark) => mark.classes().includes('msg-read-mark--read'))
 /** The open dialog showing the text (the page is not attached to a document, so its own style tells). */
 const shownPopup = (page: OpenedPage, title: string) =>
   page.wrapper.findAll('.tips-popup').find((d) => !(d.attributes('style') ?? '').includes('display: none') && d.text().includes(title))
@@ -137,7 +149,8 @@ describe('live messages', () => {
     im.emit({ type: 'onRecvMessageRevoked', msgId: 'h-2', msg: text('h-2', '患者的') })
     im.emit({ type: 'onRecvNewMessage', msg: { ...text('o-1', '别的会话'), groupId: IM_GROUPS.zhou } })
     await page.settle()
-    expect(rowTexts(page)).toEqual(['我的已读', '对方撤回了一条消息'])
+    expect(rowTexts(page)).toEqual(['我的', '对方撤回了一条消息'])
+    expect(readMarks(page)).toEqual([true])
     expect(im.calls.filter((c) => c.name === 'deleteMessages').map((c) => c.args[0])).toEqual([{ msgIdList: ['r-1'] }])
   })
 
@@ -156,11 +169,12 @@ describe('live messages', () => {
     im.failNext('downloadVideo')
     im.receive(GROUP, PATIENT, { kind: 'video', url: 'im/v.mp4', snapshotUrl: 'im/v.jpg', duration: 3 })
     await page.settle()
-    const retry = page.wrapper.find('.im-talk-messages__retry')
+    const retry = page.wrapper.find('.im-talk-column__failed button')
     expect(retry.text()).toBe('视频加载失败，点击重试')
     await retry.trigger('click')
     await page.settle()
-    expect(page.wrapper.find('.im-talk-messages__retry').text()).toBe('[视频]')
+    expect(page.wrapper.find('.im-talk-column__failed').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="msg-row"] .msg-row__box')).toHaveLength(1)
   })
 })
 

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { publishEnvironment } from '~/config/env'
+import { familyAvatar } from '~/util/plugins/common'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
-import { appendToBuckets, disabledMenuOf, giftRefusedByOrder, hisShowsEhr, previewAddresses, replacePlaceholder, validGroupId } from './logic'
+import { appendToBuckets, disabledMenuOf, senderAvatar, senderNick, giftRefusedByOrder, hisShowsEhr, previewAddresses, replacePlaceholder, validGroupId } from './logic'
 
 const msg = (msgId: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ msgId, groupId: 'G1', sender: 'PATIENT_1', time: 1, ...extra })
 
@@ -73,5 +75,21 @@ describe('the shown list', () => {
       { time: 't', list: [msg('3', { customElem: { customMsg: { type: 'IMAGE', imageList: [{ url: 'u/b.png' }] } } }), msg('4', { imageElem: { imageList: [{ url: 'u/a.png' }] } })] },
     ]
     expect(previewAddresses(buckets)).toEqual(['u/a.png', 'u/b.png'])
+  })
+})
+
+describe('senders', () => {
+  beforeAll(() => publishEnvironment(0))
+  const info = { doctorId: 1001, assistantId: 4001, photo: 'https://files/d.png', assistantPhoto: '', familyName: '孙浩', sex: 1, familyAge: '36岁' }
+  it.each([
+    ['the patient', msg('1', { sender: 'PATIENT_7' }), familyAvatar.man15, '孙浩'],
+    ['a follow-up message', msg('2', { sender: 'DOCTOR_9', userName: '随访', customElem: { customMsg: JSON.stringify({ type: 'TEXT', followUpId: 3 }) } }), /lumi\.png$/, 'Lumi'],
+    ['the group doctor', msg('3', { sender: 'DOCTOR_1001', userName: '林知远' }), /d\.png$/, '林知远'],
+    ['the assistant without a photo', msg('4', { sender: 'DOCTOR_4001', userName: '何助理' }), /icon_UserAvatar_Blue\.png$/, '何助理'],
+    ['a colleague with a stored photo', msg('5', { sender: 'DOCTOR_5', userName: '苏', avatar: 'doctor/s.png' }), /doctor\/s\.png$/, '苏'],
+  ])('%s', (_case, message, avatar, nick) => {
+    if (typeof avatar === 'string') expect(senderAvatar(message, info)).toBe(avatar)
+    else expect(senderAvatar(message, info)).toMatch(avatar)
+    expect(senderNick(message, info)).toBe(nick)
   })
 })

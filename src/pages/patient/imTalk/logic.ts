@@ -203,3 +203,29 @@ export function replacePlaceholder(buckets: HistoryBucket[], sent: ChatMessage):
   }
   return true
 }
+
+export const DEFAULT_AVATAR = '/static/icon/icon_UserAvatar_Blue.png'
+export const FOLLOW_UP_AVATAR = '/static/icon/lumi.png'
+
+const hasFollowUp = (msg: ChatMessage): boolean => {
+  const payload = msg.customElem?.customMsg
+  const record = payload && typeof payload === 'object' ? payload : customOf(msg)
+  return !!record && record.followUpId !== undefined && record.followUpId !== null && record.followUpId !== ''
+}
+
+/** A sender's avatar: the patient's default, the follow-up service's, the group's doctor or assistant, or the message's own. */
+export function senderAvatar(msg: ChatMessage, info: Partial<ChatGroupInfo> & { dateOfBirth?: string }): string {
+  const sender = typeof msg.sender === 'string' ? msg.sender : ''
+  if (sender.includes('PATIENT')) return comMethods.setFamilyAvatar({ sex: info.sex, familyAge: info.familyAge, dateOfBirth: info.dateOfBirth })
+  if (hasFollowUp(msg)) return FOLLOW_UP_AVATAR
+  const id = senderId(sender)
+  if (info.doctorId !== undefined && id === String(info.doctorId)) return info.photo || DEFAULT_AVATAR
+  if (info.assistantId !== undefined && info.assistantId !== '' && id === String(info.assistantId)) return info.assistantPhoto || DEFAULT_AVATAR
+  return msg.avatar ? fileAddress(msg.avatar) : DEFAULT_AVATAR
+}
+
+export function senderNick(msg: ChatMessage, info: Partial<ChatGroupInfo>): string {
+  if (typeof msg.sender === 'string' && msg.sender.includes('PATIENT')) return info.familyName ?? ''
+  if (hasFollowUp(msg)) return 'Lumi'
+  return msg.userName ?? ''
+}

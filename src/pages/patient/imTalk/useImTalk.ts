@@ -23,6 +23,7 @@ import { sendSystemMessage } from '~/util/api/prescription'
 import { tutorialInfo } from '~/util/api/tutorial'
 import type { TipsPopupInstance } from '~/components/TipsPopup'
 import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
+import type { ImTipsInstance } from '~/components/ImTips'
 import type { ConsultationOrder } from '~/types/consultation'
 import type { ChatGroupInfo, ChatMessage, ImCustomMessage } from '~/types/im'
 import {
@@ -109,6 +110,7 @@ export function useImTalk() {
   const pwdPopup = ref<TipsPopupInstance>()
   const gradePopup = ref<TipsPopupInstance>()
   const changeDept = ref<TipsChangeDepartmentInstance>()
+  const imTips = ref<ImTipsInstance>()
 
   const commonParams = computed(() => commonParamsOf(groupInfo.value))
   const changeDeptParams = computed(() => changeDeptParamsOf(groupInfo.value))
@@ -583,6 +585,10 @@ export function useImTalk() {
     go(pageUrl('/pages/prescribing/index', { id: renewal.id ?? '', hospitalId: renewal.hospitalId ?? '', type: 'furtheConsultation' }))
   })
 
+  function longtapMessage(msg: ChatMessage): void {
+    imTips.value?.openTips({ msg, isSelf: msg.isSelf === true })
+  }
+
   function handleClickMsg(kind: string, msg: ChatMessage): void {
     if (kind === 'prevVideo') messages.prevVideo(msg)
     else if (kind === 'furtheConsultation') void furtheConsultation(msg)
@@ -592,14 +598,14 @@ export function useImTalk() {
     go(pageUrl('/pages/prescribing/prescriptionDetail', { id: prescription.prescriptionId ?? '', hId: prescription.hospitalId ?? '', dId: prescription.doctorId ?? '' }))
   }
 
-  const toPatientEdu = useAction(async (payload: { tutorialId?: string | number }) => {
-    const id = payload.tutorialId ?? ''
+  const toPatientEdu = useAction(async (payload: ImCustomMessage) => {
+    const id = String(payload.tutorialId ?? '')
     await tutorialInfo(id, groupInfo.value.hospitalId ?? '')
     go(pageUrl('/pages/healthPopularization/detail', { id, pages: 0 }))
   })
 
-  function toQuestion(payload: { patientQuestionId?: string | number }): void {
-    go(pageUrl('/pages/menus/questionnaire/detail', { type: 'preview', patientQuestionId: payload.patientQuestionId ?? '' }))
+  function toQuestion(payload: ImCustomMessage): void {
+    go(pageUrl('/pages/menus/questionnaire/detail', { type: 'preview', patientQuestionId: String(payload.patientQuestionId ?? '') }))
   }
 
   function handleSendMsg(event: { type: 'image' | 'video'; msg: ChatMessage }): void {
@@ -730,7 +736,9 @@ export function useImTalk() {
     pwdPopup,
     gradePopup,
     changeDept,
+    imTips,
     messages,
+    longtapMessage,
     giveConsultationBag: giveConsultationBagAsk,
     submitGive,
     settingUserVip: settingUserVipAsk,
