@@ -94,6 +94,17 @@ export const PICTURES: readonly Picture[] = [
   tile(`${ICON}icon_doctorMenu_gzz.png`, 'users-group', P.blue),
   tile(`${ICON}icon_doctorMenu_hjzl.png`, 'book', P.green),
   tile(`${ICON}icon_doctorMenu_hzgl.png`, 'users', P.cyan),
+  // home page: header buttons, tiles, to-do marks and the hospital drawer
+  mark(`${ICON}icon_home_drawer.png`, 'menu-2', '#FFFFFF', 48),
+  mark(`${ICON}icon_home_scan.png`, 'scan', '#FFFFFF', 48),
+  mark(`${ICON}icon_home_certified.png`, 'shield-check', P.gold, 28, 2.2),
+  tile(`${ICON}icon_home_prescribing.png`, 'prescription', P.blue, 88),
+  tile(`${ICON}icon_home_inquiry.png`, 'message-2', P.green, 88),
+  tile(`${ICON}icon_home_report.png`, 'report-medical', P.orange, 88),
+  mark(`${ICON}icon_todo_unread.png`, 'bell', P.orange, 40),
+  mark(`${ICON}icon_todo_read.png`, 'bell', P.blue, 40),
+  ...pair(`${ICON}icon_hospital`, 'building-hospital', 44),
+  mark(`${ICON}icon_hospital_check.png`, 'check', P.blue, 36, 2.6),
   // home-screen shortcuts
   tile(`${ICON}icon_android_invit.png`, 'user-plus', P.green, 96),
   tile(`${ICON}icon_android_receiveInquiry.png`, 'stethoscope', P.blue, 96),

@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import type { Lab } from '../tests/lab/main'
-import { buildLab, serveLab } from '../tests/lab/serve'
-import { PHONE } from '../tests/e2e/browser'
+import { benchOnLab, CPU_SLOWDOWN, median, timeOnLab } from './bench-kit'
 
 // Opening a chat that keeps 2,000 messages beside one of 20, on the real router, with the CPU
 // slowed down four times: the column draws only what is near the viewport, so both should cost
@@ -9,7 +8,6 @@ import { PHONE } from '../tests/e2e/browser'
 
 const SIZES = [20, 2_000] as const
 const RUNS = 5
-const CPU_SLOWDOWN = 4
 const TARGET_RATIO = 2
 
 interface Sample {
@@ -36,37 +34,15 @@ async function openOnce(page: Page, rows: number): Promise<Sample> {
   return { script: open, wall }
 }
 
-async function measure(browser: Browser, url: string, rows: number): Promise<Sample[]> {
-  const context = await browser.newContext(PHONE)
-  try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await page.goto(`${url}#/pages/lab/list?rows=1`)
-    await page.waitForFunction(() => (window as unknown as { lab?: Lab }).lab !== undefined)
-    await page.evaluate(() => (window as unknown as { lab: Lab }).lab.started)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await openOnce(page, rows) // warms the code paths; not counted
-    const samples: Sample[] = []
-    for (let i = 0; i < RUNS; i += 1) samples.push(await openOnce(page, rows))
-    return samples
-  } finally {
-    await context.close()
-  }
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+function measure(browser: Browser, url: string, rows: number): Promise<Sample[]> {
+  return timeOnLab(browser, `${url}#/pages/lab/list?rows=1`, RUNS, (page) => openOnce(page, rows))
 }
 
 /** Prints the chat-opening figures; answers false when they could not be measured. */
 export async function benchChatOpen(browser: Browser): Promise<boolean> {
-  await buildLab()
-  const server = await serveLab()
-  try {
+  return benchOnLab('opening a long chat', async (url) => {
     const results = new Map<number, Sample[]>()
-    for (const rows of SIZES) results.set(rows, await measure(browser, server.url, rows))
+    for (const rows of SIZES) results.set(rows, await measure(browser, url, rows))
     const script = (rows: number) => median(results.get(rows)!.map((x) => x.script))
     const wall = (rows: number) => median(results.get(rows)!.map((x) => x.wall))
     const ratio = script(SIZES[0]) > 0 ? script(SIZES[1]) / script(SIZES[0]) : Infinity
@@ -75,13 +51,6 @@ export async function benchChatOpen(browser: Browser): Promise<boolean> {
       ...SIZES.map((n) => [`chat of ${n} kept messages`, `${script(n).toFixed(1)} ms`, `${wall(n).toFixed(1)} ms`]),
       [`ratio ${SIZES[1]} / ${SIZES[0]} messages (script; target at most ${TARGET_RATIO})`, `${ratio.toFixed(1)}x`, ratio <= TARGET_RATIO ? 'within target' : 'over target'],
     ]
-    const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)))
-    console.log(`\n${rows.map((r) => r.map((c, col) => (col === 0 ? c.padEnd(widths[col]) : c.padStart(widths[col]))).join('   ')).join('\n')}`)
-    return true
-  } catch (err) {
-    console.log(`\nopening a long chat: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)
-    return false
-  } finally {
-    await server.close()
-  }
+    return rows
+  })
 }

@@ -1,8 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { PHONE, waitForFirstPage } from '../tests/e2e/browser'
+import type { Lab } from '../tests/lab/main'
+import { buildLab, serveLab } from '../tests/lab/serve'
 
 // Shared pieces of `npm run bench`: the build's manifest, gzip weights, fresh timed loads, tables.
 
@@ -132,5 +134,39 @@ export async function timeLoads(browser: Browser, url: string, options: LoadOpti
     return times
   } catch (err) {
     return err instanceof Error ? err.message.split('\n')[0] : String(err)
+  }
+}
+
+/** Runs `once` on a lab page in a fresh context with the CPU slowed down: a warm-up run (not counted), then `runs` counted ones. */
+export async function timeOnLab<T>(browser: Browser, url: string, runs: number, once: (page: Page) => Promise<T>): Promise<T[]> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(url)
+    await page.waitForFunction(() => (window as unknown as { lab?: Lab }).lab !== undefined)
+    await page.evaluate(() => (window as unknown as { lab: Lab }).lab.started)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await once(page) // warms the code paths; not counted
+    const samples: T[] = []
+    for (let i = 0; i < runs; i += 1) samples.push(await once(page))
+    return samples
+  } finally {
+    await context.close()
+  }
+}
+
+/** Builds and serves the lab, then prints the table `measure` makes there; false, with the reason, when it could not be measured. */
+export async function benchOnLab(what: string, measure: (url: string) => Promise<string[][]>): Promise<boolean> {
+  await buildLab()
+  const server = await serveLab()
+  try {
+    console.log(`\n${table(await measure(server.url))}`)
+    return true
+  } catch (err) {
+    console.log(`\n${what}: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)
+    return false
+  } finally {
+    await server.close()
   }
 }

@@ -3,6 +3,7 @@ import type { DemoContext } from '../context'
 import { answer, fail, ok } from '../result'
 import { CONTROL_PREFIX } from '../control'
 import { RelayError, stripSeq, type Relay } from './core'
+import { jsonBody } from './json-body'
 import { patientIdentity } from './model'
 import type { ImContent } from '../../src/platform/im/message'
 
@@ -34,13 +35,9 @@ export function imControlRoutes(ctx: DemoContext, relay: Relay): Hono {
   const routes = new Hono().basePath(CONTROL_PREFIX)
   routes.post('/im/message', async (c) => {
     if (!LOOPBACK.has(new URL(c.req.url).hostname)) return answer(c, fail('仅限本机调用', 403))
-    if (!(c.req.header('content-type') ?? '').toLowerCase().includes('application/json')) return answer(c, fail('数据必须是JSON'))
-    let body: unknown
-    try {
-      body = await c.req.json()
-    } catch {
-      return answer(c, fail('数据不是有效的JSON'))
-    }
+    const read = await jsonBody(c)
+    if ('refusal' in read) return read.refusal
+    const { body } = read
     if (!isRecord(body)) return answer(c, fail('数据必须是JSON对象'))
     const groupId = typeof body.groupId === 'string' ? body.groupId : ''
     const from = typeof body.from === 'string' || typeof body.from === 'number' ? String(body.from) : ''

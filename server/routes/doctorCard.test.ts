@@ -97,7 +97,7 @@ describe('to-do list', () => {
       token: DEMO_TOKENS.pharmacist,
       query: { hospitalId: HOSPITAL.taihe, id: STAFF.pharmacist, roleType: 1, pageNum: 1, pageSize: 10 },
     })
-    expect(answer.rows).toEqual([expect.objectContaining({ id: 7004, type: '4' })])
+    expect(answer.rows).toEqual([expect.objectContaining({ id: 7004, type: '2', createTime: '2025-01-02 08:00:00' })])
   })
 })
 

@@ -178,7 +178,7 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
     }),
   )
 
-  const taskRow = ({ id, type, businessId, content, status }: (typeof state.tasks)[number]) => ({ id, type, businessId, content, status })
+  const taskRow = ({ id, type, businessId, content, createTime, status }: (typeof state.tasks)[number]) => ({ id, type, businessId, content, createTime, status })
   const openTasks = (userId: number | undefined, hospitalId: number | undefined) =>
     state.tasks.filter((t) => t.userId === userId && t.hospitalId === hospitalId && t.status === 0)
 

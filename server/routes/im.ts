@@ -9,6 +9,7 @@ import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core
 import { IM_SEED_MEDIA } from '../seed/im'
 import { contentTypeOf } from '../mime'
 import { historyPage } from '../relay/history'
+import { jsonBody } from '../relay/json-body'
 import { staffIdentity, type ImConversationRecord, type ImGroupRecord, type ImMessageRecord } from '../relay/model'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type ConversationRow, type LastMessage } from '../../src/types/im'
 
@@ -529,13 +530,9 @@ type KeepHandler = ReturnType<typeof keepHandler>
 
 function inChatBody(ctx: DemoContext, handler: KeepHandler) {
   return guarded(ctx, { doctor: null, hospital: null }, async (c, { user }) => {
-    if (!(c.req.header('content-type') ?? '').toLowerCase().includes('application/json')) return answer(c, fail('数据必须是JSON'))
-    let body: unknown
-    try {
-      body = await c.req.json()
-    } catch {
-      return answer(c, fail('数据不是有效的JSON'))
-    }
+    const read = await jsonBody(c)
+    if ('refusal' in read) return read.refusal
+    const { body } = read
     const msgJson = isRecord(body) && isRecord(body.msgJson) ? body.msgJson : undefined
     if (!msgJson) return answer(c, fail('消息内容不能为空'))
     const groupId = text(msgJson.groupId).trim()

@@ -14,6 +14,7 @@ import { prescriptionReviewRoutes } from './prescriptionReview'
 import { appInfoRoutes } from './appinfo'
 import { prescriptionRoutes } from './prescription'
 import { tutorialRoutes } from './tutorial'
+import { workGroupRoutes } from './workGroup'
 
 /**
  * One module per API domain, mirroring the app's src/util/api/<domain>.ts; each builds its
@@ -35,6 +36,7 @@ export const domainRoutes: ReadonlyArray<(ctx: DemoContext) => Hono> = [
   appInfoRoutes,
   prescriptionRoutes,
   tutorialRoutes,
+  workGroupRoutes,
 ]
 
 /**

@@ -1,7 +1,8 @@
 import { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { int, text } from '../params'
-import { answer, ok } from '../result'
+import { int, page, text, type Params } from '../params'
+import type { SeedStaff } from '../seed/types'
+import { answer, list, ok } from '../result'
 import { guarded } from '../guard'
 
 /** The review counters of prescriptions. */
@@ -9,19 +10,26 @@ export function prescriptionReviewRoutes(ctx: DemoContext): Hono {
   const routes = new Hono()
   const state = ctx.state
 
+  // Pharmacists see pending prescriptions within their own review scope, whatever scope the request names.
+  const pendingFor = (user: SeedStaff, hospitalId: number | undefined, params: Params) => {
+    const own = text(user.reviewContent ?? '').split(',')
+    const scope = text(params.reviewContent)
+      .split(',')
+      .map((part) => int(part))
+      .filter((type): type is number => type !== undefined && own.includes(String(type)))
+    return state.prescriptions.filter((p) => p.hospitalId === hospitalId && p.reviewStatus === 'pending' && scope.includes(p.prescriptionType))
+  }
+
   routes.get(
     '/app/prescription/get/number',
-    // Pharmacists count within their own review scope, whatever scope the request names.
-    guarded(ctx, { doctor: null, roles: [1, 11] }, (c, { user, hospitalId, params }) => {
-      const own = text(user.reviewContent ?? '').split(',')
-      const scope = text(params.reviewContent)
-        .split(',')
-        .map((part) => int(part))
-        .filter((type): type is number => type !== undefined && own.includes(String(type)))
-      const count = state.prescriptions.filter(
-        (p) => p.hospitalId === hospitalId && p.reviewStatus === 'pending' && scope.includes(p.prescriptionType),
-      ).length
-      return answer(c, ok(count))
+    guarded(ctx, { doctor: null, roles: [1, 11] }, (c, { user, hospitalId, params }) => answer(c, ok(pendingFor(user, hospitalId, params).length))),
+  )
+
+  routes.get(
+    '/app/prescription/queryNotApprovedList',
+    guarded(ctx, { doctor: null, roles: [1] }, (c, { user, hospitalId, params }) => {
+      const rows = pendingFor(user, hospitalId, params)
+      return answer(c, list(page(rows, params).map(({ id, doctorId, hospitalId: h, prescriptionType }) => ({ id, doctorId, hospitalId: h, prescriptionType })), rows.length))
     }),
   )
 

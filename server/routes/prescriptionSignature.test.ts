@@ -18,6 +18,14 @@ describe('signing setup', () => {
     expect(recheck.data.password).toBeNull()
   })
 
+  it('reads a pharmacist named by role as the setup of his category', async () => {
+    const { app } = createDemoServer()
+    const byRole = await apiCall(app, 'GET', '/app/signature/query', { token: DEMO_TOKENS.pharmacist, query: { objectId: STAFF.pharmacist, objectType: 1 } })
+    const byCategory = await apiCall(app, 'GET', '/app/signature/query', { token: DEMO_TOKENS.pharmacist, query: { objectId: STAFF.pharmacist, objectType: 6 } })
+    expect(byRole.data).toEqual(byCategory.data)
+    expect(byRole.data.password).toBe('******')
+  })
+
   it.each([
     ['GET', '/app/signature/query'],
     ['POST', '/app/signature/checkPassword'],

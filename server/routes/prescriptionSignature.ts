@@ -46,7 +46,9 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
 
   /** The caller's own setup of the objectType named; creating it when asked to write. */
   function ownSignature(user: SeedStaff, params: Params, create: boolean): SeedSignature | undefined {
-    const objectType = int(params.objectType) ?? user.role
+    const named = int(params.objectType) ?? user.role
+    // A pharmacist named by role signs as their category: reviewing (6) or re-checking (7).
+    const objectType = named === user.role && user.role === 1 ? (user.pharmacistCategory === 2 ? 7 : 6) : named === user.role && user.role === 11 ? 7 : named
     let record = state.signatures.find((s) => s.userId === user.id && s.objectType === objectType)
     if (!record && create) {
       record = { userId: user.id, objectType, passwordHash: null, certSignature: null, certId: null, certEndDate: null, biometrics: 0 }

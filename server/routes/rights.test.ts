@@ -131,6 +131,10 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', path: '/app/prescription/getNotPassedNumber', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
   { method: 'GET', path: '/app/prescription/query', send: { query: { id: 80005, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/tutorial-v2/doctor-client/article/:id', url: '/tutorial-v2/doctor-client/article/3102', send: { query: { hospitalId: B } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/app/prescription/queryNotApprovedList', send: { query: { hospitalId: T, reviewContent: '1,2' } }, right: 'pharmacist', wrong: 'doctor' },
+  // working groups: staff of the group's hospital read it; only the scanner joins, as themselves
+  { method: 'GET', path: '/five/work/group/app/query/info', send: { query: { id: 5002 } }, right: 'doctor', wrong: 'pharmacist' },
+  { method: 'GET', path: '/five/work/group/app/inviteByQrCode', send: { query: { workGroupId: 5001, hospitalId: T, type: 1, memberId: STAFF.pharmacist } }, right: 'pharmacist', wrong: 'assistant' },
   // consultation queue and orders: a caller outside the hospital is refused, one inside without the right sees nothing
   { method: 'GET', path: '/app/consultation/list', send: queueOf(B), right: 'doctor', wrong: 'assistant' },
   { method: 'GET', path: '/app/consultation/report/video/list', send: queueOf(B), right: 'doctor', wrong: 'assistant' },

@@ -204,6 +204,12 @@ function ageOn(birthday: string, today: Dayjs): string {
   return `${years}岁`
 }
 
+/** The patient's age and health history, copied from the family record into an order or pre-order. */
+function healthRecord(person: SeedFamily, today: Dayjs) {
+  const { height, weight, allergicHistory, allergicDrugs, previousIllness, anamneses, presentIllness, illness, busGuardianInfo } = person
+  return { familyAge: ageOn(person.birthday, today), height, weight, allergicHistory, allergicDrugs, previousIllness, anamneses, presentIllness, illness, busGuardianInfo }
+}
+
 /** One order with the patient's data copied from the family record, as the platform stores it. */
 export function makeOrder(spec: OrderSpec, today: Dayjs, slots: ReadonlyMap<number, { date: string; startTime: string; endTime: string }>): SeedConsultationOrder {
   const person = familyById(spec.familyId)
@@ -213,7 +219,7 @@ export function makeOrder(spec: OrderSpec, today: Dayjs, slots: ReadonlyMap<numb
   const ordered = today.subtract(spec.minutesAgo, 'minute').format(TIME)
   const slot = spec.slotId === undefined ? undefined : slots.get(spec.slotId)
   const doctor = doctorId === null ? undefined : DOCTORS[doctorId]
-  const { familyId, patientId, familyName, familySex, height, weight, allergicHistory, allergicDrugs, previousIllness, anamneses, presentIllness, illness, busGuardianInfo } = person
+  const { familyId, patientId, familyName, familySex } = person
   return {
     id: spec.id,
     orderNo: `WZ${today.format('YYYYMMDD')}${spec.id}`,
@@ -223,16 +229,7 @@ export function makeOrder(spec: OrderSpec, today: Dayjs, slots: ReadonlyMap<numb
     patientId,
     familyName,
     familySex,
-    familyAge: ageOn(person.birthday, today),
-    height,
-    weight,
-    allergicHistory,
-    allergicDrugs,
-    previousIllness,
-    anamneses,
-    presentIllness,
-    illness,
-    busGuardianInfo,
+    ...healthRecord(person, today),
     departmentId,
     departmentName: DEPARTMENT_NAMES[departmentId] ?? '',
     consultationId: type === 2 ? 5002 : 5001,
@@ -322,7 +319,7 @@ function makePreorder(
   state: SeedPreorder['state'] = 0,
 ): SeedPreorder {
   const person = familyById(familyId)
-  const { patientId, familyName, familySex, height, weight, allergicHistory, allergicDrugs, previousIllness, anamneses, presentIllness, illness, busGuardianInfo } = person
+  const { patientId, familyName, familySex } = person
   return {
     id,
     familyId,
@@ -332,16 +329,7 @@ function makePreorder(
     hospitalId: HOSPITAL.taihe,
     familyName,
     sex: familySex,
-    familyAge: ageOn(person.birthday, today),
-    height,
-    weight,
-    allergicHistory,
-    allergicDrugs,
-    previousIllness,
-    anamneses,
-    presentIllness,
-    illness,
-    busGuardianInfo,
+    ...healthRecord(person, today),
     diagnosis: JSON.stringify(diseases.map((diseaseName, i) => ({ diseaseName, diseaseCode: `I${10 + i}.900` }))),
     medicationHistory: 1,
     diagnosisArchives: 'patient/20250101/prescription-old.png',
@@ -502,11 +490,12 @@ export interface ConsultationGroup {
   orderId: number
   hospitalId: number
   departmentId: number
+  /** null while the order waits in a pool: the group holds the patient alone. */
   doctorId: number | null
   patientId: number
   familyId: number
   familyName: string
-  /** When the order was placed (YYYY-MM-DD HH:mm:ss): its chat starts then. */
+  /** When the order was placed (YYYY-MM-DD HH:mm:ss, local time): its chat starts then. */
   createTime: string
 }
 

@@ -6,8 +6,9 @@ export interface SeedTask {
   hospitalId: number
   type: string
   businessId: number | string
-  /** JSON text. */
+  /** JSON text of {name, age, doctorName, workGroupName}. */
   content: string
+  createTime: string
   /** 0 open, 1 done, 2 read. */
   status: number
 }
@@ -20,14 +21,17 @@ export interface SeedCardScan {
   familyId: number
 }
 
+const content = (fields: { name?: string; age?: string; doctorName?: string; workGroupName?: string }) => JSON.stringify(fields)
+
 export const tasks: SeedTask[] = [
   {
     id: 7001,
     userId: STAFF.doctor,
     hospitalId: HOSPITAL.taihe,
-    type: '1',
+    type: '0',
     businessId: 90001,
-    content: JSON.stringify({ title: '新的图文问诊', familyName: '王淑芬', content: '血压偏高，想咨询用药' }),
+    content: content({ name: '王淑芬', age: '58岁' }),
+    createTime: '2025-01-02 09:30:00',
     status: 0,
   },
   {
@@ -36,25 +40,28 @@ export const tasks: SeedTask[] = [
     hospitalId: HOSPITAL.taihe,
     type: '3',
     businessId: 'GROUP_90002',
-    content: JSON.stringify({ title: '患者发来新消息', familyName: '李建国', content: '复查结果已上传' }),
+    content: content({ name: '李建国', age: '63岁' }),
+    createTime: '2025-01-02 09:10:00',
     status: 0,
   },
   {
     id: 7003,
     userId: STAFF.doctor,
     hospitalId: HOSPITAL.binjiang,
-    type: '2',
-    businessId: 90003,
-    content: JSON.stringify({ title: '处方未通过审核', familyName: '赵志强', content: '请修改用法用量' }),
+    type: '5',
+    businessId: 5002,
+    content: content({ doctorName: '苏若岚', workGroupName: '滨江心内专家组' }),
+    createTime: '2025-01-01 16:20:00',
     status: 0,
   },
   {
     id: 7004,
     userId: STAFF.pharmacist,
     hospitalId: HOSPITAL.taihe,
-    type: '4',
+    type: '2',
     businessId: 80001,
-    content: JSON.stringify({ title: '待审核处方', familyName: '王淑芬', content: '林知远医生开具的西药处方' }),
+    content: content({}),
+    createTime: '2025-01-02 08:00:00',
     status: 0,
   },
 ]

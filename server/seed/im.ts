@@ -13,7 +13,7 @@ import {
   type ChatLine,
 } from './im-builders'
 import { HOSPITAL, STAFF } from './people'
-import { families, patients } from './consultation'
+import { families, patients, type ConsultationGroup } from './consultation'
 import { FILE_ROUTE } from '../relay/core'
 
 const doctor = staffMember({ id: STAFF.doctor, fullName: '林知远' }, ROLE_OWNER)
@@ -367,20 +367,8 @@ function chats(): ChatSeed[] {
   ]
 }
 
-/** A consultation chat named by the consultation seed (its orders and pre-orders). */
-export interface ConsultationChatSpec {
-  groupId: string
-  orderId: number
-  hospitalId: number
-  departmentId: number
-  /** null while the order waits in a pool: the group holds the patient alone. */
-  doctorId: number | null
-  patientId: number
-  familyId: number
-  familyName: string
-  /** When the order was placed (YYYY-MM-DD HH:mm:ss, local time): the chat starts then. */
-  createTime?: string
-}
+/** A consultation chat named by the consultation seed (its orders and pre-orders); without a createTime it has no start. */
+export type ConsultationChatSpec = Omit<ConsultationGroup, 'createTime'> & Partial<Pick<ConsultationGroup, 'createTime'>>
 
 /** Groups, rows and a first exchange for the chats of seeded consultation orders. */
 export function consultationChats(specs: readonly ConsultationChatSpec[], staffNames: ReadonlyMap<number, string> = new Map()): ChatSeed[] {

@@ -12,10 +12,12 @@ import { settingsSeed } from './settings'
 import { signatureSeed } from './signature'
 import { consultationGroups, consultationPayments, consultationSeed, consultingAssistance, consultingMemberships, consultingSessions, consultingStaff } from './consultation'
 import { imSeed } from './im'
+import { workGroupSeed } from './workGroup'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
 export { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
 export { DEMO_SIGNING_PASSWORD } from './signature'
+export { WORK_GROUP } from './workGroup'
 export { CONSULTING_STAFF, CONSULTING_TOKENS, consultationGroups, consultationSeed, DEPARTMENT } from './consultation'
 
 const consultation = consultationSeed()
@@ -38,6 +40,7 @@ export const defaultSeed: DemoSeed = {
   ...settingsSeed,
   ...paymentsSeed,
   ...consultation,
+  ...workGroupSeed,
   staff: allStaff,
   memberships: [...peopleSeed.memberships, ...consultingMemberships],
   assistance: [...peopleSeed.assistance, ...consultingAssistance],

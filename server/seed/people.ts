@@ -112,7 +112,7 @@ export const hospitals: SeedHospital[] = [
     hospitalId: HOSPITAL.taihe,
     hospitalName: '泰和互联网医院',
     isRegulator: 1,
-    hospitalDescription: '<p>泰和互联网医院提供<a data-href="/pages/home/index">在线复诊</a>与处方服务。</p><p><img data-href="intro" src="/static/images/hospital.png"></p>',
+    hospitalDescription: '<p>泰和互联网医院提供<a data-href="/pages/home/index">在线复诊</a>与处方服务。</p><p><img data-href="intro" src="/static/images/image_Banner.jpg"></p>',
     detailAddress: '杭州市西湖区文三路 88 号',
     insuranceEnabled: 1,
   },

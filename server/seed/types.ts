@@ -11,6 +11,7 @@ import { emptyServices, type ServicesParts } from './services'
 import { emptySettings, type SettingsParts } from './settings'
 import { emptySignature, type SignatureParts } from './signature'
 import { emptyTutorial, type TutorialParts } from './tutorial'
+import { emptyWorkGroup, type WorkGroupParts } from './workGroup'
 
 // Each domain keeps its rows, types and builders in its own file; this one only puts them together.
 export type { SeedAssistance, SeedDepartment, SeedHospital, SeedMembership, SeedSession, SeedStaff } from './people'
@@ -22,6 +23,7 @@ export type { SeedDrugType, SeedPrescription } from './prescription'
 export type { SeedSmsCode } from './login'
 export type { SeedPayOrder, SeedRefund } from './payments'
 export type { SeedTutorialArticle } from './tutorial'
+export type { SeedWorkGroup, SeedWorkGroupMember } from './workGroup'
 import { emptyImParts, type ImSeedParts } from '../relay/model'
 
 /** A file the server holds from the start, e.g. an avatar a seeded user points at. */
@@ -43,6 +45,7 @@ export type SeedParts = PeopleParts &
   PaymentParts &
   ConsultationParts &
   TutorialParts &
+  WorkGroupParts &
   ImSeedParts &
   ChatRecordParts
 
@@ -70,6 +73,7 @@ export function emptyParts(): SeedParts {
     ...emptyPayments(),
     ...emptyConsultation(),
     ...emptyTutorial(),
+    ...emptyWorkGroup(),
     ...emptyImParts(),
     ...emptyChatRecords(),
   }

@@ -155,6 +155,12 @@ describe('parsing never throws, whatever arrives', () => {
     )
   })
 
+  it('a field holding a record that cannot become text reads as none', () => {
+    const opaque = { toString: 'x', valueOf: 'y' }
+    expect(customPreviewLabel({ type: 'JOIN_FOLLOWUP', joinFollowUpApproved: opaque })).toBe('[自定义消息]')
+    expect(customPreviewLabel({ type: 'DOCTOR_NOTICE', doctorNotice: { type: opaque, title: opaque } })).toBe('[停诊公告]')
+  })
+
   it('random field values of every type, nested texts included, never throw', () => {
     fc.assert(
       fc.property(fc.constantFrom(...CUSTOM_TYPES), fc.dictionary(fc.constantFrom('prescription', 'doctorNotice', 'goods', 'drugs', 'content', 'picture', 'diagnosisArchives', 'duration', 'url', 'msg', 'followUpId', 'servicePeriodAmount', 'remoteVideoUrl', 'joinFollowUpApproved'), anyValue), fc.boolean(), (type, fields, asText) => {

@@ -28,11 +28,10 @@ describe('the page frame on a tab page', () => {
     await waitForFirstPage(page)
     expect(await shownRoute(page)).toBe('pages/home/index')
 
-    const bar = shown(page).locator('[data-header-bar]')
-    await expect.poll(() => bar.locator('h1').textContent()).toBe('首页')
-    const header = await bar.boundingBox()
-    // no status bar in a desktop browser: the header is the 50 px row alone
-    expect(header).toMatchObject({ x: 0, y: 0, width: 390, height: 50 })
+    // the home tab draws its own header: the selected hospital across the top
+    const bar = shown(page).locator('[data-home-header]')
+    await expect.poll(() => bar.locator('h1').textContent()).toBe('泰和互联网医院')
+    expect(await bar.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390 })
 
     expect(await tabs(page)).toEqual([
       { text: '首页', selected: 'true', icon: '/static/images/tabbar/icon_home2.png' },
@@ -53,6 +52,8 @@ describe('the page frame on a tab page', () => {
     await expect.poll(() => shownRoute(page)).toBe('pages/user/index')
     expect(new URL(page.url()).hash).toBe('#/pages/user/index')
     expect(await shown(page).locator('h1').textContent()).toBe('我的')
+    // no status bar in a desktop browser: the header is the 50 px row alone
+    expect(await shown(page).locator('[data-header-bar]').boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 50 })
     expect((await tabs(page)).map((t) => `${t.text}:${t.selected}`)).toEqual(['首页:false', '患者:false', '我的:true'])
 
     await shown(page).getByRole('tab', { name: '首页' }).tap()

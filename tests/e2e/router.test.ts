@@ -15,7 +15,7 @@ describe('the page stack in the browser', () => {
     await waitForFirstPage(page)
     expect(await shownRoute(page)).toBe('pages/home/index')
     expect(new URL(page.url()).hash).toBe('#/pages/home/index')
-    await expect.poll(() => page.locator('.tv-page:visible h1').textContent()).toBe('首页')
+    await expect.poll(() => page.locator('.tv-page:visible h1').textContent()).toBe('泰和互联网医院')
   })
 
   it('opens a route from the address and returns by the browser back button', async () => {

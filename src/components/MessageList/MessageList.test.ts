@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive } from 'vue'
-import { publishEnvironment, resetEnvironment } from '~/config/env'
 import { GROUP_IMAGE_MESSAGE, VIDEO_INFO } from '~/constants/storage-keys'
-import { installFakePlatform, mountPage, type FakePlatform } from '~/platform/testing'
+import { mountPage } from '~/platform/testing'
 import { longPress } from '~/platform/testing/gestures'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { resetVoicePlayer } from '../MsgShared'
 import MessageList from './MessageList.vue'
+import { useBubbleFixture } from '../MsgShared/testing'
 
-enableAutoUnmount(afterEach)
-let fakes: FakePlatform
+const platform = useBubbleFixture()
 beforeEach(() => {
-  resetEnvironment()
-  publishEnvironment(0)
-  fakes = installFakePlatform()
   resetVoicePlayer()
 })
 afterEach(() => vi.useRealTimers())
@@ -47,8 +43,8 @@ describe('MessageList', () => {
     await voices[1]!.trigger('click')
     await nextTick()
     expect(buckets[0]!.list.map((m) => m.playShow)).toEqual([false, true])
-    expect(fakes.audio.played).toEqual(['/a.mp3', '/b.mp3'])
-    const player = fakes.audio.players[0]!
+    expect(platform.fakes.audio.played).toEqual(['/a.mp3', '/b.mp3'])
+    const player = platform.fakes.audio.players[0]!
     expect(player.playing).toBe(true)
     wrapper.unmount()
     expect(player.playing).toBe(false)
@@ -60,9 +56,9 @@ describe('MessageList', () => {
     const page = await mountPage(Page, { route: { path: '/pages/test/index' } })
     ;(page.wrapper.find('.msg-content__voice').element as HTMLElement).click()
     await nextTick()
-    expect(fakes.audio.players[0]!.playing).toBe(true)
+    expect(platform.fakes.audio.players[0]!.playing).toBe(true)
     await page.hide()
-    expect(fakes.audio.players[0]!.playing).toBe(false)
+    expect(platform.fakes.audio.players[0]!.playing).toBe(false)
     expect(buckets[0]!.list[0]!.playShow).toBe(false)
   })
 
@@ -74,7 +70,7 @@ describe('MessageList', () => {
     expect(buckets[0]!.list[0]!.playShow).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(buckets[0]!.list[0]!.playShow).toBe(false)
-    expect(fakes.audio.players[0]!.playing).toBe(false)
+    expect(platform.fakes.audio.players[0]!.playing).toBe(false)
   })
 
   it('hands a long press, a picture tap and an avatar tap to the page', async () => {
@@ -96,25 +92,25 @@ describe('MessageList', () => {
 
   it('retries a failed picture: marks it uploading, here and in the stored list, and asks the composer', async () => {
     const failed = msg({ sender: 'DOCTOR_11', isSelf: true, imageElem: { imageList: [{ url: '/p.png' }] }, msgStatus: 'fail' })
-    fakes.storage.set(GROUP_IMAGE_MESSAGE, [
+    platform.fakes.storage.set(GROUP_IMAGE_MESSAGE, [
       { userId: 11, groupId: 'g1', msgInfo: { msgId: failed.msgId, msgStatus: 'fail' }, time: 1 },
       { userId: 11, groupId: 'g2', msgInfo: { msgId: failed.msgId, msgStatus: 'fail' }, time: 1 },
     ])
     const asked = vi.fn()
-    fakes.events.$on('handleMsgSend', asked)
+    platform.fakes.events.$on('handleMsgSend', asked)
     const { wrapper, buckets } = column([failed])
     expect(wrapper.find('.msg-read-mark').exists()).toBe(false)
     await wrapper.find('.msg-fail-mark').trigger('click')
     expect(buckets[0]!.list[0]!.msgStatus).toBe('upload')
-    expect(fakes.storage.get<Array<{ msgInfo: { msgStatus: string } }>>(GROUP_IMAGE_MESSAGE)!.map((e) => e.msgInfo.msgStatus)).toEqual(['upload', 'fail'])
+    expect(platform.fakes.storage.get<Array<{ msgInfo: { msgStatus: string } }>>(GROUP_IMAGE_MESSAGE)!.map((e) => e.msgInfo.msgStatus)).toEqual(['upload', 'fail'])
     expect(asked).toHaveBeenCalledWith({ type: 'image', msg: expect.objectContaining({ msgId: failed.msgId }) })
   })
 
   it('plays a video through the player page with display addresses', async () => {
     const { wrapper } = column([msg({ videoElem: { path: 'im/v.mp4', snapshotPath: '/s.jpg' } })])
     await wrapper.find('.msg-video').trigger('click')
-    expect(fakes.storage.get<{ path: string }>(VIDEO_INFO)?.path).toMatch(/^http.*im\/v\.mp4$|\/im\/v\.mp4$/)
-    expect(fakes.router.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/tool/videoPlayer' })
+    expect(platform.fakes.storage.get<{ path: string }>(VIDEO_INFO)?.path).toMatch(/^http.*im\/v\.mp4$|\/im\/v\.mp4$/)
+    expect(platform.fakes.router.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/tool/videoPlayer' })
   })
 
   it.each([
@@ -133,6 +129,6 @@ describe('MessageList', () => {
   ])('$name', async ({ payload, button, url }) => {
     const { wrapper } = column([msg({ sender: 'DOCTOR_11', customElem: { customMsg: payload } })])
     await wrapper.find(button).trigger('click')
-    expect(fakes.router.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url })
+    expect(platform.fakes.router.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url })
   })
 })

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { publishEnvironment, resetEnvironment } from '~/config/env'
-import { installFakePlatform, type FakePlatform } from '~/platform/testing'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import type { ChatMessage, ImCustomMessage } from '~/types/im'
 import MsgRecommendedScales from '../MsgRecommendedScales/MsgRecommendedScales.vue'
 import MsgFamilyInfo from '../MsgFamilyInfo/MsgFamilyInfo.vue'
@@ -9,14 +7,9 @@ import MsgVideo from '../MsgVideo/MsgVideo.vue'
 import MsgImage from '../MsgImage/MsgImage.vue'
 import MsgCustom from '../MsgCustom/MsgCustom.vue'
 import DoctorCard from '../DoctorCard/DoctorCard.vue'
+import { useBubbleFixture } from '../MsgShared/testing'
 
-enableAutoUnmount(afterEach)
-let fakes: FakePlatform
-beforeEach(() => {
-  resetEnvironment()
-  publishEnvironment(0)
-  fakes = installFakePlatform()
-})
+const platform = useBubbleFixture()
 
 const row = (over: Partial<ChatMessage>): ChatMessage => ({ msgId: 'm', sender: 'DOCTOR_11', time: 1, ...over })
 const custom = (payload: ImCustomMessage, over: Partial<ChatMessage> = {}) => row({ customElem: { customMsg: payload }, ...over })
@@ -28,25 +21,25 @@ describe('cards that open pages or viewers themselves', () => {
   ])('a scale card with msgType $msgType opens $urls', async ({ msgType, urls }) => {
     const wrapper = mount(MsgRecommendedScales, { props: { item: custom({ type: 'SEND_SCALES', msgType, familyId: 41001, id: 3301, scaleTitle: '焦虑' }) } })
     await wrapper.trigger('click')
-    expect(fakes.router.calls.map((c) => c.url)).toEqual(urls)
+    expect(platform.fakes.router.calls.map((c) => c.url)).toEqual(urls)
   })
 
   it('a consultation card previews all its pictures at the one tapped', async () => {
     const wrapper = mount(MsgFamilyInfo, { props: { item: custom({ type: 'PATIENT_QUICKCONSULTATION', picture: ['/a.png', '/b.png', '/c.png'] }) } })
     await wrapper.findAll('.msg-family__thumb')[1]!.trigger('click')
-    expect(fakes.media.previews.map((p) => [p.urls, p.current])).toEqual([[['/a.png', '/b.png', '/c.png'], 1]])
+    expect(platform.fakes.media.previews.map((p) => [p.urls, p.current])).toEqual([[['/a.png', '/b.png', '/c.png'], 1]])
   })
 
   it('the archive status line previews its pictures the same way', async () => {
     const wrapper = mount(MsgCustom, { props: { item: custom({ type: 'DIAGNOSIS_ARCHIVES', diagnosisArchives: ['/x.png', '/y.png'] }) } })
     await wrapper.findAll('.msg-status__thumb')[1]!.trigger('click')
-    expect(fakes.media.previews.at(-1)).toMatchObject({ urls: ['/x.png', '/y.png'], current: 1 })
+    expect(platform.fakes.media.previews.at(-1)).toMatchObject({ urls: ['/x.png', '/y.png'], current: 1 })
   })
 
   it('a disabled doctor card goes nowhere', async () => {
     const wrapper = mount(DoctorCard, { props: { message: { fullName: '许明华', beGoodAt: ['冠心病'] }, disable: true } })
     await wrapper.trigger('click')
-    expect(fakes.router.calls).toEqual([])
+    expect(platform.fakes.router.calls).toEqual([])
     expect(wrapper.find('img').attributes('src')).toBe('/static/icon/icon_doctorAvatar.png')
   })
 })

@@ -1,19 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { publishEnvironment, resetEnvironment } from '~/config/env'
-import { installFakePlatform, type FakePlatform } from '~/platform/testing'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import type { ChatMessage } from '~/types/im'
 import MsgNotice from './MsgNotice.vue'
+import { useBubbleFixture } from '../MsgShared/testing'
 
 // The sanitiser needs a real DOM parser: jsdom, not happy-dom.
-enableAutoUnmount(afterEach)
-let fakes: FakePlatform
-beforeEach(() => {
-  resetEnvironment()
-  publishEnvironment(0)
-  fakes = installFakePlatform()
-})
+const platform = useBubbleFixture()
 
 const notice = (content: string): ChatMessage => ({
   msgId: 'n1',
@@ -39,6 +32,6 @@ describe('MsgNotice', () => {
   it('opens a web link of the notice in the web view, not in place of the app', async () => {
     const wrapper = mount(MsgNotice, { props: { item: notice('<a href="https://hospital.example/n">详情</a>') }, attachTo: document.body })
     await wrapper.find('a').trigger('click')
-    expect(fakes.router.calls.at(-1)?.url).toMatch(/^\/pages\/tool\/webview\?.*url=https%3A%2F%2Fhospital\.example%2Fn/)
+    expect(platform.fakes.router.calls.at(-1)?.url).toMatch(/^\/pages\/tool\/webview\?.*url=https%3A%2F%2Fhospital\.example%2Fn/)
   })
 })

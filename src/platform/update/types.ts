@@ -10,4 +10,6 @@ export interface InstalledPackage {
 export interface UpdateApi {
   /** The installed package's properties; they arrive later, as on a phone. */
   getProperty(): Promise<InstalledPackage>
+  /** Opens the app's page in the iOS App Store; rejects where it cannot be opened. */
+  openStorePage(appleId: number): Promise<void>
 }

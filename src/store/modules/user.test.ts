@@ -196,6 +196,18 @@ describe('getDepartConsolta', () => {
     expect(core.fakes.ui.toasts).toEqual([])
   })
 
+  it('resolves only once the departments of the newly chosen hospital are stored', async () => {
+    const core = doctorCore({ [USER_SELECT_HOSPITAL]: hospital({ hospitalId: HOSPITAL.taihe }) })
+    const user = useUserStore()
+    await user.getUserInfo()
+    expect(user.userInfo?.busDoctorDepartmentVoList?.map((d) => d.departmentId)).toEqual([1101, 1102])
+    user.saveSelectHospital(hospital({ hospitalId: HOSPITAL.binjiang }))
+    await user.getUserInfo()
+    // no flush: the caller sees the new hospital's departments as soon as the call resolves
+    expect(user.userInfo?.busDoctorDepartmentVoList?.map((d) => d.departmentId)).toEqual([1301])
+    expect(core.fakes.router.calls).toEqual([])
+  })
+
   it('adds the chosen hospital\'s departments and services and opens the home tab for "check"', async () => {
     const core = doctorCore()
     const user = useUserStore()

@@ -207,7 +207,10 @@ export const useUserStore = defineStore('user', {
       return Promise.resolve({ token, uInfo, role })
     },
 
-    /** Loads the user record and chooses the hospital to work in; "check" opens the home tab afterwards. */
+    /**
+     * Loads the user record and chooses the hospital to work in; "check" opens the home tab afterwards.
+     * Resolves once the chosen hospital's departments are stored, so callers count with them.
+     */
     async getUserInfo(type?: string): Promise<ApiResult<UserRecord>> {
       const answer = await getUserInfo()
       if (answer.code !== 200) return answer
@@ -225,8 +228,8 @@ export const useUserStore = defineStore('user', {
       data.hospitalId = chosen.hospitalId
       data.hopItem = chosen
       await this.settingSelectHospital(chosen)
-      void this.getDepartConsolta(data)
       useSystemStore().SETTING_MENU({ ...chosen, userRole: this.userRole })
+      await this.getDepartConsolta(data)
       return answer
     },
 
@@ -242,7 +245,8 @@ export const useUserStore = defineStore('user', {
           record.busDoctorConsultationList = answer.data.busDoctorConsultationList ?? []
         }
         await this.settingUserInfo(record)
-        if (record.type) await router().switchTab({ url: HOME_PAGE })
+        // Not awaited: the home tab may itself be waiting for this record.
+        if (record.type) router().switchTab({ url: HOME_PAGE }).catch((err: unknown) => console.log('getDepartConsolta', err))
       } catch (err) {
         console.log('getDepartConsolta', err)
       } finally {

@@ -21,6 +21,7 @@ export interface TaskRow {
   type: string
   businessId: number | string
   content: string
+  createTime?: string
   status?: number
 }
 

@@ -1,5 +1,5 @@
 import { myRequest } from '~/util/request'
-import type { ApiResult } from '~/types/api'
+import type { ApiResult, ListResult } from '~/types/api'
 
 type Id = number | string
 
@@ -13,4 +13,22 @@ export function getNotPassedNumber(params: { hospitalId: Id; doctorId: Id }): Pr
   return myRequest({ url: '/app/prescription/getNotPassedNumber', data: params })
 }
 
-export const prescriptionReviewApi = { queryPendingApprovedNumber, getNotPassedNumber }
+/** One prescription waiting for review, as far as the lists show it. */
+export interface PendingPrescriptionRow {
+  id: number
+  doctorId: number
+  hospitalId: number
+  prescriptionType: number
+}
+
+/** Prescriptions waiting for this pharmacist's review scope; total counts them all. */
+export function queryNotApprovedList(params: {
+  hospitalId: Id
+  reviewContent?: string
+  pageNum?: number
+  pageSize?: number
+}): Promise<ListResult<PendingPrescriptionRow>> {
+  return myRequest<unknown, ListResult<PendingPrescriptionRow>>({ url: '/app/prescription/queryNotApprovedList', data: params })
+}
+
+export const prescriptionReviewApi = { queryPendingApprovedNumber, getNotPassedNumber, queryNotApprovedList }

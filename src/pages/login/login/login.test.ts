@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN } from '~/constants/storage-keys'
 import { TEXT_ACCOUNT_DISABLED } from '~/store/modules/user'
@@ -10,6 +10,11 @@ import { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from '../../../../server
 const DOCTOR_PHONE = '13800001001'
 const PHARMACIST_PHONE = '13800002001'
 const DISABLED_PHONE = '13800001002'
+
+// The page is compiled once here, so the first test does not pay for it within its time limit.
+beforeAll(async () => {
+  await import('./index.vue')
+}, 60_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -27,7 +32,10 @@ async function open(answers?: Record<string, Answer>, options: OpenPageOptions =
 }
 
 async function type(wrapper: VueWrapper, placeholder: string, value: string) {
-  await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
+  const input = `input[placeholder="${placeholder}"]`
+  // On a loaded machine the field of a just-switched mode can be drawn a few ticks later.
+  await vi.waitFor(() => expect(wrapper.find(input).exists()).toBe(true), { timeout: 2000 })
+  await wrapper.find(input).setValue(value)
 }
 
 async function tick(wrapper: VueWrapper) {

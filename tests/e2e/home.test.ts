@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_TOKENS, HOSPITAL, STAFF, defaultSeed } from '../../server/seed'
+import { openApp, seedServer, useE2E, waitForFirstPage } from './harness'
+
+const e2e = useE2E()
+
+const shown = (page: Page) => page.locator('.tv-page:visible')
+/** The badge on a tile or grid entry; "" when none is drawn. */
+async function badge(page: Page, selector: string): Promise<string> {
+  // allInnerTexts does not wait: a badge that goes while it is read reads as none
+  const texts = await shown(page).locator(`${selector} .van-badge`).allInnerTexts()
+  return (texts[0] ?? '').trim()
+}
+const gridNames = (page: Page) => shown(page).locator('[data-grid]').evaluateAll((els) => els.map((el) => el.getAttribute('data-grid')))
+
+async function openHome(role: keyof typeof DEMO_TOKENS, storedRole?: number): Promise<Page> {
+  const storage: Record<string, unknown> = { _USER_TOKEN: DEMO_TOKENS[role] }
+  if (storedRole !== undefined) storage._USER_ROLE = storedRole
+  const page = await openApp(e2e.page, e2e.baseURL, { storage })
+  await waitForFirstPage(page)
+  await shown(page).locator('[data-home-header] h1').filter({ hasText: '泰和互联网医院' }).waitFor({ timeout: 10_000 })
+  return page
+}
+
+describe('the home tab of each demo role', () => {
+  it.each([
+    { role: 'doctor' as const, stored: undefined, grid: ['wdyf', 'hjzl', 'czsz', 'bygg', 'cfzt', 'wddd', 'jdc', 'gzz', 'fwb', 'cfmb', 'hzfz', 'ycmz'], badges: { '[data-tile="inquiry"]': '4', '[data-grid="jdc"]': '3', '[data-grid="cfzt"]': '1' } },
+    { role: 'pharmacist' as const, stored: 1, grid: ['shcf', 'wdyf', 'hjzl', 'czsz', 'bygg', 'wddd', 'jdc', 'gzz', 'fwb', 'hzfz'], badges: { '[data-grid="shcf"]': '1', '[data-tile="inquiry"]': '' } },
+    { role: 'assistant' as const, stored: 3, grid: ['glys', 'wzycl', 'wdyf', 'hjzl', 'czsz', 'bygg', 'wddd', 'jdc', 'gzz', 'fwb', 'hzfz', 'ycmz'], badges: { '[data-grid="wzycl"]': '3', '[data-grid="jdc"]': '2' } },
+    { role: 'recheckPharmacist' as const, stored: 11, grid: ['fhcf', 'lscfjl'], badges: {} },
+  ])('the $role sees the grid and the counts of the demo data', async ({ role, stored, grid, badges }) => {
+    const page = await openHome(role, stored)
+    await expect.poll(() => gridNames(page), { timeout: 10_000 }).toEqual(grid)
+    for (const [selector, count] of Object.entries(badges)) await expect.poll(() => badge(page, selector), { timeout: 10_000 }).toBe(count)
+    expect(await shown(page).locator('[data-doctor-card]').count()).toBe(role === 'recheckPharmacist' ? 0 : 1)
+  })
+})
+
+describe('the hospital drawer', () => {
+  it('slides in over the page and switches the hospital, whose counts then show', async () => {
+    const page = await openHome('doctor')
+    await expect.poll(() => badge(page, '[data-tile="inquiry"]'), { timeout: 10_000 }).toBe('4')
+    await shown(page).locator('[data-drawer-button]').tap({ timeout: 5_000 })
+    const drawer = shown(page).locator('[data-drawer]')
+    await expect.poll(async () => (await drawer.boundingBox({ timeout: 5_000 }))?.x, { timeout: 5_000 }).toBe(0)
+    // the shifted page lies under a mask: the drawer's rows take the taps
+    await shown(page).locator(`[data-hospital="${HOSPITAL.binjiang}"]`).tap({ timeout: 5_000 })
+    await shown(page).locator('[data-home-header] h1').filter({ hasText: '滨江人民医院' }).waitFor({ timeout: 10_000 })
+    await expect.poll(() => badge(page, '[data-tile="inquiry"]'), { timeout: 10_000 }).toBe('1')
+    await expect.poll(() => badge(page, '[data-grid="jdc"]'), { timeout: 5_000 }).toBe('')
+    await expect.poll(async () => ((await drawer.boundingBox({ timeout: 5_000 }))?.x ?? 0) < 0, { timeout: 5_000 }).toBe(true)
+    // an invited expert has no prescribing tile and no prescription entries there
+    expect(await gridNames(page)).not.toContain('cfzt')
+    expect(await shown(page).locator('[data-tile="prescribe"]').count()).toBe(0)
+  })
+
+  it('opens by a swipe to the right and closes by a tap on the shifted page', async () => {
+    const page = await openHome('doctor')
+    const drawer = shown(page).locator('[data-drawer]')
+    await drawer.waitFor({ state: 'attached' })
+    const cdp = await page.context().newCDPSession(page)
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', 40, 500)
+    for (const x of [80, 140, 200, 260]) await touch('touchMove', x, 505)
+    await touch('touchEnd', 260, 505)
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0)
+    await page.mouse.click(370, 400)
+    await expect.poll(async () => ((await drawer.boundingBox())?.x ?? 0) < 0).toBe(true)
+  })
+})
+
+describe('a doctor not yet certified', () => {
+  it('sees the certification block with the hospital\'s description, sanitised', async () => {
+    await seedServer(e2e.baseURL, {
+      memberships: defaultSeed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isAuthentication: 4 } : m)),
+      hospitals: defaultSeed.hospitals?.map((h) =>
+        h.hospitalId === HOSPITAL.taihe ? { ...h, hospitalDescription: '<p>泰和简介</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' } : h,
+      ),
+    })
+    const page = await openHome('doctor')
+    const block = shown(page).locator('[data-certification]')
+    await block.waitFor({ timeout: 10_000 })
+    expect(await block.innerText()).toContain('审核不通过，请重新提交资料')
+    await expect.poll(() => block.locator('.rich-text').innerText()).toContain('泰和简介')
+    expect(await block.locator('[onerror], script').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    expect(await shown(page).locator('[data-scan-button]').count()).toBe(0)
+    expect(await shown(page).locator('[data-doctor-card]').innerText()).toContain('待认证')
+  })
+})
