@@ -5,7 +5,7 @@ import { createFakeUpdate } from '~/platform/testing/update'
 import { useImStore } from '~/store/modules/im'
 import { getApp } from '~/util/app'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
-import { STAFF } from '../../../../server/seed'
+import { STAFF, type DemoSeed } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
 import { TEXT_NO_GROUP } from './logic'
 
@@ -50,20 +50,24 @@ const page1 = (list: ChatMessage[], next = 'c1') => ({ code: 200, msg: '', data:
 
 interface OpenOptions {
   answers?: Record<string, Answer>
+  seed?: (seed: DemoSeed) => DemoSeed
+  as?: 'doctor' | 'assistant'
   groupId?: string
   /** The build's base name: any other than the product offers the gift. */
   appName?: string
 }
 
-async function open({ answers = {}, groupId = GROUP, appName = 'Talvena' }: OpenOptions = {}): Promise<OpenedPage> {
+async function open({ answers = {}, groupId = GROUP, appName = 'Talvena', seed, as }: OpenOptions = {}): Promise<OpenedPage> {
   const page = await openPage('/pages/patient/imTalk', {
     query: { groupId },
     answers,
+    seed,
+    as,
     platform: { update: createFakeUpdate({ name: appName }) },
     prepare: async ({ fakes }) => {
       await fakes.im.initSDK({ sdkAppID: 1 })
       await fakes.im.login({ sdkAppID: 1, userId: `DOCTOR_${STAFF.doctor}`, userSig: 's' })
-      fakes.im.addGroup({ groupId: GROUP })
+      fakes.im.addGroup({ groupId })
       useImStore().TXIM = fakes.im
     },
   })
@@ -138,6 +142,32 @@ describe('opening the chat', () => {
     await vi.advanceTimersByTimeAsync(500)
     await page.settle()
     expect(page.navigations.map((n) => n.kind)).toContain('navigateBack')
+  })
+})
+
+describe('the screen by group', () => {
+  it('keeps a merged group read-only: no composer, no end control, the action bar gone 500 ms later, the notice under the messages', async () => {
+    const page = await open({
+      appName: 'Lumi',
+      seed: (seed) => ({ ...seed, imConversations: seed.imConversations?.map((c) => (c.groupId === GROUP ? { ...c, markChanges: true } : c)) }),
+      answers: { '/app/consultation/package/remainingTimes': { code: 200, msg: '', data: 0 }, [HISTORY]: page1([text('h-1', '医生您好')]) },
+    })
+    expect(page.wrapper.find('.msg-imcontrol').exists()).toBe(false)
+    expect(page.wrapper.find('.im-talk-header__end').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('由于您的科室发生了变更')
+    expect(page.wrapper.find('.im-talk-actions').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    await page.settle()
+    expect(page.wrapper.find('.im-talk-actions').exists()).toBe(false)
+    expect(rowTexts(page)).toEqual(['医生您好'])
+  })
+
+  it('shows the doctor\'s card to the group\'s assistant, and the composer', async () => {
+    const page = await open({ as: 'assistant', groupId: IM_GROUPS.zhou, answers: { [HISTORY]: page1([]) } })
+    expect(page.wrapper.find('[data-test="doctor-card"]').exists()).toBe(true)
+    expect(page.wrapper.find('.msg-imcontrol').exists()).toBe(true)
+    const doctorPage = await open({ groupId: IM_GROUPS.zhou, answers: { [HISTORY]: page1([]) } })
+    expect(doctorPage.wrapper.find('[data-test="doctor-card"]').exists()).toBe(false)
   })
 })
 
