@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import compileHints from './build/compile-hints'
 import firstPagePreload from './build/first-page'
 import iconFont from './build/icon-font'
 import postcssRpx from './build/postcss-rpx'
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
     iconFont(),
     firstPagePreload(),
+    compileHints(),
     precompress(),
   ],
   // Every component is written with setup(): the options API is not built in.

@@ -31,6 +31,8 @@ export default defineConfig({
           include: domTests,
           setupFiles: ['tests/setup/dom.ts'],
           css: false,
+          // The first test of a page file pays for compiling the page and its components.
+          testTimeout: 20_000,
         },
       },
       {

@@ -158,6 +158,14 @@ export const PICTURES: readonly Picture[] = [
   tile(`${ICON}im-vip.webp`, 'crown', P.gold),
   tile(`${ICON}im-user.webp`, 'user', P.cyan),
   tile(`${IMAGES}im/icon_link.png`, 'link', P.blue, 72),
+  // conversation tab: header, kind menu opener and the kinds
+  mark(`${ICON}icon_im_myPatient.png`, 'users', P.ink, 48),
+  mark(`${ICON}icon_im_addPatient.png`, 'user-plus', P.ink, 48),
+  mark(`${ICON}icon_im_menu.png`, 'layout-list', P.ink, 48),
+  tile(`${ICON}icon_im_all.png`, 'messages', P.blue, 64),
+  tile(`${ICON}icon_im_one.png`, 'stethoscope', P.green, 64),
+  tile(`${ICON}icon_im_five.png`, 'users-group', P.orange, 64),
+  tile(`${ICON}icon_im_doctor.png`, 'nurse', P.purple, 64),
   { path: `${IMAGES}im/icon_answer.png`, kind: 'round', icon: 'phone', color: P.green, size: [90, 90] },
   { path: `${IMAGES}im/icon_handup.png`, kind: 'round', icon: 'phone-off', color: P.red, size: [90, 90] },
 

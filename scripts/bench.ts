@@ -11,6 +11,7 @@ import { benchLargestPage } from './bench-pages'
 import { benchReturn } from './bench-return'
 import { benchChatOpen } from './bench-chat-open'
 import { benchImLoad } from './bench-im-load'
+import { benchPatientTab } from './bench-patient-tab'
 
 // Each measurement lives in its own file and runs here with one line, against one production
 // build, one demo server (with a blank page beside the app) and one chromium.
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     ok = (await benchLargestPage(ctx)) && ok
     ok = (await benchReturn(browser)) && ok
     ok = (await benchChatOpen(browser)) && ok
+    ok = (await benchPatientTab(browser)) && ok
   } finally {
     await browser.close()
     await server.close()

@@ -1,29 +1,39 @@
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 import { firstPage, signInGuard } from '~/app/first-page'
-import { installFilters, installMembers } from '~/app/members'
 import { installSignInHooks } from '~/app/sign-in-hooks'
 import { BUILD_SELECTOR, publishEnvironment } from '~/config/env'
 import { ROUTES } from '~/config/pages'
 import { loadPage } from '~/config/page-loaders'
 import { setPlatform } from '~/platform'
 import { createWebPlatform } from '~/platform/web'
-import { createStore } from '~/store'
+import { createStore } from '~/store/create'
+import { LOGIN_PAGE } from '~/store/modules/user'
+import { lazy } from '~/util/lazy'
 import App from './App.vue'
 import './styles/base.css'
 
 // The environment record exists before anything else of the app.
 publishEnvironment(BUILD_SELECTOR)
 
-const web = createWebPlatform(ROUTES, loadPage, { guard: signInGuard })
+// The login page uses neither the later facilities nor the members: every other page waits for them.
+const startPages: ReadonlySet<string> = new Set([LOGIN_PAGE])
+const installMembersOnce = lazy(async () => {
+  const { installMembers, installFilters } = await import('~/app/members')
+  installMembers(app)
+  installFilters(app)
+})
+async function loadAnyPage(path: string): Promise<Component> {
+  const [page] = await Promise.all([loadPage(path), startPages.has(path) ? undefined : installMembersOnce()])
+  return page
+}
+
+const web = createWebPlatform(ROUTES, loadAnyPage, { guard: signInGuard, startPages })
 setPlatform(web.platform)
 
 // Chosen before any page loads (index.html preloads the same page): without a token the login
 // page is the first and only page, so the launch has no entry page to replace.
 const first = firstPage()
 const app = createApp(App, { pageHost: web.PageHost, firstPage: first })
-// Vant's controls are resolved per use, each with its own styles: the kit needs no install step.
-installMembers(app)
-installFilters(app)
 // Push routing, shortcuts and the first-launch prompt are steps of the launch and of every show.
 installSignInHooks()
 app.use(createStore())

@@ -6,9 +6,9 @@ import type { PushMessage } from '~/platform/push/types'
  */
 export interface AppHooks {
   /** Routes a tapped notification to its page (push routing). */
-  routePushClick(message: PushMessage): void
+  routePushClick(message: PushMessage): void | Promise<void>
   /** Plays the message ring for a notification that arrived while the app runs. */
-  playMessageRing(message: PushMessage): void
+  playMessageRing(message: PushMessage): void | Promise<void>
   /** Follows a home-screen shortcut or quick action; runs before the badge refresh of every show. */
   handleShortcut(): void | Promise<void>
   /** The first-launch notification prompt (the permission plugin's setNotification). */

@@ -6,7 +6,7 @@ import { failAllPendingMedia } from '~/util/pending-media'
 import { writeStored } from '~/util/stored'
 import { app, push, storage, system, ui } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
-import { useImStore } from '~/store/modules/im'
+import { loadImStore } from '~/store/im-loader'
 import { useSystemStore } from '~/store/modules/system'
 import { LOGIN_PAGE, useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
@@ -68,7 +68,7 @@ export async function onLaunch({ firstPage = ENTRY_PAGE }: LaunchOptions = {}): 
     const { token } = await useUserStore().getUserStorageInfo()
     // Neither is waited for: with a stored token the home page opens even while the server is away.
     // Started on the login page, the stack already is what toLogin would make of it.
-    if (token) logged('initIm', () => useImStore().initIm())
+    if (token) logged('initIm', async () => (await loadImStore()).initIm())
     else if (firstPage !== LOGIN_PAGE) logged('toLogin', () => useUserStore().toLogin())
   } catch (err) {
     console.log('getUserStorageInfo', err)

@@ -1,4 +1,5 @@
 /** Key-value storage keys, spelt as the app has always stored them, each with the type it holds. */
+import type { UnreadMarkEntry } from '~/types/im'
 import type { PendingMediaEntry } from '~/types/pending-media'
 import type { RoleCode, SelectedHospital, StoredUser } from '~/types/user'
 import { storageKey } from './storage-key'
@@ -31,7 +32,7 @@ export const VIDEO_INFO = storageKey<{ remoteVideoUrl?: string; path?: string }>
 /** The input mode per group: true the text input, false the voice button. */
 export const MSGTYPE = storageKey<Array<{ groupId: string | number; sendMsgType: boolean }>>('_MSGTYPE')
 /** The per-user read marks of conversations. */
-export const CACHE_GROUP_UNREAD = storageKey<HandOverRecord>('_CACHE_GROUP_UNREAD')
+export const CACHE_GROUP_UNREAD = storageKey<UnreadMarkEntry[]>('_CACHE_GROUP_UNREAD')
 
 // Hand-overs from one page to the next: written before opening, read (and removed) by the page opened.
 export const PATIENT_EDUCATION_INFO = storageKey<HandOverRecord>('_PATIENT_EDUCATION_INFO')

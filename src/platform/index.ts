@@ -55,9 +55,23 @@ export function setPlatform(facilities: Partial<Platform>): void {
   Object.assign(installed, facilities)
 }
 
+const allInstalled = (): Promise<void> => Promise.resolve()
+let loadAll = allInstalled
+
+/** Set by a platform that installs some facilities on first need. */
+export function setFacilitiesLoader(load: () => Promise<void>): void {
+  loadAll = load
+}
+
+/** Settles once every facility is installed: code outside a page awaits it before a late facility. */
+export function facilitiesReady(): Promise<void> {
+  return loadAll()
+}
+
 /** Removes every installed facility (between tests). */
 export function resetPlatform(): void {
   for (const key of Object.keys(installed) as Array<keyof Platform>) delete installed[key]
+  loadAll = allInstalled
 }
 
 function facility<K extends keyof Platform>(name: K): Platform[K] {

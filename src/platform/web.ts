@@ -1,47 +1,63 @@
 import type { Component } from 'vue'
-import type { Platform } from '.'
+import { setFacilitiesLoader, setPlatform, type Platform } from '.'
 import type { RouteRecord } from './router/types'
 import { createWebRouter } from './router/web'
 import { createWebStorage } from './storage/web'
 import { createEventChannel } from './events/channel'
 import { createWebHttp } from './http/web'
-import { createWebUi, prefetchUiKit } from './ui/web'
+import { createWebUi, prefetchUiKit, whenIdle } from './ui/web'
 import { createWebSystem } from './system/web'
 import { createWebPush } from './push/web'
 import { createWebUpdate } from './update/web'
 import { createWebApp } from './app/web'
-import { createWebMedia } from './media/web'
-import { createWebShare } from './share/web'
-import { createWebCanvas } from './canvas/web'
-import { createWebDocument } from './document/web'
 import { createWebOneKey } from './onekey/web'
 import { createWebPermission } from './permission/web'
 import { createWebShortcut } from './shortcut/web'
-import { createWebAudio } from './audio/web'
-import { createWebClipboard } from './clipboard/web'
-import { createWebKeyboard } from './keyboard/web'
-import { createWebScanner } from './scanner/web'
-import { createWebRecorder } from './recorder/web'
-import { createWebIm } from './im/web'
-import { createWebRtc } from './rtc/web'
+import type { LaterFacilities } from './web-later'
+
+export type StartFacilities = Omit<Platform, keyof LaterFacilities>
 
 export interface WebPlatform {
-  platform: Platform
+  /** What start-up and the sign-in page use; the others are installed by `loadFacilities`. */
+  platform: StartFacilities
   /** The page stack's view, hosted once by the application object. */
   PageHost: Component
   /** Opens the entry page and starts listening to the browser's back button. */
   start(entryUrl: string): Promise<void>
+  /** Installs the other facilities (once; again after a failed load). */
+  loadFacilities(): Promise<void>
 }
 
 export interface WebPlatformOptions {
   /** The address to open in place of a route that may not open now (see the router's guard). */
   guard?(route: RouteRecord): string | undefined
+  /**
+   * Pages that use only the start facilities: they open without waiting for the others, which
+   * are then fetched once the browser is idle. Every other page waits for them.
+   */
+  startPages?: ReadonlySet<string>
 }
 
 /** The phone's facilities as a browser provides them. */
 export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (path: string) => Promise<Component>, options: WebPlatformOptions = {}): WebPlatform {
   const system = createWebSystem()
-  const web = createWebRouter({ routes, loadPage, moveToBackground: () => system.moveToBackground(), guard: options.guard })
+  let later: Promise<void> | undefined
+  const loadFacilities = (): Promise<void> =>
+    (later ??= import('./web-later').then(
+      ({ createLaterFacilities }) => setPlatform(createLaterFacilities((url) => web.router.navigateTo({ url }))),
+      (err: unknown) => {
+        later = undefined
+        throw err
+      },
+    ))
+  const startPages = options.startPages ?? new Set<string>()
+  const web = createWebRouter({
+    routes,
+    loadPage: async (path) => (startPages.has(path) ? loadPage(path) : (await Promise.all([loadPage(path), loadFacilities()]))[0]),
+    moveToBackground: () => system.moveToBackground(),
+    guard: options.guard,
+  })
+  setFacilitiesLoader(loadFacilities)
   return {
     platform: {
       router: web.router,
@@ -53,25 +69,16 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       push: createWebPush(),
       update: createWebUpdate(),
       app: createWebApp(),
-      media: createWebMedia(),
-      share: createWebShare(),
-      canvas: createWebCanvas(),
-      document: createWebDocument({ openPage: (url) => web.router.navigateTo({ url }) }),
       onekey: createWebOneKey(),
       permission: createWebPermission(),
       shortcut: createWebShortcut(),
-      audio: createWebAudio(),
-      clipboard: createWebClipboard(),
-      keyboard: createWebKeyboard(),
-      scanner: createWebScanner(),
-      recorder: createWebRecorder(),
-      im: createWebIm(),
-      rtc: createWebRtc(),
     },
     PageHost: web.PageHost,
-    start(entryUrl) {
+    async start(entryUrl) {
       prefetchUiKit()
-      return web.start(entryUrl)
+      await web.start(entryUrl)
+      whenIdle(() => void loadFacilities().catch(() => undefined))
     },
+    loadFacilities,
   }
 }

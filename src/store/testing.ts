@@ -3,6 +3,7 @@ import { publishEnvironment, resetEnvironment } from '~/config/env'
 import { createFakeHttp, createFakeStorage, installFakePlatform, type FakePlatform } from '~/platform/testing'
 import type { FetchFn } from '~/platform/http/web'
 import { resetApp } from '~/util/app'
+import { lazyLoads } from '~/util/lazy'
 import { createDemoServer, type DemoServer } from '../../server/app'
 import { defaultSeed, type DemoSeed } from '../../server/seed'
 
@@ -54,5 +55,7 @@ export async function flush(rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i += 1) {
     await new Promise<void>((resolve) => immediate(() => resolve()))
     if (inFlight.size > 0) await Promise.allSettled([...inFlight])
+    const loads = lazyLoads()
+    if (loads.length > 0) await Promise.allSettled(loads)
   }
 }

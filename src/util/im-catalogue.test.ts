@@ -55,6 +55,12 @@ describe('preview labels', () => {
     const own = JSON.stringify({ type: 'DOCTOR_NOTICE', doctorNotice: JSON.stringify({ type: 0, title: '春节' }) })
     expect(customPreviewLabel({ type: 'DOCTOR_NOTICE' }, own)).toBe('[春节]')
   })
+
+  it('reads a TEXT message\'s content from its own element when the row data carries only the type', () => {
+    const live = { type: 'TIMCustomElem', payload: { data: { type: 'TEXT' } }, customElem: { customMsg: { type: 'TEXT', content: '记得复查' } } }
+    expect(messageType(live)).toBe('记得复查')
+    expect(messageType({ ...live, customElem: { customMsg: { type: 'TEXT' } } })).toBe('[自定义消息]')
+  })
 })
 
 describe('conversions', () => {

@@ -324,7 +324,7 @@ function noticeLabel(notice: Record<string, unknown> | null): string {
 
 /**
  * The label of a custom message from its payload data (record or JSON text). A DOCTOR_NOTICE whose
- * data lacks doctorNotice reads it from the message's own custom element.
+ * data lacks doctorNotice, or a TEXT whose data lacks content, reads it from the message's own custom element.
  */
 export function customPreviewLabel(data: unknown, ownCustom?: unknown): string {
   const payload = parseCustomMessage(data)
@@ -336,9 +336,13 @@ export function customPreviewLabel(data: unknown, ownCustom?: unknown): string {
       const approved = scalarText(payload.joinFollowUpApproved)
       return approved === '0' ? '患者成功入组健康随访' : approved === '1' ? '健康随访邀请患者入组' : CUSTOM_LABEL
     }
-    case 'TEXT':
-      if (hasValue(payload.followUpId)) return '[文字/图片]'
-      return typeof payload.content === 'string' ? payload.content : CUSTOM_LABEL
+    case 'TEXT': {
+      // A live message's row data carries only the type: the rest is in its own element.
+      const own = parseCustomMessage(ownCustom)
+      if (hasValue(payload.followUpId) || hasValue(own?.followUpId)) return '[文字/图片]'
+      const content = hasValue(payload.content) ? payload.content : own?.content
+      return typeof content === 'string' ? content : CUSTOM_LABEL
+    }
     case 'DOCTOR_NOTICE': {
       const source = hasValue(payload.doctorNotice) ? payload.doctorNotice : parseCustomMessage(ownCustom)?.doctorNotice
       return noticeLabel(parseRecord(source))

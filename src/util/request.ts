@@ -2,7 +2,7 @@ import { http, storage, ui } from '~/platform'
 import type { HttpFailure, HttpMethod } from '~/platform/http/types'
 import { USER_ROLE, USER_TOKEN } from '~/constants/storage-keys'
 import { useUserStore } from '~/store/modules/user'
-import { useImStore } from '~/store/modules/im'
+import { loadImStore } from '~/store/im-loader'
 import type { ApiResult } from '~/types/api'
 import { FORM_CONTENT, type RequestOptions } from '~/types/request'
 import { getApp } from './app'
@@ -144,7 +144,7 @@ async function signOut(): Promise<void> {
   const user = useUserStore()
   try {
     await user.clearUserData()
-    await useImStore().unTimSDK()
+    await (await loadImStore()).unTimSDK()
     await user.toLogin()
   } catch (err) {
     console.log('sign-out after 401 failed', err)

@@ -18,7 +18,7 @@ async function openLogin(): Promise<Page> {
 }
 
 async function tickAndSubmit(page: Page): Promise<void> {
-  await shown(page).locator('[data-consent-box] .van-checkbox__icon').tap()
+  await shown(page).locator('[data-consent-box]').tap()
   await shown(page).getByRole('button', { name: '登录 / 注册' }).tap()
 }
 
@@ -74,17 +74,25 @@ describe('signing in against the demo server', () => {
   it('opens the page of a push sent through the demo server once its notice is tapped', async () => {
     const page = await openLogin()
     await signInByPassword(page)
-    const sent = await control('push', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        pusherId: STAFF.doctor,
-        title: '处方审核结果',
-        content: '您开具的处方已审核通过',
-        payload: JSON.stringify({ type: 0, prescriptionId: 77, hospitalId: HOSPITAL.taihe }),
-      }),
-    })
-    expect(sent.code).toBe(200)
+    // The browser binds its push client id once the sign-in is through, a moment after the home tab
+    // shows; until then a push reaches only the seeded device.
+    const sendPush = () =>
+      control('push', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          pusherId: STAFF.doctor,
+          title: '处方审核结果',
+          content: '您开具的处方已审核通过',
+          payload: JSON.stringify({ type: 0, prescriptionId: 77, hospitalId: HOSPITAL.taihe }),
+        }),
+      })
+    await expect
+      .poll(async () => {
+        const sent = await sendPush()
+        return sent.code === 200 && (sent.data.clientIds as string[]).some((id) => id !== 'demo-device-1001')
+      }, { timeout: 10_000 })
+      .toBe(true)
     const banner = page.locator('[data-push-banner]')
     await banner.waitFor({ timeout: 10_000 })
     expect(await banner.innerText()).toContain('您开具的处方已审核通过')

@@ -97,8 +97,8 @@ describe('SystemHeader', () => {
 
   it('shows nothing at the right without a right text or slot', async () => {
     const wrapper = mount(SystemHeader, { props: { title: '我的' } })
-    expect(wrapper.find('.van-nav-bar__right').exists()).toBe(false)
-    await wrapper.find('.van-nav-bar__content').trigger('click')
+    expect(wrapper.find('.system-header__right').exists()).toBe(false)
+    await wrapper.find('.system-header__bar').trigger('click')
     expect(wrapper.emitted('rightClick')).toBeUndefined()
   })
 
@@ -109,7 +109,7 @@ describe('SystemHeader', () => {
     })
     expect(wrapper.find('.own-action').exists()).toBe(true)
     expect(wrapper.find('.system-header__right-text').exists()).toBe(false)
-    const title = wrapper.find('.van-nav-bar__title')
+    const title = wrapper.find('.system-header__center')
     expect(title.find('h1 + .composed').text()).toBe('张三 男 30岁')
   })
 })

@@ -26,10 +26,14 @@ export async function loadUiKit(): Promise<void> {
 
 /** Fetches the pieces once the page has loaded and the browser is idle, so a first toast need not wait. */
 export function prefetchUiKit(win: Window = window): void {
-  const fetchAll = () => void loadUiKit().catch(() => undefined)
-  const whenIdle = () => (win.requestIdleCallback ? win.requestIdleCallback(fetchAll, { timeout: 3000 }) : win.setTimeout(fetchAll, 500))
-  if (win.document.readyState === 'complete') whenIdle()
-  else win.addEventListener('load', whenIdle, { once: true })
+  whenIdle(() => void loadUiKit().catch(() => undefined), win)
+}
+
+/** Runs work once the page has loaded and the browser is idle. */
+export function whenIdle(work: () => void, win: Window = window): void {
+  const idle = () => (win.requestIdleCallback ? win.requestIdleCallback(work, { timeout: 3000 }) : win.setTimeout(work, 500))
+  if (win.document.readyState === 'complete') idle()
+  else win.addEventListener('load', idle, { once: true })
 }
 
 // Before the toast arrives only the last wish counts: a loading indicator hidden at once is never drawn.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '~/platform'
 import type { FetchFn } from '~/platform/http/web'
 import type { FakePlatform } from '~/platform/testing'
-import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USERINFO } from '~/constants/storage-keys'
+import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
 import { flush, setupDataCore } from '~/store/testing'
 import { getApp } from '~/util/app'
 import { stopOutbox } from '~/util/mixins/tx-im/outbox'
@@ -356,6 +356,18 @@ describe('sign-out and sign-in', () => {
     const calls = fakes.http.calls.length
     await im.timConversationList()
     expect([im.TIM_SDKREADY, fakes.http.calls.length, im.localSessionList.all]).toEqual([null, calls, []])
+  })
+
+  it('asks nothing of the server once the stored token is gone, so a late load cannot bring a 401 sign-out', async () => {
+    setup([row('A', 0)])
+    addGroup(fakes, 'A', 1)
+    const im = await start()
+    storage().remove(USER_TOKEN)
+    const calls = fakes.http.calls.length
+    await im.timConversationList()
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(fakes.http.calls.slice(calls).map((c) => c.url.split('?')[0])).toEqual([])
   })
 
   it('writes no rows of the old user back when a load answers after a sign-out and a new sign-in', async () => {

@@ -4,7 +4,7 @@ import { env } from '~/config/env'
 import { im, router, rtc, storage, ui } from '~/platform'
 import type { ImApi, ImEvent } from '~/platform/im/types'
 import type { RtcApi } from '~/platform/rtc/types'
-import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USERINFO } from '~/constants/storage-keys'
+import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
 import { getNewConverList, getUserSig } from '~/util/api/im'
 import { customOf, isCallSignal, isRecord, parseCustomInPlace, parseRecord, reloadsLists, type CallSignal } from '~/util/im-catalogue'
 import { drainOutbox, stopOutbox } from '~/util/mixins/tx-im/outbox'
@@ -99,23 +99,25 @@ const looseZero = (value: unknown): boolean => value != null && Number(value) ==
  */
 let session = 0
 
+/** Signed in with the token that requests will carry: a load never goes out as a stranger, which the server answers with a sign-out. */
 function signedIn(): boolean {
   const user = useUserStore()
-  return !!user.token && !!user.userInfo
+  return !!user.token && user.token === storage().get<string>(USER_TOKEN) && !!user.userInfo
 }
 
 function storedUser(): StoredUser | undefined {
   return storage().get<StoredUser>(USERINFO)
 }
 
-function fileAddress(path: string | undefined): string {
+/** A stored photo path as a display address; the default avatar when there is none. */
+export function fileAddress(path: string | undefined): string {
   if (!path) return DEFAULT_AVATAR
   const base = env().BASE_FILEURL
   return path.includes(base) ? path : base + path
 }
 
 const OPTION_STYLE = { fontSize: '28rpx' }
-function swipeOptions(row: ConversationRow, readText: string): SwipeOption[] {
+export function swipeOptions(row: ConversationRow, readText: string): SwipeOption[] {
   const options: SwipeOption[] = [
     { text: readText, style: { backgroundColor: '#007aff', ...OPTION_STYLE } },
     { text: Number(row.mark) === 1 ? '取消标记' : '标记', style: { backgroundColor: '#dd524d', ...OPTION_STYLE } },
@@ -125,7 +127,7 @@ function swipeOptions(row: ConversationRow, readText: string): SwipeOption[] {
 }
 
 /** The stored read marks of the user, by group; null when the user has no entry. */
-function readMarks(userId: unknown): Map<string, boolean> | null {
+export function readMarks(userId: unknown): Map<string, boolean> | null {
   const stored = storage().get<unknown>(CACHE_GROUP_UNREAD)
   if (!Array.isArray(stored) || stored.length === 0) return null
   // An earlier form of the cache kept no user ids.
@@ -142,7 +144,7 @@ function readMarks(userId: unknown): Map<string, boolean> | null {
   return marks
 }
 
-function lastMessageOf(row: ConversationRow): SessionRow['busCommunicationMessage'] {
+export function lastMessageOf(row: ConversationRow): SessionRow['busCommunicationMessage'] {
   const last = row.busCommunicationMessage
   if (!isRecord(last)) return {}
   const payload = typeof last.payload === 'string' ? (parseRecord(last.payload) ?? last.payload) : last.payload
@@ -572,6 +574,25 @@ export const useImStore = defineStore('imTalk', {
     updateSessionListReadCount({ groupId }: { groupId: string; type?: number | string }) {
       this.SETTING_SESSIONLISTCOUNT({ key: 'all', groupId })
       this.SETTING_SESSIONLISTCOUNT({ key: 'searchList', groupId })
+    },
+    /**
+     * Carries a read state or a mark set on the conversation tab over to the row of the same group
+     * in both lists, so the tab's counts and later merges agree with what the user set.
+     */
+    updateSessionListMarks({ groupId, markRead, mark }: { groupId: string; markRead?: boolean; mark?: 0 | 1 }) {
+      for (const key of ['all', 'searchList'] as const) {
+        const row = this.localSessionList[key].find((item) => item.groupId === groupId)
+        if (!row) continue
+        if (markRead !== undefined) {
+          row.markRead = markRead
+          if (markRead) row.unreadCount = 0
+          if (row.options[0]) row.options[0].text = markRead ? '设置未读' : '设置已读'
+        }
+        if (mark !== undefined) {
+          row.mark = mark
+          if (row.options[1]) row.options[1].text = mark === 1 ? '取消标记' : '标记'
+        }
+      }
     },
     async updateImListType(kind: ImState['imType']): Promise<void> {
       this.SETTING_IMLISTTYPE(kind)

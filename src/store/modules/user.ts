@@ -19,7 +19,7 @@ import type {
 } from '~/types/user'
 import { ROLE_LABEL, USER_ROLE as USER_ROLES } from '~/constants/roles'
 import { useSystemStore } from './system'
-import { useImStore } from './im'
+import { loadImStore } from '../im-loader'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const HOME_PAGE = '/pages/home/index'
@@ -298,7 +298,7 @@ export const useUserStore = defineStore('user', {
           console.log('deteleCid', err)
         }
       }
-      const im = useImStore()
+      const im = await loadImStore()
       void im.updateImListType('')
       im.updateImListStatus(0)
       this.saveUser(null)

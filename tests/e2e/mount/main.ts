@@ -96,4 +96,5 @@ const scene = scenes[new URLSearchParams(location.search).get('scene') ?? ''] ??
 
 const app = createApp(defineComponent({ setup: () => () => h(scene) }))
 app.use(createStore())
-app.mount('#app')
+// the scenes use facilities that the web platform installs on first need
+void web.loadFacilities().then(() => app.mount('#app'))

@@ -19,8 +19,10 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
+  // A sign-in's follow-up work (the home tab, messaging) must end here, not on the next test's phone.
+  await flush(20)
   vi.restoreAllMocks()
   resetPlatform()
 })
@@ -32,14 +34,11 @@ async function open(answers?: Record<string, Answer>, options: OpenPageOptions =
 }
 
 async function type(wrapper: VueWrapper, placeholder: string, value: string) {
-  const input = `input[placeholder="${placeholder}"]`
-  // On a loaded machine the field of a just-switched mode can be drawn a few ticks later.
-  await vi.waitFor(() => expect(wrapper.find(input).exists()).toBe(true), { timeout: 2000 })
-  await wrapper.find(input).setValue(value)
+  await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
 }
 
 async function tick(wrapper: VueWrapper) {
-  await wrapper.find('[data-consent-box] .van-checkbox__icon').trigger('click')
+  await wrapper.find('[data-consent-box]').trigger('click')
 }
 
 async function submit(wrapper: VueWrapper) {

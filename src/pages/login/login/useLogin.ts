@@ -4,7 +4,7 @@ import { onLoad } from '~/platform/router/lifecycle'
 import { useAction, usePageTimers, type TimerHandle } from '~/composables'
 import { pageUrl, type PagePath } from '~/config/page-url'
 import type { PushClientInfo } from '~/platform/push/types'
-import { useImStore } from '~/store/modules/im'
+import { loadImStore } from '~/store/im-loader'
 import { useSystemStore } from '~/store/modules/system'
 import { DisabledAccountError, NoHospitalError, useUserStore } from '~/store/modules/user'
 import type { ApiResult } from '~/types/api'
@@ -133,7 +133,7 @@ export function useLogin() {
     ui().showToast({ title: TEXT.signedIn, icon: 'none' })
     userStore.saveUser(info.data as SignedInUser)
     void useSystemStore().getMessageRemindType()
-    void useImStore().initIm()
+    void loadImStore().then((im) => im.initIm())
     void checkUserCid(identity, info.data)
   }
 

@@ -1,0 +1,299 @@
+import { computed, reactive, ref, shallowRef, toRaw, watch } from 'vue'
+import { usePagedList, usePageTimers, type PageAnswer, type PageRequest } from '~/composables'
+import { pageUrl } from '~/config/page-url'
+import { router, ui } from '~/platform'
+import { onLoad, onReachBottom, onShow } from '~/platform/router/lifecycle'
+import { readMarks, useImStore } from '~/store/modules/im'
+import { HOME_PAGE, useUserStore } from '~/store/modules/user'
+import { useSystemStore } from '~/store/modules/system'
+import { customOf } from '~/util/im-catalogue'
+import { getNewConverList } from '~/util/api/im'
+import { refusalMessage } from '~/util/request'
+import type { ChatMessage, ConversationRow, NormalisedMessage, SessionRow } from '~/types/im'
+import {
+  PAGE_SIZE,
+  SEGMENT,
+  kindMenus,
+  liveMerge,
+  markCount,
+  mergeStoreRows,
+  prepareRow,
+  sameId,
+  searchUnReadList,
+  segmentLabels,
+  sessionQuantityStat,
+  type KindEntry,
+  type KindFilter,
+  type Segment,
+  type SegmentCounts,
+} from './logic'
+
+export const CERTIFICATION_NOTICE =
+  '您好，欢迎使用MireltaAPP，由于您暂未提交认证资料或认证资料暂未通过审核，目前还不能使用查看患者功能，待审核通过后即可查看并使用此功能，请耐心等待。'
+const SCROLL_TOP_DELAY_MS = 100
+const LOADING_TEXT = '加载中'
+
+/** The query in force: kind, paging cursor and the "标记" filter. */
+export interface ChatQueryParams {
+  type: KindFilter
+  lastMessageTime: string
+  mark: 1 | ''
+}
+
+const isRow = (row: unknown): row is ConversationRow =>
+  typeof row === 'object' && row !== null && typeof (row as ConversationRow).groupId === 'string' && (row as ConversationRow).groupId !== ''
+
+/** The conversation tab: pages from the server, merged with the messaging store's live rows. */
+export function usePatientTab() {
+  const imStore = useImStore()
+  const user = useUserStore()
+  const system = useSystemStore()
+  const timers = usePageTimers()
+
+  const chatQueryParams = reactive<ChatQueryParams>({ type: '', lastMessageTime: '', mark: '' })
+  const searchText = ref('')
+  const segment = ref<Segment>(SEGMENT.All)
+  const counts = shallowRef<SegmentCounts>({ unread: 0, mark: 0 })
+  const markLabelCount = ref<number | null>(null)
+  const kindMenuShown = ref(false)
+  const certificationShown = ref(false)
+
+  const imLeftMenus = computed<KindEntry[]>(() => kindMenus(user.userRole))
+  const subsectionList = computed(() => {
+    const [all, unread, mark] = segmentLabels(counts.value)
+    const afterOperator = markLabelCount.value
+    return [all, unread, afterOperator === null ? mark : segmentLabels({ unread: 0, mark: afterOperator })[2]]
+  })
+
+  // The store list of the former hospital until the store rebuilds it: none of its rows joins.
+  let staleStoreList: readonly SessionRow[] | null = null
+  const storeRows = (): readonly SessionRow[] => {
+    const list = toRaw(imStore.localSessionList.all) as SessionRow[]
+    return list === staleStoreList ? [] : list
+  }
+  const storeRowOf = (groupId: string): SessionRow | undefined => {
+    const raw = storeRows().find((row) => row.groupId === groupId)
+    return raw ? (reactive(raw) as SessionRow) : undefined
+  }
+
+  // Later pages keep the name of their first page, so one list is always one query.
+  let pageName = ''
+  let loadingShown = 0
+  const showLoading = () => {
+    if (loadingShown++ === 0) ui().showLoading({ title: LOADING_TEXT, mask: true })
+  }
+  const hideLoading = () => {
+    loadingShown = Math.max(0, loadingShown - 1)
+    if (loadingShown === 0) ui().hideLoading()
+  }
+
+  async function fetchPage(request: PageRequest): Promise<PageAnswer<SessionRow>> {
+    const first = request.pageNum === 1
+    if (first) pageName = searchText.value.trim()
+    chatQueryParams.lastMessageTime = first ? '' : String(request.cursor ?? '')
+    showLoading()
+    let answer
+    try {
+      answer = await getNewConverList({
+        userId: user.userInfo?.id ?? '',
+        role: user.userRole,
+        hospitalId: user.selectHospital.hospitalId ?? '',
+        type: chatQueryParams.type,
+        pageSize: PAGE_SIZE,
+        patientName: pageName,
+        lastMessageTime: chatQueryParams.lastMessageTime,
+        mark: chatQueryParams.mark,
+      })
+    } catch (failure) {
+      hideLoading()
+      const refusal = refusalMessage(failure)
+      if (refusal) ui().showToast({ title: refusal, icon: 'none' })
+      throw failure
+    }
+    hideLoading()
+    // A 618 or an answer without a row list leaves the list as it was.
+    if (answer?.code !== 200 || !Array.isArray(answer.data)) return { code: answer?.code === 200 ? -1 : answer?.code }
+    const context = { userId: user.userInfo?.id, marks: readMarks(user.userInfo?.id) }
+    const sent = answer.data.filter(isRow)
+    const rows = sent.map((row) => reactive(prepareRow(row, context)) as SessionRow)
+    // The next page starts after the last row the server sent, never after a merged one.
+    const last = sent.at(-1)
+    return { code: 200, rows, next: answer.data.length < PAGE_SIZE || !last ? null : String(last.msgTime ?? '') }
+  }
+
+  const paged = usePagedList<SessionRow>({
+    fetch: fetchPage,
+    key: (row) => row.groupId,
+    cursor: true,
+    pageSize: PAGE_SIZE,
+    resetOn: [() => user.selectHospital.hospitalId, segment],
+    pageHooks: false,
+  })
+  const currentFilterList = paged.rows
+
+  const mergeOptions = () => ({ kind: chatQueryParams.type, marked: segment.value === SEGMENT.Mark })
+
+  function sessionQuantityStatNow(): void {
+    counts.value = sessionQuantityStat(storeRows(), chatQueryParams.type)
+    markLabelCount.value = null
+  }
+
+  /** The unread merge with the store's whole list. */
+  function formatUnReadCounts(): void {
+    currentFilterList.value = mergeStoreRows(currentFilterList.value, storeRows(), mergeOptions(), (row) => reactive(row) as SessionRow)
+    sessionQuantityStatNow()
+  }
+
+  const logged = (work: Promise<void>) => work.catch((err: unknown) => console.error('[patient] list load failed', err))
+
+  /** Loads the first page, replacing the list, then merges the store's rows. */
+  function getChatList(): Promise<void> {
+    chatQueryParams.lastMessageTime = ''
+    return logged(paged.reload().then(formatUnReadCounts))
+  }
+
+  function loadNextPage(): Promise<void> {
+    if (segment.value === SEGMENT.UnRead) return Promise.resolve()
+    return logged(paged.loadMore().then(formatUnReadCounts))
+  }
+
+  // A rebuild of the store's list merges it whole; a live message or a read count touches one row.
+  watch(
+    () => imStore.localSessionList.all,
+    (list) => {
+      if (staleStoreList && toRaw(list) !== staleStoreList) staleStoreList = null
+      formatUnReadCounts()
+    },
+    { immediate: true },
+  )
+  imStore.$onAction(({ name, args, after }) => {
+    if (name === 'checkLocalSessionList') {
+      const msg = args[0] as ChatMessage
+      after((normalised) => {
+        if (!msg?.groupId || customOf(msg)?.type === 'CONSULTATION_GO_ON') return
+        const storeRow = storeRowOf(msg.groupId)
+        const message = { ...(normalised as NormalisedMessage), groupId: msg.groupId }
+        const next = liveMerge(currentFilterList.value, storeRow, message, mergeOptions())
+        if (next !== currentFilterList.value) currentFilterList.value = next as SessionRow[]
+        sessionQuantityStatNow()
+      })
+    } else if (name === 'SETTING_SESSIONLISTCOUNT' || name === 'updateSessionListMarks') {
+      const { groupId } = args[0] as { groupId: string }
+      after(() => {
+        const storeRow = storeRowOf(groupId)
+        const row = currentFilterList.value.find((item) => item.groupId === groupId)
+        if (storeRow && row && row !== storeRow) row.unreadCount = Number(storeRow.unreadCount) || 0
+        sessionQuantityStatNow()
+      })
+    }
+  })
+
+  // A hospital switch: nothing of the former hospital stays on screen.
+  watch(
+    () => user.selectHospital.hospitalId,
+    (now, before) => {
+      if (sameId(now, before)) return
+      staleStoreList = toRaw(imStore.localSessionList.all) as SessionRow[]
+      segment.value = SEGMENT.All
+      imStore.updateImListStatus(SEGMENT.All)
+      chatQueryParams.mark = ''
+      currentFilterList.value = []
+      counts.value = { unread: 0, mark: 0 }
+      markLabelCount.value = null
+      if (now != null) void getChatList()
+    },
+    { flush: 'sync' },
+  )
+
+  function scrollToTopSoon(): void {
+    timers.after(SCROLL_TOP_DELAY_MS, () => router().pageScrollTo({ scrollTop: 0, duration: SCROLL_TOP_DELAY_MS }))
+  }
+
+  function handleSubsectionChange(index: Segment): void {
+    if (index === segment.value) return
+    segment.value = index
+    imStore.updateImListStatus(index)
+    chatQueryParams.mark = index === SEGMENT.Mark ? 1 : ''
+    if (index === SEGMENT.UnRead) {
+      currentFilterList.value = searchUnReadList(storeRows(), chatQueryParams.type).map((row) => reactive(row) as SessionRow)
+    } else {
+      void getChatList()
+    }
+    scrollToTopSoon()
+  }
+
+  function handleFullMenuClick(entry: KindEntry): void {
+    kindMenuShown.value = false
+    if (entry.value === chatQueryParams.type) return
+    searchText.value = ''
+    if (segment.value !== SEGMENT.All) {
+      segment.value = SEGMENT.All
+      imStore.updateImListStatus(SEGMENT.All)
+    }
+    chatQueryParams.type = entry.value
+    chatQueryParams.mark = ''
+    void getChatList()
+  }
+
+  function handleSearchList(): void {
+    searchText.value = searchText.value.trim()
+    if (segment.value === SEGMENT.UnRead) {
+      segment.value = SEGMENT.All
+      imStore.updateImListStatus(SEGMENT.All)
+    }
+    void getChatList()
+  }
+
+  /** After a swipe action or an opened row: "标记" counts the rows shown; under "标记" unmarked rows leave. */
+  function handleOperator(): void {
+    if (segment.value === SEGMENT.Mark) {
+      const kept = currentFilterList.value.filter((row) => Number(row.mark) === 1)
+      if (kept.length !== currentFilterList.value.length) currentFilterList.value = kept
+    }
+    counts.value = sessionQuantityStat(storeRows(), chatQueryParams.type)
+    markLabelCount.value = markCount(currentFilterList.value)
+  }
+
+  function closePopup(): void {
+    certificationShown.value = false
+    void router()
+      .switchTab({ url: HOME_PAGE })
+      .catch((err: unknown) => console.log('switch to home', err))
+  }
+
+  const open = (url: string) =>
+    void router()
+      .navigateTo({ url })
+      .catch((err: unknown) => console.log('open page', err))
+  const myPatient = () => open(pageUrl('/pages/patient/myPatient'))
+  const addPatient = () => open(pageUrl('/pages/patient/addPatient'))
+
+  onLoad(() => void getChatList())
+  onShow(() => {
+    user.getUserInfo().catch((err: unknown) => console.log('getUserInfo', err instanceof Error ? err.name : err))
+    void system.getDealversion()
+    certificationShown.value = Number(user.userRole) === 0 && Number(user.selectHospital.isAuthentication) !== 3
+  })
+  onReachBottom(() => void loadNextPage())
+
+  return {
+    searchText,
+    segment,
+    imStatus: computed(() => imStore.imStatus),
+    subsectionList,
+    imLeftMenus,
+    chatQueryParams,
+    kindMenuShown,
+    certificationShown,
+    currentFilterList,
+    empty: computed(() => currentFilterList.value.length === 0),
+    userRole: computed(() => user.userRole),
+    handleSubsectionChange,
+    handleFullMenuClick,
+    handleSearchList,
+    handleOperator,
+    closePopup,
+    myPatient,
+    addPatient,
+  }
+}
