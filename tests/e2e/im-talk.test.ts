@@ -7,7 +7,6 @@ import { openApp, useE2E, waitForFirstPage } from './harness'
 const e2e = useE2E()
 const shown = (page: Page) => page.locator('.tv-page:visible')
 const shownRoute = (page: Page) => shown(page).getAttribute('data-route')
-const CHAT = `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}`
 
 async function signIn(page: Page): Promise<void> {
   await openApp(page, e2e.baseURL)
@@ -15,14 +14,19 @@ async function signIn(page: Page): Promise<void> {
   await shown(page).getByText('账号密码登录').tap()
   await shown(page).getByPlaceholder('请输入手机号码').fill('13800001001')
   await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.doctor)
-  await shown(page).locator('[data-consent-box] .van-checkbox__icon').tap()
+  await shown(page).locator('[data-consent-box]').tap()
   await shown(page).getByRole('button', { name: '登录 / 注册' }).tap()
   await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
 }
 
+/** From the home tab: the conversation tab, then its top row, which the chat's latest message put there. */
 async function openChat(page: Page): Promise<void> {
-  await page.goto(`${e2e.baseURL}${CHAT}`)
+  await page.getByRole('tab', { name: /患者/ }).first().click()
+  const top = shown(page).locator('.session-row').first()
+  await expect.poll(() => top.locator('.session-row__name').innerText(), { timeout: 10_000 }).toBe(IM_PATIENTS.sun.familyName)
+  await top.click()
   await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
+  expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`groupId=${IM_GROUPS.sun}`)
   await expect.poll(() => shown(page).locator('[data-test="im-title"]').textContent(), { timeout: 5_000 }).toContain(IM_PATIENTS.sun.familyName)
 }
 
@@ -41,6 +45,7 @@ describe('the consultation chat in the browser', () => {
     e2e.allowConsoleError(/status of 404/)
     const page = e2e.page
     await signIn(page)
+    await patientSays('医生您好，我来复诊')
     await openChat(page)
     const rows = () => shown(page).locator('[data-test="msg-row"]')
     await expect.poll(() => rows().count(), { timeout: 5_000 }).toBeGreaterThan(0)
