@@ -91,6 +91,16 @@ describe('shared reads and writes', () => {
     expect(await apiCall(app, 'POST', '/business/doctor/doctor-merge-data', { ...doctor, json: body })).toMatchObject({ code })
   })
 
+  it("moves only the named patients' open orders with the doctor out of the named departments", async () => {
+    const { app, state } = createDemoServer()
+    const body = { departmentIds: [1102], doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, familyIdExtra: [41001, 41009], sourceList: [1101] }
+    expect(await apiCall(app, 'POST', '/business/doctor/doctor-merge-data', { ...doctor, json: body })).toMatchObject({ code: 200 })
+    const department = (id: number) => state.consultationOrders.find((o) => o.id === id)!.departmentId
+    // 90001 waits (41001), 90009 has ended (41009), 90002 is another family's
+    expect([department(90001), department(90009), department(90002)]).toEqual([1102, 1101, 1101])
+    expect(state.consultationOrders.find((o) => o.id === 90001)!.departmentName).toBe('高血压专病门诊')
+  })
+
   it('tells the server clock', async () => {
     const { app } = createDemoServer(undefined, { now: () => new Date(2025, 0, 2, 9, 5, 7) })
     expect((await apiCall(app, 'GET', '/app/video/consultation/get/nowDate', doctor)).data).toEqual({ nowDate: '2025-01-02 09:05:07' })

@@ -241,7 +241,7 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/business/doctor/doctor-merge-data',
-    guarded(ctx, { refusal: '无权调整该医生的患者' }, (c, { params, membership }) => {
+    guarded(ctx, { refusal: '无权调整该医生的患者' }, (c, { params, membership, doctor, hospitalId }) => {
       const departmentIds = Array.isArray(params.departmentIds) ? params.departmentIds.map(int) : []
       const familyIds = Array.isArray(params.familyIdExtra) ? params.familyIdExtra : []
       if (!membership) return answer(c, fail(TEXT_NOT_IN_HOSPITAL, 502))
@@ -249,6 +249,17 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
         return answer(c, fail('请选择本人执业的科室', 502))
       }
       if (familyIds.length === 0) return answer(c, fail('请选择患者', 502))
+      // The patients' open orders with the doctor follow them into the chosen department.
+      const target = departmentIds[0] as number
+      const families = new Set(familyIds.map(int))
+      const sources = new Set((Array.isArray(params.sourceList) ? params.sourceList : []).map(int))
+      const name = state.departments.find((d) => d.departmentId === target && d.hospitalId === hospitalId)?.departmentName ?? ''
+      for (const order of state.consultationOrders) {
+        const open = order.status === 1 || order.status === 2 || order.status === 3
+        if (open && order.doctorId === doctor.id && order.hospitalId === hospitalId && families.has(order.familyId) && sources.has(order.departmentId)) {
+          Object.assign(order, { departmentId: target, departmentName: name })
+        }
+      }
       return answer(c, ok(null))
     }),
   )

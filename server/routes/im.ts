@@ -390,7 +390,8 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       if (int(params.referenceId) !== user.id) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
       const doctor = params.doctor
       if (!isRecord(doctor)) return answer(c, fail('请选择推荐的医生'))
-      return serverCard(c, group.groupId, { type: 'RECOMMENDED_DOCTOR', ...doctor, referenceName: user.fullName }, staffIdentity(user.id))
+      // a staff row carries its member type as "type": the card's own type must win
+      return serverCard(c, group.groupId, { ...doctor, type: 'RECOMMENDED_DOCTOR', referenceName: user.fullName }, staffIdentity(user.id))
     }),
   )
 

@@ -15,6 +15,9 @@ import { appInfoRoutes } from './appinfo'
 import { prescriptionRoutes } from './prescription'
 import { tutorialRoutes } from './tutorial'
 import { workGroupRoutes } from './workGroup'
+import { commonPhraseRoutes } from './commonPhrase'
+import { hisRoutes } from './his'
+import { workGroupStaffRoutes } from './workGroupStaff'
 
 /**
  * One module per API domain, mirroring the app's src/util/api/<domain>.ts; each builds its
@@ -37,6 +40,9 @@ export const domainRoutes: ReadonlyArray<(ctx: DemoContext) => Hono> = [
   prescriptionRoutes,
   tutorialRoutes,
   workGroupRoutes,
+  commonPhraseRoutes,
+  hisRoutes,
+  workGroupStaffRoutes,
 ]
 
 /**

@@ -212,6 +212,22 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', path: '/app/interrogator/query', send: { query: { id: wangFamily, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/im/im/startCloudStreaming', send: { query: { roomId: W } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/im/im/endCloudStreaming', send: { query: { roomId: W, taskId: 'task-none' } }, right: 'doctor', wrong: 'pharmacist', rightAnswer: { code: 404 } },
+  // common phrases: each user's own, never an assistant's reach
+  { method: 'GET', path: '/app/imCommonWords/list', send: doctorQuery({ roleType: 0 }), right: 'doctor', wrong: 'assistant' },
+  { method: 'POST', path: '/app/imCommonWords/insert', send: json({ hospitalId: T, doctorId: D, roleType: 0, content: '好的' }), right: 'doctor', wrong: 'assistant' },
+  { method: 'PUT', path: '/app/imCommonWords/update', send: json({ id: 7001, content: '好的' }), right: 'doctor', wrong: 'assistant' },
+  { method: 'PUT', path: '/app/imCommonWords/sort', send: json([{ id: 7001, sortId: 2 }, { id: 7002, sortId: 1 }]), right: 'doctor', wrong: 'assistant' },
+  { method: 'GET', path: '/app/imCommonWords/:id', url: '/app/imCommonWords/7001', right: 'doctor', wrong: 'pharmacist' },
+  { method: 'DELETE', path: '/app/imCommonWords/:id', url: '/app/imCommonWords/7001', right: 'doctor', wrong: 'assistant' },
+  // HIS visits of a patient in one of the user's chats
+  {
+    method: 'GET', path: '/app/medical-history/reg-list', right: 'doctor', wrong: 'pharmacist', assistant: 200,
+    send: { query: { patientId: wangFamily, beginDate: '2025-01-01 00:00:00', endDate: '2025-12-31 23:59:59' } },
+  },
+  // staff pickers: staff of the hospital named (滨江, where the doctor alone works)
+  { method: 'GET', path: '/five/work/group/app/invite/bizDeptList', send: { query: { hospitalId: B, memberType: 0 } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/five/work/group/app/invite/doctorInfo', send: { query: { hospitalId: B, departmentId: 1301, type: 0 } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'GET', path: '/five/work/group/app/invite/search', send: { query: { hospitalId: B, type: 0, memberName: '林', departmentId: '' } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
 ]
 
 /** Open to anyone: what the sign-in pages and the update check read before a sign-in, and the control API. */

@@ -13,6 +13,7 @@ import { signatureSeed } from './signature'
 import { consultationGroups, consultationPayments, consultationSeed, consultingAssistance, consultingMemberships, consultingSessions, consultingStaff } from './consultation'
 import { imSeed } from './im'
 import { workGroupSeed } from './workGroup'
+import { commonPhraseSeed } from './commonPhrase'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
 export { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
@@ -49,4 +50,5 @@ export const defaultSeed: DemoSeed = {
   refunds: [...paymentsSeed.refunds, ...consultationPaid.refunds],
   // Every seeded consultation has its chat group.
   ...imSeed(consultationGroups(consultation), new Map(allStaff.map((s) => [s.id, s.fullName]))),
+  ...commonPhraseSeed,
 }

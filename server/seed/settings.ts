@@ -56,6 +56,7 @@ const taiheSettings: Record<string, unknown> = {
     { fieldKey: 'physicalExamination', isShow: 0 },
   ],
   'hosptial-mi-params.dual-chanel-enable': 1,
+  HIS: { isConnected: 1, isDisplayEHR: 1, isVisitHisRecord: 0, withoutHisRecord: 0, isPermissionToPrescribe: 0 },
 }
 
 /** By hospital id; 康宁 keeps only its defaults, 滨江 has dual-channel prescribing off. */

@@ -25,6 +25,7 @@ export type { SeedPayOrder, SeedRefund } from './payments'
 export type { SeedTutorialArticle } from './tutorial'
 export type { SeedWorkGroup, SeedWorkGroupMember } from './workGroup'
 import { emptyImParts, type ImSeedParts } from '../relay/model'
+import { emptyCommonPhrase, type CommonPhraseParts } from './commonPhrase'
 
 /** A file the server holds from the start, e.g. an avatar a seeded user points at. */
 export interface SeedFile {
@@ -47,6 +48,7 @@ export type SeedParts = PeopleParts &
   TutorialParts &
   WorkGroupParts &
   ImSeedParts &
+  CommonPhraseParts &
   ChatRecordParts
 
 /**
@@ -75,6 +77,7 @@ export function emptyParts(): SeedParts {
     ...emptyTutorial(),
     ...emptyWorkGroup(),
     ...emptyImParts(),
+    ...emptyCommonPhrase(),
     ...emptyChatRecords(),
   }
 }

@@ -15,19 +15,21 @@ type ImChatQuery = {
   serviceId?: Id
 }
 
-/** The prescription editor's four ways in. */
+/** The prescription editor's ways in. */
 type PrescribingQuery =
   | { patientId: Id; hospitalId: Id; deptId: Id; familyId: Id; type: 0 | '0' }
   | { patientId: Id; hospitalId: Id; deptId: Id; familyId: Id; serviceId: Id; groupId: Id; source: 'servicePack' }
   | { id: Id; hospitalId: Id; type: 'edit'; preType: 1 | '1' }
   | { id: Id; hospitalId: Id; type: 'furtheConsultation' }
+  | { patientId: Id; hospitalId: Id; deptId: Id; familyId: Id; groupId: Id }
+  | { hospitalId: Id; patientId: Id; familyId: Id; deptId: Id; preorderId: Id; orderType: 1 | '1' }
 
 /** The query of each route that takes one. */
 export interface PageQueries {
   '/pages/patient/imTalk': ImChatQuery & { backType?: 'switchTab' }
   '/pages/patient/imTalk-group': ImChatQuery & { type?: Id }
   '/pages/patient/im-colleague': ImChatQuery
-  '/pages/patient/liveRoom': { gId: Id; orderId: Id; type: Id }
+  '/pages/patient/liveRoom': { gId: Id; orderId: Id; type: Id } | { gId: Id; type: Id; from: 1; familyInfo: string }
   '/pages/patient/patientDetail': { id: Id }
   '/pages/receiveInquiry/index': { assistantFlag?: 1 | '1'; orderType?: Id }
   '/pages/receiveInquiry/details': {

@@ -1,4 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { onTestFinished } from 'vitest'
 import { nextTick } from 'vue'
 import { loadPage } from '~/config/page-loaders'
 import { pageUrl, type PagePath, type QueryArgs } from '~/config/page-url'
@@ -170,6 +171,19 @@ export async function openPage<P extends PagePath>(path: P, options: OpenPageOpt
     await settled()
   }
   const page = entry
+  let closed = false
+  const closePage = () => {
+    // A page the router already unloaded (a relaunch, a back) has run its unload hooks.
+    if (closed || !fakes.router.getCurrentPages().includes(page)) return
+    closed = true
+    for (const hook of [...page.hooks.onUnload]) hook()
+  }
+  // A page left open would keep its timers, which would then act on the next test's phone.
+  try {
+    onTestFinished(closePage)
+  } catch {
+    // opened outside a test (a beforeAll): its caller closes it
+  }
   return {
     wrapper,
     entry,
@@ -187,9 +201,7 @@ export async function openPage<P extends PagePath>(path: P, options: OpenPageOpt
     pullDown: act(() => fakes.router.pullDownRefresh()),
     reachBottom: act(() => fakes.router.reachBottom()),
     back: act(() => fakes.router.backPress()),
-    close: act(() => {
-      // Its onUnload runs and it unmounts; the headless stack keeps its entry, which no test reads after.
-      for (const hook of [...page.hooks.onUnload]) hook()
-    }),
+    // Its onUnload runs and it unmounts; the headless stack keeps its entry, which no test reads after.
+    close: act(closePage),
   }
 }

@@ -11,4 +11,6 @@ export interface MsgImcontrolInstance {
   sendTextMsg(): Promise<void>
   chooseImage(): Promise<void>
   chooseVideo(): Promise<void>
+  /** Reloads the phrases panel's list (the host calls it each time its page shows again). */
+  getCommonLang(): Promise<void>
 }

@@ -16,6 +16,9 @@ export type WatchCall =
   /** A placeholder (re)started, moved on, or failed. */
   | { type: 'updateProcess'; result: { msgId: Id; process: number; status: 'upload' | 'fail' } }
   | { type: 'query' | 'settingVoice' | 'offKeyboard' | 'getGroupInfo' }
+  /** Prescribing stopped for want of the password or the signature (err: the server's refusal). */
+  | { type: 'prescription'; result: 'showTipSetPwd' | 'showTipCA' | 'showTipSign'; err?: string }
+  | { type: 'serviceGroupPrescrib' | 'writeMedicalRecords' | 'giveConsultationBag' | 'reportPatient' }
 
 export type WatchCallType = WatchCall['type']
 

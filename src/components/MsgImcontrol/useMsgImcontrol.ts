@@ -208,6 +208,7 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     sendTextMsg,
     chooseImage,
     chooseVideo,
+    departmentOk,
     departmentChanged: () => emitCall({ type: 'getGroupInfo' }),
     uploadAndSendImage: sender.uploadAndSendImage,
     compressAndSendVideo: sender.compressAndSendVideo,

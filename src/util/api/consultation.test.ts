@@ -105,7 +105,7 @@ const cases: RequestCase[] = [
     name: 'preOrderPool',
     token: DEMO_TOKENS.assistant,
     call: () => consultationApi.preOrderPool({ hospitalId: T }),
-    method: 'GET', path: '/app/consultation/assistance/orderPool', query: { hospitalId: String(T) }, guard: true,
+    method: 'GET', path: '/app/consultation/assistance/orderPool', query: { hospitalId: String(T) }, guard: false,
   },
   {
     name: 'preadmission carries the order and the doctor in the path and sends no body',

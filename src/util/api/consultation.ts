@@ -95,9 +95,9 @@ export function orderPool(params: {
   return myRequest({ url: '/app/consultation/orderPool', data: params })
 }
 
-/** The assistants' pool. */
+/** The assistants' pool. A read: never held back by the repeat guard, so a quick reload is answered. */
 export function preOrderPool(params: { hospitalId: Id }): Promise<ListResult<OrderPoolItem>> {
-  return myRequest({ url: '/app/consultation/assistance/orderPool', data: params, repeat: true })
+  return myRequest({ url: '/app/consultation/assistance/orderPool', data: params })
 }
 
 /** Hands an assistant-pool order to one of its bound doctors. */

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import { apiCall } from '../test-client'
+import { IM_GROUPS } from '../seed/im'
+
+const T = HOSPITAL.taihe
+const D = STAFF.doctor
+const token = DEMO_TOKENS.doctor
+
+describe('common phrases', () => {
+  it('lists a doctor’s phrases by their sort positions and keeps a new one, trimmed, at the end', async () => {
+    const { app, state } = createDemoServer()
+    expect(await apiCall(app, 'PUT', '/app/imCommonWords/sort', { token, json: [{ id: 7001, sortId: 3 }, { id: 7002, sortId: 1 }, { id: 7003, sortId: 2 }] })).toMatchObject({ code: 200 })
+    expect(await apiCall(app, 'POST', '/app/imCommonWords/insert', { token, json: { hospitalId: T, doctorId: D, roleType: 0, content: '  好的 ' } })).toMatchObject({ code: 200 })
+    const list = await apiCall(app, 'GET', '/app/imCommonWords/list', { token, query: { hospitalId: T, doctorId: D, roleType: 0 } })
+    expect((list.data as Array<{ id: number; content: string }>).map((p) => p.id)).toEqual([7002, 7003, 7001, 7004])
+    expect(state.commonPhrases.at(-1)?.content).toBe('好的')
+  })
+
+  it.each([
+    { case: 'blanks only', content: '   ', msg: '请输入内容' },
+    { case: 'a 201st character', content: '字'.repeat(201), msg: '常用语不能超过200个字' },
+  ])('refuses $case and keeps nothing', async ({ content, msg }) => {
+    const { app, state } = createDemoServer()
+    const before = state.commonPhrases.length
+    expect(await apiCall(app, 'POST', '/app/imCommonWords/insert', { token, json: { hospitalId: T, doctorId: D, roleType: 0, content } })).toMatchObject({ msg })
+    expect(state.commonPhrases).toHaveLength(before)
+  })
+
+  it('refuses a whole sort that names someone else’s phrase, changing nothing', async () => {
+    const { app, state } = createDemoServer()
+    state.commonPhrases.push({ id: 7100, doctorId: STAFF.pharmacist, hospitalId: T, roleType: 0, content: '药师的', sortId: 1 })
+    const before = JSON.stringify(state.commonPhrases)
+    expect(await apiCall(app, 'PUT', '/app/imCommonWords/sort', { token, json: [{ id: 7001, sortId: 9 }, { id: 7100, sortId: 1 }] })).toMatchObject({ code: 502 })
+    expect(JSON.stringify(state.commonPhrases)).toBe(before)
+  })
+})
+
+describe('staff pickers and the recommended doctor', () => {
+  it('searches staff by name with their departments, and narrows to one department', async () => {
+    const { app } = createDemoServer()
+    const all = await apiCall(app, 'GET', '/five/work/group/app/invite/search', { token, query: { hospitalId: T, type: 0, memberName: '林', departmentId: '' } })
+    expect(all.data).toMatchObject({ departmentList: [{ departmentId: 1101 }, { departmentId: 1102 }] })
+    const one = await apiCall(app, 'GET', '/five/work/group/app/invite/search', { token, query: { hospitalId: T, type: 0, memberName: '林', departmentId: 1102 } })
+    expect((one.data as { docterList: Array<{ memberId: number; departmentId: number }> }).docterList.map((r) => [r.memberId, r.departmentId])).toEqual([[D, 1102]])
+  })
+
+  it('posts the recommendation card with its own type, whatever type the staff row carries', async () => {
+    const { app, state } = createDemoServer()
+    const doctor = { memberId: 1003, memberName: '苏若岚', type: 0, departmentId: 1101 }
+    expect(await apiCall(app, 'POST', '/app/doctor/recommended/doctor', { token, json: { doctor, referenceId: D, groupId: IM_GROUPS.sun, referenceName: '林知远' } })).toMatchObject({ code: 200 })
+    const card = JSON.parse(String(state.imMessages.at(-1)?.customElem?.customMsg))
+    expect(card).toMatchObject({ type: 'RECOMMENDED_DOCTOR', memberId: 1003, memberName: '苏若岚' })
+  })
+})

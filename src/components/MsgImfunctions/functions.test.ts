@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { USER_TOKEN } from '~/constants/storage-keys'
+import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { useUserStore } from '~/store/modules/user'
+import MsgImcontrol, { type WatchCall } from '~/components/MsgImcontrol'
+import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../../server/seed/people'
+import { IM_GROUPS, IM_PATIENTS } from '../../../server/seed/im'
+import { dateTimeText } from './logic'
+import { TEXT } from './logic'
+
+const GROUP = IM_GROUPS.sun
+const FAMILY = IM_PATIENTS.sun.familyId
+const PATIENT = IM_PATIENTS.sun.patientId
+const INFO = { doctorId: STAFF.doctor, doctorName: '林知远', hospitalId: HOSPITAL.taihe, departmentId: 1101, familyId: FAMILY, patientId: PATIENT }
+const COMMON = { patientId: PATIENT, departmentId: 1101, familyId: FAMILY, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe }
+const EDITOR = `/pages/prescribing/index?patientId=${PATIENT}&hospitalId=${HOSPITAL.taihe}&deptId=1101&familyId=${FAMILY}&groupId=${GROUP}`
+const RESTRICTED = { isConnected: 1, isVisitHisRecord: 1, withoutHisRecord: 1, isPermissionToPrescribe: 0 }
+const IDENTIFIED = { code: 200, msg: '', data: { idNumber: '330100199001010022', idType: '01' } }
+
+enableAutoUnmount(afterEach)
+
+let core: DataCore
+/** Answers in place of the demo server, by path. */
+let answers: Record<string, unknown>
+
+beforeEach(async () => {
+  answers = { '/app/interrogator/getInfo': IDENTIFIED }
+  core = setupDataCore({
+    stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
+    override: (input) => {
+      const answer = answers[new URL(input, 'http://demo.invalid').pathname]
+      return answer === undefined ? undefined : Response.json(answer)
+    },
+  })
+  const user = useUserStore()
+  await user.getUserStorageInfo()
+  await user.getUserInfo()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+const taihe = () => core.server.state.hospitalSettings[String(HOSPITAL.taihe)]
+
+async function mountComposer(props: Record<string, unknown> = {}) {
+  const wrapper = mount(MsgImcontrol, { props: { groupId: GROUP, groupType: 1, groupInfo: INFO, commonParams: COMMON, ...props }, attachTo: document.body })
+  await flush()
+  const calls = () => (wrapper.emitted('watchCall') ?? []).map(([call]) => call as WatchCall)
+  const tap = async (label: string) => {
+    const button = wrapper.findAll('.function-row__item').find((b) => b.text() === label)
+    if (!button) throw new Error(`no button ${label}`)
+    await button.trigger('click')
+    await flush()
+  }
+  const requests = (path: string) => core.fakes.http.calls.filter((call) => new URL(call.url, 'http://x').pathname === path)
+  return { wrapper, calls, tap, requests }
+}
+
+const toasts = () => core.fakes.ui.toasts.map((t) => t.title)
+const navigations = () => core.fakes.router.calls.filter((c) => c.kind === 'navigateTo').map((c) => c.url)
+
+describe('prescribing checks, in their order', () => {
+  interface Step {
+    case: string
+    props?: Record<string, unknown>
+    prepare?: () => void
+    toast?: string | RegExp
+    call?: WatchCall
+  }
+  it.each<Step>([
+    { case: 'a patient under the HIS rule without a visit', prepare: () => Object.assign(taihe(), { HIS: RESTRICTED, 'HIS.howLong.medicalRecord': 3 }), toast: TEXT.his },
+    { case: 'a failed HIS read (fails closed)', prepare: () => delete taihe().HIS, toast: TEXT.hisFailed },
+    { case: 'an ended consultation', props: { showEndConsul: false }, toast: TEXT.ended },
+    { case: 'a group chat: its page runs its own checks', props: { groupType: 2 }, call: { type: 'serviceGroupPrescrib' } },
+    { case: 'a video consultation not yet called', props: { disabledMenu: false }, toast: TEXT.videoFirst },
+    { case: 'missing identity data, the patient notified', prepare: () => Object.assign(answers, { '/app/interrogator/getInfo': { code: 200, data: { idNumber: '', idType: '01' } }, '/app/prescription/send/msg': { code: 200, data: true } }), toast: TEXT.identityNotified },
+    { case: 'missing identity data, the notice answering empty', prepare: () => Object.assign(answers, { '/app/interrogator/getInfo': { code: 200, data: {} }, '/app/prescription/send/msg': { code: 200, data: null } }), toast: TEXT.identityMissing },
+    { case: 'a failed case-file check', prepare: () => (answers['/app/interrogator/check'] = { code: 500, msg: '档案缺失' }), toast: /^\{"code":500,"msg":"档案缺失".*\}、\{"id":\d+,"groupId":"GROUP_90102","hospitalId":101,"role":1\}$/ },
+    { case: 'no prescription password', prepare: () => (answers['/app/signature/query'] = { code: 200, data: { password: '' } }), call: { type: 'prescription', result: 'showTipSetPwd' } },
+    { case: 'no signature', prepare: () => (answers['/app/signature/check/signature'] = { code: 200, data: { certSignature: '' } }), call: { type: 'prescription', result: 'showTipCA' } },
+    { case: 'a refused signature check', prepare: () => (answers['/app/signature/check/signature'] = { code: 502, msg: '签名证书已过期' }), call: { type: 'prescription', result: 'showTipSign', err: '签名证书已过期' } },
+  ])('stops at $case, without opening the editor', async ({ props, prepare, toast, call }) => {
+    prepare?.()
+    const c = await mountComposer(props)
+    await c.tap('开处方')
+    expect(navigations()).toEqual([])
+    if (toast) expect(toasts().at(-1)).toMatch(toast)
+    if (call) expect(c.calls()).toContainEqual(call)
+  })
+
+  it('stops at a department the doctor has left, with the department prompt and no later check', async () => {
+    const c = await mountComposer({ groupInfo: { ...INFO, departmentId: 1103 } })
+    await c.tap('开处方')
+    expect(navigations()).toEqual([])
+    expect(document.body.textContent).toContain('您的科室信息已修改')
+    expect(c.requests('/app/interrogator/getInfo')).toEqual([])
+  })
+
+  it.each([
+    { case: 'every check passed', prepare: () => {} },
+    { case: 'a patient whose document carries no number (08)', prepare: () => (answers['/app/interrogator/getInfo'] = { code: 200, data: { idNumber: '', idType: '08' } }) },
+  ])('opens the editor with the chat’s patient: $case', async ({ prepare }) => {
+    prepare()
+    const c = await mountComposer()
+    await c.tap('开处方')
+    expect(navigations()).toEqual([EDITOR])
+    expect(c.requests('/app/prescription/send/msg')).toEqual([])
+  })
+
+  it('lets an invited expert through after the case-file check, without password or signature', async () => {
+    useUserStore().selectHospital.isThisCourt = 2
+    const c = await mountComposer()
+    await c.tap('开处方')
+    expect(navigations()).toEqual([EDITOR])
+    expect(c.requests('/app/interrogator/check')).toHaveLength(1)
+    expect(c.requests('/app/signature/query')).toEqual([])
+    expect(c.requests('/app/signature/check/signature')).toEqual([])
+  })
+})
+
+describe('HIS gate', () => {
+  it('reads the rule once the group record brings the patient, and lets a patient with a recent visit through', async () => {
+    Object.assign(taihe(), { HIS: RESTRICTED, 'HIS.howLong.medicalRecord': 3 })
+    const c = await mountComposer({ groupInfo: {} })
+    expect(c.requests('/app/medical-history/reg-list')).toEqual([])
+    core.server.state.hisVisits.push({ id: 1, familyId: FAMILY, hospitalId: HOSPITAL.taihe, departmentName: '心血管内科', visitTime: dateTimeText(new Date(Date.now() - 86_400_000)) })
+    await c.wrapper.setProps({ groupInfo: INFO })
+    await flush()
+    const [visits] = c.requests('/app/medical-history/reg-list')
+    expect(visits.query).toMatchObject({ patientId: String(FAMILY) })
+    await c.tap('开处方')
+    expect(navigations()).toEqual([EDITOR])
+  })
+
+  it('stops a patient under the rule whose only visit lies before the window', async () => {
+    Object.assign(taihe(), { HIS: RESTRICTED, 'HIS.howLong.medicalRecord': 1 })
+    core.server.state.hisVisits.push({ id: 1, familyId: FAMILY, hospitalId: HOSPITAL.taihe, departmentName: '心血管内科', visitTime: dateTimeText(new Date(Date.now() - 40 * 86_400_000)) })
+    const c = await mountComposer()
+    await c.tap('开处方')
+    expect(toasts().at(-1)).toBe(TEXT.his)
+    expect(navigations()).toEqual([])
+  })
+
+  it('reads again after a failed read, and lets the patient through once the read succeeds', async () => {
+    delete taihe().HIS
+    const c = await mountComposer()
+    await c.tap('开处方')
+    expect(toasts().at(-1)).toBe(TEXT.hisFailed)
+    taihe().HIS = { isConnected: 1, isVisitHisRecord: 0 }
+    await c.tap('开处方')
+    expect(navigations()).toEqual([EDITOR])
+  })
+
+  it('fails closed when the visits cannot be read for a patient under the rule', async () => {
+    Object.assign(taihe(), { HIS: RESTRICTED, 'HIS.howLong.medicalRecord': 3 })
+    answers['/app/medical-history/reg-list'] = { code: 500, msg: '系统繁忙' }
+    const c = await mountComposer()
+    await c.tap('开处方')
+    expect(toasts().at(-1)).toBe(TEXT.hisFailed)
+    expect(navigations()).toEqual([])
+  })
+})
+
+describe('function row', () => {
+  it.each([
+    { case: 'consultation chat', props: {}, row: ['写病历', '开处方', '开方授权引导', '健康好物', '常用语', '患教资料', '精选名医', '举报患者'] },
+    { case: 'self-paid newest order', props: { newOrderInfo: { feeSettleType: 'SELF' } }, row: ['写病历', '开处方', '健康好物', '常用语', '患教资料', '精选名医', '举报患者'] },
+    { case: 'group chat', props: { groupType: 2 }, row: ['开处方', '健康好物', '常用语', '患教资料', '精选名医'] },
+    { case: 'doctor-assistant chat', props: { groupType: 0 }, row: [] },
+  ])('shows the buttons of a $case', async ({ props, row }) => {
+    const c = await mountComposer(props)
+    await flush()
+    expect(c.wrapper.findAll('.function-row__item').map((b) => b.text())).toEqual(row)
+  })
+
+  it('takes a phrase into the input, replacing what was typed, and closes the panel', async () => {
+    const c = await mountComposer()
+    await c.wrapper.find('textarea').setValue('已经输入的')
+    await c.tap('常用语')
+    const items = c.wrapper.findAll('.phrases__item')
+    expect(items.map((i) => i.text())[0]).toBe('您好，我是林医生，请问有什么可以帮您？')
+    expect(c.calls()).toContainEqual({ type: 'commonLang', value: true })
+    await items[1].trigger('click')
+    await flush()
+    expect((c.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('请按时服药，注意监测血压，如有不适及时复诊。')
+    expect(c.wrapper.find('.phrases').exists()).toBe(false)
+    expect(c.calls().at(-1)).toEqual({ type: 'commonLang', value: '' })
+  })
+
+  it('hands the questionnaire list the chat’s assistant, and the education list the chat’s department', async () => {
+    const c = await mountComposer({ groupInfo: { ...INFO, assistantId: STAFF.doctor } })
+    await c.tap('患教资料')
+    expect(core.fakes.storage.get('_PATIENT_EDUCATION_INFO')).toEqual({ patientId: PATIENT, hospitalId: HOSPITAL.taihe, familyId: FAMILY, doctorId: STAFF.doctor, role: 0, personnelId: STAFF.doctor, personnelName: '林知远', departmentId: 1101 })
+    await c.wrapper.find('.composer-bar__plus').trigger('click')
+    await flush()
+    await c.wrapper.findAll('.more-item').find((b) => b.text().includes('问卷'))!.trigger('click')
+    await flush()
+    expect(core.fakes.storage.get('_QUESTIONNAIRE_PARAMS')).toMatchObject({ assistantId: STAFF.doctor, assistantName: '林知远', groupId: GROUP, patientId: FAMILY, userId: PATIENT })
+    expect(navigations()).toEqual(['/pages/menus/patientEducation/index', '/pages/menus/questionnaire/index'])
+  })
+})

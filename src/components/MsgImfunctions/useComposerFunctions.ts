@@ -1,0 +1,378 @@
+import { computed, nextTick, ref, watch, type Ref } from 'vue'
+import { media, router, system, ui } from '~/platform'
+import { handOver, usePageTimers } from '~/composables'
+import { pageUrl } from '~/config/page-url'
+import { APP_NAME } from '~/config/pages'
+import { PATIENT_EDUCATION_INFO, QUESTIONNAIRE_PARAMS } from '~/constants/storage-keys'
+import { useGetters } from '~/store/getters'
+import { useUserStore } from '~/store/modules/user'
+import { getConfigInfo } from '~/util/api/common'
+import { getDualChanelEnable } from '~/util/api/dualChannel'
+import { getHisConfig, getMedicalRecordList, howLongToQuery } from '~/util/api/his'
+import { checkHaveCaseFiles, reCreateGroup, sendAuthCard } from '~/util/api/im'
+import { getInfo } from '~/util/api/archive'
+import { sendSystemMessage } from '~/util/api/prescription'
+import { signatureQuery } from '~/util/api/prescriptionSignature'
+import { recommendedDoctorInterFace } from '~/util/api/recommendDoctor'
+import { commonLanguageList, type CommonPhrase } from '~/util/api/commonPhrase'
+import type { StaffCandidate } from '~/util/api/workGroup'
+import { refusalMessage } from '~/util/request'
+import { unawaited } from '~/util/navigation'
+import type { RecommendedDoctorPopInstance } from '~/components/RecommendedDoctorPop'
+import type { MsgImcontrolProps, WatchCall } from '~/components/MsgImcontrol/types'
+import { reCreateQuery } from '~/components/MsgImcontrol/logic'
+import {
+  checkFailureText,
+  educationContext,
+  functionRow,
+  hisFlags,
+  hisStop,
+  identityMissing,
+  liveRoomQuery,
+  lookBack,
+  moreItems,
+  prescribingQuery,
+  questionnaireContext,
+  switchOn,
+  TEXT,
+  type ChatInfo,
+  type HisState,
+  type Me,
+} from './logic'
+
+/** What the function panel uses of its composer. */
+export interface ComposerHandles {
+  text: Ref<string>
+  focused: Ref<boolean>
+  showMore: Ref<boolean>
+  showCommonLang: Ref<boolean>
+  sendMsgType: Ref<boolean>
+  departmentOk(): Promise<boolean>
+  input: Ref<{ blur(): void; focus(): void } | undefined>
+}
+
+type Props = Required<Pick<MsgImcontrolProps, 'groupType' | 'groupId' | 'groupInfo' | 'commonParams' | 'disabledMenu' | 'isVip' | 'showEndConsul' | 'newOrderInfo' | 'servicePackgeInfo'>>
+
+const CA_CLOSE_MS = 500
+const toast = (title: string) => ui().showToast({ title, icon: 'none' })
+const showRefusal = (failure: unknown) => {
+  const refusal = refusalMessage(failure)
+  if (refusal) toast(refusal)
+}
+const go = (url: string) => unawaited(router().navigateTo({ url }), 'open page')
+
+/** The composer's function row, its more-panel items, the phrases panel and the doctor picker. */
+export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) => void, c: ComposerHandles) {
+  const getters = useGetters()
+  const timers = usePageTimers()
+  const dualChannel = ref<unknown>(null)
+  const insuranceOn = ref(false)
+  const phrases = ref<CommonPhrase[]>([])
+  const showPicker = ref(false)
+  const pickerMounted = ref(false)
+  const picker = ref<RecommendedDoctorPopInstance>()
+  let prescribing = false
+
+  const groupType = () => Number(props.groupType)
+  const groupId = () => String(props.groupId ?? '')
+  const info = () => props.groupInfo as ChatInfo
+  const hospitalId = () => getters.selectHospital.hospitalId ?? ''
+  const me = (): Me => ({ id: getters.userInfo?.id ?? '', fullName: getters.userInfo?.fullName ?? '', role: Number(getters.userRole ?? 0) })
+  const consultation = () => groupType() === 1
+
+  const buttons = computed(() =>
+    functionRow({
+      groupType: groupType(),
+      role: Number(getters.userRole ?? 0),
+      isRegulator: getters.selectHospital.isRegulator,
+      dualChannel: dualChannel.value,
+      newOrderInfo: props.newOrderInfo,
+      nationalDoctorCode: getters.userInfo?.nationalDoctorCode,
+      insuranceOn: insuranceOn.value,
+      isVip: props.isVip,
+      appName: getters.wgtinfo?.name || APP_NAME,
+      productName: APP_NAME,
+    }),
+  )
+  const items = computed(() => moreItems(groupType()))
+
+  // the hospital's switches, once per composer
+  if (groupType() === 1 || groupType() === 2) {
+    getDualChanelEnable({ hospitalId: hospitalId() })
+      .then((value) => (dualChannel.value = value))
+      .catch((err: unknown) => console.log('dual channel switch', err))
+    getConfigInfo({ hospitalId: hospitalId() })
+      .then((answer) => (insuranceOn.value = switchOn(answer?.data?.isEnable)))
+      .catch((err: unknown) => console.log('insurance switch', err))
+  }
+
+  // The HIS gate, computed whenever the chat's patient becomes known (the group record arrives late).
+  let his: { familyId: string; state: Promise<HisState> } | undefined
+  async function readHis(familyId: string): Promise<HisState> {
+    ui().showLoading({ title: TEXT.loading, mask: true })
+    try {
+      let flags
+      try {
+        flags = hisFlags(await getHisConfig(hospitalId()))
+      } catch (err) {
+        console.log('HIS config', err)
+        return { ok: false }
+      }
+      let visitsFound: boolean | undefined
+      try {
+        const months = Number(await howLongToQuery(hospitalId()))
+        if (!Number.isFinite(months)) throw new Error(`look-back months: ${String(months)}`)
+        const answer = await getMedicalRecordList({ patientId: familyId, ...lookBack(new Date(), months) })
+        visitsFound = Array.isArray(answer?.data) && answer.data.length > 0
+      } catch (err) {
+        console.log('HIS visits', err)
+      }
+      // unknown visits only matter where the rule needs one
+      if (visitsFound === undefined && flags.restriction && !flags.permission) return { ok: false }
+      return { ok: true, ...flags, visitsFound: visitsFound ?? false }
+    } finally {
+      ui().hideLoading()
+    }
+  }
+  function hisFor(familyId: string): Promise<HisState> {
+    if (!his || his.familyId !== familyId) his = { familyId, state: readHis(familyId) }
+    return his.state
+  }
+  if (groupType() === 1 || groupType() === 2) {
+    watch(
+      () => String(info().familyId ?? ''),
+      (familyId) => {
+        if (familyId) void hisFor(familyId)
+      },
+      { immediate: true },
+    )
+  }
+
+  /** The HIS rule's stop for this patient; a failed read is asked again on the next tap. */
+  async function hisGate(): Promise<string | undefined> {
+    const familyId = String(info().familyId ?? '')
+    if (!familyId) return hisStop(undefined)
+    const state = await hisFor(familyId)
+    if (!state.ok) his = undefined
+    return hisStop(state)
+  }
+
+  const closePhrases = (): void => {
+    c.showCommonLang.value = false
+  }
+  const openEditor = () => go(pageUrl('/pages/prescribing/index', prescribingQuery(info(), groupId())))
+
+  async function generatePrescribing(): Promise<void> {
+    if (prescribing) return
+    prescribing = true
+    try {
+      await prescribe()
+    } finally {
+      prescribing = false
+    }
+  }
+
+  async function prescribe(): Promise<void> {
+    const stop = await hisGate()
+    if (stop) return toast(stop)
+    if (!props.showEndConsul) return toast(TEXT.ended)
+    if (groupType() === 2) return emitCall({ type: 'serviceGroupPrescrib' })
+    if (!(await c.departmentOk())) return
+    if (!props.disabledMenu) return toast(TEXT.videoFirst)
+    const g = info()
+    try {
+      const card = await getInfo({ id: g.familyId ?? '', patientId: g.patientId ?? '', groupId: groupId() })
+      if (card?.code !== 200) return
+      if (identityMissing(card.data)) {
+        // the patient is asked to complete the data; prescribing waits for it whatever the notice answers
+        const notice = await sendSystemMessage({ groupId: groupId(), msgId: 0 })
+        return toast(notice?.data ? TEXT.identityNotified : TEXT.identityMissing)
+      }
+    } catch (failure) {
+      return showRefusal(failure)
+    }
+    emitCall({ type: 'offKeyboard' })
+    ui().showLoading({ title: TEXT.loading, mask: true })
+    const caseRequest = { id: g.familyId ?? '', groupId: groupId(), hospitalId: g.hospitalId ?? '', role: 1 as const }
+    try {
+      await checkHaveCaseFiles(caseRequest)
+    } catch (failure) {
+      ui().hideLoading()
+      return toast(checkFailureText(failure, caseRequest))
+    }
+    if (Number(getters.selectHospital.isThisCourt) === 2) {
+      ui().hideLoading()
+      openEditor()
+      return closePhrases()
+    }
+    const signRequest = { objectId: me().id, objectType: me().role }
+    try {
+      const settings = await signatureQuery(signRequest)
+      if (!settings?.data?.password) {
+        ui().hideLoading()
+        emitCall({ type: 'prescription', result: 'showTipSetPwd' })
+        return closePhrases()
+      }
+    } catch (failure) {
+      ui().hideLoading()
+      return toast(checkFailureText(failure, signRequest))
+    }
+    closePhrases()
+    try {
+      const sign = await useUserStore().checkUserIsSign()
+      if (sign?.data?.certSignature) openEditor()
+      else emitCall({ type: 'prescription', result: 'showTipCA' })
+      timers.after(CA_CLOSE_MS, () => ui().hideLoading())
+    } catch (failure) {
+      ui().hideLoading()
+      const refusal = refusalMessage(failure)
+      if (refusal !== undefined) emitCall({ type: 'prescription', result: 'showTipSign', err: refusal })
+    }
+  }
+
+  async function authGuide(): Promise<void> {
+    if (!props.showEndConsul) return toast(TEXT.ended)
+    if (!(await c.departmentOk())) return
+    try {
+      await sendAuthCard({ groupId: groupId(), nickName: String(info().doctorName ?? '') })
+    } catch (failure) {
+      showRefusal(failure)
+    }
+  }
+
+  async function leaveFor(url: string, departmentCheck: boolean): Promise<void> {
+    if (departmentCheck && consultation() && !(await c.departmentOk())) return
+    emitCall({ type: 'offKeyboard' })
+    go(url)
+    closePhrases()
+  }
+
+  const goodsRecommend = () => leaveFor(pageUrl('/pages/commodity/index', { groupId: groupId(), patientId: info().patientId ?? '' }), true)
+
+  async function sendPatientEd(): Promise<void> {
+    if (consultation() && !(await c.departmentOk())) return
+    handOver(PATIENT_EDUCATION_INFO, educationContext(groupType(), info(), me(), props.servicePackgeInfo?.serviceId as string | number | undefined))
+    await leaveFor('/pages/menus/patientEducation/index', false)
+  }
+
+  async function sendQuestionnaire(): Promise<void> {
+    handOver(QUESTIONNAIRE_PARAMS, questionnaireContext(groupType(), info(), me(), groupId()))
+    await leaveFor('/pages/menus/questionnaire/index', false)
+  }
+
+  function toScales(): void {
+    c.showMore.value = false
+    go('/pages/patient/component/scaleTesting/index')
+  }
+
+  async function createLiveRoom(): Promise<void> {
+    if (system().getSystemInfoSync().osName === 'android' && (await media().checkPermission('CAMERA_EXTERNAL_STORAGE')) !== 1) return
+    ui().showLoading({ title: TEXT.loading, mask: true })
+    let made = false
+    try {
+      made = (await reCreateGroup(reCreateQuery(groupType(), props.commonParams)))?.code === 200
+    } catch (failure) {
+      showRefusal(failure)
+    } finally {
+      ui().hideLoading()
+    }
+    if (made) go(pageUrl('/pages/patient/liveRoom', liveRoomQuery(groupType(), info(), groupId())))
+  }
+
+  async function getCommonLang(): Promise<void> {
+    try {
+      const answer = await commonLanguageList({ hospitalId: hospitalId(), doctorId: me().id, roleType: 0 })
+      if (answer?.code === 200) phrases.value = Array.isArray(answer.data) ? answer.data : []
+    } catch (failure) {
+      showRefusal(failure)
+    }
+  }
+
+  // the host resizes its list while the input has no focus
+  watch(c.showCommonLang, (open) => {
+    if (!c.focused.value) emitCall({ type: 'commonLang', value: open })
+  })
+
+  async function queryCommonLang(): Promise<void> {
+    if (consultation() && !(await c.departmentOk())) return
+    c.showMore.value = false
+    c.input.value?.blur()
+    c.focused.value = false
+    c.sendMsgType.value = true
+    c.showCommonLang.value = !c.showCommonLang.value
+    if (c.showCommonLang.value) await getCommonLang()
+  }
+
+  async function chooseCommonLang(phrase: CommonPhrase): Promise<void> {
+    c.text.value = phrase.content
+    c.showCommonLang.value = false
+    c.showMore.value = false
+    await nextTick()
+    c.input.value?.focus()
+    emitCall({ type: 'commonLang', value: '' })
+  }
+
+  async function recommendedDoctor(): Promise<void> {
+    if (consultation() && !(await c.departmentOk())) return
+    if (pickerMounted.value) {
+      void picker.value?.getLeft()
+      picker.value?.showPopupCancel()
+    } else {
+      // its creation loads the departments and starts with no choice
+      pickerMounted.value = true
+    }
+    showPicker.value = true
+    closePhrases()
+  }
+
+  async function popupConfirm(rows: StaffCandidate[]): Promise<void> {
+    const [doctor] = rows
+    if (!doctor) return
+    showPicker.value = false
+    ui().showLoading({ title: TEXT.sending, mask: true })
+    try {
+      await recommendedDoctorInterFace({ doctor, referenceId: me().id, groupId: groupId(), referenceName: me().fullName })
+    } catch (failure) {
+      console.log('doctor recommendation', failure)
+    } finally {
+      ui().hideLoading()
+    }
+  }
+
+  const actions: Record<string, () => unknown> = {
+    写病历: () => emitCall({ type: 'writeMedicalRecords' }),
+    开处方: generatePrescribing,
+    开方授权引导: authGuide,
+    健康好物: goodsRecommend,
+    常用语: queryCommonLang,
+    患教资料: sendPatientEd,
+    精选名医: recommendedDoctor,
+    赠送问诊包: () => emitCall({ type: 'giveConsultationBag' }),
+    举报患者: () => emitCall({ type: 'reportPatient' }),
+    发起视频: createLiveRoom,
+    量表: toScales,
+    问卷: sendQuestionnaire,
+  }
+
+  return {
+    buttons,
+    items,
+    phrases,
+    showPicker,
+    pickerMounted,
+    setPicker: (el: unknown) => {
+      picker.value = (el ?? undefined) as RecommendedDoctorPopInstance | undefined
+    },
+    showCommonLang: c.showCommonLang,
+    run: (label: string) => void actions[label]?.(),
+    generatePrescribing,
+    getCommonLang,
+    chooseCommonLang,
+    popupConfirm,
+    cancelPicker: () => (showPicker.value = false),
+    addPhrase: () => go(pageUrl('/pages/patient/addCommonLanguage', { type: 'add' })),
+    editPhrases: () => go('/pages/patient/commonLanguage'),
+  }
+}
+
+export type ComposerFunctions = ReturnType<typeof useComposerFunctions>

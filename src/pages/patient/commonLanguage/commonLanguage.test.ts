@@ -1,0 +1,117 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { VueDraggable } from 'vue-draggable-plus'
+import { openPage, type OpenedPage } from '~/testing/open-page'
+import { flush } from '~/store/testing'
+import { sortPositions } from './logic'
+
+// The page is compiled once here, so the first test does not pay for it within its time limit.
+beforeAll(async () => {
+  await import('./index.vue')
+}, 60_000)
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+const texts = (page: OpenedPage) => page.wrapper.findAll('.common-language__text').map((t) => t.text())
+const SORT = '/app/imCommonWords/sort'
+const sorts = (page: OpenedPage) => page.requests.filter((r) => r.path === SORT)
+
+async function open(options: Parameters<typeof openPage>[1] = {}) {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  const page = await openPage('/pages/patient/commonLanguage', options)
+  await page.show()
+  const right = async () => {
+    await page.wrapper.find('.system-header__right-text').trigger('click')
+    await page.settle()
+  }
+  /** A finished drag that moved the row at `from` to `to`, as the list control reports it. */
+  const drag = async (from: number, to: number) => {
+    const list = page.wrapper.findComponent(VueDraggable)
+    const rows = [...(list.props('modelValue') as unknown[])]
+    const [moved] = rows.splice(from, 1)
+    rows.splice(to, 0, moved)
+    list.vm.$emit('start')
+    list.vm.$emit('update:modelValue', rows)
+    await flush()
+    list.vm.$emit('end')
+    await page.settle()
+  }
+  return { page, right, drag }
+}
+
+describe('phrase order', () => {
+  it.each([
+    { rows: [{ id: 7003 }, { id: 7001 }, { id: 7002 }], sent: [{ id: 7003, sortId: 1 }, { id: 7001, sortId: 2 }, { id: 7002, sortId: 3 }] },
+    { rows: [{ id: 'a' }], sent: [{ id: 'a', sortId: 1 }] },
+  ])('sends every row with its new position', ({ rows, sent }) => {
+    expect(sortPositions(rows)).toEqual(sent)
+  })
+})
+
+describe('common phrases management', () => {
+  it('lists the phrases in their order, and toggles sorting without sending anything when nothing moved', async () => {
+    const { page, right } = await open()
+    expect(texts(page)).toEqual(['您好，我是林医生，请问有什么可以帮您？', '请按时服药，注意监测血压，如有不适及时复诊。', '请上传近期的检查报告，方便我了解病情。'])
+    await right()
+    expect(page.wrapper.find('.system-header__right-text').text()).toBe('完成')
+    await right()
+    expect(page.wrapper.find('.system-header__right-text').text()).toBe('排序')
+    expect(sorts(page)).toEqual([])
+  })
+
+  it('sends one sort with the final order after two drags, and the server keeps it', async () => {
+    const { page, right, drag } = await open()
+    await right()
+    await drag(2, 0)
+    await drag(2, 1)
+    await right()
+    expect(sorts(page).map((r) => r.body)).toEqual([[{ id: 7003, sortId: 1 }, { id: 7002, sortId: 2 }, { id: 7001, sortId: 3 }]])
+    expect(page.toastTexts()).toContain('保存成功')
+    await page.show()
+    expect(texts(page)[0]).toBe('请上传近期的检查报告，方便我了解病情。')
+  })
+
+  it('keeps a failed sort and sends it again on the next 完成', async () => {
+    let refuse = true
+    const { page, right, drag } = await open({ answers: { [`PUT ${SORT}`]: () => (refuse ? { code: 500, msg: '排序失败' } : undefined) } })
+    await right()
+    await drag(0, 2)
+    await right()
+    expect(page.toastTexts()).toContain('排序失败')
+    refuse = false
+    await right()
+    await right()
+    expect(sorts(page).map((r) => r.body)).toEqual([
+      [{ id: 7002, sortId: 1 }, { id: 7003, sortId: 2 }, { id: 7001, sortId: 3 }],
+      [{ id: 7002, sortId: 1 }, { id: 7003, sortId: 2 }, { id: 7001, sortId: 3 }],
+    ])
+  })
+
+  it('deletes the second of three without asking or reloading; the last one leaves nothing below the header', async () => {
+    const { page } = await open()
+    const lists = () => page.requests.filter((r) => r.path === '/app/imCommonWords/list').length
+    const before = lists()
+    await page.wrapper.findAll('.common-language__dele')[1].trigger('click')
+    await page.settle()
+    expect(page.toastTexts()).toContain('删除成功')
+    expect(texts(page)).toEqual(['您好，我是林医生，请问有什么可以帮您？', '请上传近期的检查报告，方便我了解病情。'])
+    expect(lists()).toBe(before)
+    expect(page.state.commonPhrases.map((p) => p.id)).toEqual([7001, 7003])
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (const _ of [0, 1]) {
+      vi.setSystemTime(Date.now() + 2_000)
+      await page.wrapper.find('.common-language__dele').trigger('click')
+      await page.settle()
+    }
+    vi.useRealTimers()
+    expect(page.wrapper.find('.common-language__list').exists()).toBe(false)
+  })
+
+  it('opens the edit page for a row', async () => {
+    const { page } = await open()
+    await page.wrapper.findAll('.common-language__edit')[0].trigger('click')
+    await page.settle()
+    expect(page.navigations.map((n) => n.url)).toContain('/pages/patient/addCommonLanguage?type=edit&id=7001')
+  })
+})

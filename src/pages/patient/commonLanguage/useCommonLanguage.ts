@@ -1,0 +1,67 @@
+import { nextTick, ref } from 'vue'
+import { router, ui } from '~/platform'
+import { onShow } from '~/platform/router/lifecycle'
+import { succeeded, useAction } from '~/composables'
+import { pageUrl } from '~/config/page-url'
+import { useGetters } from '~/store/getters'
+import { commonLanguageList, deleCommonLanguage, sortCommonLanguage } from '~/util/api/commonPhrase'
+import { showingRefusal } from '~/util/request'
+import { unawaited } from '~/util/navigation'
+import { orderChanged, rowsOf, sortPositions, TEXT, type PhraseRow } from './logic'
+
+/** The phrase list: reloaded on every show; sorted, edited and deleted in place. */
+export function useCommonLanguage() {
+  const getters = useGetters()
+  const rows = ref<PhraseRow[]>([])
+  const sortMode = ref(false)
+  /** The order after the last drag, until it is saved. */
+  let pending: PhraseRow[] | undefined
+
+  async function load(): Promise<void> {
+    rows.value = []
+    pending = undefined
+    const answer = await showingRefusal(commonLanguageList({ hospitalId: getters.selectHospital.hospitalId ?? '', doctorId: getters.userInfo?.id ?? '', roleType: 0 }))
+    if (answer?.code === 200) rows.value = rowsOf(answer.data)
+  }
+  onShow(() => unawaited(load().catch(() => undefined), 'phrase list'))
+
+  /** A drag ended: the list as it stands now becomes the pending order when it moved. */
+  function sorted(before: readonly PhraseRow[]): void {
+    if (orderChanged(before, rows.value)) pending = [...rows.value]
+  }
+
+  const save = useAction(async () => {
+    const order = pending
+    if (!order) return
+    const answer = await sortCommonLanguage(sortPositions(order))
+    if (answer?.code === 200) {
+      ui().showToast({ title: TEXT.saved, icon: 'success' })
+      if (pending === order) pending = undefined
+    }
+  })
+
+  function rightSort(): void {
+    if (!sortMode.value) {
+      sortMode.value = true
+      return
+    }
+    sortMode.value = false
+    void save()
+  }
+
+  function edit(row: PhraseRow): void {
+    unawaited(router().navigateTo({ url: pageUrl('/pages/patient/addCommonLanguage', { type: 'edit', id: row.id }) }), 'edit phrase')
+  }
+
+  const dele = useAction(async (row: PhraseRow) => {
+    const answer = await deleCommonLanguage(row.id)
+    if (!succeeded(answer)) return
+    ui().showToast({ title: TEXT.deleted, icon: 'success' })
+    await nextTick()
+    const at = rows.value.indexOf(row)
+    if (at >= 0) rows.value.splice(at, 1)
+    if (pending) pending = pending.filter((p) => p !== row)
+  })
+
+  return { rows, sortMode, rightSort, sorted, edit, dele }
+}

@@ -1,0 +1,254 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { openPage, type OpenPageOptions, type OpenedPage, type RecordedRequest } from '~/testing/open-page'
+import { STAFF, HOSPITAL } from '../../../../server/seed'
+
+const DETAILS = '/pages/receiveInquiry/details' as const
+type Query = Record<string, string>
+
+// The page and its parts compile once here, not inside the first test's time.
+beforeAll(() => import('./index.vue'), 60_000)
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+// Pages left open would go back on their own timers in a later test's stack.
+const opened: OpenedPage[] = []
+afterEach(async () => {
+  for (const page of opened.splice(0)) await page.close()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function open(query: Query, options: OpenPageOptions = {}): Promise<OpenedPage> {
+  const page = await openPage(DETAILS, { below: ['/pages/receiveInquiry/index'], ...options, query: query as never })
+  opened.push(page)
+  return page
+}
+const ownText = (id: number): Query => ({ id: String(id), type: '1', doctorId: String(STAFF.doctor), assistantFlag: '0', receivingTank: '0' })
+const barButton = (w: VueWrapper, text: string) => w.findAll('.details-bar button').find((b) => b.text() === text)
+// Answers given in place of the server's are not awaited by one settle; a chain of them needs a few.
+async function settle(page: OpenedPage, rounds = 4) {
+  for (let i = 0; i < rounds; i += 1) await page.settle()
+}
+const calls = (page: OpenedPage, path: string) => page.requests.filter((r) => r.path === path)
+async function tap(page: OpenedPage, text: string) {
+  await barButton(page.wrapper, text)!.trigger('click')
+  await settle(page)
+}
+async function confirmPopup(page: OpenedPage) {
+  await page.wrapper.find('.tips-popup__confirm').trigger('click')
+  await settle(page)
+}
+async function giveReason(page: OpenedPage, reason: string) {
+  await page.wrapper.find('.reson-modal textarea').setValue(reason)
+  await page.wrapper.find('.reson-modal__confirm').trigger('click')
+  await settle(page)
+}
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+
+describe('accepting a consultation', () => {
+  it('accepts after the confirmation and replaces the page by its chat 500 ms later', async () => {
+    const page = await open(ownText(90002))
+    expect(page.wrapper.find('[data-field="basic"]').text()).toBe('李建国 | 男 | 68岁 | 172cm | 70kg')
+    await tap(page, '接诊')
+    expect(page.wrapper.find('.tips-popup__content').text()).toBe('确认接诊？')
+    fakeTimers()
+    await confirmPopup(page)
+    expect(page.toastTexts()).toContain('接诊成功')
+    expect(page.requests.find((r) => r.path === '/app/consultation/receive')!.body).toMatchObject({ id: 90002, status: 2, type: '1', doctorId: String(STAFF.doctor), consultationType: 1 })
+    expect(page.state.consultationOrders.find((o) => o.id === 90002)!.status).toBe(2)
+    expect(page.navigations).toEqual([])
+    vi.advanceTimersByTime(500)
+    await settle(page)
+    expect(page.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/patient/imTalk?groupId=CONSULT_90002&backType=switchTab' }])
+  })
+
+  it('moves the patient to a current department first when the order is of one the doctor no longer serves, then accepts', async () => {
+    const page = await open(ownText(90002), {
+      seed: (s) => ({ ...s, memberships: s.memberships!.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, departmentIds: [1102] } : m)) }),
+    })
+    await tap(page, '接诊')
+    await confirmPopup(page)
+    expect(page.wrapper.find('.tips-change-department__content').text()).toContain('您的科室信息已修改')
+    expect(calls(page, '/app/consultation/receive')).toEqual([])
+
+    await page.wrapper.find('.tips-change-department__confirm').trigger('click')
+    await settle(page)
+    expect(calls(page, '/business/doctor/doctor-merge-data').map((r) => r.body)).toEqual([
+      { departmentIds: [1102], doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, familyIdExtra: [41002], sourceList: [1101] },
+    ])
+    expect(page.state.consultationOrders.find((o) => o.id === 90002)).toMatchObject({ departmentId: 1102, status: 2 })
+    expect(page.toastTexts()).toContain('接诊成功')
+  })
+
+  it('tells that another doctor took the order and goes back when the notice is closed', async () => {
+    const page = await open(ownText(90002), { answers: { 'PUT /app/consultation/receive': { code: 618, msg: '108', data: null } } })
+    await tap(page, '接诊')
+    fakeTimers()
+    await confirmPopup(page)
+    expect(page.core.fakes.ui.modals.map((m) => [m.content, m.showCancel])).toEqual([['该订单已被其它医生抢单，请选择其它订单', false]])
+    page.core.fakes.ui.answerModal(true)
+    await settle(page)
+    vi.advanceTimersByTime(500)
+    await settle(page)
+    expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it.each([
+    { case: 'another 618', answer: { code: 618, msg: '医生今日接诊已满', data: null }, toast: '医生今日接诊已满' },
+  ])('shows the message of $case and stays', async ({ answer, toast }) => {
+    const page = await open(ownText(90002), { answers: { 'PUT /app/consultation/receive': answer } })
+    await tap(page, '接诊')
+    await confirmPopup(page)
+    expect(page.toastTexts()).toContain(toast)
+    expect(page.navigations).toEqual([])
+  })
+
+  it('shows what stands in the way of the accept and opens the chat it names on confirm', async () => {
+    const page = await open(ownText(90002), {
+      answers: { 'PUT /app/consultation/receive': { code: 200, msg: '', data: { msg: '该患者已有进行中的问诊', groupId: 'CONSULT_90007' } } },
+    })
+    await tap(page, '接诊')
+    await confirmPopup(page)
+    expect(page.wrapper.find('.tips-popup__content').text()).toBe('该患者已有进行中的问诊')
+    await confirmPopup(page)
+    expect(page.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/patient/imTalk?groupId=CONSULT_90007&backType=switchTab' }])
+  })
+})
+
+describe('returning a consultation', () => {
+  it('keeps a return whose refund went through on the page and retries only the status change', async () => {
+    let failReturn = true
+    const page = await open(ownText(90002), {
+      answers: { 'PUT /app/consultation/receive': (r: RecordedRequest) => (failReturn && (r.body as { status: number }).status === 6 ? { code: 500, msg: '服务繁忙，请稍后再试', data: null } : undefined) },
+    })
+    await tap(page, '退号')
+    await giveReason(page, '')
+    expect(page.toastTexts()).toContain('请填写退号原因')
+    await giveReason(page, '患者要求退号')
+    expect(calls(page, '/app/wxPay/refund').map((r) => r.body)).toEqual([
+      { orderType: '0', outTradeNo: page.state.consultationOrders.find((o) => o.id === 90002)!.orderNo, refundAmount: '30', mchType: '2', appType: 'official_account' },
+    ])
+    expect(page.toastTexts()).toContain('服务繁忙，请稍后再试')
+    expect(page.navigations).toEqual([])
+    expect(page.wrapper.find('.details-bar__hint').exists()).toBe(true)
+
+    failReturn = false
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    // past the repeat guard's second, as a user's retry is
+    vi.advanceTimersByTime(1_000)
+    await page.wrapper.find('.details-bar--retry button').trigger('click')
+    await settle(page)
+    expect(calls(page, '/app/wxPay/refund')).toHaveLength(1)
+    expect(calls(page, '/app/consultation/receive').map((r) => (r.body as { reason: string }).reason)).toEqual(['患者要求退号', '患者要求退号'])
+    expect(page.state.consultationOrders.find((o) => o.id === 90002)!.status).toBe(6)
+    expect(page.state.refunds.filter((r) => r.outTradeNo.endsWith('90002'))).toHaveLength(1)
+    expect(page.toastTexts()).toContain('退号成功')
+    vi.advanceTimersByTime(500)
+    await settle(page)
+    expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it('refunds the other channel by order id', async () => {
+    const page = await open(ownText(90005))
+    await tap(page, '退号')
+    await giveReason(page, '重复下单')
+    expect(calls(page, '/app/tlPay/refund').map((r) => r.body)).toEqual([{ orderType: 0, orderId: 90005 }])
+    expect(page.state.consultationOrders.find((o) => o.id === 90005)!.status).toBe(6)
+  })
+
+  it('sends nothing for an order paid another way, and says why', async () => {
+    const page = await open(ownText(90002), { seed: (s) => ({ ...s, consultationOrders: s.consultationOrders!.map((o) => (o.id === 90002 ? { ...o, payWay: 3 as never } : o)) }) })
+    await tap(page, '退号')
+    await giveReason(page, '患者要求退号')
+    expect(page.toastTexts()).toContain('该订单的支付方式不支持线上退款，未提交退号')
+    expect(page.requests.filter((r) => /refund|receive/.test(r.path))).toEqual([])
+  })
+
+  it("marks the assistant's return of a timed-out order with roleType 1", async () => {
+    const page = await open({ id: '90006', type: '1', doctorId: String(STAFF.doctor), assistantFlag: '1', receivingTank: '0' }, { as: 'assistant' })
+    expect(page.wrapper.findAll('.details-bar button').map((b) => b.text())).toEqual(['超时未接诊，立即退号'])
+    await tap(page, '超时未接诊，立即退号')
+    await giveReason(page, '超时未接诊')
+    expect(calls(page, '/app/consultation/receive').map((r) => r.body)).toMatchObject([{ status: 6, roleType: 1, doctorId: String(STAFF.doctor) }])
+    expect(page.state.consultationOrders.find((o) => o.id === 90006)).toMatchObject({ status: 6, returnedBy: 1 })
+  })
+
+  it("shows no patient of an order of a doctor the user may not act for", async () => {
+    const page = await open({ id: '90051', type: '1', doctorId: '1003', assistantFlag: '0', receivingTank: '0' })
+    expect(page.requests.find((r) => r.path === '/app/consultation/Info')!.query.doctorId).toBe('1003')
+    expect(page.wrapper.find('[data-field="basic"]').exists()).toBe(false)
+  })
+})
+
+describe('the other roads', () => {
+  it("passes the assistant's pre-review", async () => {
+    const page = await open({ id: '90002', type: '1', doctorId: String(STAFF.doctor), assistantFlag: '1', receivingTank: '0' }, { as: 'assistant' })
+    await tap(page, '通过预审')
+    fakeTimers()
+    await confirmPopup(page)
+    expect(calls(page, '/app/consultation/pass')[0].query).toMatchObject({ examine: '0' })
+    expect(page.state.consultationOrders.find((o) => o.id === 90002)!.pass).toBe(2)
+    vi.advanceTimersByTime(500)
+    await settle(page)
+    expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it('says a cancelled pre-order is gone and switches to the home tab 800 ms later', async () => {
+    fakeTimers()
+    const page = await open({ id: '95003', type: '0', assistantFlag: '0', familyId: '41002', patientId: '40002', receivingTank: '0' })
+    expect(page.toastTexts()).toContain('患者已取消用药预订单')
+    vi.advanceTimersByTime(799)
+    await settle(page)
+    expect(page.navigations).toEqual([])
+    vi.advanceTimersByTime(1)
+    await settle(page)
+    expect(page.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+  })
+
+  it('asks for a prescription password first, then hands the pre-order to the editor', async () => {
+    const preorder = { id: '95001', type: '0', assistantFlag: '0', familyId: '41001', patientId: '40001', receivingTank: '0' }
+    const noPassword = await open(preorder, { answers: { '/app/signature/query': { code: 200, msg: '', data: { password: '' } } } })
+    await tap(noPassword, '立即开处方')
+    expect(noPassword.wrapper.find('.tips-popup__content').text()).toBe('您还未设置密码及处方签名，请前往设置')
+    await confirmPopup(noPassword)
+    expect(noPassword.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/user/setPassword/index?entrance=0' }])
+    expect(noPassword.core.fakes.storage.get('_DIAGNOSIS')).toBeUndefined()
+
+    const page = await open(preorder)
+    await tap(page, '立即开处方')
+    const copy = page.core.fakes.storage.get<{ diagnosis: unknown; preorderDrugs: Array<{ drugsImg: string }> }>('_DIAGNOSIS')!
+    expect(copy.diagnosis).toEqual([{ diseaseName: '原发性高血压', diseaseCode: 'I10.900' }])
+    expect(copy.preorderDrugs[0].drugsImg).toBe('drugs/20250101/amlodipine.png')
+    expect(page.navigations).toEqual([
+      { kind: 'navigateTo', url: `/pages/prescribing/index?hospitalId=${HOSPITAL.taihe}&patientId=40001&familyId=41001&deptId=1101&preorderId=95001&orderType=1` },
+    ])
+  })
+
+  it('marks an arrived video patient as missed and goes back 300 ms later', async () => {
+    const page = await open({ id: '90023', type: '2', doctorId: String(STAFF.doctor), assistantFlag: '0', receivingTank: '0' })
+    await page.wrapper.find('.details__missed').trigger('click')
+    await settle(page)
+    expect(page.wrapper.find('.tips-popup__content').text()).toBe('确认设置该患者已过号？')
+    fakeTimers()
+    await confirmPopup(page)
+    expect(calls(page, '/app/consultation/order/videoOrderUpdate').map((r) => r.body)).toMatchObject([{ videoStatus: 12 }])
+    expect(page.state.consultationOrders.find((o) => o.id === 90023)!.videoStatus).toBe('12')
+    expect(page.toastTexts()).toContain('设置成功')
+    vi.advanceTimersByTime(300)
+    await settle(page)
+    expect(page.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it('shows "状态已变更" and redraws the order when its video state changed before the call', async () => {
+    const page = await open({ id: '90023', type: '2', doctorId: String(STAFF.doctor), assistantFlag: '0', receivingTank: '0' })
+    expect(page.wrapper.find('.details__missed').exists()).toBe(true)
+    page.state.consultationOrders.find((o) => o.id === 90023)!.videoStatus = '12'
+    await tap(page, '唤起视频')
+    expect(page.toastTexts()).toContain('状态已变更')
+    expect(page.wrapper.find('.details-bar').exists()).toBe(false)
+    expect(page.wrapper.find('.details__missed').exists()).toBe(false)
+    expect(page.navigations).toEqual([])
+  })
+})

@@ -1,0 +1,473 @@
+import { computed, ref, shallowRef } from 'vue'
+import { pageUrl } from '~/config/page-url'
+import { handOver, onPageLoad, succeeded, useAction, usePageTimers, isBusiness, MSG_TAKEN, TEXT_TAKEN } from '~/composables'
+import { DIAGNOSIS, PATIENT_ID } from '~/constants/storage-keys'
+import { media, router, ui } from '~/platform'
+import { HOME_PAGE, useUserStore } from '~/store/modules/user'
+import type { ConsultationOrder, GuardianInfo, MedicationPreorder, ReceiveAnswer } from '~/types/consultation'
+import type { DictEntry } from '~/types/system'
+import type { DoctorDepartment } from '~/types/user'
+import type { ApiResult } from '~/types/api'
+import { consultationApi } from '~/util/api/consultation'
+import { assistantApi } from '~/util/api/assistant'
+import { getDicts, getIdentityType, refundOrder, tlRefundOrder } from '~/util/api/common'
+import { getHisConfig } from '~/util/api/hisHistory'
+import { signatureQuery } from '~/util/api/prescriptionSignature'
+import comMethods from '~/util/plugins/common'
+import { TEXT_PREADMITTED, usePreadmission } from '../shared/usePreadmission'
+import {
+  barButtons,
+  canCallVideo,
+  detailQuery,
+  diseaseNames,
+  guardianLabels,
+  readQuery,
+  receiveBody,
+  refundWay,
+  showsPastRecords,
+  storedPhoto,
+  DEFAULT_DRUG_PICTURE,
+  TEXT_ACCEPTED,
+  TEXT_CANCELLED,
+  TEXT_NO_PASSWORD,
+  TEXT_NO_REFUND_WAY,
+  TEXT_NO_SIGNATURE,
+  TEXT_REASON_NEEDED,
+  TEXT_RETURNED,
+  TEXT_STATUS_CHANGED,
+  type DetailsQuery,
+} from './logic'
+
+const PATH = '/pages/receiveInquiry/details'
+
+export type Shown = Partial<ConsultationOrder & MedicationPreorder>
+
+/** The record as the page shows it: display addresses, disease names and the guardian's labels. */
+export interface ShownRecord {
+  order: Shown
+  pictures: string[]
+  archives: string[]
+  diseases: string[]
+  drugs: Array<{ id: number; name: string; specification: string; quantity: number; pictures: string[] }>
+  guardian: (GuardianInfo & { relationshipLabel: string; idCardTypeLabel: string }) | null
+}
+
+type ConfirmAction = 'accept' | 'blocked' | 'pass' | 'unfollow' | 'missed' | 'noPassword' | 'noSignature'
+
+interface ConfirmBox {
+  action: ConfirmAction
+  content: string
+  cancel: boolean
+  confirmText?: string
+}
+
+const CONFIRM_TEXTS: Partial<Record<ConfirmAction, string>> = {
+  accept: '确认接诊？',
+  pass: '确认通过预审吗？',
+  unfollow: '确认不再关注此订单？',
+  missed: '确认设置该患者已过号？',
+  noPassword: TEXT_NO_PASSWORD,
+  noSignature: TEXT_NO_SIGNATURE,
+}
+
+/** One order with the actions its kind, the user's mode and the page's origin allow. */
+export function useInquiryDetails() {
+  const user = useUserStore()
+  const timers = usePageTimers()
+  const query = ref<DetailsQuery>(readQuery({}))
+  const title = ref('问诊详情')
+  const record = shallowRef<ShownRecord | null>(null)
+  const pastRecords = ref(false)
+  let relations: DictEntry[] = []
+  let idTypes: Array<{ value: string; label: string }> = []
+  let handOverCopy: Record<string, unknown> | null = null
+
+  const userId = () => user.userInfo?.id ?? ''
+  const hospitalId = () => user.selectHospital.hospitalId ?? ''
+  const order = () => record.value?.order
+  const buttons = computed(() => barButtons(query.value, record.value?.order ?? null))
+
+  function shownOf(data: Shown, preorder: boolean): ShownRecord {
+    const guardian = data.busGuardianInfo ? { ...data.busGuardianInfo, ...guardianLabels(data.busGuardianInfo, relations, idTypes) } : null
+    return {
+      order: data,
+      pictures: preorder ? [] : comMethods.editFormatFileUrl(data.picture),
+      archives: preorder ? comMethods.editFormatFileUrl(data.diagnosisArchives) : [],
+      diseases: preorder ? diseaseNames(data.diagnosis) : [],
+      drugs: (data.preorderDrugs ?? []).map((d) => {
+        const pictures = comMethods.editFormatFileUrl(d.drugsImg)
+        return { id: d.id, name: d.drugsName, specification: d.drugsSpecification, quantity: d.quantity, pictures: pictures.length ? pictures : [DEFAULT_DRUG_PICTURE] }
+      }),
+      guardian,
+    }
+  }
+
+  const parsedDiagnosis = (text: unknown): unknown[] => {
+    if (typeof text !== 'string' || !/^\s*\[/.test(text)) return []
+    try {
+      const list: unknown = JSON.parse(text)
+      return Array.isArray(list) ? list : []
+    } catch {
+      return []
+    }
+  }
+
+  async function loadRecord(): Promise<void> {
+    const q = query.value
+    if (q.kind === 0) {
+      const answer = await consultationApi.medicationDetail({ hospitalId: hospitalId(), id: q.id, doctorId: userId(), familyId: q.familyId, patientId: q.patientId })
+      if (answer.code !== 200) return
+      if (!answer.data) {
+        ui().showToast({ title: TEXT_CANCELLED, icon: 'none' })
+        timers.after(800, () => void router().switchTab({ url: HOME_PAGE }))
+        return
+      }
+      // The editor takes the pre-order with its diagnoses as a list and its stored file paths.
+      handOverCopy = { ...structuredClone(answer.data), diagnosis: parsedDiagnosis(answer.data.diagnosis) }
+      record.value = shownOf(answer.data, true)
+      return
+    }
+    const answer = await consultationApi.getConsultationInfo(detailQuery(q, userId(), hospitalId()))
+    if (answer.code === 200 && answer.data) record.value = shownOf(answer.data, false)
+  }
+
+  async function open(): Promise<void> {
+    ui().showLoading({ title: '加载中', mask: true })
+    try {
+      const relationAnswer = await getDicts('bus_guardian_relationship')
+      const typeAnswer = await getIdentityType('sys_identity_type')
+      if (relationAnswer.code !== 200 || typeAnswer.code !== 200) return
+      relations = relationAnswer.data ?? []
+      idTypes = (typeAnswer.data ?? []).map((d) => ({ value: d.dictLabel, label: d.remark ?? '' }))
+      title.value = query.value.kind === 0 ? '用药预订单' : '问诊详情'
+      getHisConfig(hospitalId()).then(
+        (config) => (pastRecords.value = showsPastRecords(config)),
+        (reason: unknown) => console.log('HIS configuration not read', reason),
+      )
+      await loadRecord()
+    } catch (reason) {
+      // the request wrapper has reported it
+      console.log('details not loaded', reason)
+    } finally {
+      ui().hideLoading()
+    }
+  }
+
+  onPageLoad(PATH, (q) => {
+    query.value = readQuery(q)
+    void open()
+  })
+
+  // ---- the confirmation pop-up ----
+
+  const confirmBox = ref<ConfirmBox | null>(null)
+  const ask = (action: ConfirmAction, content = CONFIRM_TEXTS[action] ?? '', confirmText?: string) => {
+    confirmBox.value = { action, content, cancel: true, confirmText }
+  }
+  const closeBox = () => (confirmBox.value = null)
+
+  // ---- accepting ----
+
+  /** The doctor's departments while the department-change prompt is to be open. */
+  const deptChoice = shallowRef<DoctorDepartment[] | null>(null)
+  const deptParams = computed(() => {
+    const o = order()
+    return { doctorId: Number(query.value.doctorId || userId()), hospitalId: Number(hospitalId()), familyIdExtra: o?.familyId ? [o.familyId] : [], sourceList: o?.departmentId ? [o.departmentId] : [] }
+  })
+  let blockedGroup = ''
+
+  const toChat = (groupId: string) => router().redirectTo({ url: pageUrl('/pages/patient/imTalk', { groupId, backType: 'switchTab' }) })
+
+  const sendAccept = useAction(async () => {
+    const o = order() as ConsultationOrder | undefined
+    if (!o) return
+    ui().showLoading({ title: '正在处理', mask: true })
+    let answer: ApiResult<ReceiveAnswer | null>
+    try {
+      answer = await consultationApi.receive(receiveBody(o, query.value, 2, { userId: userId(), hospitalId: hospitalId(), user: takingDoctor() }))
+    } catch (reason) {
+      ui().hideLoading()
+      throw reason
+    }
+    if (answer.code !== 200) {
+      ui().hideLoading()
+      succeeded(answer, { show: isBusiness(answer, MSG_TAKEN) ? 'notice' : 'toast', texts: { [MSG_TAKEN]: TEXT_TAKEN }, onClosed: () => isBusiness(answer, MSG_TAKEN) && timers.after(500, () => void router().navigateBack({ delta: 1 })) })
+      return
+    }
+    const data = answer.data ?? {}
+    if (data.msg) {
+      ui().hideLoading()
+      blockedGroup = data.groupId ?? ''
+      ask('blocked', data.msg)
+      return
+    }
+    ui().showToast({ title: TEXT_ACCEPTED, icon: 'success', mask: true })
+    timers.after(500, () => void toChat(data.groupId ?? ''))
+  })
+
+  const takingDoctor = () => {
+    const u = user.userInfo
+    return { photo: storedPhoto(u?.photo, comMethods.updateFormatFileUrl), fullName: u?.fullName ?? '', titleValue: u?.titleValue ?? '' }
+  }
+
+  /** The order's department must still be one of the doctor's, else the patient is moved first. */
+  const accept = useAction(async () => {
+    const o = order()
+    if (!o) return
+    const check = await comMethods.checkDataDeptInDoctor({ doctorId: deptParams.value.doctorId, hospitalId: hospitalId(), departmentId: o.departmentId })
+    if (!check.msg) {
+      deptChoice.value = check.data ?? []
+      return
+    }
+    await sendAccept()
+  })
+
+  // ---- returning, with its refund ----
+
+  const reasonOpen = ref(false)
+  const refunded = ref(false)
+  /** The refund went through but the order's status did not change: only the status change is tried again. */
+  const returnPending = ref(false)
+  let returnReason = ''
+
+  const sendReturn = async () => {
+    const o = order() as ConsultationOrder | undefined
+    if (!o) return
+    let answer: ApiResult<ReceiveAnswer | null>
+    try {
+      answer = await consultationApi.receive(receiveBody(o, query.value, 6, { userId: userId(), hospitalId: hospitalId(), reason: returnReason, user: takingDoctor() }))
+    } catch (reason) {
+      returnPending.value = true
+      throw reason
+    }
+    if (succeeded(answer)) {
+      returnPending.value = false
+      timers.successThenBack(TEXT_RETURNED)
+    } else returnPending.value = true
+  }
+
+  const giveBack = useAction(async (reason: string | undefined) => {
+    const text = (reason ?? '').trim()
+    if (text === '') {
+      ui().showToast({ title: TEXT_REASON_NEEDED, icon: 'none' })
+      return
+    }
+    const o = order() as ConsultationOrder | undefined
+    if (!o) return
+    returnReason = text
+    reasonOpen.value = false
+    if (!refunded.value) {
+      const way = refundWay(o)
+      if (way.way === 'none') {
+        ui().showToast({ title: TEXT_NO_REFUND_WAY, icon: 'none' })
+        return
+      }
+      const answer = way.way === 'wx' ? await refundOrder({ outTradeNo: way.outTradeNo, refundAmount: way.refundAmount }) : await tlRefundOrder({ orderId: way.orderId })
+      if (!succeeded(answer)) return
+      refunded.value = true
+    }
+    await sendReturn()
+  })
+  const retryReturn = useAction(sendReturn)
+
+  // ---- pre-admission ----
+
+  const preadmission = usePreadmission(() => timers.successThenBack(TEXT_PREADMITTED, { icon: 'none' }))
+
+  // ---- the confirmed pop-up's action ----
+
+  const confirmed = useAction(async () => {
+    const box = confirmBox.value
+    const o = order()
+    if (!box) return
+    switch (box.action) {
+      case 'accept':
+        closeBox()
+        await accept()
+        return
+      case 'blocked':
+        closeBox()
+        await toChat(blockedGroup)
+        return
+      case 'pass': {
+        if (!o) return
+        const answer = await assistantApi.consultationPass({ orderNo: o.orderNo ?? '', examine: o.pass ?? '' })
+        if (!succeeded(answer)) return
+        closeBox()
+        ui().showToast({ title: '操作成功', icon: 'success', mask: true })
+        timers.after(500, () => void router().navigateBack({ delta: 1 }))
+        return
+      }
+      case 'unfollow': {
+        closeBox()
+        if (!o) return
+        const answer = await consultationApi.notConcerned({ hospitalId: hospitalId(), id: o.id ?? query.value.id, doctorId: userId() })
+        if (succeeded(answer)) timers.successThenBack('操作成功')
+        return
+      }
+      case 'missed': {
+        if (!o) return
+        ui().showLoading({ title: '提交中' })
+        let answer
+        try {
+          answer = await consultationApi.updateVideoOrder({ orderNo: o.orderNo ?? '', videoStatus: 12 })
+        } finally {
+          ui().hideLoading()
+        }
+        if (!succeeded(answer)) return
+        ui().showToast({ title: '设置成功', icon: 'none' })
+        closeBox()
+        timers.after(300, () => void router().navigateBack({ delta: 1 }))
+        return
+      }
+      case 'noPassword':
+        closeBox()
+        await router().navigateTo({ url: pageUrl('/pages/user/setPassword/index', { entrance: 0 }) })
+        return
+      case 'noSignature':
+        closeBox()
+        await router().navigateTo({ url: pageUrl('/pages/user/prescriptionSignature/index') })
+        return
+    }
+  })
+
+  // ---- video ----
+
+  const callVideo = useAction(async () => {
+    const answer = await consultationApi.getConsultationInfo(detailQuery(query.value, userId(), hospitalId()))
+    if (answer.code !== 200 || !answer.data) return
+    if (canCallVideo(answer.data)) {
+      await router().navigateTo({ url: pageUrl('/pages/patient/liveRoom', { gId: answer.data.groupId, orderId: answer.data.id, type: 0 }) })
+      return
+    }
+    ui().showToast({ title: TEXT_STATUS_CHANGED, icon: 'none' })
+    record.value = shownOf(answer.data, false)
+  })
+
+  // ---- medication pre-orders ----
+
+  const contact = useAction(async () => {
+    const o = order()
+    if (!o) return
+    const answer = await consultationApi.contactPatient({
+      familyId: o.familyId ?? '',
+      patientId: o.patientId ?? '',
+      departmentId: o.departmentId ?? '',
+      doctorId: userId(),
+      hospitalId: hospitalId(),
+      preorderPatientId: o.id ?? '',
+    })
+    if (succeeded(answer) && answer.data) await toChat(answer.data)
+  })
+
+  const prescribe = useAction(async () => {
+    const o = order()
+    if (!o) return
+    const settings = await signatureQuery({ objectId: userId(), objectType: user.userRole })
+    if (!succeeded(settings)) return
+    if (!settings.data?.password) {
+      ask('noPassword')
+      return
+    }
+    ui().showLoading({ title: '加载中', mask: true })
+    if (handOverCopy) handOver(DIAGNOSIS, handOverCopy)
+    let signed
+    try {
+      signed = await user.checkUserIsSign()
+    } catch (reason) {
+      ui().hideLoading()
+      const refusal = reason as { code?: number; msg?: string }
+      if (refusal?.code === 502) ask('noSignature', refusal.msg || TEXT_NO_SIGNATURE, '确定')
+      else throw reason
+      return
+    }
+    ui().hideLoading()
+    if (signed?.data?.certSignature) {
+      await router().navigateTo({
+        url: pageUrl('/pages/prescribing/index', {
+          hospitalId: hospitalId(),
+          patientId: o.patientId ?? '',
+          familyId: o.familyId ?? '',
+          deptId: o.departmentId ?? '',
+          preorderId: o.id ?? '',
+          orderType: 1,
+        }),
+      })
+    } else ask('noSignature', TEXT_NO_SIGNATURE, '确定')
+  })
+
+  function openPastRecords(): void {
+    const o = order()
+    if (!o?.familyId) return
+    handOver(PATIENT_ID, o.familyId)
+    void router().navigateTo({ url: pageUrl('/pages/receiveInquiry/historyEMR') })
+  }
+
+  function preview(urls: string[], at: number): void {
+    media().previewImage({ urls, current: at })
+  }
+
+  /** A bar button's tap. */
+  function press(button: (typeof buttons.value)[number]): void {
+    switch (button) {
+      case 'accept':
+        ask('accept')
+        break
+      case 'return':
+      case 'timedOutReturn':
+        reasonOpen.value = true
+        break
+      case 'pass':
+        ask('pass')
+        break
+      case 'unfollow':
+        ask('unfollow')
+        break
+      case 'preadmit':
+        void preadmission.start(query.value.id)
+        break
+      case 'contact':
+        void contact()
+        break
+      case 'prescribe':
+        void prescribe()
+        break
+      case 'video':
+        void callVideo()
+        break
+    }
+  }
+
+  const busy = computed(() => sendAccept.busy || accept.busy || giveBack.busy || retryReturn.busy || confirmed.busy || callVideo.busy || contact.busy || prescribe.busy)
+  const showMissed = computed(() => query.value.kind === 2 && canCallVideo(record.value?.order ?? null))
+
+  return {
+    query,
+    title,
+    record,
+    pastRecords,
+    buttons,
+    busy,
+    press,
+    showMissed,
+    askMissed: () => ask('missed'),
+    confirmBox,
+    closeBox,
+    confirmed,
+    reasonOpen,
+    giveBack,
+    returnPending,
+    retryReturn,
+    preadmission,
+    deptChoice,
+    deptMoved: () => {
+      deptChoice.value = null
+      void sendAccept()
+    },
+    deptParams,
+    sendAccept,
+    openPastRecords,
+    preview,
+    setFamilyAvatar: comMethods.setFamilyAvatar,
+  }
+}

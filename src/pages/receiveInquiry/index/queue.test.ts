@@ -1,0 +1,227 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { openPage, type OpenedPage } from '~/testing/open-page'
+import { consultationApi } from '~/util/api/consultation'
+import type { ListResult } from '~/types/api'
+import type { ConsultationOrder } from '~/types/consultation'
+import { CONSULTING_STAFF, HOSPITAL, STAFF, type DemoSeed } from '../../../../server/seed'
+
+const QUEUE = '/pages/receiveInquiry/index' as const
+
+// The page and its parts compile once here, not inside the first test's time.
+beforeAll(() => import('./index.vue'), 60_000)
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+const tabNames = (w: VueWrapper) => w.findAll('[role=tab]').map((t) => t.text().replace(/\d+$/, ''))
+const rowIds = (w: VueWrapper) => w.findAll('[data-row]').map((r) => Number(r.attributes('data-row')))
+// Answers given in place of the server's are not awaited by one settle; a chain of them needs a few.
+async function settle(page: OpenedPage, rounds = 4) {
+  for (let i = 0; i < rounds; i += 1) await page.settle()
+}
+const calls = (page: OpenedPage, path: string) => page.requests.filter((r) => r.path === path)
+async function tapTab(page: OpenedPage, name: string) {
+  const tab = page.wrapper.findAll('[role=tab]').find((t) => t.text().startsWith(name))
+  await tab!.trigger('click')
+  await settle(page)
+}
+async function tapChip(page: OpenedPage, name: string) {
+  await page.wrapper.findAll('.queue-tabs__chip').find((c) => c.text().startsWith(name))!.trigger('click')
+  await settle(page)
+}
+const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
+
+describe("the doctor's queue", () => {
+  it('opens on the medication tab for the prescribing doctor of a regulated hospital, loading once', async () => {
+    const page = await openPage(QUEUE)
+    expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
+    expect(rowIds(page.wrapper)).toEqual([95002, 95001])
+    expect(calls(page, '/app/preorder/medication/consultation/list')).toHaveLength(1)
+    expect(calls(page, '/app/consultation/getReportNum')).toHaveLength(1)
+    // the text tab's count is the doctor's own waiting orders, asked with the one id bare
+    const count = calls(page, '/app/consultation/list').find((r) => !r.query.pageNum)!
+    expect(count.query.doctorIds).toBe(String(STAFF.doctor))
+    expect(page.wrapper.findAll('[role=tab]')[1].text()).toBe('图文问诊4')
+  })
+
+  it('has no medication tab for a doctor who is not the prescribing doctor', async () => {
+    const page = await openPage(QUEUE, { seed: (s) => ({ ...s, preorderDoctors: [] }) })
+    expect(tabNames(page.wrapper)).toEqual(['图文问诊', '视频问诊'])
+    expect(rowIds(page.wrapper)).toEqual([90006, 90005, 90002, 90001])
+  })
+
+  it('drops a list answer that comes back after the user moved to another tab', async () => {
+    const page = await openPage(QUEUE)
+    let release!: () => void
+    const real = consultationApi.consultationList
+    vi.spyOn(consultationApi, 'consultationList').mockImplementation((q) => {
+      if (!('pageNum' in q)) return real(q)
+      return new Promise<ListResult<ConsultationOrder>>((resolve) => (release = () => void real(q).then(resolve)))
+    })
+    await tapTab(page, '图文问诊')
+    await tapTab(page, '视频问诊')
+    expect(rowIds(page.wrapper)).toEqual([90025, 90023, 90024])
+    release()
+    await settle(page)
+    expect(rowIds(page.wrapper)).toEqual([90025, 90023, 90024])
+    expect(page.wrapper.find('[role=tab][aria-selected=true]').text()).toMatch(/^视频问诊/)
+  })
+
+  it('calls the next arrived patient into the video room, and says so when nobody has arrived', async () => {
+    const page = await openPage(QUEUE)
+    await tapTab(page, '视频问诊')
+    await button(page.wrapper, '叫号')!.trigger('click')
+    await settle(page)
+    expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/patient/liveRoom?gId=CONSULT_90023&orderId=90023&type=0' }])
+
+    const empty = await openPage(QUEUE, { answers: { '/app/consultation/order/call': { code: 200, msg: '', data: null } } })
+    await tapTab(empty, '视频问诊')
+    await button(empty.wrapper, '叫号')!.trigger('click')
+    await settle(empty)
+    expect(empty.toastTexts()).toContain('暂无患者报到')
+    expect(empty.navigations).toEqual([])
+  })
+
+  it('returns the ticked booked orders with a reason, refusing an empty selection and an empty reason', async () => {
+    const page = await openPage(QUEUE)
+    await tapTab(page, '视频问诊')
+    await tapChip(page, '已预约')
+    expect(rowIds(page.wrapper)).toEqual([90021, 90022])
+    await button(page.wrapper, '退号')!.trigger('click')
+    expect(page.toastTexts()).toContain('请先选择订单')
+
+    const all = page.wrapper.find('.queue__bar .van-checkbox')
+    await all.trigger('click')
+    expect(page.wrapper.findAll('.queue-item .van-checkbox__icon--checked')).toHaveLength(2)
+    // unticking one row clears "全选"
+    await page.wrapper.findAll('.queue-item__tick')[0].trigger('click')
+    expect(all.find('.van-checkbox__icon--checked').exists()).toBe(false)
+    await page.wrapper.findAll('.queue-item__tick')[0].trigger('click')
+    expect(all.find('.van-checkbox__icon--checked').exists()).toBe(true)
+
+    await button(page.wrapper, '退号')!.trigger('click')
+    await settle(page)
+    await page.wrapper.find('.reson-modal__confirm').trigger('click')
+    expect(page.toastTexts()).toContain('请填写退号原因')
+    expect(page.wrapper.find('.reson-modal').isVisible()).toBe(true)
+    await page.wrapper.find('.reson-modal textarea').setValue('医生临时停诊')
+    await page.wrapper.find('.reson-modal__confirm').trigger('click')
+    await settle(page)
+    const sent = calls(page, '/app/consultation/order/backNumber')
+    expect(sent.map((r) => r.body)).toEqual([{ reason: '医生临时停诊', orderIds: [90021, 90022], appType: 'official_account' }])
+    expect(page.toastTexts()).toContain('退号成功')
+    expect(page.state.consultationOrders.filter((o) => [90021, 90022].includes(o.id)).map((o) => o.status)).toEqual([6, 6])
+    expect(rowIds(page.wrapper)).toEqual([])
+  })
+
+  it('reloads the list and the counts when it shows again, and goes home from its header when asked to', async () => {
+    const page = await openPage(QUEUE, { query: { orderType: 1 } })
+    const before = calls(page, '/app/preorder/medication/consultation/list').length
+    await page.hide()
+    await page.show()
+    expect(calls(page, '/app/preorder/medication/consultation/list')).toHaveLength(before + 1)
+    expect(calls(page, '/app/consultation/getReportNum').length).toBeGreaterThanOrEqual(2)
+    await page.wrapper.find('.system-header__back, [aria-label="返回"]').trigger('click')
+    await settle(page)
+    expect(page.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+  })
+})
+
+/** The assistant's pool with more orders than a page holds. */
+function bigPool(seed: DemoSeed): DemoSeed {
+  const template = seed.consultationOrders!.find((o) => o.id === 90041)!
+  const extra = Array.from({ length: 10 }, (_, i) => ({ ...template, id: 90100 + i, orderNo: `WZPOOL${i}`, groupId: `CONSULT_${90100 + i}` }))
+  return { ...seed, consultationOrders: [...seed.consultationOrders!, ...extra] }
+}
+
+describe('the assistant mode', () => {
+  it('starts on the text tab with the pre-review sub tabs and asks for the served doctors before each load', async () => {
+    const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' } })
+    expect(tabNames(page.wrapper)).toEqual(['图文问诊', '视频问诊', '接单池'])
+    expect(page.wrapper.findAll('.queue-tabs__chip').map((c) => c.text())).toEqual(['待审核', '超时未接诊（1）'])
+    const list = calls(page, '/app/consultation/not/reviewed/list')
+    expect(list[0].query).toMatchObject({ examine: '0', doctorIds: `[${STAFF.doctor},${CONSULTING_STAFF.secondDoctor}]` })
+    expect(rowIds(page.wrapper)).toEqual([90005, 90051, 90002])
+    expect(page.wrapper.find('.queue-item__line').text()).toMatch(/主任医师|副主任医师/)
+    await tapChip(page, '超时未接诊')
+    expect(calls(page, '/five/fivePhysician/query/doctor/list')).toHaveLength(2)
+    expect(rowIds(page.wrapper)).toEqual([90006])
+    expect(button(page.wrapper, '叫号')).toBeUndefined()
+  })
+
+  it('filters by the ticked doctors and reloads at once', async () => {
+    const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' } })
+    await page.wrapper.find('[aria-label="筛选医生"]').trigger('click')
+    const su = page.wrapper.findAll('.doctor-filter__item').find((i) => i.text().includes('苏若岚'))!
+    await su.trigger('click')
+    await settle(page)
+    expect(calls(page, '/app/consultation/not/reviewed/list').at(-1)!.query.doctorIds).toBe(`[${STAFF.doctor}]`)
+    expect(rowIds(page.wrapper)).toEqual([90005, 90002])
+    expect(calls(page, '/app/consultation/get/not/num').at(-1)!.query.doctorIds).toBe(`[${STAFF.doctor}]`)
+  })
+
+  it('shows the pool as one list: reaching the bottom asks for no second page', async () => {
+    const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' }, seed: bigPool })
+    await tapTab(page, '接单池')
+    expect(rowIds(page.wrapper)).toHaveLength(13)
+    const asked = calls(page, '/app/consultation/assistance/orderPool').length
+    await page.reachBottom()
+    expect(calls(page, '/app/consultation/assistance/orderPool')).toHaveLength(asked)
+    expect(new Set(rowIds(page.wrapper)).size).toBe(13)
+  })
+
+  it('answers two quick pull-downs of the pool with its rows, never with the error state', async () => {
+    const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' } })
+    await tapTab(page, '接单池')
+    const before = calls(page, '/app/consultation/assistance/orderPool').length
+    const pull = page.wrapper.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('refresh')
+    pull.vm.$emit('refresh')
+    await settle(page)
+    expect(calls(page, '/app/consultation/assistance/orderPool')).toHaveLength(before + 2)
+    expect(rowIds(page.wrapper)).toEqual([90041, 90042, 90043])
+    expect(page.wrapper.find('.queue__foot').text()).toBe('没有更多了')
+  })
+
+  it('pre-admits a pool order bound to one doctor at once, offers a choice for several, and sends nothing for none', async () => {
+    const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' } })
+    await tapTab(page, '接单池')
+    const preadmit = async (id: number) => {
+      await page.wrapper.find(`[data-row="${id}"]`).findAll('button').find((b) => b.text() === '预接诊')!.trigger('click')
+      await settle(page)
+    }
+    // 90043 is of a department only 林知远 serves
+    await preadmit(90043)
+    expect(calls(page, '/app/consultation/pre/diagnosis/90043/' + STAFF.doctor).map((r) => r.method)).toEqual(['PUT'])
+    expect(page.toastTexts()).toContain('预接诊成功！')
+    expect(rowIds(page.wrapper)).not.toContain(90043)
+
+    await preadmit(90041)
+    expect(page.wrapper.find('.tips-popup__title').text()).toBe('请选择绑定医生接诊')
+    expect(page.wrapper.findAll('.preadmit-choice__item').map((r) => r.text())).toEqual(['林知远', '苏若岚'])
+    await page.wrapper.findAll('.preadmit-choice__item')[1].trigger('click')
+    await page.wrapper.find('.tips-popup__confirm').trigger('click')
+    await settle(page)
+    expect(page.state.consultationOrders.find((o) => o.id === 90041)).toMatchObject({ pool: null, doctorId: CONSULTING_STAFF.secondDoctor })
+
+    const none = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' }, answers: { '/app/consultation/dr/list/90042': { code: 200, msg: '', data: [] } } })
+    await tapTab(none, '接单池')
+    await none.wrapper.find('[data-row="90042"]').findAll('button').find((b) => b.text() === '预接诊')!.trigger('click')
+    await settle(none)
+    expect(none.toastTexts()).toContain('该订单暂无可接诊的绑定医生')
+    expect(none.requests.filter((r) => r.path.startsWith('/app/consultation/pre/diagnosis/'))).toEqual([])
+  })
+
+  it('is refused the queue of a hospital where the user assists nobody', async () => {
+    const page = await openPage(QUEUE, {
+      as: 'assistant',
+      query: { assistantFlag: '1' },
+      seed: (s) => ({ ...s, assistance: s.assistance!.filter((a) => a.hospitalId !== HOSPITAL.taihe) }),
+    })
+    expect(rowIds(page.wrapper)).toEqual([])
+    expect(calls(page, '/app/consultation/not/reviewed/list')[0].query.doctorIds).toBe('[]')
+  })
+})

@@ -1,0 +1,348 @@
+import { computed, ref } from 'vue'
+import { pageUrl } from '~/config/page-url'
+import { onPageLoad, useAction, useLatestAnswer, usePagedList, succeeded, type PageRequest } from '~/composables'
+import { router, ui } from '~/platform'
+import { onShow } from '~/platform/router/lifecycle'
+import { useUserStore, HOME_PAGE } from '~/store/modules/user'
+import type { ConsultationKind, QueueQuery } from '~/types/consultation'
+import type { ListResult } from '~/types/api'
+import { consultationApi } from '~/util/api/consultation'
+import { assistantApi } from '~/util/api/assistant'
+import comMethods from '~/util/plugins/common'
+import {
+  countQuery,
+  detailsUrl,
+  listCallFor,
+  mergeServedDoctors,
+  selectionOf,
+  subTabs,
+  tabSet,
+  toQueueRow,
+  totalCountsFor,
+  TEXT_BACK_NUMBER_DONE,
+  TEXT_BAD_ROOM,
+  TEXT_NO_ARRIVAL,
+  TEXT_REASON_NEEDED,
+  TEXT_SELECT_FIRST,
+  type DoctorTick,
+  type QueueRecord,
+  type QueueRow,
+  type QueueTab,
+} from './logic'
+import { TEXT_PREADMITTED, usePreadmission } from '../shared/usePreadmission'
+
+const PATH = '/pages/receiveInquiry/index'
+
+/** The consultation queue: tabs by mode, one list per tab and sub tab, and its actions. */
+export function useReceiveInquiry() {
+  const user = useUserStore()
+  const assistant = ref(false)
+  const homeReturn = ref(false)
+  const tabs = ref<QueueTab[]>([])
+  const selectedTab = ref(0)
+  const sub = ref(0)
+  const kind = computed<ConsultationKind | undefined>(() => tabs.value[selectedTab.value]?.kind)
+  const counts = ref({ report: 0, subscribe: 0, timedOut: 0 })
+  const subs = computed(() => subTabs(kind.value, assistant.value, counts.value))
+  const doctorIds = ref<number[]>([])
+  const doctors = ref<DoctorTick[]>([])
+  const selectAll = ref(false)
+  const selection = ref<number[]>([])
+  let tabsChosen = false
+
+  const userId = () => user.userInfo?.id ?? ''
+  const hospitalId = () => user.selectHospital.hospitalId ?? ''
+  const setCount = (k: ConsultationKind, n: unknown) => {
+    const tab = tabs.value.find((t) => t.kind === k)
+    if (tab && typeof n === 'number') tab.count = n
+  }
+
+  /** Served doctors before every load (assistant), and the tab set at the first. */
+  async function prepare(): Promise<void> {
+    if (assistant.value) {
+      const answer = await assistantApi.getDoctorList({ hospitalId: hospitalId(), assistantId: userId() })
+      if (answer.code !== 200) throw answer
+      const merged = mergeServedDoctors(doctors.value, answer.data ?? [], doctorIds.value)
+      doctors.value = merged.doctors
+      doctorIds.value = merged.doctorIds
+      if (!tabsChosen) {
+        tabs.value = tabSet(true, false, 0)
+        tabsChosen = true
+        void refreshCounts()
+      }
+      return
+    }
+    doctorIds.value = typeof userId() === 'number' ? [userId() as number] : []
+    if (!tabsChosen) {
+      const answer = await consultationApi.judgePrescribeDoctorId({ hospitalId: hospitalId(), doctorId: userId() })
+      if (answer.code !== 200) throw answer
+      tabs.value = tabSet(false, Boolean(answer.data), user.selectHospital.isRegulator)
+      tabsChosen = true
+      void refreshCounts()
+    }
+  }
+
+  const queueQuery = (page: PageRequest): QueueQuery => ({
+    pageNum: page.pageNum,
+    pageSize: page.pageSize,
+    doctorIds: [...doctorIds.value],
+    doctorId: userId(),
+    hospitalId: hospitalId(),
+  })
+
+  // Side counts of a load are dropped when the tab or sub tab changed meanwhile.
+  const isCurrent = (k: ConsultationKind, s: number) => kind.value === k && sub.value === s
+
+  async function fetchPage(page: PageRequest) {
+    await prepare()
+    const k = kind.value
+    if (k === undefined) return { rows: [], total: 0 }
+    const s = sub.value
+    const q = queueQuery(page)
+    const mode = assistant.value
+    if (k === 1 && mode) {
+      void assistantApi.getNotNum({ ...q, examine: 1 }).then(
+        (r) => r.code === 200 && isCurrent(k, s) && (counts.value.timedOut = Number(r.data) || 0),
+        () => {},
+      )
+    }
+    if (k === 2) {
+      void consultationApi.videoConsultationStatist({ doctorIds: q.doctorIds, hospitalId: q.hospitalId }).then(
+        (r) => {
+          if (r.code !== 200 || !r.data || !isCurrent(k, s)) return
+          counts.value.report = r.data.report
+          counts.value.subscribe = r.data.subscribe
+          setCount(2, r.data.subscribe)
+        },
+        () => {},
+      )
+    }
+    let answer: ListResult<QueueRecord>
+    switch (listCallFor(k, s, mode)) {
+      case 'getMedicationList':
+        answer = await consultationApi.getMedicationList(q)
+        break
+      case 'consultationList':
+        answer = await consultationApi.consultationList(q)
+        break
+      case 'reviewedList':
+        answer = await assistantApi.reviewedList({ ...q, examine: s === 1 ? 1 : 0 })
+        break
+      case 'videoConsultationArray':
+        answer = await consultationApi.videoConsultationArray(q)
+        break
+      case 'videoConsultationReserved':
+        answer = await consultationApi.videoConsultationReserved(q)
+        break
+      case 'preOrderPool':
+        answer = await consultationApi.preOrderPool({ hospitalId: q.hospitalId })
+        break
+    }
+    // A stale answer is dropped by the list; a failed one ends the page in its error state.
+    if (answer.code !== 200 || !isCurrent(k, s)) return { code: answer.code === 200 ? -1 : answer.code }
+    if (totalCountsFor(k, mode)) setCount(k, answer.total)
+    const rows = (answer.rows ?? []).map((record) => toQueueRow(record, { kind: k, sub: s, assistant: mode, selectAll: selectAll.value }, comMethods.editFormatFileUrl))
+    // The pool is one unpaged list: its answer ends paging.
+    return { code: 200, rows, total: k === 3 ? rows.length : answer.total }
+  }
+
+  const list = usePagedList<QueueRow>({
+    fetch: fetchPage,
+    key: (row) => row.id,
+    resetOn: [selectedTab, sub, assistant],
+  })
+  const ready = computed(() => tabs.value.length > 0)
+
+  const counting = useLatestAnswer()
+  /** The tab counts: video and text always, the pool in assistant mode while it is not shown; an older round's answers are dropped. */
+  async function refreshCounts(): Promise<void> {
+    const q = countQuery(assistant.value, userId(), doctorIds.value, hospitalId())
+    const quiet = <T>(p: Promise<T>) => p.catch(() => undefined)
+    const withPool = assistant.value && kind.value !== 3
+    const outcome = await counting.run(() =>
+      Promise.all([
+        quiet(consultationApi.videoConsultationStatist(q)),
+        quiet(consultationApi.consultationList(q)),
+        withPool ? quiet(consultationApi.preOrderPool({ hospitalId: hospitalId() })) : Promise.resolve(undefined),
+      ]),
+    )
+    if (!outcome.current) return
+    const [video, text, pool] = outcome.value
+    if (video?.code === 200 && video.data) setCount(2, video.data.subscribe)
+    if (text?.code === 200) setCount(1, text.total)
+    if (pool?.code === 200) setCount(3, pool.total)
+  }
+
+  // Rows are replaced, not changed in place, so each row's part redraws.
+  const setTicks = (tick: (row: QueueRow) => boolean) => {
+    list.rows.value = list.rows.value.map((row) => (row.tick === tick(row) ? row : { ...row, tick: !row.tick }))
+    const s = selectionOf(list.rows.value)
+    selection.value = s.ids
+    selectAll.value = s.all
+  }
+  const clearTicks = () => {
+    setTicks(() => false)
+    selectAll.value = false
+  }
+
+  const reload = () => list.reload().catch((reason: unknown) => console.error('[queue] load failed', reason))
+
+  onPageLoad(PATH, (query) => {
+    assistant.value = query.assistantFlag === '1'
+    homeReturn.value = Boolean(query.orderType)
+    void reload()
+  })
+
+  let shown = false
+  onShow(() => {
+    if (!shown) {
+      shown = true
+      return
+    }
+    clearTicks()
+    void reload()
+    if (tabsChosen) void refreshCounts()
+  })
+
+  const scrollTop = () => router().pageScrollTo({ scrollTop: 0, duration: 0 })
+
+  function changeTab(index: number): void {
+    if (index === selectedTab.value) return
+    scrollTop()
+    selectedTab.value = index
+    sub.value = 0
+    clearTicks()
+    list.rows.value = []
+    void reload()
+  }
+
+  function changeSub(index: number): void {
+    if (index === sub.value) return
+    scrollTop()
+    sub.value = index
+    clearTicks()
+    list.rows.value = []
+    void reload()
+  }
+
+  const refreshing = ref(false)
+  async function pullDown(): Promise<void> {
+    try {
+      await list.reload()
+    } catch (reason) {
+      console.error('[queue] load failed', reason)
+    } finally {
+      refreshing.value = false
+    }
+  }
+
+  function openRow(row: QueueRow): void {
+    if (kind.value === undefined) return
+    void router().navigateTo({ url: detailsUrl(row, kind.value, assistant.value) })
+  }
+
+  function back(): void {
+    if (homeReturn.value) void router().switchTab({ url: HOME_PAGE })
+    else void router().navigateBack({ delta: 1 })
+  }
+
+  // ---- booked video orders: ticks and the bulk return ----
+
+  function toggleRow(row: QueueRow): void {
+    setTicks((r) => (r.id === row.id ? !r.tick : r.tick))
+  }
+
+  function toggleAll(): void {
+    const all = !selectAll.value
+    setTicks(() => all)
+    selectAll.value = all
+  }
+
+  const reasonOpen = ref(false)
+  function askBackNumber(): void {
+    if (selection.value.length === 0) {
+      ui().showToast({ title: TEXT_SELECT_FIRST, icon: 'none' })
+      return
+    }
+    reasonOpen.value = true
+  }
+
+  const backNumber = useAction(async (reason: string | undefined) => {
+    const text = (reason ?? '').trim()
+    if (text === '') {
+      ui().showToast({ title: TEXT_REASON_NEEDED, icon: 'none' })
+      return
+    }
+    const orderIds = [...selection.value]
+    reasonOpen.value = false
+    clearTicks()
+    const answer = await consultationApi.backNumber({ reason: text, orderIds, appType: 'official_account' })
+    if (succeeded(answer)) {
+      ui().showToast({ title: TEXT_BACK_NUMBER_DONE })
+      void reload()
+    }
+  })
+
+  // ---- calling the next arrived patient ----
+
+  const callNext = useAction(async () => {
+    const answer = await consultationApi.videoCallingPatient({ doctorId: userId(), hospitalId: hospitalId() })
+    if (!succeeded(answer)) return
+    const next = answer.data
+    if (!next) ui().showToast({ title: TEXT_NO_ARRIVAL, icon: 'none' })
+    else if (!next.groupId) ui().showToast({ title: TEXT_BAD_ROOM, icon: 'none' })
+    else await router().navigateTo({ url: pageUrl('/pages/patient/liveRoom', { gId: next.groupId, orderId: next.id, type: 0 }) })
+  })
+
+  // ---- pre-admission of a pool order ----
+
+  const preadmission = usePreadmission(() => {
+    ui().showToast({ title: TEXT_PREADMITTED, icon: 'none' })
+    void reload()
+  })
+
+  // ---- the assistant's doctor filter ----
+
+  const filterOpen = ref(false)
+  function toggleDoctor(doctor: DoctorTick): void {
+    doctor.tick = !doctor.tick
+    doctors.value = [...doctors.value]
+    doctorIds.value = doctor.tick ? [...doctorIds.value, doctor.doctorId] : doctorIds.value.filter((id) => id !== doctor.doctorId)
+    void reload()
+  }
+
+  const showCall = computed(() => !assistant.value && kind.value === 2 && sub.value === 0 && list.rows.value.length > 0)
+  const showBackNumber = computed(() => kind.value === 2 && sub.value === 1 && list.rows.value.length > 0)
+  const showFilter = computed(() => assistant.value && (kind.value === 1 || kind.value === 2))
+
+  return {
+    assistant,
+    tabs,
+    ready,
+    selectedTab,
+    sub,
+    subs,
+    kind,
+    list,
+    refreshing,
+    pullDown,
+    changeTab,
+    changeSub,
+    openRow,
+    back,
+    selectAll,
+    toggleRow,
+    toggleAll,
+    reasonOpen,
+    askBackNumber,
+    backNumber,
+    callNext,
+    showCall,
+    showBackNumber,
+    preadmission,
+    doctors,
+    filterOpen,
+    showFilter,
+    toggleDoctor,
+  }
+}

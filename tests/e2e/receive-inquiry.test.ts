@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORDS } from '../../server/seed'
+import { openApp, useE2E, waitForFirstPage } from './harness'
+
+const e2e = useE2E()
+
+const shown = (page: Page) => page.locator('.tv-page:visible')
+const shownRoute = (page: Page) => shown(page).getAttribute('data-route')
+const row = (page: Page, id: number) => shown(page).locator(`[data-row="${id}"]`)
+
+async function signIn(page: Page): Promise<void> {
+  await waitForFirstPage(page)
+  await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+  await shown(page).getByText('账号密码登录').tap()
+  await shown(page).getByPlaceholder('请输入手机号码').fill('13800001001')
+  await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.doctor)
+  await shown(page).locator('[data-consent-box] .van-checkbox__icon').tap()
+  await shown(page).getByRole('button', { name: '登录 / 注册' }).tap()
+  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+}
+
+describe('the consultation queue', () => {
+  it('accepts a waiting consultation, lands in its chat, and no longer lists it as waiting', async () => {
+    // the seed's stored pictures are not in the demo file store
+    e2e.allowConsoleError(/Failed to load resource/)
+    const page = await openApp(e2e.page, e2e.baseURL)
+    await signIn(page)
+    // an address typed by hand, as the home tile would open it
+    await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/index'))
+    await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
+    await shown(page).getByRole('tab', { name: /图文问诊/ }).tap()
+    await row(page, 90002).getByRole('button', { name: '查看详情' }).tap()
+
+    await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/details')
+    await expect.poll(() => shown(page).locator('[data-field="basic"]').textContent()).toContain('李建国')
+    await page.screenshot({ path: 'dist/e2e-receive-inquiry-details.png' })
+    await shown(page).locator('.details-bar').getByRole('button', { name: '接诊' }).tap()
+    await shown(page).locator('.tips-popup').getByRole('button', { name: '确定' }).tap()
+
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
+    expect(new URL(page.url()).hash).toBe('#/pages/patient/imTalk?groupId=CONSULT_90002&backType=switchTab')
+
+    // the chat replaced the details: back lands on the queue, which reloads
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
+    await expect.poll(() => row(page, 90005).count()).toBe(1)
+    expect(await row(page, 90002).count()).toBe(0)
+    await expect.poll(() => shown(page).getByRole('tab', { name: /图文问诊/ }).textContent()).toBe('图文问诊3')
+    await page.screenshot({ path: 'dist/e2e-receive-inquiry-queue.png' })
+  })
+})
