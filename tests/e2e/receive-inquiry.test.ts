@@ -15,7 +15,7 @@ async function signIn(page: Page): Promise<void> {
   await shown(page).getByText('账号密码登录').tap()
   await shown(page).getByPlaceholder('请输入手机号码').fill('13800001001')
   await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.doctor)
-  await shown(page).locator('[data-consent-box] .van-checkbox__icon').tap()
+  await shown(page).locator('[data-consent-box]').tap()
   await shown(page).getByRole('button', { name: '登录 / 注册' }).tap()
   await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
 }

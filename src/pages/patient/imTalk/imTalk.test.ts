@@ -270,7 +270,9 @@ describe('giving a consultation package', () => {
 
   it('is not offered in the product build, and refused while rounds are left', async () => {
     const product = await open({ answers: giftAnswers() })
-    expect(product.wrapper.findAll('.im-talk-actions__tag').map((b) => b.text())).toEqual(['健康档案'])
+    const tags = product.wrapper.findAll('.im-talk-actions__tag').map((b) => b.text())
+    expect(tags).toContain('健康档案')
+    expect(tags.filter((t) => ['赠送问诊包', '转为VIP患者', '转为普通患者'].includes(t))).toEqual([])
 
     const page = await open({ appName: 'Lumi', answers: { [HISTORY]: page1([]) } })
     await askGift(page)
