@@ -13,6 +13,7 @@ import { createRelay, type Relay } from './relay/core'
 import { imControlRoutes } from './relay/control'
 import { imRoutes } from './routes/im'
 import { groupChatRoutes } from './routes/group-chat'
+import { chatConsultationRoutes } from './routes/chat-consultation'
 
 export type { DemoServerOptions } from './context'
 export type { DemoSeed } from './seed'
@@ -51,6 +52,7 @@ export function createDemoServer(seed: DemoSeed = defaultSeed, options: DemoServ
   app.route('/', imControlRoutes(ctx, relay))
   app.route('/', imRoutes(ctx, relay))
   app.route('/', groupChatRoutes(ctx, relay))
+  app.route('/', chatConsultationRoutes(ctx, relay))
   for (const routes of domainRoutes) app.route('/', routes(ctx))
   app.get('*', appFiles(options.distDir))
   app.notFound((c) => answer(c, UNKNOWN_API))

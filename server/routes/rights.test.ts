@@ -163,6 +163,11 @@ const ROUTES: RouteCase[] = [
   // consultation settings and the video schedule
   { method: 'POST', path: '/app/consultation/order/check', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'POST', path: '/app/consultation/order/endOrder', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  // the consultation chat's neighbours
+  { method: 'POST', path: '/app/consultation/order/queryNewestOrder', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/consultation/ehr/busQuickConsultation/info', send: { query: { consultationId: 90007 } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/consultation/ehr/busQuickConsulation/insert', send: { query: { patientId: 40005, departmentId: 1101, familyId: 41006, doctorId: D, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'POST', path: '/app/busScales/send/im/msg', send: form({ groupId: IM_GROUPS.sun, doctorId: D, scalesId: 7, msgType: '0' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
   { method: 'GET', path: '/app/consultation/settingInfo', send: { query: { hospitalId: B } }, right: 'doctor', wrong: 'assistant' },
   { method: 'GET', path: '/app/doctor/my/consultationSettings/list', send: doctorQuery({ prior: 1, graphic: '30,10', video: '60,15', furtherConsultationPrice: '20' }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'POST', path: '/app/doctor/my/consultationSettings', send: json(settings), right: 'doctor', wrong: 'pharmacist', assistant: 200 },

@@ -1,3 +1,4 @@
+import { emptyChatRecords, type ChatRecordParts } from './chat-records'
 import { emptyChannel, type ChannelParts } from './channel'
 import { emptyConsultation, type ConsultationParts } from './consultation'
 import { emptyDoctorCard, type DoctorCardParts } from './doctorCard'
@@ -50,7 +51,8 @@ export type SeedParts = PeopleParts &
   WorkGroupParts &
   ImSeedParts &
   CommonPhraseParts &
-  ArchiveParts
+  ArchiveParts &
+  ChatRecordParts
 
 /**
  * The data the demo server starts from. Each part is plain JSON, so a browser test can send a
@@ -80,5 +82,6 @@ export function emptyParts(): SeedParts {
     ...emptyImParts(),
     ...emptyCommonPhrase(),
     ...emptyArchive(),
+    ...emptyChatRecords(),
   }
 }

@@ -1,5 +1,5 @@
 import comMethods from '~/util/plugins/common'
-import { customOf, isRecord, parseList, parseRecord } from '~/util/im-catalogue'
+import { customOf, isRecord, parseList, parseRecord, type ChatKind } from '~/util/im-catalogue'
 import type { ChatImage, ChatMessage, ImCustomMessage } from '~/types/im'
 import type { UploadMode } from '~/types/environment'
 
@@ -63,8 +63,10 @@ export function isRevoked(item: ChatMessage): boolean {
   return String(item.isRevoked) === 'true'
 }
 
-export function revokedLine(item: ChatMessage, nick: string): string {
-  return item.isSelf ? '你撤回了一条消息' : `"${nick}"撤回了一条消息`
+export function revokedLine(item: ChatMessage, nick: string, chat: ChatKind = 'G'): string {
+  if (item.isSelf) return '你撤回了一条消息'
+  // the consultation chat has one peer
+  return chat === 'C' ? '对方撤回了一条消息' : `"${nick}"撤回了一条消息`
 }
 
 // Text, picture, voice, video.

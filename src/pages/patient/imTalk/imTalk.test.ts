@@ -1,0 +1,296 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage, type Answer, type OpenedPage } from '~/testing/open-page'
+import { events } from '~/platform'
+import { createFakeUpdate } from '~/platform/testing/update'
+import { useImStore } from '~/store/modules/im'
+import { getApp } from '~/util/app'
+import type { ChatMessage, HistoryBucket } from '~/types/im'
+import { STAFF, type DemoSeed } from '../../../../server/seed'
+import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
+import { TEXT_NO_GROUP } from './logic'
+
+const GROUP = IM_GROUPS.sun
+const PATIENT = `PATIENT_${IM_PATIENTS.sun.patientId}`
+const HISTORY = '/app/im/app/getMessageList'
+const END = '/app/consultation/order/endOrder'
+const GIVE = '/app/consultation/package/give'
+const REGROUP = '/app/im/againCreateGroup'
+
+// the page and its message components compile once, outside the tests' time
+beforeAll(async () => {
+  await import('./index.vue')
+}, 30_000)
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const text = (msgId: string, content: string, sender = PATIENT, time = 1_767_000_000): ChatMessage => ({
+  msgId,
+  groupId: GROUP,
+  sender,
+  time,
+  elemType: 1,
+  textElem: { msg: content },
+})
+const custom = (msgId: string, payload: Record<string, unknown>): ChatMessage => ({
+  msgId,
+  groupId: GROUP,
+  sender: 'administrator',
+  time: 1_767_000_100,
+  elemType: 2,
+  customElem: { customMsg: JSON.stringify(payload) },
+})
+const page1 = (list: ChatMessage[], next = 'c1') => ({ code: 200, msg: '', data: { messageList: [{ time: '12-03 08:00', list }] as HistoryBucket[], nextReqMessageID: next } })
+
+interface OpenOptions {
+  answers?: Record<string, Answer>
+  seed?: (seed: DemoSeed) => DemoSeed
+  as?: 'doctor' | 'assistant'
+  groupId?: string
+  /** The build's base name: any other than the product offers the gift. */
+  appName?: string
+}
+
+async function open({ answers = {}, groupId = GROUP, appName = 'Talvena', seed, as }: OpenOptions = {}): Promise<OpenedPage> {
+  const page = await openPage('/pages/patient/imTalk', {
+    query: { groupId },
+    answers,
+    seed,
+    as,
+    platform: { update: createFakeUpdate({ name: appName }) },
+    prepare: async ({ fakes }) => {
+      await fakes.im.initSDK({ sdkAppID: 1 })
+      await fakes.im.login({ sdkAppID: 1, userId: `DOCTOR_${STAFF.doctor}`, userSig: 's' })
+      fakes.im.addGroup({ groupId })
+      useImStore().TXIM = fakes.im
+    },
+  })
+  // the scroller asks for its first page on the next turn
+  await vi.advanceTimersByTimeAsync(0)
+  await page.settle()
+  return page
+}
+
+/** What each row says: its bubble's content or its line, without the sender's name. */
+const rowTexts = (page: OpenedPage) =>
+  page.wrapper.findAll('[data-test="msg-row"]').map((row) => (row.find('.msg-row__box').exists() ? row.find('.msg-row__box') : row).text())
+const readMarks = (page: OpenedPage) => page.wrapper.findAll('[data-test="msg-row"] .msg-read-mark').map((mark) => mark.classes().includes('msg-read-mark--read'))
+/** The open dialog showing the text (the page is not attached to a document, so its own style tells). */
+const shownPopup = (page: OpenedPage, title: string) =>
+  page.wrapper.findAll('.tips-popup').find((d) => !(d.attributes('style') ?? '').includes('display: none') && d.text().includes(title))
+async function confirmIn(page: OpenedPage, title: string): Promise<void> {
+  const dialog = shownPopup(page, title)
+  if (!dialog) throw new Error(`no dialog shows ${title}`)
+  await dialog.find('.tips-popup__confirm').trigger('click')
+  await page.settle()
+  // the pop-up's leave transition
+  await vi.advanceTimersByTimeAsync(500)
+  await page.settle()
+}
+const requestsTo = (page: OpenedPage, path: string) => page.requests.filter((r) => r.path === path)
+
+describe('opening the chat', () => {
+  it('holds the listener slot before the first history request and merges a message that arrives meanwhile, once', async () => {
+    let release: (body: unknown) => void = () => {}
+    const held = new Promise((resolve) => (release = resolve))
+    let slotHeldAtRequest: boolean | undefined
+    const page = await open({
+      answers: {
+        [HISTORY]: () => {
+          slotHeldAtRequest = useImStore().TXIM ? (useImStore().TXIM as unknown as { slot: { held: boolean } }).slot.held : undefined
+          return held
+        },
+      },
+    })
+    expect(slotHeldAtRequest).toBe(true)
+    const im = page.core.fakes.im
+    // one new message, and one the server history also holds
+    im.emit({ type: 'onRecvNewMessage', msg: text('live-1', '刚刚量了血压 150/95', PATIENT, 1_767_000_300) })
+    im.emit({ type: 'onRecvNewMessage', msg: text('h-2', '这个药饭前吃还是饭后吃？') })
+    await page.settle()
+    expect(rowTexts(page)).toEqual([])
+
+    release(page1([text('h-1', '医生您好'), text('h-2', '这个药饭前吃还是饭后吃？')]))
+    await page.settle()
+    expect(rowTexts(page)).toEqual(['医生您好', '这个药饭前吃还是饭后吃？', '刚刚量了血压 150/95'])
+    expect(getApp().globalData.openGroupId).toBe(GROUP)
+  })
+
+  it('shows live messages after a failed first page', async () => {
+    const page = await open({ answers: { [HISTORY]: { code: 500, msg: '服务器繁忙' } } })
+    page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: text('live-1', '在吗') })
+    await page.settle()
+    expect(rowTexts(page)).toEqual(['在吗'])
+  })
+
+  it.each([
+    ['empty', ''],
+    ['with a space', 'GROUP 1'],
+    ['with a path', '../GROUP_1'],
+  ])('refuses a group id that is %s: a notice, back after 500 ms, no listener and no request', async (_case, groupId) => {
+    const page = await open({ groupId })
+    expect(page.toastTexts()).toContain(TEXT_NO_GROUP)
+    expect(page.core.fakes.im.calls.filter((c) => c.name === 'addAdvancedMsgListener')).toHaveLength(0)
+    expect(requestsTo(page, '/app/im/getGroupInfo')).toHaveLength(0)
+    expect(getApp().globalData.openGroupId).toBeNull()
+    await vi.advanceTimersByTimeAsync(500)
+    await page.settle()
+    expect(page.navigations.map((n) => n.kind)).toContain('navigateBack')
+  })
+})
+
+describe('the screen by group', () => {
+  it('keeps a merged group read-only: no composer, no end control, the action bar gone 500 ms later, the notice under the messages', async () => {
+    const page = await open({
+      appName: 'Lumi',
+      seed: (seed) => ({ ...seed, imConversations: seed.imConversations?.map((c) => (c.groupId === GROUP ? { ...c, markChanges: true } : c)) }),
+      answers: { '/app/consultation/package/remainingTimes': { code: 200, msg: '', data: 0 }, [HISTORY]: page1([text('h-1', '医生您好')]) },
+    })
+    expect(page.wrapper.find('.msg-imcontrol').exists()).toBe(false)
+    expect(page.wrapper.find('.im-talk-header__end').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('由于您的科室发生了变更')
+    expect(page.wrapper.find('.im-talk-actions').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    await page.settle()
+    expect(page.wrapper.find('.im-talk-actions').exists()).toBe(false)
+    expect(rowTexts(page)).toEqual(['医生您好'])
+  })
+
+  it('shows the doctor\'s card to the group\'s assistant, and the composer', async () => {
+    const page = await open({ as: 'assistant', groupId: IM_GROUPS.zhou, answers: { [HISTORY]: page1([]) } })
+    expect(page.wrapper.find('[data-test="doctor-card"]').exists()).toBe(true)
+    expect(page.wrapper.find('.msg-imcontrol').exists()).toBe(true)
+    const doctorPage = await open({ groupId: IM_GROUPS.zhou, answers: { [HISTORY]: page1([]) } })
+    expect(doctorPage.wrapper.find('[data-test="doctor-card"]').exists()).toBe(false)
+  })
+})
+
+describe('live messages', () => {
+  it('marks every shown message read on a receipt, revokes by id and leaves other chats to the store', async () => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '我的', `DOCTOR_${STAFF.doctor}`), text('h-2', '患者的')]) } })
+    const im = page.core.fakes.im
+    im.emit({ type: 'onRecvNewMessage', msg: custom('r-1', { type: 'onREADMESSAGE' }) })
+    im.emit({ type: 'onRecvMessageRevoked', msgId: 'h-2', msg: text('h-2', '患者的') })
+    im.emit({ type: 'onRecvNewMessage', msg: { ...text('o-1', '别的会话'), groupId: IM_GROUPS.zhou } })
+    await page.settle()
+    expect(rowTexts(page)).toEqual(['我的', '对方撤回了一条消息'])
+    expect(readMarks(page)).toEqual([true])
+    expect(im.calls.filter((c) => c.name === 'deleteMessages').map((c) => c.args[0])).toEqual([{ msgIdList: ['r-1'] }])
+  })
+
+  it('hides "结束问诊" on CONSULTATION_END and shows its line', async () => {
+    const page = await open({ answers: { '/app/consultation/package/remainingTimes': { code: 200, msg: '', data: 0 }, [HISTORY]: page1([text('h-1', '医生您好')]) } })
+    expect(page.wrapper.text()).toContain('结束问诊')
+    page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: custom('e-1', { type: 'CONSULTATION_END' }) })
+    await page.settle()
+    expect(page.wrapper.find('.im-talk-header__end').exists()).toBe(false)
+    expect(rowTexts(page)).toContain('问诊已结束')
+  })
+
+  it('shows a live video whose download failed as a placeholder that retries', async () => {
+    const page = await open({ answers: { [HISTORY]: page1([]) } })
+    const im = page.core.fakes.im
+    im.failNext('downloadVideo')
+    im.receive(GROUP, PATIENT, { kind: 'video', url: 'im/v.mp4', snapshotUrl: 'im/v.jpg', duration: 3 })
+    await page.settle()
+    const retry = page.wrapper.find('.im-talk-rows__failed button')
+    expect(retry.text()).toBe('视频加载失败，点击重试')
+    await retry.trigger('click')
+    await page.settle()
+    expect(page.wrapper.find('.im-talk-rows__failed').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="msg-row"] .msg-row__box')).toHaveLength(1)
+  })
+})
+
+describe('giving a consultation package', () => {
+  /** A running consultation with no rounds left, in a build that offers the gift. */
+  const giftAnswers = (extra: Record<string, Answer> = {}) => ({
+    '/app/consultation/package/remainingTimes': { code: 200, msg: '', data: 0 },
+    [HISTORY]: page1([text('h-1', '医生您好')]),
+    ...extra,
+  })
+  async function askGift(page: OpenedPage): Promise<void> {
+    const tag = page.wrapper.findAll('.im-talk-actions__tag').find((b) => b.text() === '赠送问诊包')
+    if (!tag) throw new Error('no gift tag')
+    await tag.trigger('click')
+    await page.settle()
+  }
+  const giftMessages = (page: OpenedPage) => page.core.fakes.im.sent.filter((m) => String(m.customElem?.customMsg).includes('GIVE_CONSULTATION_BAG'))
+
+  it('ends the running consultation without an end message, gives 3 rounds, sends and keeps the gift line', async () => {
+    const page = await open({ appName: 'Lumi', answers: giftAnswers() })
+    await askGift(page)
+    await confirmIn(page, '赠送问诊包')
+    expect(requestsTo(page, END)[0].body).toMatchObject({ needSendEndImMsg: false, familyId: IM_PATIENTS.sun.familyId })
+    expect(requestsTo(page, GIVE)[0].body).toMatchObject({ round: 3, orderType: 0, familyName: IM_PATIENTS.sun.familyName })
+    expect(giftMessages(page)).toHaveLength(1)
+    expect(rowTexts(page)).toContain('已赠送患者问诊包')
+    expect(page.toastTexts()).toContain('赠送成功')
+    expect(shownPopup(page, '赠送问诊包')).toBeUndefined()
+  })
+
+  it.each([
+    { case: 'the end of the consultation is refused', answers: { [END]: { code: 618, msg: '问诊状态已变更' } }, gives: 0, toast: '问诊状态已变更' },
+    { case: 'the gift is refused', answers: { [GIVE]: { code: 500, msg: '赠送失败' } }, gives: 1, toast: '赠送失败' },
+  ])('stops when $case: no group, no message, the confirmation stays', async ({ answers, gives, toast }) => {
+    const page = await open({ appName: 'Lumi', answers: giftAnswers(answers) })
+    await askGift(page)
+    await confirmIn(page, '赠送问诊包')
+    expect(requestsTo(page, GIVE)).toHaveLength(gives)
+    expect(requestsTo(page, REGROUP)).toHaveLength(0)
+    expect(giftMessages(page)).toHaveLength(0)
+    expect(page.toastTexts()).toContain(toast)
+    expect(shownPopup(page, '赠送问诊包')).toBeDefined()
+  })
+
+  it('retries only the group and the message after the group failed, never the gift', async () => {
+    let groupTries = 0
+    const page = await open({
+      appName: 'Lumi',
+      answers: giftAnswers({ [REGROUP]: () => (++groupTries === 1 ? { code: 500, msg: '建群失败' } : undefined) }),
+    })
+    await askGift(page)
+    await confirmIn(page, '赠送问诊包')
+    expect(giftMessages(page)).toHaveLength(0)
+    expect(shownPopup(page, '赠送问诊包')).toBeDefined()
+
+    await confirmIn(page, '赠送问诊包')
+    expect(requestsTo(page, GIVE)).toHaveLength(1)
+    expect(requestsTo(page, END)).toHaveLength(1)
+    expect(requestsTo(page, REGROUP)).toHaveLength(2)
+    expect(giftMessages(page)).toHaveLength(1)
+    expect(shownPopup(page, '赠送问诊包')).toBeUndefined()
+  })
+
+  it('is not offered in the product build, and refused while rounds are left', async () => {
+    const product = await open({ answers: giftAnswers() })
+    const tags = product.wrapper.findAll('.im-talk-actions__tag').map((b) => b.text())
+    expect(tags).toContain('健康档案')
+    expect(tags.filter((t) => ['赠送问诊包', '转为VIP患者', '转为普通患者'].includes(t))).toEqual([])
+
+    const page = await open({ appName: 'Lumi', answers: { [HISTORY]: page1([]) } })
+    await askGift(page)
+    expect(page.toastTexts()).toContain('当前回合数用完才可赠送')
+    expect(shownPopup(page, '赠送问诊包')).toBeUndefined()
+  })
+})
+
+describe('leaving the chat', () => {
+  it('gives the listener back, clears the open chat and removes only its own handlers', async () => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]) } })
+    const other = vi.fn()
+    events().$on('cacheVideo', other)
+    await page.close()
+    events().$emit('cacheVideo', { msgId: 'x', groupId: GROUP })
+    expect(other).toHaveBeenCalledTimes(1)
+    expect(getApp().globalData.openGroupId).toBeNull()
+    const names = page.core.fakes.im.calls.map((c) => c.name)
+    expect(names.slice(-2)).toEqual(['removeAdvancedMsgListener', 'addAdvancedMsgListener'])
+  })
+})

@@ -1,0 +1,766 @@
+import { computed, ref, watch } from 'vue'
+import { im, router, system, ui, update } from '~/platform'
+import { onShow, onUnload } from '~/platform/router/lifecycle'
+import { dropHandOver, emitEvent, handOver, onPageLoad, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
+import { pageUrl } from '~/config/page-url'
+import { PATIENT_EDUCATION_INFO, PATIENT_ID } from '~/constants/storage-keys'
+import { useGetters } from '~/store/getters'
+import { useImStore } from '~/store/modules/im'
+import { useSystemStore } from '~/store/modules/system'
+import { useUserStore } from '~/store/modules/user'
+import { getApp } from '~/util/app'
+import { unawaited } from '~/util/navigation'
+import comMethods from '~/util/plugins/common'
+import { queryGroupUncountMsg, sendGroupCustomMessage, keepMessage, keptMessage } from '~/util/mixins/tx-im'
+import { editIsFurther, getOneGroupInfo, giveConsultationBag, queryPackageRemainingTimes, reCreateGroup, settingUserVip } from '~/util/api/im'
+import { checkRunningConsulOrder, endConsultationOrder } from '~/util/api/consultationSettings'
+import { videoCallingPatient } from '~/util/api/consultation'
+import { busQuickConsultationInfo, getBusQuickConsulationInsert, queryFamilyNewVideoOrder, type NewestOrder } from '~/util/api/chatConsultation'
+import { getImDoctorInfo } from '~/util/api/doctorCard'
+import { getHisConfig } from '~/util/api/hisHistory'
+import { getHaveUnread, getInfo } from '~/util/api/archive'
+import { sendSystemMessage } from '~/util/api/prescription'
+import { tutorialInfo } from '~/util/api/tutorial'
+import type { TipsPopupInstance } from '~/components/TipsPopup'
+import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
+import type { ImTipsInstance } from '~/components/ImTips'
+import type { ConsultationOrder } from '~/types/consultation'
+import type { ChatGroupInfo, ChatMessage, ImCustomMessage } from '~/types/im'
+import {
+  changeDeptParamsOf,
+  commonParamsOf,
+  disabledMenuOf,
+  fileAddress,
+  giftBody,
+  giftRefusedByOrder,
+  hisShowsEhr,
+  isVipGrade,
+  showAppNameOf,
+  TEXT_FAMILY_MISSING,
+  TEXT_IDENTITY_NOTIFIED,
+  TEXT_NO_GROUP,
+  TEXT_NOT_IN_CONSULTATION,
+  TEXT_PARAMS_MISSING,
+  TEXT_ROUNDS_LEFT,
+  validGroupId,
+} from './logic'
+import { useImMessages, type ShownMessage } from './useImMessages'
+
+/** The composer's report to its page. */
+export interface WatchCallEvent {
+  type: string
+  value?: unknown
+  result?: unknown
+  err?: unknown
+}
+
+export interface DoctorProfile {
+  photo: string
+  fullName?: string
+  titleValue?: string
+  sDeptName: string
+  beGoodAt: string[]
+  descriptionDetails?: string
+  id?: string | number
+  [field: string]: unknown
+}
+
+const GIFT_MESSAGE = JSON.stringify({ type: 'GIVE_CONSULTATION_BAG' })
+const DOCTOR_CARD_RPX = 222
+const BACK_MS = 500
+
+const toast = (title: string) => ui().showToast({ title, icon: 'none' })
+const go = (url: string) => unawaited(router().navigateTo({ url }))
+
+/** The consultation chat: group record, consultation state, actions and leaving. */
+export function useImTalk() {
+  const getters = useGetters()
+  const userStore = useUserStore()
+  const imStore = useImStore()
+  const timers = usePageTimers()
+  const keyboardHeight = useKeyboardHeight()
+
+  const groupId = ref('')
+  const conversationId = ref('')
+  const groupInfo = ref<Partial<ChatGroupInfo>>({})
+  const isVip = ref(false)
+  const markChanges = ref(false)
+  const recordRounds = ref<number | string>(0)
+  const showEndConsul = ref(false)
+  const disabledMenu = ref(true)
+  const newOrderInfo = ref<Partial<NewestOrder>>({})
+  const diagnosisSummaryId = ref<string | number>('')
+  const isDisplayEHR = ref(false)
+  const badgeShow = ref(false)
+  const doctorInfo = ref<DoctorProfile | null>(null)
+  /** null: none pending; 0 ending the consultation; 1 calling the next video patient. */
+  const popupType = ref<0 | 1 | null>(null)
+  const curVideoChatInfo = ref<ConsultationOrder | null>(null)
+  const settingVip = ref<0 | 1>(0)
+  const showAppName = ref(false)
+  /** The package was given, but the group or the gift message did not follow yet. */
+  const giftGiven = ref(false)
+  const ready = ref(false)
+
+  const giftPopup = ref<TipsPopupInstance>()
+  const donePopup = ref<TipsPopupInstance>()
+  const tipsPopup = ref<TipsPopupInstance>()
+  const recordPopup = ref<TipsPopupInstance>()
+  const signPopup = ref<TipsPopupInstance>()
+  const pwdPopup = ref<TipsPopupInstance>()
+  const gradePopup = ref<TipsPopupInstance>()
+  const changeDept = ref<TipsChangeDepartmentInstance>()
+  const imTips = ref<ImTipsInstance>()
+
+  const commonParams = computed(() => commonParamsOf(groupInfo.value))
+  const changeDeptParams = computed(() => changeDeptParamsOf(groupInfo.value))
+  const isAssistant = computed(() => groupInfo.value.assistantId != null && groupInfo.value.assistantId !== '' && String(groupInfo.value.assistantId) === String(getters.userInfo?.id ?? ''))
+
+  // ---- list height and scrolling ----
+
+  const info = system().getSystemInfoSync()
+  const rpx = (units: number) => (units * info.windowWidth) / 750
+  const baseHeight = () => {
+    let height = info.windowHeight - info.statusBarHeight - rpx(180) - 50 - rpx(76)
+    if (info.platform === 'ios') height -= (info.safeAreaInsets?.top ?? 0) / 2 + 10
+    return Math.max(0, Math.round(height))
+  }
+  const scrollViewHeight = ref(baseHeight())
+  const scrollTop = ref(0)
+  let doctorCardRpx = 0
+  let columnEl: () => HTMLElement | null = () => null
+
+  function scrollToEnd(): void {
+    // a new value every time, so that the scroller moves each time
+    scrollTop.value = 99_999 + Math.random()
+  }
+  function scrollToTop(): void {
+    scrollTop.value = scrollTop.value === 0 ? 0.001 : 0
+  }
+  function setListHeight(panelRpx = 0): void {
+    if (markChanges.value || groupInfo.value.markChanges) {
+      scrollViewHeight.value = 0
+      return
+    }
+    const keyboard = keyboardHeight.height.value
+    scrollViewHeight.value = Math.max(0, baseHeight() - keyboard - rpx(panelRpx))
+  }
+
+  // the keyboard takes its height off the list; once the column has a height, the end stays in view
+  watch(
+    () => keyboardHeight.height.value,
+    () => {
+      setListHeight()
+      if (columnEl()?.getBoundingClientRect().height) scrollToEnd()
+    },
+  )
+
+  const messages = useImMessages({
+    groupId: () => groupId.value,
+    groupInfo: () => groupInfo.value,
+    queryRemainingTimes: () => void queryRemainingTimes(),
+    consultationGoesOn: () => {
+      void queryNewVideoOrder()
+      void checkHaveRunningOrder()
+    },
+    consultationEnded: () => {
+      showEndConsul.value = false
+    },
+    scrollToEnd,
+    scrollToTop,
+    scrollToRow: (id) => {
+      const row = globalThis.document?.getElementById(id)
+      if (row) scrollTop.value = Math.max(0, row.getBoundingClientRect().top - 250 + (scrollTop.value || 0))
+    },
+    columnHeight: () => columnEl()?.getBoundingClientRect().height ?? 0,
+    firstPageFold: () => info.windowHeight - info.statusBarHeight - 50 - rpx(150) - rpx(doctorCardRpx),
+  })
+
+  // ---- the group record and the consultation state ----
+
+  async function queryRemainingTimes(): Promise<void> {
+    const key = commonParams.value
+    if (!key.familyId) return
+    try {
+      const answer = await queryPackageRemainingTimes({ hospitalId: key.hospitalId, familyId: key.familyId, doctorId: key.doctorId, departmentId: key.departmentId, patientId: key.patientId })
+      recordRounds.value = answer.data ?? 0
+      if (Number(answer.data) === 0) await checkHaveRunningOrder()
+    } catch {
+      // reported by the request wrapper
+    }
+  }
+
+  async function checkHaveRunningOrder(): Promise<void> {
+    try {
+      const answer = await checkRunningConsulOrder(commonParams.value)
+      showEndConsul.value = !groupInfo.value.markChanges && !!answer.data
+    } catch {
+      // reported by the request wrapper
+    }
+  }
+
+  async function queryNewVideoOrder(): Promise<void> {
+    try {
+      const answer = await queryFamilyNewVideoOrder(commonParams.value)
+      const order: Partial<NewestOrder> = answer.data ?? {}
+      newOrderInfo.value = order
+      disabledMenu.value = disabledMenuOf(order)
+      if (order.id == null) return
+      const record = await busQuickConsultationInfo({ consultationId: order.id })
+      if (record.data && record.data.id != null) diagnosisSummaryId.value = record.data.id
+    } catch {
+      // reported by the request wrapper
+    }
+  }
+
+  async function getDoctorProfile(): Promise<void> {
+    const { doctorId, hospitalId } = groupInfo.value
+    if (!doctorId || !hospitalId) {
+      toast(TEXT_PARAMS_MISSING)
+      return
+    }
+    try {
+      const answer = await getImDoctorInfo({ id: doctorId, hospitalId })
+      const data = (answer.data ?? {}) as unknown as Record<string, unknown>
+      const departments = Array.isArray(data.busDoctorDepartmentVoList) ? (data.busDoctorDepartmentVoList as Array<{ departmentName?: string }>) : []
+      const good = typeof data.beGoodAt === 'string' && data.beGoodAt !== '' ? data.beGoodAt.split(',') : []
+      doctorInfo.value = {
+        ...data,
+        photo: comMethods.editFormatFileUrl(String(data.photo ?? ''))[0] ?? '',
+        sDeptName: departments.map((d) => d.departmentName ?? '').join('、'),
+        beGoodAt: good,
+      }
+    } catch {
+      // reported by the request wrapper
+    }
+  }
+
+  /** The red dot on the electronic records: unread reports of the patient. */
+  async function getfamily(): Promise<void> {
+    const { familyId, patientId } = groupInfo.value
+    if (!familyId || !patientId) return
+    try {
+      const card = await getInfo({ id: familyId, patientId, groupId: groupId.value })
+      const unread = await getHaveUnread({ idCard: String(card.data?.idNumber ?? ''), role: 1 })
+      badgeShow.value = !!unread.data
+    } catch {
+      // reported by the request wrapper
+    }
+  }
+
+  async function lowerUnread(): Promise<void> {
+    try {
+      const page = await queryGroupUncountMsg()
+      const entry = page.conversationList.find((row) => row.groupId === groupId.value)
+      const count = Number(entry?.unreadCount ?? 0)
+      if (count > 0) {
+        const system = useSystemStore()
+        system.updateImGroupUnreadNum(Math.min(count, Number(system.unreadCount) || 0))
+      }
+    } catch (err) {
+      console.log('conversation list', err instanceof Error ? err.message : 'failed')
+    }
+    unawaited(im().markGroupMessageAsRead({ groupId: groupId.value }), 'mark read')
+  }
+
+  async function queryPatientInfor(first: boolean): Promise<void> {
+    let record: ChatGroupInfo
+    try {
+      const answer = await getOneGroupInfo({ groupId: groupId.value })
+      if (!answer.data) throw new Error('no group record')
+      record = answer.data
+    } catch {
+      return
+    }
+    isVip.value = isVipGrade(record.grade)
+    groupInfo.value = { ...record, photo: fileAddress(record.photo), assistantPhoto: fileAddress(record.assistantPhoto) }
+    if (record.markChanges) {
+      showEndConsul.value = false
+      scrollViewHeight.value = 0
+      timers.after(500, () => {
+        markChanges.value = !!groupInfo.value.markChanges
+      })
+    }
+    doctorCardRpx = isAssistant.value ? DOCTOR_CARD_RPX : 0
+    if (!record.familyId) toast(`${TEXT_FAMILY_MISSING}${groupId.value}`)
+    if (first) void lowerUnread()
+    ready.value = true
+    const work = [getDoctorProfile(), queryRemainingTimes(), queryNewVideoOrder()]
+    ui().hideLoading()
+    work.push(getfamily())
+    await Promise.all(work)
+  }
+
+  function reloadGroup(): void {
+    ui().showLoading({ title: '正在获取最新群组数据...', mask: true })
+    void queryPatientInfor(false)
+  }
+
+  // ---- lifecycle ----
+
+  let shownOnce = false
+  let bad = false
+
+  onPageLoad('/pages/patient/imTalk', (query) => {
+    if (!validGroupId(query.groupId)) {
+      bad = true
+      toast(TEXT_NO_GROUP)
+      timers.after(BACK_MS, () => unawaited(router().navigateBack({ delta: 1 })))
+      return
+    }
+    // The page holds the listener slot before its first history request: what arrives meanwhile waits for it.
+    im().addAdvancedMsgListener(messages.onImEvent)
+    groupId.value = query.groupId
+    conversationId.value = query.converId ?? ''
+    getApp().globalData.openGroupId = groupId.value
+    unawaited(userStore.getUserInfo(), 'user info')
+    void readHis()
+    void update()
+      .getProperty()
+      .then((installed) => {
+        showAppName.value = showAppNameOf(installed.name)
+      })
+      .catch(() => undefined)
+    ui().showLoading({ title: '加载中', mask: true })
+    void queryPatientInfor(true)
+    setListHeight()
+    scrollToEnd()
+  })
+
+  async function readHis(): Promise<void> {
+    try {
+      isDisplayEHR.value = hisShowsEhr(await getHisConfig(getters.selectHospital.hospitalId ?? ''))
+    } catch (err) {
+      console.log('HIS config', err instanceof Error ? err.message : 'failed')
+    }
+  }
+
+  onShow(() => {
+    if (bad) return
+    if (shownOnce) {
+      unawaited(im().markGroupMessageAsRead({ groupId: groupId.value }), 'mark read')
+      void queryNewVideoOrder()
+    }
+    shownOnce = true
+    dropHandOver(PATIENT_EDUCATION_INFO)
+    keyboardHeight.follow()
+    if (groupInfo.value.patientId && groupInfo.value.familyId) void getfamily()
+  })
+
+  onUnload(() => {
+    if (bad) return
+    messages.leave()
+    imStore.monitorImMessage()
+    keyboardHeight.stop()
+    getApp().globalData.openGroupId = null
+  })
+
+  // ---- actions ----
+
+  async function departmentStillMine(): Promise<boolean> {
+    const { doctorId, hospitalId, departmentId } = groupInfo.value
+    try {
+      const check = await comMethods.checkDataDeptInDoctor({ doctorId: doctorId ?? '', hospitalId: hospitalId ?? '', departmentId })
+      if (check.msg) return true
+      changeDept.value?.openPoppup({ depts: check.data })
+    } catch {
+      // reported by the request wrapper
+    }
+    return false
+  }
+
+  const giveConsultationBagAsk = useAction(async () => {
+    if (giftGiven.value) {
+      giftPopup.value?.openPoppup({ show: true, title: '赠送问诊包', content: '每个问诊包包含3个回合医患对话，确定要赠送患者吗？' })
+      return
+    }
+    if (!(await departmentStillMine())) return
+    if (Number(recordRounds.value) > 0) {
+      toast(TEXT_ROUNDS_LEFT)
+      return
+    }
+    const newest = await queryFamilyNewVideoOrder(commonParams.value)
+    if (giftRefusedByOrder(newest.data)) {
+      toast(TEXT_NOT_IN_CONSULTATION)
+      return
+    }
+    giftPopup.value?.openPoppup({ show: true, title: '赠送问诊包', content: '每个问诊包包含3个回合医患对话，确定要赠送患者吗？' })
+  })
+
+  /** After the package was given: the group again, then the gift message; a failure leaves the confirmation for a retry of these only. */
+  async function followGift(): Promise<boolean> {
+    try {
+      const group = await reCreateGroup({ ...commonParams.value, type: 0 })
+      if (group.code !== 200) return false
+      const sent = await sendGroupCustomMessage(GIFT_MESSAGE, groupId.value)
+      const msg = sent.msg
+      msg.curGroupId = groupId.value
+      imStore.addAdvancedMsgListener(JSON.parse(JSON.stringify({ type: 'onRecvNewMessage', msg })))
+      giftGiven.value = false
+      giftPopup.value?.close()
+      popupType.value = null
+      void queryRemainingTimes()
+      void checkHaveRunningOrder()
+      messages.randerMessage(msg)
+      saveHistroryMsg(msg)
+      return true
+    } catch {
+      toast('赠送消息发送失败，请重试')
+      return false
+    }
+  }
+
+  const submitGive = useAction(async () => {
+    const info = groupInfo.value as ChatGroupInfo
+    if (giftGiven.value) {
+      await followGift()
+      return
+    }
+    if (showEndConsul.value) {
+      const ended = await endConsultationOrder({ ...commonParams.value, needSendEndImMsg: false })
+      // The gift goes on only once the running consultation has really ended.
+      if (ended.code !== 200) {
+        if (ended.msg) toast(String(ended.msg))
+        return
+      }
+      if (diagnosisSummaryId.value) diagnosisSummaryId.value = ''
+      else {
+        void getBusQuickConsulationInsert(commonParams.value)
+          .then((answer) => (diagnosisSummaryId.value = answer.data ?? ''))
+          .catch(() => undefined)
+      }
+    } else {
+      diagnosisSummaryId.value = ''
+    }
+    ui().showLoading({ title: '提交中', mask: true })
+    let given
+    try {
+      given = await giveConsultationBag(giftBody(info, String(getters.userInfo?.titleValue ?? '')))
+    } finally {
+      ui().hideLoading()
+    }
+    if (given.code !== 200) {
+      if (given.msg) toast(String(given.msg))
+      return
+    }
+    giftGiven.value = true
+    toast('赠送成功')
+    await followGift()
+  })
+
+  const settingUserVipAsk = useAction(async (grade: 0 | 1) => {
+    if (!(await departmentStillMine())) return
+    settingVip.value = grade
+    gradePopup.value?.openPoppup({ show: true, title: '设置患者等级' })
+  })
+
+  const submitSettingVip = useAction(async () => {
+    const info = groupInfo.value
+    const grade = settingVip.value
+    const answer = await settingUserVip({
+      doctorId: info.doctorId ?? '',
+      familyId: info.familyId ?? '',
+      patientId: info.patientId ?? '',
+      hospitalId: info.hospitalId ?? '',
+      groupId: groupId.value,
+      grade,
+    })
+    if (answer.code !== 200) return
+    isVip.value = grade === 1
+    toast('设置成功')
+    gradePopup.value?.close()
+    void imStore.timConversationList()
+  })
+
+  function settingConsultDone(): void {
+    popupType.value = 0
+    donePopup.value?.openPoppup({ show: true, title: '提示', content: '确定结束当前问诊？' })
+  }
+
+  const submitConsultationDone = useAction(async () => {
+    if (popupType.value === 1) {
+      const next = curVideoChatInfo.value
+      popupType.value = null
+      donePopup.value?.close()
+      if (next) go(pageUrl('/pages/patient/liveRoom', { gId: next.groupId, type: 0, orderId: next.id }))
+      return
+    }
+    donePopup.value?.close()
+    ui().showLoading({ title: '提交中', mask: true })
+    let answer
+    try {
+      answer = await endConsultationOrder(commonParams.value)
+    } catch (failure) {
+      ui().hideLoading()
+      popupType.value = null
+      throw failure
+    }
+    ui().hideLoading()
+    popupType.value = null
+    if (answer.code === 618) {
+      tipsPopup.value?.openPoppup({ show: true, title: '提示', content: String(answer.msg ?? '') })
+      return
+    }
+    toast('设置成功')
+    void queryRemainingTimes()
+    void checkHaveRunningOrder()
+    void videoCallingPatient({ doctorId: getters.userInfo?.id ?? '', hospitalId: groupInfo.value.hospitalId ?? '' })
+      .then((next) => {
+        if (!next.data) return
+        curVideoChatInfo.value = next.data
+        popupType.value = 1
+        donePopup.value?.openPoppup({ show: true, title: '提示', content: '下一个患者已准备好视频问诊，是否叫下一个号？' })
+      })
+      .catch(() => undefined)
+    if (!diagnosisSummaryId.value) {
+      recordPopup.value?.openPoppup({ show: true, title: '提示', content: '结束问诊请填写病历。' })
+      void getBusQuickConsulationInsert(commonParams.value)
+        .then((created) => (diagnosisSummaryId.value = created.data ?? ''))
+        .catch(() => undefined)
+    }
+  })
+
+  function cancelConsultationDone(): void {
+    popupType.value = null
+  }
+
+  function summaryUrl(): string {
+    const key = commonParams.value
+    return pageUrl('/pages/healthyArchives/subPages/diagnoseSummary', {
+      patientId: key.patientId,
+      departmentId: key.departmentId,
+      familyId: key.familyId,
+      doctorId: key.doctorId,
+      diagnosisSummaryId: diagnosisSummaryId.value,
+    })
+  }
+
+  function submitDiagnoseSummary(): void {
+    keyboardHeight.stop()
+    recordPopup.value?.close()
+    go(summaryUrl())
+    diagnosisSummaryId.value = ''
+  }
+
+  function cancelDiagnoseSummary(): void {
+    diagnosisSummaryId.value = ''
+  }
+
+  const writeMedicalRecords = useAction(async () => {
+    if (diagnosisSummaryId.value) {
+      go(pageUrl('/pages/healthyArchives/subPages/medical-records/diagnosisRecordDetail', { id: diagnosisSummaryId.value }))
+      return
+    }
+    const created = await getBusQuickConsulationInsert(commonParams.value)
+    diagnosisSummaryId.value = created.data ?? ''
+    go(summaryUrl())
+  })
+
+  const toArchives = useAction(async () => {
+    const info = groupInfo.value
+    if (info.idCardNo) {
+      keyboardHeight.stop()
+      go(pageUrl('/pages/healthyArchives/index', { familyId: info.familyId ?? '', patientId: info.patientId }))
+      return
+    }
+    const answer = await sendSystemMessage({ groupId: groupId.value, msgId: 0 })
+    if (answer.data) toast(TEXT_IDENTITY_NOTIFIED)
+  })
+
+  function toEMR(): void {
+    handOver(PATIENT_ID, groupInfo.value.familyId ?? '')
+    go(pageUrl('/pages/receiveInquiry/historyEMR'))
+  }
+
+  const furtheConsultation = useAction(async (msg: ChatMessage) => {
+    const payload = (msg.customElem?.customMsg ?? {}) as ImCustomMessage
+    const renewal = (payload.msg ?? {}) as { id?: string | number; hospitalId?: string | number }
+    const serverId = (msg as unknown as { id?: string | number }).id
+    ui().showLoading({ title: '加载中', mask: true })
+    try {
+      await editIsFurther({ id: serverId ?? String(payload.itemId ?? ''), isFurther: 1 })
+    } finally {
+      ui().hideLoading()
+    }
+    go(pageUrl('/pages/prescribing/index', { id: renewal.id ?? '', hospitalId: renewal.hospitalId ?? '', type: 'furtheConsultation' }))
+  })
+
+  function longtapMessage(msg: ChatMessage): void {
+    imTips.value?.openTips({ msg, isSelf: msg.isSelf === true })
+  }
+
+  function handleClickMsg(kind: string, msg: ChatMessage): void {
+    if (kind === 'prevVideo') messages.prevVideo(msg)
+    else if (kind === 'furtheConsultation') void furtheConsultation(msg)
+  }
+
+  function prescriDetail(prescription: { prescriptionId?: string | number; hospitalId?: string | number; doctorId?: string | number }): void {
+    go(pageUrl('/pages/prescribing/prescriptionDetail', { id: prescription.prescriptionId ?? '', hId: prescription.hospitalId ?? '', dId: prescription.doctorId ?? '' }))
+  }
+
+  const toPatientEdu = useAction(async (payload: ImCustomMessage) => {
+    const id = String(payload.tutorialId ?? '')
+    await tutorialInfo(id, groupInfo.value.hospitalId ?? '')
+    go(pageUrl('/pages/healthPopularization/detail', { id, pages: 0 }))
+  })
+
+  function toQuestion(payload: ImCustomMessage): void {
+    go(pageUrl('/pages/menus/questionnaire/detail', { type: 'preview', patientQuestionId: String(payload.patientQuestionId ?? '') }))
+  }
+
+  function handleSendMsg(event: { type: 'image' | 'video'; msg: ChatMessage }): void {
+    messages.markRetry(event.msg, event.type)
+    emitEvent('handleMsgSend', { type: event.type, msg: event.msg as unknown as Record<string, unknown> })
+  }
+
+  /** Keeps a sent message on the server; a failure is only logged (the outbox retries it). */
+  function saveHistroryMsg(msg: ChatMessage): void {
+    const body = keptMessage(msg, {
+      vip: isVip.value,
+      conversationId: conversationId.value,
+      avatar: String(getters.userInfo?.photo ?? ''),
+    })
+    keepMessage('consultation', body)
+      .then(() => queryRemainingTimes())
+      .catch((err: unknown) => console.log('keep message', err instanceof Error ? err.message : 'failed'))
+  }
+
+  function imcontrolWatchFun(event: WatchCallEvent): void {
+    const result = event.result as ShownMessage | undefined
+    if (result && typeof result === 'object' && 'msgId' in result && (event.type === 'text' || event.type === 'voice' || event.type === 'image' || event.type === 'video')) {
+      result.isPeerRead = false
+    }
+    switch (event.type) {
+      case 'commonLang':
+        timers.after(50, () => setListHeight(event.value ? 488 : 0))
+        timers.after(100, scrollToEnd)
+        break
+      case 'more':
+        timers.after(80, () => setListHeight(event.value ? 246 : 0))
+        timers.after(100, scrollToEnd)
+        break
+      case 'text':
+        if (result) {
+          messages.randerMessage(result)
+          saveHistroryMsg(result)
+        }
+        break
+      case 'voice':
+      case 'image':
+      case 'video':
+        if (!result) break
+        messages.randerMessage(result)
+        if (result.msgStatus !== 'upload') {
+          ui().hideLoading()
+          if (!result.imageElem && !result.videoElem && result.msgStatus === undefined) saveHistroryMsg(result)
+        }
+        break
+      case 'offKeyboard':
+        keyboardHeight.stop()
+        break
+      case 'settingVoice':
+        messages.stopVoice()
+        break
+      case 'prescription':
+        if (event.result === 'showTipSetPwd') pwdPopup.value?.openPoppup({ show: true, title: '提示', content: '您还未设置密码及处方签名，请前往设置' })
+        else if (event.result === 'showTipCA') signPopup.value?.openPoppup({ show: true, title: '提示', content: '您还没有签名，请先完善签名才可开具处方' })
+        else if (event.result === 'showTipSign') signPopup.value?.openPoppup({ show: true, title: '提示', content: String(event.err ?? '') })
+        break
+      case 'deleteMessage':
+        messages.removeMessage((event.result as { msgId?: unknown })?.msgId)
+        break
+      case 'updateProcess': {
+        const progress = event.result as { msgId?: unknown; process?: number; status?: ChatMessage['msgStatus'] }
+        messages.updateProgress(progress?.msgId, Number(progress?.process ?? 0), progress?.status)
+        break
+      }
+      case 'query':
+        void queryRemainingTimes()
+        break
+      case 'getGroupInfo':
+        reloadGroup()
+        break
+      case 'giveConsultationBag':
+        void giveConsultationBagAsk()
+        break
+      case 'writeMedicalRecords':
+        void writeMedicalRecords()
+        break
+      case 'reportPatient':
+        go(pageUrl('/pages/patient/moreFunction/report', { groupId: groupId.value, type: 'one' }))
+        break
+    }
+  }
+
+  function confirmToSetPwd(): void {
+    pwdPopup.value?.close()
+    go(pageUrl('/pages/user/setPassword/index', { entrance: 0 }))
+  }
+  function confirmTosign(): void {
+    signPopup.value?.close()
+    go(pageUrl('/pages/user/prescriptionSignature/index'))
+  }
+
+  function handleBack(): void {
+    unawaited(router().navigateBack({ delta: 1 }))
+  }
+
+  return {
+    groupId,
+    groupInfo,
+    isVip,
+    markChanges,
+    recordRounds,
+    showEndConsul,
+    disabledMenu,
+    newOrderInfo,
+    diagnosisSummaryId,
+    isDisplayEHR,
+    badgeShow,
+    doctorInfo,
+    popupType,
+    settingVip,
+    showAppName,
+    isAssistant,
+    ready,
+    commonParams,
+    changeDeptParams,
+    scrollTop,
+    scrollViewHeight,
+    setColumn: (read: () => HTMLElement | null) => (columnEl = read),
+    giftPopup,
+    donePopup,
+    tipsPopup,
+    recordPopup,
+    signPopup,
+    pwdPopup,
+    gradePopup,
+    changeDept,
+    imTips,
+    messages,
+    longtapMessage,
+    giveConsultationBag: giveConsultationBagAsk,
+    submitGive,
+    settingUserVip: settingUserVipAsk,
+    submitSettingVip,
+    settingConsultDone,
+    submitConsultationDone,
+    cancelConsultationDone,
+    submitDiagnoseSummary,
+    cancelDiagnoseSummary,
+    writeMedicalRecords,
+    toArchives,
+    toEMR,
+    handleClickMsg,
+    prescriDetail,
+    toPatientEdu,
+    toQuestion,
+    handleSendMsg,
+    imcontrolWatchFun,
+    confirmToSetPwd,
+    confirmTosign,
+    reloadGroup,
+    handleBack,
+    queryRemainingTimes,
+  }
+}
