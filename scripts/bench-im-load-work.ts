@@ -50,7 +50,7 @@ async function prepare(count: number) {
   await im.initSDK({ sdkAppID: 1 })
   await im.login({ sdkAppID: 1, userId: 'DOCTOR_1001', userSig: 'bench' })
   const user = useUserStore()
-  user.token = 'bench'
+  user.saveToken('bench')
   fakes.storage.set(USERINFO, { id: 1001, fullName: '医生', timId: 'DOCTOR_1001' })
   user.userInfo = { id: 1001, fullName: '医生', timId: 'DOCTOR_1001' } as SignedInUser
   user.doctorHospitalList = Array.from({ length: HOSPITALS }, (_, i) => ({ hospitalId: 100 + i, hospitalName: `医院${i}` }) as HospitalSelection)
