@@ -171,7 +171,7 @@ export function consultationGroupId(orderId: number): string {
 }
 
 /** How one seeded order differs from a waiting text consultation of 林知远 at 泰和. */
-export interface OrderSpec {
+export interface OrderPlan {
   id: number
   familyId: number
   symptom: string
@@ -211,19 +211,19 @@ function healthRecord(person: SeedFamily, today: Dayjs) {
 }
 
 /** One order with the patient's data copied from the family record, as the platform stores it. */
-export function makeOrder(spec: OrderSpec, today: Dayjs, slots: ReadonlyMap<number, { date: string; startTime: string; endTime: string }>): SeedConsultationOrder {
-  const person = familyById(spec.familyId)
-  const type = spec.type ?? 1
-  const doctorId = spec.doctorId === undefined ? STAFF.doctor : spec.doctorId
-  const departmentId = spec.departmentId ?? DEPARTMENT.cardio
-  const ordered = today.subtract(spec.minutesAgo, 'minute').format(TIME)
-  const slot = spec.slotId === undefined ? undefined : slots.get(spec.slotId)
+export function makeOrder(plan: OrderPlan, today: Dayjs, slots: ReadonlyMap<number, { date: string; startTime: string; endTime: string }>): SeedConsultationOrder {
+  const person = familyById(plan.familyId)
+  const type = plan.type ?? 1
+  const doctorId = plan.doctorId === undefined ? STAFF.doctor : plan.doctorId
+  const departmentId = plan.departmentId ?? DEPARTMENT.cardio
+  const ordered = today.subtract(plan.minutesAgo, 'minute').format(TIME)
+  const slot = plan.slotId === undefined ? undefined : slots.get(plan.slotId)
   const doctor = doctorId === null ? undefined : DOCTORS[doctorId]
   const { familyId, patientId, familyName, familySex } = person
   return {
-    id: spec.id,
-    orderNo: `WZ${today.format('YYYYMMDD')}${spec.id}`,
-    groupId: consultationGroupId(spec.id),
+    id: plan.id,
+    orderNo: `WZ${today.format('YYYYMMDD')}${plan.id}`,
+    groupId: consultationGroupId(plan.id),
     type,
     familyId,
     patientId,
@@ -236,32 +236,32 @@ export function makeOrder(spec: OrderSpec, today: Dayjs, slots: ReadonlyMap<numb
     doctorId,
     doctorName: doctor?.name ?? '',
     title: doctor?.title ?? '',
-    hospitalId: spec.hospitalId ?? HOSPITAL.taihe,
-    payWay: spec.payWay ?? 1,
-    amount: spec.amount ?? (type === 2 ? 60 : 30),
-    status: spec.status ?? 1,
-    ...(type === 2 ? { videoStatus: spec.videoStatus ?? '10' } : {}),
-    pass: spec.pass ?? 0,
+    hospitalId: plan.hospitalId ?? HOSPITAL.taihe,
+    payWay: plan.payWay ?? 1,
+    amount: plan.amount ?? (type === 2 ? 60 : 30),
+    status: plan.status ?? 1,
+    ...(type === 2 ? { videoStatus: plan.videoStatus ?? '10' } : {}),
+    pass: plan.pass ?? 0,
     isGuoHao: 0,
-    symptomDescription: spec.symptom,
-    picture: spec.picture ?? '',
+    symptomDescription: plan.symptom,
+    picture: plan.picture ?? '',
     orderTime: ordered,
     createTime: ordered,
     ...(slot ? { startTime: `${slot.date} ${slot.startTime}:00`, endTime: `${slot.date} ${slot.endTime}:00` } : {}),
-    ...(spec.checkedInMinutesAgo === undefined ? {} : { checkTime: today.subtract(spec.checkedInMinutesAgo, 'minute').format(TIME) }),
-    pool: spec.pool ?? null,
-    slotId: spec.slotId ?? null,
-    returnReason: spec.status === 6 ? '患者临时有事，申请退号' : null,
-    returnedBy: spec.status === 6 ? 0 : null,
-    endedAt: spec.status === 4 ? today.subtract(spec.minutesAgo - 30, 'minute').format(TIME) : null,
-    endMessageSent: spec.status === 4 ? true : null,
+    ...(plan.checkedInMinutesAgo === undefined ? {} : { checkTime: today.subtract(plan.checkedInMinutesAgo, 'minute').format(TIME) }),
+    pool: plan.pool ?? null,
+    slotId: plan.slotId ?? null,
+    returnReason: plan.status === 6 ? '患者临时有事，申请退号' : null,
+    returnedBy: plan.status === 6 ? 0 : null,
+    endedAt: plan.status === 4 ? today.subtract(plan.minutesAgo - 30, 'minute').format(TIME) : null,
+    endMessageSent: plan.status === 4 ? true : null,
   }
 }
 
 const PICTURES = 'patient/20250101/tongue-1.png,patient/20250101/report-2.png'
 
 /** 林知远 at 泰和 unless said otherwise; every state and kind the queue shows. */
-const orderSpecs: OrderSpec[] = [
+const orderPlans: OrderPlan[] = [
   // text consultations waiting: passed pre-review, awaiting it, timed out
   { id: 90001, familyId: 41001, symptom: '血压偏高，想咨询用药调整', minutesAgo: 25, pass: 2, picture: PICTURES },
   { id: 90002, familyId: 41002, symptom: '支架术后胸口偶有刺痛', minutesAgo: 40, pass: 0 },
@@ -450,7 +450,7 @@ export function consultationSeed(now: Date = new Date()): ConsultationParts {
   return {
     patients,
     families,
-    consultationOrders: orderSpecs.map((spec) => makeOrder(spec, today, slotTimes)),
+    consultationOrders: orderPlans.map((plan) => makeOrder(plan, today, slotTimes)),
     preorders: [
       makePreorder(95001, 41001, today, 20, ['原发性高血压'], [drug(1, '苯磺酸氨氯地平片', '5mg*28片', 2, 'drugs/20250101/amlodipine.png'), drug(2, '阿司匹林肠溶片', '100mg*30片', 1)]),
       makePreorder(95002, 41013, today, 90, ['心房颤动', '高血压'], [drug(3, '利伐沙班片', '10mg*7片', 4)]),

@@ -32,7 +32,7 @@ export function makePatient(patient: Partial<ImPatient> & Pick<ImPatient, 'patie
   }
 }
 
-export interface GroupSpec {
+export interface GroupPlan {
   groupId: string
   groupName: string
   hospitalId: number
@@ -43,21 +43,21 @@ export interface GroupSpec {
   members: ImMemberRecord[]
 }
 
-export function makeGroup(spec: GroupSpec): ImGroupRecord {
+export function makeGroup(plan: GroupPlan): ImGroupRecord {
   return {
-    groupId: spec.groupId,
-    groupName: spec.groupName,
+    groupId: plan.groupId,
+    groupName: plan.groupName,
     groupType: 'Work',
     faceUrl: '',
-    customInfo: { hospital_id: String(spec.hospitalId), is_binding: spec.isBinding ?? '0', title: spec.title ?? '0' },
-    members: spec.members,
+    customInfo: { hospital_id: String(plan.hospitalId), is_binding: plan.isBinding ?? '0', title: plan.title ?? '0' },
+    members: plan.members,
   }
 }
 
-export type ConversationSpec = Partial<ImConversationRecord> &
+export type ConversationPlan = Partial<ImConversationRecord> &
   Pick<ImConversationRecord, 'conversationId' | 'groupId' | 'hospitalId' | 'doctorId' | 'patient'> & { type: ConversationKind }
 
-export function makeConversation(spec: ConversationSpec): ImConversationRecord {
+export function makeConversation(plan: ConversationPlan): ImConversationRecord {
   return {
     departmentId: 1101,
     serviceId: null,
@@ -72,7 +72,7 @@ export function makeConversation(spec: ConversationSpec): ImConversationRecord {
     markedBy: [],
     roundsLeft: 0,
     markChanges: false,
-    ...spec,
+    ...plan,
   }
 }
 

@@ -368,33 +368,33 @@ function chats(): ChatSeed[] {
 }
 
 /** A consultation chat named by the consultation seed (its orders and pre-orders); without a createTime it has no start. */
-export type ConsultationChatSpec = Omit<ConsultationGroup, 'createTime'> & Partial<Pick<ConsultationGroup, 'createTime'>>
+export type ConsultationChatPlan = Omit<ConsultationGroup, 'createTime'> & Partial<Pick<ConsultationGroup, 'createTime'>>
 
 /** Groups, rows and a first exchange for the chats of seeded consultation orders. */
-export function consultationChats(specs: readonly ConsultationChatSpec[], staffNames: ReadonlyMap<number, string> = new Map()): ChatSeed[] {
-  return specs.map((spec, i) => {
-    const known = familyPatient(spec.familyId)
+export function consultationChats(plans: readonly ConsultationChatPlan[], staffNames: ReadonlyMap<number, string> = new Map()): ChatSeed[] {
+  return plans.map((plan, i) => {
+    const known = familyPatient(plan.familyId)
     const patient =
-      known && known.patientId === spec.patientId ? known : makePatient({ patientId: spec.patientId, familyId: spec.familyId, familyName: spec.familyName })
+      known && known.patientId === plan.patientId ? known : makePatient({ patientId: plan.patientId, familyId: plan.familyId, familyName: plan.familyName })
     const p = patientMember({ patientId: patient.patientId, familyName: accountName(patient.patientId, patient.familyName) })
-    const team = spec.doctorId === null ? [] : [staffMember({ id: spec.doctorId, fullName: staffNames.get(spec.doctorId) ?? `医生${spec.doctorId}` }, ROLE_OWNER)]
+    const team = plan.doctorId === null ? [] : [staffMember({ id: plan.doctorId, fullName: staffNames.get(plan.doctorId) ?? `医生${plan.doctorId}` }, ROLE_OWNER)]
     const lines: ChatLine[] = [[p, card('CREATED_SUCCESS', { msg: '会话创建成功' })], [p, say(PATIENT_LINES[i % PATIENT_LINES.length])]]
     if (team.length) lines.push([team[0], say(DOCTOR_LINES[i % DOCTOR_LINES.length])])
     return {
-      group: makeGroup({ groupId: spec.groupId, groupName: `${spec.familyName}的问诊`, hospitalId: spec.hospitalId, members: [...team, p] }),
+      group: makeGroup({ groupId: plan.groupId, groupName: `${plan.familyName}的问诊`, hospitalId: plan.hospitalId, members: [...team, p] }),
       conversation: makeConversation({
-        conversationId: spec.orderId,
-        groupId: spec.groupId,
+        conversationId: plan.orderId,
+        groupId: plan.groupId,
         type: 0,
-        hospitalId: spec.hospitalId,
-        doctorId: spec.doctorId ?? 0,
-        departmentId: spec.departmentId,
+        hospitalId: plan.hospitalId,
+        doctorId: plan.doctorId ?? 0,
+        departmentId: plan.departmentId,
         patient,
         roundsLeft: 3,
       }),
       lines,
       unread: team.length ? 1 : 0,
-      startS: localSeconds(spec.createTime),
+      startS: localSeconds(plan.createTime),
     }
   })
 }
@@ -403,7 +403,7 @@ export function consultationChats(specs: readonly ConsultationChatSpec[], staffN
  * The messaging parts of the demo seed; `consultations` adds the chats of the consultation
  * seed's orders (those whose group this seed does not hold already).
  */
-export function imSeed(consultations: readonly ConsultationChatSpec[] = [], staffNames?: ReadonlyMap<number, string>): ImSeedParts {
+export function imSeed(consultations: readonly ConsultationChatPlan[] = [], staffNames?: ReadonlyMap<number, string>): ImSeedParts {
   const own = chats()
   const taken = new Set(own.map((s) => s.group.groupId))
   const seeds = [...own, ...consultationChats(consultations.filter((c) => !taken.has(c.groupId)), staffNames)]
