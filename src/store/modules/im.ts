@@ -89,7 +89,7 @@ function errorCode(err: unknown): string {
   return isRecord(err) && 'code' in err ? `failed (${String(err.code)})` : 'failed'
 }
 
-const sameId = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b)
+export const sameId = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b)
 /** A loose "equals 0", as the server sends 0, "0" or "". */
 const looseZero = (value: unknown): boolean => value != null && Number(value) === 0
 
@@ -114,6 +114,12 @@ export function fileAddress(path: string | undefined): string {
   if (!path) return DEFAULT_AVATAR
   const base = env().BASE_FILEURL
   return path.includes(base) ? path : base + path
+}
+
+/** A conversation row's avatar: a colleague row shows the other side's photo, a patient row the patient's default picture. */
+export function rowAvatar(row: ConversationRow, userId: unknown): string {
+  if (Number(row.type) !== 2) return comMethods.setFamilyAvatar({ sex: row.sex as number, dateOfBirth: row.dateOfBirth })
+  return sameId(row.assistantId, userId) ? fileAddress(row.photo) : fileAddress(row.assistantPhoto)
 }
 
 const OPTION_STYLE = { fontSize: '28rpx' }
@@ -426,12 +432,7 @@ export const useImStore = defineStore('imTalk', {
         const readText = marks && (!markRead || unreadCount !== 0) ? '设置已读' : '设置未读'
         const photo = fileAddress(row.photo)
         const assistantPhoto = fileAddress(row.assistantPhoto)
-        const imAvatar =
-          Number(row.type) === 2
-            ? sameId(row.assistantId, userId)
-              ? photo
-              : assistantPhoto
-            : comMethods.setFamilyAvatar({ sex: row.sex as number, dateOfBirth: row.dateOfBirth })
+        const imAvatar = rowAvatar(row, userId)
         return {
           ...row,
           vforKey: `${row.groupId}${Math.random()}`,

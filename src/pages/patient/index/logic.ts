@@ -1,5 +1,4 @@
-import { fileAddress, lastMessageOf, swipeOptions } from '~/store/modules/im'
-import comMethods from '~/util/plugins/common'
+import { fileAddress, lastMessageOf, rowAvatar, sameId, swipeOptions } from '~/store/modules/im'
 import type { ConversationKind, ConversationRow, NormalisedMessage, SessionRow } from '~/types/im'
 
 /** The segments above the list, by index. */
@@ -39,7 +38,7 @@ export function segmentLabels({ unread, mark }: SegmentCounts): [string, string,
   return ['全部', unread > 0 ? `未读 ${unread}` : '未读', mark > 0 ? `标记 ${mark}` : '标记']
 }
 
-export const sameId = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b)
+export { sameId }
 
 export function kindMatches(row: Pick<SessionRow, 'type'>, kind: KindFilter): boolean {
   return kind === '' || Number(row.type) === Number(kind)
@@ -57,12 +56,7 @@ export function prepareRow(row: ConversationRow, { userId, marks }: RowContext):
   const markRead = marks?.get(String(row.groupId)) ?? true
   const photo = fileAddress(row.photo)
   const assistantPhoto = fileAddress(row.assistantPhoto)
-  const imAvatar =
-    Number(row.type) === 2
-      ? sameId(row.assistantId, userId)
-        ? photo
-        : assistantPhoto
-      : comMethods.setFamilyAvatar({ sex: row.sex as number, dateOfBirth: row.dateOfBirth })
+  const imAvatar = rowAvatar(row, userId)
   return {
     ...row,
     vforKey: String(row.groupId),
