@@ -18,6 +18,23 @@ import { benchPatientTab } from './bench-patient-tab'
 
 const DIST = join(ROOT, 'dist/app')
 
+// `npm run bench -- first-screen return` runs only the measurements named; no name runs them all.
+const IN_BROWSER: Record<string, (ctx: BenchContext) => Promise<boolean>> = {
+  'first-screen': benchFirstScreen,
+  'largest-page': benchLargestPage,
+  return: (ctx) => benchReturn(ctx.browser),
+  'chat-open': (ctx) => benchChatOpen(ctx.browser),
+  'patient-tab': (ctx) => benchPatientTab(ctx.browser),
+}
+const ALL = [...Object.keys(IN_BROWSER), 'im-load']
+const named = process.argv.slice(2)
+const unknown = named.filter((name) => !ALL.includes(name))
+if (unknown.length) {
+  console.error(`unknown measurement ${unknown.join(', ')}; known: ${ALL.join(', ')}`)
+  process.exit(2)
+}
+const chosen = (name: string) => named.length === 0 || named.includes(name)
+
 async function main(): Promise<void> {
   console.log('Building the production bundle (vite build --mode production --manifest) …')
   await viteBuild('production', ['--manifest'])
@@ -34,16 +51,14 @@ async function main(): Promise<void> {
   const ctx: BenchContext = { dist: DIST, manifest, url: server.url, blankUrl: new URL(BLANK_PATH, server.url).href, browser }
   let ok = true
   try {
-    ok = (await benchFirstScreen(ctx)) && ok
-    ok = (await benchLargestPage(ctx)) && ok
-    ok = (await benchReturn(browser)) && ok
-    ok = (await benchChatOpen(browser)) && ok
-    ok = (await benchPatientTab(browser)) && ok
+    for (const [name, measure] of Object.entries(IN_BROWSER)) {
+      if (chosen(name)) ok = (await measure(ctx)) && ok
+    }
   } finally {
     await browser.close()
     await server.close()
   }
-  await benchImLoad()
+  if (chosen('im-load')) await benchImLoad()
   if (!ok) process.exitCode = 1
 }
 
