@@ -30,7 +30,17 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'production' ? 'dist/app' : 'dist/demo',
     emptyOutDir: true,
-    target: 'es2020',
+    // Phones' web views of the last years run ES2022 as it stands: no helpers for class fields.
+    target: 'es2022',
     sourcemap: false,
+    // The start script preloads the first page itself; a browser without module preload simply loads later.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // Vue and Pinia change only with an upgrade: their own cacheable file, fetched beside the
+        // app's entry rather than behind it in one long download.
+        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ }] },
+      },
+    },
   },
 }))

@@ -1,9 +1,8 @@
 import { createApp, type Component } from 'vue'
-import { firstPage, signInGuard } from '~/app/first-page'
+import { firstPage, loadFirstPage, signInGuard } from '~/app/first-page'
 import { installSignInHooks } from '~/app/sign-in-hooks'
 import { BUILD_SELECTOR, publishEnvironment } from '~/config/env'
 import { ROUTES } from '~/config/pages'
-import { loadPage } from '~/config/page-loaders'
 import { setPlatform } from '~/platform'
 import { createWebPlatform } from '~/platform/web'
 import { createStore } from '~/store/create'
@@ -22,8 +21,10 @@ const installMembersOnce = lazy(async () => {
   installMembers(app)
   installFilters(app)
 })
+const pageTable = lazy(() => import('~/config/page-loaders'))
 async function loadAnyPage(path: string): Promise<Component> {
-  const [page] = await Promise.all([loadPage(path), startPages.has(path) ? undefined : installMembersOnce()])
+  const load = loadFirstPage(path) ?? pageTable().then(({ loadPage }) => loadPage(path))
+  const [page] = await Promise.all([load, startPages.has(path) ? undefined : installMembersOnce()])
   return page
 }
 
@@ -35,7 +36,12 @@ setPlatform(web.platform)
 const first = firstPage()
 const app = createApp(App, { pageHost: web.PageHost, firstPage: first })
 // Push routing, shortcuts and the first-launch prompt are steps of the launch and of every show.
-installSignInHooks()
+installSignInHooks({ afterFirstScreen: web.afterFirstScreen })
 app.use(createStore())
 void web.start(first)
+// The table of every other page, ready before the first tap needs it.
+void web
+  .afterFirstScreen()
+  .then(pageTable)
+  .catch(() => undefined)
 app.mount('#app')

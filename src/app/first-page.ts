@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import { ENTRY_PAGE } from '~/config/pages'
 import { USER_TOKEN } from '~/constants/storage-keys'
 import { storage } from '~/platform'
@@ -24,4 +25,16 @@ export function firstPage(): string {
 /** Signed out, every route off the sign-in road leads to the login page. */
 export function signInGuard(route: RouteRecord): string | undefined {
   return signedIn() || SIGN_IN_ROAD.has(route.path) ? undefined : LOGIN_PAGE
+}
+
+// The first page of either road loads without the table of every page (src/config/page-loaders.ts),
+// which follows once the first screen is drawn: a later page adds nothing to the first screen.
+const FIRST_PAGE_LOADERS: Readonly<Record<string, () => Promise<{ default: Component }>>> = {
+  [LOGIN_PAGE]: () => import('~/pages/login/login/index.vue'),
+  [ENTRY_PAGE]: () => import('~/pages/home/index/index.vue'),
+}
+
+/** The page of a first road loaded directly, or undefined for any other route. */
+export function loadFirstPage(path: string): Promise<Component> | undefined {
+  return FIRST_PAGE_LOADERS[path]?.().then((module) => module.default)
 }

@@ -14,12 +14,20 @@ async function pushRouting(): Promise<typeof import('./push-routing')> {
   return routing
 }
 
+export interface SignInHookOptions {
+  /** Settles when work the first screen does not wait for may run (the first-launch prompt waits for it). */
+  afterFirstScreen?: () => Promise<void>
+}
+
 /** Push routing, the message ring, the shortcuts and the first-launch notification prompt. */
-export function installSignInHooks(): void {
+export function installSignInHooks({ afterFirstScreen = () => Promise.resolve() }: SignInHookOptions = {}): void {
   setAppHooks({
     routePushClick: async (message: PushMessage) => (await pushRouting()).routePushClick(message),
     playMessageRing: async () => (await pushRouting()).playMessageRing(),
     handleShortcut,
-    setNotification: async () => (await permissionPlugin()).setNotification(),
+    setNotification: async () => {
+      await afterFirstScreen()
+      await (await permissionPlugin()).setNotification()
+    },
   })
 }

@@ -5,7 +5,7 @@ import { createWebRouter } from './router/web'
 import { createWebStorage } from './storage/web'
 import { createEventChannel } from './events/channel'
 import { createWebHttp } from './http/web'
-import { createWebUi, prefetchUiKit, whenIdle } from './ui/web'
+import { createWebUi, idleNow, loadUiKit } from './ui/web'
 import { createWebSystem } from './system/web'
 import { createWebPush } from './push/web'
 import { createWebUpdate } from './update/web'
@@ -26,6 +26,8 @@ export interface WebPlatform {
   start(entryUrl: string): Promise<void>
   /** Installs the other facilities (once; again after a failed load). */
   loadFacilities(): Promise<void>
+  /** Settles once the first page has been drawn and the browser is idle: the time for work the first screen does not wait for. */
+  afterFirstScreen(): Promise<void>
 }
 
 export interface WebPlatformOptions {
@@ -58,6 +60,11 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
     guard: options.guard,
   })
   setFacilitiesLoader(loadFacilities)
+  // The pieces the first screen does not use are fetched once it has been drawn, so that a first
+  // toast or a later page need not wait for them.
+  let firstPageOpened = () => {}
+  const firstScreenIdle = new Promise<void>((resolve) => (firstPageOpened = resolve)).then(() => idleNow())
+  void firstScreenIdle.then(() => Promise.all([loadUiKit(), loadFacilities()])).catch(() => undefined)
   return {
     platform: {
       router: web.router,
@@ -75,10 +82,13 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
     },
     PageHost: web.PageHost,
     async start(entryUrl) {
-      prefetchUiKit()
-      await web.start(entryUrl)
-      whenIdle(() => void loadFacilities().catch(() => undefined))
+      try {
+        await web.start(entryUrl)
+      } finally {
+        firstPageOpened()
+      }
     },
     loadFacilities,
+    afterFirstScreen: () => firstScreenIdle,
   }
 }

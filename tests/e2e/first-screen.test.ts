@@ -86,6 +86,32 @@ describe('the first screen', () => {
   })
 })
 
+describe('what the first screen does not use', () => {
+  // fetched once the first screen is shown: the table of every page, the later facilities, the toast
+  const later = ['src/config/page-loaders.ts', 'src/platform/web-later.ts', 'src/platform/ui/vant-toast.ts'].map((src) => `/${manifest[src].file}`)
+
+  it('is asked for only after the first page has been shown, and then arrives', async () => {
+    const { page } = await firstLoad()
+    const times = await page.evaluate(async () => {
+      // paints are reported to an observer only; buffered, it hears the ones already made
+      const shown = await new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries()[0]?.startTime ?? Number.NaN)).observe({ type: 'largest-contentful-paint', buffered: true })
+        setTimeout(() => resolve(Number.NaN), 2000)
+      })
+      const ready = performance.getEntriesByName('app:first-page-ready')[0]?.startTime ?? Number.NaN
+      const asked = performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, at: r.startTime }))
+      return { shown, ready, asked }
+    })
+    expect(times.ready).toBeGreaterThan(0)
+    expect(times.shown).toBeGreaterThan(0)
+    for (const file of later) {
+      const asked = times.asked.find((r) => r.path === file)
+      expect(asked, file).toBeDefined()
+      expect(asked!.at, file).toBeGreaterThanOrEqual(Math.max(times.ready, times.shown))
+    }
+  })
+})
+
 describe('signed out, addresses off the sign-in road', () => {
   it('typing an inner address leads back to the login page; the agreement still opens', async () => {
     const { page } = await firstLoad()

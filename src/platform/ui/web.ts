@@ -24,16 +24,46 @@ export async function loadUiKit(): Promise<void> {
   await Promise.all([loadToast(), loadLater()])
 }
 
-/** Fetches the pieces once the page has loaded and the browser is idle, so a first toast need not wait. */
-export function prefetchUiKit(win: Window = window): void {
-  whenIdle(() => void loadUiKit().catch(() => undefined), win)
-}
-
-/** Runs work once the page has loaded and the browser is idle. */
+/**
+ * Runs work once the page has loaded, the current screen has been shown and the browser is idle:
+ * what the first screen does not use is fetched after its paint, never in its way.
+ */
 export function whenIdle(work: () => void, win: Window = window): void {
   const idle = () => (win.requestIdleCallback ? win.requestIdleCallback(work, { timeout: 3000 }) : win.setTimeout(work, 500))
-  if (win.document.readyState === 'complete') idle()
-  else win.addEventListener('load', idle, { once: true })
+  const afterShown = () => void screenShown(win).then(idle)
+  if (win.document.readyState === 'complete') afterShown()
+  else win.addEventListener('load', afterShown, { once: true })
+}
+
+/** Resolves once `whenIdle` would run work. */
+export function idleNow(win: Window = window): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, win))
+}
+
+const SHOWN_AT_THE_LATEST = 2000
+
+/**
+ * Settles once the screen's largest paint has been shown (where the browser reports it), else after
+ * the next drawn frame; at the latest after two seconds (a hidden tab reports no paint).
+ */
+function screenShown(win: Window): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined
+    const done = () => {
+      observer?.disconnect()
+      win.clearTimeout(latest)
+      resolve()
+    }
+    const latest = win.setTimeout(done, SHOWN_AT_THE_LATEST)
+    const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+    if (Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      observer = new Observer(done)
+      observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    } else {
+      // a frame callback runs before that frame's paint; a task queued from it runs after the paint
+      win.requestAnimationFrame(() => win.setTimeout(done, 0))
+    }
+  })
 }
 
 // Before the toast arrives only the last wish counts: a loading indicator hidden at once is never drawn.

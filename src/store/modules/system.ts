@@ -21,12 +21,8 @@ import type { HealthIndicatorGroup, PackageInfo, PushSetup, RoleMenus, StatusOpt
 import type { RoleCode, SelectedHospital } from '~/types/user'
 import type { VersionRecord } from '~/types/version'
 import { getApp } from '~/util/app'
-import { getDealversionInfo } from '~/util/api/common'
 import { getPushSetupInfo } from '~/util/api/pushSetup'
-import { getWaitingInquiryCount } from '~/util/api/consultation'
-import { getAssistanceNum, getDoctorList } from '~/util/api/assistant'
-import { getNotPassedNumber, queryPendingApprovedNumber } from '~/util/api/prescriptionReview'
-import { checkPhysicianChannel, queryUnassignedCount } from '~/util/api/channel'
+import { lazy } from '~/util/lazy'
 import { useUserStore } from './user'
 
 /** The selected hospital with the role added, from which the role menus are built. */
@@ -41,6 +37,9 @@ export interface PermissionPromptOptions {
   content: string
   permission?: string
 }
+
+const counters = lazy(() => import('./system-counters'))
+const commonApi = lazy(() => import('~/util/api/common'))
 
 /** A counter answer's number; an answer other than code 200 ends the badge chain like a failure. */
 function counted(answer: ApiResult<unknown>): number {
@@ -205,6 +204,7 @@ export const useSystemStore = defineStore('system', {
     async getApprovedNumber(): Promise<ApiResult<number> | undefined> {
       const record = useUserStore().userInfo
       try {
+        const { queryPendingApprovedNumber } = await counters()
         const answer = await queryPendingApprovedNumber({ hospitalId: record?.hospitalId, reviewContent: record?.reviewContent })
         if (answer.code === 200) this.SETTING_EXAMINECOUNT(Number(answer.data ?? 0))
         return answer
@@ -217,6 +217,7 @@ export const useSystemStore = defineStore('system', {
     /** Takes the user to the release notice while it is in force. */
     async getDealversion(): Promise<void> {
       try {
+        const { getDealversionInfo } = await commonApi()
         const answer = await getDealversionInfo()
         if (answer?.data && Number(answer.data.isDealVersion) === 1) await router().reLaunch({ url: RELEASE_NOTICE_PAGE })
       } catch (err) {
@@ -243,6 +244,8 @@ export const useSystemStore = defineStore('system', {
       }
       const userId = record.id
       try {
+        const { getWaitingInquiryCount, getNotPassedNumber, queryPendingApprovedNumber, getDoctorList, getAssistanceNum, checkPhysicianChannel, queryUnassignedCount } =
+          await counters()
         let base = counted(await getWaitingInquiryCount({ hospitalId, doctorIds: [userId] })) + Number(this.unreadCount || 0)
         const role = Number(user.userRole)
         if (role === 0) base += counted(await getNotPassedNumber({ hospitalId, doctorId: userId }))

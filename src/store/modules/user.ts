@@ -4,8 +4,7 @@ import { push, router, storage, ui } from '~/platform'
 import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
 import { getUserInfo } from '~/util/api/user'
 import { deteleCid } from '~/util/api/clientId'
-import { selectHospitalDoctorInfo } from '~/util/api/doctorCard'
-import { checkSignature } from '~/util/api/prescriptionSignature'
+import { lazy } from '~/util/lazy'
 import type { ApiResult } from '~/types/api'
 import type {
   HospitalSelection,
@@ -20,6 +19,10 @@ import type {
 import { ROLE_LABEL, USER_ROLE as USER_ROLES } from '~/constants/roles'
 import { useSystemStore } from './system'
 import { loadImStore } from '../im-loader'
+
+// Read only after a sign-in: their API modules stay off the first screen.
+const doctorCardApi = lazy(() => import('~/util/api/doctorCard'))
+const signatureApi = lazy(() => import('~/util/api/prescriptionSignature'))
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const HOME_PAGE = '/pages/home/index'
@@ -239,6 +242,7 @@ export const useUserStore = defineStore('user', {
       record.busDoctorConsultationList = []
       try {
         if (Number(this.userRole) !== 11) {
+          const { selectHospitalDoctorInfo } = await doctorCardApi()
           const answer = await selectHospitalDoctorInfo({ doctorId: record.id, hospitalId: record.hospitalId })
           if (!answer?.data) return
           record.busDoctorDepartmentVoList = answer.data.busDoctorDepartmentVoList ?? []
@@ -310,8 +314,9 @@ export const useUserStore = defineStore('user', {
     },
 
     /** Reads the signing setup before a prescription is issued, approved or re-checked. */
-    checkUserIsSign(): Promise<ApiResult<SignatureSettings>> {
+    async checkUserIsSign(): Promise<ApiResult<SignatureSettings>> {
       const user = this.userInfo
+      const { checkSignature } = await signatureApi()
       return checkSignature({
         objectId: user?.id,
         objectType: signatureObjectType(this.userRole, user?.pharmacistCategory),
