@@ -89,20 +89,6 @@ export function giftRefusedByOrder(order: Partial<NewestOrder> | null | undefine
   return !GIFT_VIDEO_STATES.has(String(order.videoStatus ?? ''))
 }
 
-/** The HIS switches the chat reads. */
-export interface HisSwitches {
-  isConnected?: unknown
-  isDisplayEHR?: unknown
-}
-
-export function hisShowsEhr(config: HisSwitches | null | undefined): boolean {
-  const on = (value: unknown) => {
-    const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-    return typeof n === 'number' && Number.isFinite(n) && n !== 0
-  }
-  return !!config && on(config.isConnected) && on(config.isDisplayEHR)
-}
-
 export function giftBody(info: ChatGroupInfo, title: string): GiveBagQuery {
   return {
     doctorId: info.doctorId,

@@ -123,17 +123,6 @@ export function diseaseNames(diagnosis: unknown): string[] {
   }
 }
 
-/** Whether the HIS configuration shows the past electronic records: isConnected and isDisplayEHR both non-zero. */
-export function showsPastRecords(config: unknown): boolean {
-  if (typeof config !== 'object' || config === null) return false
-  const c = config as Record<string, unknown>
-  const on = (v: unknown) => {
-    const n = Number(v ?? 0)
-    return Number.isFinite(n) && n !== 0
-  }
-  return on(c.isConnected) && on(c.isDisplayEHR)
-}
-
 /** The stored photo path of the user: the display address cut at "doctor", else at "officinaPharmacist". */
 export function storedPhoto(photo: string | undefined, cut: (addresses: readonly string[], folder: string) => string): string {
   if (!photo) return ''

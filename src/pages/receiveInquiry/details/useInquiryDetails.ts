@@ -14,6 +14,7 @@ import { getDicts, getIdentityType, refundOrder, tlRefundOrder } from '~/util/ap
 import { getHisConfig } from '~/util/api/hisHistory'
 import { signatureQuery } from '~/util/api/prescriptionSignature'
 import comMethods from '~/util/plugins/common'
+import { hisShowsEhr } from '~/util/his-switches'
 import { TEXT_PREADMITTED, usePreadmission } from '../shared/usePreadmission'
 import {
   barButtons,
@@ -24,7 +25,6 @@ import {
   readQuery,
   receiveBody,
   refundWay,
-  showsPastRecords,
   storedPhoto,
   DEFAULT_DRUG_PICTURE,
   TEXT_ACCEPTED,
@@ -141,7 +141,7 @@ export function useInquiryDetails() {
       idTypes = (typeAnswer.data ?? []).map((d) => ({ value: d.dictLabel, label: d.remark ?? '' }))
       title.value = query.value.kind === 0 ? '用药预订单' : '问诊详情'
       getHisConfig(hospitalId()).then(
-        (config) => (pastRecords.value = showsPastRecords(config)),
+        (config) => (pastRecords.value = hisShowsEhr(config)),
         (reason: unknown) => console.log('HIS configuration not read', reason),
       )
       await loadRecord()
