@@ -48,8 +48,6 @@ export function validGroupId(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && /^[\w.-]+$/.test(value)
 }
 
-export const sexText = (sex: unknown): string => (Number(sex) === 1 ? '男' : '女')
-
 export function isVipGrade(grade: unknown): boolean {
   return Number(grade) === 1
 }

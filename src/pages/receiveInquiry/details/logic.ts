@@ -1,5 +1,6 @@
 import { CALLABLE_VIDEO_STATUS, type ConsultationOrder, type GuardianInfo, type MedicationPreorder, type ReceiveBody } from '~/types/consultation'
 import type { DictEntry } from '~/types/system'
+import { basicInfoLine } from '~/util/status-labels'
 
 type Id = number | string
 
@@ -90,21 +91,11 @@ export function guardianLine(guardian: GuardianInfo & { relationshipLabel?: stri
   return [guardian.name, guardian.relationshipLabel ?? '', guardian.idCardTypeLabel ?? '', guardian.idCard, guardian.phoneNumber].join(' | ')
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 /** "基本信息": a pre-order names height and weight only when it has them. */
 export function basicLine(record: Partial<ConsultationOrder & MedicationPreorder>, preorder: boolean): string {
-  if (!preorder) {
-    return [record.familyName, Number(record.familySex) === 1 ? '男' : '女', record.familyAge, `${record.height ?? ''}cm`, `${record.weight ?? ''}kg`].join(' | ')
-  }
-  const parts = [record.familyName, Number(record.sex) === 1 ? '男' : '女', record.familyAge]
-  if (present(record.height)) parts.push(`${record.height}cm`)
-  if (present(record.weight)) parts.push(`${record.weight}kg`)
-  return parts.join(' | ')
+  const { familyName: name, familyAge: age, height, weight } = record
+  return basicInfoLine({ name, sex: preorder ? record.sex : record.familySex, age, height, weight }, preorder)
 }
-
-/** "无" when the flag is 0, else the text. */
-export const historyText = (flag: unknown, text: string | undefined) => (Number(flag) === 0 ? '无' : (text ?? ''))
 
 export function medicationHistoryText(value: unknown): string {
   if (value === 0 || value === '0') return '线下使用过药品，且有不良反应'

@@ -1,5 +1,6 @@
 import { pageUrl } from '~/config/page-url'
 import { CONSULTATION_KIND, type ConsultationKind, type ConsultationOrder, type MedicationPreorder, type OrderPoolItem, type ServedDoctor } from '~/types/consultation'
+import { sexLabel } from '~/util/status-labels'
 
 type Id = number | string
 
@@ -92,8 +93,6 @@ export interface QueueRow {
 
 export type QueueRecord = ConsultationOrder | MedicationPreorder | OrderPoolItem
 
-const sexText = (sex: unknown) => (Number(sex) === 1 ? '男' : '女')
-
 /** Turns one record of a list answer into its row; `toUrls` makes display addresses of stored references. */
 export function toQueueRow(
   record: QueueRecord,
@@ -118,7 +117,7 @@ export function toQueueRow(
     patientId: r.patientId,
     name: r.familyName ?? '',
     // pre-orders carry the sex in sex, the others in familySex
-    sex: sexText(r.familySex ?? r.sex),
+    sex: sexLabel(r.familySex ?? r.sex),
     age: r.familyAge ?? '',
     topRight,
     doctorLine: at.assistant && (at.kind === 1 || at.kind === 2) ? [r.doctorName, r.title].filter(Boolean).join(' ') : '',
