@@ -6,13 +6,10 @@ type Id = number | string
 
 export const TEXT_CANCELLED = '患者已取消用药预订单'
 export const TEXT_ACCEPTED = '接诊成功'
-export const TEXT_RETURNED = '退号成功'
-export const TEXT_REASON_NEEDED = '请填写退号原因'
 export const TEXT_NO_REFUND_WAY = '该订单的支付方式不支持线上退款，未提交退号'
 export const TEXT_STATUS_CHANGED = '状态已变更'
 export const TEXT_NO_PASSWORD = '您还未设置密码及处方签名，请前往设置'
 export const TEXT_NO_SIGNATURE = '您还没有签名，请先完善签名才可开具处方'
-export const DEFAULT_DRUG_PICTURE = '/static/images/default-en-drugs-img.png'
 
 /** What the page was opened with, read once. */
 export interface DetailsQuery {
