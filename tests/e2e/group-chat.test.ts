@@ -1,27 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../server/seed/people'
+import { STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { openApp, useE2E, waitForFirstPage } from './harness'
+import { openApp, patientSays, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_SIGNED_IN } from './sign-in'
 
 const e2e = useE2E()
 const PACK = IM_GROUPS.packQian
 
-const signedIn = {
-  storage: {
-    _USER_TOKEN: DEMO_TOKENS.doctor,
-    _USERINFO: { id: STAFF.doctor, fullName: '林知远', timId: `DOCTOR_${STAFF.doctor}` },
-    _USER_SELECT_HOSPITAL: { hospitalId: HOSPITAL.taihe, hospitalName: '泰和互联网医院', status: 1, isAuthentication: 3, isThisCourt: 1 },
-  },
-}
-
-async function patientSays(text: string): Promise<void> {
-  const res = await fetch(new URL('__demo/im/message', e2e.baseURL), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ groupId: PACK, from: `PATIENT_${IM_PATIENTS.qian.patientId}`, text }),
-  })
-  expect(await res.json()).toMatchObject({ code: 200 })
-}
+const qianSays = (text: string) => patientSays(e2e.baseURL, PACK, IM_PATIENTS.qian.patientId, text)
 
 async function keptByDoctor(text: string): Promise<boolean> {
   const res = await fetch(new URL('__demo/state', e2e.baseURL))
@@ -31,7 +17,7 @@ async function keptByDoctor(text: string): Promise<boolean> {
 
 describe('service-pack group chat', () => {
   it('shows a patient message as it arrives and sends the reply to the group', async () => {
-    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     await waitForFirstPage(page)
     await page.evaluate((groupId) => {
       location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
@@ -40,7 +26,7 @@ describe('service-pack group chat', () => {
     await expect.poll(() => chat.locator('.im-talk-group__service').innerText(), { timeout: 15_000 }).toBe('服务时间：2026-11-01 至 2027-01-31')
     await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
 
-    await patientSays('医生，今天早上血压145/90')
+    await qianSays('医生，今天早上血压145/90')
     await chat.locator('.msg-row:not(.msg-row--self)', { hasText: '医生，今天早上血压145/90' }).waitFor({ timeout: 5_000 })
 
     await chat.locator('textarea').fill('比昨天好一些，继续按时服药')
