@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { fakeFile } from '~/platform/testing'
-import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { flush } from '~/store/testing'
 import FileImageUpload from './FileImageUpload.vue'
-import { uploadedNames, SIGNED_IN } from '../UploadControl/upload-testing'
+import { uploadedNames } from '../UploadControl/upload-testing'
+import { useUploadTestCore } from '../UploadControl/upload-test-core'
 
-enableAutoUnmount(afterEach)
-
-let core: DataCore
-beforeEach(() => {
-  vi.useFakeTimers()
-  core = setupDataCore({ stored: SIGNED_IN })
-})
-afterEach(() => vi.useRealTimers())
+const core = useUploadTestCore()
 
 async function choose(wrapper: ReturnType<typeof mount>, files: ReturnType<typeof fakeFile>[]) {
   core.fakes.media.queue(files)

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { fakeFile } from '~/platform/testing'
-import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { flush } from '~/store/testing'
 import UploadFile from './UploadFile.vue'
-import { uploadedNames, SIGNED_IN } from '../UploadControl/upload-testing'
+import { uploadedNames } from '../UploadControl/upload-testing'
+import { useUploadTestCore } from '../UploadControl/upload-test-core'
 
-enableAutoUnmount(afterEach)
-
-let core: DataCore
-beforeEach(() => {
-  vi.useFakeTimers()
-  core = setupDataCore({ stored: SIGNED_IN })
-})
-afterEach(() => vi.useRealTimers())
+const core = useUploadTestCore()
 
 const BASE = '/tool/oss/v2/file/'
 const sevenPaths = Array.from({ length: 7 }, (_, i) => `doctor/f${i}.png`)
@@ -86,10 +80,7 @@ describe('UploadFile', () => {
   })
 
   it('adds no tile for a code-500 answer, sends no further file and ends the indicator', async () => {
-    core = setupDataCore({
-      stored: SIGNED_IN,
-      override: (url) => (url.endsWith('/tool/oss/v2/upload') ? Response.json({ code: 500, msg: '空间不足', data: null }) : undefined),
-    })
+    core.restart((url) => (url.endsWith('/tool/oss/v2/upload') ? Response.json({ code: 500, msg: '空间不足', data: null }) : undefined))
     const wrapper = mount(UploadFile)
     await choose(wrapper, [fakeFile('a.png'), fakeFile('b.png')])
     expect(uploadedNames(core.fakes.http.calls)).toEqual(['a.png'])
