@@ -38,6 +38,21 @@ describe('FileImageUpload', () => {
     expect(core.fakes.ui.loading).toBeUndefined()
   })
 
+  it('keeps the indicator up through a choice and leaves the mode when a later file is refused', async () => {
+    const loadingAtUpload: Array<string | undefined> = []
+    core.restart((url) => {
+      if (url.endsWith('/tool/oss/v2/upload')) loadingAtUpload.push(core.fakes.ui.loading?.title)
+      return undefined
+    })
+    const wrapper = mount(FileImageUpload)
+    await choose(wrapper, [fakeFile('a.png'), fakeFile('b.png'), fakeFile('c.gif')])
+    expect(loadingAtUpload).toEqual(['上传中', '上传中'])
+    expect(core.fakes.ui.toast?.title).toBe('请选择pdf格式的文件')
+    await choose(wrapper, [fakeFile('d.pdf')])
+    expect(lastPicker()).toEqual({ count: 9, type: 'all', extension: ['png', 'jpg', 'jpeg', 'pdf'] })
+    expect(uploadedNames(core.fakes.http.calls)).toEqual(['a.png', 'b.png', 'd.pdf'])
+  })
+
   it('rebuilds its tiles when the page hands fileList again instead of adding them twice', async () => {
     const wrapper = mount(FileImageUpload, { props: { fileList: [] } })
     await wrapper.setProps({ fileList: ['patient/a.png', 'patient/b.png'] })

@@ -64,6 +64,18 @@ describe('UploadFile', () => {
     expect(core.fakes.ui.loading).toBeUndefined()
   })
 
+  it('puts the indicator away after each file, so the second is sent without it', async () => {
+    const loadingAtUpload: Array<string | undefined> = []
+    core.restart((url) => {
+      if (url.endsWith('/tool/oss/v2/upload')) loadingAtUpload.push(core.fakes.ui.loading?.title)
+      return undefined
+    })
+    const wrapper = mount(UploadFile)
+    await choose(wrapper, [fakeFile('a.png'), fakeFile('b.png')])
+    expect(loadingAtUpload).toEqual(['上传中', undefined])
+    expect(wrapper.findAll('.upload-file__tile')).toHaveLength(2)
+  })
+
   it('stops at a too large second file: the first is shown, the third never sent', async () => {
     const wrapper = mount(UploadFile)
     await choose(wrapper, [fakeFile('a.png'), fakeFile('b.png', 30 * 1_048_576), fakeFile('c.png')])
