@@ -10,7 +10,7 @@ const core = useUploadTestCore()
 
 async function choose(wrapper: ReturnType<typeof mount>, files: ReturnType<typeof fakeFile>[]) {
   core.fakes.media.queue(files)
-  await wrapper.find('.file-image-upload__add').trigger('click')
+  await wrapper.find('.file-tiles__add').trigger('click')
   await flush()
 }
 
@@ -21,8 +21,8 @@ describe('FileImageUpload', () => {
     const wrapper = mount(FileImageUpload, { props: { businessName: 'chemicalReport' } })
     await choose(wrapper, [fakeFile('report.pdf')])
     expect(lastPicker()).toEqual({ count: 9, type: 'all', extension: ['png', 'jpg', 'jpeg', 'pdf'] })
-    expect(wrapper.find('.file-image-upload__add').exists()).toBe(false)
-    await wrapper.find('.file-image-upload__delete').trigger('click')
+    expect(wrapper.find('.file-tiles__add').exists()).toBe(false)
+    await wrapper.find('.file-tiles__delete').trigger('click')
     await choose(wrapper, [fakeFile('a.png')])
     expect(lastPicker()).toEqual({ count: 9, type: 'all', extension: ['png', 'jpg', 'jpeg', 'pdf'] })
     await choose(wrapper, [fakeFile('b.jpg')])
@@ -58,12 +58,12 @@ describe('FileImageUpload', () => {
     await wrapper.setProps({ fileList: ['patient/a.png', 'patient/b.png'] })
     await wrapper.setProps({ fileList: ['patient/a.png', 'patient/b.png'].slice() })
     await wrapper.setProps({ fileList: ['patient/b.png'] })
-    expect(wrapper.findAll('.file-image-upload__tile img').map((i) => i.attributes('src'))).toEqual(['/tool/oss/v2/file/patient/b.png'])
+    expect(wrapper.findAll('.file-tiles__tile img').map((i) => i.attributes('src'))).toEqual(['/tool/oss/v2/file/patient/b.png'])
   })
 
   it('opens a PDF in the PDF page with its stored path', async () => {
     const wrapper = mount(FileImageUpload, { props: { fileList: ['physicalReport/2025/r 1.pdf'] } })
-    await wrapper.find('.file-image-upload__tile').trigger('click')
+    await wrapper.find('.file-tiles__tile').trigger('click')
     await flush()
     expect(core.fakes.router.calls.at(-1)).toMatchObject({
       kind: 'navigateTo',
