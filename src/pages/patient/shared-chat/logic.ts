@@ -1,6 +1,7 @@
 import comMethods from '~/util/plugins/common'
 import { convertCustom, customOf, expandFollowUpText, isRecord, parseList } from '~/util/im-catalogue'
 import type { ChatImage, ChatMessage, HistoryBucket, ImCustomMessage } from '~/types/im'
+import { displayAddress } from '~/components/MsgShared/row-media'
 
 /** G: the service-pack group chat; D: the doctor and assistant chat. */
 export type GroupChatKind = 'G' | 'D'
@@ -13,11 +14,6 @@ export function isBadGroupId(groupId: string | undefined): boolean {
 /** The element id of a message row: "msg", the time and the digits of a random fraction (or a piece's index). */
 export function viewId(time: number | undefined, suffix: string = String(Math.random()).replace(/\D/g, '')): string {
   return `msg${time ?? ''}${suffix}`
-}
-
-/** The first display address of a stored path; "" for none. */
-export function displayAddress(path: unknown): string {
-  return typeof path === 'string' && path !== '' ? (comMethods.editFormatFileUrl(path)[0] ?? '') : ''
 }
 
 const senderIdOf = (sender: unknown): string => {
