@@ -3,6 +3,7 @@ import { STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
 import { openApp, patientSays, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN } from './sign-in'
+import { pullDown } from './gestures'
 
 const e2e = useE2E()
 const PACK = IM_GROUPS.packQian
@@ -33,5 +34,27 @@ describe('service-pack group chat', () => {
     await chat.locator('.composer-bar__send').click()
     await chat.locator('.msg-row--self', { hasText: '比昨天好一些，继续按时服药' }).waitFor({ timeout: 5_000 })
     await expect.poll(() => keptByDoctor('比昨天好一些，继续按时服药'), { timeout: 5_000 }).toBe(true)
+  })
+
+  it('after an older page, puts the row that was first on screen 250 px below the top', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => {
+      location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
+    }, PACK)
+    const chat = page.locator('.im-talk-group:visible')
+    const list = chat.locator('.scroll-list')
+    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(0)
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+    const first = await chat.locator('.msg-row').first().getAttribute('id')
+    const topOf = () => page.locator(`[id="${first}"]`).evaluate((el) => el.getBoundingClientRect().top - el.closest('.scroll-list')!.getBoundingClientRect().top)
+
+    await pullDown(page, list, 220)
+    // The older page stands above and the list moves so that the row is 250 px down.
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(0)
+    await expect.poll(topOf, { timeout: 5_000 }).toBeCloseTo(250, -1)
+    await page.screenshot({ path: '/tmp/da-shots/group-older.png' })
   })
 })
