@@ -1,10 +1,8 @@
-import { spawn } from 'node:child_process'
-import { readFile } from 'node:fs/promises'
-import { extname, join, normalize, sep } from 'node:path'
+import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { listen } from '../server/listen'
 import { PHONE } from '../tests/e2e/browser'
-import { ROOT, toolEnv } from '../tests/e2e/demo-process'
+import { ROOT } from '../tests/e2e/demo-process'
+import { buildPage, serveBuilt } from '../tests/support/built-page'
 import type { PatientTabBench } from './patient-tab-bench/main'
 
 // One live message merged into the conversation tab with 1,000 loaded rows beside 10, on the real
@@ -16,22 +14,6 @@ const RUNS = 15
 const CPU_SLOWDOWN = 4
 const TARGET_RATIO = 10
 const OUT = join(ROOT, 'dist/bench-patient-tab')
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' }
-
-function build(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'scripts/patient-tab-bench/vite.config.ts', '--mode', 'production'], {
-      cwd: ROOT,
-      env: toolEnv(),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let output = ''
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    child.on('error', reject)
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`bench page build failed (exit ${code}):\n${output}`))))
-  })
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -67,21 +49,12 @@ async function measure(browser: Browser, url: string, rows: number): Promise<{ d
 /** Prints the live-message figures; answers false when they could not be measured. */
 export async function benchPatientTab(browser: Browser): Promise<boolean> {
   try {
-    await build()
+    await buildPage('scripts/patient-tab-bench/vite.config.ts')
   } catch (err) {
     console.log(`\nlive message on the conversation tab: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)
     return false
   }
-  const server = await listen(async (request) => {
-    const path = new URL(request.url).pathname
-    const file = normalize(join(OUT, path === '/' ? 'index.html' : decodeURIComponent(path)))
-    if (!file.startsWith(OUT + sep)) return new Response('not found', { status: 404 })
-    try {
-      return new Response(await readFile(file), { headers: { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' } })
-    } catch {
-      return new Response('not found', { status: 404 })
-    }
-  }, 0)
+  const server = await serveBuilt(OUT)
   try {
     const results = new Map<number, { drawn: number; script: number }>()
     for (const rows of SIZES) results.set(rows, await measure(browser, server.url, rows))

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../server/seed/people'
+import { HOSPITAL, STAFF } from '../../server/seed/people'
 import { openApp, useE2E, waitForFirstPage } from './harness'
+import { storedToken } from './sign-in'
 import { mountScene } from './mount-page'
 
 const e2e = useE2E()
@@ -56,7 +57,7 @@ describe('the composer’s functions in the browser', () => {
   })
 
   it('reorders the phrases by dragging a row, and the server keeps the new order', async () => {
-    const page = await openApp(e2e.page, e2e.baseURL, { storage: { _USER_TOKEN: DEMO_TOKENS.doctor } })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: storedToken() })
     await waitForFirstPage(page)
     await page.evaluate(() => (location.hash = '#/pages/patient/commonLanguage'))
     const shown = page.locator('.tv-page:visible')

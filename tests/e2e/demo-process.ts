@@ -16,8 +16,9 @@ export function toolEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
 
 /** Runs `vite build` in a child process, so the test run's NODE_ENV cannot leak into the bundle. */
 export function viteBuild(mode: 'development' | 'production', extraArgs: string[] = []): Promise<void> {
+  const args = ['build', '--mode', mode, '--logLevel', 'warn', ...extraArgs]
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', mode, '--logLevel', 'warn', ...extraArgs], {
+    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...args], {
       cwd: ROOT,
       env: toolEnv(),
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -28,7 +29,7 @@ export function viteBuild(mode: 'development' | 'production', extraArgs: string[
     child.on('error', reject)
     child.on('close', (code) => {
       if (code === 0) resolve()
-      else reject(new Error(`vite build --mode ${mode} failed (exit ${code}):\n${output}`))
+      else reject(new Error(`vite ${args.join(' ')} failed (exit ${code}):\n${output}`))
     })
   })
 }

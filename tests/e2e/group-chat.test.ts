@@ -1,27 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../server/seed/people'
+import { STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { openApp, useE2E, waitForFirstPage } from './harness'
+import { openApp, patientSays, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_SIGNED_IN } from './sign-in'
+import { pullDown } from './gestures'
 
 const e2e = useE2E()
 const PACK = IM_GROUPS.packQian
 
-const signedIn = {
-  storage: {
-    _USER_TOKEN: DEMO_TOKENS.doctor,
-    _USERINFO: { id: STAFF.doctor, fullName: '林知远', timId: `DOCTOR_${STAFF.doctor}` },
-    _USER_SELECT_HOSPITAL: { hospitalId: HOSPITAL.taihe, hospitalName: '泰和互联网医院', status: 1, isAuthentication: 3, isThisCourt: 1 },
-  },
-}
-
-async function patientSays(text: string): Promise<void> {
-  const res = await fetch(new URL('__demo/im/message', e2e.baseURL), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ groupId: PACK, from: `PATIENT_${IM_PATIENTS.qian.patientId}`, text }),
-  })
-  expect(await res.json()).toMatchObject({ code: 200 })
-}
+const qianSays = (text: string) => patientSays(e2e.baseURL, PACK, IM_PATIENTS.qian.patientId, text)
 
 async function keptByDoctor(text: string): Promise<boolean> {
   const res = await fetch(new URL('__demo/state', e2e.baseURL))
@@ -31,7 +18,7 @@ async function keptByDoctor(text: string): Promise<boolean> {
 
 describe('service-pack group chat', () => {
   it('shows a patient message as it arrives and sends the reply to the group', async () => {
-    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     await waitForFirstPage(page)
     await page.evaluate((groupId) => {
       location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
@@ -40,12 +27,34 @@ describe('service-pack group chat', () => {
     await expect.poll(() => chat.locator('.im-talk-group__service').innerText(), { timeout: 15_000 }).toBe('服务时间：2026-11-01 至 2027-01-31')
     await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
 
-    await patientSays('医生，今天早上血压145/90')
+    await qianSays('医生，今天早上血压145/90')
     await chat.locator('.msg-row:not(.msg-row--self)', { hasText: '医生，今天早上血压145/90' }).waitFor({ timeout: 5_000 })
 
     await chat.locator('textarea').fill('比昨天好一些，继续按时服药')
     await chat.locator('.composer-bar__send').click()
     await chat.locator('.msg-row--self', { hasText: '比昨天好一些，继续按时服药' }).waitFor({ timeout: 5_000 })
     await expect.poll(() => keptByDoctor('比昨天好一些，继续按时服药'), { timeout: 5_000 }).toBe(true)
+  })
+
+  it('after an older page, puts the row that was first on screen 250 px below the top', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => {
+      location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
+    }, PACK)
+    const chat = page.locator('.im-talk-group:visible')
+    const list = chat.locator('.scroll-list')
+    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(0)
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+    const first = await chat.locator('.msg-row').first().getAttribute('id')
+    const topOf = () => page.locator(`[id="${first}"]`).evaluate((el) => el.getBoundingClientRect().top - el.closest('.scroll-list')!.getBoundingClientRect().top)
+
+    await pullDown(page, list, 220)
+    // The older page stands above and the list moves so that the row is 250 px down.
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(0)
+    await expect.poll(topOf, { timeout: 5_000 }).toBeCloseTo(250, -1)
+    await page.screenshot({ path: '/tmp/da-shots/group-older.png' })
   })
 })

@@ -27,6 +27,15 @@ export function seedServer(baseURL: string, seed: SeedPatch): Promise<void> {
   return control(baseURL, 'seed', seed)
 }
 
+/** A text from a seeded patient into a group chat, as the patient's own phone would send it. */
+export function patientSays(baseURL: string, groupId: string, patientId: number, text: string): Promise<void> {
+  return control(baseURL, 'im/message', { groupId, from: `PATIENT_${patientId}`, text })
+}
+
+/** The page on top of the stack; pages below it stay in the document, hidden. */
+export const shown = (page: Page) => page.locator('.tv-page:visible')
+export const shownRoute = (page: Page) => shown(page).getAttribute('data-route')
+
 export interface OpenOptions {
   /** Appended to the base address, e.g. "#/pages/login/login". */
   path?: string

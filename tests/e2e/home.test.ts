@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_TOKENS, HOSPITAL, STAFF, defaultSeed } from '../../server/seed'
-import { openApp, seedServer, useE2E, waitForFirstPage } from './harness'
+import { openApp, seedServer, shown, useE2E, waitForFirstPage } from './harness'
+import { storedToken } from './sign-in'
 
 const e2e = useE2E()
 
-const shown = (page: Page) => page.locator('.tv-page:visible')
 /** The badge on a tile or grid entry; "" when none is drawn. */
 async function badge(page: Page, selector: string): Promise<string> {
   // allInnerTexts does not wait: a badge that goes while it is read reads as none
@@ -15,7 +15,7 @@ async function badge(page: Page, selector: string): Promise<string> {
 const gridNames = (page: Page) => shown(page).locator('[data-grid]').evaluateAll((els) => els.map((el) => el.getAttribute('data-grid')))
 
 async function openHome(role: keyof typeof DEMO_TOKENS, storedRole?: number): Promise<Page> {
-  const storage: Record<string, unknown> = { _USER_TOKEN: DEMO_TOKENS[role] }
+  const storage = storedToken(role)
   if (storedRole !== undefined) storage._USER_ROLE = storedRole
   const page = await openApp(e2e.page, e2e.baseURL, { storage })
   await waitForFirstPage(page)

@@ -1,13 +1,8 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { Listening } from '../../server/listen'
 import { buildLab, serveLab } from '../lab/serve'
-import { CHROMIUM_ARGS, findChromium, PHONE } from './browser'
-
-export interface LabOptions {
-  /** Camera and microphone answer with chromium's test devices, without asking. */
-  media?: boolean
-}
+import { launchChromium, PHONE } from './browser'
 
 export interface LabRun {
   readonly page: Page
@@ -18,7 +13,7 @@ export interface LabRun {
 }
 
 /** Browser tests over the lab page (the real router and facilities): one build and browser per file, a context per test. */
-export function useLab(options: LabOptions = {}): LabRun {
+export function useLab(): LabRun {
   let server: Listening | undefined
   let browser: Browser | undefined
   let context: BrowserContext | undefined
@@ -28,8 +23,7 @@ export function useLab(options: LabOptions = {}): LabRun {
   beforeAll(async () => {
     await buildLab()
     server = await serveLab()
-    const media = options.media ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []
-    browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...media] })
+    browser = await launchChromium()
   })
   afterAll(async () => {
     await browser?.close()

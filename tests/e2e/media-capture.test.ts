@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Lab } from '../lab/main'
 import { useLab } from './lab'
 
-// Chromium's test camera and microphone, granted without a prompt.
-const lab = useLab({ media: true })
+// the browser's test camera and microphone answer, granted without a prompt
+const lab = useLab()
 
 describe('capture facilities in the browser', () => {
   it('records the microphone into a file with its duration', async () => {

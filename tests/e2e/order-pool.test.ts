@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { DEMO_PASSWORDS, STAFF } from '../../server/seed'
+import { STAFF } from '../../server/seed'
 import { CONSULTING_TOKENS } from '../../server/seed/consultation'
-import { openApp, useE2E, waitForFirstPage } from './harness'
+import { shown, shownRoute, useE2E } from './harness'
+import { signInAsDoctor } from './sign-in'
 import { pullDown } from './gestures'
 
 const e2e = useE2E()
-const shown = (page: Page) => page.locator('.tv-page:visible')
-const shownRoute = (page: Page) => shown(page).getAttribute('data-route')
-
-async function signIn(): Promise<Page> {
-  const page = await openApp(e2e.page, e2e.baseURL)
-  await waitForFirstPage(page)
-  await shown(page).getByText('账号密码登录').tap()
-  await shown(page).getByPlaceholder('请输入手机号码').fill('13800001001')
-  await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.doctor)
-  await shown(page).locator('[data-consent-box]').tap()
-  await shown(page).getByRole('button', { name: '登录 / 注册' }).tap()
-  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
-  return page
-}
 
 interface OrderState {
   orderNo: string
@@ -39,7 +25,7 @@ describe('the order pool in the browser', () => {
   it('takes an order from the pool: the chat opens, the order is the doctor\'s and leaves the pool', async () => {
     // the seeded orders name patient pictures that the demo file store does not hold
     e2e.allowConsoleError(/status of 404/)
-    const page = await signIn()
+    const page = await signInAsDoctor(e2e.page, e2e.baseURL)
     await page.goto(`${e2e.baseURL}#/pages/orderPool/index`)
     await expect.poll(() => shownRoute(page)).toBe('pages/orderPool/index')
     const row = shown(page).locator('.pool-row[data-order-id="90031"]')

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_TOKENS } from '../../server/seed'
-import { openApp, useE2E, waitForFirstPage } from './harness'
+import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { storedToken } from './sign-in'
 
 const e2e = useE2E()
 // A stored sign-in keeps the launch on the home tab.
-const signedIn = { storage: { _USER_TOKEN: DEMO_TOKENS.doctor } }
-
-const shownRoute = (page: Page) => page.locator('.tv-page:visible').getAttribute('data-route')
-const shown = (page: Page) => page.locator('.tv-page:visible')
+const signedIn = { storage: storedToken() }
 
 async function tabs(page: Page) {
   const items = shown(page).getByRole('tab')

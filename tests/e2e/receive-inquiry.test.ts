@@ -1,31 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORDS } from '../../server/seed'
-import { openApp, useE2E, waitForFirstPage } from './harness'
+import { shown, shownRoute, useE2E } from './harness'
+import { signInAsDoctor } from './sign-in'
 
 const e2e = useE2E()
 
-const shown = (page: Page) => page.locator('.tv-page:visible')
-const shownRoute = (page: Page) => shown(page).getAttribute('data-route')
 const row = (page: Page, id: number) => shown(page).locator(`[data-row="${id}"]`)
-
-async function signIn(page: Page): Promise<void> {
-  await waitForFirstPage(page)
-  await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
-  await shown(page).getByText('账号密码登录').tap()
-  await shown(page).getByPlaceholder('请输入手机号码').fill('13800001001')
-  await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.doctor)
-  await shown(page).locator('[data-consent-box]').tap()
-  await shown(page).getByRole('button', { name: '登录 / 注册' }).tap()
-  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
-}
 
 describe('the consultation queue', () => {
   it('accepts a waiting consultation, lands in its chat, and no longer lists it as waiting', async () => {
     // the seed's stored pictures are not in the demo file store
     e2e.allowConsoleError(/Failed to load resource/)
-    const page = await openApp(e2e.page, e2e.baseURL)
-    await signIn(page)
+    const page = await signInAsDoctor(e2e.page, e2e.baseURL)
     // an address typed by hand, as the home tile would open it
     await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/index'))
     await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { DEMO_TOKENS } from '../../server/seed'
-import { openApp, useE2E, waitForFirstPage } from './harness'
+import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { storedToken } from './sign-in'
 
 const e2e = useE2E()
 // A stored sign-in keeps the launch on the entry route.
-const signedIn = { storage: { _USER_TOKEN: DEMO_TOKENS.doctor } }
-
-const shownRoute = (page: Page) => page.locator('.tv-page:visible').getAttribute('data-route')
+const signedIn = { storage: storedToken() }
 
 describe('the page stack in the browser', () => {
   it('starts on the entry route and shows it', async () => {
@@ -15,7 +12,7 @@ describe('the page stack in the browser', () => {
     await waitForFirstPage(page)
     expect(await shownRoute(page)).toBe('pages/home/index')
     expect(new URL(page.url()).hash).toBe('#/pages/home/index')
-    await expect.poll(() => page.locator('.tv-page:visible h1').textContent()).toBe('泰和互联网医院')
+    await expect.poll(() => shown(page).locator('h1').textContent()).toBe('泰和互联网医院')
   })
 
   it('opens a route from the address and returns by the browser back button', async () => {
@@ -23,7 +20,7 @@ describe('the page stack in the browser', () => {
     await waitForFirstPage(page)
     await page.goto(`${e2e.baseURL}#/pages/user/about/index`)
     await expect.poll(() => shownRoute(page)).toBe('pages/user/about/index')
-    expect(await page.locator('.tv-page:visible h1').textContent()).toBe('关于我们')
+    expect(await shown(page).locator('h1').textContent()).toBe('关于我们')
     expect(await page.locator('.tv-page').count()).toBe(2)
 
     await page.goBack()
@@ -37,7 +34,7 @@ describe('the page stack in the browser', () => {
     await waitForFirstPage(page)
     await page.goto(`${e2e.baseURL}#/pages/user/setting/index`)
     await expect.poll(() => shownRoute(page)).toBe('pages/user/setting/index')
-    await page.locator('.tv-page:visible').getByRole('button', { name: '返回' }).tap()
+    await shown(page).getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => shownRoute(page)).toBe('pages/home/index')
   })
 
@@ -47,6 +44,6 @@ describe('the page stack in the browser', () => {
     await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
     expect(new URL(page.url()).hash).toBe('#/pages/login/login')
     expect(await page.locator('.tv-page').count()).toBe(1)
-    await expect.poll(() => page.locator('.tv-page:visible h1').textContent()).toBe('登录')
+    await expect.poll(() => shown(page).locator('h1').textContent()).toBe('登录')
   })
 })

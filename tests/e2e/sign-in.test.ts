@@ -1,34 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORDS, HOSPITAL, STAFF } from '../../server/seed'
-import { openApp, seedServer, useE2E, waitForFirstPage } from './harness'
+import { HOSPITAL, STAFF } from '../../server/seed'
+import { seedServer, shown, shownRoute, useE2E } from './harness'
+import { DOCTOR_PHONE, openLogin, signInByPassword, tickAndSubmit } from './sign-in'
 
 const e2e = useE2E()
 
-const DOCTOR_PHONE = '13800001001'
-const shown = (page: Page) => page.locator('.tv-page:visible')
-const shownRoute = (page: Page) => shown(page).getAttribute('data-route')
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('_USER_TOKEN'))
-
-async function openLogin(): Promise<Page> {
-  const page = await openApp(e2e.page, e2e.baseURL)
-  await waitForFirstPage(page)
-  await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
-  return page
-}
-
-async function tickAndSubmit(page: Page): Promise<void> {
-  await shown(page).locator('[data-consent-box]').tap()
-  await shown(page).getByRole('button', { name: '登录 / 注册' }).tap()
-}
-
-async function signInByPassword(page: Page): Promise<void> {
-  await shown(page).getByText('账号密码登录').tap()
-  await shown(page).getByPlaceholder('请输入手机号码').fill(DOCTOR_PHONE)
-  await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.doctor)
-  await tickAndSubmit(page)
-  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
-}
 
 async function control(path: string, init?: RequestInit): Promise<any> {
   const res = await fetch(new URL(`__demo/${path}`, e2e.baseURL), init)
@@ -37,7 +15,7 @@ async function control(path: string, init?: RequestInit): Promise<any> {
 
 describe('signing in against the demo server', () => {
   it('signs in by password and lands on the home tab route with a server-issued token', async () => {
-    const page = await openLogin()
+    const page = await openLogin(e2e.page, e2e.baseURL)
     await signInByPassword(page)
     expect(new URL(page.url()).hash).toBe('#/pages/home/index')
     const issued = await token(page)
@@ -48,7 +26,7 @@ describe('signing in against the demo server', () => {
   })
 
   it('signs in by the SMS code the server sent', async () => {
-    const page = await openLogin()
+    const page = await openLogin(e2e.page, e2e.baseURL)
     await shown(page).getByPlaceholder('请输入手机号码').fill(DOCTOR_PHONE)
     await shown(page).locator('[data-code-button]').tap()
     await expect.poll(() => shown(page).locator('[data-code-button]').textContent()).toMatch(/^\d+秒后重新获取$/)
@@ -61,7 +39,7 @@ describe('signing in against the demo server', () => {
   })
 
   it('returns to the login page with "登录失效，请重新登录" when the server ends the sign-in mid-session', async () => {
-    const page = await openLogin()
+    const page = await openLogin(e2e.page, e2e.baseURL)
     await signInByPassword(page)
     // the platform takes every sign-in back; the next counter read of the badge meets a 401
     await seedServer(e2e.baseURL, { sessions: {} })
@@ -72,7 +50,7 @@ describe('signing in against the demo server', () => {
   })
 
   it('opens the page of a push sent through the demo server once its notice is tapped', async () => {
-    const page = await openLogin()
+    const page = await openLogin(e2e.page, e2e.baseURL)
     await signInByPassword(page)
     // The browser binds its push client id once the sign-in is through, a moment after the home tab
     // shows; until then a push reaches only the seeded device.

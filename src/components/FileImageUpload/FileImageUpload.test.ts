@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { fakeFile } from '~/platform/testing'
-import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { flush } from '~/store/testing'
 import FileImageUpload from './FileImageUpload.vue'
-import { uploadedNames, SIGNED_IN } from '../UploadControl/upload-testing'
+import { uploadedNames } from '../UploadControl/upload-testing'
+import { useUploadTestCore } from '../UploadControl/upload-test-core'
 
-enableAutoUnmount(afterEach)
-
-let core: DataCore
-beforeEach(() => {
-  vi.useFakeTimers()
-  core = setupDataCore({ stored: SIGNED_IN })
-})
-afterEach(() => vi.useRealTimers())
+const core = useUploadTestCore()
 
 async function choose(wrapper: ReturnType<typeof mount>, files: ReturnType<typeof fakeFile>[]) {
   core.fakes.media.queue(files)
-  await wrapper.find('.file-image-upload__add').trigger('click')
+  await wrapper.find('.file-tiles__add').trigger('click')
   await flush()
 }
 
@@ -27,8 +21,8 @@ describe('FileImageUpload', () => {
     const wrapper = mount(FileImageUpload, { props: { businessName: 'chemicalReport' } })
     await choose(wrapper, [fakeFile('report.pdf')])
     expect(lastPicker()).toEqual({ count: 9, type: 'all', extension: ['png', 'jpg', 'jpeg', 'pdf'] })
-    expect(wrapper.find('.file-image-upload__add').exists()).toBe(false)
-    await wrapper.find('.file-image-upload__delete').trigger('click')
+    expect(wrapper.find('.file-tiles__add').exists()).toBe(false)
+    await wrapper.find('.file-tiles__delete').trigger('click')
     await choose(wrapper, [fakeFile('a.png')])
     expect(lastPicker()).toEqual({ count: 9, type: 'all', extension: ['png', 'jpg', 'jpeg', 'pdf'] })
     await choose(wrapper, [fakeFile('b.jpg')])
@@ -44,17 +38,32 @@ describe('FileImageUpload', () => {
     expect(core.fakes.ui.loading).toBeUndefined()
   })
 
+  it('keeps the indicator up through a choice and leaves the mode when a later file is refused', async () => {
+    const loadingAtUpload: Array<string | undefined> = []
+    core.restart((url) => {
+      if (url.endsWith('/tool/oss/v2/upload')) loadingAtUpload.push(core.fakes.ui.loading?.title)
+      return undefined
+    })
+    const wrapper = mount(FileImageUpload)
+    await choose(wrapper, [fakeFile('a.png'), fakeFile('b.png'), fakeFile('c.gif')])
+    expect(loadingAtUpload).toEqual(['上传中', '上传中'])
+    expect(core.fakes.ui.toast?.title).toBe('请选择pdf格式的文件')
+    await choose(wrapper, [fakeFile('d.pdf')])
+    expect(lastPicker()).toEqual({ count: 9, type: 'all', extension: ['png', 'jpg', 'jpeg', 'pdf'] })
+    expect(uploadedNames(core.fakes.http.calls)).toEqual(['a.png', 'b.png', 'd.pdf'])
+  })
+
   it('rebuilds its tiles when the page hands fileList again instead of adding them twice', async () => {
     const wrapper = mount(FileImageUpload, { props: { fileList: [] } })
     await wrapper.setProps({ fileList: ['patient/a.png', 'patient/b.png'] })
     await wrapper.setProps({ fileList: ['patient/a.png', 'patient/b.png'].slice() })
     await wrapper.setProps({ fileList: ['patient/b.png'] })
-    expect(wrapper.findAll('.file-image-upload__tile img').map((i) => i.attributes('src'))).toEqual(['/tool/oss/v2/file/patient/b.png'])
+    expect(wrapper.findAll('.file-tiles__tile img').map((i) => i.attributes('src'))).toEqual(['/tool/oss/v2/file/patient/b.png'])
   })
 
   it('opens a PDF in the PDF page with its stored path', async () => {
     const wrapper = mount(FileImageUpload, { props: { fileList: ['physicalReport/2025/r 1.pdf'] } })
-    await wrapper.find('.file-image-upload__tile').trigger('click')
+    await wrapper.find('.file-tiles__tile').trigger('click')
     await flush()
     expect(core.fakes.router.calls.at(-1)).toMatchObject({
       kind: 'navigateTo',

@@ -1,45 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { USER_TOKEN } from '~/constants/storage-keys'
-import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import ImageUpload from './ImageUpload.vue'
 import { chooseFiles, pickedFile, uploadedNames, SIGNED_IN } from '../UploadControl/upload-testing'
+import { settle, useUploadTestCore } from '../UploadControl/upload-test-core'
 
-enableAutoUnmount(afterEach)
-
-let core: DataCore
 /** Files whose upload the server answers with code 500. */
-let refused: Set<string>
+const refused = new Set<string>()
+beforeEach(() => refused.clear())
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  refused = new Set()
-  core = setupDataCore({
-    stored: SIGNED_IN,
-    override: (url, init) => {
-      const file = init.body instanceof FormData ? (init.body.get('file') as File | null) : null
-      if (url.endsWith('/tool/oss/v2/upload') && file && refused.has(file.name)) {
-        return Response.json({ code: 500, msg: '存储失败', data: null })
-      }
-      return undefined
-    },
-  })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
+const core = useUploadTestCore((url, init) => {
+  const file = init.body instanceof FormData ? (init.body.get('file') as File | null) : null
+  if (url.endsWith('/tool/oss/v2/upload') && file && refused.has(file.name)) {
+    return Response.json({ code: 500, msg: '存储失败', data: null })
+  }
+  return undefined
 })
 
 function mountUpload(props: Record<string, unknown> = {}) {
   return mount(ImageUpload, { props })
-}
-
-/** Lets the uploads and the 50 ms re-checks run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i += 1) {
-    await flush()
-    await vi.advanceTimersByTimeAsync(50)
-  }
 }
 
 describe('ImageUpload', () => {
@@ -53,7 +32,7 @@ describe('ImageUpload', () => {
     }
     await chooseFiles(wrapper, [pickedFile('a.png'), pickedFile('b.png'), pickedFile('c.png')])
     expect(ui.loading).toEqual({ title: '上传中', mask: true })
-    await settle()
+    await settle(6)
     expect(seen).toEqual([
       { loading: '上传中', successes: 0 },
       { loading: '上传中', successes: 0 },
@@ -75,7 +54,7 @@ describe('ImageUpload', () => {
     const wrapper = mountUpload()
     const { ui } = core.fakes
     await chooseFiles(wrapper, [pickedFile('good.png'), pickedFile('bad.png')])
-    await settle()
+    await settle(6)
     expect(wrapper.emitted('getData')).toHaveLength(1)
     expect(ui.toasts.some((t) => t.title === '上传成功')).toBe(false)
     expect(ui.loading).toBeUndefined()
@@ -84,7 +63,7 @@ describe('ImageUpload', () => {
 
     refused.clear()
     await tiles[1].find('.upload-control__retry').trigger('click')
-    await settle()
+    await settle(6)
     expect(wrapper.emitted('getData')).toHaveLength(2)
     expect(wrapper.find('.upload-control__retry').exists()).toBe(false)
     expect(ui.toast?.title).toBe('上传成功')
@@ -94,7 +73,7 @@ describe('ImageUpload', () => {
     const wrapper = mountUpload()
     core.fakes.http.failNext('timeout')
     await chooseFiles(wrapper, [pickedFile('a.png')])
-    await settle()
+    await settle(6)
     expect(core.fakes.ui.loading).toBeUndefined()
     expect(wrapper.find('.upload-control__retry').exists()).toBe(true)
   })
@@ -105,7 +84,7 @@ describe('ImageUpload', () => {
   ])('sends form fields only for a single-file upload (fileNumber $fileNumber)', async ({ fileNumber, fields }) => {
     const wrapper = mountUpload({ fileNumber, businessName: 'tutorialCover' })
     await chooseFiles(wrapper, [pickedFile('a.png')])
-    await settle()
+    await settle(6)
     const call = core.fakes.http.calls.find((c) => c.url.endsWith('/tool/oss/v2/upload'))!
     const { file: _file, ...sent } = call.body as Record<string, unknown>
     expect(sent).toEqual(fields)
@@ -123,7 +102,7 @@ describe('ImageUpload', () => {
     expect(wrapper.findAll('.upload-control__tile img').map((img) => img.attributes('src'))).toEqual([base + 'doctor/a.png', base + 'doctor/b.png'])
     await wrapper.find('.upload-control__delete').trigger('click')
     await chooseFiles(wrapper, [pickedFile('c.png')])
-    await settle()
+    await settle(6)
     expect(stored).toHaveLength(2)
     expect(stored[0]).toBe('doctor/b.png')
     expect(stored[1]).toMatch(/^doctor\/.+\.png$/)

@@ -2,14 +2,15 @@ import { inject, onBeforeUnmount } from 'vue'
 import { router } from '~/platform'
 import { onHide, PAGE_CONTEXT } from '~/platform/router/lifecycle'
 import { pageUrl } from '~/config/page-url'
-import { GROUP_IMAGE_MESSAGE, VIDEO_INFO } from '~/constants/storage-keys'
+import { GROUP_IMAGE_MESSAGE } from '~/constants/storage-keys'
 import { MSG_LIST_PAGE_UPDATED, type ChatMessageRecord } from '~/constants/events'
-import { emitEvent, handOver } from '~/composables'
+import { emitEvent } from '~/composables'
 import { readStored, writeStored } from '~/util/stored'
 import { unawaited } from '~/util/navigation'
 import comMethods from '~/util/plugins/common'
 import type { ChatMessage, HistoryBucket, ImCustomMessage } from '~/types/im'
-import { payloadOf, playVoice, stopVoice, str } from '../MsgShared'
+import { str } from '../MsgShared'
+import { openVideo, useRowVoices } from '../MsgShared/row-media'
 import { getUserAvatar, setMembersNick, type ColumnFamily, type GroupMember } from './column-logic'
 
 export interface ColumnProps {
@@ -25,17 +26,8 @@ export interface ColumnEmit {
   (e: 'handleClickPatientAvatar'): void
 }
 
-function displayAddress(path: unknown): string {
-  const text = str(path)
-  return text ? (comMethods.editFormatFileUrl(text)[0] ?? '') : ''
-}
-
 /** The script of the group chat's message column: sender labels, avatars and the taps of its rows. */
 export function useMessageColumn(props: ColumnProps, emit: ColumnEmit) {
-  const eachMessage = (fn: (msg: ChatMessage) => void) => {
-    for (const bucket of props.messageList) for (const msg of bucket.list) fn(msg)
-  }
-
   const avatarOf = (row: ChatMessage) => getUserAvatar(row, !row.isSelf, props.family, props.membersInfo)
   const nickOf = (row: ChatMessage) => setMembersNick(row, props.family, props.membersInfo)
 
@@ -47,43 +39,9 @@ export function useMessageColumn(props: ColumnProps, emit: ColumnEmit) {
     emit('handleClickMsg', { data: address, type: 'prevImg' })
   }
 
-  function prevVideo(row: ChatMessage): void {
-    const payload = payloadOf(row)
-    let record: { remoteVideoUrl?: string; path?: string }
-    if (payload && (payload.type === 'iOSVIDEO' || payload.type === 'VIDEOCHAT_FILES')) {
-      record = { ...payload, remoteVideoUrl: str(payload.remoteVideoUrl) || undefined, path: str(payload.path) || undefined }
-    } else {
-      const video = row.videoElem ?? {}
-      record = { ...video, path: displayAddress(video.path), remoteVideoUrl: displayAddress((video as { remoteVideoUrl?: unknown }).remoteVideoUrl) }
-    }
-    handOver(VIDEO_INFO, record)
-    unawaited(router().navigateTo({ url: pageUrl('/pages/tool/videoPlayer') }))
-  }
-
+  const prevVideo = openVideo
   // Voice: one plays at a time in the whole app; its row carries the playing mark.
-  let playing: ChatMessage | null = null
-  const onVoiceStop = () => {
-    if (playing) playing.playShow = false
-    playing = null
-  }
-  function prevVoice(row: ChatMessage): void {
-    eachMessage((msg) => {
-      if (msg.soundElem) msg.playShow = false
-    })
-    playVoice(str(row.soundElem?.path) || str(row.soundElem?.url), onVoiceStop)
-    row.playShow = true
-    playing = row
-  }
-  function changeVoice(row: ChatMessage): void {
-    row.playShow = false
-    if (playing === row) stopVoice(onVoiceStop)
-  }
-  function settingVoice(): void {
-    eachMessage((msg) => {
-      if (msg.soundElem) msg.playShow = false
-    })
-    stopVoice(onVoiceStop)
-  }
+  const { prevVoice, changeVoice, settingVoice } = useRowVoices(() => props.messageList)
   onBeforeUnmount(settingVoice)
   // A page left for another keeps its column; the voice must not play on behind it.
   if (inject(PAGE_CONTEXT, null)) onHide(settingVoice)

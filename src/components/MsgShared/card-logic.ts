@@ -1,4 +1,5 @@
 import comMethods from '~/util/plugins/common'
+import { basicInfoLine, historyLabel } from '~/util/status-labels'
 import { customOf, isRecord, parseList, parseRecord, type ChatKind } from '~/util/im-catalogue'
 import type { ChatImage, ChatMessage, ImCustomMessage } from '~/types/im'
 import type { UploadMode } from '~/types/environment'
@@ -181,19 +182,16 @@ export interface FamilyInfoView {
   present: string
 }
 
-const noneWhenZero = (flag: unknown, text: unknown): string => (str(flag) === '0' ? '无' : str(text))
-
 export function familyInfoView(payload: ImCustomMessage | null): FamilyInfoView {
   const p = payload ?? { type: '' }
   const pictures = Array.isArray(p.picture) ? p.picture.filter((x): x is string => typeof x === 'string' && x !== '') : []
-  const sex = str(p.sex) === '1' ? '男' : '女'
   return {
     description: str(p.symptomDescription),
     pictures,
-    basic: `${str(p.name)} | ${sex} | ${str(p.age)} | ${str(p.height)}cm | ${str(p.weight)}kg`,
-    allergy: noneWhenZero(p.allergicHistory, p.allergicDrugs),
-    past: noneWhenZero(p.previousIllness, p.anamneses),
-    present: noneWhenZero(p.presentIllness, p.illness),
+    basic: basicInfoLine({ name: p.name, sex: p.sex, age: p.age, height: p.height, weight: p.weight }),
+    allergy: historyLabel(p.allergicHistory, p.allergicDrugs),
+    past: historyLabel(p.previousIllness, p.anamneses),
+    present: historyLabel(p.presentIllness, p.illness),
   }
 }
 

@@ -1,30 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { resetPlatform } from '~/platform'
-import { installFakePlatform, mountPage, type FakePlatform } from '~/platform/testing'
+import { mountPage } from '~/platform/testing'
+import { useFakePhone } from '~/testing/fake-phone'
 import { findRoute } from '~/config/pages'
 import PageUnavailable from './PageUnavailable.vue'
 
-let fakes: FakePlatform
-let pinia: Pinia
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  fakes = installFakePlatform()
-  pinia = createPinia()
-  setActivePinia(pinia)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  resetPlatform()
-})
+const phone = useFakePhone()
 
 async function mountScreen(path: string) {
   const route = findRoute(path)
   if (!route) throw new Error(`no route ${path}`)
-  const page = await mountPage(PageUnavailable, { route, mount: { global: { plugins: [pinia] } } })
+  const page = await mountPage(PageUnavailable, { route, mount: { global: { plugins: [phone.pinia] } } })
   vi.advanceTimersByTime(10)
   await nextTick()
   return page.wrapper
@@ -46,13 +32,13 @@ describe('PageUnavailable', () => {
     { stack: ['/pages/home/index', '/pages/user/setting/index'], call: { kind: 'navigateBack' }, top: 'pages/home/index' },
     { stack: ['/pages/user/setting/index'], call: { kind: 'reLaunch', url: '/pages/home/index' }, top: 'pages/home/index' },
   ])('goes back, or to the entry page when it is the only page ($stack)', async ({ stack, call, top }) => {
-    await fakes.router.reLaunch({ url: stack[0] })
-    if (stack[1]) await fakes.router.navigateTo({ url: stack[1] })
-    fakes.router.calls.length = 0
+    await phone.fakes.router.reLaunch({ url: stack[0] })
+    if (stack[1]) await phone.fakes.router.navigateTo({ url: stack[1] })
+    phone.fakes.router.calls.length = 0
     const wrapper = await mountScreen(stack.at(-1)!)
     await wrapper.find('button[aria-label="返回"]').trigger('click')
-    await fakes.router.idle()
-    expect(fakes.router.calls).toEqual([call])
-    expect(fakes.router.topRoute()).toBe(top)
+    await phone.fakes.router.idle()
+    expect(phone.fakes.router.calls).toEqual([call])
+    expect(phone.fakes.router.topRoute()).toBe(top)
   })
 })

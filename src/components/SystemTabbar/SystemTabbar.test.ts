@@ -1,33 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { resetPlatform } from '~/platform'
-import { installFakePlatform, mountPage, type FakePlatform } from '~/platform/testing'
+import { mountPage } from '~/platform/testing'
+import { useFakePhone } from '~/testing/fake-phone'
 import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import type { RoleCode } from '~/types/user'
 import SystemTabbar from './SystemTabbar.vue'
 
-let fakes: FakePlatform
-let pinia: Pinia
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  fakes = installFakePlatform()
-  pinia = createPinia()
-  setActivePinia(pinia)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  resetPlatform()
-})
+const phone = useFakePhone()
 
 async function mountBar(options: { path?: string; role?: RoleCode; props?: Record<string, unknown> } = {}) {
   if (options.role !== undefined) useUserStore().saveRole(options.role)
   const { wrapper } = await mountPage(SystemTabbar, {
     route: { path: options.path ?? '/pages/home/index' },
-    mount: { props: options.props ?? {}, global: { plugins: [pinia] } },
+    mount: { props: options.props ?? {}, global: { plugins: [phone.pinia] } },
   })
   const bar = () => wrapper.find('.van-tabbar')
   const items = () => wrapper.findAll('.van-tabbar-item')
@@ -70,9 +56,9 @@ describe('SystemTabbar', () => {
     const tabbar = await mountBar({ role })
     await tabbar.settle(10)
     await tabbar.items().find((i) => i.text() === tap)!.trigger('click')
-    await fakes.router.idle()
-    expect(fakes.router.calls).toEqual([{ kind: 'switchTab', url }])
-    expect(fakes.router.topRoute()).toBe(url.slice(1))
+    await phone.fakes.router.idle()
+    expect(phone.fakes.router.calls).toEqual([{ kind: 'switchTab', url }])
+    expect(phone.fakes.router.topRoute()).toBe(url.slice(1))
   })
 
   it.each([

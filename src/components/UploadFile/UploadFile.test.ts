@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { fakeFile } from '~/platform/testing'
-import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { flush } from '~/store/testing'
 import UploadFile from './UploadFile.vue'
-import { uploadedNames, SIGNED_IN } from '../UploadControl/upload-testing'
+import { uploadedNames } from '../UploadControl/upload-testing'
+import { useUploadTestCore } from '../UploadControl/upload-test-core'
 
-enableAutoUnmount(afterEach)
-
-let core: DataCore
-beforeEach(() => {
-  vi.useFakeTimers()
-  core = setupDataCore({ stored: SIGNED_IN })
-})
-afterEach(() => vi.useRealTimers())
+const core = useUploadTestCore()
 
 const BASE = '/tool/oss/v2/file/'
 const sevenPaths = Array.from({ length: 7 }, (_, i) => `doctor/f${i}.png`)
@@ -20,7 +14,7 @@ const sevenPaths = Array.from({ length: 7 }, (_, i) => `doctor/f${i}.png`)
 /** Taps the add tile and lets the picker answer and the uploads run. */
 async function choose(wrapper: ReturnType<typeof mount>, files: ReturnType<typeof fakeFile>[]) {
   core.fakes.media.queue(files)
-  await wrapper.find('.upload-file__add').trigger('click')
+  await wrapper.find('.file-tiles__add').trigger('click')
   await vi.advanceTimersByTimeAsync(50)
   await flush()
 }
@@ -45,14 +39,14 @@ describe('UploadFile', () => {
       ['add', 'remoteDiagnosis'],
       ['add', 'remoteDiagnosis'],
     ])
-    expect(wrapper.findAll('.upload-file__tile')).toHaveLength(9)
-    expect(wrapper.find('.upload-file__add').exists()).toBe(false)
+    expect(wrapper.findAll('.file-tiles__tile')).toHaveLength(9)
+    expect(wrapper.find('.file-tiles__add').exists()).toBe(false)
     expect(core.fakes.ui.loading).toBeUndefined()
   })
 
   it('opens the picker 50 ms after telling the page to drop the focus, with the kind and its suffixes', async () => {
     const wrapper = mount(UploadFile, { props: { chooseType: 'video' } })
-    await wrapper.find('.upload-file__add').trigger('click')
+    await wrapper.find('.file-tiles__add').trigger('click')
     expect(wrapper.emitted('noFocus')).toEqual([[false]])
     expect(core.fakes.media.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(50)
@@ -70,11 +64,23 @@ describe('UploadFile', () => {
     expect(core.fakes.ui.loading).toBeUndefined()
   })
 
+  it('puts the indicator away after each file, so the second is sent without it', async () => {
+    const loadingAtUpload: Array<string | undefined> = []
+    core.restart((url) => {
+      if (url.endsWith('/tool/oss/v2/upload')) loadingAtUpload.push(core.fakes.ui.loading?.title)
+      return undefined
+    })
+    const wrapper = mount(UploadFile)
+    await choose(wrapper, [fakeFile('a.png'), fakeFile('b.png')])
+    expect(loadingAtUpload).toEqual(['上传中', undefined])
+    expect(wrapper.findAll('.file-tiles__tile')).toHaveLength(2)
+  })
+
   it('stops at a too large second file: the first is shown, the third never sent', async () => {
     const wrapper = mount(UploadFile)
     await choose(wrapper, [fakeFile('a.png'), fakeFile('b.png', 30 * 1_048_576), fakeFile('c.png')])
     expect(uploadedNames(core.fakes.http.calls)).toEqual(['a.png'])
-    expect(wrapper.findAll('.upload-file__tile')).toHaveLength(1)
+    expect(wrapper.findAll('.file-tiles__tile')).toHaveLength(1)
     expect(core.fakes.ui.toast?.title).toBe('请上传小于25M的文件/图片')
   })
 
@@ -86,14 +92,11 @@ describe('UploadFile', () => {
   })
 
   it('adds no tile for a code-500 answer, sends no further file and ends the indicator', async () => {
-    core = setupDataCore({
-      stored: SIGNED_IN,
-      override: (url) => (url.endsWith('/tool/oss/v2/upload') ? Response.json({ code: 500, msg: '空间不足', data: null }) : undefined),
-    })
+    core.restart((url) => (url.endsWith('/tool/oss/v2/upload') ? Response.json({ code: 500, msg: '空间不足', data: null }) : undefined))
     const wrapper = mount(UploadFile)
     await choose(wrapper, [fakeFile('a.png'), fakeFile('b.png')])
     expect(uploadedNames(core.fakes.http.calls)).toEqual(['a.png'])
-    expect(wrapper.findAll('.upload-file__tile')).toHaveLength(0)
+    expect(wrapper.findAll('.file-tiles__tile')).toHaveLength(0)
     expect(wrapper.emitted('onSuccess')).toBeUndefined()
     expect(core.fakes.ui.toast).toMatchObject({ title: '上传失败：空间不足', duration: 3000 })
     expect(core.fakes.ui.loading).toBeUndefined()
@@ -101,7 +104,7 @@ describe('UploadFile', () => {
 
   it('rebuilds its tiles from fileList, kinds by suffix, and deletes without asking', async () => {
     const wrapper = mount(UploadFile, { props: { fileList: ['doctor/a.jpg', 'doctor/b.MOV', 'doctor/c.pdf'] } })
-    const sources = () => wrapper.findAll('.upload-file__tile img').map((i) => i.attributes('src'))
+    const sources = () => wrapper.findAll('.file-tiles__tile img').map((i) => i.attributes('src'))
     expect(sources()).toEqual([
       `${BASE}doctor/a.jpg`,
       `${BASE}doctor/b.MOV?x-oss-process=video/snapshot,t_500,f_jpg,w_300,m_fast,ar_auto`,
@@ -109,9 +112,9 @@ describe('UploadFile', () => {
     ])
     await wrapper.setProps({ fileList: ['doctor/c.pdf'] })
     expect(sources()).toEqual(['/static/icon/icon_healthyArchives-pdf.png'])
-    await wrapper.find('.upload-file__delete').trigger('click')
+    await wrapper.find('.file-tiles__delete').trigger('click')
     expect(wrapper.emitted('onRemove')).toEqual([['del', 0]])
-    expect(wrapper.findAll('.upload-file__tile')).toHaveLength(0)
+    expect(wrapper.findAll('.file-tiles__tile')).toHaveLength(0)
   })
 
   it.each([
@@ -120,7 +123,7 @@ describe('UploadFile', () => {
     { path: 'doctor/c.mp4', expect: 'overlay' },
   ])('opens $path as $expect', async ({ path, expect: kind }) => {
     const wrapper = mount(UploadFile, { props: { fileList: [path] }, attachTo: document.body })
-    await wrapper.find('.upload-file__tile').trigger('click')
+    await wrapper.find('.file-tiles__tile').trigger('click')
     await flush()
     const seen = {
       preview: core.fakes.media.previews.length > 0,

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { fakeFile } from '~/platform/testing'
-import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { flush } from '~/store/testing'
 import VideoImageUpload from './VideoImageUpload.vue'
 import { VIDEO_INFO } from './video-player'
-import { uploadedNames, SIGNED_IN } from '../UploadControl/upload-testing'
+import { uploadedNames } from '../UploadControl/upload-testing'
+import { useUploadTestCore } from '../UploadControl/upload-test-core'
 
-enableAutoUnmount(afterEach)
-
-let core: DataCore
-beforeEach(() => {
-  vi.useFakeTimers()
-  core = setupDataCore({ stored: SIGNED_IN })
-})
-afterEach(() => vi.useRealTimers())
+const core = useUploadTestCore()
 
 const BASE = '/tool/oss/v2/file/'
 
@@ -62,10 +56,7 @@ describe('VideoImageUpload', () => {
   })
 
   it('adds no tile for a code-500 answer and ends the indicator', async () => {
-    core = setupDataCore({
-      stored: SIGNED_IN,
-      override: (url) => (url.endsWith('/tool/oss/v2/upload') ? Response.json({ code: 500, msg: '失败', data: null }) : undefined),
-    })
+    core.restart((url) => (url.endsWith('/tool/oss/v2/upload') ? Response.json({ code: 500, msg: '失败', data: null }) : undefined))
     const wrapper = mount(VideoImageUpload, { props: { uploadType: 'img' } })
     core.fakes.media.queue([fakeFile('a.png'), fakeFile('b.png')])
     await tapAdd(wrapper)

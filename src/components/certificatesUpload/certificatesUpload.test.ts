@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { flush } from '~/store/testing'
 import { JURISDICTION_LIST } from '~/constants/storage-keys'
 import { setPlatform } from '~/platform'
 import { createFakeSystem } from '~/platform/testing'
 import certificatesUpload from './certificatesUpload.vue'
 import type { CertificatesUploadInstance } from './types'
-import { chooseFiles, pickedFile, SIGNED_IN } from '../UploadControl/upload-testing'
+import { chooseFiles, pickedFile } from '../UploadControl/upload-testing'
+import { settle, useUploadTestCore } from '../UploadControl/upload-test-core'
 
-enableAutoUnmount(afterEach)
-
-let core: DataCore
-beforeEach(() => {
-  vi.useFakeTimers()
-  core = setupDataCore({ stored: SIGNED_IN })
-})
-afterEach(() => vi.useRealTimers())
+const core = useUploadTestCore()
 
 const ADD_PICTURE = '/static/images/idcard-front.png'
 
@@ -24,13 +18,6 @@ function mountCard() {
     props: { addIcon: ADD_PICTURE, showAddIcon: false, maxCount: '1', uploadType: 'information', businessName: 'idCardNoImg' },
   })
   return { wrapper, handle: wrapper.vm as unknown as CertificatesUploadInstance }
-}
-
-async function settle() {
-  for (let i = 0; i < 4; i += 1) {
-    await flush()
-    await vi.advanceTimersByTimeAsync(50)
-  }
 }
 
 describe('certificatesUpload', () => {

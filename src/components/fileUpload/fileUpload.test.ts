@@ -1,26 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { flush, setupDataCore, type DataCore } from '~/store/testing'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import fileUpload from './fileUpload.vue'
-import { chooseFiles, pickedFile, uploadedNames, SIGNED_IN } from '../UploadControl/upload-testing'
+import { chooseFiles, pickedFile, uploadedNames } from '../UploadControl/upload-testing'
+import { settle, useUploadTestCore } from '../UploadControl/upload-test-core'
 
-enableAutoUnmount(afterEach)
-
-let core: DataCore
-beforeEach(() => {
-  vi.useFakeTimers()
-  core = setupDataCore({ stored: SIGNED_IN })
-})
-afterEach(() => vi.useRealTimers())
-
-async function settle() {
-  for (let i = 0; i < 4; i += 1) {
-    await flush()
-    await vi.advanceTimersByTimeAsync(50)
-  }
-}
+const core = useUploadTestCore()
 
 const successes = () => core.fakes.ui.toasts.filter((t) => t.title === '上传成功').length
 
@@ -75,10 +61,7 @@ describe('fileUpload', () => {
   })
 
   it('treats a code-500 answer as a failed file, not a stored path', async () => {
-    core = setupDataCore({
-      stored: SIGNED_IN,
-      override: (url) => (url.endsWith('/tool/oss/v2/upload') ? Response.json({ code: 500, msg: 'oss down', data: null }) : undefined),
-    })
+    core.restart((url) => (url.endsWith('/tool/oss/v2/upload') ? Response.json({ code: 500, msg: 'oss down', data: null }) : undefined))
     const wrapper = mount(fileUpload)
     await chooseFiles(wrapper, [pickedFile('a.png')])
     await settle()

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { storage } from '~/platform'
 import type { FetchFn } from '~/platform/http/web'
 import type { FakePlatform } from '~/platform/testing'
-import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
+import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USER_TOKEN } from '~/constants/storage-keys'
 import { flush, setupDataCore } from '~/store/testing'
 import { getApp } from '~/util/app'
-import { stopOutbox } from '~/util/mixins/tx-im/outbox'
+import { signInMessagingUser, useMessagingTestHooks } from '~/testing/messaging'
 import type { ChatMessage, ConversationRow, ImGroupCustomInfo } from '~/types/im'
-import type { HospitalSelection, SignedInUser } from '~/types/user'
+import type { HospitalSelection } from '~/types/user'
 import { useSystemStore } from './system'
 import { useUserStore } from './user'
 import { useImStore } from './im'
@@ -45,10 +45,8 @@ function row(groupId: string, type: 0 | 1 | 2, extra: Partial<ConversationRow> =
 const HOSPITALS = [101, 102].map((hospitalId) => ({ hospitalId, hospitalName: `医院${hospitalId}`, status: 1, isAuthentication: 3, isThisCourt: 1, msgTotal: 9 })) as HospitalSelection[]
 
 function signIn(id: number): void {
+  signInMessagingUser(id)
   const user = useUserStore()
-  user.saveToken(`token-${id}`)
-  storage().set(USERINFO, { id, fullName: `医生${id}`, timId: `DOCTOR_${id}` })
-  user.userInfo = { id, fullName: `医生${id}`, timId: `DOCTOR_${id}` } as SignedInUser
   user.doctorHospitalList = HOSPITALS.map((h) => ({ ...h }))
   user.selectHospital = { ...HOSPITALS[0] } as HospitalSelection
 }
@@ -85,16 +83,7 @@ const custom = (type: string, more: Record<string, unknown> = {}): Partial<ChatM
   customElem: { customMsg: JSON.stringify({ type, ...more }) },
 })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  stopOutbox()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useMessagingTestHooks()
 
 describe('initIm', () => {
   it('logs both services in with the stored identity and the signature, loads twice and holds the one listener', async () => {

@@ -1,3 +1,4 @@
+import type { CommonParams } from '~/components/MsgImcontrol/logic'
 import type { ServicePackMember } from '~/util/api/servicePackIm'
 
 type Id = number | string
@@ -25,15 +26,6 @@ export interface GroupRecord {
 }
 
 /** The patient ids the composer re-creates the group with before every send. */
-export interface CommonParams {
-  patientId?: Id
-  departmentId?: Id
-  familyId?: Id
-  doctorId?: Id
-  hospitalId?: Id
-  serviceId?: Id
-}
-
 export function commonParamsOf(info: GroupRecord): CommonParams {
   const { patientId, departmentId, familyId, doctorId, hospitalId, serviceId } = info
   return { patientId, departmentId, familyId, doctorId, hospitalId, serviceId }

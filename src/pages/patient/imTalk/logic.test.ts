@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { publishEnvironment } from '~/config/env'
 import { familyAvatar } from '~/util/plugins/common'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
-import { appendToBuckets, disabledMenuOf, senderAvatar, senderNick, giftRefusedByOrder, hisShowsEhr, previewAddresses, replacePlaceholder, validGroupId } from './logic'
+import { appendToBuckets, disabledMenuOf, senderAvatar, senderNick, giftRefusedByOrder, previewAddresses, replacePlaceholder, validGroupId } from './logic'
 
 const msg = (msgId: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ msgId, groupId: 'G1', sender: 'PATIENT_1', time: 1, ...extra })
 
@@ -19,19 +19,6 @@ describe('the consultation state from the newest order', () => {
   ])('order %o: prescribing flag %s, gift refused %s', (order, menu, refused) => {
     expect(disabledMenuOf(order as never)).toBe(menu)
     expect(giftRefusedByOrder(order as never)).toBe(refused)
-  })
-})
-
-describe('the electronic records entry', () => {
-  it.each([
-    [{ isConnected: 1, isDisplayEHR: 1 }, true],
-    [{ isConnected: '1', isDisplayEHR: '2' }, true],
-    [{ isConnected: 1, isDisplayEHR: 0 }, false],
-    [{ isConnected: '', isDisplayEHR: 1 }, false],
-    [{ isConnected: true, isDisplayEHR: 1 }, false],
-    [null, false],
-  ])('HIS %o shows it: %s', (config, shown) => {
-    expect(hisShowsEhr(config)).toBe(shown)
   })
 })
 

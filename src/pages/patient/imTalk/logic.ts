@@ -48,8 +48,6 @@ export function validGroupId(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && /^[\w.-]+$/.test(value)
 }
 
-export const sexText = (sex: unknown): string => (Number(sex) === 1 ? '男' : '女')
-
 export function isVipGrade(grade: unknown): boolean {
   return Number(grade) === 1
 }
@@ -87,20 +85,6 @@ const GIFT_VIDEO_STATES = new Set(['2', '3', '4', '7', '8'])
 export function giftRefusedByOrder(order: Partial<NewestOrder> | null | undefined): boolean {
   if (!order || Number(order.orderType) !== 1) return false
   return !GIFT_VIDEO_STATES.has(String(order.videoStatus ?? ''))
-}
-
-/** The HIS switches the chat reads. */
-export interface HisSwitches {
-  isConnected?: unknown
-  isDisplayEHR?: unknown
-}
-
-export function hisShowsEhr(config: HisSwitches | null | undefined): boolean {
-  const on = (value: unknown) => {
-    const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-    return typeof n === 'number' && Number.isFinite(n) && n !== 0
-  }
-  return !!config && on(config.isConnected) && on(config.isDisplayEHR)
 }
 
 export function giftBody(info: ChatGroupInfo, title: string): GiveBagQuery {

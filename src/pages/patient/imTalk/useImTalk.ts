@@ -11,6 +11,7 @@ import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
 import { unawaited } from '~/util/navigation'
 import comMethods from '~/util/plugins/common'
+import { hisShowsEhr } from '~/util/his-switches'
 import { queryGroupUncountMsg, sendGroupCustomMessage, keepMessage, keptMessage } from '~/util/mixins/tx-im'
 import { editIsFurther, getOneGroupInfo, giveConsultationBag, queryPackageRemainingTimes, reCreateGroup, settingUserVip } from '~/util/api/im'
 import { checkRunningConsulOrder, endConsultationOrder } from '~/util/api/consultationSettings'
@@ -33,7 +34,6 @@ import {
   fileAddress,
   giftBody,
   giftRefusedByOrder,
-  hisShowsEhr,
   isVipGrade,
   showAppNameOf,
   TEXT_FAMILY_MISSING,

@@ -1,6 +1,8 @@
 import comMethods from '~/util/plugins/common'
 import { convertCustom, customOf, expandFollowUpText, isRecord, parseList } from '~/util/im-catalogue'
 import type { ChatImage, ChatMessage, HistoryBucket, ImCustomMessage } from '~/types/im'
+import { displayAddress } from '~/components/MsgShared/row-media'
+import { senderId } from '~/components/MessageList/column-logic'
 
 /** G: the service-pack group chat; D: the doctor and assistant chat. */
 export type GroupChatKind = 'G' | 'D'
@@ -15,21 +17,10 @@ export function viewId(time: number | undefined, suffix: string = String(Math.ra
   return `msg${time ?? ''}${suffix}`
 }
 
-/** The first display address of a stored path; "" for none. */
-export function displayAddress(path: unknown): string {
-  return typeof path === 'string' && path !== '' ? (comMethods.editFormatFileUrl(path)[0] ?? '') : ''
-}
-
-const senderIdOf = (sender: unknown): string => {
-  const text = typeof sender === 'string' ? sender : ''
-  const at = text.indexOf('_')
-  return at < 0 ? '' : text.slice(at + 1)
-}
-
 /** Whether a history row is the user's: the whole identity in the group chat, its id part in the colleague chat. */
 export function historyIsSelf(kind: GroupChatKind, sender: string | undefined, user: { id?: string | number; timId?: string }): boolean {
   if (kind === 'G') return !!sender && sender === user.timId
-  return user.id != null && senderIdOf(sender) === String(user.id)
+  return user.id != null && senderId(sender) === String(user.id)
 }
 
 /** Pictures, videos and voices of server-kept history carry stored paths: made display addresses here. */

@@ -46,6 +46,22 @@ export interface ChatMeasure {
   rowTop(viewId: string): number | null
 }
 
+/**
+ * The measures of a chat area: root holds the scroll list with the "MessageList" column inside.
+ * A row's top is read from its drawn box, so rows placed by a transform (a virtual column) count too.
+ */
+export function chatMeasure(root: () => HTMLElement | null): ChatMeasure {
+  return {
+    listHeight: () => root()?.querySelector<HTMLElement>('#MessageList')?.offsetHeight || null,
+    rowTop: (viewId) => {
+      const scroller = root()?.querySelector<HTMLElement>('.scroll-list')
+      const row = root()?.querySelector(`[id="${CSS.escape(viewId)}"]`)
+      if (!scroller || !row) return null
+      return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    },
+  }
+}
+
 /** A report of the composer: {type, value} for its panels, {type, result} for messages. */
 export interface WatchCallEvent {
   type: string

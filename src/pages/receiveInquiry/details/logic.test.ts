@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ConsultationOrder } from '~/types/consultation'
-import { barButtons, basicLine, detailQuery, diseaseNames, guardianLabels, readQuery, receiveBody, refundWay, showsPastRecords, storedPhoto } from './logic'
+import { barButtons, basicLine, detailQuery, diseaseNames, guardianLabels, readQuery, receiveBody, refundWay, storedPhoto } from './logic'
 
 describe('the bottom bar', () => {
   const q = (over: Partial<{ kind: number; assistant: boolean; source: boolean; pool: boolean }>) => ({ kind: 1, assistant: false, source: false, pool: false, ...over })
@@ -73,15 +73,6 @@ describe('what the page shows', () => {
     const guardian = { name: '陈美玲', relationship: 41, idType: '居民身份证', idCard: '3301', phoneNumber: '139' }
     expect(guardianLabels(guardian, relations, idTypes)).toEqual({ relationshipLabel: '父母', idCardTypeLabel: '18位居民身份证号' })
     expect(guardianLabels({ ...guardian, relationship: 99, idType: '护照' }, relations, idTypes)).toEqual({ relationshipLabel: '', idCardTypeLabel: '' })
-  })
-
-  it.each([
-    { config: { isConnected: 1, isDisplayEHR: '1' }, shown: true },
-    { config: { isConnected: 1 }, shown: false },
-    { config: { isConnected: '0', isDisplayEHR: 1 }, shown: false },
-    { config: null, shown: false },
-  ])('past records for $config: $shown', ({ config, shown }) => {
-    expect(showsPastRecords(config)).toBe(shown)
   })
 
   it('reads disease names only out of a JSON list', () => {

@@ -1,17 +1,15 @@
 import { CALLABLE_VIDEO_STATUS, type ConsultationOrder, type GuardianInfo, type MedicationPreorder, type ReceiveBody } from '~/types/consultation'
 import type { DictEntry } from '~/types/system'
+import { basicInfoLine } from '~/util/status-labels'
 
 type Id = number | string
 
 export const TEXT_CANCELLED = '患者已取消用药预订单'
 export const TEXT_ACCEPTED = '接诊成功'
-export const TEXT_RETURNED = '退号成功'
-export const TEXT_REASON_NEEDED = '请填写退号原因'
 export const TEXT_NO_REFUND_WAY = '该订单的支付方式不支持线上退款，未提交退号'
 export const TEXT_STATUS_CHANGED = '状态已变更'
 export const TEXT_NO_PASSWORD = '您还未设置密码及处方签名，请前往设置'
 export const TEXT_NO_SIGNATURE = '您还没有签名，请先完善签名才可开具处方'
-export const DEFAULT_DRUG_PICTURE = '/static/images/default-en-drugs-img.png'
 
 /** What the page was opened with, read once. */
 export interface DetailsQuery {
@@ -90,21 +88,11 @@ export function guardianLine(guardian: GuardianInfo & { relationshipLabel?: stri
   return [guardian.name, guardian.relationshipLabel ?? '', guardian.idCardTypeLabel ?? '', guardian.idCard, guardian.phoneNumber].join(' | ')
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 /** "基本信息": a pre-order names height and weight only when it has them. */
 export function basicLine(record: Partial<ConsultationOrder & MedicationPreorder>, preorder: boolean): string {
-  if (!preorder) {
-    return [record.familyName, Number(record.familySex) === 1 ? '男' : '女', record.familyAge, `${record.height ?? ''}cm`, `${record.weight ?? ''}kg`].join(' | ')
-  }
-  const parts = [record.familyName, Number(record.sex) === 1 ? '男' : '女', record.familyAge]
-  if (present(record.height)) parts.push(`${record.height}cm`)
-  if (present(record.weight)) parts.push(`${record.weight}kg`)
-  return parts.join(' | ')
+  const { familyName: name, familyAge: age, height, weight } = record
+  return basicInfoLine({ name, sex: preorder ? record.sex : record.familySex, age, height, weight }, preorder)
 }
-
-/** "无" when the flag is 0, else the text. */
-export const historyText = (flag: unknown, text: string | undefined) => (Number(flag) === 0 ? '无' : (text ?? ''))
 
 export function medicationHistoryText(value: unknown): string {
   if (value === 0 || value === '0') return '线下使用过药品，且有不良反应'
@@ -121,17 +109,6 @@ export function diseaseNames(diagnosis: unknown): string[] {
   } catch {
     return []
   }
-}
-
-/** Whether the HIS configuration shows the past electronic records: isConnected and isDisplayEHR both non-zero. */
-export function showsPastRecords(config: unknown): boolean {
-  if (typeof config !== 'object' || config === null) return false
-  const c = config as Record<string, unknown>
-  const on = (v: unknown) => {
-    const n = Number(v ?? 0)
-    return Number.isFinite(n) && n !== 0
-  }
-  return on(c.isConnected) && on(c.isDisplayEHR)
 }
 
 /** The stored photo path of the user: the display address cut at "doctor", else at "officinaPharmacist". */

@@ -14,6 +14,8 @@ import { getDicts, getIdentityType, refundOrder, tlRefundOrder } from '~/util/ap
 import { getHisConfig } from '~/util/api/hisHistory'
 import { signatureQuery } from '~/util/api/prescriptionSignature'
 import comMethods from '~/util/plugins/common'
+import { hisShowsEhr } from '~/util/his-switches'
+import { drugRows, TEXT_REASON_NEEDED, TEXT_RETURNED, type DrugRow } from '../shared/logic'
 import { TEXT_PREADMITTED, usePreadmission } from '../shared/usePreadmission'
 import {
   barButtons,
@@ -24,16 +26,12 @@ import {
   readQuery,
   receiveBody,
   refundWay,
-  showsPastRecords,
   storedPhoto,
-  DEFAULT_DRUG_PICTURE,
   TEXT_ACCEPTED,
   TEXT_CANCELLED,
   TEXT_NO_PASSWORD,
   TEXT_NO_REFUND_WAY,
   TEXT_NO_SIGNATURE,
-  TEXT_REASON_NEEDED,
-  TEXT_RETURNED,
   TEXT_STATUS_CHANGED,
   type DetailsQuery,
 } from './logic'
@@ -48,7 +46,7 @@ export interface ShownRecord {
   pictures: string[]
   archives: string[]
   diseases: string[]
-  drugs: Array<{ id: number; name: string; specification: string; quantity: number; pictures: string[] }>
+  drugs: DrugRow[]
   guardian: (GuardianInfo & { relationshipLabel: string; idCardTypeLabel: string }) | null
 }
 
@@ -94,10 +92,7 @@ export function useInquiryDetails() {
       pictures: preorder ? [] : comMethods.editFormatFileUrl(data.picture),
       archives: preorder ? comMethods.editFormatFileUrl(data.diagnosisArchives) : [],
       diseases: preorder ? diseaseNames(data.diagnosis) : [],
-      drugs: (data.preorderDrugs ?? []).map((d) => {
-        const pictures = comMethods.editFormatFileUrl(d.drugsImg)
-        return { id: d.id, name: d.drugsName, specification: d.drugsSpecification, quantity: d.quantity, pictures: pictures.length ? pictures : [DEFAULT_DRUG_PICTURE] }
-      }),
+      drugs: drugRows(data.preorderDrugs, comMethods.editFormatFileUrl),
       guardian,
     }
   }
@@ -141,7 +136,7 @@ export function useInquiryDetails() {
       idTypes = (typeAnswer.data ?? []).map((d) => ({ value: d.dictLabel, label: d.remark ?? '' }))
       title.value = query.value.kind === 0 ? '用药预订单' : '问诊详情'
       getHisConfig(hospitalId()).then(
-        (config) => (pastRecords.value = showsPastRecords(config)),
+        (config) => (pastRecords.value = hisShowsEhr(config)),
         (reason: unknown) => console.log('HIS configuration not read', reason),
       )
       await loadRecord()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ConsultationOrder, MedicationPreorder, ServedDoctor } from '~/types/consultation'
-import { countQuery, DEFAULT_DRUG_PICTURE, detailsUrl, listCallFor, mergeServedDoctors, selectionOf, tabSet, toQueueRow } from './logic'
+import { DEFAULT_DRUG_PICTURE } from '../shared/logic'
+import { countQuery, detailsUrl, listCallFor, mergeServedDoctors, selectionOf, tabSet, toQueueRow } from './logic'
 
 const urls = (ref: string | null | undefined) => (ref ? ref.split(',').map((p) => `https://files/${p}`) : [])
 

@@ -1,14 +1,13 @@
 import { pageUrl } from '~/config/page-url'
 import { CONSULTATION_KIND, type ConsultationKind, type ConsultationOrder, type MedicationPreorder, type OrderPoolItem, type ServedDoctor } from '~/types/consultation'
+import { sexLabel } from '~/util/status-labels'
+import { drugRows, type DrugRow } from '../shared/logic'
 
 type Id = number | string
 
-export const DEFAULT_DRUG_PICTURE = '/static/images/default-en-drugs-img.png'
 export const TEXT_NO_ARRIVAL = '暂无患者报到'
 export const TEXT_BAD_ROOM = '房间号异常，无法打开视频问诊'
 export const TEXT_SELECT_FIRST = '请先选择订单'
-export const TEXT_REASON_NEEDED = '请填写退号原因'
-export const TEXT_BACK_NUMBER_DONE = '退号成功'
 
 export interface QueueTab {
   name: string
@@ -84,15 +83,13 @@ export interface QueueRow {
   departmentName: string
   symptom: string
   pictures: string[]
-  drugs: Array<{ id: number; name: string; specification: string; quantity: number; pictures: string[] }>
+  drugs: DrugRow[]
   startTime: string
   bottomLeft: string
   tick: boolean
 }
 
 export type QueueRecord = ConsultationOrder | MedicationPreorder | OrderPoolItem
-
-const sexText = (sex: unknown) => (Number(sex) === 1 ? '男' : '女')
 
 /** Turns one record of a list answer into its row; `toUrls` makes display addresses of stored references. */
 export function toQueueRow(
@@ -118,20 +115,14 @@ export function toQueueRow(
     patientId: r.patientId,
     name: r.familyName ?? '',
     // pre-orders carry the sex in sex, the others in familySex
-    sex: sexText(r.familySex ?? r.sex),
+    sex: sexLabel(r.familySex ?? r.sex),
     age: r.familyAge ?? '',
     topRight,
     doctorLine: at.assistant && (at.kind === 1 || at.kind === 2) ? [r.doctorName, r.title].filter(Boolean).join(' ') : '',
     departmentName: r.departmentName ?? '',
     symptom: r.symptomDescription ?? '',
     pictures: at.kind === 0 ? [] : toUrls(r.picture),
-    drugs:
-      at.kind === 0
-        ? (r.preorderDrugs ?? []).map((d) => {
-            const pictures = toUrls(d.drugsImg)
-            return { id: d.id, name: d.drugsName, specification: d.drugsSpecification, quantity: d.quantity, pictures: pictures.length ? pictures : [DEFAULT_DRUG_PICTURE] }
-          })
-        : [],
+    drugs: at.kind === 0 ? drugRows(r.preorderDrugs, toUrls) : [],
     startTime: at.kind === 2 ? (r.startTime ?? '') : '',
     bottomLeft,
     tick: at.kind === 2 && at.sub === 1 ? at.selectAll : false,

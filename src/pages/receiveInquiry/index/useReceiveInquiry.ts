@@ -19,16 +19,15 @@ import {
   tabSet,
   toQueueRow,
   totalCountsFor,
-  TEXT_BACK_NUMBER_DONE,
   TEXT_BAD_ROOM,
   TEXT_NO_ARRIVAL,
-  TEXT_REASON_NEEDED,
   TEXT_SELECT_FIRST,
   type DoctorTick,
   type QueueRecord,
   type QueueRow,
   type QueueTab,
 } from './logic'
+import { TEXT_REASON_NEEDED, TEXT_RETURNED } from '../shared/logic'
 import { TEXT_PREADMITTED, usePreadmission } from '../shared/usePreadmission'
 
 const PATH = '/pages/receiveInquiry/index'
@@ -278,7 +277,7 @@ export function useReceiveInquiry() {
     clearTicks()
     const answer = await consultationApi.backNumber({ reason: text, orderIds, appType: 'official_account' })
     if (succeeded(answer)) {
-      ui().showToast({ title: TEXT_BACK_NUMBER_DONE })
+      ui().showToast({ title: TEXT_RETURNED })
       void reload()
     }
   })

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { storage } from '~/platform'
 import type { FetchFn } from '~/platform/http/web'
 import type { FakePlatform } from '~/platform/testing'
-import { IM_OUTBOX, USERINFO } from '~/constants/storage-keys'
+import { IM_OUTBOX } from '~/constants/storage-keys'
 import { flush, setupDataCore } from '~/store/testing'
 import { useImStore } from '~/store/modules/im'
-import { useUserStore } from '~/store/modules/user'
 import type { ChatMessage, KeptChatMessage } from '~/types/im'
-import type { SignedInUser } from '~/types/user'
+import { signInMessagingUser, useMessagingTestHooks } from '~/testing/messaging'
 import { keepMessage, readOutbox, retryDelay, stopOutbox } from './outbox'
 import { keptMessage } from '.'
 
@@ -36,34 +35,18 @@ function history() {
   return { kept, state, fetch }
 }
 
-function signIn(id = 1001) {
-  const user = useUserStore()
-  user.saveToken(`token-${id}`)
-  storage().set(USERINFO, { id, fullName: '医生', timId: `DOCTOR_${id}` })
-  user.userInfo = { id, fullName: '医生', timId: `DOCTOR_${id}` } as SignedInUser
-}
-
 const message = (msgId: string): ChatMessage => ({ msgId, groupId: 'G1', sender: 'DOCTOR_1001', time: 1, textElem: { msg: `正文${msgId}` } })
 const body = (msgId: string) => keptMessage(message(msgId), { vip: false, conversationId: 'c1' })
 
 let fakes: FakePlatform
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  stopOutbox()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useMessagingTestHooks()
 
 describe('the outbox', () => {
   it('posts two messages kept within one second, each to its endpoint, and empties the stored list', async () => {
     const server = history()
     ;({ fakes } = setupDataCore({ fetch: server.fetch }))
-    signIn()
+    signInMessagingUser(1001)
     const first = keepMessage('consultation', body('m1'))
     const second = keepMessage('consultation', body('m2'))
     const third = keepMessage('servicePack', body('m3'))
@@ -75,7 +58,7 @@ describe('the outbox', () => {
   it('retries through a network cut and a refusal with growing waits until the server has the message', async () => {
     const server = history()
     ;({ fakes } = setupDataCore({ fetch: server.fetch }))
-    signIn()
+    signInMessagingUser(1001)
     fakes.http.failNext('network', 1)
     let done = false
     void keepMessage('consultation', body('m1')).then(() => (done = true))
@@ -96,7 +79,7 @@ describe('the outbox', () => {
   it('keeps what failed across a restart and posts it after the next messaging login of the same user', async () => {
     const server = history()
     ;({ fakes } = setupDataCore({ fetch: server.fetch }))
-    signIn()
+    signInMessagingUser(1001)
     fakes.http.failNext('network', 1)
     void keepMessage('consultation', body('m1'))
     await flush()
@@ -105,7 +88,7 @@ describe('the outbox', () => {
 
     // the app starts again: nothing is posted before the messaging login
     ;({ fakes } = setupDataCore({ fetch: server.fetch, stored: saved }))
-    signIn()
+    signInMessagingUser(1001)
     expect(server.kept.get(KEEP)).toBeUndefined()
     await useImStore().initIm()
     await flush()
@@ -115,7 +98,7 @@ describe('the outbox', () => {
   it('leaves another user\'s entries for that user and stops retrying at sign-out', async () => {
     const server = history()
     ;({ fakes } = setupDataCore({ fetch: server.fetch }))
-    signIn(1001)
+    signInMessagingUser(1001)
     server.state.down = true
     void keepMessage('consultation', body('m1'))
     await flush()
@@ -123,7 +106,7 @@ describe('the outbox', () => {
     await vi.advanceTimersByTimeAsync(retryDelay(5))
     expect(server.state.refusals).toBe(1)
 
-    signIn(1002)
+    signInMessagingUser(1002)
     server.state.down = false
     await useImStore().initIm()
     await flush()
@@ -134,7 +117,7 @@ describe('the outbox', () => {
   it('never writes a message body to the log', async () => {
     const server = history()
     ;({ fakes } = setupDataCore({ fetch: server.fetch }))
-    signIn()
+    signInMessagingUser(1001)
     await keepMessage('consultation', body('m1'))
     expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('正文m1')
   })

@@ -1,0 +1,4 @@
+import GridButton from './GridButton.vue'
+
+export { GridButton }
+export default GridButton

@@ -1,0 +1,4 @@
+import TipsFrame from './TipsFrame.vue'
+
+export { TipsFrame }
+export default TipsFrame

@@ -1,0 +1,48 @@
+import { ui } from '~/platform'
+import type { PickedFile } from '~/platform/media/types'
+import { uploadFile } from '~/util/api/common'
+import { sizeRefusal, suffixRefusal, TOO_MANY_FILES } from './file-rules'
+
+export interface SendPlan {
+  /** Most tiles the component may hold. */
+  count: number
+  /** Tiles shown before this choice. */
+  shown: number
+  /** Megabytes. */
+  maxSize: number
+  businessName: string
+  /** The suffixes a file of this name is judged by. */
+  accepted: (name: string) => readonly string[]
+  /** Puts the indicator away after every file: the later files of the choice go on without it. */
+  hideAfterEach?: boolean
+  /** A code-200 answer: its stored path and the file it was sent from. */
+  stored: (path: string, file: PickedFile) => void
+}
+
+/**
+ * Sends a choice one file after the other under a masked "上传中"; true once every file has been sent.
+ * A file refused by size or suffix stops the choice with its message (earlier files stay); a rejected
+ * upload ends it, and uploadFile has said what went wrong. Other answers than 200 add nothing.
+ */
+export async function sendFiles(files: readonly PickedFile[], plan: SendPlan): Promise<boolean> {
+  if (files.length + plan.shown > plan.count) {
+    ui().showToast({ title: TOO_MANY_FILES, icon: 'none' })
+    return false
+  }
+  ui().showLoading({ title: '上传中', mask: true })
+  try {
+    for (const file of files) {
+      const refusal = sizeRefusal(file.size, plan.maxSize) ?? suffixRefusal(file.name, plan.accepted(file.name))
+      if (refusal) {
+        ui().showToast({ title: refusal, icon: 'none' })
+        return false
+      }
+      const answer = await uploadFile(file.file ?? file.path, plan.businessName)
+      if (answer.code === 200) plan.stored(answer.msg, file)
+      if (plan.hideAfterEach) ui().hideLoading()
+    }
+    return true
+  } finally {
+    ui().hideLoading()
+  }
+}
