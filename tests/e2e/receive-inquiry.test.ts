@@ -30,8 +30,9 @@ describe('the consultation queue', () => {
     // the chat replaced the details: back lands on the queue, which reloads
     await page.goBack()
     await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
-    await expect.poll(() => row(page, 90005).count()).toBe(1)
-    expect(await row(page, 90002).count()).toBe(0)
+    // the list shown before the reload still has the accepted row: wait for the new one
+    await expect.poll(() => row(page, 90002).count()).toBe(0)
+    expect(await row(page, 90005).count()).toBe(1)
     await expect.poll(() => shown(page).getByRole('tab', { name: /图文问诊/ }).textContent()).toBe('图文问诊3')
     await page.screenshot({ path: 'dist/e2e-receive-inquiry-queue.png' })
   })
