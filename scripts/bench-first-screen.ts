@@ -1,7 +1,6 @@
 import type { BrowserContext } from 'playwright-core'
-import { USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '../src/constants/storage-keys'
-import { DEMO_TOKENS, HOSPITAL, STAFF } from '../server/seed'
 import { PHONE, waitForFirstPage } from '../tests/e2e/browser'
+import { DOCTOR_SIGNED_IN } from '../tests/e2e/sign-in'
 import {
   entryKey, htmlReferences, kB, median, ms, staticClosure, table, timeLoads, weigh,
   CPU_SLOWDOWN, LOADS, type BenchContext, type LoadOptions, type Weight,
@@ -15,17 +14,11 @@ const STAND_IN = 'src/components/PageUnavailable/index.ts'
 const BUDGET = { signedOut: 70_000, signedIn: 120_000 }
 const RATIO_BUDGET = 2.5
 
-const SIGNED_IN_STORAGE: Record<string, unknown> = {
-  [USER_TOKEN]: DEMO_TOKENS.doctor,
-  [USERINFO]: { id: STAFF.doctor, fullName: '林知远', timId: `DOCTOR_${STAFF.doctor}` },
-  [USER_SELECT_HOSPITAL]: { hospitalId: HOSPITAL.taihe, hospitalName: '泰和', status: 1, isThisCourt: 1, assistantFlag: 0 },
-}
-
 const signedIn: LoadOptions = {
   async prepare(context: BrowserContext) {
     await context.addInitScript((entries: Array<[string, string]>) => {
       for (const [key, value] of entries) localStorage.setItem(key, value)
-    }, Object.entries(SIGNED_IN_STORAGE).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]))
+    }, Object.entries(DOCTOR_SIGNED_IN).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]))
   },
 }
 
