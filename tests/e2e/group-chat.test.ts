@@ -48,13 +48,13 @@ describe('service-pack group chat', () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(0)
     await list.evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
-    const first = await chat.locator('.msg-row').first().getAttribute('id')
+    const first = await chat.locator('.msg-row[id]').first().getAttribute('id')
+    expect(first).toBeTruthy()
     const topOf = () => page.locator(`[id="${first}"]`).evaluate((el) => el.getBoundingClientRect().top - el.closest('.scroll-list')!.getBoundingClientRect().top)
 
     await pullDown(page, list, 220)
     // The older page stands above and the list moves so that the row is 250 px down.
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(0)
     await expect.poll(topOf, { timeout: 5_000 }).toBeCloseTo(250, -1)
-    await page.screenshot({ path: '/tmp/da-shots/group-older.png' })
   })
 })
