@@ -37,9 +37,18 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        // Vue and Pinia change only with an upgrade: their own cacheable file, fetched beside the
-        // app's entry rather than behind it in one long download.
-        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ }] },
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // Vue and Pinia change only with an upgrade: their own cacheable file, fetched beside the
+            // app's entry rather than behind it in one long download.
+            { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ },
+            // The small modules both first pages share (and most pages use): one request, not six.
+            { name: 'kit', test: /plugin-vue:export-helper|[\\/]src[\\/]composables[\\/](index|useAction|reported|usePageTimers|page-scope)\.ts$/ },
+            // The header every page shows, with what only the login page adds to it.
+            { name: 'login-road', test: /[\\/]src[\\/](components[\\/]SystemHeader[\\/]|util[\\/]valRules\.ts$|util[\\/]api[\\/]login\.ts$)/ },
+          ],
+        },
       },
     },
   },
