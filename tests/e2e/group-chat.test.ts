@@ -37,7 +37,7 @@ describe('service-pack group chat', () => {
   })
 
   it('after an older page, puts the row that was first on screen 250 px below the top', async () => {
-    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     await waitForFirstPage(page)
     await page.evaluate((groupId) => {
       location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
