@@ -63,7 +63,10 @@ describe('the consultation chat in the browser', () => {
     await finger.lift()
     await list.evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBe(0)
-    const first = await shown(page).locator('.msg-row').first().getAttribute('id')
+    // the virtual column redraws its top rows after the scroll: wait for the first row to stand at the top
+    const firstRow = shown(page).locator('.msg-row').first()
+    await expect.poll(() => firstRow.evaluate((el) => el.getBoundingClientRect().top - el.closest('.scroll-list')!.getBoundingClientRect().top)).toBeLessThan(100)
+    const first = await firstRow.getAttribute('id')
     expect(first).toBeTruthy()
     // null while the row is not drawn (a virtual column drops rows far from view)
     const topOf = () =>
