@@ -1,4 +1,7 @@
-/** A HIS switch is on when it is a non-zero number or number text; missing, blank or any other value is off. */
+/**
+ * A HIS switch (or another number-coded switch, such as the insurance isEnable) is on when it is a
+ * non-zero number or number text; missing, blank or any other value is off.
+ */
 export function hisSwitchOn(value: unknown): boolean {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) && n !== 0

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { historyLabel } from './status-labels'
+import { historyLabel, sexLabel } from './status-labels'
 
 describe('a history line', () => {
   it.each([
@@ -12,5 +12,18 @@ describe('a history line', () => {
     { flag: undefined, history: undefined, line: '' },
   ])('flag $flag with $history reads "$line"', ({ flag, history, line }) => {
     expect(historyLabel(flag, history)).toBe(line)
+  })
+})
+
+describe('a sex label', () => {
+  it.each([
+    [1, '男'],
+    ['1', '男'],
+    [0, '女'],
+    ['', '女'],
+    [null, '女'],
+    [2, '女'],
+  ])('shows sex %j as %s', (sex, label) => {
+    expect(sexLabel(sex)).toBe(label)
   })
 })

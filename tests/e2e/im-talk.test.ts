@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { patientSays, shown, shownRoute, useE2E } from './harness'
-import { signInAsDoctor } from './sign-in'
+import { openApp, patientSays, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_SIGNED_IN, signInAsDoctor } from './sign-in'
+import { pullDown, touchDown } from './gestures'
 
 const e2e = useE2E()
 
@@ -43,5 +44,42 @@ describe('the consultation chat in the browser', () => {
     await openChat(page)
     await expect.poll(() => shown(page).getByText('请先停药观察，多喝水').count(), { timeout: 5_000 }).toBe(1)
     expect(await shown(page).getByText('医生，我吃完药有点头晕').count()).toBe(1)
+  })
+
+  it('after an older page, puts the row that was first on screen 250 px below the top', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => {
+      location.hash = `#/pages/patient/imTalk?groupId=${groupId}`
+    }, IM_GROUPS.sun)
+    const list = shown(page).locator('.scroll-list')
+    const rows = shown(page).locator('[data-test="msg-row"]')
+    await rows.first().waitFor({ timeout: 10_000 })
+    // the first page opens at its end
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(0)
+    // the reader takes the list over with a short swipe, then goes to its top
+    const finger = await touchDown(page, list, { x: 200, y: 100 })
+    await finger.moveBy(0, 150, 4)
+    await finger.lift()
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBe(0)
+    // the virtual column redraws its top rows after the scroll: wait for the first row to stand at the top
+    const firstRow = shown(page).locator('.msg-row').first()
+    await expect.poll(() => firstRow.evaluate((el) => el.getBoundingClientRect().top - el.closest('.scroll-list')!.getBoundingClientRect().top)).toBeLessThan(100)
+    const first = await firstRow.getAttribute('id')
+    expect(first).toBeTruthy()
+    // null while the row is not drawn (a virtual column drops rows far from view)
+    const topOf = () =>
+      page.evaluate((id) => {
+        const row = document.getElementById(id)
+        const scroller = row?.closest('.scroll-list')
+        return row && scroller ? row.getBoundingClientRect().top - scroller.getBoundingClientRect().top : null
+      }, first!)
+    const before = await list.evaluate((el) => el.scrollHeight)
+
+    await pullDown(page, list, 220)
+    // the older page stands above, and the list moves so that the row is 250 px down
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight), { timeout: 5_000 }).toBeGreaterThan(before)
+    await expect.poll(topOf, { timeout: 5_000 }).toBeCloseTo(250, -1)
   })
 })

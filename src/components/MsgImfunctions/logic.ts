@@ -1,4 +1,5 @@
 import type { HisConfig } from '~/util/api/his'
+import { hisSwitchOn } from '~/util/his-switches'
 
 type Id = number | string
 
@@ -21,12 +22,6 @@ export const TEXT = {
 export type FunctionButton = '写病历' | '开处方' | '开方授权引导' | '健康好物' | '常用语' | '患教资料' | '精选名医' | '赠送问诊包' | '举报患者'
 export type MoreItem = '发起视频' | '量表' | '问卷'
 
-/** A switch counts as on when it reads as a non-zero number. */
-export const switchOn = (value: unknown): boolean => {
-  const n = Number(value)
-  return value !== null && value !== '' && Number.isFinite(n) && n !== 0
-}
-
 export interface HisFlags {
   /** isConnected and isVisitHisRecord. */
   visitRule: boolean
@@ -38,9 +33,9 @@ export interface HisFlags {
 
 export function hisFlags(config: HisConfig | null | undefined): HisFlags {
   const c = config ?? {}
-  const visitRule = switchOn(c.isConnected) && switchOn(c.isVisitHisRecord)
-  const restriction = visitRule && switchOn(c.withoutHisRecord)
-  return { visitRule, restriction, permission: restriction && switchOn(c.isPermissionToPrescribe) }
+  const visitRule = hisSwitchOn(c.isConnected) && hisSwitchOn(c.isVisitHisRecord)
+  const restriction = visitRule && hisSwitchOn(c.withoutHisRecord)
+  return { visitRule, restriction, permission: restriction && hisSwitchOn(c.isPermissionToPrescribe) }
 }
 
 /** The HIS gate as far as it is known: read, failed, or (for want of a patient) not yet asked. */

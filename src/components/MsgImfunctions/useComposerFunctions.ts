@@ -18,6 +18,7 @@ import { commonLanguageList, type CommonPhrase } from '~/util/api/commonPhrase'
 import type { StaffCandidate } from '~/util/api/workGroup'
 import { refusalMessage } from '~/util/request'
 import { unawaited } from '~/util/navigation'
+import { hisSwitchOn } from '~/util/his-switches'
 import type { RecommendedDoctorPopInstance } from '~/components/RecommendedDoctorPop'
 import type { MsgImcontrolProps, WatchCall } from '~/components/MsgImcontrol/types'
 import { reCreateQuery } from '~/components/MsgImcontrol/logic'
@@ -33,7 +34,6 @@ import {
   moreItems,
   prescribingQuery,
   questionnaireContext,
-  switchOn,
   TEXT,
   type ChatInfo,
   type HisState,
@@ -102,7 +102,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
       .then((value) => (dualChannel.value = value))
       .catch((err: unknown) => console.log('dual channel switch', err))
     getConfigInfo({ hospitalId: hospitalId() })
-      .then((answer) => (insuranceOn.value = switchOn(answer?.data?.isEnable)))
+      .then((answer) => (insuranceOn.value = hisSwitchOn(answer?.data?.isEnable)))
       .catch((err: unknown) => console.log('insurance switch', err))
   }
 

@@ -190,4 +190,9 @@ describe('rows', () => {
     expect(revokedLine(row({ isSelf: false }), '王女士')).toBe('"王女士"撤回了一条消息')
     expect(revokedLine(row({ isSelf: true }), '林知远')).toBe('你撤回了一条消息')
   })
+
+  it.each(['C', 'D'] as const)('a revoked line of the one-peer chat %s reads "对方" for the other side', (chat) => {
+    expect(revokedLine(row({ isSelf: false }), '王女士', chat)).toBe('对方撤回了一条消息')
+    expect(revokedLine(row({ isSelf: true }), '林知远', chat)).toBe('你撤回了一条消息')
+  })
 })

@@ -66,8 +66,8 @@ export function isRevoked(item: ChatMessage): boolean {
 
 export function revokedLine(item: ChatMessage, nick: string, chat: ChatKind = 'G'): string {
   if (item.isSelf) return '你撤回了一条消息'
-  // the consultation chat has one peer
-  return chat === 'C' ? '对方撤回了一条消息' : `"${nick}"撤回了一条消息`
+  // the consultation and colleague chats have one peer
+  return chat === 'C' || chat === 'D' ? '对方撤回了一条消息' : `"${nick}"撤回了一条消息`
 }
 
 // Text, picture, voice, video.

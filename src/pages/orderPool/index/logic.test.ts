@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { departmentIdsOf, dropPosition, poolIsOff, sexLabel, storedPhoto, takeBody } from './logic'
+import { departmentIdsOf, dropPosition, poolIsOff, storedPhoto, takeBody } from './logic'
 
 const cut = (addresses: string[], folder: string) => addresses.map((a) => a.slice(a.indexOf(folder))).join(',')
 
@@ -20,17 +20,6 @@ describe('order pool rules', () => {
     [null, false],
   ])('reads the pool switch %j as off: %s', (msg, off) => {
     expect(poolIsOff(msg)).toBe(off)
-  })
-
-  it.each([
-    [1, '男'],
-    ['1', '男'],
-    [0, '女'],
-    ['', '女'],
-    [null, '女'],
-    [2, '女'],
-  ])('shows familySex %j as %s', (sex, label) => {
-    expect(sexLabel(sex)).toBe(label)
   })
 
   it.each([

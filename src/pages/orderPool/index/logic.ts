@@ -22,10 +22,6 @@ export function poolIsOff(msg: unknown): boolean {
   return msg !== null && msg !== undefined && String(msg).trim() !== '' && Number(msg) === 0
 }
 
-export function sexLabel(familySex: unknown): '男' | '女' {
-  return Number(familySex) === 1 ? '男' : '女'
-}
-
 /** The stored path of the user's photo: from "doctor" on when the address holds it, else from "officinaPharmacist" on. */
 export function storedPhoto(photo: string | null | undefined, cut: (addresses: string[], folder: string) => string): string {
   if (!photo) return ''

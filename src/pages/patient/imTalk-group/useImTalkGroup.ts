@@ -8,6 +8,7 @@ import { HOME_PAGE, useUserStore } from '~/store/modules/user'
 import { useImStore } from '~/store/modules/im'
 import { getInfo, getHaveUnread } from '~/util/api/archive'
 import { getHisConfig } from '~/util/api/his'
+import { hisShowsEhr } from '~/util/his-switches'
 import { checkHaveCaseFiles } from '~/util/api/im'
 import { sendSystemMessage } from '~/util/api/prescription'
 import { signatureQuery } from '~/util/api/prescriptionSignature'
@@ -99,8 +100,7 @@ export function useImTalkGroup() {
 
   async function loadHisSwitch(): Promise<void> {
     try {
-      const config = (await getHisConfig(user.selectHospital.hospitalId ?? '')) ?? {}
-      isDisplayEHR.value = !!(Number(config.isConnected) && Number(config.isDisplayEHR))
+      isDisplayEHR.value = hisShowsEhr(await getHisConfig(user.selectHospital.hospitalId ?? ''))
     } catch (err) {
       console.log('getHisConfig', err)
     }

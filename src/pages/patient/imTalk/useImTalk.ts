@@ -23,6 +23,7 @@ import { getHaveUnread, getInfo } from '~/util/api/archive'
 import { sendSystemMessage } from '~/util/api/prescription'
 import { tutorialInfo } from '~/util/api/tutorial'
 import type { TipsPopupInstance } from '~/components/TipsPopup'
+import type { ChatMeasure } from '../shared-chat/chat-measure'
 import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
 import type { ImTipsInstance } from '~/components/ImTips'
 import type { ConsultationOrder } from '~/types/consultation'
@@ -68,6 +69,8 @@ export interface DoctorProfile {
 const GIFT_MESSAGE = JSON.stringify({ type: 'GIVE_CONSULTATION_BAG' })
 const DOCTOR_CARD_RPX = 222
 const BACK_MS = 500
+/** Where the row that was first on screen lands after an older page, from the top. */
+const KEEP_PLACE_PX = 250
 
 const toast = (title: string) => ui().showToast({ title, icon: 'none' })
 const go = (url: string) => unawaited(router().navigateTo({ url }))
@@ -129,6 +132,7 @@ export function useImTalk() {
   const scrollTop = ref(0)
   let doctorCardRpx = 0
   let columnEl: () => HTMLElement | null = () => null
+  let measure: ChatMeasure | null = null
 
   function scrollToEnd(): void {
     // a new value every time, so that the scroller moves each time
@@ -169,8 +173,8 @@ export function useImTalk() {
     scrollToEnd,
     scrollToTop,
     scrollToRow: (id) => {
-      const row = globalThis.document?.getElementById(id)
-      if (row) scrollTop.value = Math.max(0, row.getBoundingClientRect().top - 250 + (scrollTop.value || 0))
+      const top = measure?.rowTop(id)
+      if (top != null) scrollTop.value = Math.max(0, top - KEEP_PLACE_PX)
     },
     columnHeight: () => columnEl()?.getBoundingClientRect().height ?? 0,
     firstPageFold: () => info.windowHeight - info.statusBarHeight - 50 - rpx(150) - rpx(doctorCardRpx),
@@ -727,7 +731,10 @@ export function useImTalk() {
     changeDeptParams,
     scrollTop,
     scrollViewHeight,
-    setColumn: (read: () => HTMLElement | null) => (columnEl = read),
+    setColumn: (read: () => HTMLElement | null, rows: ChatMeasure | null) => {
+      columnEl = read
+      measure = rows
+    },
     giftPopup,
     donePopup,
     tipsPopup,

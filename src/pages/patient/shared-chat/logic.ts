@@ -3,6 +3,7 @@ import { convertCustom, customOf, expandFollowUpText, isRecord, parseList } from
 import type { ChatImage, ChatMessage, HistoryBucket, ImCustomMessage } from '~/types/im'
 import { displayAddress } from '~/components/MsgShared/row-media'
 import { senderId } from '~/components/MessageList/column-logic'
+import { sexLabel } from '~/util/status-labels'
 
 /** G: the service-pack group chat; D: the doctor and assistant chat. */
 export type GroupChatKind = 'G' | 'D'
@@ -167,5 +168,5 @@ export function serviceLine(info: { groupStatus?: unknown; groupStartTime?: unkn
 /** The header of the group chat: name, sex and age; nothing until the name is known. */
 export function groupTitleParts(info: { familyName?: unknown; sex?: unknown; familyAge?: unknown } | null | undefined): string[] {
   if (!info || !info.familyName) return []
-  return [String(info.familyName), Number(info.sex) === 1 ? '男' : '女', String(info.familyAge ?? '')]
+  return [String(info.familyName), sexLabel(info.sex), String(info.familyAge ?? '')]
 }

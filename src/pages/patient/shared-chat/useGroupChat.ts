@@ -30,36 +30,13 @@ import {
   replacePlaceholder,
   type GroupChatKind,
 } from './logic'
+import type { ChatMeasure } from './chat-measure'
 
 /** What the chat scroll list takes from its page once a page of messages is in. */
 export interface ChatListHandle {
   loadSuccess(page: { list: unknown[]; total: number }): void
   refreshSuccess(page: { list: unknown[]; total: number }): void
   refreshFail(): void
-}
-
-/** Where the page's rows are on screen, for the scroll rules. */
-export interface ChatMeasure {
-  /** The height of the "MessageList" element; null while it reports none. */
-  listHeight(): number | null
-  /** The top of a row's element within the scroll area; null when it is not drawn. */
-  rowTop(viewId: string): number | null
-}
-
-/**
- * The measures of a chat area: root holds the scroll list with the "MessageList" column inside.
- * A row's top is read from its drawn box, so rows placed by a transform (a virtual column) count too.
- */
-export function chatMeasure(root: () => HTMLElement | null): ChatMeasure {
-  return {
-    listHeight: () => root()?.querySelector<HTMLElement>('#MessageList')?.offsetHeight || null,
-    rowTop: (viewId) => {
-      const scroller = root()?.querySelector<HTMLElement>('.scroll-list')
-      const row = root()?.querySelector(`[id="${CSS.escape(viewId)}"]`)
-      if (!scroller || !row) return null
-      return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
-    },
-  }
 }
 
 /** A report of the composer: {type, value} for its panels, {type, result} for messages. */
