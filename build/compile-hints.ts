@@ -6,14 +6,25 @@ export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
 interface OutputChunk {
   type: 'chunk' | 'asset'
   isEntry?: boolean
+  imports?: string[]
   code?: string
 }
 
-/** Marks the entry chunk, whose start-up runs most of it at once; other chunks compile lazily. */
+/**
+ * Marks the entry chunk and the chunks it imports statically (Vue among them): start-up runs most
+ * of them at once. Page chunks compile lazily.
+ */
 export function markEntryChunks(bundle: Record<string, OutputChunk>): string[] {
-  const marked: string[] = []
+  const start = new Set<string>()
   for (const [file, chunk] of Object.entries(bundle)) {
-    if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code === undefined || chunk.code.startsWith(EAGER_COMPILE)) continue
+    if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+    start.add(file)
+    for (const imported of chunk.imports ?? []) start.add(imported)
+  }
+  const marked: string[] = []
+  for (const file of start) {
+    const chunk = bundle[file]
+    if (chunk?.type !== 'chunk' || chunk.code === undefined || chunk.code.startsWith(EAGER_COMPILE)) continue
     chunk.code = EAGER_COMPILE + chunk.code
     marked.push(file)
   }
