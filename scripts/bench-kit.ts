@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { PHONE, waitForFirstPage } from '../tests/e2e/browser'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { FIRST_PAGE_READY, PHONE } from '../tests/e2e/browser'
 import type { Lab } from '../tests/lab/main'
 import { buildLab, serveLab } from '../tests/lab/serve'
 
@@ -110,6 +110,27 @@ export interface LoadOptions {
   prepare?(context: BrowserContext): Promise<void>
 }
 
+/**
+ * Milliseconds from navigation start to the first page's mark, read by a few lines of the page's own
+ * script: the test driver's helper script (tens of milliseconds to compile at this slow-down) is not
+ * injected into the load it measures.
+ */
+async function markTime(cdp: CDPSession, timeout = 10_000): Promise<number> {
+  const expression = `new Promise((resolve, reject) => {
+    const name = ${JSON.stringify(FIRST_PAGE_READY)}
+    const seen = performance.getEntriesByName(name)[0]
+    if (seen) return resolve(seen.startTime)
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntriesByName(name)[0]
+      if (entry) { observer.disconnect(); resolve(entry.startTime) }
+    }).observe({ type: 'mark', buffered: true })
+    setTimeout(() => reject(new Error('no ' + name + ' within ${timeout} ms')), ${timeout})
+  })`
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
+  return result.value as number
+}
+
 /** One fresh load (new context: no cache, no storage) with the CPU slowed down. */
 export async function timeLoad(browser: Browser, url: string, options: LoadOptions = {}): Promise<number> {
   const context = await browser.newContext(PHONE)
@@ -119,7 +140,7 @@ export async function timeLoad(browser: Browser, url: string, options: LoadOptio
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
-    return await waitForFirstPage(page, 10_000)
+    return await markTime(cdp)
   } finally {
     await context.close()
   }
