@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { openApp, patientSays, useE2E, waitForFirstPage } from './harness'
+import { followFirstRow, openApp, patientSays, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN } from './sign-in'
 import { pullDown } from './gestures'
 
@@ -48,18 +48,7 @@ describe('service-pack group chat', () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(0)
     await list.evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
-    // the virtual column redraws its top rows after the scroll: wait for the first row to stand at the top
-    const firstRow = chat.locator('.msg-row[id]').first()
-    await expect.poll(() => firstRow.evaluate((el) => el.getBoundingClientRect().top - el.closest('.scroll-list')!.getBoundingClientRect().top)).toBeLessThan(100)
-    const first = await firstRow.getAttribute('id')
-    expect(first).toBeTruthy()
-    // null while the row is not drawn
-    const topOf = () =>
-      page.evaluate((id) => {
-        const row = document.getElementById(id)
-        const scroller = row?.closest('.scroll-list')
-        return row && scroller ? row.getBoundingClientRect().top - scroller.getBoundingClientRect().top : null
-      }, first!)
+    const topOf = await followFirstRow(page, chat)
 
     await pullDown(page, list, 220)
     // The older page stands above and the list moves so that the row is 250 px down.

@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import type { DemoSeed } from '../../server/seed'
 import { launchChromium, PHONE } from './browser'
 
@@ -35,6 +35,26 @@ export function patientSays(baseURL: string, groupId: string, patientId: number,
 /** The page on top of the stack; pages below it stay in the document, hidden. */
 export const shown = (page: Page) => page.locator('.tv-page:visible')
 export const shownRoute = (page: Page) => shown(page).getAttribute('data-route')
+
+/**
+ * For a chat column scrolled to its top: waits until its first message row stands at the top (the
+ * virtual column redraws its top rows after a scroll) and answers a reader of that row's distance
+ * from the top of its scroll list, null while the row is not drawn.
+ */
+export async function followFirstRow(page: Page, column: Locator): Promise<() => Promise<number | null>> {
+  const firstRow = column.locator('.msg-row[id]').first()
+  await expect
+    .poll(() => firstRow.evaluate((el) => el.getBoundingClientRect().top - el.closest('.scroll-list')!.getBoundingClientRect().top))
+    .toBeLessThan(100)
+  const id = await firstRow.getAttribute('id')
+  expect(id).toBeTruthy()
+  return () =>
+    page.evaluate((rowId) => {
+      const row = document.getElementById(rowId)
+      const scroller = row?.closest('.scroll-list')
+      return row && scroller ? row.getBoundingClientRect().top - scroller.getBoundingClientRect().top : null
+    }, id!)
+}
 
 export interface OpenOptions {
   /** Appended to the base address, e.g. "#/pages/login/login". */

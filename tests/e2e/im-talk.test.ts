@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { openApp, patientSays, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { followFirstRow, openApp, patientSays, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN, signInAsDoctor } from './sign-in'
 import { pullDown, touchDown } from './gestures'
 
@@ -63,18 +63,7 @@ describe('the consultation chat in the browser', () => {
     await finger.lift()
     await list.evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBe(0)
-    // the virtual column redraws its top rows after the scroll: wait for the first row to stand at the top
-    const firstRow = shown(page).locator('.msg-row').first()
-    await expect.poll(() => firstRow.evaluate((el) => el.getBoundingClientRect().top - el.closest('.scroll-list')!.getBoundingClientRect().top)).toBeLessThan(100)
-    const first = await firstRow.getAttribute('id')
-    expect(first).toBeTruthy()
-    // null while the row is not drawn (a virtual column drops rows far from view)
-    const topOf = () =>
-      page.evaluate((id) => {
-        const row = document.getElementById(id)
-        const scroller = row?.closest('.scroll-list')
-        return row && scroller ? row.getBoundingClientRect().top - scroller.getBoundingClientRect().top : null
-      }, first!)
+    const topOf = await followFirstRow(page, shown(page))
     const before = await list.evaluate((el) => el.scrollHeight)
 
     await pullDown(page, list, 220)
