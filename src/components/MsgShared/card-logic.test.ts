@@ -170,7 +170,7 @@ describe('status lines', () => {
       custom({ type: 'FURTHER_CONSULTATION', msg: { prescriptionType: 1, pdDrugsList: [{ drugsName: '氨氯地平', drugsSpecification: '5mg', medicationFrequencyRemarks: '每日一次', singleDose: 1, unit: '片', drugsUsageValue: '口服' }] } }),
       { userId: 11, assistantId: 12 },
     )
-    expect(view).toEqual({ kind: 'further', canAdopt: true, lines: [{ name: '氨氯地平', spec: '5mg', usage: '用法：每日一次， 1片， 口服' }] })
+    expect(view).toEqual({ kind: 'further', canAdopt: true, lines: [{ name: '氨氯地平', strength: '5mg', usage: '用法：每日一次， 1片， 口服' }] })
   })
 })
 

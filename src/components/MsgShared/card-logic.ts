@@ -273,7 +273,7 @@ export type StatusView =
 
 export interface FurtherLine {
   name: string
-  spec?: string
+  strength?: string
   usage?: string
 }
 
@@ -292,7 +292,7 @@ function furtherLines(msg: Record<string, unknown>): FurtherLine[] {
   if (type === '1') {
     return records(msg.pdDrugsList).map((d) => ({
       name: str(d.drugsName),
-      spec: str(d.drugsSpecification),
+      strength: str(d.drugsSpecification),
       usage: `用法：${str(d.medicationFrequencyRemarks)}， ${str(d.singleDose)}${str(d.unit)}， ${str(d.drugsUsageValue)}`,
     }))
   }
