@@ -5,7 +5,7 @@ import { createWebRouter } from './router/web'
 import { createWebStorage } from './storage/web'
 import { createEventChannel } from './events/channel'
 import { createWebHttp } from './http/web'
-import { createWebUi, idleNow, loadUiKit } from './ui/web'
+import { createWebUi, loadUiKit, whenIdle } from './ui/web'
 import { createWebSystem } from './system/web'
 import { createWebPush } from './push/web'
 import { createWebUpdate } from './update/web'
@@ -63,7 +63,7 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
   // The pieces the first screen does not use are fetched once it has been drawn, so that a first
   // toast or a later page need not wait for them.
   let firstPageOpened = () => {}
-  const firstScreenIdle = new Promise<void>((resolve) => (firstPageOpened = resolve)).then(() => idleNow())
+  const firstScreenIdle = new Promise<void>((resolve) => (firstPageOpened = resolve)).then(() => new Promise<void>((idle) => whenIdle(idle)))
   void firstScreenIdle.then(() => Promise.all([loadUiKit(), loadFacilities()])).catch(() => undefined)
   return {
     platform: {

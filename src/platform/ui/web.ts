@@ -35,11 +35,6 @@ export function whenIdle(work: () => void, win: Window = window): void {
   else win.addEventListener('load', afterShown, { once: true })
 }
 
-/** Resolves once `whenIdle` would run work. */
-export function idleNow(win: Window = window): Promise<void> {
-  return new Promise((resolve) => whenIdle(resolve, win))
-}
-
 const SHOWN_AT_THE_LATEST = 2000
 
 /**
