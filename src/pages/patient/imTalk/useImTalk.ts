@@ -23,7 +23,7 @@ import { getHaveUnread, getInfo } from '~/util/api/archive'
 import { sendSystemMessage } from '~/util/api/prescription'
 import { tutorialInfo } from '~/util/api/tutorial'
 import type { TipsPopupInstance } from '~/components/TipsPopup'
-import type { ChatMeasure } from '../shared-chat/chat-measure'
+import { KEEP_PLACE_PX, type ChatMeasure } from '../shared-chat/chat-measure'
 import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
 import type { ImTipsInstance } from '~/components/ImTips'
 import type { ConsultationOrder } from '~/types/consultation'
@@ -69,8 +69,6 @@ export interface DoctorProfile {
 const GIFT_MESSAGE = JSON.stringify({ type: 'GIVE_CONSULTATION_BAG' })
 const DOCTOR_CARD_RPX = 222
 const BACK_MS = 500
-/** Where the row that was first on screen lands after an older page, from the top. */
-const KEEP_PLACE_PX = 250
 
 const toast = (title: string) => ui().showToast({ title, icon: 'none' })
 const go = (url: string) => unawaited(router().navigateTo({ url }))

@@ -1,3 +1,6 @@
+/** After an older page, the row that was first on screen lands this far from the top. */
+export const KEEP_PLACE_PX = 250
+
 /** Where a chat's rows are on screen, for the scroll rules. */
 export interface ChatMeasure {
   /** The height of the "MessageList" element; null while it reports none. */

@@ -30,7 +30,7 @@ import {
   replacePlaceholder,
   type GroupChatKind,
 } from './logic'
-import type { ChatMeasure } from './chat-measure'
+import { KEEP_PLACE_PX, type ChatMeasure } from './chat-measure'
 
 /** What the chat scroll list takes from its page once a page of messages is in. */
 export interface ChatListHandle {
@@ -65,7 +65,6 @@ export const BOTTOM = 99_999
 const SCROLL_AFTER_RENDER_MS = 500
 const READ_MARK_DELAY_MS = 500
 const OLDER_PAGE_SCROLL_MS = 200
-const KEEP_PLACE_PX = 250
 const PROCESS_MS = 1_000
 const AGE_MS = 2_000
 const MEASURE_TRIES = 20
