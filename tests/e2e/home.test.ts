@@ -71,6 +71,31 @@ describe('the hospital drawer', () => {
   })
 })
 
+describe('the hospital drawer on a wide window', () => {
+  // whether what is drawn at a point of the window belongs to the element the selector names
+  const drawnAt = (page: Page, selector: string, x: number, y: number) =>
+    page.evaluate(([sel, px, py]) => !!document.elementFromPoint(px, py)?.closest(sel), [selector, x, y] as const)
+  const drawerAt = (page: Page, x: number, y: number) => drawnAt(page, '[data-drawer]', x, y)
+  const tabBarAt = (page: Page, x: number, y: number) => drawnAt(page, '.system-tabbar__bar', x, y)
+
+  it('is not drawn beside the app column while closed, and opens inside it', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = await openHome('doctor')
+    const column = (await page.locator('#app').boundingBox())!
+    expect(column.x).toBeGreaterThan(100)
+    expect(await drawerAt(page, column.x - 40, 300)).toBe(false)
+
+    await shown(page).locator('[data-drawer-button]').click()
+    await expect.poll(async () => (await shown(page).locator('[data-drawer]').boundingBox())?.x).toBe(column.x)
+    expect(await drawerAt(page, column.x + 40, 300)).toBe(true)
+    expect(await drawerAt(page, column.x - 40, 300)).toBe(false)
+    // the tab bar slides aside with the page, and what passes the column's edge is not drawn
+    const bottom = column.y + column.height - 20
+    expect(await tabBarAt(page, column.x + column.width - 20, bottom)).toBe(true)
+    expect(await tabBarAt(page, column.x + column.width + 40, bottom)).toBe(false)
+  })
+})
+
 describe('a doctor not yet certified', () => {
   it('sees the certification block with the hospital\'s description, sanitised', async () => {
     await seedServer(e2e.baseURL, {
