@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE } from '../src/config/pages'
 import { LOGIN_PAGE } from '../src/store/modules/user'
-import { FIRST_PAGES, pageFiles, preloadScript } from './first-page'
+import { FIRST_PAGES, pageFiles, preloadScript, withoutStartTags } from './first-page'
 
 const ROOT = '/app'
 const css = (...files: string[]) => ({ importedCss: new Set(files) })
@@ -28,18 +28,53 @@ describe('the first page preload', () => {
     expect(files.css).toEqual(sheets)
   })
 
+  const start = { preload: ['assets/vue.js', 'assets/vendor.js'], entry: 'assets/index.js' }
+
   it.each([
-    { stored: JSON.stringify('demo-session-1'), links: ['/assets/home.js'] },
-    { stored: null, links: ['/assets/login.css', '/assets/login.js'] },
-    { stored: JSON.stringify(''), links: ['/assets/login.css', '/assets/login.js'] },
-    { stored: 'written by hand', links: ['/assets/home.js'] },
-  ])('with the stored token $stored, asks for $links', ({ stored, links }) => {
-    const added: Array<{ rel: string; href: string; crossOrigin?: string }> = []
-    const script = preloadScript('/', { js: ['assets/home.js'], css: [] }, { js: ['assets/login.js'], css: ['assets/login.css'] })
+    { stored: JSON.stringify('demo-session-1'), page: ['/assets/home.js'] },
+    { stored: null, page: ['/assets/login.css', '/assets/login.js'] },
+    { stored: JSON.stringify(''), page: ['/assets/login.css', '/assets/login.js'] },
+    { stored: 'written by hand', page: ['/assets/home.js'] },
+  ])('with the stored token $stored, asks for the start files, then $page', ({ stored, page }) => {
+    const added: Array<{ rel?: string; type?: string; src?: string; href?: string; crossOrigin?: string }> = []
+    const script = preloadScript('/', start, { js: ['assets/home.js'], css: [] }, { js: ['assets/login.js'], css: ['assets/login.css'] })
     const localStorage = { getItem: (key: string) => (key === '_USER_TOKEN' ? stored : null) }
-    const document = { createElement: () => ({}) as { rel: string; href: string }, head: { appendChild: (link: (typeof added)[number]) => added.push(link) } }
+    const document = { createElement: () => ({}), head: { appendChild: (element: (typeof added)[number]) => added.push(element) } }
     new Function('localStorage', 'document', script)(localStorage, document)
-    expect(added.map((link) => link.href)).toEqual(links)
-    for (const link of added) expect(link.rel).toBe(link.href.endsWith('.css') ? 'stylesheet' : 'modulepreload')
+    // the largest first: the start preloads in their order, the entry, then the page
+    expect(added.map((element) => element.href ?? element.src)).toEqual(['/assets/vue.js', '/assets/vendor.js', '/assets/index.js', ...page])
+    const entry = added[2]
+    expect(entry).toMatchObject({ type: 'module', crossOrigin: '' })
+    for (const link of [...added.slice(0, 2), ...added.slice(3)]) {
+      expect(link.rel).toBe(link.href!.endsWith('.css') ? 'stylesheet' : 'modulepreload')
+      if (link.rel === 'modulepreload') expect(link.crossOrigin).toBe('')
+    }
+  })
+})
+
+describe('the built page without its own start tags', () => {
+  const built = [
+    '<head>',
+    '    <title>Talvena</title>',
+    '    <script type="module" crossorigin src="/assets/index.js"></script>',
+    '    <link rel="modulepreload" crossorigin href="/assets/vue.js">',
+    '    <link rel="modulepreload" crossorigin href="/assets/vendor.js">',
+    '    <link rel="stylesheet" crossorigin href="/assets/index.css">',
+    '  </head>',
+  ].join('\n')
+  const start = { preload: ['assets/vue.js', 'assets/vendor.js'], entry: 'assets/index.js' }
+
+  it('keeps everything but the entry script and its module preloads', () => {
+    expect(withoutStartTags(built, '/', start)).toBe(
+      ['<head>', '    <title>Talvena</title>', '    <link rel="stylesheet" crossorigin href="/assets/index.css">', '  </head>'].join('\n'),
+    )
+  })
+
+  it.each([
+    { what: 'the entry script', start: { ...start, entry: 'assets/other.js' } },
+    { what: 'a module preload', start: { ...start, preload: ['assets/vue.js', 'assets/other.js'] } },
+    { what: 'a tag under another base', start, base: '/app/' },
+  ])('fails the build when $what is not in the page', ({ start: wanted, base = '/' }) => {
+    expect(() => withoutStartTags(built, base, wanted)).toThrow(/index\.html has no/)
   })
 })

@@ -48,20 +48,51 @@ export function pageFiles(chunks: readonly ChunkInfo[], root: string, route: str
   return { js, css: [...css] }
 }
 
+/** What every road loads: the entry's static imports (Vue first) and the entry script itself. */
+export interface StartFiles {
+  preload: string[]
+  entry: string
+}
+
 /**
  * The inline start of index.html: it reads the stored token the way the app's storage does (JSON,
- * else the text as it stands) and
- * asks for the chosen first page's scripts and styles at once, beside the entry.
+ * else the text as it stands) and asks, in one go, for the start files and the chosen first page's
+ * scripts and styles. The largest files are asked for first: on a connection that opens a few
+ * sockets at a time, a file asked for later waits for a free one.
  */
-export function preloadScript(base: string, signedIn: PageFiles, signedOut: PageFiles): string {
-  const list = (files: PageFiles) => [...files.css.map((f) => `${base}${f}`), ...files.js.map((f) => `${base}${f}`)]
+export function preloadScript(base: string, start: StartFiles, signedIn: PageFiles, signedOut: PageFiles): string {
+  const url = (file: string) => `${base}${file}`
+  const list = (files: PageFiles) => [...files.css.map(url), ...files.js.map(url)]
   return (
     `(function(){var t,r;try{r=localStorage.getItem(${JSON.stringify(USER_TOKEN)});t=JSON.parse(r)}catch(e){t=r}` +
-    `var f=t?${JSON.stringify(list(signedIn))}:${JSON.stringify(list(signedOut))};` +
-    `f.forEach(function(h){var l=document.createElement('link');` +
-    `if(/\\.css$/.test(h))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}` +
-    `l.href=h;document.head.appendChild(l)})})()`
+    `var d=document,h=d.head;` +
+    `function a(u){var l=d.createElement('link');` +
+    `if(/\\.css$/.test(u))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}` +
+    `l.href=u;h.appendChild(l)}` +
+    `${JSON.stringify(start.preload.map(url))}.forEach(a);` +
+    `var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(url(start.entry))};h.appendChild(s);` +
+    `(t?${JSON.stringify(list(signedIn))}:${JSON.stringify(list(signedOut))}).forEach(a)})()`
   )
+}
+
+/**
+ * Takes out of the built HTML the tags Vite wrote for the entry script and its module preloads:
+ * the inline start asks for them itself, in its own order. A tag that is not there fails the build
+ * rather than leaving a page that loads its entry twice.
+ */
+export function withoutStartTags(html: string, base: string, start: StartFiles): string {
+  const tags = [
+    { what: 'entry script', tag: `<script type="module" crossorigin src="${base}${start.entry}"></script>` },
+    ...start.preload.map((file) => ({ what: `module preload of ${file}`, tag: `<link rel="modulepreload" crossorigin href="${base}${file}">` })),
+  ]
+  let out = html
+  for (const { what, tag } of tags) {
+    const at = out.indexOf(tag)
+    if (at < 0) throw new Error(`index.html has no ${what} to move into its start script`)
+    out = out.slice(0, at) + out.slice(at + tag.length)
+  }
+  // the lines those tags stood on
+  return out.replace(/\n[ \t]*(?=\n)/g, '')
 }
 
 export default function firstPagePreload(): Plugin {
@@ -76,16 +107,19 @@ export default function firstPagePreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] {
-        if (!ctx.bundle || !ctx.chunk) return []
+      handler(html, ctx): { html: string; tags: HtmlTagDescriptor[] } | undefined {
+        if (!ctx.bundle || !ctx.chunk) return undefined
         const chunks = Object.values(ctx.bundle).filter((out) => out.type === 'chunk') as unknown as ChunkInfo[]
         const entry = ctx.chunk as unknown as ChunkInfo
+        const size = (file: string) => (ctx.bundle?.[file] as { code?: string } | undefined)?.code?.length ?? 0
+        const start: StartFiles = { preload: [...entry.imports].sort((x, y) => size(y) - size(x)), entry: entry.fileName }
         const script = preloadScript(
           base,
+          start,
           pageFiles(chunks, root, FIRST_PAGES.signedIn, entry),
           pageFiles(chunks, root, FIRST_PAGES.signedOut, entry),
         )
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+        return { html: withoutStartTags(html, base, start), tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },
   }

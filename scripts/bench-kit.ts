@@ -72,7 +72,7 @@ export function staticClosure(manifest: Manifest, key: string, into = new Set<st
   return into
 }
 
-/** What index.html loads by its own tags: the entry script, module preloads and style sheets. */
+/** What index.html names in tags of its own (its style sheet; the start script asks for the scripts). */
 export function htmlReferences(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const refs: string[] = []
