@@ -2,7 +2,7 @@ import type { BrowserContext } from 'playwright-core'
 import { PHONE, waitForFirstPage } from '../tests/e2e/browser'
 import { DOCTOR_SIGNED_IN } from '../tests/e2e/sign-in'
 import {
-  entryKey, htmlReferences, kB, median, ms, staticClosure, table, timeLoads, weigh,
+  entryKey, htmlReferences, kB, median, ms, staticClosure, table, timeLoadsInTurn, weigh,
   CPU_SLOWDOWN, LOADS, type BenchContext, type LoadOptions, type Weight,
 } from './bench-kit'
 
@@ -91,14 +91,15 @@ export async function benchFirstScreen(ctx: BenchContext): Promise<boolean> {
   if (!(SIGNED_IN_PAGE in ctx.manifest)) console.log(`(${SIGNED_IN_PAGE} is not built yet: the signed-in road opens its stand-in screen)`)
 
   let ok = true
-  const blank = await timeLoads(ctx.browser, ctx.blankUrl)
+  // the blank page and both roads load in turn, so that a change of the machine's pace falls on all alike
+  const [blank, ...roadTimes] = await timeLoadsInTurn(ctx.browser, [{ url: ctx.blankUrl }, ...roads.map((road) => ({ url: ctx.url, options: road.load }))])
   const timeRows = [[`navigation start → first page ready, ${CPU_SLOWDOWN}x CPU slow-down`, `median of ${LOADS}`, 'ratio', 'each load']]
   const line = (name: string, result: number[] | string, ratio = '') =>
     typeof result === 'string' ? [name, 'not measured', '', result] : [name, ms(median(result)), ratio, result.map((t) => t.toFixed(0)).join(' ')]
   timeRows.push(line('blank page (load event)', blank))
   if (typeof blank === 'string') ok = false
-  for (const road of roads) {
-    const times = await timeLoads(ctx.browser, ctx.url, road.load)
+  for (const [at, road] of roads.entries()) {
+    const times = roadTimes[at]
     let ratio = ''
     if (typeof times === 'string' || typeof blank === 'string') ok = false
     else {

@@ -8,7 +8,7 @@ import { buildLab, serveLab } from '../tests/lab/serve'
 
 // Shared pieces of `npm run bench`: the build's manifest, gzip weights, fresh timed loads, tables.
 
-export const LOADS = 5
+export const LOADS = 9
 export const CPU_SLOWDOWN = 4
 export const BLANK_PATH = '/__bench/blank'
 // Marks the same name as the app, at the load event, so both are read the same way.
@@ -146,16 +146,32 @@ export async function timeLoad(browser: Browser, url: string, options: LoadOptio
   }
 }
 
-/** A warm-up load (not counted), then LOADS counted ones; the first line of the error when one fails. */
-export async function timeLoads(browser: Browser, url: string, options: LoadOptions = {}): Promise<number[] | string> {
-  try {
-    await timeLoad(browser, url, options)
-    const times: number[] = []
-    for (let i = 0; i < LOADS; i += 1) times.push(await timeLoad(browser, url, options))
-    return times
-  } catch (err) {
-    return err instanceof Error ? err.message.split('\n')[0] : String(err)
+export interface LoadTarget {
+  url: string
+  options?: LoadOptions
+}
+
+/**
+ * A warm-up load of each target (not counted), then LOADS rounds that load every target once, in
+ * turn: a machine that slows down or speeds up during the run does so for all of them alike. Per
+ * target, its times, or the first line of the error that stopped it.
+ */
+export async function timeLoadsInTurn(browser: Browser, targets: readonly LoadTarget[]): Promise<Array<number[] | string>> {
+  const results: Array<number[] | string> = targets.map(() => [])
+  const failed = (err: unknown) => (err instanceof Error ? err.message.split('\n')[0] : String(err))
+  for (let round = -1; round < LOADS; round += 1) {
+    for (const [at, target] of targets.entries()) {
+      const times = results[at]
+      if (typeof times === 'string') continue
+      try {
+        const time = await timeLoad(browser, target.url, target.options)
+        if (round >= 0) times.push(time)
+      } catch (err) {
+        results[at] = failed(err)
+      }
+    }
   }
+  return results
 }
 
 /** Runs `once` on a lab page in a fresh context with the CPU slowed down: a warm-up run (not counted), then `runs` counted ones. */
