@@ -10,7 +10,8 @@ describe('the demo server with the built app', () => {
     expect(res.headers.get('content-type')).toContain('text/html')
     const html = await res.text()
     expect(html).toContain('<div id="app">')
-    expect(html).toMatch(/<script type="module"[^>]* src="\/assets\/[^"]+\.js"/)
+    // the start script in the head asks for the entry
+    expect(html).toMatch(/<script>[^<]*\.src="\/assets\/index-[^"]+\.js"/)
   })
 
   it('answers an unknown API path with the JSON not-found answer', async () => {
