@@ -14,6 +14,9 @@ const chunks = [
   { fileName: 'assets/stand-in.js', facadeModuleId: `${ROOT}/src/components/PageUnavailable/index.ts`, imports: [], viteMetadata: css() },
 ]
 
+// what every road loads: Vue and a shared module beside the entry
+const start = { preload: ['assets/vue.js', 'assets/vendor.js'], entry: 'assets/index.js' }
+
 describe('the first page preload', () => {
   it('names the pages the app itself opens first', () => {
     expect(FIRST_PAGES).toEqual({ signedIn: ENTRY_PAGE, signedOut: LOGIN_PAGE })
@@ -28,7 +31,6 @@ describe('the first page preload', () => {
     expect(files.css).toEqual(sheets)
   })
 
-  const start = { preload: ['assets/vue.js', 'assets/vendor.js'], entry: 'assets/index.js' }
 
   it.each([
     { stored: JSON.stringify('demo-session-1'), page: ['/assets/home.js'] },
@@ -62,7 +64,6 @@ describe('the built page without its own start tags', () => {
     '    <link rel="stylesheet" crossorigin href="/assets/index.css">',
     '  </head>',
   ].join('\n')
-  const start = { preload: ['assets/vue.js', 'assets/vendor.js'], entry: 'assets/index.js' }
 
   it('keeps everything but the entry script and its module preloads', () => {
     expect(withoutStartTags(built, '/', start)).toBe(
