@@ -10,7 +10,7 @@ export const FIRST_PAGES = {
 /** A page that is not built yet opens this screen in its place. */
 const STAND_IN = 'src/components/PageUnavailable/index.ts'
 
-interface ChunkInfo {
+export interface ChunkInfo {
   fileName: string
   facadeModuleId?: string | null
   imports: string[]
