@@ -182,10 +182,15 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
     PageHost: Host,
     async start(entryUrl) {
       win.history.replaceState({ [BASE]: true }, '', `#${entryUrl}`)
-      armGuard()
       win.addEventListener('popstate', onPopState)
       win.addEventListener('hashchange', onHashChange)
-      await router.reLaunch({ url: entryUrl })
+      // A new history entry costs the loading page a browser round trip: the guard is armed once the
+      // first page is open (opened or failed). A back press before that leaves, as from the first page.
+      try {
+        await router.reLaunch({ url: entryUrl })
+      } finally {
+        armGuard()
+      }
     },
   }
 }

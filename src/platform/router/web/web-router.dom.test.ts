@@ -258,3 +258,50 @@ describe('hidden pages', () => {
     expect(homeEl().scrollTop).toBe(420)
   })
 })
+
+describe('the back guard', () => {
+  // A window of its own: what the router does to the history is seen, and the shared one stays as it is.
+  function fakeWindow() {
+    const entries: unknown[] = []
+    const win = {
+      location: { hash: '' },
+      history: {
+        state: null as unknown,
+        replaceState(state: unknown, _title: string, url?: string) {
+          win.history.state = state
+          if (url) win.location.hash = url
+        },
+        pushState(state: unknown, _title: string, url?: string) {
+          entries.push(state)
+          win.history.replaceState(state, '', url)
+        },
+      },
+      addEventListener() {},
+    }
+    return { win: win as unknown as Window, entries }
+  }
+
+  it.each([
+    { first: 'opens', settle: (page: { resolve(c: unknown): void }) => page.resolve(pages['/pages/a/index']) },
+    { first: 'fails to load', settle: (page: { reject(e: unknown): void }) => page.reject(new Error('offline')) },
+  ])('is pushed once the first page $first, not while it loads', async ({ settle: settleFirst }) => {
+    const { win, entries } = fakeWindow()
+    let page!: { resolve(c: unknown): void; reject(e: unknown): void }
+    const held = new Promise((resolve, reject) => (page = { resolve, reject }))
+    document.body.insertAdjacentHTML('beforeend', '<div id="second"></div>')
+    const second = createWebRouter({ routes, loadPage: () => held as never, moveToBackground: () => undefined, window: win })
+    const secondApp = createApp(second.PageHost)
+    secondApp.mount('#second')
+    try {
+      const started = second.start('/pages/a/index')
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(entries).toEqual([])
+      settleFirst(page)
+      await started.catch(() => undefined)
+      expect(entries).toEqual([{ 'talvena-guard': true }])
+      expect(win.location.hash).toBe('#/pages/a/index')
+    } finally {
+      secondApp.unmount()
+    }
+  })
+})
