@@ -9,7 +9,7 @@ export const TEXT_RETURNED = '退号成功'
 export interface DrugRow {
   id: number
   name: string
-  specification: string
+  strength: string
   quantity: number
   /** Display addresses; the placeholder when the drug has none. */
   pictures: string[]
@@ -19,6 +19,6 @@ export interface DrugRow {
 export function drugRows(drugs: readonly PreorderDrug[] | null | undefined, toUrls: (reference: string | null | undefined) => string[]): DrugRow[] {
   return (drugs ?? []).map((d) => {
     const pictures = toUrls(d.drugsImg)
-    return { id: d.id, name: d.drugsName, specification: d.drugsSpecification, quantity: d.quantity, pictures: pictures.length ? pictures : [DEFAULT_DRUG_PICTURE] }
+    return { id: d.id, name: d.drugsName, strength: d.drugsSpecification, quantity: d.quantity, pictures: pictures.length ? pictures : [DEFAULT_DRUG_PICTURE] }
   })
 }
