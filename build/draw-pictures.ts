@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
+import type { Page } from 'playwright-core'
 import { launchChromium } from '../tests/e2e/browser'
 import { ROOT } from '../tests/e2e/demo-process'
 import { PICTURES, type Picture } from './pictures'
@@ -84,6 +85,25 @@ export function pictureSvg(p: Picture): string {
 }
 
 const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' }
+const FAVICON_SIZE = 96
+
+/** An SVG drawn at `scale` into a bitmap of the given type, as base64. */
+function rasterize(page: Page, svg: string, w: number, h: number, scale: number, mime: string): Promise<string> {
+  return page.evaluate(
+    async ({ svg, w, h, scale, mime }) => {
+      const img = new Image()
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = Math.round(w * scale)
+      canvas.height = Math.round(h * scale)
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
+      return canvas.toDataURL(mime, 0.9).split(',')[1]
+    },
+    { svg, w, h, scale, mime },
+  )
+}
 
 async function main(): Promise<void> {
   const browser = await launchChromium()
@@ -100,22 +120,11 @@ async function main(): Promise<void> {
         continue
       }
       const scale = picture.scale ?? (Math.max(...picture.size) <= 200 ? 2 : 1)
-      const data = await page.evaluate(
-        async ({ svg, w, h, scale, mime }) => {
-          const img = new Image()
-          img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
-          await img.decode()
-          const canvas = document.createElement('canvas')
-          canvas.width = Math.round(w * scale)
-          canvas.height = Math.round(h * scale)
-          const ctx = canvas.getContext('2d')!
-          ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
-          return canvas.toDataURL(mime, 0.9).split(',')[1]
-        },
-        { svg, w: picture.size[0], h: picture.size[1], scale, mime: MIME[ext] },
-      )
-      writeFileSync(file, Buffer.from(data, 'base64'))
+      writeFileSync(file, Buffer.from(await rasterize(page, svg, picture.size[0], picture.size[1], scale, MIME[ext]), 'base64'))
     }
+    // The tab's icon as a bitmap: an SVG icon is drawn as a document of its own on the page's main thread while the app starts.
+    const icon = readFileSync(join(OUT, 'favicon.svg'), 'utf8')
+    writeFileSync(join(OUT, 'favicon.png'), Buffer.from(await rasterize(page, icon, FAVICON_SIZE, FAVICON_SIZE, 1, 'image/png'), 'base64'))
     writeFileSync(join(OUT, 'static', 'LICENSE-tabler-icons.txt'), `The pictures under static/ are drawn by build/draw-pictures.ts from Tabler Icons (@tabler/icons):\n\n${readFileSync(join(ICONS, '..', 'LICENSE'), 'utf8')}`)
     console.log(`${PICTURES.length} pictures written under public/static/`)
   } finally {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE } from '../src/config/pages'
+import { FIRST_PAGE_HANDOFF, takeHandoff } from '../src/app/handoff'
 import { LOGIN_PAGE } from '../src/store/modules/user'
-import { FIRST_PAGES, pageFiles, preloadScript, withoutStartTags } from './first-page'
+import { FIRST_PAGES, pageFiles, preloadScript, withoutStartTags, type PageFiles } from './first-page'
 
 const ROOT = '/app'
 const css = (...files: string[]) => ({ importedCss: new Set(files) })
@@ -23,34 +24,110 @@ describe('the first page preload', () => {
   })
 
   it.each([
-    { route: '/pages/login/login', js: ['assets/login.js', 'assets/form.js'], css: ['assets/login.css', 'assets/form.css'] },
-    { route: '/pages/home/index', js: ['assets/stand-in.js'], css: [] },
-  ])('asks for what $route needs beyond the entry', ({ route, js, css: sheets }) => {
+    { route: '/pages/login/login', js: ['assets/login.js', 'assets/form.js'], css: ['assets/login.css', 'assets/form.css'], page: 'assets/login.js' },
+    // a page not built yet opens the stand-in screen, which the app names itself
+    { route: '/pages/home/index', js: ['assets/stand-in.js'], css: [], page: undefined },
+  ])('asks for what $route needs beyond the entry', ({ route, js, css: sheets, page }) => {
     const files = pageFiles(chunks, ROOT, route, chunks[0])
-    expect(files.js).toEqual(js)
-    expect(files.css).toEqual(sheets)
+    expect(files).toEqual({ js, css: sheets, ...(page ? { page } : {}) })
   })
+})
 
+interface Added {
+  rel?: string
+  type?: string
+  src?: string
+  href?: string
+  crossOrigin?: string
+  textContent?: string
+  attributes: Record<string, string>
+  setAttribute(name: string, value: string): void
+  onerror?: () => void
+}
 
+const HOME: PageFiles = { js: ['assets/home.js'], css: [], page: 'assets/home.js' }
+const LOGIN: PageFiles = { js: ['assets/login.js'], css: ['assets/login.css'], page: 'assets/login.js' }
+
+/** Runs the start script against a stored token, a head that records what is added and a window of its own. */
+function runStart(stored: string | null, signedIn = HOME, signedOut = LOGIN) {
+  const added: Added[] = []
+  const listeners = new Map<string, (event?: { error?: unknown }) => void>()
+  const win: Record<string, unknown> = {}
+  const script = preloadScript('/', start, signedIn, signedOut)
+  const localStorage = { getItem: (key: string) => (key === '_USER_TOKEN' ? stored : null) }
+  const document = {
+    createElement: (): Added => ({
+      attributes: {},
+      setAttribute(this: Added, name: string, value: string) {
+        this.attributes[name] = value
+      },
+    }),
+    head: { appendChild: (element: Added) => added.push(element) },
+  }
+  const addEventListener = (type: string, listener: (event?: { error?: unknown }) => void) => listeners.set(type, listener)
+  const removeEventListener = (type: string, listener: unknown) => {
+    if (listeners.get(type) === listener) listeners.delete(type)
+  }
+  new Function('localStorage', 'document', 'window', 'addEventListener', 'removeEventListener', script)(localStorage, document, win, addEventListener, removeEventListener)
+  const urls = added.map((element) => element.href ?? element.src ?? 'inline')
+  return { added, urls, win, listeners }
+}
+
+describe('the start script', () => {
   it.each([
-    { stored: JSON.stringify('demo-session-1'), page: ['/assets/home.js'] },
-    { stored: null, page: ['/assets/login.css', '/assets/login.js'] },
-    { stored: JSON.stringify(''), page: ['/assets/login.css', '/assets/login.js'] },
-    { stored: 'written by hand', page: ['/assets/home.js'] },
-  ])('with the stored token $stored, asks for the start files, then $page', ({ stored, page }) => {
-    const added: Array<{ rel?: string; type?: string; src?: string; href?: string; crossOrigin?: string }> = []
-    const script = preloadScript('/', start, { js: ['assets/home.js'], css: [] }, { js: ['assets/login.js'], css: ['assets/login.css'] })
-    const localStorage = { getItem: (key: string) => (key === '_USER_TOKEN' ? stored : null) }
-    const document = { createElement: () => ({}), head: { appendChild: (element: (typeof added)[number]) => added.push(element) } }
-    new Function('localStorage', 'document', script)(localStorage, document)
-    // the largest first: the start preloads in their order, the entry, then the page
-    expect(added.map((element) => element.href ?? element.src)).toEqual(['/assets/vue.js', '/assets/vendor.js', '/assets/index.js', ...page])
-    const entry = added[2]
-    expect(entry).toMatchObject({ type: 'module', crossOrigin: '' })
-    for (const link of [...added.slice(0, 2), ...added.slice(3)]) {
+    { stored: JSON.stringify('demo-session-1'), route: ENTRY_PAGE, files: ['/assets/home.js'] },
+    { stored: null, route: LOGIN_PAGE, files: ['/assets/login.css', '/assets/login.js'] },
+    { stored: JSON.stringify(''), route: LOGIN_PAGE, files: ['/assets/login.css', '/assets/login.js'] },
+    { stored: 'written by hand', route: ENTRY_PAGE, files: ['/assets/home.js'] },
+  ])('with the stored token $stored, asks for the start files, then $files, and imports $route', ({ stored, route, files }) => {
+    const { added, urls, win } = runStart(stored)
+    // the largest first: the start preloads in their order, the entry, then the page; then the one module
+    expect(urls).toEqual(['/assets/vue.js', '/assets/vendor.js', '/assets/index.js', ...files, 'inline'])
+    for (const link of added.slice(0, -1)) {
       expect(link.rel).toBe(link.href!.endsWith('.css') ? 'stylesheet' : 'modulepreload')
       if (link.rel === 'modulepreload') expect(link.crossOrigin).toBe('')
     }
+    const module = added.at(-1)!
+    expect(module).toMatchObject({ type: 'module', attributes: { blocking: 'render' } })
+    const page = files.at(-1)
+    expect(module.textContent).toBe(`import*as m from${JSON.stringify(page)};window[${JSON.stringify(FIRST_PAGE_HANDOFF)}].y(m)`)
+    expect(win[FIRST_PAGE_HANDOFF]).toMatchObject({ route })
+  })
+
+  it('hands the module the inline script imports to the app, for its route only and once', async () => {
+    const { win } = runStart(null)
+    const namespace = { default: { name: 'Login' } }
+    // what the inline module's one statement does once the page's graph has run
+    ;(win[FIRST_PAGE_HANDOFF] as { y(m: unknown): void }).y(namespace)
+    expect(takeHandoff(ENTRY_PAGE, win)).toBeUndefined()
+    await expect(takeHandoff(LOGIN_PAGE, win)).resolves.toBe(namespace)
+    expect(takeHandoff(LOGIN_PAGE, win)).toBeUndefined()
+  })
+
+  it('when the page does not arrive, starts the entry itself and tells the app', async () => {
+    const { added, urls, win, listeners } = runStart(null)
+    added.at(-1)!.onerror!()
+    expect(urls.length + 1).toBe(added.length)
+    expect(added.at(-1)).toMatchObject({ type: 'module', crossOrigin: '', src: '/assets/index.js' })
+    await expect(takeHandoff(LOGIN_PAGE, win)).rejects.toThrow(/first page/)
+    expect(listeners.size).toBe(0)
+  })
+
+  it('when the page fails to run, tells the app, which then loads the page itself', async () => {
+    const { added, win, listeners } = runStart(null)
+    const failure = new Error('the page threw')
+    listeners.get('error')!({ error: failure })
+    await expect(takeHandoff(LOGIN_PAGE, win)).rejects.toBe(failure)
+    // the module still holds the entry: nothing else is started
+    expect(added.at(-1)!.textContent).toContain('import')
+    expect(listeners.size).toBe(0)
+  })
+
+  it('starts a road without a page chunk of its own with the entry script', () => {
+    const { added, urls, win } = runStart(JSON.stringify('demo-session-1'), { js: ['assets/stand-in.js'], css: [] })
+    expect(urls).toEqual(['/assets/vue.js', '/assets/vendor.js', '/assets/index.js', '/assets/stand-in.js', '/assets/index.js'])
+    expect(added.at(-1)).toMatchObject({ type: 'module', crossOrigin: '', src: '/assets/index.js' })
+    expect(win[FIRST_PAGE_HANDOFF]).toBeUndefined()
   })
 })
 

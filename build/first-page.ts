@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { FIRST_PAGE_HANDOFF } from '../src/app/handoff'
 import { USER_TOKEN } from '../src/constants/storage-keys'
 
 /** The first page of each road: the route table's entry page signed in, the login page signed out. */
@@ -20,13 +21,16 @@ export interface ChunkInfo {
 export interface PageFiles {
   js: string[]
   css: string[]
+  /** The route's own page chunk, when it is not part of the entry's graph (a stand-in screen is not). */
+  page?: string
 }
 
 /** Scripts and style sheets a page chunk needs beyond what the entry already loads. */
 export function pageFiles(chunks: readonly ChunkInfo[], root: string, route: string, entry: ChunkInfo): PageFiles {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const bySource = (source: string) => chunks.find((chunk) => chunk.facadeModuleId === `${root}/${source}`)
-  const page = bySource(`src${route}/index.vue`) ?? bySource(STAND_IN)
+  const own = bySource(`src${route}/index.vue`)
+  const page = own ?? bySource(STAND_IN)
   if (!page) return { js: [], css: [] }
 
   const loaded = new Set<string>()
@@ -45,7 +49,7 @@ export function pageFiles(chunks: readonly ChunkInfo[], root: string, route: str
   const css = new Set<string>()
   for (const file of js) for (const sheet of byFile.get(file)?.viteMetadata?.importedCss ?? []) css.add(sheet)
   for (const file of loaded) for (const sheet of byFile.get(file)?.viteMetadata?.importedCss ?? []) css.delete(sheet)
-  return { js, css: [...css] }
+  return { js, css: [...css], ...(own && !loaded.has(own.fileName) ? { page: own.fileName } : {}) }
 }
 
 /** What every road loads: the entry's static imports (Vue first) and the entry script itself. */
@@ -59,19 +63,36 @@ export interface StartFiles {
  * else the text as it stands) and asks, in one go, for the start files and the chosen first page's
  * scripts and styles. The largest files are asked for first: on a connection that opens a few
  * sockets at a time, a file asked for later waits for a free one.
+ *
+ * The entry is not started by a script tag of its own: one inline module imports the first page,
+ * whose graph holds the entry, and hands the page's module to the app (src/app/handoff.ts). The
+ * entry and the page are then evaluated together and the page mounts in that same task; the module
+ * blocks rendering until then, so no frame of the empty shell is drawn first. When that import fails
+ * the entry script is added as before and the app loads the page itself. A road whose page has no
+ * chunk of its own starts with the entry script.
  */
 export function preloadScript(base: string, start: StartFiles, signedIn: PageFiles, signedOut: PageFiles): string {
   const url = (file: string) => `${base}${file}`
-  const list = (files: PageFiles) => [...files.css.map(url), ...files.js.map(url)]
+  const road = (route: string, files: PageFiles) =>
+    JSON.stringify({ route, page: files.page ? url(files.page) : '', files: [...files.css.map(url), ...files.js.map(url)] })
+  const handoff = JSON.stringify(FIRST_PAGE_HANDOFF)
   return (
     `(function(){var t,r;try{r=localStorage.getItem(${JSON.stringify(USER_TOKEN)});t=JSON.parse(r)}catch(e){t=r}` +
-    `var d=document,h=d.head;` +
+    `var d=document,h=d.head,w=window;` +
     `function a(u){var l=d.createElement('link');` +
     `if(/\\.css$/.test(u))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}` +
     `l.href=u;h.appendChild(l)}` +
-    `${JSON.stringify(start.preload.map(url))}.forEach(a);` +
-    `var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(url(start.entry))};h.appendChild(s);` +
-    `(t?${JSON.stringify(list(signedIn))}:${JSON.stringify(list(signedOut))}).forEach(a)})()`
+    `function e(){var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(url(start.entry))};h.appendChild(s)}` +
+    `${JSON.stringify([...start.preload, start.entry].map(url))}.forEach(a);` +
+    `var f=t?${road(FIRST_PAGES.signedIn, signedIn)}:${road(FIRST_PAGES.signedOut, signedOut)};` +
+    `f.files.forEach(a);if(!f.page)return e();` +
+    // an error before the page's module arrives (its graph failed to run) sends the app to its own import
+    `var o={route:f.route},n=function(v){removeEventListener('error',n);o.n(v&&v.error||new Error('first page '+f.page))};` +
+    `o.module=new Promise(function(y,x){o.y=function(m){removeEventListener('error',n);y(m)};o.n=x});o.module.catch(function(){});` +
+    `w[${handoff}]=o;addEventListener('error',n);` +
+    `var s=d.createElement('script');s.type='module';s.setAttribute('blocking','render');` +
+    `s.onerror=function(){n();e()};` +
+    `s.textContent='import*as m from'+JSON.stringify(f.page)+';window['+JSON.stringify(${handoff})+'].y(m)';h.appendChild(s)})()`
   )
 }
 

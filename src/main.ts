@@ -38,7 +38,8 @@ const app = createApp(App, { pageHost: web.PageHost, firstPage: first })
 // Push routing, shortcuts and the first-launch prompt are steps of the launch and of every show.
 installSignInHooks({ afterFirstScreen: web.afterFirstScreen })
 app.use(createStore())
-void web.start(first)
+// A first page that cannot be opened (its chunk did not arrive) is reported, not left unhandled.
+web.start(first).catch((err: unknown) => console.error('[app] the first page could not be opened', err))
 // The table of every other page, ready before the first tap needs it.
 void web
   .afterFirstScreen()

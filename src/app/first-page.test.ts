@@ -5,7 +5,8 @@ import { installFakePlatform } from '~/platform/testing'
 import { createFakeRouter } from '~/platform/testing/router'
 import { createFakeStorage } from '~/platform/testing/storage'
 import { LOGIN_PAGE } from '~/store/modules/user'
-import { firstPage, signInGuard } from './first-page'
+import { firstPage, loadFirstPage, signInGuard } from './first-page'
+import { FIRST_PAGE_HANDOFF, takeHandoff, type FirstPageHandoff } from './handoff'
 
 function platform(token?: string) {
   const router = createFakeRouter({ routes: ROUTES, guard: signInGuard })
@@ -22,6 +23,32 @@ describe('the first page', () => {
   ])('is $page with the stored token $token', ({ token, page }) => {
     platform(token)
     expect(firstPage()).toBe(page)
+  })
+})
+
+describe('the first page handed over by the start script', () => {
+  const handed = (route: string, module: FirstPageHandoff['module']) => {
+    module.catch(() => undefined)
+    return { [FIRST_PAGE_HANDOFF]: { route, module } }
+  }
+  const ownLogin = async () => (await import('~/pages/login/login/index.vue')).default
+
+  it('is the page the first time its route opens; later opens load it as usual', async () => {
+    const page = { name: 'HandedLogin' }
+    const scope = handed(LOGIN_PAGE, Promise.resolve({ default: page }))
+    await expect(loadFirstPage(LOGIN_PAGE, scope)).resolves.toBe(page)
+    await expect(loadFirstPage(LOGIN_PAGE, scope)).resolves.toBe(await ownLogin())
+  })
+
+  it('when the start script could not import it, is loaded by the app', async () => {
+    const scope = handed(LOGIN_PAGE, Promise.reject(new Error('first page /assets/login.js')))
+    await expect(loadFirstPage(LOGIN_PAGE, scope)).resolves.toBe(await ownLogin())
+  })
+
+  it('stays for its own route when another route opens first', async () => {
+    const scope = handed(ENTRY_PAGE, Promise.resolve({ default: { name: 'HandedHome' } }))
+    await expect(loadFirstPage(LOGIN_PAGE, scope)).resolves.toBe(await ownLogin())
+    expect(takeHandoff(ENTRY_PAGE, scope)).toBeDefined()
   })
 })
 

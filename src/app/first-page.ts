@@ -4,6 +4,7 @@ import { USER_TOKEN } from '~/constants/storage-keys'
 import { storage } from '~/platform'
 import type { RouteRecord } from '~/platform/router/types'
 import { LOGIN_PAGE } from '~/store/modules/user'
+import { takeHandoff } from './handoff'
 
 /** The pages that open without a sign-in: the login page and what it links to. */
 export const SIGN_IN_ROAD: ReadonlySet<string> = new Set([
@@ -34,7 +35,16 @@ const FIRST_PAGE_LOADERS: Readonly<Record<string, () => Promise<{ default: Compo
   [ENTRY_PAGE]: () => import('~/pages/home/index/index.vue'),
 }
 
-/** The page of a first road loaded directly, or undefined for any other route. */
-export function loadFirstPage(path: string): Promise<Component> | undefined {
-  return FIRST_PAGE_LOADERS[path]?.().then((module) => module.default)
+/**
+ * The page of a first road loaded directly, or undefined for any other route. The first time, the
+ * module that index.html's start script imported is taken (src/app/handoff.ts); should that import
+ * have failed, the page is loaded here.
+ */
+export function loadFirstPage(path: string, scope?: object): Promise<Component> | undefined {
+  const load = FIRST_PAGE_LOADERS[path]
+  if (!load) return undefined
+  const own = () => load().then((module) => module.default)
+  const handed = takeHandoff(path, scope)
+  if (!handed) return own()
+  return handed.then((module) => (module.default as Component | undefined) ?? own(), own)
 }

@@ -84,6 +84,17 @@ describe('the first screen', () => {
     await waitForFirstPage(page)
     expect(held).toBe(true)
   })
+  it('starts the app even when the first page does not arrive', async () => {
+    const page = e2e.page
+    const login = [...pageChunks].find(([, src]) => src === 'src/pages/login/login/index.vue')![0]
+    // the failed chunk and the router's report of the page it could not open
+    e2e.allowConsoleError(/./)
+    await page.route((url) => url.pathname === login, (route) => route.abort())
+    await openApp(page, e2e.baseURL)
+    // the entry has mounted the app's page stack: it was started without the page's module
+    await page.locator('.tv-page-host').waitFor({ state: 'attached', timeout: 10_000 })
+    expect(await page.locator('.tv-page').count()).toBe(0)
+  })
 })
 
 describe('what the first screen does not use', () => {
