@@ -1,3 +1,4 @@
+import { getActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ENTRY_PAGE } from '~/config/pages'
 import { publishEnvironment, resetEnvironment } from '~/config/env'
@@ -151,6 +152,21 @@ describe('foreground and background', () => {
     expect(steps).toEqual(['shortcut', 'badge', 'shortcut', 'badge'])
     // 林知远 in 泰和: 4 waiting, 1 not passed, 2 unassigned reports
     expect(core.fakes.push.badge).toBe(7)
+  })
+
+  it('signed out, puts 0 on the badge at the launch and each show without building the system store', async () => {
+    const core = setupDataCore()
+    core.fakes.push.setBadgeNumber(3)
+    await launch(core, '/pages/login/login')
+    expect(core.fakes.push.badge).toBe(0)
+    expect(getApp().globalData.systemTipsNumber).toBe(0)
+
+    core.fakes.push.setBadgeNumber(5)
+    core.fakes.app.show()
+    await flush()
+    expect(core.fakes.push.badge).toBe(0)
+    // the code tables and counters of the system store are for a signed-in user
+    expect(getActivePinia()?.state.value.system).toBeUndefined()
   })
 
   it('going to the background empties the repeat guard and refreshes the badge', async () => {

@@ -7,7 +7,7 @@ import { writeStored } from '~/util/stored'
 import { app, push, storage, system, ui } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
 import { loadImStore } from '~/store/im-loader'
-import { useSystemStore } from '~/store/modules/system'
+import { refreshMsgBadge } from '~/store/modules/system'
 import { LOGIN_PAGE, useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
 import { clearRepeatGuard } from '~/util/request'
@@ -40,7 +40,7 @@ function onPushReceive(message: PushMessage): void {
   if (ios ? message.type === 'receive' : !!message.content) {
     push().createMessage({ content: message.content ?? '', payload: message.payload, title: message.title })
   }
-  logged('setMsgBadge', () => useSystemStore().setMsgBadge())
+  logged('setMsgBadge', refreshMsgBadge)
   logged('message ring', () => appHooks().playMessageRing(message))
 }
 
@@ -89,13 +89,13 @@ export async function onShow(): Promise<void> {
   } catch (err) {
     console.log('shortcut', err)
   }
-  logged('setMsgBadge', () => useSystemStore().setMsgBadge())
+  logged('setMsgBadge', refreshMsgBadge)
 }
 
 /** The app went to the background. */
 export function onHide(): void {
   clearRepeatGuard()
-  logged('setMsgBadge', () => useSystemStore().setMsgBadge())
+  logged('setMsgBadge', refreshMsgBadge)
 }
 
 export interface RunningApp {

@@ -121,6 +121,25 @@ function initialState(): SystemState {
 }
 
 /** Code tables, tab bars, the measurement catalogue, counters and version data. */
+/** The badge's number, on the app icon and where the pages read it. */
+function putBadge(count: number): void {
+  getApp().globalData.systemTipsNumber = count
+  push().setBadgeNumber(count)
+}
+
+/**
+ * What `setMsgBadge` does, without making this store for nobody: signed out or without a hospital
+ * there is nothing to count and the badge goes to 0 (the signed-out launch builds no code tables).
+ */
+export function refreshMsgBadge(): Promise<void> {
+  const user = useUserStore()
+  if (!user.userInfo || user.selectHospital.hospitalId == null) {
+    putBadge(0)
+    return Promise.resolve()
+  }
+  return useSystemStore().setMsgBadge()
+}
+
 export const useSystemStore = defineStore('system', {
   state: initialState,
   actions: {
@@ -233,13 +252,8 @@ export const useSystemStore = defineStore('system', {
       const user = useUserStore()
       const record = user.userInfo
       const hospitalId = user.selectHospital.hospitalId
-      const globalData = getApp().globalData
-      const put = (count: number) => {
-        globalData.systemTipsNumber = count
-        push().setBadgeNumber(count)
-      }
       if (!record || hospitalId == null) {
-        put(0)
+        putBadge(0)
         return
       }
       const userId = record.id
@@ -257,11 +271,11 @@ export const useSystemStore = defineStore('system', {
           base += counted(await getAssistanceNum({ hospitalId, doctorIds }))
         }
         // The order-pool total is added once, for assistants as for everyone else.
-        let total = base + Number(globalData.orderReceivingSum || 0)
+        let total = base + Number(getApp().globalData.orderReceivingSum || 0)
         if (counted(await checkPhysicianChannel({ hospitalId, doctorId: userId })) !== 0) {
           total += counted(await queryUnassignedCount({ hospitalId, doctorId: userId }))
         }
-        put(total)
+        putBadge(total)
       } catch (err) {
         console.log('setMsgBadge', err)
       }
