@@ -18,7 +18,7 @@ import { http, push, router, system, ui, update } from '~/platform'
 import type { HttpFailure, HttpResponse } from '~/platform/http/types'
 import type { ApiResult } from '~/types/api'
 import type { HealthIndicatorGroup, PackageInfo, PushSetup, RoleMenus, StatusOption, TabBarItem } from '~/types/system'
-import type { RoleCode, SelectedHospital } from '~/types/user'
+import type { RoleCode, SelectedHospital, SignedInUser } from '~/types/user'
 import type { VersionRecord } from '~/types/version'
 import { getApp } from '~/util/app'
 import { getPushSetupInfo } from '~/util/api/pushSetup'
@@ -120,26 +120,32 @@ function initialState(): SystemState {
   }
 }
 
-/** Code tables, tab bars, the measurement catalogue, counters and version data. */
 /** The badge's number, on the app icon and where the pages read it. */
 function putBadge(count: number): void {
   getApp().globalData.systemTipsNumber = count
   push().setBadgeNumber(count)
 }
 
+/** Whose counters the badge shows: nobody while signed out or without a hospital. */
+function badgeOwner(user: ReturnType<typeof useUserStore>): { record: SignedInUser; hospitalId: number } | undefined {
+  const record = user.userInfo
+  const hospitalId = user.selectHospital.hospitalId
+  return record && hospitalId != null ? { record, hospitalId } : undefined
+}
+
 /**
- * What `setMsgBadge` does, without making this store for nobody: signed out or without a hospital
- * there is nothing to count and the badge goes to 0 (the signed-out launch builds no code tables).
+ * What `setMsgBadge` does, without making this store for nobody: with no one to count for the
+ * badge goes to 0 (the signed-out launch builds no code tables).
  */
 export function refreshMsgBadge(): Promise<void> {
-  const user = useUserStore()
-  if (!user.userInfo || user.selectHospital.hospitalId == null) {
+  if (!badgeOwner(useUserStore())) {
     putBadge(0)
     return Promise.resolve()
   }
   return useSystemStore().setMsgBadge()
 }
 
+/** Code tables, tab bars, the measurement catalogue, counters and version data. */
 export const useSystemStore = defineStore('system', {
   state: initialState,
   actions: {
@@ -250,12 +256,12 @@ export const useSystemStore = defineStore('system', {
      */
     async setMsgBadge(): Promise<void> {
       const user = useUserStore()
-      const record = user.userInfo
-      const hospitalId = user.selectHospital.hospitalId
-      if (!record || hospitalId == null) {
+      const owner = badgeOwner(user)
+      if (!owner) {
         putBadge(0)
         return
       }
+      const { record, hospitalId } = owner
       const userId = record.id
       try {
         const { getWaitingInquiryCount, getNotPassedNumber, queryPendingApprovedNumber, getDoctorList, getAssistanceNum, checkPhysicianChannel, queryUnassignedCount } =
