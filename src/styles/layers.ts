@@ -1,6 +1,7 @@
 /**
  * The one stacking scale of the app. Every element that stands above the page names its level
- * here; nothing writes a bare z-index.
+ * here; nothing writes a bare z-index. Style sheets read the same scale from base.css as
+ * var(--tv-layer-bar) and so on.
  */
 export const LAYERS = {
   /** Page content. */
