@@ -86,13 +86,46 @@ describe('system information', () => {
     const win = phoneWindow()
     const map = new Map<string, string>()
     const system = createWebSystem({ window: win, navigator: { userAgent: UA.android, maxTouchPoints: 5 }, storage: createMemoryStorage(map) })
-    const first = system.getSystemInfoSync()
+    const first = { ...system.getSystemInfoSync() }
 
     win.innerHeight = 500
     map.set(OS_OVERRIDE_KEY, 'ios')
     first.safeAreaInsets.top = 99
 
     expect(system.getSystemInfoSync()).toMatchObject({ osName: 'android', windowHeight: 760, safeAreaInsets: { top: 0 } })
+  })
+
+  it('reads the window and the safe area only when a field of theirs is asked for', () => {
+    const reads = { size: 0, probe: 0 }
+    const win = {
+      ...phoneWindow(),
+      get innerWidth() {
+        reads.size += 1
+        return 390
+      },
+      innerHeight: 760,
+      getComputedStyle: () => {
+        reads.probe += 1
+        return { paddingTop: '47px', paddingRight: '0px', paddingBottom: '34px', paddingLeft: '0px' } as CSSStyleDeclaration
+      },
+    }
+    const document = { body: { appendChild: () => undefined }, createElement: () => ({ setAttribute: () => undefined, style: {}, remove: () => undefined }) }
+    const system = createWebSystem({ window: win, document: document as unknown as Document, navigator: { userAgent: UA.android, maxTouchPoints: 5 } })
+
+    const info = system.getSystemInfoSync()
+    expect([info.osName, info.screenWidth, info.pixelRatio, reads]).toEqual(['android', 390, 3, { size: 0, probe: 0 }])
+    expect(info.statusBarHeight).toBe(47)
+    expect(reads).toEqual({ size: 0, probe: 1 })
+    expect(info.windowWidth).toBe(390)
+    expect(reads).toEqual({ size: 1, probe: 1 })
+
+    // later answers and copies reuse what was read, and stay the caller's own to change
+    const again = system.getSystemInfoSync()
+    again.windowWidth = 1
+    again.safeAreaInsets.top = 99
+    expect({ ...system.getSystemInfoSync() }).toMatchObject({ windowWidth: 390, windowHeight: 760, statusBarHeight: 47, safeAreaInsets: { top: 47, bottom: 34 } })
+    expect(JSON.parse(JSON.stringify(again))).toMatchObject({ windowWidth: 1, statusBarHeight: 47, safeAreaInsets: { top: 99 } })
+    expect(reads).toEqual({ size: 1, probe: 1 })
   })
 
   it('counts requests to move to the background', () => {

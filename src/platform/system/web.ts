@@ -69,35 +69,55 @@ function readStorage(storage: WebSystemDeps['storage']): string | null {
   }
 }
 
+/**
+ * Defines `key` on `target` as a value read when it is first asked for; from then on it is plain
+ * data, which the caller may change like any other.
+ */
+function lazyField<T extends object, K extends keyof T>(target: T, key: K, read: () => T[K]): void {
+  const settle = (value: T[K]) => Object.defineProperty(target, key, { value, enumerable: true, configurable: true, writable: true })
+  Object.defineProperty(target, key, {
+    enumerable: true,
+    configurable: true,
+    get() {
+      const value = read()
+      settle(value)
+      return value
+    },
+    set: settle,
+  })
+}
+
 export function createWebSystem(deps: WebSystemDeps = {}): WebSystem {
   const win = deps.window ?? (typeof window === 'undefined' ? undefined : window)
   const nav = deps.navigator ?? (typeof navigator === 'undefined' ? undefined : navigator)
   const doc = deps.document ?? (typeof document === 'undefined' ? undefined : document)
   const store = deps.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage)
-  let info: SystemInfo | undefined
   let backgroundRequests = 0
 
-  const read = (): SystemInfo => {
-    const os = readOsOverride(readStorage(store)) ?? detectOs(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0)
-    const safeAreaInsets = measureInsets(doc, win)
-    return {
-      platform: os,
-      osName: os,
-      screenWidth: win?.screen.width ?? 0,
-      screenHeight: win?.screen.height ?? 0,
-      windowWidth: win?.innerWidth ?? 0,
-      windowHeight: win?.innerHeight ?? 0,
-      statusBarHeight: safeAreaInsets.top,
-      safeAreaInsets,
-      pixelRatio: win?.devicePixelRatio || 1,
-      appOrigin: win?.location?.origin ?? '',
-    }
-  }
+  // Each is read once, when first asked for: the window's size makes a phone's browser lay out the
+  // page, and the safe area makes it compute the page's styles, so the start asks for neither
+  // before a page needs it.
+  let os: OsName | undefined
+  let insets: SafeAreaInsets | undefined
+  let size: { width: number; height: number } | undefined
+  const osName = () => (os ??= readOsOverride(readStorage(store)) ?? detectOs(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0))
+  const safeArea = () => (insets ??= measureInsets(doc, win))
+  const windowSize = () => (size ??= { width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 })
 
   return {
     getSystemInfoSync() {
-      info ??= read()
-      return { ...info, safeAreaInsets: { ...info.safeAreaInsets } }
+      const info = {} as SystemInfo
+      lazyField(info, 'platform', osName)
+      lazyField(info, 'osName', osName)
+      info.screenWidth = win?.screen.width ?? 0
+      info.screenHeight = win?.screen.height ?? 0
+      lazyField(info, 'windowWidth', () => windowSize().width)
+      lazyField(info, 'windowHeight', () => windowSize().height)
+      lazyField(info, 'statusBarHeight', () => safeArea().top)
+      lazyField(info, 'safeAreaInsets', () => ({ ...safeArea() }))
+      info.pixelRatio = win?.devicePixelRatio || 1
+      info.appOrigin = win?.location?.origin ?? ''
+      return info
     },
     moveToBackground() {
       backgroundRequests += 1
