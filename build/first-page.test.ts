@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE } from '../src/config/pages'
 import { FIRST_PAGE_HANDOFF, takeHandoff } from '../src/app/handoff'
 import { LOGIN_PAGE } from '../src/store/modules/user'
-import { FIRST_PAGES, pageFiles, preloadScript, withoutStartTags, type PageFiles } from './first-page'
+import { FIRST_PAGES, pageFiles, preloadScript, withInlineStyles, withoutStartTags, type PageFiles } from './first-page'
 
 const ROOT = '/app'
 const css = (...files: string[]) => ({ importedCss: new Set(files) })
@@ -154,5 +154,23 @@ describe('the built page without its own start tags', () => {
     { what: 'a tag under another base', start, base: '/app/' },
   ])('fails the build when $what is not in the page', ({ start: wanted, base = '/' }) => {
     expect(() => withoutStartTags(built, base, wanted)).toThrow(/index\.html has no/)
+  })
+})
+
+describe('the entry style sheet inside the page', () => {
+  const html = '<head><title>Talvena</title><link rel="stylesheet" crossorigin href="/assets/index.css"></head>'
+  const inline = (css: string, base = '/') => withInlineStyles(html, base, new Map([['assets/index.css', css]]))
+
+  it('takes the place of its link, and absolute or embedded addresses stay as they are', () => {
+    const css = '#app{background:url(/static/bg.png)}.a{mask:url("data:image/svg+xml,x")}\n'
+    expect(inline(css)).toBe(`<head><title>Talvena</title><style>${css.trim()}</style></head>`)
+  })
+
+  it.each([
+    { what: 'a sheet the page does not link', css: '.a{}', base: '/app/', error: /no style sheet assets\/index\.css/ },
+    { what: 'a sheet that would end the style element', css: '.a{content:"</STYLE>"}', error: /<\/style/ },
+    { what: 'an address relative to the sheet', css: '.a{background:url( "../img/a.png")}', error: /"\.\.\/img\/a\.png" relative/ },
+  ])('fails the build on $what', ({ css, base, error }) => {
+    expect(() => inline(css, base)).toThrow(error)
   })
 })

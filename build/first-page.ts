@@ -116,6 +116,26 @@ export function withoutStartTags(html: string, base: string, start: StartFiles):
   return out.replace(/\n[ \t]*(?=\n)/g, '')
 }
 
+/**
+ * Puts the entry's style sheets into the page itself: one request less before the first paint, and
+ * the first request of a page is its dearest. Their files stay in the build. A sheet whose text
+ * would end the style element early, or that names a file relative to itself (which the page's
+ * address would resolve differently), fails the build instead.
+ */
+export function withInlineStyles(html: string, base: string, sheets: ReadonlyMap<string, string>): string {
+  let out = html
+  for (const [file, css] of sheets) {
+    const tag = `<link rel="stylesheet" crossorigin href="${base}${file}">`
+    const at = out.indexOf(tag)
+    if (at < 0) throw new Error(`index.html has no style sheet ${file} to inline`)
+    if (/<\/style/i.test(css)) throw new Error(`${file} cannot be inlined: it holds "</style"`)
+    const relative = [...css.matchAll(/url\(\s*['"]?([^'")\s]*)/g)].map(([, address]) => address).find((address) => !/^(\/|data:|https?:|#)/.test(address))
+    if (relative !== undefined) throw new Error(`${file} cannot be inlined: it names "${relative}" relative to itself`)
+    out = `${out.slice(0, at)}<style>${css.trim()}</style>${out.slice(at + tag.length)}`
+  }
+  return out
+}
+
 export default function firstPagePreload(): Plugin {
   let root = ''
   let base = '/'
@@ -140,7 +160,14 @@ export default function firstPagePreload(): Plugin {
           pageFiles(chunks, root, FIRST_PAGES.signedIn, entry),
           pageFiles(chunks, root, FIRST_PAGES.signedOut, entry),
         )
-        return { html: withoutStartTags(html, base, start), tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
+        const sheets = new Map<string, string>()
+        for (const file of entry.viteMetadata?.importedCss ?? []) {
+          const asset = ctx.bundle[file] as { source?: string | Uint8Array } | undefined
+          const css = typeof asset?.source === 'string' ? asset.source : asset?.source && new TextDecoder().decode(asset.source)
+          if (css === undefined) throw new Error(`the entry's style sheet ${file} is not in the build`)
+          sheets.set(file, css)
+        }
+        return { html: withInlineStyles(withoutStartTags(html, base, start), base, sheets), tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },
   }
