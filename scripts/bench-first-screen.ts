@@ -2,7 +2,7 @@ import type { BrowserContext } from 'playwright-core'
 import { PHONE, waitForFirstPage } from '../tests/e2e/browser'
 import { DOCTOR_SIGNED_IN } from '../tests/e2e/sign-in'
 import {
-  entryKey, htmlReferences, kB, median, ms, staticClosure, table, timeLoadsInTurn, weigh,
+  entryKey, htmlReferences, inlineScriptWeight, kB, median, ms, staticClosure, table, timeLoadsInTurn, weigh,
   CPU_SLOWDOWN, LOADS, type BenchContext, type LoadOptions, type Weight,
 } from './bench-kit'
 
@@ -71,6 +71,7 @@ function weightOf(ctx: BenchContext, page: string): { weight: Weight; page: stri
   const entry = entryKey(ctx.manifest)
   const chosen = page in ctx.manifest ? page : STAND_IN
   const weight = weigh(ctx.dist, [...htmlReferences(ctx.dist), ...staticClosure(ctx.manifest, entry), ...staticClosure(ctx.manifest, chosen)])
+  weight.js += inlineScriptWeight(ctx.dist)
   return { weight, page: chosen }
 }
 

@@ -85,6 +85,19 @@ export function htmlReferences(dist: string): string[] {
   return refs
 }
 
+/**
+ * Gzip bytes of the scripts index.html carries inline (the start script): JS of both first screens.
+ * Its inline style sheet is the entry's own, counted with the entry's files.
+ */
+export function inlineScriptWeight(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  let bytes = 0
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+    if (!/\bsrc=/.test(attributes) && text.trim()) bytes += gzipSync(text, { level: 9 }).byteLength
+  }
+  return bytes
+}
+
 export function entryKey(manifest: Manifest): string {
   const key = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'))
   if (!key) throw new Error('the manifest names no index.html entry')
