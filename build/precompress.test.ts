@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { precompressDir } from './precompress'
+import precompress, { precompressDir } from './precompress'
 
 let dir: string
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
@@ -25,5 +25,17 @@ describe('compressing the build', () => {
     expect(readFileSync(`${file}.br`).byteLength).toBeLessThan(script.length / 10)
     expect(existsSync(join(dir, 'index.html.br'))).toBe(true)
     expect(existsSync(join(dir, 'assets', 'logo.png.br'))).toBe(false)
+  })
+
+  it.each([
+    { where: 'inside the project', outDir: (out: string) => out.slice(out.lastIndexOf('/') + 1) },
+    { where: 'at an absolute path elsewhere', outDir: (out: string) => out },
+  ])('compresses the output folder when it lies $where', ({ outDir }) => {
+    dir = mkdtempSync(join(tmpdir(), 'talvena-precompress-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>t</title>'.padEnd(2000, ' '))
+    const plugin = precompress() as unknown as { configResolved(config: unknown): void; closeBundle: { handler(): void } }
+    plugin.configResolved({ root: tmpdir(), build: { outDir: outDir(dir) } })
+    plugin.closeBundle.handler()
+    expect(existsSync(join(dir, 'index.html.br'))).toBe(true)
   })
 })
