@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_TOKENS, HOSPITAL, STAFF, defaultSeed } from '../../server/seed'
+import { LAYERS } from '../../src/styles/layers'
 import { openApp, seedServer, shown, useE2E, waitForFirstPage } from './harness'
 import { storedToken } from './sign-in'
 
@@ -68,6 +69,15 @@ describe('the hospital drawer', () => {
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0)
     await page.mouse.click(370, 400)
     await expect.poll(async () => ((await drawer.boundingBox())?.x ?? 0) < 0).toBe(true)
+  })
+})
+
+describe('the stacking of the home tab', () => {
+  it('draws the tab bar and the drawer at their levels of the one scale', async () => {
+    const page = await openHome('doctor')
+    const zIndex = (selector: string) => shown(page).locator(selector).first().evaluate((el) => getComputedStyle(el).zIndex)
+    expect(await zIndex('.system-tabbar__bar')).toBe(String(LAYERS.bar))
+    expect(await zIndex('.hospital-drawer__frame')).toBe(String(LAYERS.drawer))
   })
 })
 
