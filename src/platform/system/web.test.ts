@@ -126,6 +126,7 @@ describe('system information', () => {
     expect({ ...system.getSystemInfoSync() }).toMatchObject({ windowWidth: 390, windowHeight: 760, statusBarHeight: 47, safeAreaInsets: { top: 47, bottom: 34 } })
     expect(JSON.parse(JSON.stringify(again))).toMatchObject({ windowWidth: 1, statusBarHeight: 47, safeAreaInsets: { top: 99 } })
     expect(reads).toEqual({ size: 1, probe: 1 })
+    expect(Object.freeze(system.getSystemInfoSync())).toMatchObject({ windowHeight: 760, statusBarHeight: 47 })
   })
 
   it('counts requests to move to the background', () => {

@@ -74,7 +74,8 @@ function readStorage(storage: WebSystemDeps['storage']): string | null {
  * data, which the caller may change like any other.
  */
 function lazyField<T extends object, K extends keyof T>(target: T, key: K, read: () => T[K]): void {
-  const settle = (value: T[K]) => Object.defineProperty(target, key, { value, enumerable: true, configurable: true, writable: true })
+  // a frozen copy keeps its getters, which answer the value read once
+  const settle = (value: T[K]) => Reflect.defineProperty(target, key, { value, enumerable: true, configurable: true, writable: true })
   Object.defineProperty(target, key, {
     enumerable: true,
     configurable: true,
