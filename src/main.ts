@@ -1,5 +1,6 @@
 import { createApp, type Component } from 'vue'
 import { firstPage, loadFirstPage, signInGuard } from '~/app/first-page'
+import { showStartFailure } from '~/app/start-failure'
 import { installSignInHooks } from '~/app/sign-in-hooks'
 import { BUILD_SELECTOR, publishEnvironment } from '~/config/env'
 import { ROUTES } from '~/config/pages'
@@ -38,8 +39,11 @@ const app = createApp(App, { pageHost: web.PageHost, firstPage: first })
 // Push routing, shortcuts and the first-launch prompt are steps of the launch and of every show.
 installSignInHooks({ afterFirstScreen: web.afterFirstScreen })
 app.use(createStore())
-// A first page that cannot be opened (its chunk did not arrive) is reported, not left unhandled.
-web.start(first).catch((err: unknown) => console.error('[app] the first page could not be opened', err))
+// A first page that cannot be opened (its chunk did not arrive) is reported, and the user is told.
+web.start(first).catch((err: unknown) => {
+  console.error('[app] the first page could not be opened', err)
+  showStartFailure()
+})
 // The table of every other page, ready before the first tap needs it.
 void web
   .afterFirstScreen()

@@ -84,16 +84,26 @@ describe('the first screen', () => {
     await waitForFirstPage(page)
     expect(held).toBe(true)
   })
-  it('starts the app even when the first page does not arrive', async () => {
+  it('starts the app even when the first page does not arrive, says so, and starts again from there', async () => {
     const page = e2e.page
     const login = [...pageChunks].find(([, src]) => src === 'src/pages/login/login/index.vue')![0]
     // the failed chunk and the router's report of the page it could not open
     e2e.allowConsoleError(/./)
-    await page.route((url) => url.pathname === login, (route) => route.abort())
+    const refuse = (url: URL) => url.pathname === login
+    await page.route(refuse, (route) => route.abort())
     await openApp(page, e2e.baseURL)
     // the entry has mounted the app's page stack: it was started without the page's module
     await page.locator('.tv-page-host').waitFor({ state: 'attached', timeout: 10_000 })
     expect(await page.locator('.tv-page').count()).toBe(0)
+    const failure = page.locator('[data-start-failure]')
+    await failure.getByText('页面加载失败，请检查网络后重试').waitFor({ timeout: 10_000 })
+
+    // the connection is back: the button starts the app again, and its first page opens
+    await page.unroute(refuse)
+    await failure.getByRole('button', { name: '重新加载' }).click()
+    await waitForFirstPage(page)
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+    expect(await failure.count()).toBe(0)
   })
 })
 
