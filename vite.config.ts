@@ -43,7 +43,9 @@ export default defineConfig(({ mode }) => ({
             // Vue and Pinia change only with an upgrade: their own cacheable file, fetched beside the
             // app's entry rather than behind it in one long download.
             { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ },
-            // Vant's own base (utilities, icon, loading, button, pop-up and what they share): one file, not a dozen.
+            // Vant's own base (utilities, icon, loading, button, pop-up and what they share): one file, not a
+            // dozen. The z-index helper stays with the entry, which uses it: taken in here, it would make the
+            // entry load the whole group.
             { name: 'vant-core', test: /node_modules[\\/](?!vant[\\/]es[\\/]composables[\\/]use-global-z-index)(vant[\\/]es[\\/](utils|composables|style|icon|loading|badge|button|popup|overlay|config-provider|locale)|@vant[\\/]use)[\\/]/ },
             // The small modules both first pages share (and most pages use): one request, not six.
             { name: 'kit', test: /plugin-vue:export-helper|[\\/]src[\\/]composables[\\/](index|useAction|reported|usePageTimers|page-scope)\.ts$/ },

@@ -13,7 +13,7 @@ export function showStartFailure(doc: Document = document, reload: () => void = 
   box.setAttribute('data-start-failure', '')
   box.style.cssText =
     `position:absolute;inset:0;z-index:${LAYERS.notice};display:flex;flex-direction:column;align-items:center;justify-content:center;` +
-    'gap:16px;padding:24px;background:var(--tv-window-background,#f3f6fa);text-align:center'
+    'gap:16px;padding:24px;background:var(--tv-window-background);text-align:center'
   const text = doc.createElement('p')
   text.textContent = TEXT_START_FAILED
   text.style.cssText = 'margin:0;font-size:15px;color:#666'
