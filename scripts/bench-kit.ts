@@ -8,7 +8,7 @@ import { buildLab, serveLab } from '../tests/lab/serve'
 
 // Shared pieces of `npm run bench`: the build's manifest, gzip weights, fresh timed loads, tables.
 
-export const LOADS = 9
+export const LOADS = 15
 export const CPU_SLOWDOWN = 4
 export const BLANK_PATH = '/__bench/blank'
 // Marks the same name as the app, at the load event, so both are read the same way.
