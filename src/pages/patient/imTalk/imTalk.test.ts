@@ -143,6 +143,15 @@ describe('opening the chat', () => {
     await page.settle()
     expect(page.navigations.map((n) => n.kind)).toContain('navigateBack')
   })
+
+  it.each([
+    ['with an identity number', IM_GROUPS.sun, 1],
+    ['without one', IM_GROUPS.li, 0],
+  ])('asks for unread reports of a patient %s only, and shows no error', async (_case, groupId, asked) => {
+    const page = await open({ groupId })
+    expect(requestsTo(page, '/ehr/report/inspection/haveUnread')).toHaveLength(asked)
+    expect(page.toastTexts()).toEqual([])
+  })
 })
 
 describe('the screen by group', () => {

@@ -243,7 +243,13 @@ export function useImTalk() {
     if (!familyId || !patientId) return
     try {
       const card = await getInfo({ id: familyId, patientId, groupId: groupId.value })
-      const unread = await getHaveUnread({ idCard: String(card.data?.idNumber ?? ''), role: 1 })
+      const idCard = String(card.data?.idNumber ?? '').trim()
+      // without an identity number no report can be the patient's: nothing to ask
+      if (!idCard) {
+        badgeShow.value = false
+        return
+      }
+      const unread = await getHaveUnread({ idCard, role: 1 })
       badgeShow.value = !!unread.data
     } catch {
       // reported by the request wrapper
