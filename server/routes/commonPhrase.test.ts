@@ -3,6 +3,7 @@ import { createDemoServer } from '../app'
 import { DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import { apiCall } from '../test-client'
 import { IM_GROUPS } from '../seed/im'
+import { staffIdentity } from '../relay/model'
 
 const T = HOSPITAL.taihe
 const D = STAFF.doctor
@@ -46,11 +47,42 @@ describe('staff pickers and the recommended doctor', () => {
     expect((one.data as { docterList: Array<{ memberId: number; departmentId: number }> }).docterList.map((r) => [r.memberId, r.departmentId])).toEqual([[D, 1102]])
   })
 
-  it('posts the recommendation card with its own type, whatever type the staff row carries', async () => {
+  const recommend = (app: ReturnType<typeof createDemoServer>['app'], doctor: Record<string, unknown>) =>
+    apiCall(app, 'POST', '/app/doctor/recommended/doctor', { token, json: { doctor, referenceId: D, groupId: IM_GROUPS.sun, referenceName: '林知远' } })
+
+  it('composes the card from its own record of the doctor, not from the picker’s copy of the row', async () => {
     const { app, state } = createDemoServer()
-    const doctor = { memberId: 1003, memberName: '苏若岚', type: 0, departmentId: 1101 }
-    expect(await apiCall(app, 'POST', '/app/doctor/recommended/doctor', { token, json: { doctor, referenceId: D, groupId: IM_GROUPS.sun, referenceName: '林知远' } })).toMatchObject({ code: 200 })
-    const card = JSON.parse(String(state.imMessages.at(-1)?.customElem?.customMsg))
-    expect(card).toMatchObject({ type: 'RECOMMENDED_DOCTOR', memberId: 1003, memberName: '苏若岚' })
+    const row = { memberId: 1003, memberName: '冒名', memberTitle: '院士', memberPortrait: 'x/forged.png', type: 0, departmentId: 1101, departmentName: '假科室', isThisCourt: 1 }
+    expect(await recommend(app, row)).toMatchObject({ code: 200 })
+    const sent = state.imMessages.at(-1)
+    expect(sent).toMatchObject({ groupId: IM_GROUPS.sun, sender: staffIdentity(D) })
+    expect(JSON.parse(String(sent?.customElem?.customMsg))).toEqual({
+      type: 'RECOMMENDED_DOCTOR',
+      doctorId: 1003,
+      photo: '',
+      doctorName: '苏若岚',
+      titleValue: '副主任医师',
+      hospitalName: '泰和互联网医院',
+      departmentId: 1101,
+      departmentName: '心血管内科',
+      beGoodAt: '心力衰竭,心肌病',
+      introduce: '擅长心力衰竭的长期管理。',
+      referenceName: '林知远',
+    })
+  })
+
+  it.each([
+    { case: 'a row without a member id', doctor: { memberName: '苏若岚', departmentId: 1101 }, msg: '请选择推荐的医生' },
+    { case: 'no staff record at all', doctor: { memberId: 9999, memberName: '苏若岚', departmentId: 1101 }, msg: '该医生未在此医院执业' },
+    { case: 'a doctor disabled at the chat’s hospital', doctor: { memberId: STAFF.disabledDoctor, departmentId: 1103 }, msg: '该医生未在此医院执业' },
+    { case: 'a doctor of another hospital only', doctor: { memberId: 1900, departmentId: 1301 }, msg: '该医生未在此医院执业' },
+    { case: 'a department the doctor does not work in', doctor: { memberId: 1003, departmentId: 1103 }, msg: '该医生未在此医院执业' },
+  ])('refuses $case and posts no card', async ({ doctor, msg }) => {
+    const { app, state } = createDemoServer()
+    state.staff.push({ id: 1900, fullName: '外院医生', phoneNumber: '13800001900', role: 0, photo: '' })
+    state.memberships.push({ userId: 1900, hospitalId: HOSPITAL.binjiang, status: 1, isAuthentication: 3, isThisCourt: 1, assistantFlag: 0, departmentIds: [1301] })
+    const before = state.imMessages.length
+    expect(await recommend(app, doctor)).toMatchObject({ code: 500, msg })
+    expect(state.imMessages).toHaveLength(before)
   })
 })

@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import type { DemoContext } from '../context'
 import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
-import { chatAccess, FORBIDDEN_CODE, guarded, mayActFor, TEXT_FORBIDDEN, type ChatAccess } from '../guard'
+import { chatAccess, FORBIDDEN_CODE, guarded, mayActFor, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
 import type { SeedStaff } from '../seed/types'
 import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import { IM_SEED_MEDIA } from '../seed/im'
@@ -384,14 +384,46 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     ),
   )
 
+  /** The hospital a chat belongs to: its conversation's, else the one its group was made in. */
+  const chatHospital = (group: ImGroupRecord, conversation: ImConversationRecord | undefined) =>
+    conversation?.hospitalId ?? int(group.customInfo.hospital_id)
+
+  /**
+   * The card of a recommended colleague, from our own records of them: the picker's copy of the
+   * row only names who (memberId) and in which department. Undefined when they do not practise
+   * in that department of the hospital.
+   */
+  const recommendedDoctorCard = (memberId: number, departmentId: number | undefined, hospitalId: number | undefined) => {
+    const person = staffById(memberId)
+    const hospital = state.hospitals.find((h) => h.hospitalId === hospitalId)
+    const held = state.memberships.find((m) => m.userId === memberId && m.hospitalId === hospitalId && m.status === 1)
+    if (!person || !hospital || !held) return undefined
+    const deptId = departmentId ?? held.departmentIds[0]
+    if (deptId === undefined || !held.departmentIds.includes(deptId)) return undefined
+    return {
+      type: 'RECOMMENDED_DOCTOR',
+      doctorId: person.id,
+      photo: person.photo,
+      doctorName: person.fullName,
+      titleValue: person.titleValue ?? '',
+      hospitalName: hospital.hospitalName,
+      departmentId: deptId,
+      departmentName: department(deptId)?.departmentName ?? '',
+      beGoodAt: person.beGoodAt ?? '',
+      introduce: person.introduction ?? '',
+    }
+  }
+
   routes.post(
     '/app/doctor/recommended/doctor',
-    inChat(ctx, 'groupId', (c, user, { group }, params) => {
+    inChat(ctx, 'groupId', (c, user, { group, conversation }, params) => {
       if (int(params.referenceId) !== user.id) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
-      const doctor = params.doctor
-      if (!isRecord(doctor)) return answer(c, fail('请选择推荐的医生'))
-      // a staff row carries its member type as "type": the card's own type must win
-      return serverCard(c, group.groupId, { ...doctor, type: 'RECOMMENDED_DOCTOR', referenceName: user.fullName }, staffIdentity(user.id))
+      const doctor = isRecord(params.doctor) ? params.doctor : {}
+      const memberId = int(doctor.memberId)
+      if (memberId === undefined) return answer(c, fail('请选择推荐的医生'))
+      const card = recommendedDoctorCard(memberId, int(doctor.departmentId), chatHospital(group, conversation))
+      if (!card) return answer(c, fail(TEXT_NOT_IN_HOSPITAL))
+      return serverCard(c, group.groupId, { ...card, referenceName: user.fullName }, staffIdentity(user.id))
     }),
   )
 

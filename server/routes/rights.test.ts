@@ -204,7 +204,7 @@ const ROUTES: RouteCase[] = [
   { method: 'POST', path: '/app/doctor/im/dual-channel/send-auth-card', send: json({ groupId: W, nickName: '林知远' }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   {
     method: 'POST', path: '/app/doctor/recommended/doctor', right: 'doctor', wrong: 'pharmacist', assistant: 502,
-    send: json({ groupId: W, referenceId: D, doctor: { doctorId: 1003, doctorName: '苏若岚', hospitalId: T } }),
+    send: json({ groupId: W, referenceId: D, doctor: { memberId: 1003, memberName: '苏若岚', departmentId: 1101 } }),
   },
   { method: 'GET', path: '/app/im/isFurther', send: { query: { id: 95001, isFurther: 1 } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/app/doctorPatientGroup/markGroup/:groupId/:userId/:mark', url: `/app/doctorPatientGroup/markGroup/${W}/${D}/1`, right: 'doctor', wrong: 'pharmacist', assistant: 502 },

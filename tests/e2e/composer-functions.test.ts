@@ -53,7 +53,9 @@ describe('the composer’s functions in the browser', () => {
       .poll(async () => (await demoState()).imMessages.filter((m) => m.groupId === IM_GROUPS.sun && String(m.customElem?.customMsg ?? '').includes('"type":"RECOMMENDED_DOCTOR"')).length, { timeout: 10_000 })
       .toBe(1)
     const card = (await demoState()).imMessages.filter((m) => String(m.customElem?.customMsg ?? '').includes('"type":"RECOMMENDED_DOCTOR"')).at(-1)
-    expect(JSON.parse(String(card?.customElem?.customMsg))).toMatchObject({ type: 'RECOMMENDED_DOCTOR', memberId: 1003, memberName: '苏若岚', referenceName: '林知远' })
+    expect(JSON.parse(String(card?.customElem?.customMsg))).toMatchObject({
+      type: 'RECOMMENDED_DOCTOR', doctorName: '苏若岚', titleValue: '副主任医师', hospitalName: '泰和互联网医院', departmentName: '心血管内科', referenceName: '林知远',
+    })
   })
 
   it('reorders the phrases by dragging a row, and the server keeps the new order', async () => {

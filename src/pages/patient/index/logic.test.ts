@@ -74,6 +74,31 @@ describe('filters of the tab', () => {
     expect(ids(merged).filter((id) => id !== 'F').sort()).toEqual(joined)
   })
 
+  it.each<{ case: string; name: string; joined: string[] }>([
+    { case: 'no search', name: '', joined: ['W', 'X', 'Z1', 'Z2'] },
+    { case: 'a search of blanks', name: '  ', joined: ['W', 'X', 'Z1', 'Z2'] },
+    { case: 'a name two patients share in part', name: '周丽', joined: ['Z1', 'Z2'] },
+    { case: 'a name padded with blanks', name: ' 王芳 ', joined: ['W'] },
+    { case: 'a name nobody has', name: '不存在的人', joined: [] },
+  ])('under $case only unread store rows of that name join the list', ({ name, joined }) => {
+    // R has the name but nothing unread; X has no patient name at all
+    const storeRows = [
+      row('Z1', { familyName: '周丽', unreadCount: 1 }),
+      row('Z2', { familyName: '周丽华', unreadCount: 5 }),
+      row('W', { familyName: '王芳', unreadCount: 2 }),
+      row('R', { familyName: '周丽', unreadCount: 0 }),
+      row('X', { unreadCount: 4 }),
+    ]
+    expect(ids(mergeStoreRows([], storeRows, { kind: '', marked: false, name })).sort()).toEqual(joined)
+  })
+
+  it('a store row already on the searched list keeps its place and takes its count, whatever its name', () => {
+    const listed = row('A', { familyName: '周丽' })
+    const merged = mergeStoreRows([listed], [row('A', { familyName: '另一个名字', unreadCount: 6 })], { kind: '', marked: false, name: '周丽' })
+    expect(merged).toEqual([listed])
+    expect(listed.unreadCount).toBe(6)
+  })
+
   it('labels carry a count only above 0, and "全部" never', () => {
     expect(segmentLabels({ unread: 0, mark: 0 })).toEqual(['全部', '未读', '标记'])
     expect(segmentLabels({ unread: 7, mark: 2 })).toEqual(['全部', '未读 7', '标记 2'])
@@ -132,6 +157,8 @@ describe('a live message', () => {
     { case: 'a read row does not join', store: { unreadCount: 0 }, opts: options, joins: false },
     { case: 'no row joins under "标记"', store: { unreadCount: 2 }, opts: { kind: '' as KindFilter, marked: true }, joins: false },
     { case: 'a row of another kind does not join', store: { unreadCount: 2, type: 1 as const }, opts: { kind: 0 as KindFilter, marked: false }, joins: false },
+    { case: 'a row of the searched name joins', store: { unreadCount: 2, familyName: '周丽' }, opts: { ...options, name: '周丽' }, joins: true },
+    { case: 'a row of another name does not join a search', store: { unreadCount: 2, familyName: '王芳' }, opts: { ...options, name: '周丽' }, joins: false },
   ])('for a row not listed: $case', ({ store, opts, joins }) => {
     const list = [row('A', { msgTime: '2026-12-03 00:00:00' })]
     const storeRow = row('N', store)

@@ -116,15 +116,26 @@ export interface MergeOptions {
   kind: KindFilter
   /** The "标记" segment is in force: no store row joins the list. */
   marked: boolean
+  /** The patient name the list was searched for ("" or absent: no search). */
+  name?: string
 }
 
-function joins(storeRow: SessionRow, { kind, marked }: MergeOptions): boolean {
-  return !marked && (Number(storeRow.unreadCount) || 0) > 0 && kindMatches(storeRow, kind)
+/** Whether a row belongs to a search by patient name, matched as the server does: part of the name. */
+export function nameMatches(row: Pick<SessionRow, 'familyName'>, name: string | undefined): boolean {
+  const wanted = (name ?? '').trim()
+  return wanted === '' || String(row.familyName ?? '').includes(wanted)
+}
+
+// Under a search only store rows the search would have found join: otherwise every unread
+// conversation would show and a search that finds nothing could never show the empty state.
+function joins(storeRow: SessionRow, { kind, marked, name }: MergeOptions): boolean {
+  return !marked && (Number(storeRow.unreadCount) || 0) > 0 && kindMatches(storeRow, kind) && nameMatches(storeRow, name)
 }
 
 /**
  * The unread merge: rows on the list take their store row's unread count; store rows with unread
- * messages of the chosen kind join in front (never under "标记"); then one row per group, newest first.
+ * messages of the chosen kind (and the searched name) join in front (never under "标记"); then one
+ * row per group, newest first.
  * `wrap` gives the object to put on the list for a joining store row.
  */
 export function mergeStoreRows(

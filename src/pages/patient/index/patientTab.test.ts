@@ -226,6 +226,32 @@ describe('segments, kinds and search', () => {
   })
 })
 
+describe('a search beside unread conversations', () => {
+  it('shows what the search found, the empty state when it found nothing, and every unread row again without a name', async () => {
+    const rows = [serverRow(1, { familyName: '周丽' }), serverRow(2, { familyName: '王芳' }), serverRow(3, { familyName: '周丽华' })]
+    const page = await open(rows)
+    setStoreRows(rows.map((r) => storeRow(r, { unreadCount: 2 })))
+    await page.settle()
+    const empty = () => page.wrapper.find('.tips-nodata').exists()
+
+    await search(page, '不存在的人')
+    expect(listCalls(page).at(-1)).toMatchObject({ patientName: '不存在的人' })
+    expect(names(page)).toEqual([])
+    expect(empty()).toBe(true)
+
+    await search(page, '周丽')
+    expect(names(page)).toEqual(['周丽', '周丽华'])
+    // a live message of a patient outside the search stays off the list
+    useImStore().addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: liveText('P2', '医生在吗') })
+    await page.settle()
+    expect(names(page)).toEqual(['周丽', '周丽华'])
+
+    await search(page, '')
+    expect(names(page)).toEqual(['周丽', '王芳', '周丽华'])
+    expect(empty()).toBe(false)
+  })
+})
+
 describe('a hospital switch', () => {
   it('reloads the first page of the new hospital, resets the segment and merges no row of the former one', async () => {
     const taihe = [serverRow(0, { familyName: '泰和甲', mark: 1 }), serverRow(1, { familyName: '泰和乙' })]

@@ -131,7 +131,7 @@ export function usePatientTab() {
   })
   const currentFilterList = paged.rows
 
-  const mergeOptions = () => ({ kind: chatQueryParams.type, marked: segment.value === SEGMENT.Mark })
+  const mergeOptions = () => ({ kind: chatQueryParams.type, marked: segment.value === SEGMENT.Mark, name: pageName })
 
   function sessionQuantityStatNow(): void {
     counts.value = sessionQuantityStat(storeRows(), chatQueryParams.type)
