@@ -24,7 +24,7 @@ describe('service-pack group chat', () => {
       location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
     }, PACK)
     const chat = page.locator('.im-talk-group:visible')
-    await expect.poll(() => chat.locator('.im-talk-group__service').innerText(), { timeout: 15_000 }).toBe('服务时间：2026-11-01 至 2027-01-31')
+    await expect.poll(() => chat.locator('.group-chat-area__service').innerText(), { timeout: 15_000 }).toBe('服务时间：2026-11-01 至 2027-01-31')
     await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
 
     await qianSays('医生，今天早上血压145/90')

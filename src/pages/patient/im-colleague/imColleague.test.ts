@@ -82,6 +82,17 @@ describe('the colleague chat', () => {
     expect(rows(page).at(-1)!.text()).toBe('对方撤回了一条消息')
   })
 
+  it('keeps the open keyboard\'s height free under the composer', async () => {
+    const page = await open()
+    const inset = () => (page.wrapper.find('.im-colleague').element as HTMLElement).style.paddingBottom
+    page.core.fakes.keyboard.setHeight(280)
+    await page.settle()
+    expect(inset()).toBe('280px')
+    page.core.fakes.keyboard.setHeight(0)
+    await page.settle()
+    expect(inset()).toBe('0px')
+  })
+
   it('stops a playing voice and clears its mark when a recording starts', async () => {
     const page = await open()
     page.core.fakes.im.receive(GROUP, `DOCTOR_${STAFF.assistant}`, { kind: 'sound', url: '/v.wav', duration: 5 })

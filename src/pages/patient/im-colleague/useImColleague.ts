@@ -15,8 +15,6 @@ export function useImColleague() {
   const chat = useGroupChat({
     kind: 'D',
     keep: 'consultation',
-    chromeRpx: 112,
-    iosSafeArea: false,
     onLiveCustom: (payload) => {
       // The binding was removed or restored: the group info says who is who now.
       if (payload.type === 'OPEN_SESSION' || payload.type === 'CLOSE_SESSION') void queryGroupInfo()
@@ -44,7 +42,7 @@ export function useImColleague() {
     void queryGroupInfo()
     useImStore().updateSessionListReadCount({ groupId: chat.groupId.value, type: 0 })
     void chat.readMark(false)
-    chat.computeListHeight()
+    chat.toBottom()
   })
 
   onShow(() => chat.show())

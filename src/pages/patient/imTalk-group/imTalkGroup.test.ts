@@ -60,7 +60,7 @@ describe('the service-pack group chat', () => {
     const page = await open(PACK, { prepare: () => void (lowered = vi.spyOn(useSystemStore(), 'updateImGroupUnreadNum') as never) })
     const { familyName } = IM_PATIENTS.qian
     expect(page.wrapper.find('.group-header__title').text()).toMatch(new RegExp(`^${familyName}\\|(男|女)\\|\\d+岁$`))
-    expect(page.wrapper.find('.im-talk-group__service').text()).toBe('服务时间：2026-11-01 至 2027-01-31')
+    expect(page.wrapper.find('.group-chat-area__service').text()).toBe('服务时间：2026-11-01 至 2027-01-31')
     expect([...new Set(chatCalls(page).map((r) => r.path))].sort()).toEqual([...CHAT_PATHS].sort())
     expect(page.requests.find((r) => r.path === SERVICE_INFO)?.body).toEqual({ groupId: PACK })
     expect(shown(page).length).toBeGreaterThan(0)
@@ -87,12 +87,12 @@ describe('the service-pack group chat', () => {
     const page = await open(PACK, {
       seed: (seed) => ({ ...seed, imConversations: seed.imConversations?.map((c) => (c.groupId === PACK ? { ...c, groupStatus: 0 } : c)) }),
     })
-    expect(page.wrapper.find('.im-talk-group__service').text()).toBe('患者尚未激活')
+    expect(page.wrapper.find('.group-chat-area__service').text()).toBe('患者尚未激活')
     page.state.imConversations.find((c) => c.groupId === PACK)!.groupStatus = 1
     page.core.fakes.im.receive(PACK, 'administrator', { kind: 'custom', data: JSON.stringify({ type: 'SERVIEC_PACK_ACTIVATE', msg: '服务包已激活' }) })
     await page.settle()
     expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(2)
-    expect(page.wrapper.find('.im-talk-group__service').text()).toBe('服务时间：2026-11-01 至 2027-01-31')
+    expect(page.wrapper.find('.group-chat-area__service').text()).toBe('服务时间：2026-11-01 至 2027-01-31')
   })
 
   it('marks every row read on a read receipt, shows nothing for it and deletes it from the service', async () => {
@@ -158,6 +158,17 @@ describe('the service-pack group chat', () => {
     const keep = page.requests.find((r) => r.path === '/five/service/pack/im/app/keepGroupMessage')
     expect(keep?.body).toMatchObject({ msgJson: { textElem: { msg: '请按时服药' }, conversationId: 'c-1', isVip: '1', role: '0', groupId: PACK } })
     expect(page.state.imMessages.some((m) => m.groupId === PACK && m.textElem?.msg === '请按时服药')).toBe(true)
+  })
+
+  it('keeps the open keyboard\'s height free under the composer, and stops once the archive opens', async () => {
+    const page = await open(PACK)
+    const inset = () => (page.wrapper.find('.im-talk-group').element as HTMLElement).style.paddingBottom
+    page.core.fakes.keyboard.setHeight(300)
+    await page.settle()
+    expect(inset()).toBe('300px')
+    await page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!.trigger('click')
+    await page.settle()
+    expect(inset()).toBe('0px')
   })
 
   it('on leaving gives the listener back to the store and removes only its own handlers', async () => {

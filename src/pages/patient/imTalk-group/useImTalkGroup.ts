@@ -45,8 +45,6 @@ export function useImTalkGroup() {
   const chat = useGroupChat({
     kind: 'G',
     keep: 'servicePack',
-    chromeRpx: 256,
-    iosSafeArea: true,
     isVip: () => isVip.value,
     onRender: (payload) => {
       if (payload?.type.includes('SERVIEC_PACK')) void loadServiceInfo()
@@ -135,7 +133,7 @@ export function useImTalkGroup() {
     void loadServiceInfo()
     void loadMembers()
     useImStore().updateSessionListReadCount({ groupId: chat.groupId.value, type: 1 })
-    chat.computeListHeight()
+    chat.toBottom()
     void loadHisSwitch()
   })
 

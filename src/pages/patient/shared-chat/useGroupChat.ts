@@ -49,10 +49,6 @@ export interface WatchCallEvent {
 export interface GroupChatOptions {
   kind: GroupChatKind
   keep: KeepEndpoint
-  /** The fixed height above and below the list, in rpx; the status bar and 50 px come off too. */
-  chromeRpx: number
-  /** Whether iOS also leaves half the top safe area and 10 px. */
-  iosSafeArea: boolean
   /** The patient is VIP, for the kept messages (group chat only). */
   isVip?: () => boolean
   /** A live custom message of this group, before it is shown (re-reads by type). */
@@ -74,7 +70,7 @@ const deepCopy = <T>(value: T): T => comMethods.deepclone(value)
 /**
  * The machinery the service-pack group chat and the colleague chat share: server history page by
  * page, the live listener taken from the store and given back, shown and sent messages, the
- * pending pictures and videos, the picture preview, the list height and where it scrolls.
+ * pending pictures and videos, the picture preview and where the list scrolls.
  */
 export function useGroupChat(options: GroupChatOptions) {
   const timers = usePageTimers()
@@ -92,8 +88,6 @@ export function useGroupChat(options: GroupChatOptions) {
   let previewCursor = ''
   const isEnd = ref(false)
   const scrollTop = ref(0)
-  const scrollViewHeight = ref(0)
-  let initListHeight = 0
   let processTimer: TimerHandle | undefined
   let ageTimer: TimerHandle | undefined
   let previewUrl = ''
@@ -110,14 +104,6 @@ export function useGroupChat(options: GroupChatOptions) {
     scrollTop.value = BOTTOM + Math.random()
   }
 
-  function computeListHeight(): void {
-    let height = info.screenHeight - info.statusBarHeight - rpx(options.chromeRpx) - 50
-    if (options.iosSafeArea && info.platform === 'ios') height -= info.safeAreaInsets.top / 2 + 10
-    initListHeight = height
-    scrollViewHeight.value = height
-    toBottom()
-  }
-
   /** Retries until the element reports a height (it may never, for an empty chat). */
   async function measured(): Promise<number | null> {
     for (let tries = 0; tries < MEASURE_TRIES; tries += 1) {
@@ -128,8 +114,8 @@ export function useGroupChat(options: GroupChatOptions) {
     return null
   }
 
-  watch(keyboard.height, async (height) => {
-    scrollViewHeight.value = height > 0 ? initListHeight - height : initListHeight
+  // The page column leaves the keyboard's height free at its bottom, so the list loses it.
+  watch(keyboard.height, async () => {
     await measured()
     toBottom()
   })
@@ -387,16 +373,11 @@ export function useGroupChat(options: GroupChatOptions) {
         if (result) uploadAndSaveMessage(result)
         return true
       case 'more':
-        timers.after(80, () => {
-          scrollViewHeight.value = call.value ? initListHeight - rpx(246) : initListHeight
-        })
+        // The panel takes its height from the list through the page's layout; the end stays in view.
         timers.after(100, toBottom)
         return true
       case 'commonLang':
         if (!panels.commonLang) return false
-        timers.after(50, () => {
-          scrollViewHeight.value = call.value ? initListHeight - rpx(488) : initListHeight
-        })
         timers.after(100, toBottom)
         return true
       case 'offKeyboard':
@@ -462,7 +443,8 @@ export function useGroupChat(options: GroupChatOptions) {
     messageList,
     isEnd,
     scrollTop,
-    scrollViewHeight,
+    /** The keyboard's height in px, for the page column to keep free at its bottom. */
+    keyboardInset: keyboard.height,
     previewImgs,
     list,
     measure,
@@ -472,7 +454,6 @@ export function useGroupChat(options: GroupChatOptions) {
     openGroup,
     readMark,
     show,
-    computeListHeight,
     getHistoryMessageList,
     randerMessage,
     handleSendMsg,
