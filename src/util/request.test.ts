@@ -9,6 +9,7 @@ import type { SignedInUser } from '~/types/user'
 import { getApp } from './app'
 import {
   clearRepeatGuard,
+  isRepeatRefused,
   myRequest,
   REPEAT_LIST_LIMIT,
   TEXT_BAD_NETWORK,
@@ -271,6 +272,20 @@ describe('repeat guard', () => {
     const second = await write()
     expect(second).toEqual(sent ? { code: 200, msg: '', data: null } : { code: 502, msg: '' })
     expect(sentUrls()).toHaveLength(sent ? 2 : 1)
+  })
+
+  it.each([
+    { case: 'the same write 999 ms later', after: 999, data: { status: 1, id: 1 }, refused: true },
+    { case: 'the same write 1,000 ms later', after: 1_000, data: { id: 1, status: 1 }, refused: false },
+    { case: 'another write to the path', after: 10, data: { id: 2, status: 1 }, refused: false },
+  ])('tells ahead whether $case would be dropped, and records nothing', async ({ after, data, refused }) => {
+    await write()
+    vi.setSystemTime(T0 + after)
+    const options = { url: '/app/doctor/updateTdl', method: 'POST' as const, data, repeat: true }
+    expect(isRepeatRefused(options)).toBe(refused)
+    expect(isRepeatRefused({ ...options, repeat: false })).toBe(false)
+    expect(list()).toHaveLength(1)
+    expect(await myRequest(options)).toEqual(refused ? { code: 502, msg: '' } : { code: 200, msg: '', data: null })
   })
 
   it('never renews an entry: calls at 1,000, 1,500 and 1,600 ms all go out', async () => {

@@ -123,6 +123,14 @@ function passRepeatGuard(key: string, url: string): boolean {
   return true
 }
 
+/** True when the repeat guard would drop this request now; nothing is recorded. */
+export function isRepeatRefused(options: RequestOptions): boolean {
+  if (!options.repeat) return false
+  const key = requestKey((options.method ?? 'GET').toUpperCase() as HttpMethod, options)
+  const listed = getApp().globalData.httpApiRequestList.find((entry) => entry.key === key)
+  return listed !== undefined && Date.now() - listed.startTime < REPEAT_WINDOW_MS
+}
+
 /** Forgets every recorded request; the app does this when it goes to the background. */
 export function clearRepeatGuard(): void {
   getApp().globalData.httpApiRequestList.splice(0)

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { DEMO_TOKENS, HOSPITAL, STAFF, defaultSeed } from '../../server/seed'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { DEMO_TOKENS, HOSPITAL, STAFF, WORK_GROUP, defaultSeed } from '../../server/seed'
 import { LAYERS } from '../../src/styles/layers'
+import { CHROMIUM_ARGS, findChromium, PHONE } from './browser'
 import { openApp, seedServer, shown, useE2E, waitForFirstPage } from './harness'
 import { storedToken } from './sign-in'
 
@@ -125,3 +127,54 @@ describe('a doctor not yet certified', () => {
     expect(await shown(page).locator('[data-doctor-card]').innerText()).toContain('待认证')
   })
 })
+
+describe('the scanner on a phone without a camera', () => {
+  // this chromium has no test camera: opening one fails as on a phone without a camera
+  let cameraless: Browser
+  beforeAll(async () => {
+    cameraless = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS.filter((arg) => !arg.includes('media-stream')) })
+  })
+  afterAll(async () => {
+    await cameraless?.close()
+  })
+
+  const errors: string[] = []
+  afterEach(() => {
+    const seen = errors.splice(0)
+    expect(seen).toEqual([])
+  })
+
+  async function openScanner(): Promise<Page> {
+    const context = await cameraless.newContext(PHONE)
+    const page = await context.newPage()
+    page.on('pageerror', (err) => errors.push(err.message))
+    await openApp(page, e2e.baseURL, { storage: storedToken('doctor') })
+    await waitForFirstPage(page)
+    await shown(page).locator('[data-scan-button]').tap({ timeout: 10_000 })
+    const layer = page.locator('.tv-scanner')
+    await layer.getByText('无法使用相机，请检查相机权限，或从相册选择').waitFor({ timeout: 5_000 })
+    return page
+  }
+
+  it('says the camera cannot be used and is closed by its cancel button', async () => {
+    const page = await openScanner()
+    await page.screenshot({ path: 'dist/scanner-no-camera.png' })
+    const layer = page.locator('.tv-scanner')
+    expect(await layer.getByRole('button', { name: '相册' }).isVisible()).toBe(true)
+    await layer.getByRole('button', { name: '取消' }).tap()
+    await expect.poll(() => layer.count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('reads a working-group code from a picture of the album', async () => {
+    const page = await openScanner()
+    const text = JSON.stringify({ workGroupId: WORK_GROUP.heartFailure, hospitalId: HOSPITAL.taihe, type: 'VORLANE' })
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.tv-scanner').getByRole('button', { name: '相册' }).tap()])
+    await chooser.setFiles({ name: 'group.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { margin: 4, scale: 8 }) })
+    // the doctor has two departments in the hospital: the code was read, the department choice follows
+    await page.getByText('请选择您的科室加入工作组').waitFor({ timeout: 10_000 })
+    expect(await page.locator('.tv-scanner').count()).toBe(0)
+    await page.context().close()
+  })
+})
+

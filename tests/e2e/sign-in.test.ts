@@ -79,3 +79,48 @@ describe('signing in against the demo server', () => {
     expect(new URL(page.url()).hash).toBe(`#/pages/prescribing/prescriptionDetail?id=77&hId=${HOSPITAL.taihe}`)
   })
 })
+
+describe('the consent line under a finger', () => {
+  const consent = (page: Page) => shown(page).locator('.login-consent')
+  const ticked = (page: Page) => shown(page).locator('[data-consent-box]').getAttribute('aria-checked')
+
+  async function tapAt(page: Page, selector: string, fx: number, fy: number): Promise<void> {
+    const box = await consent(page).locator(selector).first().boundingBox({ timeout: 2_000 })
+    if (!box) throw new Error(`${selector} is not drawn`)
+    await page.touchscreen.tap(box.x + box.width * fx, box.y + box.height * fy)
+  }
+
+  it('leaves a tap on the plain text alone: no tick and no other page', async () => {
+    const page = await openLogin(e2e.page, e2e.baseURL)
+    await consent(page).screenshot({ path: 'dist/consent-line.png' })
+    for (const [fx, fy] of [[0.5, 0.5], [0.1, 0.5], [0.9, 0.5], [0.5, 0.95], [0.05, 0.95], [0.95, 0.1]]) {
+      await tapAt(page, '.login-consent__text', fx, fy)
+    }
+    // taps are handled in order: once the box's tap has ticked it, the text's taps are through too
+    await tapAt(page, '.login-consent__box', 0.5, 0.5)
+    await expect.poll(() => ticked(page)).toBe('true')
+    expect(await shownRoute(page)).toBe('pages/login/login')
+    expect(await shown(page).locator('.login-consent').count()).toBe(1)
+  })
+
+  it.each([
+    { link: '《用户注册协议》', route: 'pages/login/userAgreemen' },
+    { link: '《法律声明及隐私保护政策》', route: 'pages/login/privacyAgreement' },
+  ])('opens the page of $link from a tap on it', async ({ link, route }) => {
+    const page = await openLogin(e2e.page, e2e.baseURL)
+    await consent(page).getByText(link).tap()
+    await expect.poll(() => shownRoute(page)).toBe(route)
+  })
+
+  it('ticks the box from a tap on it and from a tap just beside the drawn circle', async () => {
+    const page = await openLogin(e2e.page, e2e.baseURL)
+    const circle = (await consent(page).locator('.login-consent__box').boundingBox())!
+    await page.touchscreen.tap(circle.x + circle.width / 2, circle.y + circle.height / 2)
+    await expect.poll(() => ticked(page)).toBe('true')
+    // a finger that lands a little above and left of the small circle still hits it
+    await page.touchscreen.tap(circle.x - 8, circle.y - 10)
+    await expect.poll(() => ticked(page)).toBe('false')
+    expect(await shownRoute(page)).toBe('pages/login/login')
+  })
+})
+

@@ -17,3 +17,8 @@ export interface ScannerApi {
 export const SCAN_CANCEL = 'scanCode:fail cancel'
 export const SCAN_NO_CAMERA = 'scanCode:fail no camera'
 export const SCAN_DENIED = 'scanCode:fail permission denied'
+
+/** Shown when the camera cannot be opened. */
+export const TEXT_NO_CAMERA = '无法使用相机，请检查相机权限'
+/** Shown in the scanner when the camera cannot be opened and the album is offered instead. */
+export const TEXT_NO_CAMERA_ALBUM = '无法使用相机，请检查相机权限，或从相册选择'

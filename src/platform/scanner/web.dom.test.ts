@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
-import { SCAN_CANCEL, SCAN_DENIED, SCAN_NO_CAMERA } from './types'
+import { SCAN_CANCEL, SCAN_DENIED, SCAN_NO_CAMERA, TEXT_NO_CAMERA_ALBUM } from './types'
 import { createWebScanner, type Pixels } from './web'
 
 /** A QR code drawn as camera pixels: 4 px per module, a white quiet zone around it. */
@@ -81,12 +81,47 @@ describe('web scanner', () => {
     expect([...layer()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['取消'])
   })
 
-  it.each([
-    ['no camera access in the browser', null, SCAN_NO_CAMERA],
-    ['the permission refused', vi.fn(() => Promise.reject(new DOMException('denied', 'NotAllowedError'))), SCAN_DENIED],
-    ['no camera on the device', vi.fn(() => Promise.reject(new DOMException('none', 'NotFoundError'))), SCAN_NO_CAMERA],
-  ])('rejects with %s and leaves no layer behind', async (_name, getUserMedia, errMsg) => {
-    await expect(createWebScanner({ getUserMedia }).scanCode()).rejects.toEqual({ errMsg })
+  const cameraFailures = [
+    ['no camera access in the browser', () => null, SCAN_NO_CAMERA],
+    ['the permission refused', () => vi.fn(() => Promise.reject(new DOMException('denied', 'NotAllowedError'))), SCAN_DENIED],
+    ['no camera on the device', () => vi.fn(() => Promise.reject(new DOMException('none', 'NotFoundError'))), SCAN_NO_CAMERA],
+  ] as const
+
+  it.each(cameraFailures)('with only the camera allowed, rejects with %s and leaves no layer behind', async (_name, getUserMedia, errMsg) => {
+    await expect(createWebScanner({ getUserMedia: getUserMedia() }).scanCode({ onlyFromCamera: true })).rejects.toEqual({ errMsg })
+    expect(layer()).toBeNull()
+  })
+
+  it.each(cameraFailures)('with %s, says so and still reads a code from the album', async (_name, getUserMedia) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const picture = qrPixels('{"workGroupId":7,"hospitalId":2,"type":"VORLANE"}')
+    const scanner = createWebScanner({ getUserMedia: getUserMedia(), readPicture: async () => picture })
+    const scan = scanner.scanCode()
+    let settled = false
+    void scan.then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(false)
+    expect(layer()?.textContent).toContain(TEXT_NO_CAMERA_ALBUM)
+    const input = document.createElement('input')
+    vi.spyOn(document, 'createElement').mockImplementation(() => input)
+    const album = [...layer()!.querySelectorAll('button')].find((b) => b.textContent === '相册')!
+    vi.spyOn(input, 'click').mockImplementation(() => undefined)
+    album.click()
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'code.png', { type: 'image/png' })] })
+    input.dispatchEvent(new Event('change'))
+    await expect(scan).resolves.toEqual({ result: '{"workGroupId":7,"hospitalId":2,"type":"VORLANE"}', scanType: 'QR_CODE' })
+    expect(layer()).toBeNull()
+  })
+
+  it('without a camera is closed by its cancel button', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const scan = createWebScanner({ getUserMedia: vi.fn(() => Promise.reject(new DOMException('denied', 'NotAllowedError'))) }).scanCode()
+    await vi.advanceTimersByTimeAsync(0)
+    ;[...layer()!.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click()
+    await expect(scan).rejects.toEqual({ errMsg: SCAN_CANCEL })
     expect(layer()).toBeNull()
   })
 

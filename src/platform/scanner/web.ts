@@ -1,5 +1,5 @@
 import { LAYERS } from '~/styles/layers'
-import { SCAN_CANCEL, SCAN_DENIED, SCAN_NO_CAMERA, type ScanResult, type ScannerApi } from './types'
+import { SCAN_CANCEL, SCAN_DENIED, SCAN_NO_CAMERA, TEXT_NO_CAMERA_ALBUM, type ScanResult, type ScannerApi } from './types'
 
 /** Pixels in the shape jsQR reads them. */
 export interface Pixels {
@@ -59,7 +59,10 @@ function button(doc: Document, text: string, css: string): HTMLButtonElement {
   return b
 }
 
-/** The camera's frames read for a QR code, in a full-screen layer with a cancel button. */
+/**
+ * The camera's frames read for a QR code, in a full-screen layer with a cancel button and, unless only
+ * the camera is allowed, an album button; without a camera the layer stays for the album.
+ */
 export function createWebScanner(deps: WebScannerDeps = {}): ScannerApi {
   const doc = () => deps.document ?? globalThis.document
   const getUserMedia = () => {
@@ -84,7 +87,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerApi {
   return {
     async scanCode(opts = {}) {
       const open = getUserMedia()
-      if (!open) throw fail(SCAN_NO_CAMERA)
+      if (!open && opts.onlyFromCamera) throw fail(SCAN_NO_CAMERA)
       if (busy) throw fail('scanCode:fail a scan is already open')
       busy = true
       const d = doc()
@@ -161,6 +164,16 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerApi {
           input.click()
         })
 
+        // Without a camera the album still reads a code: the layer stays and says why the camera is dark.
+        const cameraFailed = (err: unknown) => {
+          if (!album) return finish(cameraFailure(err))
+          console.warn('[scanner] camera not available', err)
+          frame.style.display = 'none'
+          hint.style.top = '42%'
+          hint.textContent = TEXT_NO_CAMERA_ALBUM
+        }
+
+        if (!open) return cameraFailed(new DOMException('no camera access', 'NotFoundError'))
         open({ video: { facingMode: 'environment' }, audio: false }).then(
           async (media) => {
             if (done) {
@@ -176,7 +189,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerApi {
             }
             void tick()
           },
-          (err) => finish(cameraFailure(err)),
+          cameraFailed,
         )
       })
     },

@@ -282,6 +282,21 @@ describe('joining a working group by its code', () => {
     expect(page.state.workGroups[0].members.at(-1)).toMatchObject({ memberId: STAFF.doctor, departmentId: 1102 })
   })
 
+  it.each([
+    { case: 'the camera refused', failure: { errMsg: 'scanCode:fail permission denied' }, toasts: ['无法使用相机，请检查相机权限'] },
+    { case: 'no camera', failure: { errMsg: 'scanCode:fail no camera' }, toasts: ['无法使用相机，请检查相机权限'] },
+    { case: 'a cancelled scan', failure: { errMsg: 'scanCode:fail cancel' }, toasts: [] },
+  ])('tells the user about $case from the scanner, and sends nothing', async ({ failure, toasts }) => {
+    const page = await openHome()
+    const before = page.toastTexts().length
+    page.core.fakes.scanner.queue(failure)
+    await page.wrapper.find('[data-scan-button]').trigger('click')
+    await page.settle()
+    expect(page.toastTexts().slice(before)).toEqual(toasts)
+    expect(joins(page)).toEqual([])
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+  })
+
   it('offers no scanner to a doctor the selected hospital has not certified, and his card only says "待认证"', async () => {
     const seed = (s: DemoSeed): DemoSeed => ({
       ...s,

@@ -1,6 +1,7 @@
 import type { Ref } from 'vue'
 import type { SelectDepartmentInstance } from '~/components/SelectDepartment/types'
 import { media, scanner, system, ui } from '~/platform'
+import { SCAN_DENIED, SCAN_NO_CAMERA, TEXT_NO_CAMERA } from '~/platform/scanner/types'
 import { useGetters } from '~/store/getters'
 import type { DoctorDepartment } from '~/types/user'
 import type { WorkGroupJoinRequest } from '~/types/workGroup'
@@ -36,6 +37,8 @@ export function useWorkGroupScan(picker: Ref<SelectDepartmentInstance | undefine
       text = (await scanner().scanCode()).result
     } catch (err) {
       console.log('scanCode', err)
+      const errMsg = (err as { errMsg?: unknown } | null)?.errMsg
+      if (errMsg === SCAN_DENIED || errMsg === SCAN_NO_CAMERA) toast(TEXT_NO_CAMERA)
       return
     }
     ui().showLoading({ title: TEXT.loading, mask: true })

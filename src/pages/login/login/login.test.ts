@@ -252,6 +252,32 @@ describe('signing in', () => {
   })
 })
 
+describe('a quick second tap after a refused sign-in', () => {
+  it.each([
+    { mode: 'SMS', toast: '验证码错误或已失效' },
+    { mode: 'password', toast: '手机号或密码错误' },
+  ])('leaves the $mode refusal on screen: the dropped repeat shows no indicator', async ({ mode, toast }) => {
+    const { core, wrapper } = await open()
+    if (mode === 'SMS') {
+      await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
+      await wrapper.find('[data-code-button]').trigger('click')
+      await flush()
+      const sent = core.server.state.smsCodes[DOCTOR_PHONE].code
+      await type(wrapper, '请输入验证码', sent === '111111' ? '222222' : '111111')
+      await tick(wrapper)
+      await submit(wrapper)
+    } else {
+      await signInByPassword(wrapper, DOCTOR_PHONE, 'wrong-password')
+    }
+    expect(core.fakes.ui.toast?.title).toBe(toast)
+    const indicators = core.fakes.ui.loadings.length
+    await submit(wrapper)
+    expect(urls(core).filter((url) => url.startsWith('/app/login/'))).toHaveLength(1)
+    expect(core.fakes.ui.loadings).toHaveLength(indicators)
+    expect(core.fakes.ui.toast?.title).toBe(toast)
+  })
+})
+
 describe('a sign-in that does not get through', () => {
   it.each([
     { case: 'a disabled account, with a hospital stored', stored: { [USER_SELECT_HOSPITAL]: { hospitalId: HOSPITAL.taihe, hospitalName: '泰和互联网医院', status: 1 } } },

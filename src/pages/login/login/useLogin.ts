@@ -12,7 +12,7 @@ import type { LoginAnswer } from '~/types/login'
 import type { SignedInUser, UserRecord } from '~/types/user'
 import { bindingCid, checkBindingCid, refreshCid } from '~/util/api/clientId'
 import { endLoadingAfterFailure } from '~/util/request'
-import { getLoginSmsCode, oneKeyLogin, userLogin, userLoginPwd } from '~/util/api/login'
+import { getLoginSmsCode, isRepeatedLogin, oneKeyLogin, userLogin, userLoginPwd } from '~/util/api/login'
 import { unawaited } from '~/util/navigation'
 import {
   TEXT,
@@ -145,10 +145,13 @@ export function useLogin() {
 
   // One sign-in at a time: a second tap while it runs is ignored.
   const signIn = useAction(async () => {
-    ui().showLoading({ title: TEXT.signingIn, mask: true })
+    const params = loginParams(form, loginType.value)
+    const byPassword = loginType.value === 2
+    // A repeat that the double-tap guard drops shows no indicator: it would take the place of the
+    // message the first tap left, and the guard's empty answer would leave nothing in its stead.
+    if (!isRepeatedLogin(params, byPassword)) ui().showLoading({ title: TEXT.signingIn, mask: true })
     try {
-      const params = loginParams(form, loginType.value)
-      const answer = loginType.value === 1 ? await userLogin(params) : await userLoginPwd(params)
+      const answer = byPassword ? await userLoginPwd(params) : await userLogin(params)
       if (answer.code === 200 && isLoginAnswer(answer.data)) {
         await completeSignIn(answer.data)
         return
