@@ -25,25 +25,34 @@ async function open(query: { type: string; id?: number }) {
 }
 
 describe('adding and changing a phrase', () => {
-  it('refuses a text of blanks only, sending nothing', async () => {
+  it('empties a text of blanks only as it is typed, and refuses it, sending nothing', async () => {
     const { page, input, done, writes } = await open({ type: 'add' })
     await input.setValue('   \n  ')
+    await page.settle()
+    expect((input.element as HTMLTextAreaElement).value).toBe('')
+    expect(page.wrapper.find('.add-language__count').text()).toBe('0/200')
     await done()
     expect(page.toastTexts()).toEqual([TEXT.empty])
     expect(writes()).toEqual([])
   })
 
-  it('keeps blanks while typing, saves the trimmed text once, and goes back 1.5 s later', async () => {
+  it('trims every change at both ends, saves the text once, and goes back 1.5 s later', async () => {
     const { page, input, done, writes } = await open({ type: 'add' })
     expect(page.wrapper.find('.system-header').text()).toContain(TEXT.add)
     await input.setValue('  复诊请带上病历 ')
-    expect((input.element as HTMLTextAreaElement).value).toBe('  复诊请带上病历 ')
+    await page.settle()
+    expect((input.element as HTMLTextAreaElement).value).toBe('复诊请带上病历')
+    expect(page.wrapper.find('.add-language__count').text()).toBe('7/200')
+    // blanks inside the text stay
+    await input.setValue('复诊请带上 病历\n')
+    await page.settle()
+    expect((input.element as HTMLTextAreaElement).value).toBe('复诊请带上 病历')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await done()
     await done()
-    expect(writes().map((w) => w.body)).toEqual([{ hospitalId: 101, doctorId: 1001, roleType: 0, content: '复诊请带上病历' }])
+    expect(writes().map((w) => w.body)).toEqual([{ hospitalId: 101, doctorId: 1001, roleType: 0, content: '复诊请带上 病历' }])
     expect(page.toastTexts()).toEqual([TEXT.added])
-    expect(page.state.commonPhrases.at(-1)).toMatchObject({ content: '复诊请带上病历', doctorId: 1001 })
+    expect(page.state.commonPhrases.at(-1)).toMatchObject({ content: '复诊请带上 病历', doctorId: 1001 })
     vi.advanceTimersByTime(BACK_AFTER_MS - 1)
     expect(page.navigations.filter((n) => n.kind === 'navigateBack')).toEqual([])
     vi.advanceTimersByTime(1)

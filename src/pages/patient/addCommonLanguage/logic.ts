@@ -16,5 +16,5 @@ export type EditType = 'add' | 'edit'
 
 export const titleOf = (type: string | undefined): string => (type === 'add' ? TEXT.add : TEXT.edit)
 
-/** The text saved: trimmed at both ends; typing keeps its blanks until then. */
-export const savedContent = (typed: string): string => typed.trim()
+/** The phrase's text: trimmed at both ends, so blanks alone become empty. */
+export const trimmedContent = (typed: string): string => typed.trim()

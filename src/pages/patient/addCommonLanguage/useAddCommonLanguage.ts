@@ -1,11 +1,12 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { ui } from '~/platform'
+import { onReady } from '~/platform/router/lifecycle'
 import { onPageLoad, succeeded, useAction, usePageTimers } from '~/composables'
 import { useGetters } from '~/store/getters'
 import { addCommonLanguage, commonLanguageDetail, updateCommonLanguage } from '~/util/api/commonPhrase'
 import { showingRefusal } from '~/util/request'
 import { unawaited } from '~/util/navigation'
-import { BACK_AFTER_MS, savedContent, TEXT } from './logic'
+import { BACK_AFTER_MS, trimmedContent, TEXT } from './logic'
 
 /** Adds a phrase or changes one; back to the list once saved. */
 export function useAddCommonLanguage() {
@@ -14,6 +15,13 @@ export function useAddCommonLanguage() {
   const type = ref('add')
   const id = ref('')
   const content = ref('')
+  const input = ref<HTMLTextAreaElement>()
+
+  // every change: a text that never begins or ends with blanks, blanks alone becoming empty
+  watch(content, (typed) => {
+    const trimmed = trimmedContent(typed)
+    if (trimmed !== typed) content.value = trimmed
+  })
 
   async function getDetail(): Promise<void> {
     const answer = await showingRefusal(commonLanguageDetail(id.value))
@@ -26,8 +34,11 @@ export function useAddCommonLanguage() {
     if (type.value === 'edit') unawaited(getDetail().catch(() => undefined), 'phrase detail')
   })
 
+  // the autofocus attribute only works for the document's first load, not for a page opened later
+  onReady(() => input.value?.focus())
+
   const addCommonLang = useAction(async () => {
-    const text = savedContent(content.value)
+    const text = trimmedContent(content.value)
     if (text === '') {
       ui().showToast({ title: TEXT.empty, icon: 'none' })
       return
@@ -38,9 +49,8 @@ export function useAddCommonLanguage() {
       : await updateCommonLanguage({ id: id.value, content: text })
     // the repeat guard's own answer (502, empty msg) shows nothing and stays
     if (!succeeded(answer)) return
-    content.value = text
     timers.successThenBack(adding ? TEXT.added : TEXT.saved, { delay: BACK_AFTER_MS })
   })
 
-  return { type, content, addCommonLang }
+  return { type, content, input, addCommonLang }
 }

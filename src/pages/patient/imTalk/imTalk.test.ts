@@ -3,6 +3,7 @@ import { openPage, type Answer, type OpenedPage } from '~/testing/open-page'
 import { events } from '~/platform'
 import { createFakeUpdate } from '~/platform/testing/update'
 import { useImStore } from '~/store/modules/im'
+import MsgImcontrol from '~/components/MsgImcontrol'
 import { getApp } from '~/util/app'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { STAFF, type DemoSeed } from '../../../../server/seed'
@@ -15,6 +16,8 @@ const HISTORY = '/app/im/app/getMessageList'
 const END = '/app/consultation/order/endOrder'
 const GIVE = '/app/consultation/package/give'
 const REGROUP = '/app/im/againCreateGroup'
+const ROUNDS = '/app/consultation/package/remainingTimes'
+const RUNNING = '/app/consultation/order/check'
 
 // the page and its message components compile once, outside the tests' time
 beforeAll(async () => {
@@ -177,6 +180,56 @@ describe('the screen by group', () => {
     expect(page.wrapper.find('.msg-imcontrol').exists()).toBe(true)
     const doctorPage = await open({ groupId: IM_GROUPS.zhou, answers: { [HISTORY]: page1([]) } })
     expect(doctorPage.wrapper.find('[data-test="doctor-card"]').exists()).toBe(false)
+  })
+})
+
+describe('the consultation state on load', () => {
+  const composerEnd = (page: OpenedPage) => page.wrapper.findComponent(MsgImcontrol).props('showEndConsul')
+
+  it.each([
+    { case: 'running', running: true },
+    { case: 'not running', running: false },
+  ])('asks for the running order beside the rounds, which are still on their way: $case', async ({ running }) => {
+    const page = await open({
+      answers: {
+        // rounds left, and an answer that has not come yet
+        [ROUNDS]: () => new Promise(() => {}),
+        [RUNNING]: { code: 200, msg: '', data: running },
+        [HISTORY]: page1([]),
+      },
+    })
+    const chat = page.state.imConversations.find((c) => c.groupId === GROUP)!
+    expect(requestsTo(page, RUNNING).map((r) => r.body)).toEqual([
+      { patientId: IM_PATIENTS.sun.patientId, departmentId: chat.departmentId, familyId: IM_PATIENTS.sun.familyId, doctorId: STAFF.doctor, hospitalId: chat.hospitalId },
+    ])
+    expect(page.wrapper.find('.im-talk-header__end').exists()).toBe(running)
+    expect(composerEnd(page)).toBe(running)
+  })
+
+  it('offers "结束问诊" and prescribing in a running consultation with rounds left', async () => {
+    const page = await open({ answers: { [HISTORY]: page1([]) } })
+    expect(page.wrapper.find('[data-test="im-title"]').text()).toContain('剩回合数2')
+    expect(page.wrapper.find('.im-talk-header__end').text()).toBe('结束问诊')
+    expect(composerEnd(page)).toBe(true)
+  })
+})
+
+describe('showing the chat again', () => {
+  it('reloads the open phrases panel, so a phrase deleted meanwhile is gone', async () => {
+    const page = await open({ answers: { [HISTORY]: page1([]) } })
+    const phrases = () => page.wrapper.findAll('.phrases__item').map((item) => item.text())
+    const tab = page.wrapper.findAll('.function-row__item').find((b) => b.text() === '常用语')
+    if (!tab) throw new Error('no phrases button')
+    await tab.trigger('click')
+    await page.settle()
+    expect(phrases()).toHaveLength(3)
+    const [kept, deleted] = page.state.commonPhrases.slice(0, 2)
+
+    await page.hide()
+    page.state.commonPhrases = page.state.commonPhrases.filter((p) => p.id !== deleted.id)
+    await page.show()
+    expect(phrases()).not.toContain(deleted.content)
+    expect(phrases()).toContain(kept.content)
   })
 })
 

@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue'
+import { computed, nextTick, ref, watch } from 'vue'
 import { im, router, system, ui, update } from '~/platform'
 import { onShow, onUnload } from '~/platform/router/lifecycle'
 import { dropHandOver, emitEvent, handOver, onPageLoad, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
@@ -26,6 +26,7 @@ import type { TipsPopupInstance } from '~/components/TipsPopup'
 import { KEEP_PLACE_PX, type ChatMeasure } from '../shared-chat/chat-measure'
 import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
 import type { ImTipsInstance } from '~/components/ImTips'
+import type { MsgImcontrolInstance } from '~/components/MsgImcontrol'
 import type { ConsultationOrder } from '~/types/consultation'
 import type { ChatGroupInfo, ChatMessage, ImCustomMessage } from '~/types/im'
 import {
@@ -112,6 +113,7 @@ export function useImTalk() {
   const gradePopup = ref<TipsPopupInstance>()
   const changeDept = ref<TipsChangeDepartmentInstance>()
   const imTips = ref<ImTipsInstance>()
+  const imControl = ref<MsgImcontrolInstance>()
 
   const commonParams = computed(() => commonParamsOf(groupInfo.value))
   const changeDeptParams = computed(() => changeDeptParamsOf(groupInfo.value))
@@ -293,7 +295,7 @@ export function useImTalk() {
     if (!record.familyId) toast(`${TEXT_FAMILY_MISSING}${groupId.value}`)
     if (first) void lowerUnread()
     ready.value = true
-    const work = [getDoctorProfile(), queryRemainingTimes(), queryNewVideoOrder()]
+    const work = [getDoctorProfile(), queryRemainingTimes(), checkHaveRunningOrder(), queryNewVideoOrder()]
     ui().hideLoading()
     work.push(getfamily())
     await Promise.all(work)
@@ -353,6 +355,8 @@ export function useImTalk() {
     dropHandOver(PATIENT_EDUCATION_INFO)
     keyboardHeight.follow()
     if (groupInfo.value.patientId && groupInfo.value.familyId) void getfamily()
+    // phrases added, changed or deleted on the phrase pages meanwhile
+    void nextTick(() => imControl.value?.getCommonLang().catch((err: unknown) => console.log('common phrases', err instanceof Error ? err.message : 'failed')))
   })
 
   onUnload(() => {
@@ -748,6 +752,7 @@ export function useImTalk() {
     gradePopup,
     changeDept,
     imTips,
+    imControl,
     messages,
     longtapMessage,
     giveConsultationBag: giveConsultationBagAsk,
