@@ -176,6 +176,20 @@ describe('function row', () => {
     expect(c.wrapper.findAll('.function-row__item').map((b) => b.text())).toEqual(row)
   })
 
+  it.each([
+    { case: 'consultation chat', props: {}, items: ['相册', '视频', '发起视频', '量表', '问卷'] },
+    { case: 'group chat', props: { groupType: 2 }, items: ['相册', '视频', '发起视频', '问卷'] },
+  ])('draws an icon of its own on every item of the "+" panel of a $case', async ({ props, items }) => {
+    const c = await mountComposer(props)
+    await c.wrapper.find('.composer-bar__plus').trigger('click')
+    await flush()
+    const buttons = c.wrapper.findAll('.composer-more__item')
+    expect(buttons.map((b) => b.text())).toEqual(items)
+    const drawings = buttons.map((b) => b.find('svg').exists() && b.find('svg').html())
+    expect(drawings.every((d) => typeof d === 'string')).toBe(true)
+    expect(new Set(drawings).size).toBe(items.length)
+  })
+
   it('takes a phrase into the input, replacing what was typed, and closes the panel', async () => {
     const c = await mountComposer()
     await c.wrapper.find('textarea').setValue('已经输入的')
