@@ -206,6 +206,11 @@ describe('the consultation state on load', () => {
     expect(composerEnd(page)).toBe(running)
   })
 
+  it('asks for the running order once on load when no rounds are left', async () => {
+    const page = await open({ answers: { [ROUNDS]: { code: 200, msg: '', data: 0 }, [HISTORY]: page1([]) } })
+    expect(requestsTo(page, RUNNING)).toHaveLength(1)
+  })
+
   it('offers "结束问诊" and prescribing in a running consultation with rounds left', async () => {
     const page = await open({ answers: { [HISTORY]: page1([]) } })
     expect(page.wrapper.find('[data-test="im-title"]').text()).toContain('剩回合数2')

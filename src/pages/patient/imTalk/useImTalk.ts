@@ -182,13 +182,14 @@ export function useImTalk() {
 
   // ---- the group record and the consultation state ----
 
-  async function queryRemainingTimes(): Promise<void> {
+  /** The rounds left; at 0 the running order is checked too, unless the caller checks it beside. */
+  async function queryRemainingTimes({ checkAtZero = true } = {}): Promise<void> {
     const key = commonParams.value
     if (!key.familyId) return
     try {
       const answer = await queryPackageRemainingTimes({ hospitalId: key.hospitalId, familyId: key.familyId, doctorId: key.doctorId, departmentId: key.departmentId, patientId: key.patientId })
       recordRounds.value = answer.data ?? 0
-      if (Number(answer.data) === 0) await checkHaveRunningOrder()
+      if (checkAtZero && Number(answer.data) === 0) await checkHaveRunningOrder()
     } catch {
       // reported by the request wrapper
     }
@@ -295,7 +296,7 @@ export function useImTalk() {
     if (!record.familyId) toast(`${TEXT_FAMILY_MISSING}${groupId.value}`)
     if (first) void lowerUnread()
     ready.value = true
-    const work = [getDoctorProfile(), queryRemainingTimes(), checkHaveRunningOrder(), queryNewVideoOrder()]
+    const work = [getDoctorProfile(), queryRemainingTimes({ checkAtZero: false }), checkHaveRunningOrder(), queryNewVideoOrder()]
     ui().hideLoading()
     work.push(getfamily())
     await Promise.all(work)
@@ -356,7 +357,7 @@ export function useImTalk() {
     keyboardHeight.follow()
     if (groupInfo.value.patientId && groupInfo.value.familyId) void getfamily()
     // phrases added, changed or deleted on the phrase pages meanwhile
-    void nextTick(() => imControl.value?.getCommonLang().catch((err: unknown) => console.log('common phrases', err instanceof Error ? err.message : 'failed')))
+    void nextTick(() => imControl.value?.getCommonLang().catch((err: unknown) => console.log('getCommonLang', err)))
   })
 
   onUnload(() => {
@@ -411,7 +412,7 @@ export function useImTalk() {
       giftGiven.value = false
       giftPopup.value?.close()
       popupType.value = null
-      void queryRemainingTimes()
+      void queryRemainingTimes({ checkAtZero: false })
       void checkHaveRunningOrder()
       messages.randerMessage(msg)
       saveHistroryMsg(msg)
@@ -514,7 +515,7 @@ export function useImTalk() {
       return
     }
     toast('设置成功')
-    void queryRemainingTimes()
+    void queryRemainingTimes({ checkAtZero: false })
     void checkHaveRunningOrder()
     void videoCallingPatient({ doctorId: getters.userInfo?.id ?? '', hospitalId: groupInfo.value.hospitalId ?? '' })
       .then((next) => {
