@@ -105,9 +105,17 @@ function stableText(value: unknown): string {
   return JSON.stringify(value) ?? ''
 }
 
+const methodOf = (options: RequestOptions): HttpMethod => (options.method ?? 'GET').toUpperCase() as HttpMethod
+
 function requestKey(method: HttpMethod, options: RequestOptions): string {
   return `${method} ${options.url} ${stableText(options.data ?? null)}`
 }
+
+const listedRequest = (key: string) => getApp().globalData.httpApiRequestList.find((entry) => entry.key === key)
+
+/** Whether the guard still drops repeats of this recorded request. */
+const inRepeatWindow = (listed: { startTime: number } | undefined, now: number): boolean =>
+  listed !== undefined && now - listed.startTime < REPEAT_WINDOW_MS
 
 /**
  * True when the request may go out. A request is the same as a recorded one when method, url
@@ -116,8 +124,8 @@ function requestKey(method: HttpMethod, options: RequestOptions): string {
 function passRepeatGuard(key: string, url: string): boolean {
   const list = getApp().globalData.httpApiRequestList
   const now = Date.now()
-  const listed = list.find((entry) => entry.key === key)
-  if (listed) return now - listed.startTime >= REPEAT_WINDOW_MS
+  const listed = listedRequest(key)
+  if (listed) return !inRepeatWindow(listed, now)
   if (list.length >= REPEAT_LIST_LIMIT) list.splice(0, REPEAT_LIST_CUT)
   list.push({ key, url, startTime: now })
   return true
@@ -126,9 +134,7 @@ function passRepeatGuard(key: string, url: string): boolean {
 /** True when the repeat guard would drop this request now; nothing is recorded. */
 export function isRepeatRefused(options: RequestOptions): boolean {
   if (!options.repeat) return false
-  const key = requestKey((options.method ?? 'GET').toUpperCase() as HttpMethod, options)
-  const listed = getApp().globalData.httpApiRequestList.find((entry) => entry.key === key)
-  return listed !== undefined && Date.now() - listed.startTime < REPEAT_WINDOW_MS
+  return inRepeatWindow(listedRequest(requestKey(methodOf(options), options)), Date.now())
 }
 
 /** Forgets every recorded request; the app does this when it goes to the background. */
@@ -205,7 +211,7 @@ async function reportTransportFailure(failure: HttpFailure): Promise<void> {
  * failure record.
  */
 export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions): Promise<R> {
-  const method = (options.method ?? 'GET').toUpperCase() as HttpMethod
+  const method = methodOf(options)
   const header = buildHeaders(options)
   logRequest(method, options)
 
