@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isReportedFailure } from '~/composables/reported'
 import { USER_ROLE, USER_TOKEN } from '~/constants/storage-keys'
 import { TOAST_DURATION } from '~/platform/ui/defaults'
 import type { FetchFn } from '~/platform/http/web'
@@ -16,6 +17,7 @@ import {
   TEXT_LOGIN_EXPIRED,
   TEXT_NO_NETWORK,
   TEXT_TIMEOUT,
+  UNREADABLE_ANSWER,
 } from './request'
 
 const DOCTOR: SignedInUser = { id: 1001, fullName: '林知远', timId: 'DOCTOR_1001' }
@@ -81,9 +83,9 @@ describe('answers', () => {
     { case: 'a settings path answering a bare value', url: '/api-config/appConfig.wgtUpdate', reply: { body: 'force', type: 'text/plain' }, state: 'resolved', value: 'force', toast: null, signedOut: false },
     { case: 'a settings path answering a bare number', url: '/easy-config/hospital/prescriptionSet.enablePrescriptionSplit', reply: json(1), state: 'resolved', value: 1, toast: null, signedOut: false },
     { case: 'a settings path answering code 500', url: '/easy-config/hospital/setting.caseIllness', reply: json(settings500), state: 'resolved', value: settings500, toast: null, signedOut: false },
-    { case: 'an HTML error page', url: '/app/x', reply: { body: '<html><body>502 Bad Gateway</body></html>', type: 'text/html', status: 502 }, state: 'rejected', value: '<html><body>502 Bad Gateway</body></html>', toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
-    { case: 'an empty body', url: '/app/x', reply: { body: '' }, state: 'rejected', value: '', toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
-    { case: 'a code sent as text', url: '/app/x', reply: json({ code: '200', msg: '系统繁忙', data: null }), state: 'rejected', value: { code: '200', msg: '系统繁忙', data: null }, toast: ['系统繁忙', TOAST_DURATION], signedOut: false },
+    { case: 'an HTML error page', url: '/app/x', reply: { body: '<html><body>502 Bad Gateway</body></html>', type: 'text/html', status: 502 }, state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 502, data: '<html><body>502 Bad Gateway</body></html>' }, toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
+    { case: 'an empty body', url: '/app/x', reply: { body: '' }, state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 200, data: '' }, toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
+    { case: 'a code sent as text', url: '/app/x', reply: json({ code: '200', msg: '系统繁忙', data: null }), state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 200, data: { code: '200', msg: '系统繁忙', data: null } }, toast: ['系统繁忙', TOAST_DURATION], signedOut: false },
     { case: 'a code sent as text on a settings path', url: '/api-config/x', reply: json({ code: '401', msg: '', data: null }), state: 'resolved', value: { code: '401', msg: '', data: null }, toast: null, signedOut: false },
   ] as const)('$case: $state', async ({ url, reply, state, value, toast, signedOut, ...rest }) => {
     const token = 'token' in rest ? rest.token : 'token-1001'
@@ -91,6 +93,8 @@ describe('answers', () => {
     const { fakes } = core
 
     expect(await outcome(myRequest({ url }))).toEqual({ state, value })
+    // every rejection is one the pages can tell from a programming fault
+    if (state === 'rejected') expect(isReportedFailure(value)).toBe(true)
     await flush()
 
     expect(fakes.ui.toasts.map((t) => [t.title, t.duration])).toEqual(toast ? [toast] : [])

@@ -23,8 +23,22 @@ export const TEXT_NO_NETWORK = '暂无网络，请检查是否连接网络'
 export const TEXT_BAD_NETWORK = '当前上网环境异常，请更换网络环境或稍后再试'
 const BAD_NETWORK_DURATION = 3_500
 
-/** What a failed call rejects with: the server's answer, or the transport's failure record. */
-export type RequestFailure = ApiResult | HttpFailure | unknown
+/**
+ * What a call rejects with for an answer that is no result record (an HTML error page, plain
+ * text, a code sent as text): the transfer's status and the body as it came. It has the
+ * transport failure's shape, so callers treat it as a failure already reported.
+ */
+export interface UnreadableAnswer extends HttpFailure {
+  statusCode: number
+  data: unknown
+}
+
+export const UNREADABLE_ANSWER = 'request:fail unreadable answer'
+
+const unreadable = (statusCode: number, data: unknown): UnreadableAnswer => ({ errMsg: UNREADABLE_ANSWER, statusCode, data })
+
+/** What a failed call rejects with: the server's answer, the transport's failure record, or an unreadable answer. */
+export type RequestFailure = ApiResult | HttpFailure | UnreadableAnswer
 
 // Values of these fields never reach a log line.
 const SECRET_REQUEST_FIELD = /pass|pwd|token|sig$|secret|^code$|smscode|verifycode|openid/i
@@ -207,8 +221,8 @@ async function reportTransportFailure(failure: HttpFailure): Promise<void> {
 
 /**
  * The one way to the server. Resolves with the answer of code 200 or 618 (and the bare value of a
- * settings path); rejects with any other answer, after showing its message, or with the transport's
- * failure record.
+ * settings path); rejects with any other answer, after showing its message, with an
+ * `UnreadableAnswer` for a body that is no result record, or with the transport's failure record.
  */
 export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions): Promise<R> {
   const method = methodOf(options)
@@ -230,7 +244,7 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
         withCredentials: true,
       })
       .then(
-        ({ data: body }) => {
+        ({ data: body, statusCode }) => {
           logAnswer(options.url, body, options.quiet)
           const code = isRecord(body) ? body.code : undefined
           if (code === 401) {
@@ -249,12 +263,12 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
             resolve(body as R)
           } else if (!isRecord(body)) {
             textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
-            reject(body)
+            reject(unreadable(statusCode, body))
           } else {
             // An answer without a message has nothing to show; a blank toast would say less than none.
             const msg = body.msg == null ? '' : String(body.msg)
             if (msg !== '') textToast(msg)
-            reject(body)
+            reject(typeof code === 'number' ? body : unreadable(statusCode, body))
           }
         },
         (failure: HttpFailure) => {

@@ -2,6 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { VueDraggable } from 'vue-draggable-plus'
 import { openPage, type OpenedPage } from '~/testing/open-page'
 import { flush } from '~/store/testing'
+import { watchUnhandled } from '~/testing/unhandled'
+import { TEXT_BAD_NETWORK } from '~/util/request'
 import { sortPositions } from './logic'
 
 // The page is compiled once here, so the first test does not pay for it within its time limit.
@@ -106,6 +108,21 @@ describe('common phrases management', () => {
     }
     vi.useRealTimers()
     expect(page.wrapper.find('.common-language__list').exists()).toBe(false)
+  })
+
+  it.each([
+    { case: 'a failure answer', body: { code: 500, msg: '删除失败', data: null }, toast: '删除失败' },
+    { case: 'an HTML error page', body: '<html><body>504 Gateway Time-out</body></html>', toast: TEXT_BAD_NETWORK },
+  ])('keeps the row after $case, with the wrapper message alone', async ({ body, toast }) => {
+    const unhandled = watchUnhandled()
+    const { page } = await open({ answers: { 'DELETE /app/imCommonWords/7002': body } })
+    await page.wrapper.findAll('.common-language__dele')[1].trigger('click')
+    await page.settle()
+    expect(texts(page)).toHaveLength(3)
+    expect(page.toastTexts()).toEqual([toast])
+    expect(page.state.commonPhrases).toHaveLength(3)
+    expect(unhandled.rejections).toEqual([])
+    expect(unhandled.errors()).toEqual([])
   })
 
   it('opens the edit page for a row', async () => {

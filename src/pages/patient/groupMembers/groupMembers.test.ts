@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { env } from '~/config/env'
 import { openPage } from '~/testing/open-page'
+import { watchUnhandled } from '~/testing/unhandled'
+import { TEXT_BAD_NETWORK } from '~/util/request'
 import { IM_GROUPS } from '../../../../server/seed/im'
 import { formatGroupMembers, formatPhoto, memberCaption } from './logic'
 
@@ -69,9 +71,17 @@ describe('the group members page', () => {
     expect(formatPhoto('doctor/a.png')).toBe(`${env().BASE_FILEURL}doctor/a.png`)
   })
 
-  it('shows nothing but the refusal to a user outside the group', async () => {
-    const page = await openPage('/pages/patient/groupMembers', { as: 'recheckPharmacist', query: { groupId: IM_GROUPS.packQian } })
+  it.each([
+    { case: 'the refusal to a user outside the group', as: 'recheckPharmacist' as const, answers: {}, toast: '无权查看或操作该会话' },
+    { case: 'the wrapper message for an HTML error page', as: 'doctor' as const, answers: { [TEAM]: '<html><body>502 Bad Gateway</body></html>' }, toast: TEXT_BAD_NETWORK },
+    { case: 'the wrapper message for a plain-text answer', as: 'doctor' as const, answers: { [TEAM]: 'upstream timed out' }, toast: TEXT_BAD_NETWORK },
+  ])('stays empty and shows nothing but $case', async ({ as, answers, toast }) => {
+    const unhandled = watchUnhandled()
+    const page = await openPage('/pages/patient/groupMembers', { as, answers, query: { groupId: IM_GROUPS.packQian } })
+    await page.settle()
     expect(page.wrapper.findAll('.group-members__row')).toHaveLength(0)
-    expect(page.toastTexts()).toEqual(['无权查看或操作该会话'])
+    expect(page.toastTexts()).toEqual([toast])
+    expect(unhandled.rejections).toEqual([])
+    expect(unhandled.errors()).toEqual([])
   })
 })
