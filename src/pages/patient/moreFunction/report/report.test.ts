@@ -2,6 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { HOSPITAL } from '../../../../../server/seed'
 import { IM_GROUPS } from '../../../../../server/seed/im'
 import { openPage } from '~/testing/open-page'
+import { watchUnhandled } from '~/testing/unhandled'
+import { TEXT_BAD_NETWORK } from '~/util/request'
 
 // The page compiles once before the first test, so a slow machine does not time that test out.
 beforeAll(() => import('./index.vue'), 60_000)
@@ -38,16 +40,29 @@ describe('the report page', () => {
     expect(page.wrapper.find('.report__done-text').text()).toBe('提交成功，我们将在1-7个工作日为您处理')
   })
 
+  it('shows the done view for a business answer (618) too, without a toast', async () => {
+    const page = await openPage('/pages/patient/moreFunction/report', { query: { groupId: IM_GROUPS.packQian }, answers: { [ADD]: { code: 618, msg: '已举报过', data: null } } })
+    await type(page, '发广告')
+    await submit(page)
+    expect(page.wrapper.find('form').exists()).toBe(false)
+    expect(page.wrapper.find('.report__done').exists()).toBe(true)
+    expect(page.toastTexts()).toEqual([])
+  })
+
   it.each([
-    { case: 'a business answer (618)', body: { code: 618, msg: '已举报过', data: null }, toast: '已举报过' },
     { case: 'a failure (500)', body: { code: 500, msg: '服务繁忙', data: null }, toast: '服务繁忙' },
-  ])('keeps the form and its text after $case', async ({ body, toast }) => {
+    { case: 'a refusal (502)', body: { code: 502, msg: '请先完善资料', data: null }, toast: '请先完善资料' },
+    { case: 'an HTML error page', body: '<html><body>502 Bad Gateway</body></html>', toast: TEXT_BAD_NETWORK },
+  ])('keeps the form and its text after $case, with one message', async ({ body, toast }) => {
+    const unhandled = watchUnhandled()
     const page = await openPage('/pages/patient/moreFunction/report', { query: { groupId: IM_GROUPS.packQian }, answers: { [ADD]: body } })
     await type(page, '发广告')
     await submit(page)
     expect(page.wrapper.find('form').exists()).toBe(true)
     expect((page.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('发广告')
-    expect(page.toastTexts()).toContain(toast)
+    expect(page.toastTexts()).toEqual([toast])
+    expect(unhandled.rejections).toEqual([])
+    expect(unhandled.errors()).toEqual([])
   })
 
   it('disables the button and sends once while a report is under way', async () => {

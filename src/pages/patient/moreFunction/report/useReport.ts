@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { ui } from '~/platform'
-import { onPageLoad, succeeded, useAction } from '~/composables'
+import { BUSINESS_CODE, onPageLoad, useAction } from '~/composables'
 import { useUserStore } from '~/store/modules/user'
 import { addReport } from '~/util/api/chatReport'
 
@@ -9,7 +9,7 @@ export const REPORT_MAX_LENGTH = 500
 /** 1 the form, 2 done. */
 export type ReportView = 1 | 2
 
-/** The report of a chat: one text, sent as typed; the done view only once the server kept it. */
+/** The report of a chat: one text, sent as typed; the done view once the server has answered it. */
 export function useReport() {
   const content = ref('')
   const view = ref<ReportView>(1)
@@ -25,7 +25,8 @@ export function useReport() {
       return
     }
     const answer = await addReport({ content: content.value, hospitalId: useUserStore().selectHospital.hospitalId ?? '', groupId })
-    if (succeeded(answer)) view.value = 2
+    // a business answer (618) is an answer too: the report has reached the server
+    if (answer.code === 200 || answer.code === BUSINESS_CODE) view.value = 2
   })
 
   return { content, view, submitForm }
