@@ -89,19 +89,24 @@ describe('page timers', () => {
     await fakes.router.reLaunch({ url: '/pages/user/setting/index' })
     await fakes.router.navigateTo({ url: '/pages/user/setPassword/index' })
     const { value: timers } = await inPage(() => usePageTimers())
-    timers.successThenBack('保存成功')
+    let settled = false
+    const back = timers.successThenBack('保存成功').then(() => (settled = true))
     expect(fakes.ui.toast).toMatchObject({ title: '保存成功', icon: 'success' })
     vi.advanceTimersByTime(499)
     expect(fakes.router.topRoute()).toBe('pages/user/setPassword/index')
+    await Promise.resolve()
+    expect(settled).toBe(false)
     vi.advanceTimersByTime(1)
-    await fakes.router.idle()
+    await back
     expect(fakes.router.topRoute()).toBe('pages/user/setting/index')
   })
 
   it('do not go back once the page has gone', async () => {
     const { value: timers, page } = await inPage(() => usePageTimers())
-    timers.successThenBack('保存成功', { delay: 300 })
+    const back = timers.successThenBack('保存成功', { delay: 300 })
     await page.unload()
+    // settled, so an action waiting for it is free again
+    await back
     vi.advanceTimersByTime(1_000)
     expect(fakes.router.calls.filter((c) => c.kind === 'navigateBack')).toEqual([])
   })

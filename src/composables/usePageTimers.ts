@@ -15,8 +15,11 @@ export interface PageTimers {
    * whether it succeeded or failed. A failure is passed on.
    */
   refresh(work: () => unknown, stopAfter?: number): Promise<void>
-  /** A success toast, then back `delay` ms later. */
-  successThenBack(title: string, options?: SuccessThenBackOptions): void
+  /**
+   * A success toast, then back `delay` ms later. Settles once the back has been done or refused,
+   * or when the page went first, so an action can stay busy until then.
+   */
+  successThenBack(title: string, options?: SuccessThenBackOptions): Promise<void>
 }
 
 export interface SuccessThenBackOptions {
@@ -33,6 +36,7 @@ export const BACK_DELAY_MS = 500
 export function usePageTimers(): PageTimers {
   const timeouts = new Set<TimerHandle>()
   const intervals = new Set<TimerHandle>()
+  const leaving = new Set<() => void>()
   let gone = false
 
   const clear = (handle: TimerHandle | undefined) => {
@@ -49,6 +53,8 @@ export function usePageTimers(): PageTimers {
   whenGone(() => {
     gone = true
     clearAll()
+    for (const settle of leaving) settle()
+    leaving.clear()
   })
 
   const after = (ms: number, fn: () => void): TimerHandle => {
@@ -84,10 +90,19 @@ export function usePageTimers(): PageTimers {
     },
     successThenBack(title, { delay = BACK_DELAY_MS, delta = 1, icon = 'success' } = {}) {
       ui().showToast({ title, icon })
-      after(delay, () => {
-        router()
-          .navigateBack({ delta })
-          .catch((failure: unknown) => console.log('navigateBack refused', failure))
+      return new Promise<void>((resolve) => {
+        if (gone) return resolve()
+        const settle = () => {
+          leaving.delete(settle)
+          resolve()
+        }
+        leaving.add(settle)
+        after(delay, () => {
+          router()
+            .navigateBack({ delta })
+            .catch((failure: unknown) => console.log('navigateBack refused', failure))
+            .finally(settle)
+        })
       })
     },
   }

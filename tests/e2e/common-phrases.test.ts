@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { IM_GROUPS } from '../../server/seed/im'
 import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
@@ -5,9 +6,21 @@ import { DOCTOR_SIGNED_IN } from './sign-in'
 
 const e2e = useE2E()
 
+const STORED = '请按时服药，注意监测血压，如有不适及时复诊。'
+
+async function openEditor(page: Page, query: string): Promise<void> {
+  // calls of pages not built in this build answer 404
+  e2e.allowConsoleError(/status of 404/)
+  await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+  await waitForFirstPage(page)
+  await page.evaluate((hash) => {
+    location.hash = hash
+  }, `#/pages/patient/addCommonLanguage?${query}`)
+  await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/addCommonLanguage')
+}
+
 describe('the add-phrase page in the browser', () => {
-  it('opens from the chat with its input focused, each time, and keeps the text free of blanks at both ends', async () => {
-    // calls of pages not built in this build answer 404
+  it('opens from the chat with its input focused, each time, keeps blanks between words and trims the ends once left', async () => {
     e2e.allowConsoleError(/status of 404/)
     const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     await waitForFirstPage(page)
@@ -30,11 +43,69 @@ describe('the add-phrase page in the browser', () => {
 
     // typed into the focused input, without a tap on it first
     const input = shown(page).locator('textarea')
+    const count = shown(page).locator('.add-language__count')
     await page.keyboard.type('  请按时复诊 ')
+    await expect.poll(() => input.inputValue()).toBe('请按时复诊 ')
+    await expect.poll(() => count.innerText()).toBe('5/200')
+    await shown(page).locator('.system-header').tap()
     await expect.poll(() => input.inputValue()).toBe('请按时复诊')
+
+    await input.tap()
+    await page.keyboard.press('Control+A')
+    await page.keyboard.type('Hello world')
+    await expect.poll(() => input.inputValue()).toBe('Hello world')
+    await expect.poll(() => count.innerText()).toBe('11/200')
+
     await page.keyboard.press('Control+A')
     await page.keyboard.type('   ')
     await expect.poll(() => input.inputValue()).toBe('')
-    await expect.poll(() => shown(page).locator('.add-language__count').innerText()).toBe('0/200')
+    await expect.poll(() => count.innerText()).toBe('0/200')
+
+    await page.keyboard.type('  请按时复诊 ')
+    await shown(page).locator('.add-language__done').tap()
+    await expect.poll(() => input.inputValue()).toBe('请按时复诊')
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
+  })
+
+  it('takes 200 characters, emoji counted as one, and no 201st, wherever the caret stands', async () => {
+    const page = e2e.page
+    await openEditor(page, 'type=add')
+    const input = shown(page).locator('textarea')
+    const count = shown(page).locator('.add-language__count')
+    await input.tap()
+    await page.keyboard.type('😀'.repeat(201))
+    await expect.poll(() => input.inputValue().then((v) => [...v].length)).toBe(200)
+    await expect.poll(() => count.innerText()).toBe('200/200')
+
+    await page.keyboard.press('Control+A')
+    await page.keyboard.type(`${'a'.repeat(100)}${'b'.repeat(100)}`)
+    // a character typed in the middle of a full text is refused there, the caret staying put
+    await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(100, 100))
+    await page.keyboard.type('X')
+    await expect.poll(() => input.inputValue()).toBe(`${'a'.repeat(100)}${'b'.repeat(100)}`)
+    expect(await input.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([100, 100])
+    await page.keyboard.press('Backspace')
+    await page.keyboard.type('X')
+    await expect.poll(() => input.inputValue()).toBe(`${'a'.repeat(99)}X${'b'.repeat(100)}`)
+    expect(await input.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(100)
+  })
+
+  it('takes no typing while the stored phrase loads, then shows it whole', async () => {
+    const page = e2e.page
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/imCommonWords/7002', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openEditor(page, 'type=edit&id=7002')
+    const input = shown(page).locator('textarea')
+    await expect.poll(() => input.getAttribute('readonly')).not.toBeNull()
+    await input.tap()
+    await page.keyboard.type('我正在输入')
+    expect(await input.inputValue()).toBe('')
+    release()
+    await expect.poll(() => input.inputValue()).toBe(STORED)
+    expect(await input.getAttribute('readonly')).toBeNull()
   })
 })

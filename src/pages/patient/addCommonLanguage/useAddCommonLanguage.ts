@@ -1,4 +1,4 @@
-import { ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { ui } from '~/platform'
 import { onReady } from '~/platform/router/lifecycle'
 import { onPageLoad, succeeded, useAction, usePageTimers } from '~/composables'
@@ -6,7 +6,7 @@ import { useGetters } from '~/store/getters'
 import { addCommonLanguage, commonLanguageDetail, updateCommonLanguage } from '~/util/api/commonPhrase'
 import { showingRefusal } from '~/util/request'
 import { unawaited } from '~/util/navigation'
-import { BACK_AFTER_MS, trimmedContent, TEXT } from './logic'
+import { BACK_AFTER_MS, fitTyped, phraseLength, trimmedContent, TEXT } from './logic'
 
 /** Adds a phrase or changes one; back to the list once saved. */
 export function useAddCommonLanguage() {
@@ -16,16 +16,51 @@ export function useAddCommonLanguage() {
   const id = ref('')
   const content = ref('')
   const input = ref<HTMLTextAreaElement>()
+  /** The stored phrase is on its way: the field takes no typing, which its arrival would overwrite. */
+  const loading = ref(false)
+  const length = computed(() => phraseLength(content.value))
 
-  // every change: a text that never begins or ends with blanks, blanks alone becoming empty
-  watch(content, (typed) => {
-    const trimmed = trimmedContent(typed)
-    if (trimmed !== typed) content.value = trimmed
-  })
+  // An input method's word is fitted once it is chosen: cutting it while composed breaks the word.
+  let composing = false
+
+  /** The field's text fitted (no leading blanks, the limit in characters), the caret kept in place. */
+  function fit(): void {
+    const field = input.value
+    if (!field) return
+    const fitted = fitTyped(field.value, field.selectionEnd ?? field.value.length)
+    if (fitted.value !== field.value) {
+      field.value = fitted.value
+      field.setSelectionRange(fitted.caret, fitted.caret)
+    }
+    content.value = fitted.value
+  }
+
+  function onInput(): void {
+    if (composing) content.value = input.value?.value ?? content.value
+    else fit()
+  }
+  function onCompositionStart(): void {
+    composing = true
+  }
+  function onCompositionEnd(): void {
+    composing = false
+    fit()
+  }
+  /** Leaving the field trims its end too. */
+  function onBlur(): void {
+    content.value = trimmedContent(content.value)
+  }
 
   async function getDetail(): Promise<void> {
-    const answer = await showingRefusal(commonLanguageDetail(id.value))
-    if (answer?.code === 200) content.value = String(answer.data?.content ?? '')
+    loading.value = true
+    ui().showLoading({ title: '加载中', mask: true })
+    try {
+      const answer = await showingRefusal(commonLanguageDetail(id.value))
+      ui().hideLoading()
+      if (answer?.code === 200) content.value = String(answer.data?.content ?? '')
+    } finally {
+      loading.value = false
+    }
   }
 
   onPageLoad('/pages/patient/addCommonLanguage', (query) => {
@@ -37,8 +72,11 @@ export function useAddCommonLanguage() {
   // the autofocus attribute only works for the document's first load, not for a page opened later
   onReady(() => input.value?.focus())
 
+  // Busy from the tap until the page has gone back, so a second tap during the wait saves nothing.
   const addCommonLang = useAction(async () => {
+    if (loading.value) return
     const text = trimmedContent(content.value)
+    content.value = text
     if (text === '') {
       ui().showToast({ title: TEXT.empty, icon: 'none' })
       return
@@ -49,8 +87,8 @@ export function useAddCommonLanguage() {
       : await updateCommonLanguage({ id: id.value, content: text })
     // the repeat guard's own answer (502, empty msg) shows nothing and stays
     if (!succeeded(answer)) return
-    timers.successThenBack(adding ? TEXT.added : TEXT.saved, { delay: BACK_AFTER_MS })
+    await timers.successThenBack(adding ? TEXT.added : TEXT.saved, { delay: BACK_AFTER_MS })
   })
 
-  return { type, content, input, addCommonLang }
+  return { type, content, length, input, loading, addCommonLang, onInput, onCompositionStart, onCompositionEnd, onBlur }
 }
