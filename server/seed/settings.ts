@@ -15,7 +15,7 @@ export const businessSettings: Record<string, unknown> = {
   'appConfig.wgtUpdate': 'normal',
   'appConfig.recordNumber': '浙ICP备20250001号-2A',
   'hospital.helpDocument.doctor': '/static/help/doctor.html',
-  'publish.version': { isDealVersion: 0, content: '<p>本次更新优化了问诊体验。</p>' },
+  'publish.version': { isDealVersion: 0, content: '本次更新优化了问诊体验。\n更新期间暂停接诊，完成后自动恢复。' },
 }
 
 const drugList = (entries: ReadonlyArray<readonly [string, string]>) => entries.map(([dictCode, dictLabel]) => ({ dictCode, dictLabel }))

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// DOMPurify needs a standard HTML parser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '~/testing/open-page'
 
@@ -69,11 +67,11 @@ describe('the release notice', () => {
     expect(page.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
   })
 
-  it('renders a notice written in HTML, sanitised, instead of showing its tags', async () => {
-    const page = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '<p>系统<b>升级</b>中</p><img src=x onerror="alert(1)">' } })
+  it('shows the notice as plain text, line breaks kept and markup shown as written', async () => {
+    const content = '系统<b>升级</b>中\n<img src=x onerror="alert(1)">'
+    const page = await open({ code: 200, msg: '', data: { isDealVersion: 1, content } })
     const body = page.wrapper.find('.release-notice__content')
-    expect(body.text()).toBe('系统升级中')
-    expect(body.find('b').text()).toBe('升级')
-    expect(body.html()).not.toContain('onerror')
+    expect(body.element.textContent).toBe(content)
+    expect(body.element.children).toHaveLength(0)
   })
 })
