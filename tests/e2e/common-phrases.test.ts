@@ -88,6 +88,16 @@ describe('the add-phrase page in the browser', () => {
     await page.keyboard.type('X')
     await expect.poll(() => input.inputValue()).toBe(`${'a'.repeat(99)}X${'b'.repeat(100)}`)
     expect(await input.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(100)
+
+    // an input method's word is left whole while composed and cut to the limit once chosen
+    await page.keyboard.press('Control+A')
+    await page.keyboard.type('a'.repeat(199))
+    const ime = await e2e.context.newCDPSession(page)
+    await ime.send('Input.imeSetComposition', { text: 'shij', selectionStart: 4, selectionEnd: 4 })
+    await expect.poll(() => input.inputValue()).toBe(`${'a'.repeat(199)}shij`)
+    await ime.send('Input.insertText', { text: '世界' })
+    await expect.poll(() => input.inputValue()).toBe(`${'a'.repeat(199)}世`)
+    await expect.poll(() => count.innerText()).toBe('200/200')
   })
 
   it('takes no typing while the stored phrase loads, then shows it whole', async () => {
