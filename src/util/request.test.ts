@@ -86,6 +86,7 @@ describe('answers', () => {
     { case: 'an HTML error page', url: '/app/x', reply: { body: '<html><body>502 Bad Gateway</body></html>', type: 'text/html', status: 502 }, state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 502, data: '<html><body>502 Bad Gateway</body></html>' }, toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
     { case: 'an empty body', url: '/app/x', reply: { body: '' }, state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 200, data: '' }, toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
     { case: 'a code sent as text', url: '/app/x', reply: json({ code: '200', msg: '系统繁忙', data: null }), state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 200, data: { code: '200', msg: '系统繁忙', data: null } }, toast: ['系统繁忙', TOAST_DURATION], signedOut: false },
+    { case: 'a record with neither code nor message', url: '/app/x', reply: json({ data: null }), state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 200, data: { data: null } }, toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
     { case: 'a code sent as text on a settings path', url: '/api-config/x', reply: json({ code: '401', msg: '', data: null }), state: 'resolved', value: { code: '401', msg: '', data: null }, toast: null, signedOut: false },
   ] as const)('$case: $state', async ({ url, reply, state, value, toast, signedOut, ...rest }) => {
     const token = 'token' in rest ? rest.token : 'token-1001'

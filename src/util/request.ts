@@ -267,8 +267,11 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
           } else {
             // An answer without a message has nothing to show; a blank toast would say less than none.
             const msg = body.msg == null ? '' : String(body.msg)
+            const readable = typeof code === 'number'
             if (msg !== '') textToast(msg)
-            reject(typeof code === 'number' ? body : unreadable(statusCode, body))
+            // a record that is no result record and says nothing is as unreadable as a page of HTML
+            else if (!readable) textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
+            reject(readable ? body : unreadable(statusCode, body))
           }
         },
         (failure: HttpFailure) => {
