@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Route } from 'playwright-core'
 import { STAFF } from '../../server/seed'
 import { CONSULTING_TOKENS } from '../../server/seed/consultation'
 import { shown, shownRoute, useE2E } from './harness'
@@ -54,5 +55,28 @@ describe('the order pool in the browser', () => {
     expect(((await res.json()) as { code: number }).code).toBe(200)
     await pullDown(page, shown(page).locator('.pool-row').first())
     await expect.poll(() => shown(page).locator('.pool-row').count()).toBe(1)
+  })
+
+  it('shows a loading mark under the header while a slow first page is on its way, and the empty state once it answers none', async () => {
+    const page = await signInAsDoctor(e2e.page, e2e.baseURL)
+    const held: Route[] = []
+    await page.route('**/app/consultation/orderPool?*', (route) => void held.push(route))
+    await page.goto(`${e2e.baseURL}#/pages/orderPool/index`)
+    await expect.poll(() => shownRoute(page)).toBe('pages/orderPool/index')
+    const mark = shown(page).locator('.order-pool__loading')
+    await expect.poll(() => mark.isVisible()).toBe(true)
+    expect(await mark.textContent()).toContain('加载中…')
+    // below the header, not under it
+    const header = await shown(page).locator('[data-header-bar]').boundingBox()
+    const box = await mark.boundingBox()
+    expect(box!.y).toBeGreaterThanOrEqual(header!.y + header!.height)
+    expect(await shown(page).getByText('暂无数据').count()).toBe(0)
+    await page.screenshot({ path: 'dist/e2e-order-pool-loading.png' })
+
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    for (const route of held.splice(0)) await route.fulfill({ json: { code: 200, msg: '', rows: [], total: 0 } })
+    await expect.poll(() => shown(page).getByText('暂无数据').isVisible()).toBe(true)
+    expect(await mark.count()).toBe(0)
+    await page.unroute('**/app/consultation/orderPool?*')
   })
 })

@@ -36,4 +36,21 @@ describe('the consultation queue', () => {
     await expect.poll(() => shown(page).getByRole('tab', { name: /图文问诊/ }).textContent()).toBe('图文问诊3')
     await page.screenshot({ path: 'dist/e2e-receive-inquiry-queue.png' })
   })
+
+  it("says why another doctor's order is not shown, and that its buttons cannot act", async () => {
+    const page = await signInAsDoctor(e2e.page, e2e.baseURL)
+    await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/details?id=90051&type=1&doctorId=1003&assistantFlag=0&receivingTank=0'))
+    await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/details')
+    const toast = page.locator('.van-toast:visible')
+    await expect.poll(() => toast.textContent()).toContain('无权操作其他医生的问诊')
+    await page.screenshot({ path: 'dist/e2e-receive-inquiry-refused.png' })
+    expect(await shown(page).locator('[data-field="basic"]').count()).toBe(0)
+
+    await shown(page).locator('.details-bar').getByRole('button', { name: '接诊' }).tap()
+    await expect.poll(() => toast.textContent()).toContain('问诊信息未加载，请返回重试')
+    expect(await page.locator('.tips-popup:visible').count()).toBe(0)
+    await shown(page).locator('.details-bar').getByRole('button', { name: '退号' }).tap()
+    await expect.poll(() => toast.textContent()).toContain('问诊信息未加载，请返回重试')
+    expect(await page.locator('.reson-modal:visible').count()).toBe(0)
+  })
 })

@@ -75,6 +75,22 @@ describe('the order pool', () => {
     expect(page.requests.filter((r) => r.path === POOL).map((r) => r.query.pool)).toEqual(['0', '0'])
   })
 
+  it.each([
+    { case: 'no rows', answer: { code: 200, msg: '', rows: [], total: 0 }, shown: '暂无数据', hidden: '加载失败，下拉重试' },
+    { case: 'a failure', answer: { code: 500, msg: '服务繁忙', data: null }, shown: '加载失败，下拉重试', hidden: '暂无数据' },
+  ])('shows the loading mark while the first page is on its way, then what it answered: $case', async ({ answer, shown, hidden }) => {
+    let release: (body: unknown) => void = () => {}
+    const held = new Promise((resolve) => (release = resolve))
+    const page = await open({ answers: { [POOL]: () => held } })
+    expect(page.wrapper.find('.order-pool__loading').text()).toBe('加载中…')
+    expect(page.wrapper.text()).not.toContain('暂无数据')
+    release(answer)
+    await page.settle()
+    expect(page.wrapper.find('.order-pool__loading').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain(shown)
+    expect(page.wrapper.text()).not.toContain(hidden)
+  })
+
   it('takes an order: the success toast, then the chat one second later, and the order is the doctor\'s', async () => {
     const page = await open()
     await take(page, 90031)

@@ -82,6 +82,24 @@ describe('accepting a consultation', () => {
     expect(page.toastTexts()).toContain('接诊成功')
   })
 
+  it('shows "正在处理" from the confirm on, through the department check, and closes it for the department prompt', async () => {
+    let release: (body: unknown) => void = () => {}
+    let hold = false
+    const held = new Promise((resolve) => (release = resolve))
+    const page = await open(ownText(90002), { answers: { '/app/doctor/selectHospitalDoctorInfo': () => (hold ? held : undefined) } })
+    await tap(page, '接诊')
+    hold = true
+    const checks = calls(page, '/app/doctor/selectHospitalDoctorInfo').length
+    await confirmPopup(page)
+    expect(calls(page, '/app/doctor/selectHospitalDoctorInfo')).toHaveLength(checks + 1)
+    expect(page.core.fakes.ui.loading).toEqual({ title: '正在处理', mask: true })
+    release({ code: 200, msg: '', data: { busDoctorDepartmentVoList: [{ departmentId: 1102, departmentName: '高血压专病门诊' }] } })
+    await settle(page)
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    expect(page.wrapper.find('.tips-change-department__content').text()).toContain('您的科室信息已修改')
+    expect(calls(page, '/app/consultation/receive')).toEqual([])
+  })
+
   it('tells that another doctor took the order and goes back when the notice is closed', async () => {
     const page = await open(ownText(90002), { answers: { 'PUT /app/consultation/receive': { code: 618, msg: '108', data: null } } })
     await tap(page, '接诊')
@@ -175,10 +193,44 @@ describe('returning a consultation', () => {
     expect(page.state.consultationOrders.find((o) => o.id === 90006)).toMatchObject({ status: 6, returnedBy: 1 })
   })
 
-  it("shows no patient of an order of a doctor the user may not act for", async () => {
-    const page = await open({ id: '90051', type: '1', doctorId: '1003', assistantFlag: '0', receivingTank: '0' })
+})
+
+describe('an order the page could not load', () => {
+  const othersOrder = { id: '90051', type: '1', doctorId: '1003', assistantFlag: '0', receivingTank: '0' }
+
+  it("says why an order of a doctor the user may not act for is not shown", async () => {
+    const page = await open(othersOrder)
     expect(page.requests.find((r) => r.path === '/app/consultation/Info')!.query.doctorId).toBe('1003')
     expect(page.wrapper.find('[data-field="basic"]').exists()).toBe(false)
+    expect(page.toastTexts()).toEqual(['无权操作其他医生的问诊'])
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    expect(page.wrapper.findAll('.details-bar button').map((b) => b.text())).toEqual(['退号', '接诊'])
+  })
+
+  it.each([
+    { case: 'the refusal of a pre-order', query: { id: '95001', type: '0', assistantFlag: '0', familyId: '41001', patientId: '40001', receivingTank: '0' }, path: '/app/preorder/query/info', answer: { code: 502, msg: '预订单不存在', data: null }, toast: '预订单不存在' },
+    { case: 'a business answer', query: ownText(90002), path: '/app/consultation/Info', answer: { code: 618, msg: '问诊单已失效', data: null }, toast: '问诊单已失效' },
+  ])('shows $case once and no patient', async ({ query, path, answer, toast }) => {
+    const page = await open(query, { answers: { [path]: answer } })
+    expect(page.requests.filter((r) => r.path === path)).toHaveLength(1)
+    expect(page.toastTexts()).toEqual([toast])
+    expect(page.wrapper.find('[data-field="basic"]').exists()).toBe(false)
+  })
+
+  it.each([
+    { button: '接诊', query: othersOrder },
+    { button: '退号', query: othersOrder },
+    { button: '不再关注', query: { id: '90051', type: '1', source: '1' } as Query },
+    { button: '立即开处方', query: { id: '95001', type: '0', assistantFlag: '0', familyId: '41001', patientId: '40001', receivingTank: '0' }, refused: '/app/preorder/query/info' },
+    { button: '联系患者', query: { id: '95001', type: '0', assistantFlag: '0', familyId: '41001', patientId: '40001', receivingTank: '0' }, refused: '/app/preorder/query/info' },
+  ])('tells that $button cannot act without the order, opens no dialog and sends nothing', async ({ button, query, refused }) => {
+    const page = await open(query, refused ? { answers: { [refused]: { code: 502, msg: '预订单不存在', data: null } } } : {})
+    const before = page.requests.length
+    await tap(page, button)
+    expect(page.toastTexts().at(-1)).toBe('问诊信息未加载，请返回重试')
+    expect(page.wrapper.findAll('.tips-popup, .reson-modal').filter((d) => d.isVisible())).toEqual([])
+    expect(page.requests.slice(before)).toEqual([])
+    expect(page.navigations).toEqual([])
   })
 })
 

@@ -10,6 +10,7 @@ export const TEXT_NO_REFUND_WAY = '该订单的支付方式不支持线上退款
 export const TEXT_STATUS_CHANGED = '状态已变更'
 export const TEXT_NO_PASSWORD = '您还未设置密码及处方签名，请前往设置'
 export const TEXT_NO_SIGNATURE = '您还没有签名，请先完善签名才可开具处方'
+export const TEXT_NOT_LOADED = '问诊信息未加载，请返回重试'
 
 /** What the page was opened with, read once. */
 export interface DetailsQuery {

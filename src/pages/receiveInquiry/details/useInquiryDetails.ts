@@ -15,6 +15,7 @@ import { getHisConfig } from '~/util/api/hisHistory'
 import { signatureQuery } from '~/util/api/prescriptionSignature'
 import comMethods from '~/util/plugins/common'
 import { hisShowsEhr } from '~/util/his-switches'
+import { endLoadingAfterFailure } from '~/util/request'
 import { drugRows, TEXT_REASON_NEEDED, TEXT_RETURNED, type DrugRow } from '../shared/logic'
 import { TEXT_PREADMITTED, usePreadmission } from '../shared/usePreadmission'
 import {
@@ -32,6 +33,7 @@ import {
   TEXT_NO_PASSWORD,
   TEXT_NO_REFUND_WAY,
   TEXT_NO_SIGNATURE,
+  TEXT_NOT_LOADED,
   TEXT_STATUS_CHANGED,
   type DetailsQuery,
 } from './logic'
@@ -83,6 +85,12 @@ export function useInquiryDetails() {
   const userId = () => user.userInfo?.id ?? ''
   const hospitalId = () => user.selectHospital.hospitalId ?? ''
   const order = () => record.value?.order
+  /** The shown order for an action that needs it; without one (its load failed) the user is told. */
+  const loadedOrder = () => {
+    const o = order()
+    if (!o) ui().showToast({ title: TEXT_NOT_LOADED, icon: 'none' })
+    return o
+  }
   const buttons = computed(() => barButtons(query.value, record.value?.order ?? null))
 
   function shownOf(data: Shown, preorder: boolean): ShownRecord {
@@ -111,7 +119,7 @@ export function useInquiryDetails() {
     const q = query.value
     if (q.kind === 0) {
       const answer = await consultationApi.medicationDetail({ hospitalId: hospitalId(), id: q.id, doctorId: userId(), familyId: q.familyId, patientId: q.patientId })
-      if (answer.code !== 200) return
+      if (!succeeded(answer)) return
       if (!answer.data) {
         ui().showToast({ title: TEXT_CANCELLED, icon: 'none' })
         timers.after(800, () => void router().switchTab({ url: HOME_PAGE }))
@@ -123,7 +131,7 @@ export function useInquiryDetails() {
       return
     }
     const answer = await consultationApi.getConsultationInfo(detailQuery(q, userId(), hospitalId()))
-    if (answer.code === 200 && answer.data) record.value = shownOf(answer.data, false)
+    if (succeeded(answer) && answer.data) record.value = shownOf(answer.data, false)
   }
 
   async function open(): Promise<void> {
@@ -131,7 +139,10 @@ export function useInquiryDetails() {
     try {
       const relationAnswer = await getDicts('bus_guardian_relationship')
       const typeAnswer = await getIdentityType('sys_identity_type')
-      if (relationAnswer.code !== 200 || typeAnswer.code !== 200) return
+      if (!succeeded(relationAnswer) || !succeeded(typeAnswer)) {
+        ui().hideLoading()
+        return
+      }
       relations = relationAnswer.data ?? []
       idTypes = (typeAnswer.data ?? []).map((d) => ({ value: d.dictLabel, label: d.remark ?? '' }))
       title.value = query.value.kind === 0 ? '用药预订单' : '问诊详情'
@@ -140,11 +151,11 @@ export function useInquiryDetails() {
         (reason: unknown) => console.log('HIS configuration not read', reason),
       )
       await loadRecord()
-    } catch (reason) {
-      // the request wrapper has reported it
-      console.log('details not loaded', reason)
-    } finally {
       ui().hideLoading()
+    } catch (reason) {
+      console.log('details not loaded', reason)
+      // the wrapper has shown any other failure; a refusal's message is left to us
+      endLoadingAfterFailure(reason)
     }
   }
 
@@ -174,8 +185,11 @@ export function useInquiryDetails() {
   const toChat = (groupId: string) => router().redirectTo({ url: pageUrl('/pages/patient/imTalk', { groupId, backType: 'switchTab' }) })
 
   const sendAccept = useAction(async () => {
-    const o = order() as ConsultationOrder | undefined
-    if (!o) return
+    const o = loadedOrder() as ConsultationOrder | undefined
+    if (!o) {
+      ui().hideLoading()
+      return
+    }
     ui().showLoading({ title: '正在处理', mask: true })
     let answer: ApiResult<ReceiveAnswer | null>
     try {
@@ -207,10 +221,19 @@ export function useInquiryDetails() {
 
   /** The order's department must still be one of the doctor's, else the patient is moved first. */
   const accept = useAction(async () => {
-    const o = order()
+    const o = loadedOrder()
     if (!o) return
-    const check = await comMethods.checkDataDeptInDoctor({ doctorId: deptParams.value.doctorId, hospitalId: hospitalId(), departmentId: o.departmentId })
+    // the indicator stands from the confirm on, through the department check and the accept
+    ui().showLoading({ title: '正在处理', mask: true })
+    let check
+    try {
+      check = await comMethods.checkDataDeptInDoctor({ doctorId: deptParams.value.doctorId, hospitalId: hospitalId(), departmentId: o.departmentId })
+    } catch (reason) {
+      ui().hideLoading()
+      throw reason
+    }
     if (!check.msg) {
+      ui().hideLoading()
       deptChoice.value = check.data ?? []
       return
     }
@@ -226,8 +249,11 @@ export function useInquiryDetails() {
   let returnReason = ''
 
   const sendReturn = async () => {
-    const o = order() as ConsultationOrder | undefined
-    if (!o) return
+    const o = loadedOrder() as ConsultationOrder | undefined
+    if (!o) {
+      returnPending.value = false
+      return
+    }
     let answer: ApiResult<ReceiveAnswer | null>
     try {
       answer = await consultationApi.receive(receiveBody(o, query.value, 6, { userId: userId(), hospitalId: hospitalId(), reason: returnReason, user: takingDoctor() }))
@@ -247,10 +273,10 @@ export function useInquiryDetails() {
       ui().showToast({ title: TEXT_REASON_NEEDED, icon: 'none' })
       return
     }
-    const o = order() as ConsultationOrder | undefined
+    const o = loadedOrder() as ConsultationOrder | undefined
+    reasonOpen.value = false
     if (!o) return
     returnReason = text
-    reasonOpen.value = false
     if (!refunded.value) {
       const way = refundWay(o)
       if (way.way === 'none') {
@@ -273,8 +299,8 @@ export function useInquiryDetails() {
 
   const confirmed = useAction(async () => {
     const box = confirmBox.value
-    const o = order()
     if (!box) return
+    const o = box.action === 'pass' || box.action === 'unfollow' || box.action === 'missed' ? loadedOrder() : order()
     switch (box.action) {
       case 'accept':
         closeBox()
@@ -285,7 +311,10 @@ export function useInquiryDetails() {
         await toChat(blockedGroup)
         return
       case 'pass': {
-        if (!o) return
+        if (!o) {
+          closeBox()
+          return
+        }
         const answer = await assistantApi.consultationPass({ orderNo: o.orderNo ?? '', examine: o.pass ?? '' })
         if (!succeeded(answer)) return
         closeBox()
@@ -301,7 +330,10 @@ export function useInquiryDetails() {
         return
       }
       case 'missed': {
-        if (!o) return
+        if (!o) {
+          closeBox()
+          return
+        }
         ui().showLoading({ title: '提交中' })
         let answer
         try {
@@ -342,7 +374,7 @@ export function useInquiryDetails() {
   // ---- medication pre-orders ----
 
   const contact = useAction(async () => {
-    const o = order()
+    const o = loadedOrder()
     if (!o) return
     const answer = await consultationApi.contactPatient({
       familyId: o.familyId ?? '',
@@ -356,7 +388,7 @@ export function useInquiryDetails() {
   })
 
   const prescribe = useAction(async () => {
-    const o = order()
+    const o = loadedOrder()
     if (!o) return
     const settings = await signatureQuery({ objectId: userId(), objectType: user.userRole })
     if (!succeeded(settings)) return
@@ -402,8 +434,12 @@ export function useInquiryDetails() {
     media().previewImage({ urls, current: at })
   }
 
+  /** Buttons that act on the loaded order; the others need only the query. */
+  const NEEDS_ORDER: ReadonlySet<(typeof buttons.value)[number]> = new Set(['accept', 'return', 'timedOutReturn', 'pass', 'unfollow', 'contact', 'prescribe'])
+
   /** A bar button's tap. */
   function press(button: (typeof buttons.value)[number]): void {
+    if (NEEDS_ORDER.has(button) && !loadedOrder()) return
     switch (button) {
       case 'accept':
         ask('accept')

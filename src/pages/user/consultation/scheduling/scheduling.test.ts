@@ -90,6 +90,29 @@ describe('the video schedule', () => {
     expect(calls(page, SLOTS).at(-1)!.query).toMatchObject({ departmentId: '1102', schedulingId: '' })
   })
 
+  it.each([
+    { case: 'a refusal after a department change', chip: 1, answer: { code: 502, msg: '无权查看该科室排班', data: null } },
+    { case: 'a server error after a department change', chip: 1, answer: { code: 500, msg: '服务繁忙', data: null } },
+    { case: 'a business answer on a reload', chip: 0, answer: { code: 618, msg: '排班维护中', data: null } },
+  ])('keeps no schedule day id once the schedule fails to load: $case', async ({ chip, answer }) => {
+    let fail = false
+    const page = await open({ answers: { [LIST]: () => (fail ? answer : undefined) } })
+    fail = true
+    await page.wrapper.findAll('.scheduling__chip')[chip].trigger('click')
+    await page.settle()
+    expect(page.toastTexts()).toEqual([answer.msg])
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    expect(cell(page, '00').text()).toBe('')
+    await cell(page, '00').trigger('click')
+    await page.settle()
+    expect(calls(page, SLOTS).at(-1)!.query).toMatchObject({ schedulingDate: '2025-03-04', schedulingId: '' })
+    await tap(page, '.scheduling__add')
+    await pickTime(page, '结束时间', '17', '00')
+    await tap(page, '.add-sheet__confirm')
+    expect(calls(page, ADD)).toHaveLength(1)
+    expect(calls(page, ADD)[0].body).not.toHaveProperty('id')
+  })
+
   it('proposes a start an hour ahead, asks for both times, and adds a slot to the chosen day', async () => {
     const page = await open()
     await tap(page, '.scheduling__add')

@@ -62,13 +62,30 @@ export function useScheduling() {
 
   const blankGrid = () => buildGrid(days.value, []).cells
 
+  /** No schedule is loaded: empty cells, and no date keeps a day id of the one shown before. */
+  function forgetSchedule(): void {
+    schedule.value = []
+    const blank = buildGrid(days.value, [])
+    cells.value = blank.cells
+    days.value = blank.days
+  }
+
   async function loadGrid(): Promise<void> {
     if (departmentId.value === undefined || days.value.length === 0) return
     const query = { doctorId: doctorId.value, hospitalId: hospitalId(), departmentId: departmentId.value, startTime: days.value[0].date, endTime: days.value[days.value.length - 1].date }
-    const outcome = await gridAnswer.run(() => reported(consulScheduling(query)))
+    let outcome
+    try {
+      outcome = await gridAnswer.run(() => reported(consulScheduling(query)))
+    } catch (failure) {
+      forgetSchedule()
+      throw failure
+    }
     if (!outcome.current) return
     ui().hideLoading()
-    if (!succeeded(outcome.value)) return
+    if (!succeeded(outcome.value)) {
+      forgetSchedule()
+      return
+    }
     schedule.value = outcome.value.data ?? []
     const grid = buildGrid(days.value, schedule.value)
     cells.value = grid.cells
@@ -135,6 +152,7 @@ export function useScheduling() {
       departmentId.value = id
       selected.value = undefined
       slots.value = []
+      forgetSchedule()
     }
     void quietly(reloadGrid())
   }
