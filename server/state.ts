@@ -5,6 +5,8 @@ export interface StoredFile {
   bytes: Uint8Array<ArrayBuffer>
   /** The name the file was uploaded with, for the state dump. */
   originalName: string
+  /** The chat identity of the user who uploaded it; seeded files have none. */
+  owner?: string
 }
 
 /** The seed's JSON parts, as routes read and change them. */

@@ -55,6 +55,12 @@ interface Upload {
   size: number
 }
 
+/**
+ * The longest text message: the composer holds 400 characters, and masking may turn each of them
+ * into three asterisks.
+ */
+export const MAX_TEXT_LENGTH = 1200
+
 const TRANSIENT_TYPES = new Set(['onREADMESSAGE'])
 const MAX_NAME = 120
 
@@ -222,19 +228,19 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
     state().uploadCount += 1
     const day = ctx.now().toISOString().slice(0, 10).replaceAll('-', '')
     const ext = extensionOf(upload.name)
-    const path = `${IM_FILE_FOLDER}/${day}/${String(state().uploadCount).padStart(6, '0')}${ext ? `.${ext}` : ''}`
-    state().files.set(path, { bytes: new Uint8Array(Buffer.concat(upload.pieces)), originalName: upload.name })
+    // Unguessable names, as the upload route gives: chat media are served without a token.
+    const path = `${IM_FILE_FOLDER}/${day}/${randomBytes(16).toString('hex')}${ext ? `.${ext}` : ''}`
+    state().files.set(path, { bytes: new Uint8Array(Buffer.concat(upload.pieces)), originalName: upload.name, owner: conn.identity })
     return { path, url: FILE_ROUTE + path, size: upload.size }
   }
 
-  /** A media message names a file this service stored; only those. */
-  function mediaContent(args: Record<string, unknown>): ImContent {
+  /** A media message names a file this service stored for its sender; only those, never another chat's. */
+  function mediaContent(sender: string, args: Record<string, unknown>): ImContent {
     const kind = str(args.kind) as ImMediaKind
     const stored = (value: unknown) => {
       const url = str(value)
-      if (!url.startsWith(FILE_ROUTE + IM_FILE_FOLDER + '/') || !state().files.has(url.slice(FILE_ROUTE.length))) {
-        throw new RelayError(IM_CODE.FILE_NOT_FOUND, 'file not uploaded')
-      }
+      const file = url.startsWith(FILE_ROUTE + IM_FILE_FOLDER + '/') ? state().files.get(url.slice(FILE_ROUTE.length)) : undefined
+      if (!file || file.owner !== sender) throw new RelayError(IM_CODE.FILE_NOT_FOUND, 'file not uploaded')
       return url
     }
     const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0)
@@ -287,7 +293,9 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
       }
       case 'sendText': {
         const group = memberGroup(str(args.groupId), me)
-        return own(post(group, me, { kind: 'text', text: str(args.textMsg) }, {}, conn))
+        const text = str(args.textMsg)
+        if (text.length > MAX_TEXT_LENGTH) throw new RelayError(IM_CODE.INVALID_PARAMS, 'text too long')
+        return own(post(group, me, { kind: 'text', text }, {}, conn))
       }
       case 'sendCustom': {
         const group = memberGroup(str(args.groupId), me)
@@ -295,7 +303,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
       }
       case 'sendMedia': {
         const group = memberGroup(str(args.groupId), me)
-        return own(post(group, me, mediaContent(args), {}, conn))
+        return own(post(group, me, mediaContent(me, args), {}, conn))
       }
       case 'sendC2C': {
         const peer = str(args.userId)

@@ -6,9 +6,9 @@ import type { ImMessageRecord } from './model'
 export const BUCKET_GAP_S = 5 * 60
 export const MAX_PAGE = 100
 
-/** A display address back to the stored path the history carries; other texts unchanged. */
-export function storedPath(address: string | undefined): string | undefined {
-  if (!address) return address
+/** A display address back to the stored path the history carries; other texts unchanged, anything else dropped. */
+export function storedPath(address: unknown): string | undefined {
+  if (typeof address !== 'string' || !address) return undefined
   const at = address.indexOf(FILE_ROUTE)
   return at < 0 ? address : address.slice(at + FILE_ROUTE.length)
 }
@@ -27,31 +27,44 @@ export function bucketLabel(timeS: number, now: Date): string {
 /** A kept message as a history row: stored paths, JSON texts, "true" for revoked. */
 export function historyRow(msg: ImMessageRecord): ChatMessage {
   const { seq: _seq, ...row } = structuredClone(msg)
+  // Rows came from clients and the control API: an element of the wrong shape is rendered empty.
   if (row.imageElem) {
-    const list = typeof row.imageElem.imageList === 'string' ? parseList(row.imageElem.imageList) : (row.imageElem.imageList ?? [])
-    const stored = list.map((image) => ({ url: storedPath(image.url) ?? '', width: image.width ?? 0, height: image.height ?? 0 }))
-    row.imageElem = { ...row.imageElem, imageList: JSON.stringify(stored) }
+    const elem = isRecord(row.imageElem) ? row.imageElem : {}
+    const list = typeof elem.imageList === 'string' ? parseList(elem.imageList) : imagesOf(elem.imageList)
+    const stored = list.map((image) => ({ url: storedPath(image.url) ?? '', width: size(image.width), height: size(image.height) }))
+    row.imageElem = { ...elem, imageList: JSON.stringify(stored) }
   }
-  if (row.soundElem) row.soundElem = { ...row.soundElem, path: storedPath(row.soundElem.path ?? row.soundElem.url) }
+  if (row.soundElem) {
+    const elem = isRecord(row.soundElem) ? row.soundElem : {}
+    row.soundElem = { ...elem, path: storedPath(elem.path ?? elem.url) }
+  }
   if (row.videoElem) {
-    row.videoElem = {
-      ...row.videoElem,
-      path: storedPath(row.videoElem.path ?? row.videoElem.videoUrl),
-      snapshotPath: storedPath(row.videoElem.snapshotPath ?? row.videoElem.snapshotUrl),
-    }
+    const elem = isRecord(row.videoElem) ? row.videoElem : {}
+    row.videoElem = { ...elem, path: storedPath(elem.path ?? elem.videoUrl), snapshotPath: storedPath(elem.snapshotPath ?? elem.snapshotUrl) }
   }
-  if (row.customElem && typeof row.customElem.customMsg !== 'string') {
-    row.customElem = { customMsg: JSON.stringify(row.customElem.customMsg) }
+  if (row.textElem && (!isRecord(row.textElem) || typeof row.textElem.msg !== 'string')) row.textElem = { msg: '' }
+  if (row.customElem) {
+    const custom: unknown = isRecord(row.customElem) ? row.customElem.customMsg : undefined
+    if (typeof custom !== 'string') row.customElem = { customMsg: JSON.stringify(isRecord(custom) ? custom : {}) }
   }
   if (row.isRevoked === true || row.isRevoked === 'true') row.isRevoked = 'true'
   else delete row.isRevoked
   return row
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const size = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
+
+function imagesOf(list: unknown): ChatImage[] {
+  return Array.isArray(list) ? list.filter((i): i is ChatImage => isRecord(i) && typeof i.url === 'string') : []
+}
+
 function parseList(text: string): ChatImage[] {
   try {
-    const parsed: unknown = JSON.parse(text)
-    return Array.isArray(parsed) ? parsed.filter((i): i is ChatImage => typeof i === 'object' && i !== null && typeof i.url === 'string') : []
+    return imagesOf(JSON.parse(text))
   } catch {
     return []
   }
@@ -59,12 +72,15 @@ function parseList(text: string): ChatImage[] {
 
 const byOrder = (a: ImMessageRecord, b: ImMessageRecord) => a.time - b.time || a.seq - b.seq
 
+/** A row whose time is a moment (seconds); any other is left out of what is read, never the cause of a failure. */
+export const hasTime = (m: ImMessageRecord) => typeof m.time === 'number' && Number.isFinite(m.time) && Math.abs(m.time) < 1e11
+
 /**
  * One page of a group's history, newest first across pages, oldest first inside: the `count`
  * messages before the cursor (the oldest message id of the previous page; "" for the newest).
  */
 export function historyPage(messages: readonly ImMessageRecord[], groupId: string, count: number, cursor: string, now: Date): HistoryPage {
-  const rows = messages.filter((m) => m.groupId === groupId).sort(byOrder)
+  const rows = messages.filter((m) => m.groupId === groupId && hasTime(m)).sort(byOrder)
   let end = rows.length
   if (cursor) {
     const at = rows.findIndex((m) => m.msgId === cursor)
@@ -76,8 +92,14 @@ export function historyPage(messages: readonly ImMessageRecord[], groupId: strin
   const buckets: HistoryBucket[] = []
   let lastTime = -Infinity
   for (const msg of page) {
+    let row: ChatMessage
+    try {
+      row = historyRow(msg)
+    } catch {
+      continue
+    }
     if (msg.time - lastTime > BUCKET_GAP_S || buckets.length === 0) buckets.push({ time: bucketLabel(msg.time, now), list: [] })
-    buckets[buckets.length - 1].list.push(historyRow(msg))
+    buckets[buckets.length - 1].list.push(row)
     lastTime = msg.time
   }
   return { messageList: buckets, nextReqMessageID: page.length ? page[0].msgId : cursor }

@@ -132,6 +132,15 @@ describe('messaging relay delivery and counts', () => {
     expect(groupInfoList[1].info.customInfo).toEqual({})
   })
 
+  it('refuses a text longer than the composer can make', async () => {
+    const { client, signIn } = setup()
+    const doctor = client()
+    await signIn(doctor, DOCTOR)
+    await expect(doctor.sendGroupTextMessage({ textMsg: 'x'.repeat(1201), groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.INVALID_PARAMS })
+    const { msg } = await doctor.sendGroupTextMessage({ textMsg: '*'.repeat(1200), groupId: IM_GROUPS.wang })
+    expect(msg.textElem?.msg).toHaveLength(1200)
+  })
+
   it('answers group information with the custom fields the store reads', async () => {
     const { client, signIn } = setup()
     const doctor = client()
@@ -216,6 +225,29 @@ describe('messaging relay media', () => {
     const download = await doctor.downloadVideo({ msgId: msg.msgId })
     expect(download.path).toMatch(/^\/tool\/oss\/v2\/file\/im\/.+\.mp4$/)
     expect(download.snapshotPath).toMatch(/\.jpeg$/)
+  })
+
+  it('stores uploads under names nobody can guess from another one, for the uploader alone to send', async () => {
+    const { server, client, signIn, files } = setup()
+    const doctor = client()
+    const assistant = client()
+    await signIn(doctor, DOCTOR)
+    await signIn(assistant, ASSISTANT)
+    files.set('blob:a', new Blob(['a'], { type: 'image/png' }))
+    files.set('blob:b', new Blob(['b'], { type: 'image/png' }))
+    const urlOf = (msg: { imageElem?: { imageList?: unknown } }) => (msg.imageElem?.imageList as Array<{ url: string }>)[0].url
+    const first = urlOf((await doctor.sendImageMessage({ path: 'blob:a', groupId: IM_GROUPS.colleague })).msg)
+    const second = urlOf((await doctor.sendImageMessage({ path: 'blob:b', groupId: IM_GROUPS.colleague })).msg)
+    for (const url of [first, second]) expect(url).toMatch(/^\/tool\/oss\/v2\/file\/im\/\d{8}\/[0-9a-f]{32}\.png$/)
+    expect(first).not.toBe(second)
+    // the assistant, in the same chat, cannot send the doctor's file as his own, nor into another chat
+    const count = server.state.imMessages.length
+    const frames: ImServerFrame[] = []
+    const conn = server.relay.connect((frame) => frames.push(frame))
+    await conn.receive({ id: 1, op: 'login', args: { userId: ASSISTANT, userSig: server.relay.signer.issue(ASSISTANT, Date.now()) } })
+    await conn.receive({ id: 2, op: 'sendMedia', args: { kind: 'image', groupId: IM_GROUPS.colleague, url: first } })
+    expect(frames.at(-1)).toMatchObject({ id: 2, ok: false, code: IM_CODE.FILE_NOT_FOUND })
+    expect(server.state.imMessages).toHaveLength(count)
   })
 
   it('refuses a media message that names a file it did not store', async () => {

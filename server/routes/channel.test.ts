@@ -50,6 +50,14 @@ describe('push setup and device binding', () => {
     expect((await read(DEMO_TOKENS.doctor)).data).toMatchObject({ isPush: 0 })
   })
 
+  it.each([99, -1, '医生', 0.5])('refuses a push setting of the type %j and keeps the stored one', async (type) => {
+    const { app, state } = createDemoServer()
+    const before = JSON.stringify(state.pushSetups)
+    const save = { hospitalId: HOSPITAL.taihe, pusherId: STAFF.doctor, type, isPush: 0, pushType: 2 }
+    expect(await apiCall(app, 'POST', '/app/pushSetup/updatePushSetup', { ...doctor, json: save })).toMatchObject({ code: 502, msg: '参数错误' })
+    expect(JSON.stringify(state.pushSetups)).toBe(before)
+  })
+
   it('unbinds the caller\'s own device, and refuses someone else\'s', async () => {
     const { app, state } = createDemoServer()
     const unbind = (token: string) =>

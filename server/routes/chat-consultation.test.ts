@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
-import { DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import { DEMO_TOKENS, HOSPITAL, SCALE, STAFF } from '../seed'
 import { IM_GROUPS } from '../seed/im'
 import { apiCall, type CallOptions } from '../test-client'
 
@@ -38,16 +38,30 @@ describe('the chat\'s consultation state', () => {
     expect((await info()).data).toMatchObject({ id: created.data, consultationId: 90008 })
   })
 
-  it('posts a shared scale into the chat as a card from the server', async () => {
+  it("posts a shared scale into the chat as the server's card: the scale's own texts and the chat's patient", async () => {
     const { call, state } = server()
     const before = state.imMessages.length
     const answer = await call(DEMO_TOKENS.doctor, 'POST', '/app/busScales/send/im/msg', {
-      form: { groupId: IM_GROUPS.sun, doctorId: STAFF.doctor, doctorName: '林知远', scalesId: 7, id: 7, msgType: '0', scaleTitle: 'PHQ-9', familyName: '孙浩', patientId: 40006 },
+      form: {
+        groupId: IM_GROUPS.sun, doctorId: STAFF.doctor, doctorName: '林知远', scalesId: SCALE.anxiety, id: SCALE.anxiety, msgType: '1',
+        scaleTitle: 'T'.repeat(100_000), description: '<img src=x onerror=alert(1)>', familyId: 41001, familyName: '孙浩', patientId: 40006,
+      },
     })
     expect(answer.code).toBe(200)
     expect(state.imMessages).toHaveLength(before + 1)
     const card = JSON.parse(String(state.imMessages.at(-1)?.customElem?.customMsg))
-    expect(card).toMatchObject({ type: 'SEND_SCALES', id: '7', scaleTitle: 'PHQ-9' })
+    expect(card).toEqual({ type: 'SEND_SCALES', msgType: '0', scaleTitle: '焦虑自评量表（SAS）', description: '评估您最近一周的焦虑程度', familyId: '41007', id: String(SCALE.anxiety) })
+  })
+
+  it.each([
+    { case: 'a scale nobody keeps', scalesId: 7 },
+    { case: 'a scale of another hospital', scalesId: SCALE.binjiangAnxiety },
+  ])('refuses to share $case', async ({ scalesId }) => {
+    const { call, state } = server()
+    const before = state.imMessages.length
+    const answer = await call(DEMO_TOKENS.doctor, 'POST', '/app/busScales/send/im/msg', { form: { groupId: IM_GROUPS.sun, doctorId: STAFF.doctor, scalesId, msgType: '0' } })
+    expect(answer).toMatchObject({ code: 404, msg: '量表不存在' })
+    expect(state.imMessages).toHaveLength(before)
   })
 
   it.each([

@@ -77,16 +77,21 @@ export function chatConsultationRoutes(ctx: DemoContext, relay: Relay) {
       if (!groupId) return answer(c, fail('群组ID不能为空'))
       if (int(params.doctorId) !== user.id) return refuse(c)
       if (!state.imGroups.some((g) => g.groupId === groupId)) return answer(c, fail('群组不存在', 404))
-      if (!chatAccess(state, user, groupId)) return refuse(c, '无权查看或操作该会话')
+      const access = chatAccess(state, user, groupId)
+      if (!access) return refuse(c, '无权查看或操作该会话')
       const scalesId = text(params.scalesId ?? params.id)
       if (!scalesId) return answer(c, fail('请选择量表'))
+      const hospitalId = access.conversation?.hospitalId ?? int(access.group.customInfo.hospital_id)
+      const scale = state.scales.find((s) => String(s.id) === scalesId && s.hospitalId === hospitalId)
+      if (!scale) return answer(c, fail('量表不存在', 404))
+      // the card is the server's: the scale's own texts, the chat's patient, and "sent" until the patient completes it
       const card = {
         type: 'SEND_SCALES',
-        msgType: text(params.msgType) || '0',
-        scaleTitle: text(params.scaleTitle ?? params.title),
-        description: text(params.description),
-        familyId: text(params.familyId),
-        id: scalesId,
+        msgType: '0',
+        scaleTitle: scale.scaleTitle,
+        description: scale.description,
+        familyId: access.conversation ? String(access.conversation.patient.familyId) : '',
+        id: String(scale.id),
       }
       try {
         relay.postToGroup(groupId, SYSTEM_SENDER, { kind: 'custom', data: JSON.stringify(card) })

@@ -69,6 +69,35 @@ describe('shared reads and writes', () => {
     expect(state.refunds.slice(SEEDED_REFUNDS)).toEqual([])
   })
 
+  it.each<{ case: string; amount: unknown; json?: boolean }>([
+    { case: 'a tenth of a cent', amount: '0.001' },
+    { case: 'less than half a cent', amount: '0.004' },
+    { case: 'nothing', amount: 0 },
+    { case: 'a negative text', amount: '-1' },
+    { case: 'a number in exponent form', amount: '1e1' },
+    { case: 'blanks', amount: ' ' },
+    { case: 'no amount', amount: undefined },
+    { case: 'a list holding a number', amount: [5], json: true },
+    { case: 'a negative number', amount: -5, json: true },
+  ])('refuses a refund of $case and records nothing', async ({ amount, json }) => {
+    const { app, state } = createDemoServer()
+    const body = { outTradeNo: 'T2025001', ...(amount === undefined ? {} : { refundAmount: amount }) }
+    const answer = await apiCall(app, 'POST', '/app/wxPay/refund', json ? { ...doctor, json: body } : { ...doctor, form: body as unknown as Record<string, string | number> })
+    expect(answer).toMatchObject({ code: 500, msg: '退款参数错误' })
+    expect(state.refunds.slice(SEEDED_REFUNDS)).toEqual([])
+  })
+
+  it.each([
+    { sent: '12.5', json: false, refunded: 12.5 },
+    { sent: '0.005', json: false, refunded: 0.01 },
+    { sent: 12.345, json: true, refunded: 12.35 },
+  ])('refunds $sent as $refunded yuan', async ({ sent, json, refunded }) => {
+    const { app, state } = createDemoServer()
+    const body = { outTradeNo: 'T2025001', refundAmount: sent }
+    expect(await apiCall(app, 'POST', '/app/wxPay/refund', json ? { ...doctor, json: body } : { ...doctor, form: body })).toMatchObject({ code: 200 })
+    expect(state.refunds.slice(SEEDED_REFUNDS).map((r) => r.amount)).toEqual([refunded])
+  })
+
   it('refunds an order in parts up to what was paid, and the assistant may refund for the doctor', async () => {
     const { app, state } = createDemoServer()
     const refund = (token: string, refundAmount: number) => apiCall(app, 'POST', '/app/wxPay/refund', { token, form: { outTradeNo: 'T2025001', refundAmount } })

@@ -9,6 +9,7 @@ import { answer, fail, ok, UNKNOWN_API } from '../result'
 import type { SeedPayOrder, SeedStaff } from '../seed/types'
 import { guarded, mayActFor, TEXT_NOT_IN_HOSPITAL } from '../guard'
 import { currentUser, userOfToken } from '../session'
+import { staffIdentity } from '../relay/model'
 
 export const UPLOAD_PATH = '/tool/oss/v2/upload'
 export const FILE_PATH = '/tool/oss/v2/file/'
@@ -29,7 +30,11 @@ export function extensionOf(fileName: string): string {
   return /^[A-Za-z0-9]{1,8}$/.test(ext) ? ext.toLowerCase() : ''
 }
 
-/** Folders of signatures, certificates and ID cards: served only to a signed-in user. */
+/**
+ * Folders of signatures, certificates and ID cards: served only to a signed-in user. Chat media
+ * ("im") stay open: the chats show them by a plain picture or audio address, which carries no
+ * token, so their unguessable names are what keeps them private.
+ */
 export const PROTECTED_FOLDERS: ReadonlySet<string> = new Set(['casignature', 'idCardNoImg', 'certificate', 'certificates', 'practiceCertificate', 'qualificationCertificate', 'titleCertificate'])
 
 const PICTURE_SIGNATURES: Record<string, (b: Uint8Array) => boolean> = {
@@ -68,7 +73,7 @@ export function commonRoutes(ctx: DemoContext): Hono {
     UPLOAD_PATH,
     bodyLimit({ maxSize: ctx.maxUploadBytes + MULTIPART_OVERHEAD, onError: (c) => c.json(failed(tooLarge), 200) }),
     // Only the platform's users may store files, as on every other endpoint.
-    guarded(ctx, { doctor: null, hospital: null }, async (c) => {
+    guarded(ctx, { doctor: null, hospital: null }, async (c, { user }) => {
       let form: Record<string, string | File>
       try {
         form = await c.req.parseBody()
@@ -89,7 +94,7 @@ export function commonRoutes(ctx: DemoContext): Hono {
       ctx.state.uploadCount += 1
       // Unguessable names: nobody walks through other users' files.
       const path = `${folder}/${dayFolder(ctx.now())}/${randomBytes(16).toString('hex')}${ext ? `.${ext}` : ''}`
-      ctx.state.files.set(path, { bytes, originalName: file.name })
+      ctx.state.files.set(path, { bytes, originalName: file.name, owner: staffIdentity(user.id) })
       const result: UploadResult = { code: 200, msg: path, data: path }
       return c.json(result, 200)
     }),
@@ -143,6 +148,13 @@ export function ageText(birth: string, today: Date): string | undefined {
   if (months >= 12) return `${Math.floor(months / 12)}岁`
   if (months >= 1) return `${months}个月`
   return `${Math.max(0, Math.round((today.getTime() - born.getTime()) / 86_400_000))}天`
+}
+
+/** An amount of money as a number or numeric text, rounded to cents; undefined unless it is at least one cent. */
+function yuan(value: unknown): number | undefined {
+  const amount = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim()) ? Number(value.trim()) : NaN
+  const cents = Math.round(amount * 100)
+  return Number.isFinite(cents) && cents >= 1 ? cents / 100 : undefined
 }
 
 function two(n: number): string {
@@ -284,9 +296,9 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
     '/app/wxPay/refund',
     guarded(ctx, signedInOnly, (c, { user, params }) => {
       const outTradeNo = text(params.outTradeNo).trim()
-      const amount = Number(params.refundAmount)
-      if (outTradeNo === '' || !Number.isFinite(amount) || amount <= 0) return answer(c, fail('退款参数错误'))
-      return refund(c, state.payOrders.find((o) => o.channel === 'wx' && o.outTradeNo === outTradeNo), user, Math.round(amount * 100) / 100)
+      const amount = yuan(params.refundAmount)
+      if (outTradeNo === '' || amount === undefined) return answer(c, fail('退款参数错误'))
+      return refund(c, state.payOrders.find((o) => o.channel === 'wx' && o.outTradeNo === outTradeNo), user, amount)
     }),
   )
 

@@ -6,6 +6,12 @@ import type { DemoState } from '../state'
 
 /** Answers built from the seeded consultation orders, and the changes several routes make. */
 
+/** The reason dialogs hold 200 characters; a quick tag may carry a reason past that. */
+export const REASON_MAX_LENGTH = 300
+export const TEXT_REASON_TOO_LONG = `退号原因不能超过${REASON_MAX_LENGTH}字`
+
+export const reasonTooLong = (reason: string) => [...reason].length > REASON_MAX_LENGTH
+
 export function timeText(date: Date): string {
   return dayjs(date).format('YYYY-MM-DD HH:mm:ss')
 }

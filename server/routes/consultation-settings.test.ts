@@ -46,13 +46,40 @@ describe('consultation settings', () => {
     { case: 'no digit before the point', cost: '.5', msg: '请输入正确的价格，最多2位小数' },
     { case: 'a negative price', cost: '-1', msg: '请输入正确的价格，最多2位小数' },
     { case: 'an empty price', cost: '', msg: '请输入正确的价格，最多2位小数' },
-    { case: 'no reply count', cost: '12.5', replySettings: 0, msg: '请输入次数' },
-  ])('refuses a text price with $case and keeps what was saved', async ({ cost, replySettings, msg }) => {
+  ])('refuses a text price with $case and keeps what was saved', async ({ cost, msg }) => {
     const { state, call } = server()
     const before = JSON.stringify(state.consultationSettings)
-    const records = [record('0', { cost, ...(replySettings === undefined ? {} : { replySettings }) }), record('1'), record('2')]
+    const records = [record('0', { cost }), record('1'), record('2')]
     expect(await call(DEMO_TOKENS.doctor, 'POST', '/app/doctor/my/consultationSettings', records)).toMatchObject({ code: 500, msg })
     expect(JSON.stringify(state.consultationSettings)).toBe(before)
+  })
+
+  it.each([
+    { case: 'a list holding null', body: [null] },
+    { case: 'a list holding a number', body: [1] },
+    { case: 'a setting followed by null', body: [record('0'), null] },
+    { case: 'a list holding a list', body: [[record('0')]] },
+  ])('refuses $case as settings and keeps what was saved', async ({ body }) => {
+    const { state, call } = server()
+    const before = JSON.stringify(state.consultationSettings)
+    expect(await call(DEMO_TOKENS.doctor, 'POST', '/app/doctor/my/consultationSettings', body)).toMatchObject({ code: 500, msg: '设置内容不正确' })
+    expect(JSON.stringify(state.consultationSettings)).toBe(before)
+  })
+
+  it('keeps the reply count the price buys, and stores only the fields of a setting', async () => {
+    const { state, call } = server()
+    const stored = () => state.consultationSettings.filter((r) => r.doctorId === LIN && r.hospitalId === B)
+    const counts = Object.fromEntries(stored().map((r) => [String(r.type), r.replySettings]))
+    const records = [
+      record('0', { replySettings: 'Infinity', doctorName: '<b>x</b>', evil: 'y'.repeat(1000) }),
+      record('1', { replySettings: 0.5 }),
+      record('2', { replySettings: true }),
+    ]
+    expect(await call(DEMO_TOKENS.doctor, 'POST', '/app/doctor/my/consultationSettings', records)).toMatchObject({ code: 200 })
+    expect(Object.fromEntries(stored().map((r) => [String(r.type), r.replySettings]))).toEqual(counts)
+    for (const saved of stored()) {
+      expect(Object.keys(saved).sort()).toEqual(['cost', 'doctorId', 'freeClinic', 'hospitalId', 'id', 'pool', 'replySettings', 'status', 'type'])
+    }
   })
 
   it('keeps a stored reply count that is sent back as it was, even one the page cannot mend', async () => {
@@ -174,6 +201,7 @@ describe('the video schedule', () => {
     expect(await remove(free)).toMatchObject({ code: 200, msg: '删除成功' })
 
     expect((await remove(booked)).code).toBe(500)
+    expect(await remove(booked, '停'.repeat(301))).toMatchObject({ code: 500, msg: '退号原因不能超过300字' })
     expect(state.consultationOrders.find((o) => o.id === 90022)?.status).toBe(1)
     expect(await remove(booked, '医生临时停诊')).toMatchObject({ code: 200, msg: '退号成功' })
     expect(state.consultationOrders.find((o) => o.id === 90022)).toMatchObject({ status: 6, returnReason: '医生临时停诊' })

@@ -9,7 +9,7 @@ import type { SeedStaff } from '../seed/types'
 import type { SeedConsultationOrder, SeedConsultationSetting, SeedSchedulingDay, SeedTimeSlot } from '../seed/consultation-types'
 import type { ConsultationSetting, VideoSchedulingDay, VideoTimeSlot } from '../../src/types/consultation-settings'
 import { consultationRefusal } from './consultation-rights'
-import { isBookedVideo, isRefunded, isRunning, recordRefund, timeText } from './consultation-records'
+import { isBookedVideo, isRefunded, isRunning, reasonTooLong, recordRefund, TEXT_REASON_TOO_LONG, timeText } from './consultation-records'
 
 const SIGNED_IN: GuardOptions = { doctor: null, hospital: null }
 const IN_HOSPITAL: GuardOptions = { doctor: null }
@@ -21,6 +21,10 @@ const PRICE = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/
 
 type Handler = (c: Context, user: SeedStaff, params: Params) => Response | Promise<Response>
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 function minutes(clock: string): number {
   const [h, m] = clock.split(':').map(Number)
@@ -145,8 +149,8 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
       } catch {
         body = undefined
       }
-      if (!Array.isArray(body) || body.length === 0 || body.length > 3) return answer(c, fail('设置内容不正确'))
-      const records = body as Array<Record<string, unknown>>
+      if (!Array.isArray(body) || body.length === 0 || body.length > 3 || !body.every(isRecord)) return answer(c, fail('设置内容不正确'))
+      const records = body
       const doctorId = int(records[0].doctorId)
       const hospitalId = int(records[0].hospitalId)
       if (records.some((r) => int(r.doctorId) !== doctorId || int(r.hospitalId) !== hospitalId)) return answer(c, fail('设置内容不正确'))
@@ -171,20 +175,14 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
         '2': priceAndCount(pricing?.imagetextPriceTimes)[1],
       }
       const kept = state.consultationSettings.filter((s) => s.doctorId === doctorId && s.hospitalId === hospitalId)
-      /** The reply count the record keeps: a count sent back as it was (or none) keeps the stored one, which the doctor cannot change. */
-      const countOf = (record: Record<string, unknown>): { value: unknown; changed: boolean } => {
-        const stored = kept.find((s) => String(s.type) === text(record.type))?.replySettings ?? hospitalCount[text(record.type)] ?? null
-        const sent = record.replySettings
-        if (sent === undefined || sent === null || text(sent) === '' || text(sent) === text(stored)) return { value: stored, changed: false }
-        return { value: sent, changed: true }
-      }
+      /** What the price buys is the platform's: the stored count, else the hospital's; never the one sent. */
+      const countOf = (type: string): SeedConsultationSetting['replySettings'] =>
+        kept.find((s) => String(s.type) === type)?.replySettings ?? hospitalCount[type] ?? null
       for (const record of records) {
         const type = text(record.type)
         const cost = text(record.cost).trim()
         const checked = type !== '2' || cost !== ''
         if (checked && !PRICE.test(cost)) return answer(c, fail('请输入正确的价格，最多2位小数'))
-        const count = countOf(record)
-        if (type !== '2' && count.changed && !(Number(count.value) > 0)) return answer(c, fail('请输入次数'))
         if (locked && cost !== '' && Number(cost) !== Number(hospitalPrice[type])) return answer(c, fail('本院医生的问诊价格由医院统一设置'))
       }
 
@@ -193,14 +191,14 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
         const type = text(record.type) as (typeof SETTING_TYPES)[number]
         const before = kept.find((s) => String(s.type) === type)
         const status = record.status === '' || record.status == null ? 1 : int(record.status) === 0 ? 0 : 1
+        // only the fields of a setting: whatever else the page sends back is not stored
         return {
           ...before,
-          ...record,
           id: before?.id ?? nextId++,
           type,
           status,
           cost: text(record.cost).trim(),
-          replySettings: countOf(record).value as SeedConsultationSetting['replySettings'],
+          replySettings: countOf(type),
           pool,
           freeClinic: record.freeClinic === true || record.freeClinic === 'true',
           doctorId,
@@ -325,6 +323,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
       const booked = bookedIn(slot)
       const reason = text(p.reason).trim()
       if (booked.length > 0 && reason === '') return answer(c, fail('该时段已有预约，请填写退号原因'))
+      if (reasonTooLong(reason)) return answer(c, fail(TEXT_REASON_TOO_LONG))
       // the booked orders go back in one go, each refunded once
       for (const order of booked) {
         if (!isRefunded(state, order)) recordRefund(state, order, user.id)

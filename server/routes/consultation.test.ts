@@ -108,6 +108,26 @@ describe('returning a consultation with its refund', () => {
     expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/backNumber', batch)).code).toBe(500)
     expect(state.refunds.length).toBe(refundsBefore + 2)
   })
+
+  it.each([
+    { case: 'a bulk return of booked video orders', id: 90021, send: (_s: DemoState, reason: string) => ['POST', '/app/consultation/order/backNumber', { reason, orderIds: [90021], appType: 'official_account' }] as const },
+    {
+      case: 'the return of a refunded order',
+      id: 90002,
+      send: (s: DemoState, reason: string) => {
+        if (!s.refunds.some((r) => r.outTradeNo === orderOf(s, 90002).orderNo)) s.refunds.push({ channel: 'wx', outTradeNo: orderOf(s, 90002).orderNo, orderId: 0, amount: 30, operator: LIN })
+        return ['PUT', '/app/consultation/receive', receiveBody(s, 90002, { status: 6, reason, roleType: 0 })] as const
+      },
+    },
+  ])('takes a reason of up to 300 characters for $case, and refuses a longer one', async ({ id, send }) => {
+    const { state, call } = server()
+    const [method, path, body] = send(state, '停'.repeat(301))
+    expect(await call(TOKEN.lin, method, path, body)).toMatchObject({ code: 500, msg: '退号原因不能超过300字' })
+    expect(orderOf(state, id).status).toBe(1)
+    const [, , fits] = send(state, '停'.repeat(300))
+    expect(await call(TOKEN.lin, method, path, fits)).toMatchObject({ code: 200 })
+    expect(orderOf(state, id).returnReason).toHaveLength(300)
+  })
 })
 
 describe('ending a consultation', () => {

@@ -8,7 +8,7 @@ import type { SeedStaff } from '../seed/types'
 import type { SeedConsultationOrder } from '../seed/consultation-types'
 import { TAKEN_BY_OTHER, type BoundDoctor, type ManagedDoctor, type ServedDoctor } from '../../src/types/consultation'
 import { assistedDoctorIds, consultationRefusal, visibleDoctorIds, type ConsultationRight, type RightTarget } from './consultation-rights'
-import { byTime, isBookedVideo, isRefunded, isRunning, movePayment, poolItem, recordRefund, wireOrder, wirePreorder } from './consultation-records'
+import { byTime, isBookedVideo, isRefunded, isRunning, movePayment, poolItem, reasonTooLong, recordRefund, TEXT_REASON_TOO_LONG, wireOrder, wirePreorder } from './consultation-records'
 
 /** A list of ids as the app sends it in a query: JSON text ("[1,2]") or joined by ",". */
 export function idList(value: unknown): number[] {
@@ -170,6 +170,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
     if (order.status !== 1) return answer(c, fail(order.status === 6 ? '该订单已退号' : '订单状态已变更，请刷新后重试'))
     const reason = text(p.reason).trim()
     if (reason === '') return answer(c, fail('请填写退号原因'))
+    if (reasonTooLong(reason)) return answer(c, fail(TEXT_REASON_TOO_LONG))
     if (!isRefunded(state, order)) return answer(c, fail('该订单尚未退款，请先退款'))
     Object.assign(order, { status: 6, returnReason: reason, returnedBy: byAssistant ? 1 : 0 })
     return answer(c, ok(null, '退号成功'))
@@ -193,6 +194,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
     withParams(SIGNED_IN, (c, user, p) => {
       const reason = text(p.reason).trim()
       if (reason === '') return answer(c, fail('请填写退号原因'))
+      if (reasonTooLong(reason)) return answer(c, fail(TEXT_REASON_TOO_LONG))
       const ids = idList(p.orderIds)
       if (ids.length === 0) return answer(c, fail('请先选择订单'))
       const orders = ids.map((id) => orderById(id))

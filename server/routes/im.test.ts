@@ -3,7 +3,7 @@ import { createDemoServer } from '../app'
 import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import { IM_GROUPS, IM_PATIENTS, imSeed } from '../seed/im'
 import { apiCall } from '../test-client'
-import { patientIdentity, staffIdentity } from '../relay/model'
+import { patientIdentity, staffIdentity, type ImMessageRecord } from '../relay/model'
 import type { ChatMessage, ConversationRow, HistoryPage } from '../../src/types/im'
 
 const doctor = { token: DEMO_TOKENS.doctor }
@@ -144,6 +144,164 @@ describe('kept messages and history', () => {
   })
 })
 
+describe('what a kept message may carry', () => {
+  const keep = (app: ReturnType<typeof createDemoServer>['app'], msgJson: unknown, token: string = DEMO_TOKENS.doctor) =>
+    apiCall(app, 'POST', '/app/im/app/keepGroupMessage', { token, json: { msgJson } })
+  const text = (msgId: string, extra: Record<string, unknown> = {}) => ({ msgId, groupId: IM_GROUPS.wang, sender: DOCTOR, time: 1_800_000_000, elemType: 1, textElem: { msg: '您好' }, ...extra })
+  const picture = (msgId: string, imageElem: unknown) => ({ ...text(msgId), elemType: 3, textElem: undefined, imageElem })
+  /** A stored file of the chat media, uploaded by `owner`. */
+  const storedBy = (state: ReturnType<typeof createDemoServer>['state'], path: string, owner: string) =>
+    state.files.set(path, { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), originalName: 'a.png', owner })
+  const OTHERS = 'im/20261201/5f1c0e9a7b2d4c3e8a9b0c1d2e3f4a5b.png'
+
+  it.each([
+    { case: 'a picture list that is not a list', msgJson: picture('m1', { imageList: { a: 1 } }) },
+    { case: 'a picture list holding null', msgJson: picture('m2', { imageList: [null] }) },
+    { case: 'a picture list without pictures', msgJson: picture('m3', { imageList: [] }) },
+    { case: 'a picture without address', msgJson: picture('m4', { imageList: [{ width: 3 }] }) },
+    { case: 'a picture of negative width', msgJson: picture('m5', { imageList: [{ url: 'a.png', width: -1 }] }) },
+    { case: 'a text that is an object', msgJson: text('m6', { textElem: { msg: { a: 1 } } }) },
+    { case: 'a text longer than the composer can make', msgJson: text('m7', { textElem: { msg: 'x'.repeat(1201) } }) },
+    { case: 'a custom message that is a number', msgJson: text('m8', { elemType: 2, customElem: { customMsg: 5 } }) },
+    { case: 'a voice of a duration in words', msgJson: text('m9', { elemType: 4, soundElem: { path: 'a.wav', duration: 'long' } }) },
+    { case: 'an element kind that does not exist', msgJson: text('m10', { elemType: 9 }) },
+    { case: 'no element kind', msgJson: text('m11', { elemType: undefined }) },
+    { case: 'a role that is an object', msgJson: text('m12', { role: { a: 1 } }) },
+    { case: 'a read mark in words', msgJson: text('m13', { isPeerRead: 'yes' }) },
+  ])('refuses $case and stores nothing', async ({ msgJson }) => {
+    const { app, state } = createDemoServer()
+    const before = JSON.stringify(state.imMessages)
+    expect(await keep(app, msgJson)).toMatchObject({ code: 500, msg: '消息内容格式不正确' })
+    expect(JSON.stringify(state.imMessages)).toBe(before)
+  })
+
+  it.each([
+    { case: "another user's upload by its address", url: `http://127.0.0.1:5173/tool/oss/v2/file/${OTHERS}` },
+    { case: "another user's upload by its stored path", url: OTHERS },
+    { case: "another user's upload behind dot segments, escapes and a query", url: `/tool/oss/v2/file/im/x/../20261201/%35${OTHERS.split('/').pop()?.slice(1)}?v=1` },
+    { case: 'a seeded chat picture', url: '/tool/oss/v2/file/im/seed/report.png' },
+    { case: "another doctor's signature", url: '/tool/oss/v2/file/casignature/20250101/zhou.png' },
+  ])('refuses a picture that names $case', async ({ url }) => {
+    const { app, state } = createDemoServer()
+    storedBy(state, OTHERS, staffIdentity(1003))
+    storedBy(state, 'casignature/20250101/zhou.png', staffIdentity(STAFF.pharmacist))
+    const before = JSON.stringify(state.imMessages)
+    expect(await keep(app, picture('p1', { imageList: [{ url, width: 1, height: 1 }] }))).toMatchObject({ code: 502 })
+    // nor added to a picture the service already carries
+    expect(await keep(app, picture('p2', { imageList: [{ url: 'blob:mine' }] }))).toMatchObject({ code: 200 })
+    const sent = state.imMessages.at(-1)!
+    expect(sent.msgId).toBe('p2')
+    const added = { ...sent, imageElem: { imageList: [{ url: 'blob:mine' }, { url, imageUrl: url }] } }
+    expect(await keep(app, added)).toMatchObject({ code: 502 })
+    expect(JSON.stringify(state.imMessages.filter((m) => m.msgId !== 'p2'))).toBe(before)
+    expect(state.imMessages.at(-1)?.imageElem?.imageList).toEqual([{ url: 'blob:mine' }])
+  })
+
+  it("refuses a message of the doctor's assistant into a chat he may read but is not a member of", async () => {
+    const server = createDemoServer()
+    const identity = staffIdentity(STAFF.assistant)
+    expect(server.relay.groupOf(IM_GROUPS.wang, identity)).toBeUndefined()
+    const count = server.state.imMessages.length
+    expect(await keep(server.app, text('a1', { sender: identity }), DEMO_TOKENS.assistant)).toMatchObject({ code: 502, msg: '只能保存本人发送的消息' })
+    expect(server.state.imMessages).toHaveLength(count)
+  })
+
+  it('adds a picture the sender uploaded to the one the service carries, as the composer does', async () => {
+    const server = createDemoServer()
+    const body = new FormData()
+    body.append('businessName', 'im')
+    body.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]), 'a.png')
+    const uploaded = await server.app.request('/tool/oss/v2/upload', { method: 'POST', body, headers: { Authorization: `Bearer ${DEMO_TOKENS.doctor}` } })
+    const { data: mine } = (await uploaded.json()) as { data: string }
+    const sent = server.relay.postToGroup(IM_GROUPS.wang, DOCTOR, { kind: 'text', text: 'x' })
+    Object.assign(sent, { elemType: 3, textElem: undefined, imageElem: { imageList: [{ url: 'blob:local' }] } })
+    const address = `http://127.0.0.1:5173/tool/oss/v2/file/${mine}`
+    const msgJson = { ...sent, imageElem: { imageList: [{ url: 'blob:local' }, { url: address, imageUrl: address, width: 30, height: 40 }] }, msgType: 0 }
+    expect(await keep(server.app, msgJson)).toMatchObject({ code: 200 })
+    const row = (await historyAll(server.app, IM_GROUPS.wang)).find((m) => m.msgId === sent.msgId)
+    expect(JSON.parse(String(row?.imageElem?.imageList)).at(-1)).toEqual({ url: mine, width: 30, height: 40 })
+  })
+
+  it("takes the time, the sender's name and photo from the server, and keeps only a message's own fields", async () => {
+    const { app, state } = createDemoServer(undefined, { now: () => new Date(2026, 11, 27, 9, 30, 0) })
+    state.staff.find((s) => s.id === STAFF.doctor)!.photo = 'doctor/lin.png'
+    const msgJson = text('f1', { time: 1e300, userName: '假冒的医生', avatar: 'doctor/someone-else.png', soundElem: 5, videoElem: 'x', evil: 'y', role: '0', conversationId: 3001 })
+    expect(await keep(app, msgJson)).toMatchObject({ code: 200 })
+    const { seq: _seq, ...stored } = state.imMessages.find((m) => m.msgId === 'f1')!
+    expect(stored).toEqual({
+      msgId: 'f1',
+      groupId: IM_GROUPS.wang,
+      sender: DOCTOR,
+      userName: '林知远',
+      avatar: 'doctor/lin.png',
+      time: new Date(2026, 11, 27, 9, 30, 0).getTime() / 1000,
+      elemType: 1,
+      textElem: { msg: '您好' },
+      role: '0',
+      conversationId: 3001,
+    })
+  })
+})
+
+describe('history of malformed rows', () => {
+  const row = (msgId: string, fields: Record<string, unknown>) =>
+    ({ msgId, groupId: IM_GROUPS.wang, sender: DOCTOR, time: 1_798_500_000, seq: 9_000, ...fields }) as unknown as ImMessageRecord
+
+  it.each([
+    { case: 'a picture list that is an object', fields: { elemType: 3, imageElem: { imageList: { a: 1 } } }, shown: { imageElem: { imageList: '[]' } } },
+    { case: 'a picture list holding null', fields: { elemType: 3, imageElem: { imageList: [null, { url: 'im/a.png', width: 'x' }] } }, shown: { imageElem: { imageList: '[{"url":"im/a.png","width":0,"height":0}]' } } },
+    { case: 'a picture element that is text', fields: { elemType: 3, imageElem: 'x' }, shown: { imageElem: { imageList: '[]' } } },
+    { case: 'a voice whose path is a number', fields: { elemType: 4, soundElem: { path: 5 } }, shown: { soundElem: {} } },
+    { case: 'a text that is an object', fields: { elemType: 1, textElem: { msg: { a: 1 } } }, shown: { textElem: { msg: '' } } },
+    { case: 'a custom message without its text', fields: { elemType: 2, customElem: {} }, shown: { customElem: { customMsg: '{}' } } },
+  ])('answers the history around $case, rendered empty', async ({ fields, shown }) => {
+    const { app, state } = createDemoServer()
+    state.imMessages.push(row('bad', fields))
+    const rows = await historyAll(app, IM_GROUPS.wang)
+    expect(rows.find((m) => m.msgId === 'bad')).toMatchObject(shown)
+    expect(rows.length).toBeGreaterThan(1)
+  })
+
+  it.each([Number.NaN, 1e300, '1798500000'])('leaves out a row whose time is %s, and lists the conversation', async (time) => {
+    const { app, state } = createDemoServer()
+    state.imMessages.push(row('bad', { time, elemType: 1, textElem: { msg: 'x' } }))
+    const rows = await historyAll(app, IM_GROUPS.wang)
+    expect(rows.map((m) => m.msgId)).not.toContain('bad')
+    expect(rows.length).toBeGreaterThan(1)
+    const list = await apiCall(app, 'GET', '/five/service/pack/im/conversation-list', { ...doctor, query: { hospitalId: HOSPITAL.taihe } })
+    expect(list.data.find((r: ConversationRow) => r.groupId === IM_GROUPS.wang)?.msgTime).toMatch(/^\d{4}-\d{2}-\d{2} /)
+  })
+})
+
+describe('taking up a renewal request', () => {
+  const further = (app: ReturnType<typeof createDemoServer>['app'], query: Record<string, string | number>) =>
+    apiCall(app, 'GET', '/app/im/isFurther', { ...doctor, query })
+  const renewal = (state: ReturnType<typeof createDemoServer>['state']) =>
+    state.imMessages.find((m) => String(m.customElem?.customMsg).includes('FURTHER_CONSULTATION'))!
+
+  it('marks the request named by its item id or its message id as taken up', async () => {
+    const { app, state } = createDemoServer()
+    expect(await further(app, { id: 95001, isFurther: 1 })).toMatchObject({ code: 200 })
+    expect(JSON.parse(String(renewal(state).customElem?.customMsg))).toMatchObject({ type: 'FURTHER_CONSULTATION', itemId: 95001, isFurther: 1 })
+    expect(await further(app, { id: renewal(state).msgId, isFurther: 1 })).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    { case: 'a custom message that is not JSON', custom: 'not json', isFurther: 1, msg: '该消息不是续方申请' },
+    { case: 'another kind of card', custom: '{"type":"SEND_SCALES","itemId":1}', isFurther: 1, msg: '该消息不是续方申请' },
+    { case: 'a text message', custom: undefined, isFurther: 1, msg: '该消息不是续方申请' },
+    { case: 'a mark other than taken up', custom: '{"type":"FURTHER_CONSULTATION","itemId":7}', isFurther: 7, msg: '参数错误' },
+  ])('refuses $case and changes nothing', async ({ custom, isFurther, msg }) => {
+    const server = createDemoServer()
+    const sent = custom === undefined
+      ? server.relay.postToGroup(IM_GROUPS.wang, DOCTOR, { kind: 'text', text: '请按时服药' })
+      : server.relay.postToGroup(IM_GROUPS.wang, DOCTOR, { kind: 'custom', data: custom })
+    const before = JSON.stringify(server.state.imMessages)
+    expect(await further(server.app, { id: sent.msgId, isFurther })).toMatchObject({ code: 500, msg })
+    expect(JSON.stringify(server.state.imMessages)).toBe(before)
+  })
+})
+
 describe('conversation rows', () => {
   const list = async (app: ReturnType<typeof createDemoServer>['app'], query: Record<string, string | number>, token = DEMO_TOKENS.doctor) =>
     (await apiCall(app, 'GET', '/five/service/pack/im/conversation-list', { token, query })).data as ConversationRow[]
@@ -223,12 +381,24 @@ describe('chat records', () => {
     expect(await left()).toBe(5)
   })
 
-  it('posts the authorisation card into the group as the platform', async () => {
+  it("posts the authorisation card into the group as the platform, with the consultation doctor's own name", async () => {
     const server = createDemoServer()
-    await apiCall(server.app, 'POST', '/app/doctor/im/dual-channel/send-auth-card', { ...doctor, json: { groupId: IM_GROUPS.wang, nickName: '林知远' } })
+    const sent = await apiCall(server.app, 'POST', '/app/doctor/im/dual-channel/send-auth-card', { ...doctor, json: { groupId: IM_GROUPS.wang, nickName: '假冒的医生' } })
+    expect(sent).toMatchObject({ code: 200 })
     const last = (await historyAll(server.app, IM_GROUPS.wang)).at(-1)
     expect(last).toMatchObject({ sender: 'administrator' })
     expect(JSON.parse(String(last?.customElem?.customMsg))).toEqual({ type: 'DUAL_CHANNEL_AUTH_CARD', nickName: '林知远' })
+  })
+
+  it.each([
+    { case: "the doctor's assistant in his consultation chat", token: DEMO_TOKENS.assistant, groupId: IM_GROUPS.wang, code: 502 },
+    { case: 'the doctor in his chat with his assistant', token: DEMO_TOKENS.doctor, groupId: IM_GROUPS.colleague, code: 500 },
+    { case: 'the doctor in a service-pack team group', token: DEMO_TOKENS.doctor, groupId: IM_GROUPS.packQian, code: 500 },
+  ])('refuses the authorisation card to $case', async ({ token, groupId, code }) => {
+    const { app, state } = createDemoServer()
+    const count = state.imMessages.length
+    expect(await apiCall(app, 'POST', '/app/doctor/im/dual-channel/send-auth-card', { token, json: { groupId, nickName: '林知远' } })).toMatchObject({ code })
+    expect(state.imMessages).toHaveLength(count)
   })
 
   it('ends only the recording task it started', async () => {

@@ -8,8 +8,9 @@ import type { SeedStaff } from '../seed/types'
 import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import { IM_SEED_MEDIA } from '../seed/im'
 import { contentTypeOf } from '../mime'
-import { historyPage } from '../relay/history'
+import { hasTime, historyPage } from '../relay/history'
 import { jsonBody } from '../relay/json-body'
+import { checkedElement, elementFieldOf, isElemType, keptFields, KeptMessageError, mediaAddresses, storedFileOf, TEXT_BAD_MESSAGE } from './kept-message'
 import { staffIdentity, type ImConversationRecord, type ImGroupRecord, type ImMessageRecord } from '../relay/model'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type ConversationRow, type LastMessage } from '../../src/types/im'
 
@@ -59,9 +60,10 @@ const KIND_NAMES: Record<number, string> = {
 /** The last message of a row as the server records it. */
 export function lastMessage(msg: ChatMessage): LastMessage {
   const custom = msg.customElem?.customMsg
+  const said = msg.textElem?.msg
   const payload =
     msg.elemType === ELEM_TYPE.TEXT
-      ? { text: msg.textElem?.msg ?? '' }
+      ? { text: typeof said === 'string' ? said : '' }
       : msg.elemType === ELEM_TYPE.CUSTOM
         ? { data: typeof custom === 'string' ? custom : JSON.stringify(custom ?? {}) }
         : {}
@@ -78,15 +80,12 @@ export function lastMessage(msg: ChatMessage): LastMessage {
 function latestByGroup(messages: readonly ImMessageRecord[]): Map<string, ImMessageRecord> {
   const latest = new Map<string, ImMessageRecord>()
   for (const m of messages) {
-    if (!m.groupId) continue
+    if (!m.groupId || !hasTime(m)) continue
     const seen = latest.get(m.groupId)
     if (!seen || m.time > seen.time || (m.time === seen.time && m.seq > seen.seq)) latest.set(m.groupId, m)
   }
   return latest
 }
-
-/** Fields a keep may set on a message the service already carries. */
-const KEPT_FIELDS = ['role', 'isVip', 'conversationId', 'avatar', 'msgType', 'payload', 'curGroupId', 'cacheMsgId', 'isPeerRead'] as const
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -379,9 +378,12 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
 
   routes.post(
     '/app/doctor/im/dual-channel/send-auth-card',
-    inChat(ctx, 'groupId', (c, _user, { group }, params) =>
-      serverCard(c, group.groupId, { type: 'DUAL_CHANNEL_AUTH_CARD', nickName: text(params.nickName) }),
-    ),
+    // the guide is the consultation doctor's own: the name is ours, not the caller's
+    inChat(ctx, 'groupId', (c, user, { group, conversation }) => {
+      if (!conversation || conversation.type !== 0) return answer(c, fail('仅问诊会话可发送开方授权引导'))
+      if (user.role !== 0 || conversation.doctorId !== user.id) return refuse(c, '仅接诊医生可发送开方授权引导')
+      return serverCard(c, group.groupId, { type: 'DUAL_CHANNEL_AUTH_CARD', nickName: user.fullName })
+    }),
   )
 
   /** The hospital a chat belongs to: its conversation's, else the one its group was made in. */
@@ -427,26 +429,37 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     }),
   )
 
+  /** The payload of a renewal request (a FURTHER_CONSULTATION message); undefined for any other message. */
+  const renewalOf = (m: ImMessageRecord): Record<string, unknown> | undefined => {
+    const custom: unknown = m.customElem?.customMsg
+    let payload: unknown = custom
+    if (typeof custom === 'string') {
+      try {
+        payload = JSON.parse(custom)
+      } catch {
+        return undefined
+      }
+    }
+    return isRecord(payload) && payload.type === 'FURTHER_CONSULTATION' ? payload : undefined
+  }
+
   routes.get(
     '/app/im/isFurther',
     guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
       const id = text(params.id).trim()
       if (!id) return answer(c, fail('ID不能为空'))
-      const msg = state.imMessages.find((m) => {
-        const custom = m.customElem?.customMsg
-        if (m.msgId === id) return true
-        if (typeof custom !== 'string') return false
-        try {
-          const payload = JSON.parse(custom) as { type?: unknown; itemId?: unknown }
-          return payload.type === 'FURTHER_CONSULTATION' && String(payload.itemId) === id
-        } catch {
-          return false
-        }
-      })
+      // taking up a request is the one mark the app sets
+      if (int(params.isFurther) !== 1) return answer(c, fail('参数错误'))
+      const named = (m: ImMessageRecord) => {
+        const payload = renewalOf(m)
+        return payload !== undefined && (m.msgId === id || String(payload.itemId) === id)
+      }
+      const msg = state.imMessages.find(named) ?? state.imMessages.find((m) => m.msgId === id)
+      const payload = msg && renewalOf(msg)
       if (!msg || !msg.groupId) return answer(c, fail('续方申请不存在', 404))
       if (!chatAccess(state, user, msg.groupId)) return refuse(c)
-      const payload = JSON.parse(String(msg.customElem?.customMsg ?? '{}')) as Record<string, unknown>
-      msg.customElem = { customMsg: JSON.stringify({ ...payload, isFurther: int(params.isFurther) ?? 1 }) }
+      if (!payload) return answer(c, fail('该消息不是续方申请'))
+      msg.customElem = { customMsg: JSON.stringify({ ...payload, isFurther: 1 }) }
       return answer(c, ok(null))
     }),
   )
@@ -526,37 +539,72 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
 function keepHandler(ctx: DemoContext) {
   return (c: Context, user: SeedStaff, access: ChatAccess, msgJson: Record<string, unknown>): Response => {
     const state = ctx.state
+    const sender = staffIdentity(user.id)
     const refuse = (msg: string) => answer(c, fail(msg, FORBIDDEN_CODE))
     const msgId = text(msgJson.msgId).trim()
     if (!msgId) return answer(c, fail('消息ID不能为空'))
-    if (text(msgJson.sender) !== staffIdentity(user.id)) return refuse('只能保存本人发送的消息')
+    if (text(msgJson.sender) !== sender) return refuse('只能保存本人发送的消息')
     const kept = state.imMessages.find((m) => m.msgId === msgId)
-    if (kept) {
-      if (kept.groupId !== access.group.groupId || kept.sender !== staffIdentity(user.id)) return refuse('只能保存本人发送的消息')
-      const fields = kept as unknown as Record<string, unknown>
-      for (const field of KEPT_FIELDS) if (field in msgJson) fields[field] = msgJson[field]
-      // pictures, voice and videos are kept with the platform's stored files
-      for (const elem of ['imageElem', 'soundElem', 'videoElem'] as const) {
-        if (isRecord(msgJson[elem])) fields[elem] = { ...(kept[elem] ?? {}), ...msgJson[elem] }
+    if (kept && (kept.groupId !== access.group.groupId || kept.sender !== sender)) return refuse('只能保存本人发送的消息')
+    // as the messaging service: only a member sends into a group
+    if (!kept && !access.group.members.some((m) => m.userId === sender)) return refuse('只能保存本人发送的消息')
+    const elemType = kept?.elemType ?? msgJson.elemType
+    if (!isElemType(elemType)) return answer(c, fail(TEXT_BAD_MESSAGE))
+
+    let fields: Partial<ChatMessage>
+    let element: Partial<ChatMessage> = {}
+    try {
+      fields = keptFields(msgJson)
+      const field = elementFieldOf(elemType)
+      if (!kept) element = checkedElement(elemType, msgJson[field])
+      // pictures, voice and videos are kept with the platform's stored files: the page adds them
+      else if (MEDIA_ELEMENTS.has(field) && isRecord(msgJson[field])) {
+        element = checkedElement(elemType, { ...(kept[field] ?? {}), ...msgJson[field] })
       }
+    } catch (err) {
+      if (err instanceof KeptMessageError) return answer(c, fail(err.message))
+      throw err
+    }
+    // a message names only files its sender stored, never another chat's
+    const before = new Set(kept ? mediaAddresses(kept) : [])
+    const named = mediaAddresses(element).filter((address) => !before.has(address))
+    if (named.some((address) => !isSendersFile(state, address, sender))) return refuse('只能发送本人上传的文件')
+
+    // the sender's photo is the server's record of them, and a payload is the message's own custom text
+    const derived: Partial<ChatMessage> = 'avatar' in msgJson ? { avatar: user.photo } : {}
+    const custom = (element.customElem ?? kept?.customElem)?.customMsg
+    if ('payload' in msgJson && typeof custom === 'string') derived.payload = custom
+    if (kept) {
+      Object.assign(kept, fields, element, derived)
       return answer(c, ok(null))
     }
-    const time = typeof msgJson.time === 'number' && Number.isFinite(msgJson.time) ? Math.floor(msgJson.time) : Math.floor(ctx.now().getTime() / 1000)
-    const seq = state.imMessages.reduce((max, m) => Math.max(max, m.seq), 0) + 1
     const record: ImMessageRecord = {
-      ...(msgJson as unknown as ChatMessage),
+      ...fields,
+      ...element,
+      ...derived,
       msgId,
       groupId: access.group.groupId,
-      sender: staffIdentity(user.id),
-      time,
-      seq,
+      sender,
+      // the name the messaging service gives the sender, as its own sends do
+      userName: access.group.members.find((m) => m.userId === sender)?.userName,
+      time: Math.floor(ctx.now().getTime() / 1000),
+      elemType,
+      seq: state.imMessages.reduce((max, m) => Math.max(max, m.seq), 0) + 1,
     }
-    delete record.msgStatus
-    delete record.percent
-    delete record.isSelf
     state.imMessages.push(record)
     return answer(c, ok(null))
   }
+}
+
+const MEDIA_ELEMENTS: ReadonlySet<string> = new Set(['imageElem', 'soundElem', 'videoElem'])
+
+/** An address outside the file store, or a stored file that this sender uploaded. */
+function isSendersFile(state: DemoContext['state'], address: string, sender: string): boolean {
+  const path = storedFileOf(address)
+  if (path === undefined) return true
+  const file = state.files.get(path)
+  if (file) return file.owner === sender
+  return !IM_SEED_MEDIA.has(path)
 }
 
 type KeepHandler = ReturnType<typeof keepHandler>

@@ -41,6 +41,53 @@ describe('signing setup', () => {
     expect(JSON.stringify(state.signatures)).toBe(before)
   })
 
+  it.each([
+    ['GET', '/app/signature/query', 99],
+    ['GET', '/app/signature/check/signature', -1],
+    ['POST', '/app/signature/checkPassword', 'x'],
+    ['POST', '/app/signature/setPassword', 99],
+    ['POST', '/app/signature/enableBiometrics', 12],
+    ['POST', '/app/signature/update', 1.5],
+  ])('%s %s refuses the signing type %j and changes nothing', async (method, path, objectType) => {
+    const { app, state } = createDemoServer()
+    const before = JSON.stringify(state.signatures)
+    const params = { objectId: STAFF.doctor, objectType, password: 'x', biometrics: 1, certSignature: 'casignature/x.png' }
+    const answer = await apiCall(app, method, path, method === 'GET' ? { ...doctor, query: params } : { ...doctor, form: params })
+    expect(answer).toMatchObject({ code: 502, msg: '签名类型无效' })
+    expect(JSON.stringify(state.signatures)).toBe(before)
+  })
+
+  it.each([
+    { case: 'a path that climbs out of the signature folder', path: 'casignature/../../doctor/anything.png' },
+    { case: 'a file nobody uploaded', path: 'casignature/20250301/none.png' },
+    { case: "another user's signature picture", path: 'casignature/20250301/zhou.png' },
+    { case: "the doctor's own picture of another folder", path: 'doctor/20250301/lin.png' },
+  ])('keeps the signature when the picture named is $case', async ({ path }) => {
+    const { app, state } = createDemoServer()
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47])
+    state.files.set('casignature/20250301/zhou.png', { bytes: png, originalName: 'zhou.png', owner: `DOCTOR_${STAFF.pharmacist}` })
+    state.files.set('doctor/20250301/lin.png', { bytes: png, originalName: 'lin.png', owner: `DOCTOR_${STAFF.doctor}` })
+    const before = JSON.stringify(state.signatures)
+    const answer = await apiCall(app, 'POST', '/app/signature/update', { ...doctor, form: { ...own, certSignature: path } })
+    expect(answer).toMatchObject({ code: 502, msg: '签名图片无效' })
+    expect(JSON.stringify(state.signatures)).toBe(before)
+  })
+
+  it('stores a signature picture the user uploaded into the signature folder', async () => {
+    const { app } = createDemoServer()
+    const body = new FormData()
+    body.append('businessName', 'casignature')
+    body.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]), 'sign.png')
+    const uploaded = await app.request('/tool/oss/v2/upload', { method: 'POST', body, headers: { Authorization: `Bearer ${DEMO_TOKENS.doctor}` } })
+    const { data: path } = (await uploaded.json()) as { data: string }
+    expect(await apiCall(app, 'POST', '/app/signature/update', { ...doctor, form: { ...own, certSignature: path } })).toMatchObject({ code: 200 })
+    expect((await apiCall(app, 'GET', '/app/signature/query', { ...doctor, query: own })).data.certSignature).toBe(path)
+    // the seeded picture, which no upload made, may be saved again unchanged
+    const { app: seeded } = createDemoServer()
+    const current = (await apiCall(seeded, 'GET', '/app/signature/query', { ...doctor, query: own })).data.certSignature
+    expect(await apiCall(seeded, 'POST', '/app/signature/update', { ...doctor, form: { ...own, certSignature: current } })).toMatchObject({ code: 200 })
+  })
+
   it('checks and changes the password, keeping only a hash of it', async () => {
     const { app, state } = createDemoServer()
     const check = async (password: string) => (await apiCall(app, 'POST', '/app/signature/checkPassword', { ...doctor, form: { ...own, password } })).data

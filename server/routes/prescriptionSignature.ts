@@ -10,9 +10,13 @@ import { hashSecretAsync, SECRET_SET, verifySecret } from '../secrets'
 import { guarded } from '../guard'
 import { useCode } from '../sms'
 import type { SeedSignature, SeedStaff } from '../seed/types'
-import type { SignatureSettings } from '../../src/types/user'
+import { USER_ROLE, type SignatureSettings } from '../../src/types/user'
+import { staffIdentity } from '../relay/model'
 
 const NOT_YOURS = '无权操作他人的签名设置'
+/** Signing setups are kept per role; 6 and 7 also stand for a pharmacist's category. */
+const SIGNING_TYPES: ReadonlySet<number> = new Set(Object.values(USER_ROLE))
+const SIGNATURE_FOLDER = 'casignature'
 /** How long a right old signing password opens a change of it. */
 const PASSWORD_CHECK_MS = 5 * 60_000
 
@@ -44,23 +48,39 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
   const own = { doctor: 'objectId', hospital: null, assistant: false, refusal: NOT_YOURS } as const
   const self = { doctor: null, hospital: null } as const
 
-  /** The caller's own setup of the objectType named; creating it when asked to write. */
-  function ownSignature(user: SeedStaff, params: Params, create: boolean): SeedSignature | undefined {
+  /** The setup type the caller means by the objectType named. */
+  function signingType(user: SeedStaff, params: Params): number {
     const named = int(params.objectType) ?? user.role
     // A pharmacist named by role signs as their category: reviewing (6) or re-checking (7).
-    const objectType = named === user.role && user.role === 1 ? (user.pharmacistCategory === 2 ? 7 : 6) : named === user.role && user.role === 11 ? 7 : named
-    let record = state.signatures.find((s) => s.userId === user.id && s.objectType === objectType)
-    if (!record && create) {
-      record = { userId: user.id, objectType, passwordHash: null, certSignature: null, certId: null, certEndDate: null, biometrics: 0 }
-      state.signatures.push(record)
-    }
-    return record
+    return named === user.role && user.role === 1 ? (user.pharmacistCategory === 2 ? 7 : 6) : named === user.role && user.role === 11 ? 7 : named
   }
 
-  const read = guarded(ctx, own, (c, { user, params }) => answer(c, ok(settingsOf(ownSignature(user, params, false)))))
+  /** The caller's own setup of the objectType named. */
+  function ownSignature(user: SeedStaff, params: Params): SeedSignature | undefined {
+    const objectType = signingType(user, params)
+    return state.signatures.find((s) => s.userId === user.id && s.objectType === objectType)
+  }
 
+  /** The caller's own setup, of a signing type that exists (a role, or a pharmacist's category); absent means the caller's role. */
+  const signing = (handler: (c: Context, user: SeedStaff, params: Params) => Response | Promise<Response>) =>
+    guarded(ctx, own, (c, { user, params }) => {
+      const named = params.objectType
+      const known = named == null || named === '' || SIGNING_TYPES.has(int(named) ?? -1)
+      return known ? handler(c, user, params) : answer(c, fail('签名类型无效', 502))
+    })
+
+  const read = signing((c, user, params) => answer(c, ok(settingsOf(ownSignature(user, params)))))
+
+  /** A change of the caller's setup; a setup that did not exist is kept once something was set in it, so a refusal leaves none behind. */
   const write = (handler: (c: Context, record: SeedSignature, params: Params, user: SeedStaff) => Response | Promise<Response>) =>
-    guarded(ctx, own, (c, { user, params }) => handler(c, ownSignature(user, params, true) as SeedSignature, params, user))
+    signing(async (c, user, params) => {
+      const existing = ownSignature(user, params)
+      const record = existing ?? { userId: user.id, objectType: signingType(user, params), passwordHash: null, certSignature: null, certId: null, certEndDate: null, biometrics: 0 }
+      const before = JSON.stringify(record)
+      const response = await handler(c, record, params, user)
+      if (!existing && JSON.stringify(record) !== before && !ownSignature(user, params)) state.signatures.push(record)
+      return response
+    })
 
   routes.get('/app/signature/query', read)
   routes.get('/app/signature/check/signature', read)
@@ -69,8 +89,8 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/signature/checkPassword',
-    guarded(ctx, own, async (c, { user, params }) => {
-      const record = ownSignature(user, params, false)
+    signing(async (c, user, params) => {
+      const record = ownSignature(user, params)
       const matches = await verifySecret(text(params.password), record?.passwordHash)
       // A right old password opens one change of it within a few minutes.
       if (record && matches) state.passwordChecks[checkKey(record)] = ctx.now().getTime()
@@ -120,9 +140,12 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/signature/update',
-    write((c, record, params) => {
+    write((c, record, params, user) => {
       const path = text(params.certSignature)
-      if (!path.startsWith('casignature/')) return answer(c, fail('签名图片无效', 502))
+      // a picture the caller uploaded into the signature folder, never another file named by its path
+      const file = path.startsWith(`${SIGNATURE_FOLDER}/`) ? state.files.get(path) : undefined
+      const unchanged = path !== '' && path === record.certSignature
+      if (!unchanged && file?.owner !== staffIdentity(user.id)) return answer(c, fail('签名图片无效', 502))
       record.certSignature = path
       return answer(c, ok(null))
     }),

@@ -3,6 +3,10 @@ import type { DemoContext } from '../context'
 import { int } from '../params'
 import { answer, fail, ok } from '../result'
 import { guarded } from '../guard'
+import { USER_ROLE } from '../../src/types/user'
+
+/** A setup's type is the user's role. */
+const ROLES: ReadonlySet<number> = new Set(Object.values(USER_ROLE))
 
 export function pushSetupRoutes(ctx: DemoContext): Hono {
   const routes = new Hono()
@@ -24,7 +28,8 @@ export function pushSetupRoutes(ctx: DemoContext): Hono {
       if (hospitalId === undefined || (isPush !== 0 && isPush !== 1) || (pushType !== 0 && pushType !== 2)) {
         return answer(c, fail('参数错误', 502))
       }
-      const type = int(params.type) ?? user.role
+      const type = params.type == null || params.type === '' ? user.role : int(params.type)
+      if (type === undefined || !ROLES.has(type)) return answer(c, fail('参数错误', 502))
       const setup = { hospitalId, pusherId: user.id, type, isPush, pushType } as const
       const index = state.pushSetups.findIndex((s) => s.pusherId === user.id && s.hospitalId === hospitalId)
       if (index < 0) state.pushSetups.push({ ...setup })

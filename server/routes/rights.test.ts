@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import dayjs from 'dayjs'
-import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import { defaultSeed, DEMO_TOKENS, HOSPITAL, SCALE, STAFF } from '../seed'
 import type { DemoState } from '../state'
 import { apiCall, type CallOptions } from '../test-client'
 import { IM_GROUPS, IM_PATIENTS } from '../seed/im'
@@ -28,20 +28,28 @@ interface RouteCase {
   rightAnswer?: Record<string, unknown>
   /** What an assistant of the doctor gets, where the route is about the doctor. */
   assistant?: 200 | 502
+  /** Records the request is about, added to the seed before every call. */
+  prepare?: (state: DemoState) => void
 }
 
 const doctorQuery = (extra: Record<string, string | number> = {}) => ({ query: { doctorId: D, hospitalId: T, ...extra } })
 const form = (fields: Record<string, string | number>) => ({ form: fields })
 const json = (body: unknown) => ({ json: body })
-const upload = (businessName: string, field = 'file') => () => {
+const upload = (businessName: string, field = 'file', orderNo = 'SN-none') => () => {
   const body = new FormData()
   body.append('businessName', businessName)
   body.append(field, new Blob([PNG]), 'a.png')
-  if (field === 'videoFile') body.append('personFileInfo', JSON.stringify({ orderNo: 'SN-none' }))
+  if (field === 'videoFile') body.append('personFileInfo', JSON.stringify({ orderNo }))
   return { body }
 }
 
 const sig = { objectId: D, objectType: 0 }
+// the doctor's own signature picture, certificate number and accepted application, and a scan of his quick-prescribing card in 滨江
+const LIN_SIGNATURE = 'casignature/20250301/lin.png'
+const ownSignaturePicture = (state: DemoState) => state.files.set(LIN_SIGNATURE, { bytes: PNG, originalName: 'lin.png', owner: `DOCTOR_${D}` })
+const linSignOrder = (state: DemoState) => (state.signOrders['SN-lin'] = { userId: D, randomNumber: '1234' })
+const linApplication = (state: DemoState) => (state.signApplications['APPLY-lin'] = { userId: D, orderNo: 'SN-lin', endDate: '2026-03-01 00:00:00' })
+const linCardScan = (state: DemoState) => (state.quickCardScans['u-1'] = { patientId: 40001, hospitalId: HOSPITAL.binjiang, departmentId: 1301, familyId: 41001 })
 
 // consultations
 const B = HOSPITAL.binjiang
@@ -93,13 +101,17 @@ const ROUTES: RouteCase[] = [
   { method: 'POST', path: '/app/signature/setPassword', send: form({ objectId: STAFF.recheckPharmacist, objectType: 7, password: '1' }), right: 'recheckPharmacist', wrong: 'doctor' },
   { method: 'POST', path: '/app/doctor/changePassWord', send: json({ ...sig, password: 'n', oldPassword: '135790' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
   { method: 'POST', path: '/app/signature/enableBiometrics', send: form({ ...sig, biometrics: 1 }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
-  { method: 'POST', path: '/app/signature/update', send: form({ ...sig, certSignature: 'casignature/x.png' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
-  { method: 'POST', path: '/app/signature/insert', send: form({ ...sig, certId: 'APPLY-none' }), right: 'doctor', wrong: 'pharmacist', rightAnswer: { code: 502, msg: '证书申请不存在' } },
+  { method: 'POST', path: '/app/signature/update', send: form({ ...sig, certSignature: LIN_SIGNATURE }), prepare: ownSignaturePicture, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  // no objectId: each caller names their own setup, and only the doctor's application is his
+  { method: 'POST', path: '/app/signature/insert', send: form({ objectType: 0, certId: 'APPLY-lin' }), prepare: linApplication, right: 'doctor', wrong: 'pharmacist', wrongAnswer: { code: 502, msg: '证书申请不存在' } },
   { method: 'PUT', path: '/app/login/dispensing/password', send: json({ id: STAFF.recheckPharmacist, password: 'p' }), right: 'recheckPharmacist', wrong: 'pharmacist' },
   { method: 'GET', path: '/app/pharmacist/info', right: 'recheckPharmacist', wrong: 'doctor' },
   { method: 'GET', path: '/app/signature/personInfo', send: { query: { phoneNumber: '13800001001', identity: 0 } }, right: 'doctor', wrong: 'pharmacist' },
   { method: 'GET', path: '/signature/sign/number', right: 'doctor' },
-  { method: 'POST', path: '/signature/sign/apply', send: upload('x', 'videoFile'), right: 'doctor' },
+  {
+    method: 'POST', path: '/signature/sign/apply', send: upload('x', 'videoFile', 'SN-lin'), prepare: linSignOrder, right: 'doctor', wrong: 'pharmacist',
+    rightAnswer: { code: 200, data: { code: 0, applyId: 'APPLY-SN-lin' } }, wrongAnswer: { code: 200, data: { code: 1, msg: '认证编号无效，请重新获取' } },
+  },
   { method: 'POST', path: '/app/doctor/update/phoneNumber', send: form({ phoneNumber: '13900000000', code: '1', type: 0 }), right: 'doctor', rightAnswer: { code: 502, msg: '验证码错误或已失效' } },
   // doctor card and profile
   { method: 'GET', path: '/app/doctor/selectHospitalDoctorInfo', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
@@ -113,7 +125,10 @@ const ROUTES: RouteCase[] = [
   { method: 'POST', path: '/app/doctor/home/getDoctorCard', send: json({ doctorId: D, hospitalId: T }), right: 'doctor', wrong: 'disabledDoctor', assistant: 502 },
   { method: 'POST', path: '/app/doctor/home/applet-qrcode', send: json({ doctorId: D, hospitalId: T, departmentId: 1101 }), right: 'doctor', wrong: 'disabledDoctor', assistant: 502 },
   { method: 'GET', path: '/app/doctor/home/getDepartment/tree', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
-  { method: 'GET', path: '/app/login/queryFastQRCodeBindingInfo', send: { query: { uuid: 'u-1' } }, right: 'doctor' },
+  {
+    method: 'GET', path: '/app/login/queryFastQRCodeBindingInfo', send: { query: { uuid: 'u-1' } }, prepare: linCardScan, right: 'doctor', wrong: 'pharmacist',
+    rightAnswer: { code: 200, data: { patientId: 40001, familyId: 41001 } }, wrongAnswer: { code: 200, data: null },
+  },
   { method: 'GET', path: '/app/doctor/checkDisable', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
   { method: 'GET', path: '/app/doctor/tdlList', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
   { method: 'GET', path: '/five/fivePhysician/query/tdl/list', send: { query: { id: D, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
@@ -167,7 +182,7 @@ const ROUTES: RouteCase[] = [
   { method: 'POST', path: '/app/consultation/order/queryNewestOrder', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/app/consultation/ehr/busQuickConsultation/info', send: { query: { consultationId: 90007 } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/app/consultation/ehr/busQuickConsulation/insert', send: { query: { patientId: 40005, departmentId: 1101, familyId: 41006, doctorId: D, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
-  { method: 'POST', path: '/app/busScales/send/im/msg', send: form({ groupId: IM_GROUPS.sun, doctorId: D, scalesId: 7, msgType: '0' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/busScales/send/im/msg', send: form({ groupId: IM_GROUPS.sun, doctorId: D, scalesId: SCALE.anxiety, msgType: '0' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
   { method: 'GET', path: '/app/consultation/settingInfo', send: { query: { hospitalId: B } }, right: 'doctor', wrong: 'assistant' },
   { method: 'GET', path: '/app/doctor/my/consultationSettings/list', send: doctorQuery({ prior: 1, graphic: '30,10', video: '60,15', furtherConsultationPrice: '20' }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'POST', path: '/app/doctor/my/consultationSettings', send: json(settings), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
@@ -201,7 +216,8 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', path: '/app/consultation/package/remainingTimes', send: { query: rounds }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'POST', path: '/app/consultation/package/give', send: json({ ...rounds, orderType: 0, round: 3 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'PUT', path: '/app/doctor/setLevel', send: form({ groupId: W, grade: 0 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
-  { method: 'POST', path: '/app/doctor/im/dual-channel/send-auth-card', send: json({ groupId: W, nickName: '林知远' }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  // the consultation doctor's own guide: his assistant may not post it
+  { method: 'POST', path: '/app/doctor/im/dual-channel/send-auth-card', send: json({ groupId: W, nickName: '林知远' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
   {
     method: 'POST', path: '/app/doctor/recommended/doctor', right: 'doctor', wrong: 'pharmacist', assistant: 502,
     send: json({ groupId: W, referenceId: D, doctor: { memberId: 1003, memberName: '苏若岚', departmentId: 1101 } }),
@@ -271,15 +287,22 @@ describe('rights on every route', () => {
     expect(registered.filter((key) => !listed.has(key))).toEqual([])
   })
 
+  /** A server with the route's records in place. */
+  const serverFor = (route: RouteCase) => {
+    const server = createDemoServer()
+    route.prepare?.(server.state)
+    return server
+  }
+
   it.each(ROUTES)('$method $path: 401 without a token, nothing changed', async (route) => {
-    const { app, state } = createDemoServer()
+    const { app, state } = serverFor(route)
     const before = snapshot(state)
     expect(await send(app, route, undefined)).toMatchObject({ code: 401 })
     expect(snapshot(state)).toBe(before)
   })
 
   it.each(ROUTES.filter((r) => r.wrong))('$method $path: refused to $wrong, nothing changed', async (route) => {
-    const { app, state } = createDemoServer()
+    const { app, state } = serverFor(route)
     const before = snapshot(state)
     const answer = await send(app, route, route.wrong)
     expect(answer).toMatchObject(route.wrongAnswer ?? { code: 502, data: null })
@@ -288,12 +311,12 @@ describe('rights on every route', () => {
   })
 
   it.each(ROUTES)('$method $path: answers $right', async (route) => {
-    const { app } = createDemoServer()
+    const { app } = serverFor(route)
     expect(await send(app, route, route.right)).toMatchObject(route.rightAnswer ?? { code: 200 })
   })
 
   it.each(ROUTES.filter((r) => r.assistant !== undefined))('$method $path: the doctor\'s assistant gets $assistant', async (route) => {
-    const { app, state } = createDemoServer()
+    const { app, state } = serverFor(route)
     const before = snapshot(state)
     expect(await send(app, route, 'assistant')).toMatchObject({ code: route.assistant })
     if (route.assistant === 502) expect(snapshot(state)).toBe(before)

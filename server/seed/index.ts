@@ -15,11 +15,13 @@ import { imSeed } from './im'
 import { workGroupSeed } from './workGroup'
 import { commonPhraseSeed } from './commonPhrase'
 import { archiveSeed } from './archive'
+import { chatRecordsSeed } from './chat-records'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
 export { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
 export { DEMO_SIGNING_PASSWORD } from './signature'
 export { WORK_GROUP } from './workGroup'
+export { SCALE } from './chat-records'
 export { CONSULTING_STAFF, CONSULTING_TOKENS, consultationGroups, consultationSeed, DEPARTMENT } from './consultation'
 
 const consultation = consultationSeed()
@@ -53,4 +55,5 @@ export const defaultSeed: DemoSeed = {
   ...imSeed(consultationGroups(consultation), new Map(allStaff.map((s) => [s.id, s.fullName]))),
   ...commonPhraseSeed,
   ...archiveSeed,
+  ...chatRecordsSeed,
 }
