@@ -1,5 +1,6 @@
 import { createApp, type Component } from 'vue'
 import { firstPage, loadFirstPage, signInGuard } from '~/app/first-page'
+import { reportPageLoadFailure } from '~/app/page-load-failure'
 import { showStartFailure } from '~/app/start-failure'
 import { installSignInHooks } from '~/app/sign-in-hooks'
 import { BUILD_SELECTOR, publishEnvironment } from '~/config/env'
@@ -29,7 +30,7 @@ async function loadAnyPage(path: string): Promise<Component> {
   return page
 }
 
-const web = createWebPlatform(ROUTES, loadAnyPage, { guard: signInGuard, startPages })
+const web = createWebPlatform(ROUTES, loadAnyPage, { guard: signInGuard, startPages, onPageLoadFailure: reportPageLoadFailure })
 setPlatform(web.platform)
 
 // Chosen before any page loads (index.html preloads the same page): without a token the login

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { setFacilitiesLoader, setPlatform, type Platform } from '.'
-import type { RouteRecord } from './router/types'
+import type { PageLoadError } from './router/engine'
+import type { PageEntry, RouteRecord } from './router/types'
 import { createWebRouter } from './router/web'
 import { createWebStorage } from './storage/web'
 import { createEventChannel } from './events/channel'
@@ -38,6 +39,8 @@ export interface WebPlatformOptions {
    * are then fetched once the browser is idle. Every other page waits for them.
    */
   startPages?: ReadonlySet<string>
+  /** A page other than the first did not arrive: the user is told, the stack stays as it was. */
+  onPageLoadFailure?(entry: PageEntry, error: PageLoadError): void
 }
 
 /** The phone's facilities as a browser provides them. */
@@ -58,6 +61,7 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
     loadPage: async (path) => (startPages.has(path) ? loadPage(path) : (await Promise.all([loadPage(path), loadFacilities()]))[0]),
     moveToBackground: () => system.moveToBackground(),
     guard: options.guard,
+    onLoadFailure: options.onPageLoadFailure,
   })
   setFacilitiesLoader(loadFacilities)
   // The pieces the first screen does not use are fetched once it has been drawn, so that a first

@@ -4,6 +4,7 @@ import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import { routePushClick } from '~/app/push-routing'
 import { handleShortcut } from '~/app/shortcuts'
 import { DEMO_TOKENS } from '../../server/seed'
+import { unawaited } from './navigation'
 
 // Every navigation that nobody awaits must survive a refusal of the router.
 let unhandled: unknown[]
@@ -52,5 +53,20 @@ describe('navigations nobody waits for', () => {
     expect(unhandled).toEqual([])
     expect(core.fakes.router.getCurrentPages()).toHaveLength(10)
     expect(JSON.stringify((console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls)).toContain('refused')
+  })
+})
+
+describe('a second tap on an entry whose page is still opening', () => {
+  it('opens the page once and logs nothing', async () => {
+    const core = setupDataCore({ stored: { [USER_TOKEN]: DEMO_TOKENS.doctor } })
+    const router = core.fakes.router
+    await router.reLaunch({ url: '/pages/home/index' })
+    unawaited(router.navigateTo({ url: '/pages/receiveInquiry/index' }))
+    unawaited(router.navigateTo({ url: '/pages/receiveInquiry/index' }))
+    await router.idle()
+    await flush()
+    expect(router.getCurrentPages().map((page) => page.route)).toEqual(['pages/home/index', 'pages/receiveInquiry/index'])
+    expect(console.log).not.toHaveBeenCalled()
+    expect(unhandled).toEqual([])
   })
 })

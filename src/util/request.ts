@@ -21,7 +21,7 @@ export const TEXT_LOGIN_EXPIRED = '登录失效，请重新登录'
 export const TEXT_TIMEOUT = '网络或系统异常，请稍后再试'
 export const TEXT_NO_NETWORK = '暂无网络，请检查是否连接网络'
 export const TEXT_BAD_NETWORK = '当前上网环境异常，请更换网络环境或稍后再试'
-const BAD_NETWORK_DURATION = 3_500
+export const BAD_NETWORK_DURATION = 3_500
 
 /**
  * What a call rejects with for an answer that is no result record (an HTML error page, plain

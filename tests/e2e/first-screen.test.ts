@@ -97,6 +97,8 @@ describe('the first screen', () => {
     expect(await page.locator('.tv-page').count()).toBe(0)
     const failure = page.locator('[data-start-failure]')
     await failure.getByText('页面加载失败，请检查网络后重试').waitFor({ timeout: 10_000 })
+    // said once, by the start: no toast beside it
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
 
     // the connection is back: the button starts the app again, and its first page opens
     await page.unroute(refuse)

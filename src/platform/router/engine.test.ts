@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeRouter, type FakeRouter } from '../testing/router'
-import type { RouteRecord } from './types'
+import { PageLoadError } from './engine'
+import { isDroppedNavigation, type RouteRecord } from './types'
 import { parseUrl } from './url'
 
 const tab = (path: string): RouteRecord => ({ path, title: path, isTabBar: true, isQuit: true, style: {} })
@@ -20,9 +21,15 @@ const short = (route: string) => route.replace(/^pages\/(\w+)\/index$/, '$1')
 let router: FakeRouter
 let log: string[]
 let stopBack: Set<string>
+/** The pages whose code did not arrive, as the router reported them. */
+let loadFailures: string[]
 
 function start(guard?: (route: RouteRecord) => string | undefined): FakeRouter {
-  const r = createFakeRouter({ routes, guard })
+  const r = createFakeRouter({
+    routes,
+    guard,
+    onLoadFailure: (entry, error) => loadFailures.push(`${short(entry.route)}${error instanceof PageLoadError ? '' : ' (not a load error)'}`),
+  })
   r.onPageCreated((entry) => {
     const name = short(entry.route)
     const hooks = entry.hooks
@@ -45,6 +52,7 @@ const stack = () => router.getCurrentPages().map((p) => short(p.route))
 beforeEach(() => {
   log = []
   stopBack = new Set()
+  loadFailures = []
   router = start()
 })
 
@@ -136,14 +144,30 @@ describe('rules of the stack', () => {
     expect(stack()).toHaveLength(10)
   })
 
-  it('leaves the stack unchanged when a page fails to load', async () => {
+  it.each([
+    { kind: 'navigateTo', path: '/pages/b/index', go: (r: FakeRouter) => r.navigateTo({ url: '/pages/b/index' }), opened: ['home', 'a', 'b'] },
+    { kind: 'redirectTo', path: '/pages/b/index', go: (r: FakeRouter) => r.redirectTo({ url: '/pages/b/index' }), opened: ['home', 'b'] },
+    { kind: 'switchTab', path: '/pages/patient/index', go: (r: FakeRouter) => r.switchTab({ url: '/pages/patient/index' }), opened: ['patient'] },
+    { kind: 'reLaunch', path: '/pages/c/index', go: (r: FakeRouter) => r.reLaunch({ url: '/pages/c/index' }), opened: ['c'] },
+  ])('$kind to a page whose code did not arrive reports it once, leaves the stack, and loads it again next time', async ({ path, go, opened }) => {
     await openHomeAnd('a')
-    router.failNextLoad('/pages/b/index')
-    await expect(router.navigateTo({ url: '/pages/b/index' })).rejects.toMatchObject({ errMsg: expect.stringContaining('could not be loaded') })
+    router.failNextLoad(path)
+    await expect(go(router)).rejects.toMatchObject({ errMsg: expect.stringContaining('could not be loaded') })
     expect(stack()).toEqual(['home', 'a'])
     expect(log).toEqual([])
-    await router.navigateTo({ url: '/pages/b/index' })
-    expect(stack()).toEqual(['home', 'a', 'b'])
+    expect(loadFailures).toEqual([short(path.slice(1))])
+    await go(router)
+    expect(stack()).toEqual(opened)
+    expect(loadFailures).toHaveLength(1)
+  })
+
+  it('reports no load failure for a navigation it refuses', async () => {
+    router = start((route) => (route.path === '/pages/c/index' ? '/pages/a/index' : undefined))
+    await openHomeAnd('a')
+    for (const url of ['/pages/patient/index', '/pages/nowhere/index', '/pages/c/index']) await router.navigateTo({ url }).catch(() => undefined)
+    await Promise.all([router.navigateTo({ url: '/pages/b/index' }), router.navigateTo({ url: '/pages/b/index' }).catch(() => undefined)])
+    expect(stack()).toEqual(['a', 'b'])
+    expect(loadFailures).toEqual([])
   })
 
   it('runs navigations one after another in the order asked', async () => {
@@ -163,6 +187,53 @@ describe('rules of the stack', () => {
       { kind: 'navigateTo', url: '/pages/a/index?id=3' },
       { kind: 'navigateBack', delta: 2 },
     ])
+  })
+})
+
+describe('a navigateTo to a page still on its way', () => {
+  it.each([
+    { case: 'the same address', second: '/pages/a/index?id=1', outcome: 'dropped', stack: ['home', 'a'] },
+    { case: 'the same address spelled otherwise', second: 'pages/a/index?id=%31', outcome: 'dropped', stack: ['home', 'a'] },
+    { case: 'another query', second: '/pages/a/index?id=2', outcome: 'opened', stack: ['home', 'a', 'a'] },
+    { case: 'another page', second: '/pages/b/index?id=1', outcome: 'opened', stack: ['home', 'a', 'b'] },
+  ])('asked again for $case is $outcome', async ({ second, outcome, stack: expected }) => {
+    await openHomeAnd()
+    const first = router.navigateTo({ url: '/pages/a/index?id=1' })
+    const again = router.navigateTo({ url: second })
+    await first
+    const result = await again.then(
+      () => 'opened',
+      (err: unknown) => (isDroppedNavigation(err) ? 'dropped' : err),
+    )
+    expect(result).toBe(outcome)
+    expect(stack()).toEqual(expected)
+    expect(log.filter((line) => line === 'a.load{"id":"1"}')).toHaveLength(1)
+  })
+
+  it('rejects the repeat at once, as a refusal that says what happened', async () => {
+    await openHomeAnd()
+    void router.navigateTo({ url: '/pages/a/index' })
+    await expect(router.navigateTo({ url: '/pages/a/index' })).rejects.toEqual({ errMsg: 'navigateTo:fail page "pages/a/index" is already being opened', dropped: true })
+  })
+
+  it('drops a repeat asked while the first still waits behind another navigation', async () => {
+    await openHomeAnd()
+    const asked = [router.navigateTo({ url: '/pages/b/index' }), router.navigateTo({ url: '/pages/a/index' })]
+    await expect(router.navigateTo({ url: '/pages/a/index' })).rejects.toMatchObject({ dropped: true })
+    await Promise.all(asked)
+    expect(stack()).toEqual(['home', 'b', 'a'])
+  })
+
+  it('opens the same page again once the first has opened, or after it failed to load', async () => {
+    await openHomeAnd()
+    await router.navigateTo({ url: '/pages/a/index' })
+    await router.navigateTo({ url: '/pages/a/index' })
+    expect(stack()).toEqual(['home', 'a', 'a'])
+    router.failNextLoad('/pages/b/index')
+    const failed = router.navigateTo({ url: '/pages/b/index' })
+    await expect(failed).rejects.toMatchObject({ errMsg: expect.stringContaining('could not be loaded') })
+    await router.navigateTo({ url: '/pages/b/index' })
+    expect(stack()).toEqual(['home', 'a', 'a', 'b'])
   })
 })
 
@@ -341,6 +412,21 @@ describe('a failed navigation nobody handles', () => {
   ])('is left to the caller that handles it by %s', async (_name, handle) => {
     await handle(router.navigateTo({ url: unknownPage }))
     await settle()
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('logs nothing for a repeat dropped while its page opens', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      void router.navigateTo({ url: '/pages/a/index' })
+      void router.navigateTo({ url: '/pages/a/index' })
+      await router.idle()
+      await settle()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+    expect(unhandled).not.toHaveBeenCalled()
     expect(errors).not.toHaveBeenCalled()
   })
 

@@ -11,7 +11,10 @@ export interface StackEntry extends PageEntry {
 
 export interface RouterEngineDeps {
   routes: readonly RouteRecord[]
-  /** Creates the page's view; resolves once the page has installed its hooks. Rejects when the page can't be loaded. */
+  /**
+   * Creates the page's view; resolves once the page has installed its hooks. Rejects when the page
+   * can't be opened: with a `PageLoadError` when its code or styles did not arrive.
+   */
   mountPage(entry: StackEntry): Promise<void>
   unmountPage(entry: StackEntry): void
   /** Resolves once the shown page has rendered (before onReady). */
@@ -21,6 +24,8 @@ export interface RouterEngineDeps {
   moveToBackground(): void
   /** Scrolls a shown page; pages without a view ignore it. */
   scrollPage?(entry: StackEntry, scrollTop: number, duration: number): void
+  /** A page's code did not arrive; the navigation that wanted it rejects and the stack stays as it was. */
+  onLoadFailure?(entry: PageEntry, error: PageLoadError): void
   /** A navigation failed and its caller attached no handler; defaults to one console error. */
   onUnhandledFailure?(kind: string, target: string, error: unknown): void
   /** Called when a page's onReady has run, with whether it was the first page of the run. */
@@ -45,8 +50,25 @@ export function emptyHooks(): PageHooks {
   return { onLoad: [], onShow: [], onReady: [], onHide: [], onUnload: [], onPullDownRefresh: [], onReachBottom: [], onBackPress: [] }
 }
 
+/** What `mountPage` rejects with when the page's module or its styles could not be fetched. */
+export class PageLoadError extends Error {
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause })
+    this.name = 'PageLoadError'
+  }
+}
+
 function failure(errMsg: string): RouterFailure {
   return { errMsg }
+}
+
+/** The address a navigateTo is known by, whatever the spelling of its path and query. */
+function urlKey(url: string): string {
+  const { path, query } = parseUrl(url)
+  return buildUrl(path, query)
 }
 
 /** A navigation's promise that knows whether its caller handles a failure (then, catch, finally or await). */
@@ -77,6 +99,8 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
   let nextId = 1
   let readyCount = 0
   let chain: Promise<unknown> = Promise.resolve()
+  // navigateTo addresses asked and not yet opened (or failed)
+  const opening = new Set<string>()
   let quitPresses = 0
   let quitTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -97,6 +121,13 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
         if (!result.handled) deps.onUnhandledFailure(kind, target, err)
       }, 0)
     })
+    return result
+  }
+
+  /** A navigation refused on purpose before it starts: it rejects at once and nothing is logged. */
+  function dropped(reason: RouterFailure): Promise<void> {
+    const result = new Navigation((_resolve, reject) => reject(reason))
+    Promise.prototype.then.call(result, undefined, () => undefined)
     return result
   }
 
@@ -163,6 +194,7 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
       await deps.mountPage(entry)
     } catch (err) {
       deps.unmountPage(entry)
+      if (err instanceof PageLoadError) deps.onLoadFailure?.(entry, err)
       throw failure(`page "${entry.route}" could not be loaded: ${err instanceof Error ? err.message : String(err)}`)
     }
   }
@@ -213,16 +245,24 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
 
   const engine: RouterEngine = {
     navigateTo({ url }) {
+      // A second tap on the same entry while its page is still on its way opens nothing more.
+      const key = urlKey(url)
+      if (opening.has(key)) return dropped({ errMsg: `navigateTo:fail page "${key.slice(1)}" is already being opened`, dropped: true })
+      opening.add(key)
       return navigation('navigateTo', url, async () => {
-        const { route, query } = await admit('navigateTo', url)
-        if (route.isTabBar) throw failure('navigateTo:fail can not navigateTo a tabbar page')
-        if (stack.length >= MAX_PAGES) throw failure(`navigateTo:fail the page stack holds at most ${MAX_PAGES} pages`)
-        const entry = createEntry(route, query)
-        await open(entry)
-        const below = top()
-        if (below) call(below, 'onHide')
-        stack.push(entry)
-        await present(entry, true)
+        try {
+          const { route, query } = await admit('navigateTo', url)
+          if (route.isTabBar) throw failure('navigateTo:fail can not navigateTo a tabbar page')
+          if (stack.length >= MAX_PAGES) throw failure(`navigateTo:fail the page stack holds at most ${MAX_PAGES} pages`)
+          const entry = createEntry(route, query)
+          await open(entry)
+          const below = top()
+          if (below) call(below, 'onHide')
+          stack.push(entry)
+          await present(entry, true)
+        } finally {
+          opening.delete(key)
+        }
       })
     },
 

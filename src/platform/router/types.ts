@@ -81,6 +81,13 @@ export interface RouterApi {
 /** Router failures reject with this shape, as a phone's router does. */
 export interface RouterFailure {
   errMsg: string
+  /** Set on a navigateTo dropped because the same page is already being opened: nothing went wrong. */
+  dropped?: true
+}
+
+/** Whether a navigation's rejection is a repeat dropped on purpose (a double tap), which nobody reports. */
+export function isDroppedNavigation(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && (reason as RouterFailure).dropped === true
 }
 
 export const MAX_PAGES = 10

@@ -1,5 +1,5 @@
-import { createRouterEngine, type RouterEngine, type StackEntry } from '../router/engine'
-import type { RouteRecord } from '../router/types'
+import { createRouterEngine, PageLoadError, type RouterEngine, type StackEntry } from '../router/engine'
+import type { PageEntry, RouteRecord } from '../router/types'
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
@@ -16,7 +16,7 @@ export interface FakeRouter extends RouterEngine {
   readonly backgroundRequests: number
   /** Runs for each page as it is created, before its onLoad: tests install hooks here. */
   onPageCreated(fn: (entry: StackEntry) => void): void
-  /** Makes the next page of this path fail to load. */
+  /** Makes the next page of this path fail to load, as a page whose code did not arrive. */
   failNextLoad(path: string): void
   /** Every pageScrollTo asked, with the route of the page it scrolled. */
   readonly scrolls: Array<{ route: string; scrollTop: number; duration: number }>
@@ -28,6 +28,7 @@ export interface FakeRouterOptions {
   routes: readonly RouteRecord[]
   moveToBackground?: () => void
   guard?: (route: RouteRecord) => string | undefined
+  onLoadFailure?: (entry: PageEntry, error: PageLoadError) => void
 }
 
 /** The real stack rules with no views: pages are created headless. */
@@ -41,8 +42,9 @@ export function createFakeRouter(options: FakeRouterOptions): FakeRouter {
   const engine = createRouterEngine({
     routes: options.routes,
     guard: options.guard,
+    onLoadFailure: options.onLoadFailure,
     async mountPage(entry) {
-      if (failing.delete(entry.path)) throw new Error('load failed')
+      if (failing.delete(entry.path)) throw new PageLoadError(entry.path, new TypeError('Failed to fetch dynamically imported module'))
       for (const fn of creators) fn(entry)
     },
     unmountPage() {},

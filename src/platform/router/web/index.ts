@@ -1,6 +1,6 @@
 import { defineComponent, h, markRaw, nextTick, shallowReactive, shallowRef, type Component } from 'vue'
-import { createRouterEngine, type RouterEngine, type StackEntry } from '../engine'
-import type { RouteRecord } from '../types'
+import { createRouterEngine, PageLoadError, type RouterEngine, type StackEntry } from '../engine'
+import type { PageEntry, RouteRecord } from '../types'
 import { parseUrl } from '../url'
 import PageView from './PageView.vue'
 import { loadPullRefresh } from './pull-refresh'
@@ -12,6 +12,11 @@ export interface WebRouterOptions {
   moveToBackground(): void
   /** The address to open in place of a route that may not open now. */
   guard?(route: RouteRecord): string | undefined
+  /**
+   * A page's code or styles did not arrive (the stack stays as it was; the next navigation fetches
+   * them again). Not called for the first page: `start` rejects instead.
+   */
+  onLoadFailure?(entry: PageEntry, error: PageLoadError): void
   /** The browser window whose history and address bar mirror the stack. */
   window?: Window
 }
@@ -45,11 +50,18 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
   const top = shallowRef<StackEntry>()
   const scrollers = new Map<number, HTMLElement>()
   const waiting = new Map<number, { resolve(): void; reject(err: unknown): void }>()
+  // A first page that does not arrive is the start's to report (start rejects), not a navigation's.
+  let started = false
 
   const router: RouterEngine = createRouterEngine({
     routes: options.routes,
     async mountPage(entry) {
-      const [page] = await Promise.all([options.loadPage(entry.path), entry.meta.style.enablePullDownRefresh ? loadPullRefresh() : undefined])
+      let page: Component
+      try {
+        ;[page] = await Promise.all([options.loadPage(entry.path), entry.meta.style.enablePullDownRefresh ? loadPullRefresh() : undefined])
+      } catch (err) {
+        throw new PageLoadError(entry.path, err)
+      }
       components.set(entry.id, markRaw(page))
       const mounted = new Promise<void>((resolve, reject) => waiting.set(entry.id, { resolve, reject }))
       rendered.push(entry)
@@ -70,6 +82,9 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
     },
     moveToBackground: options.moveToBackground,
     guard: options.guard,
+    onLoadFailure(entry, error) {
+      if (started) options.onLoadFailure?.(entry, error)
+    },
     scrollPage(entry, scrollTop, duration) {
       scrollers.get(entry.id)?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
     },
@@ -189,6 +204,7 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
       try {
         await router.reLaunch({ url: entryUrl })
       } finally {
+        started = true
         armGuard()
       }
     },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref, Teleport, watch, type App } from 'vue'
 import { createWebRouter, type WebRouter } from '.'
+import { PageLoadError } from '../engine'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, usePageEntry } from '../lifecycle'
 import type { RouteRecord } from '../types'
 
@@ -63,6 +64,10 @@ const pages: Record<string, ReturnType<typeof defineComponent>> = {
 let web: WebRouter
 let app: App
 let backgrounds: number
+/** Paths whose next import fails, as a chunk that did not arrive. */
+let unreachable: Set<string>
+let imports: string[]
+let loadFailures: Array<[string, unknown]>
 
 async function settle() {
   await web.router.idle()
@@ -77,11 +82,19 @@ beforeEach(async () => {
   log = []
   backStops = false
   backgrounds = 0
+  unreachable = new Set()
+  imports = []
+  loadFailures = []
   document.body.innerHTML = '<div id="root"></div>'
   web = createWebRouter({
     routes,
-    loadPage: async (path) => pages[path],
+    loadPage: async (path) => {
+      imports.push(path)
+      if (unreachable.delete(path)) throw new TypeError(`Failed to fetch dynamically imported module: ${path}.js`)
+      return pages[path]
+    },
     moveToBackground: () => (backgrounds += 1),
+    onLoadFailure: (entry, error) => loadFailures.push([entry.route, error]),
   })
   app = createApp(web.PageHost)
   app.mount('#root')
@@ -162,6 +175,83 @@ describe('web page stack', () => {
     expect(log).toContain('b.pull')
     web.router.stopPullDownRefresh()
     expect(web.router.top()!.refreshing).toBe(false)
+  })
+})
+
+// A window of its own: what the router does to the history is seen, and the shared one stays as it is.
+function fakeWindow() {
+  const entries: unknown[] = []
+  const win = {
+    location: { hash: '' },
+    history: {
+      state: null as unknown,
+      replaceState(state: unknown, _title: string, url?: string) {
+        win.history.state = state
+        if (url) win.location.hash = url
+      },
+      pushState(state: unknown, _title: string, url?: string) {
+        entries.push(state)
+        win.history.replaceState(state, '', url)
+      },
+    },
+    addEventListener() {},
+  }
+  return { win: win as unknown as Window, entries }
+}
+
+describe('a page that cannot be opened', () => {
+  it('whose module did not arrive is reported once, leaves the stack and the document as they were, and is fetched again next time', async () => {
+    unreachable.add('/pages/a/index')
+    await expect(web.router.navigateTo({ url: '/pages/a/index' })).rejects.toMatchObject({ errMsg: expect.stringContaining('could not be loaded') })
+    await settle()
+    expect(loadFailures).toEqual([['pages/a/index', expect.any(PageLoadError)]])
+    expect(visible()).toEqual(['pages/home/index'])
+    expect(document.querySelectorAll('.tv-page')).toHaveLength(1)
+    expect(location.hash).toBe('#/pages/home/index')
+
+    await web.router.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    expect(imports.filter((path) => path === '/pages/a/index')).toHaveLength(2)
+    expect(visible()).toEqual(['pages/a/index'])
+    expect(loadFailures).toHaveLength(1)
+  })
+
+  it('that breaks while it mounts is refused, but not reported as a load failure', async () => {
+    pages['/pages/a/index'] = defineComponent({
+      setup() {
+        throw new Error('broken page')
+      },
+      render: () => null,
+    })
+    try {
+      await expect(web.router.navigateTo({ url: '/pages/a/index' })).rejects.toMatchObject({ errMsg: expect.stringContaining('broken page') })
+    } finally {
+      pages['/pages/a/index'] = makePage('a')
+    }
+    expect(loadFailures).toEqual([])
+    expect(visible()).toEqual(['pages/home/index'])
+  })
+
+  it('as the first page is left to the start, which rejects', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="second"></div>')
+    const failures: unknown[] = []
+    const second = createWebRouter({
+      routes,
+      loadPage: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      moveToBackground: () => undefined,
+      onLoadFailure: (_entry, error) => failures.push(error),
+      window: fakeWindow().win,
+    })
+    const secondApp = createApp(second.PageHost)
+    secondApp.mount('#second')
+    try {
+      await expect(second.start('/pages/a/index')).rejects.toMatchObject({ errMsg: expect.stringContaining('could not be loaded') })
+      expect(failures).toEqual([])
+      await expect(second.router.navigateTo({ url: '/pages/b/index' })).rejects.toBeDefined()
+      expect(failures).toHaveLength(1)
+    } finally {
+      secondApp.unmount()
+    }
   })
 })
 
@@ -260,26 +350,6 @@ describe('hidden pages', () => {
 })
 
 describe('the back guard', () => {
-  // A window of its own: what the router does to the history is seen, and the shared one stays as it is.
-  function fakeWindow() {
-    const entries: unknown[] = []
-    const win = {
-      location: { hash: '' },
-      history: {
-        state: null as unknown,
-        replaceState(state: unknown, _title: string, url?: string) {
-          win.history.state = state
-          if (url) win.location.hash = url
-        },
-        pushState(state: unknown, _title: string, url?: string) {
-          entries.push(state)
-          win.history.replaceState(state, '', url)
-        },
-      },
-      addEventListener() {},
-    }
-    return { win: win as unknown as Window, entries }
-  }
 
   it.each([
     { first: 'opens', settle: (page: { resolve(c: unknown): void }) => page.resolve(pages['/pages/a/index']) },
