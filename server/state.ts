@@ -25,6 +25,8 @@ export interface DemoStore {
   readonly parts: readonly string[]
   /** Back to the seed the server was created with. */
   reset(): void
+  /** Runs after every reset: parts of the server that hold state outside the data go back too. */
+  onReset(listener: () => void): void
   /** Replaces the parts the patch names; the other parts stay as they are. */
   applySeed(patch: Partial<DemoSeed>): void
 }
@@ -70,11 +72,16 @@ export function createStore(seed: DemoSeed): DemoStore {
     Object.assign(state, emptyParts(), data, { files: filesFrom(files), uploadCount: 0 })
   }
   load(start)
+  const resetListeners: Array<() => void> = []
 
   return {
     state,
     parts: ['files', ...Object.keys(emptyParts())],
-    reset: () => load(start),
+    reset() {
+      load(start)
+      for (const listener of resetListeners) listener()
+    },
+    onReset: (listener) => void resetListeners.push(listener),
     applySeed(patch) {
       const { files, ...data } = structuredClone(patch)
       Object.assign(state, data)

@@ -30,9 +30,27 @@ export function controlContent(body: Record<string, unknown>): ImContent | strin
   return { kind: 'custom', data: JSON.stringify(card) }
 }
 
-/** POST /__demo/im/message: a patient of the group says something, as that patient. */
+/**
+ * POST /__demo/im/message: a patient of the group says something, as that patient.
+ * POST /__demo/im/relay {down?, newSigningKey?}: takes the messaging service out of reach (every
+ * line cut, new ones refused) or back, and with newSigningKey refuses every signature issued so far.
+ */
 export function imControlRoutes(ctx: DemoContext, relay: Relay): Hono {
   const routes = new Hono().basePath(CONTROL_PREFIX)
+  routes.post('/im/relay', async (c) => {
+    if (!LOOPBACK.has(new URL(c.req.url).hostname)) return answer(c, fail('仅限本机调用', 403))
+    const read = await jsonBody(c)
+    if ('refusal' in read) return read.refusal
+    const { body } = read
+    if (!isRecord(body)) return answer(c, fail('数据必须是JSON对象'))
+    const { down, newSigningKey } = body
+    if ((down !== undefined && typeof down !== 'boolean') || (newSigningKey !== undefined && typeof newSigningKey !== 'boolean')) {
+      return answer(c, fail('down 与 newSigningKey 须为布尔值'))
+    }
+    if (newSigningKey) relay.renewSigningKey()
+    if (down !== undefined) relay.setDown(down)
+    return answer(c, ok({ down: relay.down }, relay.down ? '消息服务已断开' : '消息服务可用'))
+  })
   routes.post('/im/message', async (c) => {
     if (!LOOPBACK.has(new URL(c.req.url).hostname)) return answer(c, fail('仅限本机调用', 403))
     const read = await jsonBody(c)

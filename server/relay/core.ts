@@ -37,8 +37,13 @@ export interface RelayOptions {
 
 export interface Relay {
   readonly signer: Signer
-  /** A client connection; `sink` gets every frame for it. */
-  connect(sink: (frame: ImServerFrame) => void): RelayConnection
+  /** A client connection; `sink` gets every frame for it, `drop` cuts its line. */
+  connect(sink: (frame: ImServerFrame) => void, drop?: () => void): RelayConnection
+  /** While down every line is cut and transports refuse new ones, as when the service is out of reach. */
+  setDown(down: boolean): void
+  readonly down: boolean
+  /** Signs with a new key from now on: every signature issued before is refused, as after a restart. */
+  renewSigningKey(): void
   /** Posts a message into a group as one of its members (or as SYSTEM_SENDER) and delivers it live. */
   postToGroup(groupId: string, sender: string, content: ImContent, extra?: Partial<ChatMessage>): ImMessageRecord
   /** The group, when the identity is one of its members. */
@@ -86,7 +91,13 @@ function extensionOf(name: string): string {
 
 /** The demo messaging service over the demo server's state; transports feed it frames. */
 export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay {
-  const signer = options.signer ?? createSigner()
+  let signer = options.signer ?? createSigner()
+  let down = false
+  const lines = new Set<() => void>()
+  // a reset brings the service back for the next test
+  ctx.store.onReset(() => {
+    down = false
+  })
   const live = new Map<string, Set<Connection>>()
   const uploads = new Map<string, Upload>()
   const nowMs = () => ctx.now().getTime()
@@ -349,9 +360,22 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
   }
 
   return {
-    signer,
-    connect(sink) {
+    get signer() {
+      return signer
+    },
+    get down() {
+      return down
+    },
+    setDown(value) {
+      down = value
+      if (down) for (const drop of [...lines]) drop()
+    },
+    renewSigningKey() {
+      signer = createSigner()
+    },
+    connect(sink, drop) {
       const conn: Connection = { identity: '', calling: false, sink }
+      if (drop) lines.add(drop)
       return {
         get identity() {
           return conn.identity
@@ -375,6 +399,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
           sink(reply)
         },
         close() {
+          if (drop) lines.delete(drop)
           if (conn.identity) live.get(conn.identity)?.delete(conn)
           for (const [id, upload] of uploads) if (upload.owner === conn.identity) uploads.delete(id)
           conn.identity = ''

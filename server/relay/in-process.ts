@@ -18,17 +18,20 @@ export function inProcessLines(relay: Relay): InProcessLines {
   const lines: InProcessLines = {
     down: false,
     connect(handlers) {
-      if (lines.down) {
+      if (lines.down || relay.down) {
         queueMicrotask(handlers.onClose)
         return { send() {}, close() {} }
       }
       let closed = false
-      const conn = relay.connect((frame) => {
-        const copy = JSON.parse(JSON.stringify(frame)) as typeof frame
-        setTimeout(() => {
-          if (!closed) handlers.onFrame(copy)
-        }, 0)
-      })
+      const conn = relay.connect(
+        (frame) => {
+          const copy = JSON.parse(JSON.stringify(frame)) as typeof frame
+          setTimeout(() => {
+            if (!closed) handlers.onFrame(copy)
+          }, 0)
+        },
+        () => close(),
+      )
       const close = () => {
         if (closed) return
         closed = true

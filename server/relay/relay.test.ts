@@ -299,6 +299,49 @@ describe('messaging client connection', () => {
     expect(server.relay.connections(DOCTOR)).toBe(1)
   })
 
+  it('reports the connect after a cut once the login on the new line is back, so calls made on hearing it go through', async () => {
+    const { server, lines, client } = setup()
+    const doctor = client([10])
+    const sdk: string[] = []
+    const answers: Array<Promise<unknown>> = []
+    await doctor.initSDK({ sdkAppID: 1 }, (event) => {
+      sdk.push(event.type)
+      if (event.type === 'onConnectSuccess') {
+        sdk.push(`logged in ${server.relay.connections(DOCTOR)}`)
+        // the first one comes before the login
+        answers.push(doctor.getConversationList({ nextSeq: 0, count: 10 }).catch((err: unknown) => err))
+      }
+    })
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    lines.cut()
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    expect(sdk.filter((type) => type.startsWith('logged in'))).toEqual(['logged in 0', 'logged in 1'])
+    await expect(answers[1]).resolves.toMatchObject({ conversationList: expect.any(Array) })
+  })
+
+  it('after a restart with a new signing key reports the refused signature, not a connect, and takes a new one', async () => {
+    const { server, client } = setup()
+    const doctor = client([10])
+    const sdk: string[] = []
+    await doctor.initSDK({ sdkAppID: 1 }, (event) => sdk.push(event.type))
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    const heard: ImEvent[] = []
+    doctor.addAdvancedMsgListener((e) => heard.push(e))
+    sdk.length = 0
+    server.relay.setDown(true)
+    server.relay.renewSigningKey()
+    await settle()
+    server.relay.setDown(false)
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    expect(sdk.filter((type) => type !== 'onConnecting' && type !== 'onConnectFailed')).toEqual(['onUserSigExpired'])
+    await expect(doctor.getConversationList({ nextSeq: 0, count: 10 })).rejects.toMatchObject({ code: IM_CODE.NOT_LOGGED_IN })
+
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '重启好了吗' })
+    await settle()
+    expect(heard.map((e) => e.msg.textElem?.msg)).toEqual(['重启好了吗'])
+  })
+
   it('stops hearing and forgets the listener after un-init', async () => {
     const { server, client, signIn } = setup()
     const doctor = client()
@@ -341,5 +384,52 @@ describe('calling client login', () => {
     await rtc.logout()
     await settle()
     expect(server.relay.connections(DOCTOR)).toBe(0)
+  })
+})
+
+describe('POST /__demo/im/relay', () => {
+  const post = async (server: ReturnType<typeof createDemoServer>, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await server.app.request('http://127.0.0.1/__demo/im/relay', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    })
+    return res.json() as Promise<{ code: number; data?: { down: boolean } }>
+  }
+
+  it('takes the service out of reach and back, and with a new key refuses every signature issued before', async () => {
+    const { server, client, signIn } = setup()
+    const doctor = client([5])
+    const old = server.relay.signer.issue(DOCTOR, Date.now())
+    await signIn(doctor, DOCTOR, old)
+    expect(await post(server, { down: true, newSigningKey: true })).toMatchObject({ code: 200, data: { down: true } })
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(server.relay.connections(DOCTOR)).toBe(0)
+
+    expect(await post(server, { down: false })).toMatchObject({ code: 200, data: { down: false } })
+    const fresh = client()
+    await fresh.initSDK({ sdkAppID: 1 })
+    await expect(fresh.login({ sdkAppID: 1, userId: DOCTOR, userSig: old })).rejects.toMatchObject({ code: IM_CODE.BAD_SIGNATURE })
+    const { data } = await apiCall(server.app, 'GET', '/im/im/getUserSig', { token: DEMO_TOKENS.doctor })
+    await fresh.login({ sdkAppID: 1, userId: DOCTOR, userSig: data.userSig })
+    expect(fresh.getLoginUser()).toBe(DOCTOR)
+  })
+
+  it('is up again after a reset', async () => {
+    const { server } = setup()
+    await post(server, { down: true })
+    await server.app.request('http://127.0.0.1/__demo/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    expect(server.relay.down).toBe(false)
+  })
+
+  it.each([
+    { case: 'a page of another site', body: { down: true }, headers: { Origin: 'https://elsewhere.example' } as Record<string, string>, code: 403 },
+    { case: 'a value that is not a flag', body: { down: 'yes' }, headers: {}, code: 500 },
+  ])('refuses $case and changes nothing', async ({ body, headers, code }) => {
+    const { server } = setup()
+    const sig = server.relay.signer.issue(DOCTOR, Date.now())
+    expect(await post(server, body, headers)).toMatchObject({ code })
+    expect(server.relay.down).toBe(false)
+    expect(server.relay.signer.verify(DOCTOR, sig, Date.now())).toBe(true)
   })
 })

@@ -55,6 +55,22 @@ describe('relay socket', () => {
     stop()
   })
 
+  it('cuts its sockets while the relay is down and refuses new ones until it is up', async () => {
+    const server = createDemoServer()
+    running = await listen(server.app.fetch, 0)
+    const stop = attachRelaySocket(running.server, server.relay)
+    const url = `ws://127.0.0.1:${running.port}${IM_SOCKET_PATH}`
+    const line = await open(url)
+    const closed = new Promise((resolve) => line.ws.once('close', resolve))
+    server.relay.setDown(true)
+    await closed
+    await expect(open(url)).rejects.toBeTruthy()
+    server.relay.setDown(false)
+    const again = await open(url)
+    again.ws.close()
+    stop()
+  })
+
   it('refuses upgrades on other paths', async () => {
     const server = createDemoServer()
     running = await listen(server.app.fetch, 0)

@@ -9,16 +9,19 @@ export function attachRelaySocket(server: Server, relay: Relay): () => void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: IM_UPLOAD_CHUNK * 2 })
   const onUpgrade = (req: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://relay').pathname
-    if (path !== IM_SOCKET_PATH) {
+    if (path !== IM_SOCKET_PATH || relay.down) {
       socket.destroy()
       return
     }
     wss.handleUpgrade(req, socket, head, (ws) => serve(ws))
   }
   const serve = (ws: WebSocket) => {
-    const conn = relay.connect((frame) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
-    })
+    const conn = relay.connect(
+      (frame) => {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
+      },
+      () => ws.terminate(),
+    )
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
       let frame: unknown

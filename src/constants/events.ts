@@ -22,6 +22,8 @@ export const EVENT = {
   refreshTemplateList: 'refreshTemplateList',
   /** The goods detail added a unit; the payload is its cart list. */
   cartNum: 'cartNum',
+  /** Messaging is back after a cut or a renewed signature: open chats fetch what they missed. */
+  imResumed: 'imResumed',
 } as const
 
 export type EventName = (typeof EVENT)[keyof typeof EVENT]
@@ -37,6 +39,7 @@ export interface EventPayloads {
   copyMedicalData: [Record<string, unknown>]
   refreshTemplateList: []
   cartNum: [unknown[]]
+  imResumed: []
 }
 
 /** The text of the "page updated" notice that closes the composer's panels. */

@@ -32,6 +32,14 @@ export function patientSays(baseURL: string, groupId: string, patientId: number,
   return control(baseURL, 'im/message', { groupId, from: `PATIENT_${patientId}`, text })
 }
 
+/**
+ * The messaging service out of reach (every line cut, new ones refused) or back; with
+ * newSigningKey every signature issued before is refused, as after a restart of the service.
+ */
+export function setRelay(baseURL: string, state: { down: boolean; newSigningKey?: boolean }): Promise<void> {
+  return control(baseURL, 'im/relay', state)
+}
+
 /** The page on top of the stack; pages below it stay in the document, hidden. */
 export const shown = (page: Page) => page.locator('.tv-page:visible')
 export const shownRoute = (page: Page) => shown(page).getAttribute('data-route')

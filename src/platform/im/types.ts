@@ -62,12 +62,14 @@ export interface ImInitOptions {
   logLevel?: number
 }
 
-/** What the SDK reports about its connection while it runs (only logged by the app). */
+/** What the SDK reports about its connection while it runs. */
 export type ImSdkEvent =
   | { type: 'onConnecting' }
+  /** The line is open; after a cut, only once the login on the new line is back, so calls go through. */
   | { type: 'onConnectSuccess' }
   | { type: 'onConnectFailed'; code: number; desc: string }
   | { type: 'onKickedOffline' }
+  /** The service refused the signature: logged out until a login with a new one. */
   | { type: 'onUserSigExpired' }
 
 export interface ImLoginOptions {

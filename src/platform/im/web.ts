@@ -148,7 +148,8 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
         onOpen() {
           isOpen = true
           attempt = 0
-          report({ type: 'onConnectSuccess' })
+          // After a cut the line is of use only once the login on it is back: reported then.
+          if (!credentials) report({ type: 'onConnectSuccess' })
           resolve()
         },
         onFrame(frame) {
@@ -188,14 +189,20 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     if (!login) return Promise.reject(new ImError(IM_CODE.NOT_LOGGED_IN, 'not logged in'))
     const current = request<null>('login', { userId: login.userId, userSig: login.userSig }).then(() => undefined)
     session = current
-    current.catch((err: unknown) => {
-      if (session === current) session = null
-      if (err instanceof ImError && err.code === IM_CODE.BAD_SIGNATURE && credentials === login) {
-        credentials = null
-        user = ''
-        report({ type: 'onUserSigExpired' })
-      }
-    })
+    current.then(
+      () => {
+        if (session === current) report({ type: 'onConnectSuccess' })
+      },
+      (err: unknown) => {
+        if (session === current) session = null
+        // The signature is refused: the app asks for a new one and logs in again.
+        if (err instanceof ImError && err.code === IM_CODE.BAD_SIGNATURE && credentials === login) {
+          credentials = null
+          user = ''
+          report({ type: 'onUserSigExpired' })
+        }
+      },
+    )
     return current
   }
 

@@ -9,6 +9,7 @@ import {
   type ImApi,
   type ImEvent,
   type ImGroupMember,
+  type ImSdkEvent,
   type ImSent,
 } from '../im/types'
 import type { RtcApi } from '../rtc/types'
@@ -42,6 +43,8 @@ export interface FakeIm extends ImApi {
   receive(groupId: string, sender: string, content: ImContent, extra?: Partial<ChatMessage>): ChatMessage
   /** Makes the next call of that name reject with the code. */
   failNext(name: ImCallName, code?: number, desc?: string): void
+  /** Reports a connection event to the handler initSDK was given; onUserSigExpired also logs the user out, as the service does. */
+  sdkEvent(event: ImSdkEvent): void
   /** Sending progress the media sends report before they resolve. */
   progressSteps: number[]
   readonly slot: { readonly held: boolean; readonly waiting: number }
@@ -60,6 +63,7 @@ export function createFakeIm(now: () => number = () => Date.now()): FakeIm {
   const failures = new Map<ImCallName, ImError>()
   let ready = false
   let user = ''
+  let onSdkEvent: ((event: ImSdkEvent) => void) | undefined
 
   const enter = (name: ImCallName, args: unknown[]) => {
     calls.push({ name, args })
@@ -103,10 +107,11 @@ export function createFakeIm(now: () => number = () => Date.now()): FakeIm {
     groups,
     progressSteps: [30, 60, 100],
     slot,
-    async initSDK(opts, onSdkEvent) {
+    async initSDK(opts, handler) {
       enter('initSDK', [opts])
+      onSdkEvent = handler
       ready = fake.sdkReady
-      if (ready) onSdkEvent?.({ type: 'onConnectSuccess' })
+      if (ready) handler?.({ type: 'onConnectSuccess' })
       return ready
     },
     async unInitSDK() {
@@ -263,6 +268,10 @@ export function createFakeIm(now: () => number = () => Date.now()): FakeIm {
     },
     failNext(name, code = IM_CODE.NETWORK, desc = 'failed') {
       failures.set(name, new ImError(code, desc))
+    },
+    sdkEvent(event) {
+      if (event.type === 'onUserSigExpired') user = ''
+      onSdkEvent?.(event)
     },
   } satisfies FakeIm)
   return fake

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { storage } from '~/platform'
+import { events, storage } from '~/platform'
+import { IM_CODE } from '~/platform/im/types'
 import type { FetchFn } from '~/platform/http/web'
 import type { FakePlatform } from '~/platform/testing'
 import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USER_TOKEN } from '~/constants/storage-keys'
@@ -10,7 +11,7 @@ import type { ChatMessage, ConversationRow, ImGroupCustomInfo } from '~/types/im
 import type { HospitalSelection } from '~/types/user'
 import { useSystemStore } from './system'
 import { useUserStore } from './user'
-import { useImStore } from './im'
+import { RENEWED_REFUSED_MS, useImStore } from './im'
 
 const SIG = 'sig-secret-1001'
 
@@ -20,13 +21,20 @@ interface Server {
   /** While set, conversation-list answers wait for it. */
   hold: Promise<void> | null
   sigFails: boolean
+  /** Signatures issued so far: the first is SIG, later ones SIG-2, SIG-3 … */
+  sigs: number
+  /** While set, signature answers wait for it. */
+  sigHold: Promise<void> | null
 }
 
 function serverFetch(server: Server): FetchFn {
   return async (input) => {
     const url = new URL(String(input), 'http://demo.test')
     if (url.pathname === '/im/im/getUserSig') {
-      return server.sigFails ? Response.json({ code: 500, msg: '签名失败' }) : Response.json({ code: 200, msg: '', data: { userSig: SIG } })
+      if (server.sigHold) await server.sigHold
+      if (server.sigFails) return Response.json({ code: 500, msg: '签名失败' })
+      server.sigs += 1
+      return Response.json({ code: 200, msg: '', data: { userSig: server.sigs === 1 ? SIG : `${SIG}-${server.sigs}` } })
     }
     if (url.pathname === '/five/service/pack/im/conversation-list') {
       const personnelId = url.searchParams.get('personnelId') ?? ''
@@ -59,7 +67,7 @@ let fakes: FakePlatform
 let server: Server
 
 function setup(rows: ConversationRow[] = [], userId = 1001) {
-  server = { rows: { [userId]: rows }, hold: null, sigFails: false }
+  server = { rows: { [userId]: rows }, hold: null, sigFails: false, sigs: 0, sigHold: null }
   ;({ fakes } = setupDataCore({ fetch: serverFetch(server) }))
   signIn(userId)
   return useImStore()
@@ -439,5 +447,126 @@ describe('doctor-to-doctor call signals', () => {
     await vi.advanceTimersByTimeAsync(1_000)
     await flush()
     expect(fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/menus/remoteClinic/applyList'])
+  })
+})
+
+describe('a refused signature', () => {
+  const sigRequests = () => fakes.http.calls.filter((call) => call.url.includes('/im/im/getUserSig')).length
+  const logins = () => fakes.im.calls.filter((call) => call.name === 'login').map((call) => (call.args[0] as { userSig: string }).userSig)
+  const loads = () => fakes.im.calls.filter((call) => call.name === 'getConversationList').length
+  const refuse = async () => {
+    fakes.im.sdkEvent({ type: 'onUserSigExpired' })
+    await flush()
+  }
+
+  it('is renewed once: a new signature, a new login, the lists again, and the chat page keeps its listener', async () => {
+    setup([row('A', 0)])
+    addGroup(fakes, 'A', 1)
+    const im = await start()
+    const heard: string[] = []
+    fakes.im.addAdvancedMsgListener((event) => heard.push(event.msg.msgId))
+    const before = loads()
+    const resumed = vi.fn()
+    events().$on('imResumed', resumed)
+
+    await refuse()
+    expect([sigRequests(), logins(), im.userSig]).toEqual([2, [SIG, `${SIG}-2`], `${SIG}-2`])
+    expect(loads()).toBeGreaterThan(before)
+    expect(resumed).toHaveBeenCalledTimes(1)
+    const msg = fakes.im.receive('A', 'PATIENT_7', { kind: 'text', text: '还在吗' })
+    expect(heard).toEqual([msg.msgId])
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain(SIG)
+  })
+
+  it.each([
+    {
+      case: 'a second refusal while the renewal runs',
+      run: async () => {
+        let release = () => {}
+        server.sigHold = new Promise<void>((resolve) => (release = resolve))
+        await refuse()
+        await refuse()
+        server.sigHold = null
+        release()
+        await flush()
+      },
+      logins: [SIG, `${SIG}-2`],
+    },
+    {
+      case: 'the renewed signature refused at its login',
+      run: async () => {
+        fakes.im.failNext('login', IM_CODE.BAD_SIGNATURE)
+        await refuse()
+        await refuse()
+      },
+      logins: [SIG, `${SIG}-2`],
+    },
+    {
+      case: 'the signature request failing',
+      run: async () => {
+        server.sigFails = true
+        await refuse()
+        server.sigFails = false
+        await refuse()
+      },
+      logins: [SIG],
+    },
+    {
+      case: 'a renewed signature refused again soon after',
+      run: async () => {
+        await refuse()
+        await vi.advanceTimersByTimeAsync(RENEWED_REFUSED_MS / 2)
+        await refuse()
+      },
+      logins: [SIG, `${SIG}-2`],
+    },
+  ])('is given up after $case, with no further tries', async ({ run, logins: expected }) => {
+    setup()
+    await start()
+    await run()
+    await refuse()
+    // the sign-in's request and the one renewal's, and the end logged once
+    expect([sigRequests(), logins()]).toEqual([2, expected])
+    expect(vi.mocked(console.log).mock.calls.filter(([label]) => label === 'im signature renewal')).toHaveLength(1)
+  })
+
+  it('is renewed again when a renewed signature served a while before it was refused', async () => {
+    setup()
+    await start()
+    await refuse()
+    await vi.advanceTimersByTimeAsync(RENEWED_REFUSED_MS)
+    await refuse()
+    expect(logins()).toEqual([SIG, `${SIG}-2`, `${SIG}-3`])
+  })
+
+  it.each([
+    { case: 'after a sign-out', signOut: () => useImStore().unTimSDK() },
+    { case: 'once the stored token is gone', signOut: () => storage().remove(USER_TOKEN) },
+  ])('is not renewed $case', async ({ signOut }) => {
+    setup()
+    await start()
+    await signOut()
+    const calls = fakes.http.calls.length
+    await refuse()
+    expect([fakes.http.calls.length - calls, logins()]).toEqual([0, [SIG]])
+  })
+})
+
+describe('a reconnect', () => {
+  it('reloads the lists and tells the open chats, but the first connect of the login does not', async () => {
+    setup([row('A', 0)])
+    addGroup(fakes, 'A', 1)
+    const resumed = vi.fn()
+    events().$on('imResumed', resumed)
+    const im = await start()
+    expect(resumed).not.toHaveBeenCalled()
+
+    // while the line was cut a patient wrote
+    fakes.im.setUnread('A', 4)
+    fakes.im.sdkEvent({ type: 'onConnectSuccess' })
+    await flush()
+    expect(resumed).toHaveBeenCalledTimes(1)
+    expect(im.localSessionList.all.map((r) => [r.groupId, r.unreadCount])).toEqual([['A', 4]])
+    expect(useSystemStore().unreadCount).toBe(4)
   })
 })

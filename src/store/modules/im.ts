@@ -1,10 +1,11 @@
 import { markRaw } from 'vue'
 import { defineStore } from 'pinia'
 import { env } from '~/config/env'
-import { im, router, rtc, storage, ui } from '~/platform'
-import type { ImApi, ImEvent } from '~/platform/im/types'
+import { events, im, router, rtc, storage, ui } from '~/platform'
+import type { ImApi, ImEvent, ImSdkEvent } from '~/platform/im/types'
 import type { RtcApi } from '~/platform/rtc/types'
 import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
+import { EVENT } from '~/constants/events'
 import { getNewConverList, getUserSig } from '~/util/api/im'
 import { customOf, isCallSignal, isRecord, parseCustomInPlace, parseRecord, reloadsLists, type CallSignal } from '~/util/im-catalogue'
 import { drainOutbox, stopOutbox } from '~/util/mixins/tx-im/outbox'
@@ -60,6 +61,8 @@ const SESSION_CREATED_LOAD_MS = 1_000
 const LEAVE_BACK_MS = 1_000
 const LOADING_CLOSE_MS = 2_000
 const SESSION_CREATED_TEXT = '会话创建'
+/** A signature refused this soon after it was renewed is not renewed again. */
+export const RENEWED_REFUSED_MS = 60_000
 
 function emptyLists<T>(): ConversationLists<T> {
   return { all: [], searchList: [], single: [], five: [] }
@@ -98,6 +101,19 @@ const looseZero = (value: unknown): boolean => value != null && Number(value) ==
  * a late answer never writes an old user's groups or rows back.
  */
 let session = 0
+/** The messaging login of this sign-in has answered: a connect heard after it follows a cut. */
+let loggedIn = false
+/** Renewal of a refused signature in this sign-in: one at a time, and none once one failed. */
+let renewal: 'idle' | 'running' | 'failed' = 'idle'
+let renewedAt = Number.NEGATIVE_INFINITY
+
+function nextSession(): number {
+  session += 1
+  loggedIn = false
+  renewal = 'idle'
+  renewedAt = Number.NEGATIVE_INFINITY
+  return session
+}
 
 /** Signed in with the token that requests will carry: a load never goes out as a stranger, which the server answers with a sign-out. */
 function signedIn(): boolean {
@@ -258,8 +274,7 @@ export const useImStore = defineStore('imTalk', {
 
     /** The work of initIm; callers use initIm, which never rejects. */
     async startMessaging(): Promise<void> {
-      session += 1
-      const mine = session
+      const mine = nextSession()
       const current = () => mine === session
       this.TIM_SDKID = env().TIM_SDKID
       const client = markRaw(im())
@@ -281,7 +296,10 @@ export const useImStore = defineStore('imTalk', {
       const sdkAppID = Number(this.TIM_SDKID)
       let ready: boolean
       try {
-        ready = await client.initSDK({ sdkAppID, logLevel: 4 }, (event) => console.log('im sdk', event.type))
+        ready = await client.initSDK({ sdkAppID, logLevel: 4 }, (event) => {
+          console.log('im sdk', event.type)
+          if (current()) this.handleSdkEvent(event)
+        })
       } catch (err) {
         console.log('im initSDK', errorCode(err))
         ready = false
@@ -300,6 +318,7 @@ export const useImStore = defineStore('imTalk', {
         console.log('im login', errorCode(err))
       }
       if (!current()) return
+      loggedIn = true
       void this.timConversationList()
       setTimeout(() => {
         if (current()) void this.timConversationList()
@@ -310,7 +329,7 @@ export const useImStore = defineStore('imTalk', {
 
     /** Stops messaging: lists emptied and readiness cleared at once, the clients stopped when started. */
     async unTimSDK(): Promise<void> {
-      session += 1
+      nextSession()
       this.TIM_SDKREADY = null
       this.SETTING_CONVERSATIONLIST(emptyLists())
       this.SETTING_LOCALCONVERSLIST(emptyLists())
@@ -319,6 +338,67 @@ export const useImStore = defineStore('imTalk', {
       if (!TXIM) return
       await settle('unInitSDK', () => TXIM.unInitSDK())
       if (TRTCALL) await settle('calling logout', () => TRTCALL.logout())
+    },
+
+    /** The client's connection reports: a refused signature is renewed, a connect after a cut catches up. */
+    handleSdkEvent(event: ImSdkEvent) {
+      if (event.type === 'onUserSigExpired') void this.renewUserSig()
+      // the first connect belongs to the login of initIm; a renewal resumes by itself
+      else if (event.type === 'onConnectSuccess' && loggedIn && renewal !== 'running') this.resumeMessaging()
+    },
+
+    /**
+     * A refused signature: one new signature from the server, one more login, then on as after a
+     * cut. A renewal that fails, or whose signature is refused again soon after, is the last of
+     * this sign-in: messaging stays signed out as it would without one, logged once.
+     */
+    async renewUserSig(): Promise<void> {
+      const client = this.TXIM
+      if (renewal !== 'idle' || !client || !this.TIM_SDKREADY || !signedIn()) return
+      const mine = session
+      const current = () => mine === session && signedIn()
+      const giveUp = (why: string) => {
+        renewal = 'failed'
+        console.log('im signature renewal', why)
+      }
+      if (Date.now() - renewedAt < RENEWED_REFUSED_MS) {
+        giveUp('refused again')
+        return
+      }
+      renewal = 'running'
+      let userSig = ''
+      try {
+        const answer = await getUserSig()
+        if (answer?.code === 200) userSig = String(answer.data?.userSig ?? '')
+      } catch {
+        // reported by the request wrapper
+      }
+      if (!current()) return
+      if (!userSig) {
+        giveUp('failed')
+        return
+      }
+      this.userSig = userSig
+      const params = { sdkAppID: Number(this.TIM_SDKID), userId: storedUser()?.timId ?? '', userSig, filePath: '' }
+      try {
+        await client.login(params)
+      } catch (err) {
+        if (current()) giveUp(errorCode(err))
+        return
+      }
+      if (!current()) return
+      renewal = 'idle'
+      renewedAt = Date.now()
+      const calling = this.TRTCALL
+      if (calling && !calling.getLoginUser()) void settle('calling login', () => calling.login(params))
+      this.resumeMessaging()
+    },
+
+    /** Back after a cut or a renewed signature: the open chats fetch what they missed, and the lists load again. */
+    resumeMessaging() {
+      // first, so that the open chat marks its group read before the counts are read
+      events().$emit(EVENT.imResumed)
+      void this.timConversationList()
     },
 
     /**

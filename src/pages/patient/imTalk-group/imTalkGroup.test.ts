@@ -160,6 +160,27 @@ describe('the service-pack group chat', () => {
     expect(page.state.imMessages.some((m) => m.groupId === PACK && m.textElem?.msg === '请按时服药')).toBe(true)
   })
 
+  it('after a reconnect adds what came meanwhile at the end, once, and reacts to it as it would live', async () => {
+    const page = await open(PACK)
+    await page.wrapper.find('textarea').setValue('请按时服药')
+    await page.wrapper.find('.composer-bar__send').trigger('click')
+    await page.settle()
+    await page.settle()
+    const before = shown(page).map((m) => m.msgId)
+    const infoReads = page.requests.filter((r) => r.path === SERVICE_INFO).length
+    // while the line was cut: the patient writes and the pack is activated
+    const patient = `PATIENT_${IM_PATIENTS.qian.patientId}`
+    const missed = page.core.server.relay.postToGroup(PACK, patient, { kind: 'text', text: '断网时发的' })
+    const activated = page.core.server.relay.postToGroup(PACK, 'administrator', { kind: 'custom', data: JSON.stringify({ type: 'SERVIEC_PACK_ACTIVATE', msg: '服务包已激活' }) })
+
+    events().$emit('imResumed')
+    await page.settle()
+    events().$emit('imResumed')
+    await page.settle()
+    expect(shown(page).map((m) => m.msgId)).toEqual([...before, missed.msgId, activated.msgId])
+    expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(infoReads + 1)
+  })
+
   it('keeps the open keyboard\'s height free under the composer, and stops once the archive opens', async () => {
     const page = await open(PACK)
     const inset = () => (page.wrapper.find('.im-talk-group').element as HTMLElement).style.paddingBottom

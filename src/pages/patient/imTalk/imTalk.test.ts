@@ -275,6 +275,36 @@ describe('live messages', () => {
   })
 })
 
+describe('catching up after a reconnect', () => {
+  it('adds what came meanwhile at the end, once, and leaves what the chat shows and sends as it is', async () => {
+    const DOCTOR = `DOCTOR_${STAFF.doctor}`
+    const sent = text('s-1', '请按时吃药', DOCTOR, 1_767_000_200)
+    const goOn = custom('g-1', { type: 'CONSULTATION_GO_ON' })
+    const first = [text('h-1', '医生您好'), text('h-2', '我按时吃药了')]
+    const pages = [page1(first), page1([...first, goOn, sent, text('m-1', '断网时发的', PATIENT, 1_767_000_300), text('m-2', '医生在吗', PATIENT, 1_767_000_310)])]
+    const page = await open({ answers: { [HISTORY]: () => pages.shift() } })
+    const im = page.core.fakes.im
+    const composer = page.wrapper.findComponent(MsgImcontrol)
+    im.emit({ type: 'onRecvNewMessage', msg: goOn })
+    composer.vm.$emit('watchCall', { type: 'text', result: sent })
+    const placeholder: ChatMessage = { msgId: 'p-1', groupId: GROUP, sender: DOCTOR, time: 1_767_000_250, elemType: 3, msgStatus: 'upload', percent: 40, imageElem: { imageList: [{ url: 'blob:p-1' }] } }
+    composer.vm.$emit('watchCall', { type: 'image', result: placeholder })
+    await page.settle()
+    const before = rowTexts(page)
+    expect(before).toEqual(['医生您好', '我按时吃药了', '请按时吃药', '40%'])
+    const newestOrders = requestsTo(page, '/app/consultation/order/queryNewestOrder').length
+    im.readMarks.length = 0
+
+    events().$emit('imResumed')
+    await page.settle()
+    // the picture on its way keeps its place and its progress; the sent text is not doubled
+    expect(rowTexts(page)).toEqual([...before, '断网时发的', '医生在吗'])
+    expect(im.readMarks).toEqual([GROUP])
+    // the continued consultation was taken live already: not again
+    expect(requestsTo(page, '/app/consultation/order/queryNewestOrder')).toHaveLength(newestOrders)
+  })
+})
+
 describe('giving a consultation package', () => {
   /** A running consultation with no rounds left, in a build that offers the gift. */
   const giftAnswers = (extra: Record<string, Answer> = {}) => ({

@@ -13,6 +13,7 @@ import { getMessageList } from '~/util/api/im'
 import { recommendationScaleMessage } from '~/util/api/chatConsultation'
 import { customOf, isRecord } from '~/util/im-catalogue'
 import { unawaited } from '~/util/navigation'
+import { getApp } from '~/util/app'
 import comMethods from '~/util/plugins/common'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type HistoryBucket, type ImCustomMessage } from '~/types/im'
 import type { PendingMediaEntry } from '~/types/pending-media'
@@ -82,6 +83,8 @@ export function useImMessages(host: MessageHost) {
   const scroller = shallowRef<ScrollerHandle | null>(null)
   /** Live events that came before the first page was placed; merged once it is. */
   let early: ImEvent[] | null = []
+  /** Live messages taken as signals, never shown: what a catch-up must not take again. */
+  const signals = new Set<string>()
   let handlersInstalled = false
   let timerMsgProcess: TimerHandle | undefined
   let timerMsgUpdate: TimerHandle | undefined
@@ -103,8 +106,10 @@ export function useImMessages(host: MessageHost) {
 
   // ---- appending ----
 
-  /** Appends a live or sent message to the last bucket. */
+  /** Appends a live, sent or caught-up message to the last bucket. */
   function randerMessage(msg: ChatMessage): void {
+    // A message the list already placed, or took as a signal, is not handled twice.
+    if (msg.msgId && !msg.msgStatus && (isShown(messageList, msg.msgId) || signals.has(String(msg.msgId)))) return
     msg.VIEW_ID = viewId(msg.time)
     let payload: ImCustomMessage | null = null
     if (msg.customElem) payload = prepareCustom(msg)
@@ -112,13 +117,12 @@ export function useImMessages(host: MessageHost) {
       if (TUTOR_SELF_TYPES.has(payload.type)) msg.isSelf = String(senderId(msg.sender)) === String(userId())
       if (payload.type === 'CONSULTATION_END') host.consultationEnded()
       if (payload.type === 'CONSULTATION_GO_ON') {
+        if (msg.msgId) signals.add(String(msg.msgId))
         host.consultationGoesOn()
         timers.after(1_000, host.queryRemainingTimes)
         return
       }
     }
-    // A message the history already placed is not shown twice.
-    if (msg.msgId && isShown(messageList, msg.msgId) && !msg.msgStatus) return
     if (msg.soundElem) msg.playShow = false
     appendToBuckets(messageList, msg, nowLabel())
     histroyMsgList = structuredCloneBuckets(messageList)
@@ -204,6 +208,16 @@ export function useImMessages(host: MessageHost) {
 
   // ---- history ----
 
+  /** One page of history before the cursor ("" for the newest), ready to show; rejects on a failed or malformed answer. */
+  async function readHistoryPage(cursor: string): Promise<{ buckets: HistoryBucket[]; next: string }> {
+    const answer = await getMessageList({ groupId: host.groupId(), count: PAGE_SIZE, nextReqMessageID: cursor })
+    if (answer?.code !== 200 || !isRecord(answer.data) || !Array.isArray(answer.data.messageList)) throw new Error('bad history page')
+    const buckets = answer.data.messageList
+      .filter((bucket): bucket is HistoryBucket => isRecord(bucket) && Array.isArray(bucket.list))
+      .map((bucket) => ({ time: String(bucket.time ?? ''), list: bucket.list.filter(isRecord).map((msg) => prepareHistoryMessage(msg as ChatMessage, selfIdentity())) }))
+    return { buckets, next: String(answer.data.nextReqMessageID ?? '') }
+  }
+
   async function getHistoryMessageList(kind: 'load' | 'refresh'): Promise<void> {
     const cursor = historyGroupMsgId.value
     if (cursor === null) {
@@ -215,12 +229,7 @@ export function useImMessages(host: MessageHost) {
     let buckets: HistoryBucket[]
     let next: string
     try {
-      const answer = await getMessageList({ groupId: host.groupId(), count: PAGE_SIZE, nextReqMessageID: cursor })
-      if (answer?.code !== 200 || !isRecord(answer.data) || !Array.isArray(answer.data.messageList)) throw new Error('bad history page')
-      buckets = answer.data.messageList
-        .filter((bucket): bucket is HistoryBucket => isRecord(bucket) && Array.isArray(bucket.list))
-        .map((bucket) => ({ time: String(bucket.time ?? ''), list: bucket.list.filter(isRecord).map((msg) => prepareHistoryMessage(msg as ChatMessage, selfIdentity())) }))
-      next = String(answer.data.nextReqMessageID ?? '')
+      ;({ buckets, next } = await readHistoryPage(cursor))
     } catch {
       scroller.value?.refreshFail()
       if (first) afterFirstPage()
@@ -249,6 +258,23 @@ export function useImMessages(host: MessageHost) {
   function afterFirstPage(): void {
     installHandlers()
     releaseEarly()
+  }
+
+  /**
+   * Messaging is back after a cut: the newest page of history, and what of it the list has not
+   * placed joins the end the way a live message does. Before the first page is placed, that page
+   * brings them.
+   */
+  async function catchUp(): Promise<void> {
+    if (early || historyGroupMsgId.value === '') return
+    if (getApp().globalData.openGroupId === host.groupId()) unawaited(im().markGroupMessageAsRead({ groupId: host.groupId() }), 'mark read')
+    let buckets: HistoryBucket[]
+    try {
+      ;({ buckets } = await readHistoryPage(''))
+    } catch {
+      return
+    }
+    for (const msg of eachMessage(buckets)) randerMessage(msg)
   }
 
   function scrollAfterPage(first: boolean, firstBefore: string | undefined): void {
@@ -324,6 +350,7 @@ export function useImMessages(host: MessageHost) {
       const sent = msg as unknown as ChatMessage
       if (replacePlaceholder(messageList, sent)) randerMessage(sent)
     })
+    pageEvents.on('imResumed', () => void catchUp())
   }
 
   async function shareScale(scale: Record<string, unknown> & { id: number | string }): Promise<void> {

@@ -58,6 +58,7 @@ export interface GroupChatOptions {
 }
 
 export const BOTTOM = 99_999
+const HISTORY_PAGE = 20
 const SCROLL_AFTER_RENDER_MS = 500
 const READ_MARK_DELAY_MS = 500
 const OLDER_PAGE_SCROLL_MS = 200
@@ -166,7 +167,7 @@ export function useGroupChat(options: GroupChatOptions) {
     const firstPage = cursor === ''
     let answer
     try {
-      answer = await getMessageList({ groupId: groupId.value, count: 20, nextReqMessageID: forPreview ? previewCursor : cursor })
+      answer = await getMessageList({ groupId: groupId.value, count: HISTORY_PAGE, nextReqMessageID: forPreview ? previewCursor : cursor })
       if (answer?.code !== 200) throw answer
     } catch (err) {
       console.log('getMessageList', err)
@@ -224,11 +225,46 @@ export function useGroupChat(options: GroupChatOptions) {
 
   function randerMessage(message: ChatMessage | null | undefined): void {
     if (!message) return
-    const rows = prepareLiveMessage(options.kind, message)
-    options.onRender?.(customOf(rows[0] ?? message))
-    appendToNewest(messageList.value, rows)
+    showRows(prepareLiveMessage(options.kind, message))
+  }
+
+  /** Rows join the newest end: live, sent or caught up; a message the list already shows is not shown twice. */
+  function showRows(rows: ChatMessage[]): void {
+    const fresh = rows.filter((row) => row.msgStatus || row.msgId == null || !findMessage(messageList.value, row.msgId))
+    if (fresh.length === 0) return
+    options.onRender?.(customOf(fresh[0]))
+    appendToNewest(messageList.value, fresh)
     histroyMsgList = deepCopy(messageList.value)
     timers.after(SCROLL_AFTER_RENDER_MS, () => void nextTick(toBottom))
+  }
+
+  /**
+   * Messaging is back after a cut: the newest page of history, and what of it the list does not
+   * show joins the end as it would have live. Before the first page is in, that page brings them.
+   */
+  async function catchUp(): Promise<void> {
+    if (cursor === '') return
+    if (getApp().globalData.openGroupId === groupId.value) {
+      void im().markGroupMessageAsRead({ groupId: groupId.value }).catch((err: unknown) => console.log('markGroupMessageAsRead', err))
+    }
+    let answer
+    try {
+      answer = await getMessageList({ groupId: groupId.value, count: HISTORY_PAGE, nextReqMessageID: '' })
+      if (answer?.code !== 200) throw answer
+    } catch (err) {
+      console.log('getMessageList', err)
+      return
+    }
+    const buckets = prepareHistory(options.kind, answer.data?.messageList, { id: user.userInfo?.id, timId: user.userInfo?.timId })
+    const missed: ChatMessage[] = []
+    eachMessage(buckets, (row) => {
+      if (!findMessage(messageList.value, row.msgId)) missed.push(row)
+    })
+    for (const row of missed) {
+      const payload = customOf(row)
+      if (payload) options.onLiveCustom?.(payload)
+      showRows([row])
+    }
   }
 
   async function downloadThenShow(msg: ChatMessage): Promise<void> {
@@ -283,6 +319,8 @@ export function useGroupChat(options: GroupChatOptions) {
     im().addAdvancedMsgListener(onPluginEvent)
     events.off('liveRoomMessasge')
     events.off('cacheVideo')
+    events.off('imResumed')
+    events.on('imResumed', () => void catchUp())
     events.on('liveRoomMessasge', (record) => {
       const msg = record as unknown as ChatMessage
       if (msg && msg.groupId === groupId.value) randerMessage(msg)

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
+import { openApp, patientSays, setRelay, shown, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_SIGNED_IN } from './sign-in'
+
+const e2e = useE2E()
+
+const sunSays = (text: string) => patientSays(e2e.baseURL, IM_GROUPS.sun, IM_PATIENTS.sun.patientId, text)
+const wangSays = (text: string) => patientSays(e2e.baseURL, IM_GROUPS.wang, IM_PATIENTS.wang.patientId, text)
+const SEND_FAILED = '消息发送失败，请重试'
+
+/** Toast texts seen since the page started. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { __toasts: seen })
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = toast.innerText.trim()
+        if (text && !seen.includes(text)) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
+/** The consultation chat with Sun open, its live messages arriving. */
+async function openSunChat(page: Page): Promise<void> {
+  await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+  await waitForFirstPage(page)
+  await page.evaluate((groupId) => {
+    location.hash = `#/pages/patient/imTalk?groupId=${groupId}`
+  }, IM_GROUPS.sun)
+  await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
+  await sunSays('医生在吗')
+  await expect.poll(() => shown(page).getByText('医生在吗').count(), { timeout: 10_000 }).toBe(1)
+}
+
+async function reply(page: Page, text: string): Promise<void> {
+  await shown(page).locator('.composer-bar__input').fill(text)
+  await shown(page).locator('.composer-bar__send').tap()
+  await expect.poll(() => shown(page).getByText(text).count(), { timeout: 10_000 }).toBe(1)
+}
+
+/** The count on the patients tab; 0 without a badge. */
+async function patientsBadge(page: Page): Promise<number> {
+  const badge = shown(page).getByRole('tab', { name: /患者/ }).locator('.van-badge')
+  if ((await badge.count()) === 0) return 0
+  return Number((await badge.first().innerText()).trim()) || 0
+}
+
+describe('chat across a lost messaging connection', () => {
+  it.each([
+    { case: 'a network cut', back: { down: false } },
+    { case: 'a restart of the service with a new signing key', back: { down: false, newSigningKey: true } },
+  ])('after $case shows what the patient wrote meanwhile, once, and the reply goes out', async ({ back }) => {
+    // the browser reports each refused reconnect
+    e2e.allowConsoleError(/WebSocket/)
+    const page = e2e.page
+    const toasts = await watchToasts(page)
+    await openSunChat(page)
+    await setRelay(e2e.baseURL, { down: true })
+    await sunSays('断网时发的：我有点发烧')
+    await setRelay(e2e.baseURL, back)
+    await expect.poll(() => shown(page).getByText('断网时发的：我有点发烧').count(), { timeout: 15_000 }).toBe(1)
+    // it stands last, and what the chat showed before is there once
+    expect(await shown(page).locator('[data-test="msg-row"]').last().innerText()).toContain('断网时发的：我有点发烧')
+    expect(await shown(page).getByText('医生在吗').count()).toBe(1)
+
+    await reply(page, '先量一下体温')
+    await sunSays('好的，37度8')
+    await expect.poll(() => shown(page).getByText('好的，37度8').count(), { timeout: 10_000 }).toBe(1)
+    expect(await toasts()).not.toContain(SEND_FAILED)
+    const { data } = (await (await fetch(new URL('__demo/state', e2e.baseURL))).json()) as { data: { imMessages: Array<{ groupId: string; textElem?: { msg: string } }> } }
+    expect(data.imMessages.filter((m) => m.groupId === IM_GROUPS.sun && m.textElem?.msg === '先量一下体温')).toHaveLength(1)
+  })
+
+  it('brings the patients tab up to date after a cut, without a tab switch', async () => {
+    e2e.allowConsoleError(/WebSocket/)
+    let storeLoads = 0
+    e2e.page.on('response', (res) => {
+      if (res.url().includes('/conversation-list') && res.url().includes('personnelId=')) storeLoads += 1
+    })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.getByRole('tab', { name: /患者/ }).first().click()
+    const rows = shown(page).locator('.session-row')
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(10)
+    // the two loads after the messaging login are in
+    await expect.poll(() => storeLoads, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+    // a live message puts the patient's row on top
+    await wangSays('医生，药快吃完了')
+    const top = rows.first()
+    await expect.poll(() => top.locator('.session-row__preview').innerText(), { timeout: 5_000 }).toBe(`${IM_PATIENTS.wang.familyName}：医生，药快吃完了`)
+    const topUnread = async () => Number((await top.locator('.van-badge__wrapper > .van-badge').innerText()).trim())
+    const [tabBefore, rowBefore] = [await patientsBadge(page), await topUnread()]
+
+    await setRelay(e2e.baseURL, { down: true })
+    await wangSays('断网时发的：还要再开吗')
+    await setRelay(e2e.baseURL, { down: false })
+    await expect.poll(() => patientsBadge(page), { timeout: 15_000 }).toBe(tabBefore + 1)
+    await expect.poll(topUnread, { timeout: 5_000 }).toBe(rowBefore + 1)
+  })
+})
