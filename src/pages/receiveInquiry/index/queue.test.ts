@@ -70,6 +70,18 @@ describe("the doctor's queue", () => {
     expect(page.wrapper.find('[role=tab][aria-selected=true]').text()).toMatch(/^视频问诊/)
   })
 
+  it('shows a tab whose first page failed in its error state, not as an empty list', async () => {
+    const page = await openPage(QUEUE)
+    const real = consultationApi.consultationList
+    vi.spyOn(consultationApi, 'consultationList').mockImplementation((q) =>
+      'pageNum' in q ? Promise.reject({ errMsg: 'request:fail' }) : real(q),
+    )
+    await tapTab(page, '图文问诊')
+    expect(rowIds(page.wrapper)).toEqual([])
+    expect(page.wrapper.find('.tips-nodata').exists()).toBe(false)
+    expect(page.wrapper.find('.queue__foot').text()).toBe('加载失败，下拉重试')
+  })
+
   it('calls the next arrived patient into the video room, and says so when nobody has arrived', async () => {
     const page = await openPage(QUEUE)
     await tapTab(page, '视频问诊')
