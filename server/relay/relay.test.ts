@@ -18,9 +18,13 @@ function setup() {
   const server = createDemoServer()
   const lines = inProcessLines(server.relay)
   const files = new Map<string, Blob>()
+  const tries = { lines: 0 }
   const client = (reconnectMs: number[] = [10]) =>
     createWebIm({
-      connect: lines.connect,
+      connect: (handlers) => {
+        tries.lines += 1
+        return lines.connect(handlers)
+      },
       reconnectMs,
       readFile: async (path) => {
         const file = files.get(path)
@@ -35,7 +39,7 @@ function setup() {
     im.addAdvancedMsgListener((e) => events.push(e))
     return events
   }
-  return { server, lines, files, client, signIn }
+  return { server, lines, files, client, signIn, tries }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
@@ -340,6 +344,72 @@ describe('messaging client connection', () => {
     server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '重启好了吗' })
     await settle()
     expect(heard.map((e) => e.msg.textElem?.msg)).toEqual(['重启好了吗'])
+  })
+
+  it('keeps trying a first login that found no line, as after a cut, and reports the connect once a try is accepted', async () => {
+    vi.useFakeTimers()
+    const { server, lines, client, tries } = setup()
+    const doctor = client([10, 20])
+    const sdk: string[] = []
+    await doctor.initSDK({ sdkAppID: 1 }, (event) => sdk.push(event.type))
+    const heard: ImEvent[] = []
+    doctor.addAdvancedMsgListener((e) => heard.push(e))
+    lines.down = true
+    const sig = server.relay.signer.issue(DOCTOR, Date.now())
+    await expect(doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: sig })).rejects.toMatchObject({ code: IM_CODE.NETWORK })
+    await expect(doctor.getConversationList({ nextSeq: 0, count: 10 })).rejects.toMatchObject({ code: IM_CODE.NOT_LOGGED_IN })
+    // a second login while it tries starts no second loop
+    await expect(doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: sig })).rejects.toMatchObject({ code: IM_CODE.NETWORK })
+    expect(tries.lines).toBe(2)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(tries.lines).toBe(3)
+    await vi.advanceTimersByTimeAsync(40)
+    expect(tries.lines).toBe(5)
+    expect([doctor.getLoginUser(), sdk.includes('onConnectSuccess')]).toEqual(['', false])
+
+    lines.down = false
+    await vi.advanceTimersByTimeAsync(25)
+    expect(tries.lines).toBe(6)
+    expect([doctor.getLoginUser(), server.relay.connections(DOCTOR)]).toEqual([DOCTOR, 1])
+    expect(sdk.filter((type) => type === 'onConnectSuccess')).toHaveLength(1)
+    const answer = doctor.getConversationList({ nextSeq: 0, count: 10 })
+    await vi.advanceTimersByTimeAsync(5)
+    await expect(answer).resolves.toMatchObject({ conversationList: expect.any(Array) })
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '连上了吗' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(heard.map((e) => e.msg.textElem?.msg)).toEqual(['连上了吗'])
+    // once in, nothing more is tried
+    await vi.advanceTimersByTimeAsync(200)
+    expect(tries.lines).toBe(6)
+  })
+
+  it.each([
+    { case: 'an un-init', stop: (im: ImApi) => im.unInitSDK() },
+    { case: 'a logout', stop: (im: ImApi) => im.logout() },
+  ])('tries a first login that found no line no more after $case', async ({ stop }) => {
+    vi.useFakeTimers()
+    const { server, lines, client, tries } = setup()
+    const doctor = client([10])
+    await doctor.initSDK({ sdkAppID: 1 })
+    lines.down = true
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(10)
+    await stop(doctor)
+    const before = tries.lines
+    lines.down = false
+    await vi.advanceTimersByTimeAsync(200)
+    expect([tries.lines - before, doctor.getLoginUser(), server.relay.connections(DOCTOR)]).toEqual([0, '', 0])
+  })
+
+  it('does not try again a first login whose signature was refused', async () => {
+    vi.useFakeTimers()
+    const { server, client, tries } = setup()
+    const doctor = client([10])
+    await doctor.initSDK({ sdkAppID: 1 })
+    const login = doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(ASSISTANT, Date.now()) })
+    await Promise.all([expect(login).rejects.toMatchObject({ code: IM_CODE.BAD_SIGNATURE }), vi.advanceTimersByTimeAsync(5)])
+    await vi.advanceTimersByTimeAsync(200)
+    expect([tries.lines, doctor.getLoginUser(), server.relay.connections(DOCTOR)]).toEqual([1, '', 0])
   })
 
   it('stops hearing and forgets the listener after un-init', async () => {

@@ -322,6 +322,19 @@ describe('conversation rows', () => {
     expect([...times].sort().reverse()).toEqual(times)
   })
 
+  it('puts the conversation written last first when two last messages share a second', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 27, 9, 30, 0, 100), toFake: ['Date'] })
+    try {
+      const server = createDemoServer()
+      server.relay.postToGroup(IM_GROUPS.wang, patientIdentity(IM_PATIENTS.wang.patientId), { kind: 'text', text: '先发的' })
+      server.relay.postToGroup(IM_GROUPS.sun, patientIdentity(IM_PATIENTS.sun.patientId), { kind: 'text', text: '后发的' })
+      const rows = await list(server.app, { hospitalId: HOSPITAL.taihe, personnelId: STAFF.doctor, role: 0 })
+      expect(rows.slice(0, 2).map((r) => r.groupId)).toEqual([IM_GROUPS.sun, IM_GROUPS.wang])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('pages by the last shown time and filters by kind, name and mark', async () => {
     // the messaging chats alone: a known set of rows
     const { app } = createDemoServer({ ...defaultSeed, ...imSeed() })

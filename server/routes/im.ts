@@ -140,8 +140,10 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
         .filter((conv) => kind === '' || String(conv.type) === kind)
         .filter((conv) => name === '' || conv.patient.familyName.includes(name))
         .filter((conv) => !marked || conv.markedBy.includes(user.id))
-        .map((conv) => conversationRow(conv, latest.get(conv.groupId), user))
-        .sort((a, b) => String(b.msgTime).localeCompare(String(a.msgTime)))
+        .map((conv) => ({ row: conversationRow(conv, latest.get(conv.groupId), user), seq: latest.get(conv.groupId)?.seq ?? 0 }))
+        // newest first; last messages of the same second in the order they came
+        .sort((a, b) => String(b.row.msgTime).localeCompare(String(a.row.msgTime)) || b.seq - a.seq)
+        .map(({ row }) => row)
         .filter((row) => before === '' || String(row.msgTime) < before)
       const size = int(params.pageSize)
       return answer(c, ok(size && size > 0 ? rows.slice(0, size) : rows))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
 import { openApp, patientSays, setRelay, shown, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN } from './sign-in'
@@ -9,6 +9,7 @@ const e2e = useE2E()
 const sunSays = (text: string) => patientSays(e2e.baseURL, IM_GROUPS.sun, IM_PATIENTS.sun.patientId, text)
 const wangSays = (text: string) => patientSays(e2e.baseURL, IM_GROUPS.wang, IM_PATIENTS.wang.patientId, text)
 const SEND_FAILED = '消息发送失败，请重试'
+const SHOTS = process.env.E2E_SHOTS
 
 /** Toast texts seen since the page started. */
 async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
@@ -93,13 +94,46 @@ describe('chat across a lost messaging connection', () => {
     await wangSays('医生，药快吃完了')
     const top = rows.first()
     await expect.poll(() => top.locator('.session-row__preview').innerText(), { timeout: 5_000 }).toBe(`${IM_PATIENTS.wang.familyName}：医生，药快吃完了`)
-    const topUnread = async () => Number((await top.locator('.van-badge__wrapper > .van-badge').innerText()).trim())
-    const [tabBefore, rowBefore] = [await patientsBadge(page), await topUnread()]
+    const sunRows = rows.filter({ has: page.locator('.session-row__name', { hasText: IM_PATIENTS.sun.familyName }) })
+    const unreadOf = async (row: Locator) => {
+      const badge = row.locator('.van-badge__wrapper > .van-badge')
+      return (await badge.count()) === 0 ? 0 : Number((await badge.innerText()).trim())
+    }
+    const [tabBefore, sunBefore] = [await patientsBadge(page), await unreadOf(sunRows.first())]
 
+    // Sun, not on top, writes while the line is cut
     await setRelay(e2e.baseURL, { down: true })
-    await wangSays('断网时发的：还要再开吗')
+    await sunSays('断网时发的：还要再开吗')
     await setRelay(e2e.baseURL, { down: false })
-    await expect.poll(() => patientsBadge(page), { timeout: 15_000 }).toBe(tabBefore + 1)
-    await expect.poll(topUnread, { timeout: 5_000 }).toBe(rowBefore + 1)
+    await expect.poll(() => top.locator('.session-row__preview').innerText(), { timeout: 15_000 }).toBe(`${IM_PATIENTS.sun.familyName}：断网时发的：还要再开吗`)
+    await expect.poll(() => patientsBadge(page), { timeout: 5_000 }).toBe(tabBefore + 1)
+    expect(await unreadOf(top)).toBe(sunBefore + 1)
+    expect(await rows.filter({ hasText: '断网时发的：还要再开吗' }).count()).toBe(1)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/reconnect-patients-tab.png` })
+  })
+
+  it('starts while the service is out of reach, logs in once it is back, and the open chat hears what is posted then', async () => {
+    e2e.allowConsoleError(/WebSocket/)
+    const page = e2e.page
+    let storeLoads = 0
+    page.on('response', (res) => {
+      if (res.url().includes('/conversation-list') && res.url().includes('personnelId=')) storeLoads += 1
+    })
+    await setRelay(e2e.baseURL, { down: true })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => {
+      location.hash = `#/pages/patient/imTalk?groupId=${groupId}`
+    }, IM_GROUPS.sun)
+    await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
+    // without a messaging login the store has read no lists
+    expect(storeLoads).toBe(0)
+
+    await setRelay(e2e.baseURL, { down: false })
+    await expect.poll(() => storeLoads, { timeout: 15_000 }).toBeGreaterThan(0)
+    await sunSays('线路通了以后发的')
+    await expect.poll(() => shown(page).getByText('线路通了以后发的').count(), { timeout: 5_000 }).toBe(1)
+    expect(await shown(page).locator('[data-test="msg-row"]').last().innerText()).toContain('线路通了以后发的')
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/late-login-chat.png` })
   })
 })

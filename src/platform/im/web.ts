@@ -112,7 +112,10 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
   let nextId = 1
   let ready = false
   let onSdkEvent: ((event: ImSdkEvent) => void) | undefined
+  /** The login to hold: kept over a cut, and over a first login that found no line. */
   let credentials: ImLoginOptions | null = null
+  /** Raised by every login, logout and un-init: the answer of a login overtaken by one of them is not adopted. */
+  let loginSeq = 0
   /** The login on the current line; every call after the login waits for it. */
   let session: Promise<void> | null = null
   let user = ''
@@ -191,15 +194,20 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     session = current
     current.then(
       () => {
+        if (credentials === login) user = login.userId
         if (session === current) report({ type: 'onConnectSuccess' })
       },
       (err: unknown) => {
         if (session === current) session = null
+        if (!(err instanceof ImError) || credentials !== login) return
         // The signature is refused: the app asks for a new one and logs in again.
-        if (err instanceof ImError && err.code === IM_CODE.BAD_SIGNATURE && credentials === login) {
+        if (err.code === IM_CODE.BAD_SIGNATURE) {
           credentials = null
           user = ''
           report({ type: 'onUserSigExpired' })
+        } else if (err.code === IM_CODE.NETWORK) {
+          // a cut line has scheduled the next try already; a login left without an answer has not
+          scheduleReconnect()
         }
       },
     )
@@ -207,6 +215,7 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
   }
 
   function scheduleReconnect() {
+    // one loop at a time: every failed try comes back here while a timer may still be set
     if (retry) return
     const wait = reconnectMs[Math.min(attempt, reconnectMs.length - 1)]
     attempt += 1
@@ -214,6 +223,12 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
       retry = null
       if (credentials) ensureSession().catch(() => undefined)
     }, wait)
+  }
+
+  function stopRetrying() {
+    if (retry) clearTimeout(retry)
+    retry = null
+    attempt = 0
   }
 
   async function request<T>(op: ImOp, args: Record<string, unknown>): Promise<T> {
@@ -282,8 +297,8 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
       credentials = null
       user = ''
       ready = false
-      if (retry) clearTimeout(retry)
-      retry = null
+      loginSeq += 1
+      stopRetrying()
       slot.clear()
       const line = transport
       transport = null
@@ -293,22 +308,38 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     },
     async login(opts) {
       if (!ready) throw new ImError(IM_CODE.SDK_NOT_READY, 'sdk not ready')
+      const mine = ++loginSeq
+      const wanted = { sdkAppID: opts.sdkAppID, userId: opts.userId, userSig: opts.userSig }
       const current = request<null>('login', { userId: opts.userId, userSig: opts.userSig }).then(() => undefined)
       session = current
       try {
         await current
       } catch (err) {
         if (session === current) session = null
+        if (mine === loginSeq && ready) {
+          if (err instanceof ImError && err.code === IM_CODE.NETWORK) {
+            // No line (or no answer): still rejected, but held and tried again as after a cut;
+            // the connect is reported once a try is accepted.
+            credentials = wanted
+            scheduleReconnect()
+          } else if (!user) {
+            credentials = null
+          }
+        }
         throw err
       }
-      credentials = { sdkAppID: opts.sdkAppID, userId: opts.userId, userSig: opts.userSig }
+      if (mine !== loginSeq) throw new ImError(IM_CODE.NOT_LOGGED_IN, 'logged out meanwhile')
+      credentials = wanted
       user = opts.userId
     },
     async logout() {
-      if (user && session) await request('logout', {})
+      loginSeq += 1
+      stopRetrying()
+      const wasIn = !!(user && session)
       session = null
       credentials = null
       user = ''
+      if (wasIn) await request('logout', {})
     },
     getLoginUser: () => user,
     getConversationList: (opts) => call('conversations', { nextSeq: opts.nextSeq, count: opts.count }),

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { events, storage } from '~/platform'
+import { events, setPlatform, storage } from '~/platform'
 import { IM_CODE } from '~/platform/im/types'
+import { createWebIm } from '~/platform/im/web'
 import type { FetchFn } from '~/platform/http/web'
 import type { FakePlatform } from '~/platform/testing'
 import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USER_TOKEN } from '~/constants/storage-keys'
@@ -12,6 +13,8 @@ import type { HospitalSelection } from '~/types/user'
 import { useSystemStore } from './system'
 import { useUserStore } from './user'
 import { RENEWED_REFUSED_MS, useImStore } from './im'
+import { IM_GROUPS, IM_PATIENTS } from '../../../server/seed/im'
+import { inProcessLines } from '../../../server/relay/in-process'
 
 const SIG = 'sig-secret-1001'
 
@@ -530,6 +533,22 @@ describe('a refused signature', () => {
     expect(vi.mocked(console.log).mock.calls.filter(([label]) => label === 'im signature renewal')).toHaveLength(1)
   })
 
+  it('is not given up when its login finds no line: the client tries on, its connect resumes, and a later refusal is renewed', async () => {
+    setup()
+    await start()
+    const resumed = vi.fn()
+    events().$on('imResumed', resumed)
+    fakes.im.failNext('login', IM_CODE.NETWORK)
+    await refuse()
+    expect(resumed).not.toHaveBeenCalled()
+    fakes.im.sdkEvent({ type: 'onConnectSuccess' })
+    await flush()
+    expect(resumed).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(RENEWED_REFUSED_MS)
+    await refuse()
+    expect(logins()).toEqual([SIG, `${SIG}-2`, `${SIG}-3`])
+  })
+
   it('is renewed again when a renewed signature served a while before it was refused', async () => {
     setup()
     await start()
@@ -568,5 +587,85 @@ describe('a reconnect', () => {
     expect(resumed).toHaveBeenCalledTimes(1)
     expect(im.localSessionList.all.map((r) => [r.groupId, r.unreadCount])).toEqual([['A', 4]])
     expect(useSystemStore().unreadCount).toBe(4)
+  })
+})
+
+describe('a first messaging login without a line', () => {
+  const RETRY_MS = [500, 1000]
+
+  /** The web client over lines to the demo relay in-process, the relay out of reach. */
+  function setupOffline() {
+    const rows = [row(IM_GROUPS.wang, 0)]
+    const core = setupDataCore({
+      override: (url) => {
+        if (url.includes('/im/im/getUserSig')) return Response.json({ code: 200, msg: '', data: { userSig: core.server.relay.signer.issue('DOCTOR_1001', Date.now()) } })
+        if (url.includes('/five/service/pack/im/conversation-list')) return Response.json({ code: 200, msg: '', data: structuredClone(rows) })
+        return undefined
+      },
+    })
+    fakes = core.fakes
+    const lines = inProcessLines(core.server.relay)
+    lines.down = true
+    let tries = 0
+    const client = createWebIm({
+      connect: (handlers) => {
+        tries += 1
+        return lines.connect(handlers)
+      },
+      reconnectMs: RETRY_MS,
+    })
+    setPlatform({ im: client })
+    signIn(1001)
+    const resumed = vi.fn()
+    events().$on('imResumed', resumed)
+    return { client, relay: core.server.relay, lines, resumed, tries: () => tries }
+  }
+
+  it('settles at once, then logs in when the line comes, reloads the lists, tells the open chats and hears messages', async () => {
+    const { client, relay, lines, resumed } = setupOffline()
+    // the calling login finds no line either
+    fakes.rtc.failNext(IM_CODE.NETWORK)
+    const im = useImStore()
+    await im.initIm()
+    await flush()
+    expect([im.TIM_SDKREADY, client.getLoginUser(), im.localSessionList.all]).toEqual([true, '', []])
+    await vi.advanceTimersByTimeAsync(RETRY_MS[0])
+    expect([resumed.mock.calls.length, fakes.rtc.logins]).toEqual([0, []])
+
+    lines.down = false
+    await vi.advanceTimersByTimeAsync(RETRY_MS[1] + 10)
+    await flush()
+    expect(client.getLoginUser()).toBe('DOCTOR_1001')
+    expect(resumed).toHaveBeenCalledTimes(1)
+    expect(im.localSessionList.all.map((r) => r.groupId)).toEqual([IM_GROUPS.wang])
+    expect(fakes.rtc.logins).toEqual(['DOCTOR_1001'])
+
+    relay.postToGroup(IM_GROUPS.wang, `PATIENT_${IM_PATIENTS.wang.patientId}`, { kind: 'text', text: '线路好了' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(im.localSessionList.all[0].busCommunicationMessage).toMatchObject({ payload: { text: '线路好了' } })
+  })
+
+  it('tries no more once signed out, and a new sign-in meanwhile keeps one loop', async () => {
+    const { client, lines, resumed, tries } = setupOffline()
+    const im = useImStore()
+    await im.initIm()
+    await flush()
+    await im.unTimSDK()
+    const afterSignOut = tries()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(tries()).toBe(afterSignOut)
+
+    await im.initIm()
+    await flush()
+    const first = tries()
+    // one try per back-off step: 500 ms, then every 1,000 ms
+    await vi.advanceTimersByTimeAsync(RETRY_MS[0] + 3 * RETRY_MS[1])
+    expect(tries() - first).toBe(4)
+
+    await im.unTimSDK()
+    lines.down = false
+    await vi.advanceTimersByTimeAsync(5_000)
+    await flush()
+    expect([client.getLoginUser(), resumed.mock.calls.length]).toEqual(['', 0])
   })
 })

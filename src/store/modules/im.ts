@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { defineStore } from 'pinia'
 import { env } from '~/config/env'
 import { events, im, router, rtc, storage, ui } from '~/platform'
-import type { ImApi, ImEvent, ImSdkEvent } from '~/platform/im/types'
+import { IM_CODE, type ImApi, type ImEvent, type ImSdkEvent } from '~/platform/im/types'
 import type { RtcApi } from '~/platform/rtc/types'
 import { CACHE_GROUP_UNREAD, COMMON_VIDEOCHAT_CALLING_PARAMS, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
 import { EVENT } from '~/constants/events'
@@ -383,22 +383,35 @@ export const useImStore = defineStore('imTalk', {
       try {
         await client.login(params)
       } catch (err) {
-        if (current()) giveUp(errorCode(err))
+        if (!current()) return
+        // Without a line the client holds the new signature and tries again: its connect resumes.
+        if (isRecord(err) && err.code === IM_CODE.NETWORK) {
+          renewal = 'idle'
+          renewedAt = Date.now()
+        } else {
+          giveUp(errorCode(err))
+        }
         return
       }
       if (!current()) return
       renewal = 'idle'
       renewedAt = Date.now()
-      const calling = this.TRTCALL
-      if (calling && !calling.getLoginUser()) void settle('calling login', () => calling.login(params))
       this.resumeMessaging()
     },
 
-    /** Back after a cut or a renewed signature: the open chats fetch what they missed, and the lists load again. */
+    /**
+     * Back after a cut, a renewed signature or a first login that found no line: the open chats
+     * fetch what they missed, the lists load again and a calling login lost meanwhile is redone.
+     */
     resumeMessaging() {
       // first, so that the open chat marks its group read before the counts are read
       events().$emit(EVENT.imResumed)
       void this.timConversationList()
+      const calling = this.TRTCALL
+      if (calling && !calling.getLoginUser() && this.userSig) {
+        const params = { sdkAppID: Number(this.TIM_SDKID), userId: storedUser()?.timId ?? '', userSig: this.userSig, filePath: '' }
+        void settle('calling login', () => calling.login(params))
+      }
     },
 
     /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { CACHE_GROUP_UNREAD } from '~/constants/storage-keys'
-import { storage } from '~/platform'
+import { events, storage } from '~/platform'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
@@ -280,6 +280,84 @@ describe('a hospital switch', () => {
     setStoreRows([storeRow(serverRow(91, { familyName: '滨江患者' }), { unreadCount: 1 })])
     await page.settle()
     expect(names(page)).toEqual(['滨江甲', '滨江患者'])
+  })
+})
+
+describe('after messaging is back from an outage', () => {
+  /** The server's side of a message written while the line was down: the row becomes the newest. */
+  function wroteMeanwhile(rows: ConversationRow[], groupId: string, text: string): void {
+    const at = rows.findIndex((r) => r.groupId === groupId)
+    const [row] = rows.splice(at, 1)
+    const time = BASE + 600_000
+    rows.unshift({ ...row, msgTime: dateText(time), busCommunicationMessage: { ...row.busCommunicationMessage, payload: JSON.stringify({ text }), time: time / 1000 } })
+  }
+  const resume = async (page: OpenedPage) => {
+    events().$emit('imResumed')
+    await page.settle()
+  }
+
+  it('reloads the first page without a mask: the row written meanwhile leads with its preview, nothing twice, paging goes on', async () => {
+    const rows = Array.from({ length: 15 }, (_, i) => serverRow(i))
+    const page = await open(rows)
+    await page.reachBottom()
+    expect(names(page)).toHaveLength(15)
+    const loadings = page.core.fakes.ui.loadings.length
+
+    wroteMeanwhile(rows, 'P12', '断网时发的')
+    setStoreRows([storeRow(rows[0], { unreadCount: 1 })])
+    await resume(page)
+    expect(listCalls(page).at(-1)).toMatchObject({ lastMessageTime: '', patientName: '' })
+    expect(names(page)[0]).toBe('患者12')
+    expect(rowOf(page, '患者12').find('.session-row__preview').text()).toBe('患者12：断网时发的')
+    expect(names(page)).toHaveLength(10)
+    expect(page.core.fakes.ui.loadings).toHaveLength(loadings)
+    // the rows past the first page went, so the list starts again at its top
+    expect(page.core.fakes.router.scrolls.at(-1)).toMatchObject({ route: 'pages/patient/index', scrollTop: 0 })
+
+    await page.reachBottom()
+    expect(new Set(names(page)).size).toBe(15)
+    expect(names(page)).toHaveLength(15)
+  })
+
+  it('keeps the search in force and the segment, and under "未读" takes the rows the store reloads', async () => {
+    const rows = [serverRow(0, { mark: 1, familyName: '周丽' }), serverRow(1, { mark: 1, familyName: '王芳' }), serverRow(2, { mark: 1, familyName: '周丽华' })]
+    const page = await open(rows)
+    await tapSegment(page, 2)
+    await search(page, '周丽')
+    await page.wrapper.find('.patient-header__box input').setValue('王')
+    wroteMeanwhile(rows, 'P2', '断网时发的')
+    await resume(page)
+    expect(listCalls(page).at(-1)).toMatchObject({ mark: '1', patientName: '周丽', lastMessageTime: '' })
+    expect(names(page)).toEqual(['周丽华', '周丽'])
+    expect(useImStore().imStatus).toBe(2)
+
+    // "未读" lists the store's unread rows in the store's order
+    setStoreRows(rows.map((r) => storeRow(r, { unreadCount: 1 })))
+    await tapSegment(page, 1)
+    expect(names(page)).toEqual(['周丽华', '周丽', '王芳'])
+    const calls = listCalls(page).length
+    wroteMeanwhile(rows, 'P1', '还在吗')
+    await resume(page)
+    expect(listCalls(page)).toHaveLength(calls)
+    // the store reloads its rows
+    setStoreRows(rows.map((r) => storeRow(r, { unreadCount: 1 })))
+    await page.settle()
+    expect(names(page)).toEqual(['王芳', '周丽华', '周丽'])
+    expect(rowOf(page, '王芳').find('.session-row__preview').text()).toBe('王芳：还在吗')
+  })
+
+  it('scrolls no page of the stack while the tab is hidden, and the tab to its top once it shows again', async () => {
+    const rows = Array.from({ length: 15 }, (_, i) => serverRow(i))
+    const page = await open(rows)
+    await page.reachBottom()
+    await page.hide()
+    const scrolls = page.core.fakes.router.scrolls.length
+    wroteMeanwhile(rows, 'P14', '断网时发的')
+    await resume(page)
+    expect(names(page)[0]).toBe('患者14')
+    expect(page.core.fakes.router.scrolls).toHaveLength(scrolls)
+    await page.show()
+    expect(page.core.fakes.router.scrolls.slice(scrolls)).toEqual([expect.objectContaining({ scrollTop: 0 })])
   })
 })
 

@@ -1,8 +1,8 @@
 import { computed, reactive, ref, shallowRef, toRaw, watch } from 'vue'
-import { usePagedList, usePageTimers, type PageAnswer, type PageRequest } from '~/composables'
+import { usePagedList, usePageEvents, usePageTimers, type PageAnswer, type PageRequest } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { router, ui } from '~/platform'
-import { onLoad, onReachBottom, onShow } from '~/platform/router/lifecycle'
+import { onHide, onLoad, onReachBottom, onShow } from '~/platform/router/lifecycle'
 import { readMarks, useImStore } from '~/store/modules/im'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
 import { useSystemStore } from '~/store/modules/system'
@@ -78,6 +78,8 @@ export function usePatientTab() {
 
   // Later pages keep the name of their first page, so one list is always one query.
   let pageName = ''
+  /** The next first page is the catch-up after a messaging outage: the search in force, no loading mask. */
+  let catchUpNext = false
   let loadingShown = 0
   const showLoading = () => {
     if (loadingShown++ === 0) ui().showLoading({ title: LOADING_TEXT, mask: true })
@@ -89,9 +91,12 @@ export function usePatientTab() {
 
   async function fetchPage(request: PageRequest): Promise<PageAnswer<SessionRow>> {
     const first = request.pageNum === 1
-    if (first) pageName = searchText.value.trim()
+    const quiet = first && catchUpNext
+    if (first) catchUpNext = false
+    if (first && !quiet) pageName = searchText.value.trim()
     chatQueryParams.lastMessageTime = first ? '' : String(request.cursor ?? '')
-    showLoading()
+    // the catch-up runs also while the tab is hidden, where a mask would cover the page on top
+    if (!quiet) showLoading()
     let answer
     try {
       answer = await getNewConverList({
@@ -105,12 +110,12 @@ export function usePatientTab() {
         mark: chatQueryParams.mark,
       })
     } catch (failure) {
-      hideLoading()
+      if (!quiet) hideLoading()
       const refusal = refusalMessage(failure)
       if (refusal) ui().showToast({ title: refusal, icon: 'none' })
       throw failure
     }
-    hideLoading()
+    if (!quiet) hideLoading()
     // A 618 or an answer without a row list leaves the list as it was.
     if (answer?.code !== 200 || !Array.isArray(answer.data)) return { code: answer?.code === 200 ? -1 : answer?.code }
     const context = { userId: user.userInfo?.id, marks: readMarks(user.userInfo?.id) }
@@ -157,11 +162,17 @@ export function usePatientTab() {
     return logged(paged.loadMore().then(formatUnReadCounts))
   }
 
+  /** Under "未读" the catch-up takes the store's rows once the store has reloaded them. */
+  let unreadCatchUp = false
+  const unreadList = () => searchUnReadList(storeRows(), chatQueryParams.type).map((row) => reactive(row) as SessionRow)
+
   // A rebuild of the store's list merges it whole; a live message or a read count touches one row.
   watch(
     () => imStore.localSessionList.all,
     (list) => {
       if (staleStoreList && toRaw(list) !== staleStoreList) staleStoreList = null
+      if (unreadCatchUp && segment.value === SEGMENT.UnRead) currentFilterList.value = unreadList()
+      unreadCatchUp = false
       formatUnReadCounts()
     },
     { immediate: true },
@@ -214,8 +225,9 @@ export function usePatientTab() {
     segment.value = index
     imStore.updateImListStatus(index)
     chatQueryParams.mark = index === SEGMENT.Mark ? 1 : ''
+    unreadCatchUp = false
     if (index === SEGMENT.UnRead) {
-      currentFilterList.value = searchUnReadList(storeRows(), chatQueryParams.type).map((row) => reactive(row) as SessionRow)
+      currentFilterList.value = unreadList()
     } else {
       void getChatList()
     }
@@ -268,8 +280,45 @@ export function usePatientTab() {
   const myPatient = () => open(pageUrl('/pages/patient/myPatient'))
   const addPatient = () => open(pageUrl('/pages/patient/addPatient'))
 
+  let shown = false
+  let scrollTopOnShow = false
+  const scrollToTop = () => {
+    if (shown) router().pageScrollTo({ scrollTop: 0, duration: 0 })
+    else scrollTopOnShow = true
+  }
+
+  /**
+   * Messaging is back after an outage: rows that got messages meanwhile take their place and
+   * preview from a fresh first page, as a refresh shows them. The later pages are gone with it,
+   * so a list that held more than its first page starts again at its top.
+   */
+  function catchUp(): void {
+    if (segment.value === SEGMENT.UnRead) {
+      unreadCatchUp = true
+      return
+    }
+    const pastFirstPage = paged.pageNum.value > 1
+    catchUpNext = true
+    chatQueryParams.lastMessageTime = ''
+    void logged(
+      paged.reload().then(() => {
+        formatUnReadCounts()
+        if (pastFirstPage && paged.pageNum.value === 1) scrollToTop()
+      }),
+    )
+  }
+  usePageEvents().on('imResumed', catchUp)
+
   onLoad(() => void getChatList())
+  onHide(() => {
+    shown = false
+  })
   onShow(() => {
+    shown = true
+    if (scrollTopOnShow) {
+      scrollTopOnShow = false
+      router().pageScrollTo({ scrollTop: 0, duration: 0 })
+    }
     user.getUserInfo().catch((err: unknown) => console.log('getUserInfo', err instanceof Error ? err.name : err))
     void system.getDealversion()
     certificationShown.value = Number(user.userRole) === 0 && Number(user.selectHospital.isAuthentication) !== 3
