@@ -379,6 +379,22 @@ describe('giving a consultation package', () => {
 })
 
 describe('leaving the chat', () => {
+  it('keeps the open keyboard\'s height free under the composer, and stops once the archive opens', async () => {
+    const page = await open()
+    const inset = () => (page.wrapper.find('.im-talk').element as HTMLElement).style.paddingBottom
+    page.core.fakes.keyboard.setHeight(300)
+    await page.settle()
+    expect(inset()).toBe('300px')
+    page.core.fakes.keyboard.setHeight(0)
+    await page.settle()
+    expect(inset()).toBe('0px')
+    page.core.fakes.keyboard.setHeight(280)
+    await page.settle()
+    await page.wrapper.findAll('.im-talk-actions__tag').find((b) => b.text().includes('健康档案'))!.trigger('click')
+    await page.settle()
+    expect(inset()).toBe('0px')
+  })
+
   it('gives the listener back, clears the open chat and removes only its own handlers', async () => {
     const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]) } })
     const other = vi.fn()

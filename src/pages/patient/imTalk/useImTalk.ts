@@ -121,14 +121,9 @@ export function useImTalk() {
 
   // ---- list height and scrolling ----
 
-  const info = system().getSystemInfoSync()
-  const rpx = (units: number) => (units * info.windowWidth) / 750
-  const baseHeight = () => {
-    let height = info.windowHeight - info.statusBarHeight - rpx(180) - 50 - rpx(76)
-    if (info.platform === 'ios') height -= (info.safeAreaInsets?.top ?? 0) / 2 + 10
-    return Math.max(0, Math.round(height))
-  }
-  const scrollViewHeight = ref(baseHeight())
+  // The page is a column the window's height: the list takes what the header, the action bar, the
+  // composer with its open panel and the keyboard's inset leave, so it follows resizes by itself.
+  const rpx = (units: number) => (units * system().getSystemInfoSync().windowWidth) / 750
   const scrollTop = ref(0)
   let doctorCardRpx = 0
   let columnEl: () => HTMLElement | null = () => null
@@ -141,20 +136,19 @@ export function useImTalk() {
   function scrollToTop(): void {
     scrollTop.value = scrollTop.value === 0 ? 0.001 : 0
   }
-  function setListHeight(panelRpx = 0): void {
-    if (markChanges.value || groupInfo.value.markChanges) {
-      scrollViewHeight.value = 0
-      return
-    }
-    const keyboard = keyboardHeight.height.value
-    scrollViewHeight.value = Math.max(0, baseHeight() - keyboard - rpx(panelRpx))
+  /** The list's visible height; before it is drawn, the window less the status bar, the header and the action bar. */
+  function firstPageFold(): number {
+    const shown = columnEl()?.closest<HTMLElement>('.scroll-list')?.clientHeight
+    if (shown) return shown
+    const info = system().getSystemInfoSync()
+    return info.windowHeight - info.statusBarHeight - 50 - rpx(150) - rpx(doctorCardRpx)
   }
 
-  // the keyboard takes its height off the list; once the column has a height, the end stays in view
+  // the page keeps the keyboard's height free under the composer; once the column has a height, the end stays in view
   watch(
     () => keyboardHeight.height.value,
-    () => {
-      setListHeight()
+    async () => {
+      await nextTick()
       if (columnEl()?.getBoundingClientRect().height) scrollToEnd()
     },
   )
@@ -177,7 +171,7 @@ export function useImTalk() {
       if (top != null) scrollTop.value = Math.max(0, top - KEEP_PLACE_PX)
     },
     columnHeight: () => columnEl()?.getBoundingClientRect().height ?? 0,
-    firstPageFold: () => info.windowHeight - info.statusBarHeight - 50 - rpx(150) - rpx(doctorCardRpx),
+    firstPageFold,
   })
 
   // ---- the group record and the consultation state ----
@@ -287,7 +281,6 @@ export function useImTalk() {
     groupInfo.value = { ...record, photo: fileAddress(record.photo), assistantPhoto: fileAddress(record.assistantPhoto) }
     if (record.markChanges) {
       showEndConsul.value = false
-      scrollViewHeight.value = 0
       timers.after(500, () => {
         markChanges.value = !!groupInfo.value.markChanges
       })
@@ -334,7 +327,6 @@ export function useImTalk() {
       .catch(() => undefined)
     ui().showLoading({ title: '加载中', mask: true })
     void queryPatientInfor(true)
-    setListHeight()
     scrollToEnd()
   })
 
@@ -645,11 +637,8 @@ export function useImTalk() {
     }
     switch (event.type) {
       case 'commonLang':
-        timers.after(50, () => setListHeight(event.value ? 488 : 0))
-        timers.after(100, scrollToEnd)
-        break
       case 'more':
-        timers.after(80, () => setListHeight(event.value ? 246 : 0))
+        // the open panel takes its height off the list; the newest message stays in view
         timers.after(100, scrollToEnd)
         break
       case 'text':
@@ -739,7 +728,8 @@ export function useImTalk() {
     commonParams,
     changeDeptParams,
     scrollTop,
-    scrollViewHeight,
+    /** The keyboard's height in px, for the page column to keep free at its bottom. */
+    keyboardInset: keyboardHeight.height,
     setColumn: (read: () => HTMLElement | null, rows: ChatMeasure | null) => {
       columnEl = read
       measure = rows
