@@ -22,6 +22,8 @@ interface Probe {
   drawn: Drawn
   /** How far past its drawn sides a finger must still hit it; little where a neighbour is close. */
   side: number
+  /** Where the row holding the control is shorter than a finger, its height is the limit. */
+  minHeight?: (width: number) => number
 }
 
 async function goTo(page: Page, hash: string, route: string): Promise<void> {
@@ -92,6 +94,18 @@ const PROBES: Probe[] = [
   },
   { name: '结束问诊', open: openChat, selector: '.im-talk-header__end', drawn: 'text', side: 10 },
   { name: 'a function-row item', open: openChat, selector: '.function-row__item', drawn: 'box', side: 2 },
+  // the tag row is 76rpx high: up to its edges, and no further into the header or the message list
+  { name: 'a tag of the chat', open: openChat, selector: '.im-talk-actions__tag', drawn: 'box', side: 2, minHeight: (width) => Math.floor((76 * width) / 750) },
+  {
+    name: 'the home header\'s drawer button',
+    open: async (page) => {
+      await openApp(page, e2e.baseURL, { storage: storedToken('doctor') })
+      await waitForFirstPage(page)
+    },
+    selector: '[data-drawer-button]',
+    drawn: 'icon',
+    side: 2,
+  },
   {
     name: 'the header\'s "排序"',
     open: (page) => goTo(page, '#/pages/patient/commonLanguage', 'pages/patient/commonLanguage'),
@@ -115,14 +129,14 @@ const PROBES: Probe[] = [
 ]
 
 describe.each(SIZES)('finger-sized targets at $width x $height', (size) => {
-  it.each(PROBES)('$name takes a tap just beside what is drawn', async ({ open, selector, drawn, side }) => {
+  it.each(PROBES)('$name takes a tap just beside what is drawn', async ({ open, selector, drawn, side, minHeight }) => {
     e2e.allowConsoleError(/status of 404/)
     await e2e.page.setViewportSize(size)
     await open(e2e.page)
     await shown(e2e.page).locator(selector).first().waitFor({ timeout: 10_000 })
     await expect.poll(() => e2e.page.locator('.van-toast').evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().width > 0).length), { timeout: 10_000 }).toBe(0)
     const r = await reach(e2e.page, selector, drawn)
-    expect(r.height, JSON.stringify(r)).toBeGreaterThanOrEqual(40)
+    expect(r.height, JSON.stringify(r)).toBeGreaterThanOrEqual(Math.min(40, minHeight?.(size.width) ?? 40))
     expect(Math.min(r.above, r.below), JSON.stringify(r)).toBeGreaterThanOrEqual(3)
     expect(Math.min(r.left, r.right), JSON.stringify(r)).toBeGreaterThanOrEqual(side)
     expect(r.width, JSON.stringify(r)).toBeGreaterThanOrEqual(40)
@@ -135,19 +149,21 @@ describe.each(SIZES)('finger-sized targets at $width x $height', (size) => {
     await openChat(page)
     const items = shown(page).locator('.function-row__item')
     await items.nth(1).waitFor({ timeout: 10_000 })
-    const owners = await page.evaluate(() => {
-      const [first, second] = [...document.querySelectorAll('.function-row__item')].filter((e) => e.getBoundingClientRect().width > 0)
-      const a = first!.getBoundingClientRect()
-      const b = second!.getBoundingClientRect()
-      const input = [...document.querySelectorAll('.composer-bar textarea')].find((e) => e.getBoundingClientRect().width > 0)!.getBoundingClientRect()
-      const owner = (x: number, y: number) => {
-        const hit = document.elementFromPoint(x, y)
-        return hit === first || first!.contains(hit) ? 'first' : hit === second || second!.contains(hit) ? 'second' : hit?.tagName ?? 'nothing'
-      }
-      const y = a.top + a.height / 2
-      return { besideFirst: owner(a.right + 1, y), besideSecond: owner(b.left - 1, y), input: owner(input.left + 10, input.top + 2) }
-    })
-    expect(owners).toEqual({ besideFirst: 'first', besideSecond: 'second', input: 'TEXTAREA' })
+    const owners = () =>
+      page.evaluate(() => {
+        const [first, second] = [...document.querySelectorAll('.function-row__item')].filter((e) => e.getBoundingClientRect().width > 0)
+        const a = first!.getBoundingClientRect()
+        const b = second!.getBoundingClientRect()
+        const input = [...document.querySelectorAll('.composer-bar textarea')].find((e) => e.getBoundingClientRect().width > 0)!.getBoundingClientRect()
+        const owner = (x: number, y: number) => {
+          const hit = document.elementFromPoint(x, y)
+          return hit === first || first!.contains(hit) ? 'first' : hit === second || second!.contains(hit) ? 'second' : hit?.tagName ?? 'nothing'
+        }
+        const y = a.top + a.height / 2
+        return { besideFirst: owner(a.right + 1, y), besideSecond: owner(b.left - 1, y), input: owner(input.left + 10, input.top + 2) }
+      })
+    // polled: the page may still be sliding in
+    await expect.poll(owners, { timeout: 5_000 }).toEqual({ besideFirst: 'first', besideSecond: 'second', input: 'TEXTAREA' })
   })
 
   it('closes the hospital drawer by a tap on the shifted tab bar', async () => {
