@@ -89,6 +89,7 @@ describe('the hospital drawer on a wide window', () => {
     page.evaluate(([sel, px, py]) => !!document.elementFromPoint(px, py)?.closest(sel), [selector, x, y] as const)
   const drawerAt = (page: Page, x: number, y: number) => drawnAt(page, '[data-drawer]', x, y)
   const tabBarAt = (page: Page, x: number, y: number) => drawnAt(page, '.system-tabbar__bar', x, y)
+  const maskAt = (page: Page, x: number, y: number) => drawnAt(page, '[data-drawer-mask]', x, y)
 
   it('is not drawn beside the app column while closed, and opens inside it', async () => {
     await e2e.page.setViewportSize({ width: 1280, height: 800 })
@@ -101,9 +102,10 @@ describe('the hospital drawer on a wide window', () => {
     await expect.poll(async () => (await shown(page).locator('[data-drawer]').boundingBox())?.x).toBe(column.x)
     expect(await drawerAt(page, column.x + 40, 300)).toBe(true)
     expect(await drawerAt(page, column.x - 40, 300)).toBe(false)
-    // the tab bar slides aside with the page, and what passes the column's edge is not drawn
+    // the tab bar slides aside with the page under the mask, and what passes the column's edge is not drawn
     const bottom = column.y + column.height - 20
-    expect(await tabBarAt(page, column.x + column.width - 20, bottom)).toBe(true)
+    expect(await maskAt(page, column.x + column.width - 20, bottom)).toBe(true)
+    expect(await maskAt(page, column.x + column.width + 40, bottom)).toBe(false)
     expect(await tabBarAt(page, column.x + column.width + 40, bottom)).toBe(false)
   })
 })

@@ -321,7 +321,7 @@ describe('the hospital drawer', () => {
     await page.settle()
     expect(page.toasts.at(-1)).toMatchObject({ title: '您在该医院已被禁用，不可切换', duration: 5_000 })
     expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.taihe)
-    expect(page.wrapper.find('[data-drawer-mask]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-drawer-mask].home__mask--on').exists()).toBe(true)
   })
 
   it('is not offered to a doctor with one hospital, nor to other roles', async () => {
