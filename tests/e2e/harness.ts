@@ -41,6 +41,15 @@ export function setRelay(baseURL: string, state: { down: boolean; newSigningKey?
 }
 
 /** The page on top of the stack; pages below it stay in the document, hidden. */
+/** Counts the messaging store's loads of its conversation rows (the list asked with personnelId), from now on. */
+export function countStoreLoads(page: Page): () => number {
+  let loads = 0
+  page.on('response', (res) => {
+    if (res.url().includes('/conversation-list') && res.url().includes('personnelId=')) loads += 1
+  })
+  return () => loads
+}
+
 export const shown = (page: Page) => page.locator('.tv-page:visible')
 export const shownRoute = (page: Page) => shown(page).getAttribute('data-route')
 

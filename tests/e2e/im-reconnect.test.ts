@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { openApp, patientSays, setRelay, shown, useE2E, waitForFirstPage } from './harness'
+import { countStoreLoads, openApp, patientSays, setRelay, shown, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN } from './sign-in'
 
 const e2e = useE2E()
@@ -26,14 +26,19 @@ async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
 
-/** The consultation chat with Sun open, its live messages arriving. */
-async function openSunChat(page: Page): Promise<void> {
+/** The app signed in, showing Sun's consultation chat with its history. */
+async function showSunChat(page: Page): Promise<void> {
   await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
   await waitForFirstPage(page)
   await page.evaluate((groupId) => {
     location.hash = `#/pages/patient/imTalk?groupId=${groupId}`
   }, IM_GROUPS.sun)
   await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
+}
+
+/** The consultation chat with Sun open, its live messages arriving. */
+async function openSunChat(page: Page): Promise<void> {
+  await showSunChat(page)
   await sunSays('医生在吗')
   await expect.poll(() => shown(page).getByText('医生在吗').count(), { timeout: 10_000 }).toBe(1)
 }
@@ -79,17 +84,14 @@ describe('chat across a lost messaging connection', () => {
 
   it('brings the patients tab up to date after a cut, without a tab switch', async () => {
     e2e.allowConsoleError(/WebSocket/)
-    let storeLoads = 0
-    e2e.page.on('response', (res) => {
-      if (res.url().includes('/conversation-list') && res.url().includes('personnelId=')) storeLoads += 1
-    })
+    const storeLoads = countStoreLoads(e2e.page)
     const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     await waitForFirstPage(page)
     await page.getByRole('tab', { name: /患者/ }).first().click()
     const rows = shown(page).locator('.session-row')
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(10)
     // the two loads after the messaging login are in
-    await expect.poll(() => storeLoads, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+    await expect.poll(storeLoads, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
     // a live message puts the patient's row on top
     await wangSays('医生，药快吃完了')
     const top = rows.first()
@@ -115,22 +117,14 @@ describe('chat across a lost messaging connection', () => {
   it('starts while the service is out of reach, logs in once it is back, and the open chat hears what is posted then', async () => {
     e2e.allowConsoleError(/WebSocket/)
     const page = e2e.page
-    let storeLoads = 0
-    page.on('response', (res) => {
-      if (res.url().includes('/conversation-list') && res.url().includes('personnelId=')) storeLoads += 1
-    })
+    const storeLoads = countStoreLoads(page)
     await setRelay(e2e.baseURL, { down: true })
-    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate((groupId) => {
-      location.hash = `#/pages/patient/imTalk?groupId=${groupId}`
-    }, IM_GROUPS.sun)
-    await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
+    await showSunChat(page)
     // without a messaging login the store has read no lists
-    expect(storeLoads).toBe(0)
+    expect(storeLoads()).toBe(0)
 
     await setRelay(e2e.baseURL, { down: false })
-    await expect.poll(() => storeLoads, { timeout: 15_000 }).toBeGreaterThan(0)
+    await expect.poll(storeLoads, { timeout: 15_000 }).toBeGreaterThan(0)
     await sunSays('线路通了以后发的')
     await expect.poll(() => shown(page).getByText('线路通了以后发的').count(), { timeout: 5_000 }).toBe(1)
     expect(await shown(page).locator('[data-test="msg-row"]').last().innerText()).toContain('线路通了以后发的')

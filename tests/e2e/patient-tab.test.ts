@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { openApp, patientSays, shown, useE2E, waitForFirstPage } from './harness'
+import { countStoreLoads, openApp, patientSays, shown, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN } from './sign-in'
 
 const e2e = useE2E()
@@ -15,10 +15,7 @@ describe('the conversation tab', () => {
   it('lists the doctor\'s conversations with previews, and a patient\'s message brings its row to the top with a badge', async () => {
     // The messaging store loads its rows twice after its login; a message before the second
     // answer would be overwritten by it.
-    let storeLoads = 0
-    e2e.page.on('response', (res) => {
-      if (res.url().includes('/conversation-list') && res.url().includes('personnelId=')) storeLoads += 1
-    })
+    const storeLoads = countStoreLoads(e2e.page)
     const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     await waitForFirstPage(page)
     await page.getByRole('tab', { name: /患者/ }).first().click()
@@ -29,7 +26,7 @@ describe('the conversation tab', () => {
     const before = state.imUnread[`DOCTOR_${STAFF.doctor}`][IM_GROUPS.sun]
     const patient = IM_PATIENTS.sun.familyName
 
-    await expect.poll(() => storeLoads, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+    await expect.poll(storeLoads, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
     await sunSays('医生，我今天头有点晕')
     const top = rows(page).first()
     await expect.poll(() => top.locator('.session-row__name').innerText(), { timeout: 5_000 }).toBe(patient)
