@@ -115,6 +115,11 @@ function nextSession(): number {
   return session
 }
 
+/** What both clients log in with: the app id, the stored user's chat id and the signature. */
+function loginParams(sdkAppId: unknown, userSig: string) {
+  return { sdkAppID: Number(sdkAppId), userId: storedUser()?.timId ?? '', userSig, filePath: '' }
+}
+
 /** Signed in with the token that requests will carry: a load never goes out as a stranger, which the server answers with a sign-out. */
 function signedIn(): boolean {
   const user = useUserStore()
@@ -308,7 +313,7 @@ export const useImStore = defineStore('imTalk', {
       this.TIM_SDKREADY = ready
       if (!isSdkReady(ready)) return
 
-      const params = { sdkAppID, userId: storedUser()?.timId ?? '', userSig, filePath: '' }
+      const params = loginParams(this.TIM_SDKID, userSig)
       setTimeout(() => {
         if (current()) void settle('calling login', () => calling.login(params))
       }, CALLING_LOGIN_MS)
@@ -379,7 +384,7 @@ export const useImStore = defineStore('imTalk', {
         return
       }
       this.userSig = userSig
-      const params = { sdkAppID: Number(this.TIM_SDKID), userId: storedUser()?.timId ?? '', userSig, filePath: '' }
+      const params = loginParams(this.TIM_SDKID, userSig)
       try {
         await client.login(params)
       } catch (err) {
@@ -408,9 +413,9 @@ export const useImStore = defineStore('imTalk', {
       events().$emit(EVENT.imResumed)
       void this.timConversationList()
       const calling = this.TRTCALL
-      if (calling && !calling.getLoginUser() && this.userSig) {
-        const params = { sdkAppID: Number(this.TIM_SDKID), userId: storedUser()?.timId ?? '', userSig: this.userSig, filePath: '' }
-        void settle('calling login', () => calling.login(params))
+      const userSig = this.userSig
+      if (calling && !calling.getLoginUser() && userSig) {
+        void settle('calling login', () => calling.login(loginParams(this.TIM_SDKID, userSig)))
       }
     },
 
