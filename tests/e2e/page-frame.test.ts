@@ -57,3 +57,25 @@ describe('the page frame on a tab page', () => {
     await expect.poll(() => shownRoute(page)).toBe('pages/home/index')
   })
 })
+
+describe('the status bar on a notched phone', () => {
+  it('is as tall in the header, drawn by the style engine, as the height the system facility measures', async () => {
+    const page = e2e.page
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } })
+    await openApp(page, e2e.baseURL, signedIn)
+    await waitForFirstPage(page)
+
+    // the tab page's own spacer takes the measured number, a page header the CSS length
+    await shown(page).getByRole('tab', { name: '患者' }).tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages/patient/index')
+    expect((await shown(page).locator('.system-status-bar').boundingBox())?.height).toBe(47)
+
+    await shown(page).getByRole('tab', { name: '我的' }).tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/index')
+    const header = shown(page)
+    expect(await header.locator('.system-header__status').boundingBox()).toMatchObject({ y: 0, height: 47 })
+    expect(await header.locator('[data-header-bar]').boundingBox()).toMatchObject({ y: 0, height: 97 })
+    expect((await header.locator('.system-header__placeholder').boundingBox())?.height).toBe(97)
+  })
+})

@@ -33,6 +33,21 @@ describe('SystemHeader', () => {
     expect(wrapper.find('.system-header__placeholder').attributes('style')).toContain('height: 74px')
   })
 
+  it('takes a status-bar length the platform gives as CSS, without asking for the measured height', () => {
+    const measured = { reads: 0 }
+    const info = { ...createFakeSystem().getSystemInfoSync(), statusBarLength: 'env(safe-area-inset-top, 0px)' }
+    Object.defineProperty(info, 'statusBarHeight', {
+      get() {
+        measured.reads += 1
+        return 24
+      },
+    })
+    installFakePlatform({ system: { ...createFakeSystem(), getSystemInfoSync: () => info } })
+    // the lengths themselves are checked in chromium (tests/e2e/status-bar.test.ts): this DOM drops env()
+    mount(SystemHeader, { props: { title: '设置' } })
+    expect(measured.reads).toBe(0)
+  })
+
   it('goes back one page from the back button', async () => {
     const wrapper = mount(SystemHeader, { props: { backText: '返回' } })
     await backButton(wrapper).trigger('click')

@@ -15,6 +15,11 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   statusBarHeight: number
+  /**
+   * The status bar's height as a CSS length, where the platform can give one without measuring (a
+   * browser: the safe area's top inset); layout that need not know the number uses it.
+   */
+  statusBarLength?: string
   safeAreaInsets: SafeAreaInsets
   pixelRatio: number
   /** The maker of the phone in lower case ("huawei", "honor"); unset where it is not known. */

@@ -76,6 +76,7 @@ describe('system information', () => {
       windowWidth: 390,
       windowHeight: 760,
       statusBarHeight: 0,
+      statusBarLength: 'env(safe-area-inset-top, 0px)',
       safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 },
       pixelRatio: 3,
       appOrigin: '',

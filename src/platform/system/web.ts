@@ -115,6 +115,8 @@ export function createWebSystem(deps: WebSystemDeps = {}): WebSystem {
       lazyField(info, 'windowWidth', () => windowSize().width)
       lazyField(info, 'windowHeight', () => windowSize().height)
       lazyField(info, 'statusBarHeight', () => safeArea().top)
+      // the same height as the probe reads, left to the style engine: no style pass forced now
+      info.statusBarLength = 'env(safe-area-inset-top, 0px)'
       lazyField(info, 'safeAreaInsets', () => ({ ...safeArea() }))
       info.pixelRatio = win?.devicePixelRatio || 1
       info.appOrigin = win?.location?.origin ?? ''
