@@ -52,4 +52,9 @@ export default tseslint.config(
       'no-restricted-imports': ['error', platformOnlyImports],
     },
   },
+  {
+    // A test may define the small components it mounts beside each other.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 )
