@@ -82,6 +82,35 @@ describe('chat across a lost messaging connection', () => {
     expect(data.imMessages.filter((m) => m.groupId === IM_GROUPS.sun && m.textElem?.msg === '先量一下体温')).toHaveLength(1)
   })
 
+  it('after a cut longer than a history page shows every message the patient wrote meanwhile, once and in order', async () => {
+    e2e.allowConsoleError(/WebSocket/)
+    const page = e2e.page
+    await openSunChat(page)
+    await setRelay(e2e.baseURL, { down: true })
+    const missed = Array.from({ length: 27 }, (_, i) => `断网时的第${i + 1}条`)
+    for (const said of missed) await sunSays(said)
+    await setRelay(e2e.baseURL, { down: false })
+    const rows = shown(page).locator('[data-test="msg-row"]')
+    await expect.poll(() => rows.last().innerText(), { timeout: 15_000 }).toContain(missed.at(-1))
+
+    // the column draws only the rows near the viewport: read them all on the way up, each view in order
+    const list = shown(page).locator('.scroll-list')
+    const seen = new Set<number>()
+    for (let top = -1; ; ) {
+      const view = (await rows.allInnerTexts()).map((text) => missed.findIndex((said) => text.includes(said))).filter((at) => at >= 0)
+      expect(view).toEqual([...new Set(view)].sort((a, b) => a - b))
+      for (const at of view) seen.add(at)
+      if (top === 0) break
+      top = await list.evaluate(async (el) => {
+        el.scrollTop = Math.max(0, el.scrollTop - 300)
+        await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+        return el.scrollTop
+      })
+    }
+    expect(seen.size).toBe(missed.length)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/reconnect-long-cut.png` })
+  })
+
   it('brings the patients tab up to date after a cut, without a tab switch', async () => {
     e2e.allowConsoleError(/WebSocket/)
     const storeLoads = countStoreLoads(e2e.page)

@@ -7,6 +7,7 @@ import { getApp } from '~/util/app'
 import { openPage, type OpenedPage, type OpenPageOptions } from '~/testing/open-page'
 import MsgImcontrol from '~/components/MsgImcontrol'
 import MessageList from '~/components/MessageList'
+import GroupChatArea from './parts/GroupChatArea.vue'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { HOSPITAL, STAFF } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
@@ -179,6 +180,79 @@ describe('the service-pack group chat', () => {
     await page.settle()
     expect(shown(page).map((m) => m.msgId)).toEqual([...before, missed.msgId, activated.msgId])
     expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(infoReads + 1)
+  })
+
+  describe('after a cut longer than a history page', () => {
+    const HISTORY = '/app/im/app/getMessageList'
+    const patient = `PATIENT_${IM_PATIENTS.qian.patientId}`
+    /** The patient writes while the page hears nothing: the server keeps each text. */
+    const postWhileCut = (page: OpenedPage, count: number) =>
+      Array.from({ length: count }, (_, i) => page.core.server.relay.postToGroup(PACK, patient, { kind: 'text', text: `断网时的第${i + 1}条` }).msgId)
+    const ids = (page: OpenedPage) => shown(page).map((m) => m.msgId)
+    const historyReads = (page: OpenedPage) => page.requests.filter((r) => r.path === HISTORY)
+    const pullDown = async (page: OpenedPage) => {
+      page.wrapper.findComponent(GroupChatArea).vm.$emit('refresh')
+      await page.settle()
+    }
+
+    it('reads back page by page to what it shows and adds every missed message once, in order, reacting as live', async () => {
+      const page = await open(PACK)
+      const before = ids(page)
+      const infoReads = page.requests.filter((r) => r.path === SERVICE_INFO).length
+      const activated = page.core.server.relay.postToGroup(PACK, 'administrator', { kind: 'custom', data: JSON.stringify({ type: 'SERVIEC_PACK_ACTIVATE', msg: '服务包已激活' }) })
+      const missed = postWhileCut(page, 45)
+      const asked = historyReads(page).length
+
+      events().$emit('imResumed')
+      await page.settle()
+      expect(ids(page)).toEqual([...before, activated.msgId, ...missed])
+      expect(historyReads(page)).toHaveLength(asked + 3)
+      expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(infoReads + 1)
+    })
+
+    it('past five pages shows the newest page alone, and pulling down pages back from it without a gap', async () => {
+      const page = await open(PACK)
+      const missed = postWhileCut(page, 120)
+
+      events().$emit('imResumed')
+      await page.settle()
+      expect(ids(page)).toEqual(missed.slice(-20))
+      expect(page.wrapper.findComponent(GroupChatArea).props('isEnd')).toBe(false)
+      await pullDown(page)
+      expect(ids(page)).toEqual(missed.slice(-40))
+    })
+
+    it('drops an older page that was on its way when the newest page took the list\'s place', async () => {
+      let hold: ((body: unknown) => void) | undefined
+      const page = await open(PACK, {
+        answers: { [HISTORY]: (r: { query: Record<string, string> }) => (hold === undefined && r.query.nextReqMessageID ? new Promise((resolve) => (hold = resolve)) : undefined) },
+      })
+      const missed = postWhileCut(page, 120)
+      page.wrapper.findComponent(GroupChatArea).vm.$emit('refresh')
+      await page.settle()
+      expect(hold).toBeDefined()
+
+      events().$emit('imResumed')
+      await page.settle()
+      // the older page of the list as it was comes in late
+      hold?.({ code: 200, msg: '', data: { messageList: [{ time: '12-01 08:00', list: [{ msgId: 'old-1', groupId: PACK, sender: patient, time: 1_700_000_000, elemType: 1, textElem: { msg: '很早以前' } }] }], nextReqMessageID: 'old-1' } })
+      await page.settle()
+      expect(ids(page)).toEqual(missed.slice(-20))
+    })
+
+    it('leaves the list as it is when a page cannot be read, and logs it once', async () => {
+      let failOlder = false
+      const page = await open(PACK, { answers: { [HISTORY]: (r: { query: Record<string, string> }) => (failOlder && r.query.nextReqMessageID ? { code: 500, msg: '服务繁忙' } : undefined) } })
+      const before = ids(page)
+      postWhileCut(page, 30)
+      failOlder = true
+      vi.mocked(console.log).mockClear()
+
+      events().$emit('imResumed')
+      await page.settle()
+      expect(ids(page)).toEqual(before)
+      expect(vi.mocked(console.log).mock.calls.filter((call) => call[0] === 'getMessageList')).toHaveLength(1)
+    })
   })
 
   it('keeps the open keyboard\'s height free under the composer, and stops once the archive opens', async () => {

@@ -4,6 +4,7 @@ import { events } from '~/platform'
 import { createFakeUpdate } from '~/platform/testing/update'
 import { useImStore } from '~/store/modules/im'
 import MsgImcontrol from '~/components/MsgImcontrol'
+import ImTalkColumn from './parts/ImTalkColumn.vue'
 import { getApp } from '~/util/app'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { STAFF, type DemoSeed } from '../../../../server/seed'
@@ -302,6 +303,78 @@ describe('catching up after a reconnect', () => {
     expect(im.readMarks).toEqual([GROUP])
     // the continued consultation was taken live already: not again
     expect(requestsTo(page, '/app/consultation/order/queryNewestOrder')).toHaveLength(newestOrders)
+  })
+})
+
+describe('catching up after a cut longer than a history page', () => {
+  /** The texts the page hands to its column, oldest first. */
+  const shownTexts = (page: OpenedPage) =>
+    (page.wrapper.findComponent(ImTalkColumn).props('messageList') as HistoryBucket[]).flatMap((b) => b.list).map((m) => m.textElem?.msg ?? m.msgId)
+  /** The patient writes while the page hears nothing: the server keeps each text. */
+  const postWhileCut = (page: OpenedPage, count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const said = `断网时的第${i + 1}条`
+      page.core.server.relay.postToGroup(GROUP, PATIENT, { kind: 'text', text: said })
+      return said
+    })
+  const catchUpLines = () => vi.mocked(console.log).mock.calls.filter((call) => call[0] === 'catch-up history')
+
+  it('reads back page by page to what it shows and adds every missed message once, in order', async () => {
+    const page = await open()
+    const before = shownTexts(page)
+    expect(before.length).toBeGreaterThan(0)
+    const missed = postWhileCut(page, 45)
+    const asked = requestsTo(page, HISTORY).length
+
+    events().$emit('imResumed')
+    await page.settle()
+    expect(shownTexts(page)).toEqual([...before, ...missed])
+    // three pages reach a message the chat showed; nothing older is read
+    expect(requestsTo(page, HISTORY).slice(asked).map((r) => r.query.nextReqMessageID === '')).toEqual([true, false, false])
+  })
+
+  it('past five pages shows the newest page alone, and pulling down pages back from it without a gap', async () => {
+    const page = await open()
+    const missed = postWhileCut(page, 120)
+
+    events().$emit('imResumed')
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(shownTexts(page)).toEqual(missed.slice(-20))
+    expect(page.wrapper.text()).not.toContain('没有更多消息了')
+
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit('refresh')
+    await page.settle()
+    expect(shownTexts(page)).toEqual(missed.slice(-40))
+  })
+
+  it('drops an older page that was on its way when the newest page took the list\'s place', async () => {
+    let hold: ((body: unknown) => void) | undefined
+    const page = await open({ answers: { [HISTORY]: (r: { query: Record<string, string> }) => (hold === undefined && r.query.nextReqMessageID ? new Promise((resolve) => (hold = resolve)) : undefined) } })
+    const missed = postWhileCut(page, 120)
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit('refresh')
+    await page.settle()
+    expect(hold).toBeDefined()
+
+    events().$emit('imResumed')
+    await page.settle()
+    // the older page of the list as it was comes in late
+    hold?.(page1([text('old-1', '很早以前', PATIENT, 1_700_000_000)], 'old-1'))
+    await page.settle()
+    expect(shownTexts(page)).toEqual(missed.slice(-20))
+  })
+
+  it('leaves the list as it is when a page cannot be read, and logs it once', async () => {
+    let failOlder = false
+    const page = await open({ answers: { [HISTORY]: (r: { query: Record<string, string> }) => (failOlder && r.query.nextReqMessageID ? { code: 500, msg: '服务繁忙' } : undefined) } })
+    const before = shownTexts(page)
+    postWhileCut(page, 30)
+    failOlder = true
+
+    events().$emit('imResumed')
+    await page.settle()
+    expect(shownTexts(page)).toEqual(before)
+    expect(catchUpLines()).toHaveLength(1)
   })
 })
 

@@ -4,6 +4,7 @@ import type { ImEvent } from '~/platform/im/types'
 import type { ImagePreviewHandle } from '~/platform/media/types'
 import { handOver, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
 import { pageUrl } from '~/config/page-url'
+import { readMissed, shownIds, type MissedHistory, type ReadPage } from '~/pages/patient/shared-chat/catch-up'
 import { VIDEO_INFO } from '~/constants/storage-keys'
 import { failAgedPendingMedia, patchPendingMedia, pendingMediaOf, readPendingMedia } from '~/util/pending-media'
 import type { ChatMessageRecord } from '~/constants/events'
@@ -85,6 +86,8 @@ export function useImMessages(host: MessageHost) {
   let early: ImEvent[] | null = []
   /** Live messages taken as signals, never shown: what a catch-up must not take again. */
   const signals = new Set<string>()
+  /** Counts the catch-ups that replaced the list, so that a page read before one is dropped. */
+  let replaced = 0
   let handlersInstalled = false
   let timerMsgProcess: TimerHandle | undefined
   let timerMsgUpdate: TimerHandle | undefined
@@ -111,23 +114,26 @@ export function useImMessages(host: MessageHost) {
     // A message the list already placed, or took as a signal, is not handled twice.
     if (msg.msgId && !msg.msgStatus && (isShown(messageList, msg.msgId) || signals.has(String(msg.msgId)))) return
     msg.VIEW_ID = viewId(msg.time)
-    let payload: ImCustomMessage | null = null
-    if (msg.customElem) payload = prepareCustom(msg)
-    if (payload) {
-      if (TUTOR_SELF_TYPES.has(payload.type)) msg.isSelf = String(senderId(msg.sender)) === String(userId())
-      if (payload.type === 'CONSULTATION_END') host.consultationEnded()
-      if (payload.type === 'CONSULTATION_GO_ON') {
-        if (msg.msgId) signals.add(String(msg.msgId))
-        host.consultationGoesOn()
-        timers.after(1_000, host.queryRemainingTimes)
-        return
-      }
-    }
+    const payload = msg.customElem ? prepareCustom(msg) : null
+    if (payload && !takeCustom(msg, payload)) return
     if (msg.soundElem) msg.playShow = false
     appendToBuckets(messageList, msg, nowLabel())
     histroyMsgList = structuredCloneBuckets(messageList)
     timers.after(800, host.scrollToEnd)
     timers.after(1_000, host.queryRemainingTimes)
+  }
+
+  /** What a custom message sets off as it arrives; false for one taken as a signal, never shown. */
+  function takeCustom(msg: ChatMessage, payload: ImCustomMessage): boolean {
+    if (TUTOR_SELF_TYPES.has(payload.type)) msg.isSelf = String(senderId(msg.sender)) === String(userId())
+    if (payload.type === 'CONSULTATION_END') host.consultationEnded()
+    if (payload.type === 'CONSULTATION_GO_ON') {
+      if (msg.msgId) signals.add(String(msg.msgId))
+      host.consultationGoesOn()
+      timers.after(1_000, host.queryRemainingTimes)
+      return false
+    }
+    return true
   }
 
   // ---- live messages ----
@@ -209,7 +215,7 @@ export function useImMessages(host: MessageHost) {
   // ---- history ----
 
   /** One page of history before the cursor ("" for the newest), ready to show; rejects on a failed or malformed answer. */
-  async function readHistoryPage(cursor: string): Promise<{ buckets: HistoryBucket[]; next: string }> {
+  async function readHistoryPage(cursor: string): Promise<ReadPage> {
     const answer = await getMessageList({ groupId: host.groupId(), count: PAGE_SIZE, nextReqMessageID: cursor })
     if (answer?.code !== 200 || !isRecord(answer.data) || !Array.isArray(answer.data.messageList)) throw new Error('bad history page')
     const buckets = answer.data.messageList
@@ -225,6 +231,7 @@ export function useImMessages(host: MessageHost) {
       return
     }
     const first = cursor === ''
+    const asked = replaced
     const firstBefore = messageList[0]?.list[0]?.VIEW_ID
     let buckets: HistoryBucket[]
     let next: string
@@ -233,6 +240,13 @@ export function useImMessages(host: MessageHost) {
     } catch {
       scroller.value?.refreshFail()
       if (first) afterFirstPage()
+      return
+    }
+    // A catch-up showed the newest page meanwhile: this older page no longer joins the list.
+    if (replaced !== asked) {
+      const unchanged = { list: messageList, total: 0 }
+      if (kind === 'load') scroller.value?.loadSuccess(unchanged)
+      else scroller.value?.refreshSuccess(unchanged)
       return
     }
     isEnd.value = buckets.length === 0
@@ -261,20 +275,54 @@ export function useImMessages(host: MessageHost) {
   }
 
   /**
-   * Messaging is back after a cut: the newest page of history, and what of it the list has not
-   * placed joins the end the way a live message does. Before the first page is placed, that page
-   * brings them.
+   * Messaging is back after a cut: history is read back from the newest page until it meets the
+   * shown list, and what the list has not placed joins the end the way a live message does. When
+   * the bound passes first, the newest page is shown as a freshly opened chat shows it, so the list
+   * never holds a gap. Before the first page is placed, that page brings them.
    */
   async function catchUp(): Promise<void> {
     if (early || historyGroupMsgId.value === '') return
     if (getApp().globalData.openGroupId === host.groupId()) unawaited(im().markGroupMessageAsRead({ groupId: host.groupId() }), 'mark read')
-    let buckets: HistoryBucket[]
+    const known = takenIds()
+    let missed: MissedHistory
     try {
-      ;({ buckets } = await readHistoryPage(''))
-    } catch {
+      missed = await readMissed(readHistoryPage, (msg) => known.has(String(msg.msgId)))
+    } catch (err) {
+      console.log('catch-up history', err instanceof Error ? err.message : 'failed')
       return
     }
-    for (const msg of eachMessage(buckets)) randerMessage(msg)
+    if (missed.joined) {
+      for (const msg of eachMessage(missed.buckets)) randerMessage(msg)
+      return
+    }
+    // live messages may have come while the pages were read: they had their effects
+    const taken = takenIds()
+    for (const msg of eachMessage(missed.buckets)) {
+      const payload = taken.has(String(msg.msgId)) ? null : customOf(msg)
+      if (payload) takeCustom(msg, payload)
+    }
+    await showNewest(missed.newest)
+  }
+
+  /** The messages placed or taken as signals. */
+  function takenIds(): Set<string> {
+    const ids = shownIds(messageList)
+    for (const id of signals) ids.add(id)
+    return ids
+  }
+
+  /** The list as a freshly opened chat shows it: the newest page alone, paging back from there. */
+  async function showNewest(page: ReadPage): Promise<void> {
+    replaced += 1
+    messageList.splice(0, messageList.length, ...page.buckets)
+    histroyMsgList = structuredCloneBuckets(messageList)
+    historyGroupMsgId.value = page.next
+    historyGroupMsgIdImg = page.next
+    isEnd.value = false
+    placePending()
+    timers.after(1_000, host.queryRemainingTimes)
+    await nextTick()
+    scrollAfterPage(true, undefined)
   }
 
   function scrollAfterPage(first: boolean, firstBefore: string | undefined): void {
@@ -401,8 +449,10 @@ export function useImMessages(host: MessageHost) {
     if (!historyGroupMsgId.value || !historyGroupMsgIdImg) return
     previewAt = address
     ui().showLoading({ title: '正在加载更多图片', mask: true })
+    const asked = replaced
     try {
       const answer = await getMessageList({ groupId: host.groupId(), count: PAGE_SIZE, nextReqMessageID: historyGroupMsgIdImg })
+      if (replaced !== asked) throw new Error('list replaced')
       const page = isRecord(answer?.data) && Array.isArray(answer.data.messageList) ? answer.data.messageList : []
       const buckets = page.map((bucket) => ({ time: String(bucket.time ?? ''), list: bucket.list.map((msg) => prepareHistoryMessage(msg, selfIdentity())) }))
       historyGroupMsgIdImg = String(answer?.data?.nextReqMessageID ?? '') || null

@@ -31,6 +31,7 @@ import {
   type GroupChatKind,
 } from './logic'
 import { KEEP_PLACE_PX, type ChatMeasure } from './chat-measure'
+import { readMissed, shownIds, type MissedHistory, type ReadPage } from './catch-up'
 
 /** What the chat scroll list takes from its page once a page of messages is in. */
 export interface ChatListHandle {
@@ -87,6 +88,8 @@ export function useGroupChat(options: GroupChatOptions) {
   /** '' before the first page, the server's cursor after, null once a page came back empty. */
   let cursor: string | null = ''
   let previewCursor = ''
+  /** Counts the catch-ups that replaced the list, so that a page read before one is dropped. */
+  let replaced = 0
   const isEnd = ref(false)
   const scrollTop = ref(0)
   let processTimer: TimerHandle | undefined
@@ -165,6 +168,7 @@ export function useGroupChat(options: GroupChatOptions) {
     const forPreview = mode === 'prevImg'
     if (forPreview) ui().showLoading({ title: '正在加载更多图片', mask: true })
     const firstPage = cursor === ''
+    const asked = replaced
     let answer
     try {
       answer = await getMessageList({ groupId: groupId.value, count: HISTORY_PAGE, nextReqMessageID: forPreview ? previewCursor : cursor })
@@ -173,6 +177,13 @@ export function useGroupChat(options: GroupChatOptions) {
       console.log('getMessageList', err)
       if (forPreview) ui().hideLoading()
       list.value?.refreshFail()
+      return
+    }
+    // A catch-up showed the newest page meanwhile: this older page no longer joins the list.
+    if (replaced !== asked) {
+      if (forPreview) ui().hideLoading()
+      else if (mode === 2) list.value?.refreshSuccess({ list: messageList.value, total: 0 })
+      else list.value?.loadSuccess({ list: messageList.value, total: 0 })
       return
     }
     const page = answer.data ?? { messageList: [], nextReqMessageID: '' }
@@ -206,10 +217,7 @@ export function useGroupChat(options: GroupChatOptions) {
     monitorPluginsCallback()
     await nextTick()
     if (firstPage) {
-      const height = await measured()
-      const visible = info.screenHeight - info.statusBarHeight - 50 - rpx(150)
-      if (height !== null && height > visible) toBottom()
-      else scrollTop.value = 0
+      await scrollAsOpened()
     } else if (buckets.length === 0) {
       scrollTop.value = 0
     } else if (firstShown?.VIEW_ID) {
@@ -219,6 +227,14 @@ export function useGroupChat(options: GroupChatOptions) {
         if (top != null) scrollTop.value = top - KEEP_PLACE_PX
       })
     }
+  }
+
+  /** A chat just opened stands at its end when the rows fill the screen, else at the top. */
+  async function scrollAsOpened(): Promise<void> {
+    const height = await measured()
+    const visible = info.screenHeight - info.statusBarHeight - 50 - rpx(150)
+    if (height !== null && height > visible) toBottom()
+    else scrollTop.value = 0
   }
 
   // Live messages.
@@ -238,33 +254,59 @@ export function useGroupChat(options: GroupChatOptions) {
     timers.after(SCROLL_AFTER_RENDER_MS, () => void nextTick(toBottom))
   }
 
+  /** One page of history before the cursor ("" for the newest), prepared; rejects on a failed answer. */
+  async function readHistoryPage(from: string): Promise<ReadPage> {
+    const answer = await getMessageList({ groupId: groupId.value, count: HISTORY_PAGE, nextReqMessageID: from })
+    if (answer?.code !== 200) throw answer
+    const page = answer.data ?? { messageList: [], nextReqMessageID: '' }
+    const buckets = prepareHistory(options.kind, page.messageList, { id: user.userInfo?.id, timId: user.userInfo?.timId })
+    return { buckets, next: typeof page.nextReqMessageID === 'string' ? page.nextReqMessageID : '' }
+  }
+
   /**
-   * Messaging is back after a cut: the newest page of history, and what of it the list does not
-   * show joins the end as it would have live. Before the first page is in, that page brings them.
+   * Messaging is back after a cut: history is read back from the newest page until it meets the
+   * shown list, and what the list does not show joins the end as it would have live. When the
+   * bound passes first, the newest page is shown as a freshly opened chat shows it, so the list
+   * never holds a gap. Before the first page is in, that page brings them.
    */
   async function catchUp(): Promise<void> {
     if (cursor === '') return
     if (getApp().globalData.openGroupId === groupId.value) {
       void im().markGroupMessageAsRead({ groupId: groupId.value }).catch((err: unknown) => console.log('markGroupMessageAsRead', err))
     }
-    let answer
+    const known = shownIds(messageList.value)
+    let read: MissedHistory
     try {
-      answer = await getMessageList({ groupId: groupId.value, count: HISTORY_PAGE, nextReqMessageID: '' })
-      if (answer?.code !== 200) throw answer
+      read = await readMissed(readHistoryPage, (row) => known.has(String(row.msgId)))
     } catch (err) {
       console.log('getMessageList', err)
       return
     }
-    const buckets = prepareHistory(options.kind, answer.data?.messageList, { id: user.userInfo?.id, timId: user.userInfo?.timId })
     const missed: ChatMessage[] = []
-    eachMessage(buckets, (row) => {
+    eachMessage(read.buckets, (row) => {
       if (!findMessage(messageList.value, row.msgId)) missed.push(row)
     })
     for (const row of missed) {
       const payload = customOf(row)
       if (payload) options.onLiveCustom?.(payload)
-      showRows([row])
+      if (read.joined) showRows([row])
+      else if (payload) options.onRender?.(payload)
     }
+    if (!read.joined) await showNewest(read.newest)
+  }
+
+  /** The list as a freshly opened chat shows it: the newest page alone, paging back from there. */
+  async function showNewest(page: ReadPage): Promise<void> {
+    replaced += 1
+    cursor = page.next
+    previewCursor = page.next
+    isEnd.value = false
+    messageList.value = page.buckets
+    histroyMsgList = deepCopy(page.buckets)
+    const own = agePending().own.map((entry) => entry.msgInfo as unknown as ChatMessage)
+    if (own.length && messageList.value.length > 0) appendToNewest(messageList.value, own)
+    await nextTick()
+    await scrollAsOpened()
   }
 
   async function downloadThenShow(msg: ChatMessage): Promise<void> {
