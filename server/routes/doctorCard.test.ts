@@ -109,6 +109,26 @@ describe('what a profile change and a device look-up keep and tell', () => {
     expect(state.pendingAudits[`${STAFF.doctor}:${HOSPITAL.taihe}`]).toEqual({ doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, beGoodAt: '心衰', introduce: '简介' })
   })
 
+  it.each<{ case: string; field: Record<string, unknown>; msg: string }>([
+    { case: 'a record where text belongs', field: { beGoodAt: { a: 1 } }, msg: '参数格式错误：应为文本' },
+    { case: 'a list where text belongs', field: { introduce: ['简介'] }, msg: '参数格式错误：应为文本' },
+    { case: 'text where the department list belongs', field: { busDoctorDepartmentVoList: '心内科' }, msg: '参数格式错误：应为列表' },
+    { case: 'a department list of numbers', field: { busDoctorDepartmentAuditList: [1101] }, msg: '参数格式错误：应为列表' },
+  ])('refuses a profile change with $case and keeps nothing', async ({ field, msg }) => {
+    const { app, state } = createDemoServer()
+    const body = { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, fullName: '林知远', ...field }
+    expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: body })).toEqual({ code: 400, msg, data: null })
+    expect(state.pendingAudits[`${STAFF.doctor}:${HOSPITAL.taihe}`]).toBeUndefined()
+  })
+
+  it('keeps the department lists of a profile change as sent', async () => {
+    const { app, state } = createDemoServer()
+    const departments = [{ departmentId: 1101, departmentName: '心血管内科' }]
+    const body = { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, busDoctorDepartmentVoList: departments, busDoctorDepartmentAuditList: departments, beGoodAt: null, sex: '1' }
+    expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: body })).toMatchObject({ code: 200 })
+    expect(state.pendingAudits[`${STAFF.doctor}:${HOSPITAL.taihe}`]).toEqual(body)
+  })
+
   it('tells a user about their own binding of a device only', async () => {
     const { app } = createDemoServer()
     const ask = (token: string, pusherId: number) =>
