@@ -5,8 +5,10 @@ import { departmentsOf, doctorInfoOf, hospitalListOf } from '../records'
 import { answer, fail, list, ok } from '../result'
 import { guarded, mayActFor, memberOf, TEXT_NOT_IN_HOSPITAL, type Acting, type GuardedHandler } from '../guard'
 import type { SeedMembership } from '../seed/types'
+import { staffIdentity } from '../relay/model'
 
 const NOT_IN_HOSPITAL = TEXT_NOT_IN_HOSPITAL
+const AVATAR_FOLDER = 'doctor'
 /** What a personal-data change may carry. */
 const PROFILE_FIELDS = [
   'fullName', 'idCardNo', 'sex', 'idCardNoImg', 'photo', 'title', 'titleValue', 'practisingTypeCode', 'practisingScopeCode',
@@ -128,6 +130,9 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
     guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
       const photo = text(params.photo)
       if (photo === '') return answer(c, fail('请上传头像', 502))
+      // a picture the user uploaded into the avatar folder, never another file named by its path
+      const file = photo.startsWith(`${AVATAR_FOLDER}/`) ? state.files.get(photo) : undefined
+      if (photo !== user.photo && file?.owner !== staffIdentity(user.id)) return answer(c, fail('头像图片无效', 502))
       user.photo = photo
       return answer(c, ok(null, '保存成功'))
     }),
