@@ -305,12 +305,15 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
       case 'sendText': {
         const group = memberGroup(str(args.groupId), me)
         const text = str(args.textMsg)
+        if (text === '') throw new RelayError(IM_CODE.INVALID_PARAMS, 'empty text')
         if (text.length > MAX_TEXT_LENGTH) throw new RelayError(IM_CODE.INVALID_PARAMS, 'text too long')
         return own(post(group, me, { kind: 'text', text }, {}, conn))
       }
       case 'sendCustom': {
         const group = memberGroup(str(args.groupId), me)
-        return own(post(group, me, { kind: 'custom', data: str(args.customMsg) }, {}, conn))
+        const data = str(args.customMsg)
+        if (data === '') throw new RelayError(IM_CODE.INVALID_PARAMS, 'empty custom message')
+        return own(post(group, me, { kind: 'custom', data }, {}, conn))
       }
       case 'sendMedia': {
         const group = memberGroup(str(args.groupId), me)

@@ -83,6 +83,25 @@ describe('messaging relay login', () => {
 })
 
 describe('messaging relay delivery and counts', () => {
+  it.each<{ op: string; args: Record<string, unknown> }>([
+    { op: 'sendText', args: {} },
+    { op: 'sendText', args: { textMsg: '' } },
+    { op: 'sendText', args: { textMsg: { msg: '您好' } } },
+    { op: 'sendText', args: { textMsg: ['您好'] } },
+    { op: 'sendCustom', args: {} },
+    { op: 'sendCustom', args: { customMsg: '' } },
+    { op: 'sendCustom', args: { customMsg: { type: 'SEND_SCALES' } } },
+  ])('refuses $op with $args and keeps nothing', async ({ op, args }) => {
+    const { server } = setup()
+    const frames: ImServerFrame[] = []
+    const conn = server.relay.connect((frame) => frames.push(frame))
+    await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) } })
+    const count = server.state.imMessages.length
+    await conn.receive({ id: 2, op, args: { groupId: IM_GROUPS.colleague, ...args } })
+    expect(frames.at(-1)).toMatchObject({ id: 2, ok: false, code: IM_CODE.INVALID_PARAMS })
+    expect(server.state.imMessages).toHaveLength(count)
+  })
+
   it('delivers a sent message to the other members live and counts it unread for them', async () => {
     const { server, client, signIn } = setup()
     const doctor = client()

@@ -120,6 +120,19 @@ describe('shared reads and writes', () => {
     expect(await apiCall(app, 'POST', '/business/doctor/doctor-merge-data', { ...doctor, json: body })).toMatchObject({ code })
   })
 
+  it.each<{ case: string; change: Record<string, unknown>; msg: string }>([
+    { case: 'no old departments', change: { sourceList: undefined }, msg: '请选择患者原来的科室' },
+    { case: 'old departments as text', change: { sourceList: '1101' }, msg: '请选择患者原来的科室' },
+    { case: 'an old department that is no number', change: { sourceList: [1101, 'abc'] }, msg: '请选择患者原来的科室' },
+    { case: 'patients given as text', change: { familyIdExtra: '41001' }, msg: '请选择患者' },
+    { case: 'a patient that is no number', change: { familyIdExtra: [41001, { id: 41002 }] }, msg: '请选择患者' },
+  ])('refuses a move with $case and moves nothing', async ({ change, msg }) => {
+    const { app, state } = createDemoServer()
+    const body = { departmentIds: [1102], doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, familyIdExtra: [41001], sourceList: [1101], ...change }
+    expect(await apiCall(app, 'POST', '/business/doctor/doctor-merge-data', { ...doctor, json: body })).toEqual({ code: 502, msg, data: null })
+    expect(state.consultationOrders.find((o) => o.id === 90001)!.departmentId).toBe(1101)
+  })
+
   it("moves only the named patients' open orders with the doctor out of the named departments", async () => {
     const { app, state } = createDemoServer()
     const body = { departmentIds: [1102], doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, familyIdExtra: [41001, 41009], sourceList: [1101] }

@@ -151,6 +151,13 @@ export function ageText(birth: string, today: Date): string | undefined {
 }
 
 /** An amount of money as a number or numeric text, rounded to cents; undefined unless it is at least one cent. */
+/** A non-empty list of whole numbers; undefined for anything else, an entry that is no number included. */
+function wholeNumbers(value: unknown): number[] | undefined {
+  if (!Array.isArray(value) || value.length === 0) return undefined
+  const numbers = value.map(int)
+  return numbers.every((n) => n !== undefined) ? (numbers as number[]) : undefined
+}
+
 function yuan(value: unknown): number | undefined {
   const amount = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim()) ? Number(value.trim()) : NaN
   const cents = Math.round(amount * 100)
@@ -255,16 +262,18 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
     '/business/doctor/doctor-merge-data',
     guarded(ctx, { refusal: '无权调整该医生的患者' }, (c, { params, membership, doctor, hospitalId }) => {
       const departmentIds = Array.isArray(params.departmentIds) ? params.departmentIds.map(int) : []
-      const familyIds = Array.isArray(params.familyIdExtra) ? params.familyIdExtra : []
+      const familyIds = wholeNumbers(params.familyIdExtra)
+      const sourceIds = wholeNumbers(params.sourceList)
       if (!membership) return answer(c, fail(TEXT_NOT_IN_HOSPITAL, 502))
       if (departmentIds.length !== 1 || !membership.departmentIds.includes(departmentIds[0] ?? -1)) {
         return answer(c, fail('请选择本人执业的科室', 502))
       }
-      if (familyIds.length === 0) return answer(c, fail('请选择患者', 502))
+      if (!familyIds) return answer(c, fail('请选择患者', 502))
+      if (!sourceIds) return answer(c, fail('请选择患者原来的科室', 502))
       // The patients' open orders with the doctor follow them into the chosen department.
       const target = departmentIds[0] as number
-      const families = new Set(familyIds.map(int))
-      const sources = new Set((Array.isArray(params.sourceList) ? params.sourceList : []).map(int))
+      const families = new Set(familyIds)
+      const sources = new Set(sourceIds)
       const name = state.departments.find((d) => d.departmentId === target && d.hospitalId === hospitalId)?.departmentName ?? ''
       for (const order of state.consultationOrders) {
         const open = order.status === 1 || order.status === 2 || order.status === 3

@@ -66,6 +66,17 @@ describe('consultation settings', () => {
     expect(JSON.stringify(state.consultationSettings)).toBe(before)
   })
 
+  it.each<{ status: unknown }>([{ status: 'abc' }, { status: 2 }, { status: -1 }, { status: 1.5 }, { status: { on: 1 } }, { status: [1] }])(
+    'refuses a service switch of $status and keeps what was saved',
+    async ({ status }) => {
+      const { state, call } = server()
+      const before = JSON.stringify(state.consultationSettings)
+      const records = [record('0', { status }), record('1'), record('2')]
+      expect(await call(DEMO_TOKENS.doctor, 'POST', '/app/doctor/my/consultationSettings', records)).toMatchObject({ code: 500, msg: '设置内容不正确' })
+      expect(JSON.stringify(state.consultationSettings)).toBe(before)
+    },
+  )
+
   it('keeps the reply count the price buys, and stores only the fields of a setting', async () => {
     const { state, call } = server()
     const stored = () => state.consultationSettings.filter((r) => r.doctorId === LIN && r.hospitalId === B)

@@ -161,6 +161,9 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
       const poolValue = int(records[0].pool)
       if ((poolValue !== 0 && poolValue !== 1) || records.some((r) => int(r.pool) !== poolValue)) return answer(c, fail('接单池开关不正确'))
       const pool: 0 | 1 = poolValue
+      // a service is on (1) or off (0); left empty it is on
+      const statusOf = (record: Record<string, unknown>) => (record.status === '' || record.status == null ? 1 : int(record.status))
+      if (records.some((r) => statusOf(r) !== 0 && statusOf(r) !== 1)) return answer(c, fail('设置内容不正确'))
 
       const pricing = pricingOf(hospitalId)
       const locked = String(pricing?.consultationPrior ?? '') === '0' && membershipOf(state, doctorId, hospitalId)?.isThisCourt === 1
@@ -190,7 +193,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
       const saved: SeedConsultationSetting[] = records.map((record) => {
         const type = text(record.type) as (typeof SETTING_TYPES)[number]
         const before = kept.find((s) => String(s.type) === type)
-        const status = record.status === '' || record.status == null ? 1 : int(record.status) === 0 ? 0 : 1
+        const status = statusOf(record) === 0 ? 0 : 1
         // only the fields of a setting: whatever else the page sends back is not stored
         return {
           ...before,

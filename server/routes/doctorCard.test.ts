@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import { apiCall } from '../test-client'
+import { postUpload } from '../testing'
 
 const doctor = { token: DEMO_TOKENS.doctor }
 
@@ -107,6 +108,54 @@ describe('what a profile change and a device look-up keep and tell', () => {
     const body = { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, beGoodAt: '心衰', introduce: '简介', role: 1, isAdmin: true, __proto__x: 1 }
     expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: body })).toMatchObject({ code: 200 })
     expect(state.pendingAudits[`${STAFF.doctor}:${HOSPITAL.taihe}`]).toEqual({ doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, beGoodAt: '心衰', introduce: '简介' })
+  })
+
+  it.each<{ case: string; field: Record<string, unknown>; msg: string }>([
+    { case: 'a record where text belongs', field: { beGoodAt: { a: 1 } }, msg: '参数格式错误：应为文本' },
+    { case: 'a list where text belongs', field: { introduce: ['简介'] }, msg: '参数格式错误：应为文本' },
+    { case: 'text where the department list belongs', field: { busDoctorDepartmentVoList: '心内科' }, msg: '参数格式错误：应为列表' },
+    { case: 'a department list of numbers', field: { busDoctorDepartmentAuditList: [1101] }, msg: '参数格式错误：应为列表' },
+  ])('refuses a profile change with $case and keeps nothing', async ({ field, msg }) => {
+    const { app, state } = createDemoServer()
+    const body = { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, fullName: '林知远', ...field }
+    expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: body })).toEqual({ code: 400, msg, data: null })
+    expect(state.pendingAudits[`${STAFF.doctor}:${HOSPITAL.taihe}`]).toBeUndefined()
+  })
+
+  it('keeps the department lists of a profile change as sent', async () => {
+    const { app, state } = createDemoServer()
+    const departments = [{ departmentId: 1101, departmentName: '心血管内科' }]
+    const body = { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, busDoctorDepartmentVoList: departments, busDoctorDepartmentAuditList: departments, beGoodAt: null, sex: '1' }
+    expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: body })).toMatchObject({ code: 200 })
+    expect(state.pendingAudits[`${STAFF.doctor}:${HOSPITAL.taihe}`]).toEqual(body)
+  })
+
+  describe('the avatar', () => {
+    const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    const uploaded = async (app: ReturnType<typeof createDemoServer>['app'], businessName: string, token: string = DEMO_TOKENS.doctor) =>
+      ((await postUpload(app, { file: new Blob([PNG]), fileName: 'a.png', businessName, token })) as { data: string }).data
+    const save = (app: ReturnType<typeof createDemoServer>['app'], photo: unknown) => apiCall(app, 'POST', '/app/doctor/updateBasePersonal', { ...doctor, json: { photo } })
+    const photoOf = (state: ReturnType<typeof createDemoServer>['state']) => state.staff.find((s) => s.id === STAFF.doctor)?.photo
+
+    it('takes a picture the doctor uploaded into the avatar folder, and the same one again', async () => {
+      const { app, state } = createDemoServer()
+      const path = await uploaded(app, 'doctor')
+      expect(await save(app, path)).toMatchObject({ code: 200, msg: '保存成功' })
+      expect(photoOf(state)).toBe(path)
+      expect(await save(app, path)).toMatchObject({ code: 200 })
+    })
+
+    it.each<{ case: string; photo: (app: ReturnType<typeof createDemoServer>['app']) => Promise<string> }>([
+      { case: 'a path no upload made', photo: async () => 'doctor/20260101/none.png' },
+      { case: 'a path outside the stored files', photo: async () => 'https://elsewhere.example/a.png' },
+      { case: "another user's picture", photo: (app) => uploaded(app, 'doctor', DEMO_TOKENS.pharmacist) },
+      { case: "the doctor's picture of another folder", photo: (app) => uploaded(app, 'casignature') },
+    ])('refuses $case and keeps the avatar', async ({ photo }) => {
+      const { app, state } = createDemoServer()
+      const before = photoOf(state)
+      expect(await save(app, await photo(app))).toEqual({ code: 502, msg: '头像图片无效', data: null })
+      expect(photoOf(state)).toBe(before)
+    })
   })
 
   it('tells a user about their own binding of a device only', async () => {

@@ -1,12 +1,14 @@
 import { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { int, page, text } from '../params'
+import { int, page, ParamError, text } from '../params'
 import { departmentsOf, doctorInfoOf, hospitalListOf } from '../records'
 import { answer, fail, list, ok } from '../result'
 import { guarded, mayActFor, memberOf, TEXT_NOT_IN_HOSPITAL, type Acting, type GuardedHandler } from '../guard'
 import type { SeedMembership } from '../seed/types'
+import { staffIdentity } from '../relay/model'
 
 const NOT_IN_HOSPITAL = TEXT_NOT_IN_HOSPITAL
+const AVATAR_FOLDER = 'doctor'
 /** What a personal-data change may carry. */
 const PROFILE_FIELDS = [
   'fullName', 'idCardNo', 'sex', 'idCardNoImg', 'photo', 'title', 'titleValue', 'practisingTypeCode', 'practisingScopeCode',
@@ -14,6 +16,18 @@ const PROFILE_FIELDS = [
   'isThisCourt', 'busDoctorDepartmentVoList', 'busDoctorDepartmentAuditList', 'department', 'beGoodAt', 'descriptionDetails',
   'introduce', 'introduction', 'practiceCertificate', 'qualificationCertificate', 'titleCertificate',
 ] as const
+/** The profile fields that hold lists of department records; every other field holds text. */
+const LIST_FIELDS: ReadonlySet<string> = new Set(['busDoctorDepartmentVoList', 'busDoctorDepartmentAuditList'])
+
+/** A profile field as it may be kept: a list of records where a list belongs, otherwise no record or list. */
+function profileValue(field: string, value: unknown): unknown {
+  if (LIST_FIELDS.has(field)) {
+    if (value === null || (Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v)))) return value
+    throw new ParamError('参数格式错误：应为列表')
+  }
+  text(value)
+  return value
+}
 
 function escapeXml(value: string): string {
   return value.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
@@ -105,7 +119,7 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
       if (Object.hasOwn(state.pendingAudits, key)) return answer(c, fail('资料审核中，请勿重复提交', 502))
       // The change waits for the hospital's review before it shows; only the profile's own fields are kept.
       const change: Record<string, unknown> = { doctorId: doctor.id, hospitalId }
-      for (const field of PROFILE_FIELDS) if (params[field] !== undefined) change[field] = params[field]
+      for (const field of PROFILE_FIELDS) if (params[field] !== undefined) change[field] = profileValue(field, params[field])
       state.pendingAudits[key] = change
       return answer(c, ok(null, '提交成功'))
     }),
@@ -116,6 +130,9 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
     guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
       const photo = text(params.photo)
       if (photo === '') return answer(c, fail('请上传头像', 502))
+      // a picture the user uploaded into the avatar folder, never another file named by its path
+      const file = photo.startsWith(`${AVATAR_FOLDER}/`) ? state.files.get(photo) : undefined
+      if (photo !== user.photo && file?.owner !== staffIdentity(user.id)) return answer(c, fail('头像图片无效', 502))
       user.photo = photo
       return answer(c, ok(null, '保存成功'))
     }),

@@ -51,4 +51,11 @@ describe('the group chat side routes', () => {
     expect(state.chatReports).toHaveLength(kept)
     if (kept) expect(state.chatReports[0]).toMatchObject({ content, groupId: IM_GROUPS.packQian, hospitalId: T })
   })
+
+  it("files a report under the chat's own hospital, not another one the request names", async () => {
+    const { app, state } = createDemoServer()
+    const reply = await apiCall(app, 'POST', '/app/tip/off/add', { token: doctor, json: { content: '发广告', hospitalId: HOSPITAL.binjiang, groupId: IM_GROUPS.packQian } })
+    expect(reply.code).toBe(200)
+    expect(state.chatReports).toEqual([expect.objectContaining({ groupId: IM_GROUPS.packQian, hospitalId: T })])
+  })
 })

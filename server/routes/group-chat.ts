@@ -62,7 +62,9 @@ export function groupChatRoutes(ctx: DemoContext, relay: Relay): Hono {
       if (content === '') return answer(c, fail('请输入举报内容'))
       if ([...content].length > MAX_REPORT_LENGTH) return answer(c, fail(`举报内容不能超过${MAX_REPORT_LENGTH}字`))
       const id = state.chatReports.reduce((max, r) => Math.max(max, r.id), 0) + 1
-      state.chatReports.push({ id, userId: user.id, hospitalId: hospitalId ?? 0, groupId, content, createTime: dateTime(ctx.now()) })
+      // the chat's own hospital where it has one; the hospital the request names only otherwise
+      const chatHospitalId = access.conversation?.hospitalId ?? int(access.group.customInfo.hospital_id) ?? hospitalId ?? 0
+      state.chatReports.push({ id, userId: user.id, hospitalId: chatHospitalId, groupId, content, createTime: dateTime(ctx.now()) })
       return answer(c, ok(null))
     }),
   )

@@ -394,6 +394,16 @@ describe('chat records', () => {
     expect(await left()).toBe(5)
   })
 
+  it.each<{ round: unknown }>([{ round: 'abc' }, { round: 2.5 }, { round: '1e300' }, { round: [3] }, { round: { n: 3 } }, { round: true }, { round: 0 }, { round: -3 }])(
+    'refuses a gift of $round rounds and gives nothing',
+    async ({ round }) => {
+      const { app } = createDemoServer()
+      const query = { hospitalId: HOSPITAL.taihe, familyId: IM_PATIENTS.sun.familyId, doctorId: STAFF.doctor, departmentId: 1101, patientId: IM_PATIENTS.sun.patientId }
+      expect(await apiCall(app, 'POST', '/app/consultation/package/give', { ...doctor, json: { ...query, orderType: 0, round } })).toEqual({ code: 500, msg: '赠送回合数无效', data: null })
+      expect((await apiCall(app, 'GET', '/app/consultation/package/remainingTimes', { ...doctor, query })).data).toBe(2)
+    },
+  )
+
   it("posts the authorisation card into the group as the platform, with the consultation doctor's own name", async () => {
     const server = createDemoServer()
     const sent = await apiCall(server.app, 'POST', '/app/doctor/im/dual-channel/send-auth-card', { ...doctor, json: { groupId: IM_GROUPS.wang, nickName: '假冒的医生' } })

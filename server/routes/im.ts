@@ -349,8 +349,9 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       const found = consultationOf(doctor.id, hospitalId, params)
       if (found === 'missing') return answer(c, fail('参数不完整'))
       if (found === 'none') return answer(c, fail('未找到该患者的问诊', 404))
-      const rounds = int(params.round) ?? 3
-      if (rounds < 1 || rounds > 99) return answer(c, fail('赠送回合数无效'))
+      // three rounds when none is named; a value that is no whole number is refused, not read as three
+      const rounds = params.round == null || params.round === '' ? 3 : int(params.round)
+      if (rounds === undefined || rounds < 1 || rounds > 99) return answer(c, fail('赠送回合数无效'))
       found.roundsLeft += rounds
       return answer(c, ok(null, '赠送成功'))
     }),

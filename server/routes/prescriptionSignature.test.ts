@@ -196,6 +196,14 @@ describe('signing setup', () => {
     expect((await apiCall(app, 'GET', '/app/signature/query', { ...doctor, query: own })).data.certId).toBe(accepted.applyId)
   })
 
+  it("keeps the application's own end of validity, whatever end the certificate's save names", async () => {
+    const { app, state } = createDemoServer()
+    state.signApplications['APPLY-lin'] = { userId: STAFF.doctor, orderNo: 'SN-lin', endDate: '2026-03-01 00:00:00' }
+    const insert = await apiCall(app, 'POST', '/app/signature/insert', { ...doctor, form: { ...own, certId: 'APPLY-lin', endDate: '2099-12-31 23:59:59' } })
+    expect(insert).toMatchObject({ code: 200 })
+    expect(state.signatures.find((s) => s.userId === STAFF.doctor && s.objectType === 0)?.certEndDate).toBe('2026-03-01 00:00:00')
+  })
+
   it('changes the phone number only with the SMS code sent to it, and only once', async () => {
     const { app, state } = createDemoServer()
     state.smsCodes['13900009999'] = { code: '246810', sentAt: Date.now(), failures: 0 }

@@ -158,7 +158,8 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
       const application = Object.hasOwn(state.signApplications, certId) ? state.signApplications[certId] : undefined
       if (!application || application.userId !== user.id) return answer(c, fail('证书申请不存在', 502))
       record.certId = certId
-      record.certEndDate = text(params.endDate) || application.endDate
+      // the end of validity is the application's; the endDate the app sends back is not trusted
+      record.certEndDate = application.endDate
       return answer(c, ok(null))
     }),
   )

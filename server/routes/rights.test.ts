@@ -47,6 +47,8 @@ const sig = { objectId: D, objectType: 0 }
 // the doctor's own signature picture, certificate number and accepted application, and a scan of his quick-prescribing card in 滨江
 const LIN_SIGNATURE = 'casignature/20250301/lin.png'
 const ownSignaturePicture = (state: DemoState) => state.files.set(LIN_SIGNATURE, { bytes: PNG, originalName: 'lin.png', owner: `DOCTOR_${D}` })
+const LIN_AVATAR = 'doctor/20250301/lin.png'
+const ownAvatar = (state: DemoState) => state.files.set(LIN_AVATAR, { bytes: PNG, originalName: 'lin.png', owner: `DOCTOR_${D}` })
 const linSignOrder = (state: DemoState) => (state.signOrders['SN-lin'] = { userId: D, randomNumber: '1234' })
 const linApplication = (state: DemoState) => (state.signApplications['APPLY-lin'] = { userId: D, orderNo: 'SN-lin', endDate: '2026-03-01 00:00:00' })
 const linCardScan = (state: DemoState) => (state.quickCardScans['u-1'] = { patientId: 40001, hospitalId: HOSPITAL.binjiang, departmentId: 1301, familyId: 41001 })
@@ -121,7 +123,7 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', path: '/app/doctor/checkDoctorAudit', send: doctorQuery({ hospitalId: HOSPITAL.binjiang }), right: 'doctor', wrong: 'disabledDoctor', assistant: 502 },
   { method: 'GET', path: '/app/doctor/getDoctorHospitalInfo', send: { query: { doctorId: D } }, right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
   { method: 'POST', path: '/app/doctor/updatePersonal', send: json({ doctorId: D, hospitalId: T, beGoodAt: 'a' }), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
-  { method: 'POST', path: '/app/doctor/updateBasePersonal', send: json({ photo: 'doctor/a.png' }), right: 'doctor' },
+  { method: 'POST', path: '/app/doctor/updateBasePersonal', send: json({ photo: LIN_AVATAR }), prepare: ownAvatar, right: 'doctor' },
   { method: 'POST', path: '/app/doctor/home/getDoctorCard', send: json({ doctorId: D, hospitalId: T }), right: 'doctor', wrong: 'disabledDoctor', assistant: 502 },
   { method: 'POST', path: '/app/doctor/home/applet-qrcode', send: json({ doctorId: D, hospitalId: T, departmentId: 1101 }), right: 'doctor', wrong: 'disabledDoctor', assistant: 502 },
   { method: 'GET', path: '/app/doctor/home/getDepartment/tree', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
