@@ -110,6 +110,24 @@ describe('the hospital drawer on a wide window', () => {
   })
 })
 
+describe('the to-do list', () => {
+  it('shows about three rows in its box and loads the next page when the box is scrolled to its end', async () => {
+    const notices = Array.from({ length: 12 }, (_, i) => ({
+      id: 7100 + i, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, type: '2', businessId: 1, content: '{}', createTime: `2025-01-${String(i + 1).padStart(2, '0')} 08:00:00`, status: 0,
+    }))
+    await seedServer(e2e.baseURL, { tasks: notices })
+    const page = await openHome('doctor')
+    const box = shown(page).locator('[data-todo-box]')
+    await expect.poll(() => box.locator('[data-task]').count(), { timeout: 10_000 }).toBe(10)
+    // 447 of the 750 layout units of the 390 px wide column
+    const height = (await box.boundingBox())!.height
+    expect(Math.abs(height - (447 * 390) / 750)).toBeLessThan(2)
+    await page.screenshot({ path: 'dist/e2e-home-todo-box.png' })
+    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => box.locator('[data-task]').count(), { timeout: 10_000 }).toBe(12)
+  })
+})
+
 describe('a doctor not yet certified', () => {
   it('sees the certification block with the hospital\'s description, sanitised', async () => {
     await seedServer(e2e.baseURL, {
