@@ -5,6 +5,7 @@ import { DEMO_TOKENS, HOSPITAL, STAFF, WORK_GROUP, defaultSeed } from '../../ser
 import { LAYERS } from '../../src/styles/layers'
 import { CHROMIUM_ARGS, findChromium, PHONE } from './browser'
 import { openApp, seedServer, shown, useE2E, waitForFirstPage } from './harness'
+import { pullDown } from './gestures'
 import { storedToken } from './sign-in'
 
 const e2e = useE2E()
@@ -107,6 +108,43 @@ describe('the hospital drawer on a wide window', () => {
     expect(await maskAt(page, column.x + column.width - 20, bottom)).toBe(true)
     expect(await maskAt(page, column.x + column.width + 40, bottom)).toBe(false)
     expect(await tabBarAt(page, column.x + column.width + 40, bottom)).toBe(false)
+  })
+})
+
+describe('the to-do list', () => {
+  it('shows about three rows in its box and loads the next page when the box is scrolled to its end', async () => {
+    const notices = Array.from({ length: 12 }, (_, i) => ({
+      id: 7100 + i, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, type: '2', businessId: 1, content: '{}', createTime: `2025-01-${String(i + 1).padStart(2, '0')} 08:00:00`, status: 0,
+    }))
+    await seedServer(e2e.baseURL, { tasks: notices })
+    const page = await openHome('doctor')
+    const box = shown(page).locator('[data-todo-box]')
+    await expect.poll(() => box.locator('[data-task]').count(), { timeout: 10_000 }).toBe(10)
+    // 447 of the 750 layout units of the 390 px wide column
+    const height = (await box.boundingBox())!.height
+    expect(Math.abs(height - (447 * 390) / 750)).toBeLessThan(2)
+    await page.screenshot({ path: 'dist/e2e-home-todo-box.png' })
+    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => box.locator('[data-task]').count(), { timeout: 10_000 }).toBe(12)
+  })
+
+  it('scrolls back up under a finger dragging down in it, without pulling the page down', async () => {
+    const notices = Array.from({ length: 8 }, (_, i) => ({ id: 7100 + i, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, type: '2', businessId: 1, content: '{}', createTime: `2025-01-0${i + 1} 08:00:00`, status: 0 }))
+    await seedServer(e2e.baseURL, { tasks: notices })
+    const page = await openHome('doctor')
+    const box = shown(page).locator('[data-todo-box]')
+    await expect.poll(() => box.locator('[data-task]').count(), { timeout: 10_000 }).toBe(8)
+    await box.evaluate((el) => el.scrollTo({ top: 150 }))
+    await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(150)
+    let reloads = 0
+    page.on('request', (r) => void (r.url().includes('/app/doctor/tdlList') && (reloads += 1)))
+    await pullDown(page, box, 200)
+    await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(0)
+    await page.waitForTimeout(800)
+    expect(reloads).toBe(0)
+    // at the box's top the same drag pulls the page down and reloads the list
+    await pullDown(page, box, 200)
+    await expect.poll(() => reloads, { timeout: 5_000 }).toBe(1)
   })
 })
 

@@ -18,6 +18,7 @@ describe('a new slot', () => {
 
   it.each([
     { case: 'no end', date: today, slot: form('15:37', ''), now: '2025-03-04 14:37:20', error: TEXT.pickTime },
+    { case: 'no date', date: '', slot: form('15:37', '17:00'), now: '2025-03-04 14:37:20', error: TEXT.pickTime },
     { case: 'no start', date: today, slot: form('', '16:00'), now: '2025-03-04 14:37:20', error: TEXT.pickTime },
     { case: 'a start 59 minutes ahead', date: today, slot: form('15:36', '17:00'), now: '2025-03-04 14:37:20', error: TEXT.tooSoon },
     { case: 'a start an hour ahead, seconds not counted', date: today, slot: form('15:37', '17:00'), now: '2025-03-04 14:37:59', error: null },

@@ -107,7 +107,7 @@ export interface SlotForm {
 export function slotError(form: SlotForm, chosenDate: string, nowDate: string): string | null {
   const start = form.startTime
   const end = form.endTime
-  if (!start || !end) return TEXT.pickTime
+  if (!start || !end || !chosenDate) return TEXT.pickTime
   const now = clockOf(nowDate)
   if (dayMinutes(chosenDate, start) - dayMinutes(now.date, `${pad(now.hour)}:${pad(now.minute)}`) < 60) return TEXT.tooSoon
   if (minutesOf(end) < minutesOf(start)) return TEXT.endBeforeStart

@@ -24,10 +24,11 @@ afterEach(() => {
 
 const week = (seed: DemoSeed): DemoSeed => ({ ...seed, ...consultationSeed(NOW) })
 
-async function open(options: { as?: 'doctor' | 'assistant' | 'pharmacist'; seed?: (s: DemoSeed) => DemoSeed; answers?: Record<string, unknown> } = {}) {
+async function open(options: { as?: 'doctor' | 'assistant' | 'pharmacist'; seed?: (s: DemoSeed) => DemoSeed; answers?: Record<string, unknown>; prepare?: () => void } = {}) {
   return openPage('/pages/user/consultation/scheduling', {
     as: options.as,
     answers: options.answers,
+    prepare: options.prepare,
     query: { doctorId: STAFF.doctor },
     seed: (s) => (options.seed ?? ((x) => x))(week(s)),
   })
@@ -150,6 +151,26 @@ describe('the video schedule', () => {
     expect(page.toastTexts()).toContain(toast)
     expect(calls(page, ADD)).toHaveLength(sent)
     expect(page.state.timeSlots.filter((slot) => slot.startTime === `00:${minute}`)).toHaveLength(sent)
+  })
+
+  it.each([
+    { case: 'the server date', path: '/app/video/consultation/get/nowDate' },
+    { case: 'the departments', path: '/app/doctor/selectHospitalDoctorInfo' },
+  ])('loads the page again before adding when $case failed to load at first', async ({ path }) => {
+    // the page's own first call fails, not the sign-in's
+    let failures = 0
+    const page = await open({ prepare: () => void (failures = 1), answers: { [path]: () => (failures-- > 0 ? { code: 500, msg: '服务繁忙', data: null } : undefined) } })
+    expect(page.toastTexts()).toEqual(['服务繁忙'])
+    page.core.fakes.ui.toasts.length = 0
+    await tap(page, '.scheduling__add')
+    expect(page.toastTexts()).toEqual([])
+    expect(page.wrapper.findAll('.scheduling__chip')).toHaveLength(2)
+    expect(page.wrapper.findAll('.schedule-grid__week')).toHaveLength(7)
+    expect(cell(page, '00').text()).toBe('2/1')
+    expect(page.wrapper.find('.add-sheet__day--on').text()).toContain('今天')
+    await pickTime(page, '结束时间', '17', '00')
+    await tap(page, '.add-sheet__confirm')
+    expect(calls(page, ADD).map((c) => (c.body as { schedulingDate: string }).schedulingDate)).toEqual(['2025-03-04'])
   })
 
   it('removes a slot without bookings at once', async () => {

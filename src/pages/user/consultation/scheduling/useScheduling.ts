@@ -51,6 +51,8 @@ export function useScheduling() {
   const departmentId = ref<number>()
   /** Loaded, and the doctor has no department here: the page says so. */
   const noDepartment = ref(false)
+  /** The departments were answered; with the seven days, what adding a slot needs. */
+  const departmentsLoaded = ref(false)
   const days = ref<ScheduleDay[]>([])
   const cells = shallowRef<Cell[][]>([])
   const schedule = shallowRef<VideoSchedulingDay[]>([])
@@ -123,6 +125,7 @@ export function useScheduling() {
   async function start(): Promise<void> {
     ui().showLoading({ title: '加载中', mask: true })
     const info = await reported(selectHospitalDoctorInfo({ doctorId: doctorId.value, hospitalId: hospitalId() }))
+    departmentsLoaded.value = info.code === 200
     departments.value = info.code === 200 ? (info.data?.busDoctorDepartmentVoList ?? []) : []
     departmentId.value = departments.value[0]?.departmentId
     days.value = comMethods.getFutureTime(await reported(serverNow()))
@@ -171,7 +174,14 @@ export function useScheduling() {
     chosenDate.value = days.value[dayIndex]?.date ?? ''
   }
 
-  function openSheet(): void {
+  const loaded = () => departmentsLoaded.value && days.value.length > 0
+
+  async function openSheet(): Promise<void> {
+    // a failed load leaves no days to add to: it is tried again first
+    if (!loaded()) {
+      await quietly(start())
+      if (!loaded()) return
+    }
     if (departmentId.value === undefined) {
       toast(TEXT.noDepartment)
       return
