@@ -17,13 +17,17 @@ enableAutoUnmount(afterEach)
 let core: DataCore
 /** Answers to hold back: the mini-program code requests, resolved by the test. */
 let heldMpCodes: Array<() => void> | undefined
+/** Paths the server refuses (code 502) in the running test. */
+let refusing: RegExp | undefined
 
 beforeEach(() => {
   vi.useFakeTimers()
   heldMpCodes = undefined
+  refusing = undefined
   core = setupDataCore({
     stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
     fetch: async (input, init) => {
+      if (refusing?.test(String(input))) return Response.json({ code: 502, msg: '医生尚未认证', data: null })
       const reply = core.server.app.request(String(input), init)
       if (heldMpCodes && String(input).includes('/applet-qrcode')) {
         const response = await reply
@@ -112,6 +116,21 @@ describe('DoctorcardPopup', () => {
     await flush()
     expect(newest).toContain('-1101.svg')
     expect(wrapper.find('.doctor-card__mp-code').attributes('src')).toBe(newest)
+  })
+
+  it.each([
+    { case: 'the department tree', path: '/getDepartment/tree', prescribe: false },
+    { case: 'both codes', path: '/home/getDoctorCard|/applet-qrcode', prescribe: false },
+    { case: 'the binding query', path: '/queryFastQRCodeBindingInfo', prescribe: true },
+  ])('shows the refusal of $case once', async ({ path, prescribe }) => {
+    refusing = new RegExp(path)
+    const { wrapper } = await openCard({ status: 2 })
+    if (prescribe) {
+      await wrapper.find('.doctor-card__prescribe').trigger('click')
+      await flush()
+    }
+    expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual(['医生尚未认证'])
+    expect(wrapper.find('.doctor-card').isVisible()).toBe(true)
   })
 
   it('makes a new key at every opening and asks the binding with the newest one', async () => {

@@ -51,12 +51,13 @@ describe('Editor', () => {
   })
 
   it.each([
-    { name: 'a code-500 answer', setup: () => 'override' as const },
-    { name: 'a transport failure', setup: () => 'transport' as const },
-  ])('inserts nothing after $name and ends the indicator', async ({ setup }) => {
-    if (setup() === 'override') {
+    { name: 'a code-500 answer', answer: { code: 500, msg: '失败', data: null }, toast: '上传失败：失败' },
+    { name: 'an answer of another code', answer: { code: 401, msg: '登录已过期', data: null }, toast: '登录已过期' },
+    { name: 'a transport failure', answer: undefined, toast: '上传失败，请稍后重试' },
+  ])('inserts nothing after $name, ends the indicator and says so', async ({ answer, toast }) => {
+    if (answer) {
       core = setupDataCore({
-        override: (url) => (url.endsWith('/tool/oss/v2/upload') ? Response.json({ code: 500, msg: '失败', data: null }) : undefined),
+        override: (url) => (url.endsWith('/tool/oss/v2/upload') ? Response.json(answer) : undefined),
       })
     } else {
       core.fakes.http.failNext('network down')
@@ -68,5 +69,6 @@ describe('Editor', () => {
     expect(body(wrapper).querySelector('img')).toBeNull()
     expect(wrapper.emitted('input')).toBeUndefined()
     expect(core.fakes.ui.loading).toBeUndefined()
+    expect(core.fakes.ui.toast?.title).toBe(toast)
   })
 })

@@ -3,6 +3,24 @@ import type { PickedFile } from '~/platform/media/types'
 import { uploadFile } from '~/util/api/common'
 import { sizeRefusal, suffixRefusal, TOO_MANY_FILES } from './file-rules'
 
+export const UPLOAD_FAILED = '上传失败，请稍后重试'
+
+/**
+ * Tells the user about an upload that gave no stored path, unless uploadFile has already said it
+ * (code 500): an answer with another code shows its msg, a transfer that failed or came back
+ * unreadable the failure text.
+ */
+export function reportUploadFailure(reason: unknown): void {
+  const answer = reason as { code?: unknown; msg?: unknown } | null | undefined
+  if (typeof answer?.code === 'number') {
+    if (answer.code === 500 || answer.code === 200) return
+    const msg = answer.msg == null ? '' : String(answer.msg)
+    ui().showToast({ title: msg || UPLOAD_FAILED, icon: 'none' })
+    return
+  }
+  ui().showToast({ title: UPLOAD_FAILED, icon: 'none' })
+}
+
 export interface SendPlan {
   /** Most tiles the component may hold. */
   count: number
@@ -22,7 +40,7 @@ export interface SendPlan {
 /**
  * Sends a choice one file after the other under a masked "上传中"; true once every file has been sent.
  * A file refused by size or suffix stops the choice with its message (earlier files stay); a rejected
- * upload ends it, and uploadFile has said what went wrong. Other answers than 200 add nothing.
+ * upload ends it. Other answers than 200 add nothing; every upload that gives no path is reported.
  */
 export async function sendFiles(files: readonly PickedFile[], plan: SendPlan): Promise<boolean> {
   if (files.length + plan.shown > plan.count) {
@@ -37,8 +55,15 @@ export async function sendFiles(files: readonly PickedFile[], plan: SendPlan): P
         ui().showToast({ title: refusal, icon: 'none' })
         return false
       }
-      const answer = await uploadFile(file.file ?? file.path, plan.businessName)
+      let answer
+      try {
+        answer = await uploadFile(file.file ?? file.path, plan.businessName)
+      } catch (err) {
+        reportUploadFailure(err)
+        throw err
+      }
       if (answer.code === 200) plan.stored(answer.msg, file)
+      else reportUploadFailure(answer)
       if (plan.hideAfterEach) ui().hideLoading()
     }
     return true

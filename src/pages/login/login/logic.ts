@@ -24,6 +24,7 @@ export const TEXT = {
   signingIn: '正在登录',
   signedIn: '登录成功',
   noHospital: '账号暂无可执业的医院，请联系医院管理员',
+  recordNotLoaded: '获取医生信息失败，请重新登录',
 } as const
 
 export const DEFAULT_COUNTDOWN = 60

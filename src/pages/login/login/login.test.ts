@@ -232,6 +232,19 @@ describe('signing in', () => {
     expect(core.fakes.router.topRoute()).not.toBe('pages/home/index')
   })
 
+  it.each([
+    { case: 'an error answer', body: { code: 500, msg: '医生信息查询失败', data: null }, toasts: ['医生信息查询失败', '获取医生信息失败，请重新登录'] },
+    { case: 'a refusal', body: { code: 502, msg: '', data: null }, toasts: ['获取医生信息失败，请重新登录'] },
+    { case: 'an answer without data', body: { code: 200, msg: '', data: null }, toasts: ['获取医生信息失败，请重新登录'] },
+  ])('reports no success and keeps no token when the hospital\'s departments give $case', async ({ body, toasts }) => {
+    const { core, wrapper } = await open({ '/app/doctor/selectHospitalDoctorInfo': body })
+    await signInByPassword(wrapper)
+    expect(toastTitles(core)).toEqual(toasts)
+    expect(core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
+    expect(core.fakes.router.topRoute()).toBe('pages/login/login')
+    expect(signInUrls(core)).not.toContain('/app/appMessagePush/checkBindingCid')
+  })
+
   it('shows the server\'s message for a wrong password and stays', async () => {
     const { core, wrapper } = await open()
     await signInByPassword(wrapper, DOCTOR_PHONE, 'wrong-password')

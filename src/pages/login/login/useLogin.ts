@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, toRaw } from 'vue'
 import { onekey, push, router, ui } from '~/platform'
 import { onLoad } from '~/platform/router/lifecycle'
 import { useAction, usePageTimers, type TimerHandle } from '~/composables'
@@ -41,6 +41,9 @@ function toast(title: string | undefined): void {
   if (title) ui().showToast({ title, icon: 'none' })
   else ui().hideLoading()
 }
+
+/** The user record was loaded but its hospital's departments were not: the sign-in did not complete. */
+class RecordNotSavedError extends Error {}
 
 /** The sign-in page: both modes, the code countdown, the one-key path and the completion. */
 export function useLogin() {
@@ -121,10 +124,13 @@ export function useLogin() {
     try {
       info = await userStore.getUserInfo('check')
       if (info.code !== 200) throw info
+      // The record is saved, and the home tab opened, only once the hospital's departments came back.
+      if (toRaw(userStore.userInfo) !== toRaw(info.data)) throw new RecordNotSavedError()
     } catch (err) {
       // No half sign-in survives: without the record the next start must not count as signed in.
       userStore.saveToken(null)
       if (err instanceof NoHospitalError) toast(TEXT.noHospital)
+      else if (err instanceof RecordNotSavedError) toast(TEXT.recordNotLoaded)
       else if (err instanceof DisabledAccountError) ui().hideLoading()
       else if (isAnswerWithMessage(err, 618)) toast(String(err.msg))
       else endLoadingAfterFailure(err)

@@ -24,3 +24,27 @@ export function safeWebAddress(value: string): string | undefined {
 export function webViewFrame(statusBarHeight: number, windowHeight: number): { top: number; height: number } {
   return { top: statusBarHeight + 50, height: Math.max(0, windowHeight - statusBarHeight - 50) }
 }
+
+function decodedOnce(value: string): string | undefined {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The address as the caller meant it. Callers may encode it themselves: an address that arrives
+ * still encoded ("https%3A%2F%2F…") is decoded once more; a plain one keeps its own escapes.
+ */
+export function givenAddress(value: string): string {
+  const trimmed = value.trim()
+  if (!/^https?%3A/i.test(trimmed)) return value
+  return decodedOnce(trimmed) ?? value
+}
+
+/** The header title: one that arrives still encoded by its caller is decoded once more. */
+export function givenTitle(value: string): string {
+  if (!/%[0-9a-f]{2}/i.test(value)) return value
+  return decodedOnce(value) ?? value
+}

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { document as documents, system } from '~/platform'
 import { onReady } from '~/platform/router/lifecycle'
 import { onPageLoad, usePageTimers } from '~/composables'
-import { frameSandbox, safeWebAddress, webViewFrame } from './logic'
+import { frameSandbox, givenAddress, givenTitle, safeWebAddress, webViewFrame } from './logic'
 
 /** The web view is placed this long after the page is ready. */
 export const PLACE_DELAY_MS = 300
@@ -16,9 +16,9 @@ export function useWebview() {
   const timers = usePageTimers()
 
   onPageLoad('/pages/tool/webview', (query) => {
-    // The router hands the query over decoded; decoding again would change "%25" and "%26".
-    title.value = query.title ?? ''
-    url.value = safeWebAddress(query.url ?? '')
+    // The router hands the query over decoded; only a value its caller encoded again is decoded once more.
+    title.value = givenTitle(query.title ?? '')
+    url.value = safeWebAddress(givenAddress(query.url ?? ''))
     refused.value = url.value === undefined
     // A PDF the document opener has checked is shown by the browser's viewer, which refuses sandboxed frames.
     if (url.value) sandbox.value = documents().isCheckedPdf(url.value) ? undefined : frameSandbox(url.value, system().getSystemInfoSync().appOrigin)

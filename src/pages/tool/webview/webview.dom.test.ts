@@ -34,6 +34,15 @@ describe('the web view opened through the router', () => {
   })
 
   it.each([
+    'https://help.example.com/doc?a=1&b=2',
+    'https://help.example.com/search?q=50%25&tag=a%26b',
+  ])('loads %s that its caller encoded itself, with the title', async (address) => {
+    const { page, frame } = await openWebView({ title: encodeURIComponent('帮助文档'), url: encodeURIComponent(address) })
+    expect(frame.attributes('src')).toBe(address)
+    expect(page.wrapper.find('h1').text()).toBe('帮助文档')
+  })
+
+  it.each([
     { case: 'another site keeps its own origin', address: 'https://help.example.com/a', sameOrigin: true },
     { case: 'a page of the app\'s own origin gets none, so it cannot lift the sandbox', address: 'https://app.talvena.example/uploads/a.pdf', sameOrigin: false },
   ])('sandboxes the frame: $case', async ({ address, sameOrigin }) => {
