@@ -12,6 +12,7 @@ const e2e = useE2E()
 const manifest = JSON.parse(readFileSync(join(ROOT, 'dist/demo.manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[] }>
 const QUEUE = manifest['src/pages/receiveInquiry/index/index.vue']
 const PATIENT_TAB = manifest['src/pages/patient/index/index.vue']
+const DOCTOR_CARD = manifest['src/components/DoctorcardPopup/index.ts']
 
 async function openHome(): Promise<Page> {
   const page = await openApp(e2e.page, e2e.baseURL, { storage: storedToken() })
@@ -83,5 +84,25 @@ describe('a quick double tap on a home entry', () => {
     // one page above home: the back control returns to it
     await shown(page).getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => shownRoute(page)).toBe('pages/home/index')
+  })
+})
+
+describe('the doctor card whose code cannot be fetched', () => {
+  it('is said on a tap of 邀请患者, and the next tap opens the card', async () => {
+    expect(DOCTOR_CARD?.file).toBeDefined()
+    e2e.allowConsoleError(/Failed to load resource/)
+    const page = await openHome()
+    const theFile = (url: URL) => url.pathname === `/${DOCTOR_CARD.file}`
+    await page.route(theFile, (request) => request.abort('connectionrefused'))
+    const invite = shown(page).getByRole('button', { name: '邀请患者' })
+
+    await invite.tap()
+    await expect.poll(() => toasts(page).textContent()).toBe(TEXT_BAD_NETWORK)
+    expect(await page.locator('.doctor-card:visible').count()).toBe(0)
+
+    await page.unroute(theFile)
+    await expect.poll(() => toasts(page).count(), { timeout: 5_000 }).toBe(0)
+    await invite.tap()
+    await expect.poll(() => page.locator('.doctor-card:visible').count(), { timeout: 5_000 }).toBe(1)
   })
 })

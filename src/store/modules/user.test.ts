@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
 import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
+import { setFacilitiesLoader } from '~/platform'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import { useGetters } from '~/store/getters'
 import type { AuthenticationStatus, HospitalSelection, SelectedHospital, SignedInUser } from '~/types/user'
@@ -342,6 +343,21 @@ describe('clearUserData', () => {
     expect(core.fakes.storage.get(USER_ROLE)).toBe(1)
     expect(user.selectHospital).toBe(selected)
     expect(core.fakes.storage.get<SelectedHospital>(USER_SELECT_HOSPITAL)?.hospitalId).toBe(HOSPITAL.taihe)
+  })
+
+  it('clears user and token even when the messaging code cannot be fetched', async () => {
+    const core = doctorCore({ [USER_ROLE]: 1 })
+    const user = useUserStore()
+    await user.getUserInfo()
+    await flush()
+    setFacilitiesLoader(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+
+    await user.clearUserData()
+
+    expect([user.userInfo, user.token]).toEqual([null, null])
+    expect([core.fakes.storage.get(USER_TOKEN), core.fakes.storage.get(USERINFO)]).toEqual([undefined, undefined])
+    expect(log).toHaveBeenCalledWith('clearUserData', expect.any(TypeError))
   })
 
   it('sends no unbinding when nobody is signed in', async () => {

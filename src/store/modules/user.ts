@@ -302,11 +302,17 @@ export const useUserStore = defineStore('user', {
           console.log('deteleCid', err)
         }
       }
-      const im = await loadImStore()
-      void im.updateImListType('')
-      im.updateImListStatus(0)
-      this.saveUser(null)
-      this.saveToken(null)
+      try {
+        const im = await loadImStore()
+        void im.updateImListType('')
+        im.updateImListStatus(0)
+      } catch (err) {
+        // the messaging code did not arrive (offline): it holds no lists to empty, the sign-out goes on
+        console.log('clearUserData', err)
+      } finally {
+        this.saveUser(null)
+        this.saveToken(null)
+      }
     },
 
     async toLogin(): Promise<void> {

@@ -21,7 +21,7 @@ import { getWaitingInquiryCount, isPool, orderPool } from '~/util/api/consultati
 import { checkHospitalDisable, getPhysicianTask, tasksList, updateTdl, type TaskRow } from '~/util/api/doctorCard'
 import { getNotPassedNumber, queryNotApprovedList } from '~/util/api/prescriptionReview'
 import { signatureQuery } from '~/util/api/prescriptionSignature'
-import { refusalMessage } from '~/util/request'
+import { BAD_NETWORK_DURATION, refusalMessage, TEXT_BAD_NETWORK } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import {
   CARD_REFRESH_DELAY_MS,
@@ -275,7 +275,16 @@ export function useHome() {
       ui().showToast({ title: TEXT.notOpen, icon: 'none' })
       return
     }
-    if (!cardComponent.value) cardComponent.value = markRaw((await import('~/components/DoctorcardPopup')).default)
+    if (!cardComponent.value) {
+      try {
+        cardComponent.value = markRaw((await import('~/components/DoctorcardPopup')).default)
+      } catch (err) {
+        // its code did not arrive: said as a failed connection is, and the next tap fetches it again
+        console.warn('[home] doctor card not loaded', err)
+        ui().showToast({ title: TEXT_BAD_NETWORK, icon: 'none', duration: BAD_NETWORK_DURATION })
+        return
+      }
+    }
     await nextTick()
     const record = getters.userInfo
     await cardPopup.value?.openPopup({
