@@ -143,6 +143,13 @@ describe('shared reads and writes', () => {
     expect(state.consultationOrders.find((o) => o.id === 90001)!.departmentName).toBe('高血压专病门诊')
   })
 
+  it('takes an empty list of old departments, as the app sends for an order without one, and moves nothing', async () => {
+    const { app, state } = createDemoServer()
+    const body = { departmentIds: [1102], doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, familyIdExtra: [41001], sourceList: [] }
+    expect(await apiCall(app, 'POST', '/business/doctor/doctor-merge-data', { ...doctor, json: body })).toMatchObject({ code: 200 })
+    expect(state.consultationOrders.find((o) => o.id === 90001)!.departmentId).toBe(1101)
+  })
+
   it('tells the server clock', async () => {
     const { app } = createDemoServer(undefined, { now: () => new Date(2025, 0, 2, 9, 5, 7) })
     expect((await apiCall(app, 'GET', '/app/video/consultation/get/nowDate', doctor)).data).toEqual({ nowDate: '2025-01-02 09:05:07' })

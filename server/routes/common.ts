@@ -152,8 +152,8 @@ export function ageText(birth: string, today: Date): string | undefined {
 
 /** An amount of money as a number or numeric text, rounded to cents; undefined unless it is at least one cent. */
 /** A non-empty list of whole numbers; undefined for anything else, an entry that is no number included. */
-function wholeNumbers(value: unknown): number[] | undefined {
-  if (!Array.isArray(value) || value.length === 0) return undefined
+function wholeNumbers(value: unknown, { mayBeEmpty = false } = {}): number[] | undefined {
+  if (!Array.isArray(value) || (value.length === 0 && !mayBeEmpty)) return undefined
   const numbers = value.map(int)
   return numbers.every((n) => n !== undefined) ? (numbers as number[]) : undefined
 }
@@ -263,7 +263,8 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
     guarded(ctx, { refusal: '无权调整该医生的患者' }, (c, { params, membership, doctor, hospitalId }) => {
       const departmentIds = Array.isArray(params.departmentIds) ? params.departmentIds.map(int) : []
       const familyIds = wholeNumbers(params.familyIdExtra)
-      const sourceIds = wholeNumbers(params.sourceList)
+      // an order without a department names none: its patient is moved from nowhere, nothing moves
+      const sourceIds = wholeNumbers(params.sourceList, { mayBeEmpty: true })
       if (!membership) return answer(c, fail(TEXT_NOT_IN_HOSPITAL, 502))
       if (departmentIds.length !== 1 || !membership.departmentIds.includes(departmentIds[0] ?? -1)) {
         return answer(c, fail('请选择本人执业的科室', 502))
