@@ -79,4 +79,22 @@ describe('the chat column in the browser', () => {
     await finger.lift()
     await expect.poll(() => menu.count()).toBe(0)
   })
+
+  it('a long press held well past the menu\'s first 500 ms keeps the menu open when the finger lifts', async () => {
+    const page = await lab.open('/pages/lab/chat?rows=32')
+    await expect.poll(() => page.getByText('（32）').isVisible()).toBe(true)
+    const own = page.locator('.msg-row--self .msg-text').last()
+    const finger = await touchDown(page, own)
+    await finger.hold(1200)
+    const menu = page.locator('.im-tips')
+    expect(await menu.isVisible()).toBe(true)
+    await finger.lift()
+    await page.waitForTimeout(300)
+    expect(await menu.isVisible()).toBe(true)
+    // the next tap outside still closes it
+    await page.waitForTimeout(900)
+    const tap = await touchDown(page, page.locator('.lab-chat__head'))
+    await tap.lift()
+    await expect.poll(() => menu.count()).toBe(0)
+  })
 })

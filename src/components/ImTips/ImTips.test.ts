@@ -83,6 +83,18 @@ describe('ImTips', () => {
     expect(wrapper.find('.im-tips').exists()).toBe(false)
   })
 
+  it('stays open when the finger of a long press lifts after 500 ms, and a later tap outside closes it', async () => {
+    const { wrapper } = await openMenu(ownMessage(10))
+    await vi.advanceTimersByTimeAsync(650)
+    // the lift over the layer, and the click the browser makes of it
+    document.dispatchEvent(new Event('touchend', { bubbles: true }))
+    await wrapper.find('.im-tips__layer').trigger('click')
+    expect(wrapper.find('.im-tips').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await wrapper.find('.im-tips__layer').trigger('click')
+    expect(wrapper.find('.im-tips').exists()).toBe(false)
+  })
+
   it('revokes through the messaging service, records it on the server and shows the row revoked', async () => {
     const msg = ownMessage(30)
     const { wrapper, item } = await openMenu(msg)

@@ -78,7 +78,10 @@ describe('prescribing checks, in their order', () => {
     { case: 'a video consultation not yet called', props: { disabledMenu: false }, toast: TEXT.videoFirst },
     { case: 'missing identity data, the patient notified', prepare: () => Object.assign(answers, { '/app/interrogator/getInfo': { code: 200, data: { idNumber: '', idType: '01' } }, '/app/prescription/send/msg': { code: 200, data: true } }), toast: TEXT.identityNotified },
     { case: 'missing identity data, the notice answering empty', prepare: () => Object.assign(answers, { '/app/interrogator/getInfo': { code: 200, data: {} }, '/app/prescription/send/msg': { code: 200, data: null } }), toast: TEXT.identityMissing },
-    { case: 'a failed case-file check', prepare: () => (answers['/app/interrogator/check'] = { code: 500, msg: '档案缺失' }), toast: /^\{"code":500,"msg":"档案缺失".*\}、\{"id":\d+,"groupId":"GROUP_90102","hospitalId":101,"role":1\}$/ },
+    // the wrapper's message alone, no record of the request
+    { case: 'a failed case-file check', prepare: () => (answers['/app/interrogator/check'] = { code: 500, msg: '档案缺失' }), toast: /^档案缺失$/ },
+    { case: 'a refused case-file check', prepare: () => (answers['/app/interrogator/check'] = { code: 502, msg: '请先为患者建档' }), toast: /^请先为患者建档$/ },
+    { case: 'a refused password query', prepare: () => (answers['/app/signature/query'] = { code: 502, msg: '签名服务暂不可用' }), toast: /^签名服务暂不可用$/ },
     { case: 'no prescription password', prepare: () => (answers['/app/signature/query'] = { code: 200, data: { password: '' } }), call: { type: 'prescription', result: 'showTipSetPwd' } },
     { case: 'no signature', prepare: () => (answers['/app/signature/check/signature'] = { code: 200, data: { certSignature: '' } }), call: { type: 'prescription', result: 'showTipCA' } },
     { case: 'a refused signature check', prepare: () => (answers['/app/signature/check/signature'] = { code: 502, msg: '签名证书已过期' }), call: { type: 'prescription', result: 'showTipSign', err: '签名证书已过期' } },

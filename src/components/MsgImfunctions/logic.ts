@@ -158,16 +158,5 @@ export function liveRoomQuery(groupType: number, info: ChatInfo, groupId: string
   return { gId: groupId, type: groupType - 1, from: 1 as const, familyInfo }
 }
 
-/** The toast of a failed case-file or signature check: the failure and the request, as JSON. */
-export function checkFailureText(failure: unknown, request: Record<string, unknown>): string {
-  let shown: string
-  try {
-    shown = JSON.stringify(failure) ?? String(failure)
-  } catch {
-    shown = String(failure)
-  }
-  return `${shown}、${JSON.stringify(request)}`
-}
-
 /** Whether a family card lacks the identity data prescribing needs ("08": a document without a number). */
 export const identityMissing = (card: { idNumber?: string; idType?: string } | null | undefined): boolean => !card?.idNumber && card?.idType !== '08'

@@ -23,7 +23,6 @@ import type { RecommendedDoctorPopInstance } from '~/components/RecommendedDocto
 import type { MsgImcontrolProps, WatchCall } from '~/components/MsgImcontrol/types'
 import { reCreateQuery } from '~/components/MsgImcontrol/logic'
 import {
-  checkFailureText,
   educationContext,
   functionRow,
   hisFlags,
@@ -198,7 +197,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
       await checkHaveCaseFiles(caseRequest)
     } catch (failure) {
       ui().hideLoading()
-      return toast(checkFailureText(failure, caseRequest))
+      return showRefusal(failure)
     }
     if (Number(getters.selectHospital.isThisCourt) === 2) {
       ui().hideLoading()
@@ -215,7 +214,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
       }
     } catch (failure) {
       ui().hideLoading()
-      return toast(checkFailureText(failure, signRequest))
+      return showRefusal(failure)
     }
     closePhrases()
     try {

@@ -175,6 +175,17 @@ describe('the screen by group', () => {
     expect(rowTexts(page)).toEqual(['医生您好'])
   })
 
+  it('puts the VIP badge on a VIP patient\'s avatar only: not on the doctor\'s bubbles, not on an ordinary patient\'s', async () => {
+    const rows = [text('h-1', '医生您好'), text('h-2', '请按时服药', `DOCTOR_${STAFF.doctor}`)]
+    const badges = (page: OpenedPage) => page.wrapper.findAll('[data-test="msg-row"]').map((row) => row.find('[data-test="vip-badge"]').exists())
+    const vip = await open({ seed: (seed) => ({ ...seed, imConversations: seed.imConversations?.map((c) => (c.groupId === GROUP ? { ...c, grade: 1 } : c)) }), answers: { [HISTORY]: page1(rows) } })
+    expect(badges(vip)).toEqual([true, false])
+    expect(vip.wrapper.find('[data-test="vip-badge"]').attributes('src')).toBe('/static/icon/Tag_VIP.png')
+    vip.wrapper.unmount()
+    const ordinary = await open({ answers: { [HISTORY]: page1(rows) } })
+    expect(badges(ordinary)).toEqual([false, false])
+  })
+
   it('shows the doctor\'s card to the group\'s assistant, and the composer', async () => {
     const page = await open({ as: 'assistant', groupId: IM_GROUPS.zhou, answers: { [HISTORY]: page1([]) } })
     expect(page.wrapper.find('[data-test="doctor-card"]').exists()).toBe(true)
