@@ -61,6 +61,19 @@ describe('preview labels', () => {
     expect(messageType(live)).toBe('记得复查')
     expect(messageType({ ...live, customElem: { customMsg: { type: 'TEXT' } } })).toBe('[自定义消息]')
   })
+
+  it.each([
+    [{ type: 'SERVIEC_PACK_PEOPLE_JOIN', msg: '王医生加入了服务团队' }, '王医生加入了服务团队'],
+    [{ type: 'SERVIEC_PACK_ACTIVATE', msg: '服务包已激活' }, '服务包已激活'],
+    [{ type: 'SERVIEC_PACK_EXPIRE', msg: '' }, '患者申请退款，平台同意退款，该群已解散'],
+    [{ type: 'JOIN_FOLLOWUP', joinFollowUpApproved: 0 }, '患者成功入组健康随访'],
+    [{ type: 'JOIN_FOLLOWUP', joinFollowUpApproved: '1' }, '健康随访邀请患者入组'],
+  ])('labels a live %o, whose row data carries only the type, from its own element', (own, label) => {
+    const live = { type: 'TIMCustomElem', payload: { data: { type: own.type } }, customElem: { customMsg: own } }
+    expect(messageType(live)).toBe(label)
+    // the element of another type lends nothing
+    expect(messageType({ ...live, customElem: { customMsg: { ...own, type: 'OTHER' } } })).toBe(own.type === 'JOIN_FOLLOWUP' ? '[自定义消息]' : '患者申请退款，平台同意退款，该群已解散')
+  })
 })
 
 describe('conversions', () => {

@@ -317,6 +317,13 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
+/** The fields that carry a value: an empty one does not hide the element's own. */
+function definedFields(payload: ImCustomMessage): ImCustomMessage {
+  const out: ImCustomMessage = { type: payload.type }
+  for (const [key, value] of Object.entries(payload)) if (hasValue(value)) out[key] = value
+  return out
+}
+
 function noticeLabel(notice: Record<string, unknown> | null): string {
   if (!notice) return CUSTOM_LABEL
   return scalarText(notice.type) === '0' ? `[${scalarText(notice.title)}]` : '[停诊公告]'
@@ -327,8 +334,11 @@ function noticeLabel(notice: Record<string, unknown> | null): string {
  * data lacks doctorNotice, or a TEXT whose data lacks content, reads it from the message's own custom element.
  */
 export function customPreviewLabel(data: unknown, ownCustom?: unknown): string {
-  const payload = parseCustomMessage(data)
-  if (!payload) return CUSTOM_LABEL
+  const given = parseCustomMessage(data)
+  if (!given) return CUSTOM_LABEL
+  // A live message's row data carries only the type: the rest is in its own element.
+  const own = parseCustomMessage(ownCustom)
+  const payload: ImCustomMessage = own && own.type === given.type ? { ...own, ...definedFields(given) } : given
   const type = payload.type
   if (type.startsWith('SERVIEC_PACK_')) return typeof payload.msg === 'string' && payload.msg !== '' ? payload.msg : REFUND_TEXT
   switch (type) {
@@ -336,17 +346,11 @@ export function customPreviewLabel(data: unknown, ownCustom?: unknown): string {
       const approved = scalarText(payload.joinFollowUpApproved)
       return approved === '0' ? '患者成功入组健康随访' : approved === '1' ? '健康随访邀请患者入组' : CUSTOM_LABEL
     }
-    case 'TEXT': {
-      // A live message's row data carries only the type: the rest is in its own element.
-      const own = parseCustomMessage(ownCustom)
+    case 'TEXT':
       if (hasValue(payload.followUpId) || hasValue(own?.followUpId)) return '[文字/图片]'
-      const content = hasValue(payload.content) ? payload.content : own?.content
-      return typeof content === 'string' ? content : CUSTOM_LABEL
-    }
-    case 'DOCTOR_NOTICE': {
-      const source = hasValue(payload.doctorNotice) ? payload.doctorNotice : parseCustomMessage(ownCustom)?.doctorNotice
-      return noticeLabel(parseRecord(source))
-    }
+      return typeof payload.content === 'string' ? payload.content : CUSTOM_LABEL
+    case 'DOCTOR_NOTICE':
+      return noticeLabel(parseRecord(payload.doctorNotice))
   }
   return FIXED_LABELS[type as CustomType] ?? CUSTOM_LABEL
 }
