@@ -41,9 +41,11 @@ function serverFetch(server: Server): FetchFn {
     }
     if (url.pathname === '/five/service/pack/im/conversation-list') {
       const personnelId = url.searchParams.get('personnelId') ?? ''
+      const hospital = url.searchParams.get('hospitalId') ?? ''
       const hold = server.hold
       if (hold) await hold
-      return Response.json({ code: 200, msg: '', data: structuredClone(server.rows[personnelId] ?? []) })
+      const rows = server.rows[`${personnelId}@${hospital}`] ?? server.rows[personnelId] ?? []
+      return Response.json({ code: 200, msg: '', data: structuredClone(rows) })
     }
     return Response.json({ code: 200, msg: '', data: null })
   }
@@ -397,6 +399,49 @@ describe('sign-out and sign-in', () => {
     useSystemStore().SETTING_UNREADCOUNT(0)
     fakes.im.receive('NEW', 'PATIENT_7', { kind: 'text', text: 'x' })
     expect(useSystemStore().unreadCount).toBe(1)
+  })
+})
+
+describe('loads close together', () => {
+  it('write no rows of the hospital left behind when the load begun there answers after the next one', async () => {
+    setup([row('H1', 0)])
+    server.rows['1001@102'] = [row('H2', 0)]
+    addGroup(fakes, 'H1', 3)
+    addGroup(fakes, 'H2', 2, { hospital_id: '102' })
+    const im = await start()
+    let release = () => {}
+    server.hold = new Promise<void>((resolve) => (release = resolve))
+    const early = im.timConversationList()
+    await flush()
+    // the hospital drawer switches while that load waits for its rows
+    server.hold = null
+    useUserStore().selectHospital = { ...HOSPITALS[1] } as HospitalSelection
+    await im.updateImListType('')
+    expect(im.localSessionList.searchList.map((r) => r.groupId)).toEqual(['H2'])
+    release()
+    await early
+    await flush()
+    expect([im.localSessionList.all.map((r) => r.groupId), im.localSessionList.searchList.map((r) => r.groupId)]).toEqual([['H2'], ['H2']])
+    expect(useSystemStore().unreadCount).toBe(2)
+  })
+
+  it('keep the rows of the later load when an earlier one of the same hospital answers last', async () => {
+    setup([row('A', 0)])
+    addGroup(fakes, 'A', 1)
+    addGroup(fakes, 'B', 0)
+    const im = await start()
+    let release = () => {}
+    server.hold = new Promise<void>((resolve) => (release = resolve))
+    const early = im.timConversationList()
+    await flush()
+    server.hold = null
+    server.rows[1001] = [row('B', 0), row('A', 0)]
+    await im.timConversationList()
+    server.rows[1001] = [row('A', 0)]
+    release()
+    await early
+    await flush()
+    expect(im.localSessionList.searchList.map((r) => r.groupId)).toEqual(['B', 'A'])
   })
 })
 

@@ -107,6 +107,10 @@ let loggedIn = false
 let renewal: 'idle' | 'running' | 'failed' = 'idle'
 let renewedAt = Number.NEGATIVE_INFINITY
 
+/** Merges begun, and the latest begun that wrote its rows: an answer older than that one is stale. */
+let mergesBegun = 0
+let mergeWritten = 0
+
 function nextSession(): number {
   session += 1
   loggedIn = false
@@ -496,6 +500,8 @@ export const useImStore = defineStore('imTalk', {
     async mergeRows(groups?: ConversationLists<ImGroupEntry>): Promise<void> {
       if (!groups || !signedIn()) return
       const mine = session
+      mergesBegun += 1
+      const ticket = mergesBegun
       const user = useUserStore()
       const selected = user.selectHospital.hospitalId
       const personnelId = storedUser()?.id ?? user.userInfo?.id
@@ -508,6 +514,9 @@ export const useImStore = defineStore('imTalk', {
         return
       }
       if (mine !== session || !signedIn()) return
+      // A later merge wrote already, or the user switched hospital meanwhile: these rows are stale.
+      if (ticket < mergeWritten || String(user.selectHospital.hospitalId ?? '') !== String(selected ?? '')) return
+      mergeWritten = ticket
 
       // One entry per group id of the selected hospital; a group two rows name counts once.
       const groupUnread = new Map<string, number>()
