@@ -13,6 +13,7 @@ import type { HospitalSelection } from '~/types/user'
 import { useSystemStore } from './system'
 import { useUserStore } from './user'
 import { RENEWED_REFUSED_MS, useImStore } from './im'
+import { messageType } from '~/util/im-catalogue'
 import { IM_GROUPS, IM_PATIENTS } from '../../../server/seed/im'
 import { inProcessLines } from '../../../server/relay/in-process'
 
@@ -261,6 +262,36 @@ describe('incoming messages', () => {
     expect(im.localSessionList.searchList.map((r) => r.groupId).indexOf('C2')).toBe(moved ? 1 : 2)
     await flush()
     expect(loads() - before).toBe(reload ? 1 : 0)
+  })
+
+  it('previews a row whose last message was revoked as revoked, without moving or counting it', async () => {
+    const im = await ready()
+    const said = incoming('C2', { textElem: { msg: '我的手机号是…' } })
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: said })
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: incoming('C1') })
+    const before = im.localSessionList.searchList.map((r) => [r.groupId, r.unreadCount])
+    // the revocation of an older message of C1 leaves C1's preview alone
+    im.addAdvancedMsgListener({ type: 'onRecvMessageRevoked', msg: { ...said, groupId: 'C1' }, msgId: said.msgId })
+    im.addAdvancedMsgListener({ type: 'onRecvMessageRevoked', msg: { ...said, isRevoked: 'true' }, msgId: said.msgId })
+    for (const list of [im.localSessionList.all, im.localSessionList.searchList]) {
+      expect(list.map((r) => [r.groupId, messageType(r.busCommunicationMessage)])).toEqual([
+        ['P1', '[自定义消息]'],
+        ['C1', '你好'],
+        ['C2', '撤回了一条消息'],
+      ])
+    }
+    expect(im.localSessionList.searchList.map((r) => [r.groupId, r.unreadCount])).toEqual(before)
+    expect(useSystemStore().unreadCount).toBe(12)
+  })
+
+  it('previews a server row whose last message was revoked as revoked, naming it by sender and time', async () => {
+    setup([row('C1', 0, { busCommunicationMessage: { from: 'PATIENT_7', nick: '患者', type: 'TIMTextElem', payload: '{"text":"在吗"}', time: 50 } })])
+    addGroup(fakes, 'C1', 1)
+    const im = await start()
+    im.addAdvancedMsgListener({ type: 'onRecvMessageRevoked', msg: incoming('C1', { time: 49 }) })
+    expect(messageType(im.localSessionList.all[0]?.busCommunicationMessage)).toBe('在吗')
+    im.addAdvancedMsgListener({ type: 'onRecvMessageRevoked', msg: incoming('C1', { time: 50 }) })
+    expect(messageType(im.localSessionList.all[0]?.busCommunicationMessage)).toBe('撤回了一条消息')
   })
 
   it('reloads the lists 1,000 ms after a text about a created session', async () => {

@@ -225,6 +225,17 @@ export function normaliseMessage(msg: ChatMessage): NormalisedMessage {
   return out
 }
 
+/**
+ * A row's last message marked revoked when it is the revoked message; null when it is another.
+ * A server row's last message has no id: its sender and time name it.
+ */
+export function revokedLast(last: SessionRow['busCommunicationMessage'] | undefined, msg: ChatMessage, msgId: string | undefined): SessionRow['busCommunicationMessage'] | null {
+  if (!isRecord(last)) return null
+  const ownId = (last as { msgId?: unknown }).msgId
+  const same = ownId != null ? sameId(ownId, msgId) : last.from != null && last.from === msg.sender && last.time != null && sameId(last.time, msg.time)
+  return same ? { ...last, isRevoked: 'true' } : null
+}
+
 function isSdkReady(value: unknown): boolean {
   return !!value
 }
@@ -577,7 +588,7 @@ export const useImStore = defineStore('imTalk', {
     },
 
     /** Incoming-message dispatch; a malformed message is dropped, never thrown, so later ones go on. */
-    addAdvancedMsgListener(event: { type: string; msg: ChatMessage }) {
+    addAdvancedMsgListener(event: { type: string; msg: ChatMessage; msgId?: string }) {
       try {
         this.dispatchMessage(event)
       } catch (err) {
@@ -585,7 +596,7 @@ export const useImStore = defineStore('imTalk', {
       }
     },
 
-    dispatchMessage(event: { type: string; msg: ChatMessage }) {
+    dispatchMessage(event: { type: string; msg: ChatMessage; msgId?: string }) {
       const msg = event?.msg
       if (!isRecord(msg)) return
       const payload = customOf(msg)
@@ -594,7 +605,10 @@ export const useImStore = defineStore('imTalk', {
         this.commonVideoChatMsg(payload)
         return
       }
-      if (event.type === 'onRecvMessageRevoked') return
+      if (event.type === 'onRecvMessageRevoked') {
+        this.markLastRevoked(msg, event.msgId ?? msg.msgId)
+        return
+      }
       msg.noUnreadCount = payload?.type === 'DOCTOR_NOTICE'
       this.videoChatPatientReject(msg)
       const normalised = this.checkLocalSessionList(msg)
@@ -615,6 +629,18 @@ export const useImStore = defineStore('imTalk', {
       if (groupId !== getApp().globalData.openGroupId && !sentBySelf(msg)) {
         const system = useSystemStore()
         system.SETTING_UNREADCOUNT(system.unreadCount + 1)
+      }
+    },
+
+    /**
+     * A revoked message that is a row's last message previews as revoked; the row neither moves nor
+     * counts. A server row's last message has no id: its sender and time name it.
+     */
+    markLastRevoked(msg: ChatMessage, msgId: string | undefined) {
+      for (const key of ['all', 'searchList'] as const) {
+        const row = this.localSessionList[key].find((item) => item.groupId === msg.groupId)
+        const revoked = row && revokedLast(row.busCommunicationMessage, msg, msgId)
+        if (row && revoked) row.busCommunicationMessage = revoked
       }
     },
 

@@ -135,6 +135,26 @@ describe('paging', () => {
     expect(shown).toEqual(['患者3', ...rows.filter((_, i) => i !== 3).map((r) => r.familyName)])
   })
 
+  it('shows a revoked last message as revoked, on a row of its page and on a row a live message moved', async () => {
+    const rows = Array.from({ length: 3 }, (_, i) => serverRow(i))
+    const page = await open(rows)
+    const store = useImStore()
+    const live = liveText('P0', '我的住址是…')
+    store.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: live })
+    await page.settle()
+    expect(rowOf(page, '患者0').find('.session-row__preview').text()).toBe('患者0：我的住址是…')
+    store.addAdvancedMsgListener({ type: 'onRecvMessageRevoked', msg: { ...live, isRevoked: 'true' }, msgId: live.msgId })
+    // the server row's last message of P2 is named by its sender and time
+    const said = rows[2].busCommunicationMessage as { time: number }
+    store.addAdvancedMsgListener({ type: 'onRecvMessageRevoked', msg: { ...liveText('P2', '第2条', 'PATIENT_2'), time: said.time } })
+    await page.settle()
+    expect(['患者0', '患者1', '患者2'].map((name) => rowOf(page, name).find('.session-row__preview').text())).toEqual([
+      '患者0：撤回了一条消息',
+      '患者1：第1条',
+      '患者2：撤回了一条消息',
+    ])
+  })
+
   it.each([
     { case: 'a short page', count: 7, calls: 1 },
     { case: 'an empty page', count: 0, calls: 1 },

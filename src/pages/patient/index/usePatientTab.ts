@@ -3,7 +3,7 @@ import { usePagedList, usePageEvents, usePageTimers, type PageAnswer, type PageR
 import { pageUrl } from '~/config/page-url'
 import { router, ui } from '~/platform'
 import { onHide, onLoad, onReachBottom, onShow } from '~/platform/router/lifecycle'
-import { readMarks, useImStore } from '~/store/modules/im'
+import { readMarks, revokedLast, useImStore } from '~/store/modules/im'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
 import { useSystemStore } from '~/store/modules/system'
 import { customOf } from '~/util/im-catalogue'
@@ -187,6 +187,13 @@ export function usePatientTab() {
         const next = liveMerge(currentFilterList.value, storeRow, message, mergeOptions())
         if (next !== currentFilterList.value) currentFilterList.value = next as SessionRow[]
         sessionQuantityStatNow()
+      })
+    } else if (name === 'markLastRevoked') {
+      const [msg, msgId] = args as [ChatMessage, string | undefined]
+      after(() => {
+        const row = currentFilterList.value.find((item) => item.groupId === msg?.groupId)
+        const revoked = row && revokedLast(row.busCommunicationMessage, msg, msgId)
+        if (row && revoked) row.busCommunicationMessage = revoked
       })
     } else if (name === 'SETTING_SESSIONLISTCOUNT' || name === 'updateSessionListMarks') {
       const { groupId } = args[0] as { groupId: string }
