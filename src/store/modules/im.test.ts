@@ -476,6 +476,26 @@ describe('loads close together', () => {
   })
 })
 
+describe('what a sign-out leaves', () => {
+  it('keeps neither the signature nor the last message nor a call state for the next user, also when their signature fails', async () => {
+    setup([row('A', 0)])
+    addGroup(fakes, 'A', 0)
+    const im = await start()
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: incoming('A', custom('VIDEOCHAT_PATIENT_REJECT')) })
+    im.saveVideoChatting(true)
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: incoming('', { textElem: undefined, customElem: { customMsg: JSON.stringify({ type: 'COMMON_VIDEOCHAT_TASK', businessType: 'COMMON_VIDEOCHAT', taskId: 't1' }) } }) })
+    expect([im.userSig, im.patientRejectVideo, im.TIM_VIDEOCHAT, im.videoTaskId, im.newMessageTips]).toEqual([SIG, true, true, 't1', expect.objectContaining({ groupId: 'A' })])
+    await useUserStore().clearUserData()
+    await im.unTimSDK()
+    const left = () => [im.userSig, im.patientRejectVideo, im.TIM_VIDEOCHAT, im.videoTaskId, im.newMessageTips]
+    expect(left()).toEqual([null, false, false, null, {}])
+    signIn(1002)
+    server.sigFails = true
+    await start()
+    expect(left()).toEqual([null, false, false, null, {}])
+  })
+})
+
 describe('updateSessionListReadCount', () => {
   it.each([0, 1, 2])('zeroes the row in all and searchList for kind %s', async (type) => {
     setup([row('A', 0)])

@@ -301,6 +301,8 @@ export const useImStore = defineStore('imTalk', {
       const calling = markRaw(rtc())
       this.TXIM = client
       this.TRTCALL = calling
+      // an earlier sign-in's signature is no one's now, also when this one's request fails
+      this.userSig = null
 
       let userSig: string
       try {
@@ -351,6 +353,12 @@ export const useImStore = defineStore('imTalk', {
     async unTimSDK(): Promise<void> {
       nextSession()
       this.TIM_SDKREADY = null
+      // Nothing of the user signed out stays: not the signature, the last message nor a call's state.
+      this.userSig = null
+      this.newMessageTips = {}
+      this.SETTING_PATIENT_REJECTVIDEO(false)
+      this.SETTING_ISVIDEOCHATTING(false)
+      this.SETTING_TASKID(null)
       this.SETTING_CONVERSATIONLIST(emptyLists())
       this.SETTING_LOCALCONVERSLIST(emptyLists())
       stopOutbox()
