@@ -5,7 +5,8 @@ import { USER_TOKEN } from '~/constants/storage-keys'
 import { useImStore } from '~/store/modules/im'
 import { flush, setupDataCore } from '~/store/testing'
 import { ImError, IM_CODE, type ImApi } from '~/platform/im/types'
-import type { ChatMessage } from '~/types/im'
+import type { ChatMessage, SessionRow } from '~/types/im'
+import { messageType } from '~/util/im-catalogue'
 import { DEMO_TOKENS, STAFF } from '../../../server/seed'
 import type { DemoServer } from '../../../server/app'
 import ImTips from './ImTips.vue'
@@ -106,6 +107,17 @@ describe('ImTips', () => {
     expect(wrapper.emitted('onRevoke')).toHaveLength(1)
     expect(fakes.ui.loadings.map((l) => l.title)).toEqual(['正在撤回'])
     expect(fakes.ui.loading).toBeUndefined()
+  })
+
+  it('shows the conversation row whose last message it revoked as revoked', async () => {
+    const msg = ownMessage(30)
+    const im = useImStore()
+    const row = { groupId: msg.groupId, busCommunicationMessage: { ...msg, from: msg.sender, type: 'TIMTextElem', payload: { text: 'x' } } } as unknown as SessionRow
+    im.SETTING_LOCALCONVERSLIST({ all: [row], searchList: [{ ...row }], single: [], five: [] })
+    const { item } = await openMenu(msg)
+    await item('撤回').trigger('click')
+    await flush()
+    expect([im.localSessionList.all, im.localSessionList.searchList].map((list) => messageType(list[0]?.busCommunicationMessage))).toEqual(['撤回了一条消息', '撤回了一条消息'])
   })
 
   it('a revoke the service refuses is not shown as revoked', async () => {
