@@ -456,6 +456,29 @@ describe('loads close together', () => {
     expect(useSystemStore().unreadCount).toBe(2)
   })
 
+  it('lose no count of a message that arrives while a load waits for its rows', async () => {
+    setup([row('C1', 0), row('C2', 0)])
+    addGroup(fakes, 'C1', 0)
+    addGroup(fakes, 'C2', 1)
+    const im = await start()
+    let release = () => {}
+    server.hold = new Promise<void>((resolve) => (release = resolve))
+    const load = im.timConversationList()
+    await flush()
+    // the conversation counts were read before it came
+    fakes.im.receive('C1', 'PATIENT_7', { kind: 'text', text: '医生在吗' })
+    expect(useSystemStore().unreadCount).toBe(2)
+    server.hold = null
+    release()
+    await load
+    await flush()
+    expect(im.localSessionList.all.map((r) => [r.groupId, r.unreadCount])).toEqual([
+      ['C1', 1],
+      ['C2', 1],
+    ])
+    expect(useSystemStore().unreadCount).toBe(2)
+  })
+
   it('keep the rows of the later load when an earlier one of the same hospital answers last', async () => {
     setup([row('A', 0)])
     addGroup(fakes, 'A', 1)

@@ -110,6 +110,8 @@ let renewedAt = Number.NEGATIVE_INFINITY
 /** Merges begun, and the latest begun that wrote its rows: an answer older than that one is stale. */
 let mergesBegun = 0
 let mergeWritten = 0
+/** Raised by every message that moves or counts a row: a load read before it must read again. */
+let liveMessages = 0
 
 function nextSession(): number {
   session += 1
@@ -448,7 +450,11 @@ export const useImStore = defineStore('imTalk', {
      * SDK is not ready or nobody is signed in.
      */
     async timConversationList(): Promise<void> {
+      const mine = session
+      const heard = liveMessages
       await guarded('timConversationList', () => this.loadConversations())
+      // A message came after the counts were read: the rows just written lack it, so read again.
+      if (mine === session && heard !== liveMessages && this.TIM_SDKREADY && signedIn()) await this.timConversationList()
     },
 
     /** The work of timConversationList; callers use timConversationList, which never rejects. */
@@ -618,6 +624,7 @@ export const useImStore = defineStore('imTalk', {
         return
       }
       msg.noUnreadCount = payload?.type === 'DOCTOR_NOTICE'
+      liveMessages += 1
       this.videoChatPatientReject(msg)
       const normalised = this.checkLocalSessionList(msg)
       if (reloadsLists(payload?.type)) {
