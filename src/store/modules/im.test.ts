@@ -479,6 +479,17 @@ describe('loads close together', () => {
     expect(useSystemStore().unreadCount).toBe(2)
   })
 
+  it('leave the loading indicator of another screen up', async () => {
+    setup([row('A', 0)])
+    addGroup(fakes, 'A', 1)
+    const im = await start()
+    // a chat page is loading when a reload's rows arrive
+    fakes.ui.showLoading({ title: '加载中', mask: true })
+    await im.timConversationList()
+    await vi.advanceTimersByTimeAsync(2_500)
+    expect(fakes.ui.loading).toEqual({ title: '加载中', mask: true })
+  })
+
   it('keep the rows of the later load when an earlier one of the same hospital answers last', async () => {
     setup([row('A', 0)])
     addGroup(fakes, 'A', 1)

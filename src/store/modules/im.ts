@@ -59,7 +59,6 @@ const SECOND_LOAD_MS = 500
 const CALLING_LOGIN_MS = 500
 const SESSION_CREATED_LOAD_MS = 1_000
 const LEAVE_BACK_MS = 1_000
-const LOADING_CLOSE_MS = 2_000
 const SESSION_CREATED_TEXT = '会话创建'
 /** A signature refused this soon after it was renewed is not renewed again. */
 export const RENEWED_REFUSED_MS = 60_000
@@ -584,13 +583,6 @@ export const useImStore = defineStore('imTalk', {
         all: built.filter((row) => passesFilter(row, this.imType, this.imStatus)),
         searchList: built.map(copy),
       })
-      setTimeout(() => {
-        try {
-          ui().hideLoading()
-        } catch {
-          // the app is gone (tests)
-        }
-      }, LOADING_CLOSE_MS)
     },
 
     /** Gives the messaging client's listener slot back to the store. */
