@@ -288,9 +288,11 @@ describe('incoming messages', () => {
     setup([row('C1', 0, { busCommunicationMessage: { from: 'PATIENT_7', nick: '患者', type: 'TIMTextElem', payload: '{"text":"在吗"}', time: 50 } })])
     addGroup(fakes, 'C1', 1)
     const im = await start()
-    im.addAdvancedMsgListener({ type: 'onRecvMessageRevoked', msg: incoming('C1', { time: 49 }) })
+    // another second, or another text of the same second, is another message
+    im.addAdvancedMsgListener({ type: 'onRecvMessageRevoked', msg: incoming('C1', { time: 49, textElem: { msg: '在吗' } }) })
+    im.addAdvancedMsgListener({ type: 'onRecvMessageRevoked', msg: incoming('C1', { time: 50, textElem: { msg: '医生' } }) })
     expect(messageType(im.localSessionList.all[0]?.busCommunicationMessage)).toBe('在吗')
-    im.addAdvancedMsgListener({ type: 'onRecvMessageRevoked', msg: incoming('C1', { time: 50 }) })
+    im.addAdvancedMsgListener({ type: 'onRecvMessageRevoked', msg: incoming('C1', { time: 50, textElem: { msg: '在吗' } }) })
     expect(messageType(im.localSessionList.all[0]?.busCommunicationMessage)).toBe('撤回了一条消息')
   })
 

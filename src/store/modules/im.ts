@@ -233,8 +233,12 @@ export function normaliseMessage(msg: ChatMessage): NormalisedMessage {
 export function revokedLast(last: SessionRow['busCommunicationMessage'] | undefined, msg: ChatMessage, msgId: string | undefined): SessionRow['busCommunicationMessage'] | null {
   if (!isRecord(last)) return null
   const ownId = (last as { msgId?: unknown }).msgId
-  const same = ownId != null ? sameId(ownId, msgId) : last.from != null && last.from === msg.sender && last.time != null && sameId(last.time, msg.time)
-  return same ? { ...last, isRevoked: 'true' } : null
+  if (ownId != null) return sameId(ownId, msgId) ? { ...last, isRevoked: 'true' } : null
+  if (last.from == null || last.from !== msg.sender || last.time == null || !sameId(last.time, msg.time)) return null
+  // two texts of one second: the words tell them apart
+  const said = isRecord(last.payload) ? last.payload.text : undefined
+  if (typeof said === 'string' && typeof msg.textElem?.msg === 'string' && said !== msg.textElem.msg) return null
+  return { ...last, isRevoked: 'true' }
 }
 
 function isSdkReady(value: unknown): boolean {
