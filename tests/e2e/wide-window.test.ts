@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN } from './sign-in'
+import { IM_GROUPS } from '../../server/seed/im'
 
 const e2e = useE2E()
 
@@ -18,25 +19,46 @@ const spans = (page: Page, selector: string) =>
     els.map((el) => el.getBoundingClientRect()).filter((box) => box.width > 0 && box.height > 0).map((box) => ({ left: Math.round(box.left), right: Math.round(box.right) })),
   )
 
+const SHEETS = [
+  {
+    name: 'the schedule sheet',
+    open: async (page: Page) => {
+      await goTo(page, '#/pages/user/consultation/scheduling', 'pages/user/consultation/scheduling')
+      await shown(page).getByText('添 加').click()
+    },
+    sheet: '.add-sheet',
+    button: '.add-sheet__confirm',
+  },
+  {
+    name: "the chat's doctor picker",
+    open: async (page: Page) => {
+      await goTo(page, `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002`, 'pages/patient/imTalk')
+      await shown(page).locator('.function-row__item', { hasText: '精选名医' }).click()
+    },
+    sheet: '.doctor-pop',
+    button: '.doctor-pop .van-search, .doctor-pop button',
+  },
+]
+
 describe('a bottom sheet on a wide window', () => {
-  it('slides up inside the app column, and its mask dims the column alone', async () => {
+  it.each(SHEETS)('$name slides up inside the app column, and its mask dims the column alone', async ({ open, sheet, button }) => {
     await e2e.page.setViewportSize({ width: 1280, height: 800 })
     const page = e2e.page
-    await goTo(page, '#/pages/user/consultation/scheduling', 'pages/user/consultation/scheduling')
+    await open(page)
     const column = (await page.locator('#app').boundingBox())!
     expect(column.width).toBeLessThan(1280)
-
-    await shown(page).getByText('添 加').click()
-    const sheet = page.locator('.add-sheet')
-    await sheet.waitFor({ state: 'visible', timeout: 5_000 })
-    await expect.poll(() => page.locator('.van-popup--bottom').evaluate((el) => el.getAnimations().length), { timeout: 5_000 }).toBe(0)
-    await page.screenshot({ path: 'dist/e2e-wide-schedule-sheet.png' })
+    await page.locator(sheet).waitFor({ state: 'visible', timeout: 5_000 })
+    // the sheet slides in: measure once it stands
+    await expect.poll(() => page.locator(sheet).evaluate((el) => el.getAnimations().length), { timeout: 5_000 }).toBe(0)
+    await page.screenshot({ path: `dist/e2e-wide-${sheet.slice(1)}.png` })
 
     const inColumn = { left: Math.round(column.x), right: Math.round(column.x + column.width) }
-    expect(await spans(page, '.add-sheet')).toEqual([inColumn])
+    expect(await spans(page, sheet)).toEqual([inColumn])
     expect(await spans(page, '.van-overlay')).toEqual([inColumn])
-    // the sheet's own buttons stay inside the column
-    const confirm = (await page.locator('.add-sheet__confirm').boundingBox())!
-    expect(confirm.x + confirm.width).toBeLessThanOrEqual(column.x + column.width)
+    // the sheet's own controls stay inside the column
+    for (const box of await spans(page, button)) {
+      expect(box.left).toBeGreaterThanOrEqual(inColumn.left)
+      expect(box.right).toBeLessThanOrEqual(inColumn.right)
+    }
   })
 })
