@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_SIGNED_IN } from './sign-in'
+import { IM_GROUPS } from '../../server/seed/im'
+
+const e2e = useE2E()
+
+async function goTo(page: Page, hash: string, route: string): Promise<void> {
+  await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+  await waitForFirstPage(page)
+  await page.evaluate((h) => (location.hash = h), hash)
+  await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe(route)
+}
+
+/** The horizontal extent of every element the selector names that is drawn. */
+const spans = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((el) => el.getBoundingClientRect()).filter((box) => box.width > 0 && box.height > 0).map((box) => ({ left: Math.round(box.left), right: Math.round(box.right) })),
+  )
+
+const SHEETS = [
+  {
+    name: 'the schedule sheet',
+    open: async (page: Page) => {
+      await goTo(page, '#/pages/user/consultation/scheduling', 'pages/user/consultation/scheduling')
+      await shown(page).getByText('添 加').click()
+    },
+    sheet: '.add-sheet',
+    button: '.add-sheet__confirm',
+  },
+  {
+    name: "the chat's doctor picker",
+    open: async (page: Page) => {
+      await goTo(page, `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002`, 'pages/patient/imTalk')
+      await shown(page).locator('.function-row__item', { hasText: '精选名医' }).click()
+    },
+    sheet: '.doctor-pop',
+    button: '.doctor-pop .van-search, .doctor-pop button',
+  },
+]
+
+describe('a bottom sheet on a wide window', () => {
+  it.each(SHEETS)('$name slides up inside the app column, and its mask dims the column alone', async ({ open, sheet, button }) => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await open(page)
+    const column = (await page.locator('#app').boundingBox())!
+    expect(column.width).toBeLessThan(1280)
+    await page.locator(sheet).waitFor({ state: 'visible', timeout: 5_000 })
+    // the sheet slides in: measure once it stands
+    await expect.poll(() => page.locator(sheet).evaluate((el) => el.getAnimations().length), { timeout: 5_000 }).toBe(0)
+    await page.screenshot({ path: `dist/e2e-wide-${sheet.slice(1)}.png` })
+
+    const inColumn = { left: Math.round(column.x), right: Math.round(column.x + column.width) }
+    expect(await spans(page, sheet)).toEqual([inColumn])
+    expect(await spans(page, '.van-overlay')).toEqual([inColumn])
+    // the sheet's own controls stay inside the column
+    for (const box of await spans(page, button)) {
+      expect(box.left).toBeGreaterThanOrEqual(inColumn.left)
+      expect(box.right).toBeLessThanOrEqual(inColumn.right)
+    }
+  })
+})
