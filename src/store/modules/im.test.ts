@@ -99,6 +99,13 @@ const custom = (type: string, more: Record<string, unknown> = {}): Partial<ChatM
 
 useMessagingTestHooks()
 
+/** Holds the rows of the loads that ask from now on, until the answer is released. */
+function holdRows(): () => void {
+  let release = () => {}
+  server.hold = new Promise<void>((resolve) => (release = resolve))
+  return release
+}
+
 describe('initIm', () => {
   it('logs both services in with the stored identity and the signature, loads twice and holds the one listener', async () => {
     setup([row('G1', 0)])
@@ -411,8 +418,7 @@ describe('sign-out and sign-in', () => {
     addGroup(fakes, 'OLD', 1)
     addGroup(fakes, 'NEW', 2)
     const im = await start()
-    let release = () => {}
-    server.hold = new Promise<void>((resolve) => (release = resolve))
+    const release = holdRows()
     void im.timConversationList()
     await flush()
     // sign-out as the app does it: clear the user data, then stop messaging
@@ -442,8 +448,7 @@ describe('loads close together', () => {
     addGroup(fakes, 'H1', 3)
     addGroup(fakes, 'H2', 2, { hospital_id: '102' })
     const im = await start()
-    let release = () => {}
-    server.hold = new Promise<void>((resolve) => (release = resolve))
+    const release = holdRows()
     const early = im.timConversationList()
     await flush()
     // the hospital drawer switches while that load waits for its rows
@@ -463,8 +468,7 @@ describe('loads close together', () => {
     addGroup(fakes, 'C1', 0)
     addGroup(fakes, 'C2', 1)
     const im = await start()
-    let release = () => {}
-    server.hold = new Promise<void>((resolve) => (release = resolve))
+    const release = holdRows()
     const load = im.timConversationList()
     await flush()
     // the conversation counts were read before it came
@@ -497,8 +501,7 @@ describe('loads close together', () => {
     addGroup(fakes, 'A', 1)
     addGroup(fakes, 'B', 0)
     const im = await start()
-    let release = () => {}
-    server.hold = new Promise<void>((resolve) => (release = resolve))
+    const release = holdRows()
     const early = im.timConversationList()
     await flush()
     server.hold = null
