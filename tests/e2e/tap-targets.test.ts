@@ -134,7 +134,12 @@ describe.each(SIZES)('finger-sized targets at $width x $height', (size) => {
     await e2e.page.setViewportSize(size)
     await open(e2e.page)
     await shown(e2e.page).locator(selector).first().waitFor({ timeout: 10_000 })
-    await expect.poll(() => e2e.page.locator('.van-toast').evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().width > 0).length), { timeout: 10_000 }).toBe(0)
+    // the page has loaded what it opens with: no toast, and none that takes every tap (a loading one
+    // whose mask locks the page may still be on its way while the first requests run)
+    await e2e.page.waitForLoadState('networkidle')
+    await expect
+      .poll(() => e2e.page.evaluate(() => document.body.classList.contains('van-toast--unclickable') || [...document.querySelectorAll('.van-toast')].some((el) => el.getBoundingClientRect().width > 0)), { timeout: 10_000 })
+      .toBe(false)
     const r = await reach(e2e.page, selector, drawn)
     expect(r.height, JSON.stringify(r)).toBeGreaterThanOrEqual(Math.min(40, minHeight?.(size.width) ?? 40))
     expect(Math.min(r.above, r.below), JSON.stringify(r)).toBeGreaterThanOrEqual(3)
