@@ -1,6 +1,5 @@
 import { ref } from 'vue'
-import { ui } from '~/platform'
-import { refusalMessage } from '~/util/request'
+import { showRefusal } from '~/util/request'
 import { isReportedFailure } from './reported'
 
 /** A guarded action: call it like the work it wraps; `busy` is true while it runs. */
@@ -25,8 +24,7 @@ export function useAction<A extends unknown[], R>(work: (...args: A) => Promise<
       return await work(...args)
     } catch (reason) {
       if (isReportedFailure(reason)) {
-        const refusal = refusalMessage(reason)
-        if (refusal) ui().showToast({ title: refusal, icon: 'none' })
+        showRefusal(reason)
         return undefined
       }
       throw reason

@@ -191,6 +191,11 @@ export function refusalMessage(failure: unknown): string | undefined {
  */
 export function endLoadingAfterFailure(failure: unknown): void {
   ui().hideLoading()
+  showRefusal(failure)
+}
+
+/** Shows a refusal's message (code 502), which the wrapper leaves to the caller; nothing for other failures. */
+export function showRefusal(failure: unknown): void {
   const refusal = refusalMessage(failure)
   if (refusal) textToast(refusal)
 }

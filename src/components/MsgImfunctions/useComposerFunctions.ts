@@ -16,7 +16,7 @@ import { signatureQuery } from '~/util/api/prescriptionSignature'
 import { recommendedDoctorInterFace } from '~/util/api/recommendDoctor'
 import { commonLanguageList, type CommonPhrase } from '~/util/api/commonPhrase'
 import type { StaffCandidate } from '~/util/api/workGroup'
-import { refusalMessage } from '~/util/request'
+import { endLoadingAfterFailure, refusalMessage, showRefusal } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import { hisSwitchOn } from '~/util/his-switches'
 import type { RecommendedDoctorPopInstance } from '~/components/RecommendedDoctorPop'
@@ -54,10 +54,6 @@ type Props = Required<Pick<MsgImcontrolProps, 'groupType' | 'groupId' | 'groupIn
 
 const CA_CLOSE_MS = 500
 const toast = (title: string) => ui().showToast({ title, icon: 'none' })
-const showRefusal = (failure: unknown) => {
-  const refusal = refusalMessage(failure)
-  if (refusal) toast(refusal)
-}
 const go = (url: string) => unawaited(router().navigateTo({ url }), 'open page')
 
 /** The composer's function row, its more-panel items, the phrases panel and the doctor picker. */
@@ -196,8 +192,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     try {
       await checkHaveCaseFiles(caseRequest)
     } catch (failure) {
-      ui().hideLoading()
-      return showRefusal(failure)
+      return endLoadingAfterFailure(failure)
     }
     if (Number(getters.selectHospital.isThisCourt) === 2) {
       ui().hideLoading()
@@ -213,8 +208,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
         return closePhrases()
       }
     } catch (failure) {
-      ui().hideLoading()
-      return showRefusal(failure)
+      return endLoadingAfterFailure(failure)
     }
     closePhrases()
     try {

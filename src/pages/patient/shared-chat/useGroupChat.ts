@@ -169,10 +169,9 @@ export function useGroupChat(options: GroupChatOptions) {
     if (forPreview) ui().showLoading({ title: '正在加载更多图片', mask: true })
     const firstPage = cursor === ''
     const asked = replaced
-    let answer
+    let read: ReadPage
     try {
-      answer = await getMessageList({ groupId: groupId.value, count: HISTORY_PAGE, nextReqMessageID: forPreview ? previewCursor : cursor })
-      if (answer?.code !== 200) throw answer
+      read = await readHistoryPage(forPreview ? previewCursor : cursor)
     } catch (err) {
       console.log('getMessageList', err)
       if (forPreview) ui().hideLoading()
@@ -186,9 +185,7 @@ export function useGroupChat(options: GroupChatOptions) {
       else list.value?.loadSuccess({ list: messageList.value, total: 0 })
       return
     }
-    const page = answer.data ?? { messageList: [], nextReqMessageID: '' }
-    const buckets = prepareHistory(options.kind, page.messageList, { id: user.userInfo?.id, timId: user.userInfo?.timId })
-    const next = typeof page.nextReqMessageID === 'string' ? page.nextReqMessageID : ''
+    const { buckets, next } = read
     if (forPreview) {
       previewCursor = next
       histroyMsgList = [...deepCopy(buckets), ...histroyMsgList]
