@@ -485,6 +485,36 @@ describe('loads close together', () => {
     expect(useSystemStore().unreadCount).toBe(2)
   })
 
+
+  it.each([
+    { case: 'its chat is still open', close: false },
+    { case: 'its row was opened and the chat closed again', close: true },
+  ])('count nothing of a group read while a load waits for its rows: $case', async ({ close }) => {
+    setup([row('C1', 0), row('C2', 0)])
+    addGroup(fakes, 'C1', 3)
+    addGroup(fakes, 'C2', 1)
+    const im = await start()
+    expect(useSystemStore().unreadCount).toBe(4)
+    const release = holdRows()
+    const load = im.timConversationList()
+    await flush()
+    // the doctor opens C1 from its row: the chat takes its count off the total and marks it read
+    im.updateSessionListReadCount({ groupId: 'C1', type: 2 })
+    getApp().globalData.openGroupId = 'C1'
+    useSystemStore().updateImGroupUnreadNum(3)
+    await fakes.im.markGroupMessageAsRead({ groupId: 'C1' })
+    if (close) getApp().globalData.openGroupId = null
+    server.hold = null
+    release()
+    await load
+    await flush()
+    expect(useSystemStore().unreadCount).toBe(1)
+    expect(im.localSessionList.all.map((r) => [r.groupId, r.unreadCount])).toEqual([
+      ['C1', 0],
+      ['C2', 1],
+    ])
+    getApp().globalData.openGroupId = null
+  })
   it('leave the loading indicator of another screen up', async () => {
     setup([row('A', 0)])
     addGroup(fakes, 'A', 1)

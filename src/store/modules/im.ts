@@ -111,12 +111,29 @@ let mergesBegun = 0
 let mergeWritten = 0
 /** Raised by every message that moves or counts a row: a load read before it must read again. */
 let liveMessages = 0
+/** Raised by every read of a group (its row opened or set read); by group, the last such raise. */
+let groupReads = 0
+const groupReadAt = new Map<string, number>()
+
+function noteGroupRead(groupId: string): void {
+  groupReads += 1
+  groupReadAt.set(groupId, groupReads)
+}
+
+/**
+ * Whether counts taken when `groupReads` stood at `counted` are stale for the group: its chat is
+ * open now, or it was read since. The chat took its count off the total already.
+ */
+function readSince(groupId: string, counted: number): boolean {
+  return groupId === getApp().globalData.openGroupId || (groupReadAt.get(groupId) ?? 0) > counted
+}
 
 function nextSession(): number {
   session += 1
   loggedIn = false
   renewal = 'idle'
   renewedAt = Number.NEGATIVE_INFINITY
+  groupReadAt.clear()
   return session
 }
 
@@ -467,6 +484,7 @@ export const useImStore = defineStore('imTalk', {
       const mine = session
       const current = () => mine === session && signedIn()
       const user = useUserStore()
+      const counted = groupReads
 
       let conversations: Array<{ groupId: string; unreadCount: number }>
       try {
@@ -496,7 +514,7 @@ export const useImStore = defineStore('imTalk', {
           .filter((item) => item && item.resultCode === 0 && isRecord(item.info) && typeof item.info.groupId === 'string')
           .map((item) => ({
             info: { groupId: item.info.groupId, groupName: item.info.groupName, faceUrl: item.info.faceUrl, customInfo: isRecord(item.info.customInfo) ? item.info.customInfo : {} },
-            unreadCount: unread.get(item.info.groupId) ?? 0,
+            unreadCount: readSince(item.info.groupId, counted) ? 0 : (unread.get(item.info.groupId) ?? 0),
           }))
       } catch (err) {
         console.log('im getGroupsInfo', errorCode(err))
@@ -516,16 +534,19 @@ export const useImStore = defineStore('imTalk', {
       const five = kept.filter((group) => Number(group.info.customInfo.title) === 1)
       const single = kept.filter((group) => Number(group.info.customInfo.title) !== 1)
       this.SETTING_CONVERSATIONLIST({ all: kept, searchList: [...kept], single, five })
-      await this.getLocalSessionList(this.conversationList)
+      await this.getLocalSessionList(this.conversationList, counted)
     },
 
-    /** Merges the server's rows with the groups; without groups nothing happens. */
-    async getLocalSessionList(groups?: ConversationLists<ImGroupEntry>): Promise<void> {
-      await guarded('getLocalSessionList', () => this.mergeRows(groups))
+    /**
+     * Merges the server's rows with the groups; without groups nothing happens. `counted`: when the
+     * groups' counts were read, so that a group read since counts nothing.
+     */
+    async getLocalSessionList(groups?: ConversationLists<ImGroupEntry>, counted = groupReads): Promise<void> {
+      await guarded('getLocalSessionList', () => this.mergeRows(groups, counted))
     },
 
     /** The work of getLocalSessionList; callers use getLocalSessionList, which never rejects. */
-    async mergeRows(groups?: ConversationLists<ImGroupEntry>): Promise<void> {
+    async mergeRows(groups?: ConversationLists<ImGroupEntry>, counted = groupReads): Promise<void> {
       if (!groups || !signedIn()) return
       const mine = session
       mergesBegun += 1
@@ -550,7 +571,7 @@ export const useImStore = defineStore('imTalk', {
       const groupUnread = new Map<string, number>()
       for (const group of groups.all) {
         if (!sameId(group.info.customInfo.hospital_id, selected)) continue
-        groupUnread.set(group.info.groupId, Number(group.unreadCount) || 0)
+        groupUnread.set(group.info.groupId, readSince(group.info.groupId, counted) ? 0 : Number(group.unreadCount) || 0)
       }
       for (const row of rows) if (Number(row.disable) === 1 && groupUnread.has(row.groupId)) groupUnread.set(row.groupId, 0)
       const named = new Set(rows.map((row) => row.groupId))
@@ -717,6 +738,7 @@ export const useImStore = defineStore('imTalk', {
     },
     /** Zeroes the row's count in both lists, whatever the kind. */
     updateSessionListReadCount({ groupId }: { groupId: string; type?: number | string }) {
+      noteGroupRead(groupId)
       this.SETTING_SESSIONLISTCOUNT({ key: 'all', groupId })
       this.SETTING_SESSIONLISTCOUNT({ key: 'searchList', groupId })
     },
@@ -729,6 +751,7 @@ export const useImStore = defineStore('imTalk', {
         const row = this.localSessionList[key].find((item) => item.groupId === groupId)
         if (!row) continue
         if (markRead !== undefined) {
+          if (markRead) noteGroupRead(groupId)
           row.markRead = markRead
           if (markRead) row.unreadCount = 0
           if (row.options[0]) row.options[0].text = markRead ? '设置未读' : '设置已读'
