@@ -7,16 +7,19 @@ import { flush, setupDataCore } from '~/store/testing'
 import { useImStore } from '~/store/modules/im'
 import type { ChatMessage, KeptChatMessage } from '~/types/im'
 import { signInMessagingUser, useMessagingTestHooks } from '~/testing/messaging'
-import { keepMessage, readOutbox, retryDelay, stopOutbox } from './outbox'
+import { keepMessage, MAX_SERVER_ERRORS, readOutbox, RETRY_MAX_MS, retryDelay, stopOutbox } from './outbox'
 import { keptMessage } from '.'
 
 const KEEP = '/app/im/app/keepGroupMessage'
 const FIVE_KEEP = '/five/service/pack/im/app/keepGroupMessage'
 
-/** The server's history: kept bodies by endpoint, idempotent by msgId; refuses while `down`. */
+/**
+ * The server's history: kept bodies by endpoint, idempotent by msgId; refuses while `down`, and
+ * answers a message of `answers` with its own answer every time.
+ */
 function history() {
   const kept = new Map<string, string[]>()
-  const state = { down: false, refusals: 0 }
+  const state = { down: false, refusals: 0, posts: new Map<string, number>(), answers: new Map<string, () => Response>() }
   const fetch: FetchFn = async (input, init) => {
     const url = new URL(String(input), 'http://demo.test')
     if (url.pathname === '/im/im/getUserSig') return Response.json({ code: 200, msg: '', data: { userSig: 'sig' } })
@@ -26,6 +29,9 @@ function history() {
         return Response.json({ code: 500, msg: '服务繁忙' })
       }
       const body = JSON.parse(String(init.body)) as KeptChatMessage
+      state.posts.set(body.msgJson.msgId, (state.posts.get(body.msgJson.msgId) ?? 0) + 1)
+      const own = state.answers.get(body.msgJson.msgId)
+      if (own) return own()
       const ids = kept.get(url.pathname) ?? []
       if (!ids.includes(body.msgJson.msgId)) ids.push(body.msgJson.msgId)
       kept.set(url.pathname, ids)
@@ -74,6 +80,51 @@ describe('the outbox', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect([done, server.kept.get(KEEP), readOutbox()]).toEqual([true, ['m1'], []])
+  })
+
+  it.each([
+    { case: 'a refusal', answer: () => Response.json({ code: 502, msg: '无权查看或操作该会话' }), posts: 1, toast: '消息未能保存到聊天记录：无权查看或操作该会话' },
+    { case: 'a missing group', answer: () => Response.json({ code: 404, msg: '群组不存在' }), posts: 1, toast: '消息未能保存到聊天记录：群组不存在' },
+    { case: 'a refusal without a reason', answer: () => Response.json({ code: 502, msg: '' }), posts: 1, toast: '消息未能保存到聊天记录' },
+    { case: 'a proxy refusing the body', answer: () => new Response('<html>413</html>', { status: 413 }), posts: 1, toast: '消息未能保存到聊天记录' },
+    {
+      case: 'the same server error every time',
+      answer: () => Response.json({ code: 500, msg: '消息内容过大' }),
+      posts: MAX_SERVER_ERRORS,
+      toast: '消息未能保存到聊天记录：消息内容过大',
+    },
+  ])('settles the caller with $case, says so, drops the message and still keeps the next one', async ({ answer, posts, toast }) => {
+    const server = history()
+    ;({ fakes } = setupDataCore({ fetch: server.fetch }))
+    signInMessagingUser(1001)
+    server.state.answers.set('m1', answer)
+    const outcome = keepMessage('consultation', body('m1')).then(
+      () => 'kept',
+      (failure: unknown) => failure,
+    )
+    const next = keepMessage('consultation', body('m2'))
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_MS * (MAX_SERVER_ERRORS + 1))
+    await flush()
+    await next
+    expect(await outcome).not.toBe('kept')
+    expect(fakes.ui.toasts.at(-1)?.title).toBe(toast)
+    expect([server.state.posts.get('m1'), server.kept.get(KEEP), readOutbox()]).toEqual([posts, ['m2'], []])
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_MS * 2)
+    expect(server.state.posts.get('m1')).toBe(posts)
+  })
+
+  it('retries a gateway\'s error page and a time-out until the server has the message', async () => {
+    const server = history()
+    ;({ fakes } = setupDataCore({ fetch: server.fetch }))
+    signInMessagingUser(1001)
+    let gateway = MAX_SERVER_ERRORS + 2
+    server.state.answers.set('m1', () => (gateway-- > 0 ? new Response('<html>503</html>', { status: 503 }) : Response.json({ code: 200, msg: '' })))
+    fakes.http.failNext('timeout', 1)
+    let done = false
+    void keepMessage('consultation', body('m1')).then(() => (done = true))
+    for (let i = 0; i <= MAX_SERVER_ERRORS + 3; i += 1) await vi.advanceTimersByTimeAsync(RETRY_MAX_MS)
+    await flush()
+    expect([done, server.state.posts.get('m1'), readOutbox()]).toEqual([true, MAX_SERVER_ERRORS + 3, []])
   })
 
   it('keeps what failed across a restart and posts it after the next messaging login of the same user', async () => {

@@ -1,6 +1,7 @@
-import { storage } from '~/platform'
+import { storage, ui } from '~/platform'
 import { IM_OUTBOX } from '~/constants/storage-keys'
 import { useUserStore } from '~/store/modules/user'
+import { UNREADABLE_ANSWER } from '~/util/request'
 import { addGroupMessage } from '~/util/api/im'
 import { addFiveGroupMessage } from '~/util/api/servicePackIm'
 import type { ApiResult } from '~/types/api'
@@ -15,6 +16,8 @@ export interface OutboxEntry {
   userId: string
   body: KeptChatMessage
   tries: number
+  /** Tries the server answered with an error of its own (code 500 and up); absent in older entries. */
+  serverErrors?: number
   /** Milliseconds since the epoch before which it is not tried again. */
   dueAt: number
 }
@@ -26,6 +29,14 @@ const POST: Record<KeepEndpoint, (body: KeptChatMessage) => Promise<ApiResult<un
 
 export const RETRY_FIRST_MS = 2_000
 export const RETRY_MAX_MS = 5 * 60_000
+
+/**
+ * A server that answers with an error of its own this many times in a row for one message will not
+ * keep it: the answer is about the message, not a passing fault.
+ */
+export const MAX_SERVER_ERRORS = 5
+
+export const TEXT_NOT_KEPT = '消息未能保存到聊天记录'
 
 /** The wait after the n-th failed try: doubling from 2 s, at most 5 min. */
 export function retryDelay(tries: number): number {
@@ -70,6 +81,7 @@ let running = false
 /** Raised by every stop: a pass that began before it does no more. */
 let generation = 0
 const waiters = new Map<string, Array<() => void>>()
+const failers = new Map<string, Array<(failure: unknown) => void>>()
 
 const waiterKey = (entry: Pick<OutboxEntry, 'endpoint' | 'body'>) => `${entry.endpoint} ${entry.body.msgJson.msgId}`
 
@@ -78,10 +90,46 @@ function kept(entry: OutboxEntry): void {
   const key = waiterKey(entry)
   for (const resolve of waiters.get(key) ?? []) resolve()
   waiters.delete(key)
+  failers.delete(key)
 }
 
-function isAnswer(failure: unknown): failure is ApiResult {
-  return typeof failure === 'object' && failure !== null && 'code' in failure
+/**
+ * What a failed post means for the message: `retry` may succeed later (no line, a time-out, a
+ * gateway's or proxy's error page), `serverError` is the server's own error answer (retried a few
+ * times), `signedOut` waits for the next sign-in, `refused` never succeeds (a refusal, or a page
+ * that refuses the request itself).
+ */
+export type KeepFailure = 'retry' | 'serverError' | 'signedOut' | 'refused'
+
+export function keepFailure(failure: unknown): KeepFailure {
+  if (typeof failure !== 'object' || failure === null) return 'retry'
+  const record = failure as Record<string, unknown>
+  if ('code' in record) {
+    const code = Number(record.code)
+    if (code === 401) return 'signedOut'
+    return code >= 500 && code !== 502 ? 'serverError' : 'refused'
+  }
+  if (record.errMsg === UNREADABLE_ANSWER) {
+    const status = Number(record.statusCode)
+    return status >= 400 && status < 500 && status !== 408 && status !== 429 ? 'refused' : 'retry'
+  }
+  return 'retry'
+}
+
+/** The message the user is shown when the server will not keep a message, with its reason when it gave one. */
+export function notKeptText(failure: unknown): string {
+  const msg = typeof failure === 'object' && failure !== null && 'code' in failure ? (failure as ApiResult).msg : undefined
+  return msg == null || String(msg).trim() === '' ? TEXT_NOT_KEPT : `${TEXT_NOT_KEPT}：${String(msg)}`
+}
+
+/** Drops an entry that cannot be kept, settles its callers with the failure and tells the user. */
+function giveUp(entry: OutboxEntry, failure: unknown): void {
+  update((entries) => entries.filter((other) => !sameEntry(other, entry)))
+  const key = waiterKey(entry)
+  for (const waiter of failers.get(key) ?? []) waiter(failure)
+  waiters.delete(key)
+  failers.delete(key)
+  ui().showToast({ title: notKeptText(failure), icon: 'none' })
 }
 
 function schedule(userId: string): void {
@@ -99,7 +147,8 @@ function schedule(userId: string): void {
 
 /**
  * Posts every due entry of the signed-in user, oldest first (`now`: every entry of theirs). A failed post waits longer each
- * time; a transport failure ends the pass, as the others would fail the same way.
+ * time; a transport failure or a sign-out ends the pass, as the others would fail the same way. A message the server
+ * will not keep is dropped and its callers settled with the failure.
  */
 export async function drainOutbox(options: { now?: boolean } = {}): Promise<void> {
   const userId = signedInUser()
@@ -120,9 +169,18 @@ export async function drainOutbox(options: { now?: boolean } = {}): Promise<void
           await POST[entry.endpoint](entry.body)
           kept(entry)
         } catch (failure) {
-          const tries = entry.tries + 1
-          update((entries) => entries.map((other) => (sameEntry(other, entry) ? { ...other, tries, dueAt: Date.now() + retryDelay(tries) } : other)))
-          cut = !isAnswer(failure) || failure.code === 401
+          const kind = keepFailure(failure)
+          const serverErrors = (entry.serverErrors ?? 0) + (kind === 'serverError' ? 1 : 0)
+          if (kind === 'refused' || serverErrors >= MAX_SERVER_ERRORS) {
+            giveUp(entry, failure)
+          } else {
+            const tries = entry.tries + 1
+            update((entries) =>
+              entries.map((other) => (sameEntry(other, entry) ? { ...other, tries, serverErrors, dueAt: Date.now() + retryDelay(tries) } : other)),
+            )
+          }
+          // the others would fail the same way
+          cut = kind === 'retry' || kind === 'signedOut'
         }
         if (cut || !current()) break pass
       }
@@ -137,14 +195,16 @@ export async function drainOutbox(options: { now?: boolean } = {}): Promise<void
 
 /**
  * Keeps a sent message on the server through the stored outbox: it is posted now and, until the
- * server has it, again later, also after a restart. Resolves once the server has it.
+ * server has it, again later, also after a restart. Resolves once the server has it; rejects with
+ * the failure when the server will not keep it (the user is told).
  */
 export function keepMessage(endpoint: KeepEndpoint, body: KeptChatMessage): Promise<void> {
   const userId = signedInUser() ?? ''
   const entry: OutboxEntry = { endpoint, userId, body, tries: 0, dueAt: 0 }
-  const done = new Promise<void>((resolve) => {
+  const done = new Promise<void>((resolve, reject) => {
     const key = waiterKey(entry)
     waiters.set(key, [...(waiters.get(key) ?? []), resolve])
+    failers.set(key, [...(failers.get(key) ?? []), reject])
   })
   update((entries) => (entries.some((other) => sameEntry(other, entry)) ? entries : [...entries, entry]))
   void drainOutbox()
@@ -157,4 +217,5 @@ export function stopOutbox(): void {
   if (timer) clearTimeout(timer)
   timer = null
   waiters.clear()
+  failers.clear()
 }
