@@ -287,6 +287,16 @@ describe('live messages', () => {
   })
 })
 
+describe('keeping what the doctor sends', () => {
+  it('keeps a sent text with the doctor\'s stored photo path as its avatar, not the display address', async () => {
+    const page = await open({ seed: (seed) => ({ ...seed, staff: seed.staff.map((s) => (s.id === STAFF.doctor ? { ...s, photo: 'doctor/lin.png' } : s)) }) })
+    const composer = page.wrapper.findComponent(MsgImcontrol)
+    composer.vm.$emit('watchCall', { type: 'text', result: text('s-9', '请按时吃药', `DOCTOR_${STAFF.doctor}`) })
+    await page.settle()
+    expect(requestsTo(page, '/app/im/app/keepGroupMessage').map((r) => r.body)).toMatchObject([{ msgJson: { msgId: 's-9', role: '0', avatar: 'doctor/lin.png' } }])
+  })
+})
+
 describe('catching up after a reconnect', () => {
   it('adds what came meanwhile at the end, once, and leaves what the chat shows and sends as it is', async () => {
     const DOCTOR = `DOCTOR_${STAFF.doctor}`

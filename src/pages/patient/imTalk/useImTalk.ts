@@ -623,7 +623,7 @@ export function useImTalk() {
     const body = keptMessage(msg, {
       vip: isVip.value,
       conversationId: conversationId.value,
-      avatar: String(getters.userInfo?.photo ?? ''),
+      avatar: String(getters.userInfo?.avatar ?? ''),
     })
     keepMessage('consultation', body)
       .then(() => queryRemainingTimes())
