@@ -486,10 +486,18 @@ describe('loads close together', () => {
   })
 
 
+  /** A chat of the group opens: it takes the group's count off the total and marks it read. */
+  async function chatReads(groupId: string, count: number) {
+    useSystemStore().updateImGroupUnreadNum(count)
+    useImStore().noteGroupRead(groupId)
+    await fakes.im.markGroupMessageAsRead({ groupId })
+  }
+
   it.each([
-    { case: 'its chat is still open', close: false },
-    { case: 'its row was opened and the chat closed again', close: true },
-  ])('count nothing of a group read while a load waits for its rows: $case', async ({ close }) => {
+    { case: 'while the load waits for its rows, the chat staying open', readFirst: true, close: false },
+    { case: 'while the load waits for its rows, the chat closed again', readFirst: true, close: true },
+    { case: 'only after the load that began before it wrote', readFirst: false, close: false },
+  ])('count a group read by its chat once: $case', async ({ readFirst, close }) => {
     setup([row('C1', 0), row('C2', 0)])
     addGroup(fakes, 'C1', 3)
     addGroup(fakes, 'C2', 1)
@@ -498,16 +506,14 @@ describe('loads close together', () => {
     const release = holdRows()
     const load = im.timConversationList()
     await flush()
-    // the doctor opens C1 from its row: the chat takes its count off the total and marks it read
-    im.updateSessionListReadCount({ groupId: 'C1', type: 2 })
     getApp().globalData.openGroupId = 'C1'
-    useSystemStore().updateImGroupUnreadNum(3)
-    await fakes.im.markGroupMessageAsRead({ groupId: 'C1' })
+    if (readFirst) await chatReads('C1', 3)
     if (close) getApp().globalData.openGroupId = null
     server.hold = null
     release()
     await load
     await flush()
+    if (!readFirst) await chatReads('C1', 3)
     expect(useSystemStore().unreadCount).toBe(1)
     expect(im.localSessionList.all.map((r) => [r.groupId, r.unreadCount])).toEqual([
       ['C1', 0],
@@ -515,6 +521,7 @@ describe('loads close together', () => {
     ])
     getApp().globalData.openGroupId = null
   })
+
   it('leave the loading indicator of another screen up', async () => {
     setup([row('A', 0)])
     addGroup(fakes, 'A', 1)

@@ -111,21 +111,13 @@ let mergesBegun = 0
 let mergeWritten = 0
 /** Raised by every message that moves or counts a row: a load read before it must read again. */
 let liveMessages = 0
-/** Raised by every read of a group (its row opened or set read); by group, the last such raise. */
+/** Raised by every group whose count was taken off the total (`noteGroupRead`); by group, the last such raise. */
 let groupReads = 0
 const groupReadAt = new Map<string, number>()
 
-function noteGroupRead(groupId: string): void {
-  groupReads += 1
-  groupReadAt.set(groupId, groupReads)
-}
-
-/**
- * Whether counts taken when `groupReads` stood at `counted` are stale for the group: its chat is
- * open now, or it was read since. The chat took its count off the total already.
- */
+/** Whether the group's count was taken off the total after counts were read at `counted`: they hold it still. */
 function readSince(groupId: string, counted: number): boolean {
-  return groupId === getApp().globalData.openGroupId || (groupReadAt.get(groupId) ?? 0) > counted
+  return (groupReadAt.get(groupId) ?? 0) > counted
 }
 
 function nextSession(): number {
@@ -736,9 +728,18 @@ export const useImStore = defineStore('imTalk', {
     updateTaskId(id: string | null) {
       this.SETTING_TASKID(id)
     },
+    /**
+     * A chat or the tab took the group's count off the total and marks it read: a load that read its
+     * counts before this counts nothing for the group.
+     */
+    noteGroupRead(groupId: string) {
+      groupReads += 1
+      groupReadAt.set(groupId, groupReads)
+      this.SETTING_SESSIONLISTCOUNT({ key: 'all', groupId })
+      this.SETTING_SESSIONLISTCOUNT({ key: 'searchList', groupId })
+    },
     /** Zeroes the row's count in both lists, whatever the kind. */
     updateSessionListReadCount({ groupId }: { groupId: string; type?: number | string }) {
-      noteGroupRead(groupId)
       this.SETTING_SESSIONLISTCOUNT({ key: 'all', groupId })
       this.SETTING_SESSIONLISTCOUNT({ key: 'searchList', groupId })
     },
@@ -751,7 +752,6 @@ export const useImStore = defineStore('imTalk', {
         const row = this.localSessionList[key].find((item) => item.groupId === groupId)
         if (!row) continue
         if (markRead !== undefined) {
-          if (markRead) noteGroupRead(groupId)
           row.markRead = markRead
           if (markRead) row.unreadCount = 0
           if (row.options[0]) row.options[0].text = markRead ? '设置未读' : '设置已读'

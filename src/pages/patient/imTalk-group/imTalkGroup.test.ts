@@ -58,7 +58,14 @@ describe('the service-pack group chat', () => {
   it('loads the service information, members, HIS switch and the first history page, and marks the group read', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     let lowered: ReturnType<typeof vi.fn> | undefined
-    const page = await open(PACK, { prepare: () => void (lowered = vi.spyOn(useSystemStore(), 'updateImGroupUnreadNum') as never) })
+    let noted: ReturnType<typeof vi.fn> | undefined
+    const page = await open(PACK, {
+      prepare: () => {
+        lowered = vi.spyOn(useSystemStore(), 'updateImGroupUnreadNum') as never
+        // so that a conversation load under way counts the group no more
+        noted = vi.spyOn(useImStore(), 'noteGroupRead') as never
+      },
+    })
     const { familyName } = IM_PATIENTS.qian
     expect(page.wrapper.find('.group-header__title').text()).toMatch(new RegExp(`^${familyName}\\|(男|女)\\|\\d+岁$`))
     expect(page.wrapper.find('.group-chat-area__service').text()).toBe('服务时间：2026-11-01 至 2027-01-31')
@@ -67,6 +74,7 @@ describe('the service-pack group chat', () => {
     expect(shown(page).length).toBeGreaterThan(0)
     expect(getApp().globalData.openGroupId).toBe(PACK)
     expect(lowered).toHaveBeenCalledWith(2)
+    expect(noted).toHaveBeenCalledWith(PACK)
     await vi.advanceTimersByTimeAsync(499)
     expect(page.core.fakes.im.readMarks).not.toContain(PACK)
     await vi.advanceTimersByTimeAsync(1)

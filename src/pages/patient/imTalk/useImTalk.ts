@@ -262,6 +262,7 @@ export function useImTalk() {
         const system = useSystemStore()
         system.updateImGroupUnreadNum(Math.min(count, Number(system.unreadCount) || 0))
       }
+      imStore.noteGroupRead(groupId.value)
     } catch (err) {
       console.log('conversation list', err instanceof Error ? err.message : 'failed')
     }

@@ -143,6 +143,7 @@ export function useGroupChat(options: GroupChatOptions) {
       const page = await queryGroupUncountMsg()
       const entry = page.conversationList.find((conv) => conv.groupId === groupId.value)
       if (entry && Number(entry.unreadCount) > 0) useSystemStore().updateImGroupUnreadNum(Number(entry.unreadCount))
+      imStore.noteGroupRead(groupId.value)
     } catch (err) {
       console.log('queryGroupUncountMsg', err)
     }

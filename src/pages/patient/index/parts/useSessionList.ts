@@ -50,6 +50,7 @@ export function useSessionList(props: SessionListProps, emit: SwipeOperatorEmit,
       const unread = Number(row.unreadCount) || 0
       if (unread > 0 && !opening) {
         system.updateImGroupUnreadNum(unread)
+        imStore.noteGroupRead(row.groupId)
         const client = imStore.TXIM
         client?.markGroupMessageAsRead({ groupId: row.groupId }).then(
           () => console.log('markGroupMessageAsRead done'),
