@@ -289,7 +289,7 @@ describe('live messages', () => {
 
 describe('keeping what the doctor sends', () => {
   it('keeps a sent text with the doctor\'s stored photo path as its avatar, not the display address', async () => {
-    const page = await open({ seed: (seed) => ({ ...seed, staff: seed.staff.map((s) => (s.id === STAFF.doctor ? { ...s, photo: 'doctor/lin.png' } : s)) }) })
+    const page = await open({ seed: (seed) => ({ ...seed, staff: (seed.staff ?? []).map((s) => (s.id === STAFF.doctor ? { ...s, photo: 'doctor/lin.png' } : s)) }) })
     const composer = page.wrapper.findComponent(MsgImcontrol)
     composer.vm.$emit('watchCall', { type: 'text', result: text('s-9', '请按时吃药', `DOCTOR_${STAFF.doctor}`) })
     await page.settle()
