@@ -31,8 +31,8 @@ export const RETRY_FIRST_MS = 2_000
 export const RETRY_MAX_MS = 5 * 60_000
 
 /**
- * A server that answers with an error of its own this many times in a row for one message will not
- * keep it: the answer is about the message, not a passing fault.
+ * A server that answers one message with an error of its own this many times will not keep it: the
+ * answer is about the message, not a passing fault.
  */
 export const MAX_SERVER_ERRORS = 5
 
