@@ -42,7 +42,7 @@ describe('the prices', () => {
     { case: 'a wrong text price before a text count of 0', text: { cost: '-1', replySettings: 0 }, video: {}, error: TEXT_BAD_PRICE },
     { case: 'a switched-off video service with no minutes', text: {}, video: { status: 0, replySettings: 0 }, error: TEXT_NO_REPLY_COUNT },
     { case: 'counts given as text', text: { replySettings: '10' }, video: { replySettings: '15' }, error: null },
-  ])('judges the reply counts with $case: $error', ({ text, video, error }) => {
+  ] as Array<{ case: string; text: Partial<ConsultationSetting>; video: Partial<ConsultationSetting>; error: string | null }>)('judges the reply counts with $case: $error', ({ text, video, error }) => {
     expect(saveError([rec('0', text), rec('1', video), rec('2', { replySettings: null })])).toBe(error)
   })
 
