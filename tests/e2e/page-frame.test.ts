@@ -79,3 +79,30 @@ describe('the status bar on a notched phone', () => {
     expect((await header.locator('.system-header__placeholder').boundingBox())?.height).toBe(97)
   })
 })
+
+describe('the empty state on a list', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('stands inside the list\'s own background at $width x $height, its text clear of the bottom edge', async ({ width, height }) => {
+    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
+    await page.setViewportSize({ width, height })
+    await waitForFirstPage(page)
+    await shown(page).getByRole('tab', { name: '患者' }).tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages/patient/index')
+    const search = shown(page).locator('.van-search input')
+    await search.fill('查无此人')
+    await search.press('Enter')
+    const text = shown(page).getByText('暂无数据')
+    await text.waitFor()
+
+    // the conversation list paints a white background: the gap above the picture lies within it
+    const list = (await shown(page).locator('.patient-tab__list').boundingBox())!
+    const picture = (await shown(page).locator('.tips-nodata img').boundingBox())!
+    const words = (await text.boundingBox())!
+    const rpx = width / 750
+    expect(picture.y - list.y).toBeGreaterThanOrEqual(120 * rpx - 1)
+    expect(list.y + list.height - (words.y + words.height)).toBeGreaterThanOrEqual(20 * rpx)
+    await page.screenshot({ path: `dist/e2e-empty-state-${width}.png` })
+  })
+})

@@ -324,6 +324,16 @@ describe('the hospital drawer', () => {
     expect(page.wrapper.find('[data-drawer-mask].home__mask--on').exists()).toBe(true)
   })
 
+  it('shows a business answer of the disable check and leaves the selection and the open drawer', async () => {
+    const page = await openHome({ answers: { '/app/doctor/checkDisable': { code: 618, msg: '医院信息维护中，请稍后再试', data: null } } })
+    await page.wrapper.find('[data-drawer-button]').trigger('click')
+    await page.wrapper.find(`[data-hospital="${HOSPITAL.binjiang}"]`).trigger('click')
+    await page.settle()
+    expect(page.toastTexts()).toContain('医院信息维护中，请稍后再试')
+    expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.taihe)
+    expect(page.wrapper.find('[data-drawer-mask].home__mask--on').exists()).toBe(true)
+  })
+
   it('is not offered to a doctor with one hospital, nor to other roles', async () => {
     const one = (s: DemoSeed): DemoSeed => ({ ...s, memberships: s.memberships?.filter((m) => m.userId !== STAFF.doctor || m.hospitalId === HOSPITAL.taihe) })
     for (const page of [await openHome({ seed: one }), await openHome({ as: 'pharmacist' })]) {

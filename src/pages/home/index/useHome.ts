@@ -1,7 +1,7 @@
 import { computed, markRaw, nextTick, reactive, ref, shallowRef, watch, type Component } from 'vue'
 import { env, isFeatureOn } from '~/config/env'
 import { pageUrl } from '~/config/page-url'
-import { useLatestAnswer, usePagedList, usePageTimers, isReportedFailure, type LatestAnswer } from '~/composables'
+import { useLatestAnswer, usePagedList, usePageTimers, isReportedFailure, succeeded, type LatestAnswer } from '~/composables'
 import type { DoctorcardPopupInstance } from '~/components/DoctorcardPopup'
 import type { TipsPopupInstance } from '~/components/TipsPopup/types'
 import { router, system as phone, ui, update } from '~/platform'
@@ -419,7 +419,8 @@ export function useHome() {
     try {
       const answer = await checkHospitalDisable({ doctorId, hospitalId: entry.hospitalId })
       ui().hideLoading()
-      if (answer?.code !== 200) return false
+      // a business answer says why; the selection stays
+      if (!succeeded(answer)) return false
       disabled = !!answer.data
     } catch (err) {
       ui().hideLoading()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ConsultationSetting } from '~/types/consultation-settings'
-import { formFromRecords, hospitalPrices, priceIsWrong, pricesLocked, recordsToSave, saveError, startingForm, TEXT_BAD_PRICE } from './logic'
+import { formFromRecords, hospitalPrices, priceIsWrong, pricesLocked, recordsToSave, saveError, startingForm, TEXT_BAD_PRICE, TEXT_NO_REPLY_COUNT } from './logic'
 
 const rec = (type: '0' | '1' | '2', more: Partial<ConsultationSetting> = {}): ConsultationSetting => ({
   type, status: 1, cost: 30, replySettings: 10, pool: 1, freeClinic: false, doctorId: 1001, hospitalId: 101, ...more,
@@ -33,8 +33,17 @@ describe('the prices', () => {
     expect(saveError([rec('0', { cost: text }), rec('1', { cost: video }), rec('2', { cost: followUp })])).toBe(error)
   })
 
-  it('lets a reply count the page cannot change pass the save', () => {
-    expect(saveError([rec('0'), rec('1', { replySettings: 0 }), rec('2', { replySettings: null })])).toBeNull()
+  it.each([
+    { case: 'a video count of 0', text: {}, video: { replySettings: 0 }, error: TEXT_NO_REPLY_COUNT },
+    { case: 'an empty text count', text: { replySettings: '' }, video: {}, error: TEXT_NO_REPLY_COUNT },
+    { case: 'no video count', text: {}, video: { replySettings: null }, error: TEXT_NO_REPLY_COUNT },
+    { case: 'a negative text count', text: { replySettings: '-3' }, video: {}, error: TEXT_NO_REPLY_COUNT },
+    { case: 'a text count of 0 before a wrong video price', text: { replySettings: 0 }, video: { cost: '1.234' }, error: TEXT_NO_REPLY_COUNT },
+    { case: 'a wrong text price before a text count of 0', text: { cost: '-1', replySettings: 0 }, video: {}, error: TEXT_BAD_PRICE },
+    { case: 'a switched-off video service with no minutes', text: {}, video: { status: 0, replySettings: 0 }, error: TEXT_NO_REPLY_COUNT },
+    { case: 'counts given as text', text: { replySettings: '10' }, video: { replySettings: '15' }, error: null },
+  ] as Array<{ case: string; text: Partial<ConsultationSetting>; video: Partial<ConsultationSetting>; error: string | null }>)('judges the reply counts with $case: $error', ({ text, video, error }) => {
+    expect(saveError([rec('0', text), rec('1', video), rec('2', { replySettings: null })])).toBe(error)
   })
 
   it.each([

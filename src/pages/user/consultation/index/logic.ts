@@ -3,6 +3,7 @@ import { SETTING_TYPE, type ConsultationSetting, type HospitalConsultationPricin
 type Id = number | string
 
 export const TEXT_BAD_PRICE = '请输入正确的价格，最多2位小数'
+export const TEXT_NO_REPLY_COUNT = '请输入次数'
 
 /** A record as the page holds it: before loading only its switch (on) and its type. */
 export type SettingDraft = Partial<ConsultationSetting> & { type: ConsultationSetting['type']; status: ConsultationSetting['status'] }
@@ -100,16 +101,26 @@ export function recordsToSave(form: SettingsForm, owner: SaveOwner): Consultatio
   )
 }
 
+/** Wrong: empty, not a number, 0 or below. */
+export function replyCountIsWrong(count: unknown): boolean {
+  const text = count === null || count === undefined ? '' : String(count).trim()
+  return text === '' || !(Number(text) > 0)
+}
+
 /**
- * The first reason the records cannot be saved, or null. Every price is checked, the follow-up
- * price too once it is given. The reply counts are shown and never edited here, so they cannot
- * stop a save: the server judges them.
+ * The first reason the records cannot be saved, or null, record by record: the price, then for
+ * text and video what the price buys. A service that buys no reply or minute is not offered for
+ * a price; the follow-up price is checked once it is given.
  */
 export function saveError(records: readonly ConsultationSetting[]): string | null {
   for (const record of records) {
     const cost = record.cost === null || record.cost === undefined ? '' : String(record.cost).trim()
-    if (String(record.type) === SETTING_TYPE.followUp && cost === '') continue
+    if (String(record.type) === SETTING_TYPE.followUp) {
+      if (cost !== '' && priceIsWrong(cost)) return TEXT_BAD_PRICE
+      continue
+    }
     if (priceIsWrong(cost)) return TEXT_BAD_PRICE
+    if (replyCountIsWrong(record.replySettings)) return TEXT_NO_REPLY_COUNT
   }
   return null
 }

@@ -65,12 +65,14 @@ describe('the consultation settings', () => {
     expect(saved(page)).toEqual([])
   })
 
-  it('saves a video record whose reply count it cannot change', async () => {
+  it('sends nothing while the video service buys no minute', async () => {
     const page = await openPage('/pages/user/consultation/index', {
       seed: (seed) => ({ ...court(STAFF.doctor, 0)(seed), consultationSettings: seed.consultationSettings?.map((s) => (s.id === 5102 ? { ...s, replySettings: 0 } : s)) }),
     })
+    expect(page.wrapper.text()).toContain('元 / 0分钟')
     await save(page)
-    expect(page.toastTexts()).toEqual(['保存成功'])
+    expect(page.toastTexts()).toEqual(['请输入次数'])
+    expect(saved(page)).toEqual([])
   })
 
   it('does not crash on an answer without records and keeps its starting values', async () => {
