@@ -125,6 +125,15 @@ describe('a tapped notification', () => {
     expect(navigations(core)).toEqual(['navigateTo /pages/receiveInquiry/index'])
   })
 
+  it('opens the page of another hospital on top of the pages that were open, closing none of them', async () => {
+    const core = await signedIn()
+    await core.fakes.router.navigateTo({ url: '/pages/user/about/index' })
+    await tap({ type: 2, hospitalId: HOSPITAL.binjiang })
+    await after(1_000)
+    expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.binjiang)
+    expect(core.fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/user/about/index', 'pages/receiveInquiry/index'])
+  })
+
   it('changes nothing and opens nothing for a hospital the user does not work for', async () => {
     const core = await signedIn()
     await tap({ type: 2, hospitalId: 999 })

@@ -62,10 +62,11 @@ export const useMessageStore = defineStore('message', {
         const entry = user.doctorHospitalList.find((hospital) => sameId(hospital.hospitalId, payload.hospitalId))
         // A hospital the user does not work for: the selection stays and nothing of that hospital opens.
         if (!entry) return
-        // A full switch, as the hospital picker does it: the record and the menus follow the new selection.
+        // The record and the menus follow the new selection; no home tab is opened, so the pages
+        // the user had open stay under the notification's page.
         switching = user
           .settingSelectHospital(entry)
-          .then(() => user.getUserInfo('check'))
+          .then(() => user.getUserInfo())
           .catch((err: unknown) => console.log('push hospital switch', err))
         void useImStore().timConversationList()
       }
