@@ -3,7 +3,7 @@ import { SYSTEM_MESSAGERING, USER_TOKEN } from '~/constants/storage-keys'
 import { createFakeSystem } from '~/platform/testing'
 import { setPlatform } from '~/platform'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
-import { pushRoute } from '~/store/modules/message'
+import { pushRoute, TEXT_DISABLED_THERE } from '~/store/modules/message'
 import { useUserStore } from '~/store/modules/user'
 import type { PushPayload } from '~/types/push'
 import { getApp } from '~/util/app'
@@ -123,6 +123,30 @@ describe('a tapped notification', () => {
     expect(useUserStore().userInfo?.hospitalId).toBe(HOSPITAL.binjiang)
     await after(300)
     expect(navigations(core)).toEqual(['navigateTo /pages/receiveInquiry/index'])
+  })
+
+  it('opens the page of another hospital on top of the pages that were open, closing none of them', async () => {
+    const core = await signedIn()
+    await core.fakes.router.navigateTo({ url: '/pages/user/about/index' })
+    await tap({ type: 2, hospitalId: HOSPITAL.binjiang })
+    await after(1_000)
+    expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.binjiang)
+    expect(core.fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/user/about/index', 'pages/receiveInquiry/index'])
+  })
+
+  it('keeps the hospital the user works in for a notification of a hospital that has disabled them, and says why', async () => {
+    const core = await signedIn()
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await flush()
+    core.fakes.router.calls.length = 0
+    await tap({ type: 2, hospitalId: HOSPITAL.kangning })
+    await after(1_000)
+    expect(user.selectHospital.hospitalId).toBe(HOSPITAL.binjiang)
+    expect(user.userInfo?.hospitalId).toBe(HOSPITAL.binjiang)
+    expect(navigations(core)).toEqual([])
+    expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_DISABLED_THERE])
   })
 
   it('changes nothing and opens nothing for a hospital the user does not work for', async () => {

@@ -1,11 +1,13 @@
 import { defineStore } from 'pinia'
-import { router, storage } from '~/platform'
+import { router, storage, ui } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
 import { pageUrl } from '~/config/page-url'
 import { USER_TOKEN } from '~/constants/storage-keys'
 import type { PushPayload } from '~/types/push'
 import { useImStore } from './im'
 import { LOGIN_PAGE, useUserStore } from './user'
+
+export const TEXT_DISABLED_THERE = '您在该医院已被禁用，无法查看该通知'
 
 /** A tapped notification's page opens this long after the tap was handled. */
 export const PUSH_ROUTE_DELAY_MS = 300
@@ -62,10 +64,17 @@ export const useMessageStore = defineStore('message', {
         const entry = user.doctorHospitalList.find((hospital) => sameId(hospital.hospitalId, payload.hospitalId))
         // A hospital the user does not work for: the selection stays and nothing of that hospital opens.
         if (!entry) return
-        // A full switch, as the hospital picker does it: the record and the menus follow the new selection.
+        // Nor may a notification move the user into a hospital that has disabled them: the reload
+        // would not keep that selection and would land in whichever hospital comes first instead.
+        if (Number(entry.status) === 0) {
+          ui().showToast({ title: TEXT_DISABLED_THERE, icon: 'none' })
+          return
+        }
+        // The record and the menus follow the new selection; no home tab is opened, so the pages
+        // the user had open stay under the notification's page.
         switching = user
           .settingSelectHospital(entry)
-          .then(() => user.getUserInfo('check'))
+          .then(() => user.getUserInfo())
           .catch((err: unknown) => console.log('push hospital switch', err))
         void useImStore().timConversationList()
       }
