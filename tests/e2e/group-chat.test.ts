@@ -55,4 +55,50 @@ describe('service-pack group chat', () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(0)
     await expect.poll(topOf, { timeout: 5_000 }).toBeCloseTo(250, -1)
   })
+
+  it('shows the cover of a sent video, at once and in the history after a restart', async () => {
+    const open = async () => {
+      await waitForFirstPage(page)
+      await page.evaluate((groupId) => {
+        location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
+      }, PACK)
+      await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    }
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    const chat = page.locator('.im-talk-group:visible')
+    await open()
+    // a short clip recorded from a canvas, as the phone's camera would hand it over
+    const clip: string = await page.evaluate(`(async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 160
+      canvas.height = 120
+      const paint = canvas.getContext('2d')
+      const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' })
+      const parts = []
+      recorder.ondataavailable = (e) => parts.push(e.data)
+      recorder.start()
+      let frame = 0
+      const ticker = setInterval(() => { paint.fillStyle = frame++ % 2 ? 'red' : 'blue'; paint.fillRect(0, 0, 160, 120) }, 100)
+      await new Promise((done) => setTimeout(done, 1200))
+      clearInterval(ticker)
+      recorder.stop()
+      await new Promise((done) => (recorder.onstop = done))
+      const bytes = new Uint8Array(await new Blob(parts).arrayBuffer())
+      let text = ''
+      for (const byte of bytes) text += String.fromCharCode(byte)
+      return btoa(text)
+    })()`)
+    await chat.locator('.composer-bar__plus').click()
+    const chooser = page.waitForEvent('filechooser', { timeout: 8_000 })
+    await chat.locator('.composer-more__item', { hasText: '视频' }).first().click()
+    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(clip, 'base64') })
+    const cover = chat.locator('.msg-row--self .msg-video__cover').last()
+    const drawn = () => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && !img.closest('.msg-video--pending'))
+    await expect.poll(drawn, { timeout: 15_000 }).toBe(true)
+
+    await page.reload()
+    await open()
+    await cover.waitFor({ timeout: 10_000 })
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(true)
+  })
 })

@@ -63,6 +63,14 @@ describe('menu placement', () => {
     expect(placeTips(rect, screen, { groupType: 2, isSelf: true, showRevoke: false }).left).toBe(370 - 125)
   })
 
+  it.each([
+    { chat: 'group', groupType: 2, limit: 70 },
+    { chat: 'consultation', groupType: 1, limit: 134 },
+  ])('keeps the menu on screen, just under the $chat chat’s top bars, for a bubble too tall for the room whose top is scrolled away', ({ groupType, limit }) => {
+    const rect = { top: -300, bottom: 500, right: 370, height: 800 }
+    expect(placeTips(rect, screen, { groupType, isSelf: true, showRevoke: true })).toMatchObject({ top: limit, bottom: null, below: false })
+  })
+
   it('a bubble reaching below the screen puts the menu 88 layout units from the bottom', () => {
     expect(placeTips({ top: 75, bottom: 900, right: 370, height: 625 }, screen, { groupType: 2, isSelf: false, showRevoke: false }).bottom).toBe(44)
   })

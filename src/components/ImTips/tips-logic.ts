@@ -65,6 +65,8 @@ export function placeTips(rect: BubbleRect, screen: Screen, opts: { groupType: n
     top = rect.top - h
   }
   if (bottom !== null && bottom < 0) bottom = 88 * screen.rpx
+  // a bubble too tall for either side, its top scrolled away: the menu would stand off screen, so it stays under the top bars
+  if (top !== null && top < limit) top = limit
   const left = opts.isSelf ? rect.right - (100 + (opts.showRevoke ? 225 : 150)) * screen.rpx : 100 * screen.rpx
   return { left, top, bottom, below }
 }

@@ -181,6 +181,14 @@ describe('input mode', () => {
     const again = await mountComposer()
     expect(again.wrapper.find('.composer-bar__talk').exists()).toBe(true)
   })
+
+  it('restores the stored mode of a group whose id the host learns after the composer was made', async () => {
+    core.fakes.storage.set(MSGTYPE, [{ groupId: IM_GROUPS.packQian, sendMsgType: false }])
+    const c = await mountComposer({ groupId: '', groupType: 2 })
+    expect(c.wrapper.find('textarea').exists()).toBe(true)
+    await c.wrapper.setProps({ groupId: IM_GROUPS.packQian })
+    expect(c.wrapper.find('.composer-bar__talk').exists()).toBe(true)
+  })
 })
 
 describe('pictures', () => {

@@ -42,6 +42,10 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
   let textBusy = false
 
   watch(showMore, (open) => emitCall({ type: 'more', value: open }))
+  // the group and colleague chats learn their group id when the page loads, after the composer is made
+  watch(groupId, (id) => {
+    sendMsgType.value = msgTypeOf(storage().get(MSGTYPE), id)
+  })
 
   void getForbiddenWords()
     .then((answer) => {

@@ -207,6 +207,19 @@ describe('function row', () => {
     expect(c.calls().at(-1)).toEqual({ type: 'commonLang', value: '' })
   })
 
+  it('takes a phrase chosen after a switch to the voice button into the text input, without storing the mode', async () => {
+    const c = await mountComposer()
+    await c.tap('常用语')
+    await c.wrapper.find('.composer-bar__mode').trigger('click')
+    await flush()
+    expect(c.wrapper.find('textarea').exists()).toBe(false)
+    await c.wrapper.findAll('.phrases__item')[0].trigger('click')
+    await flush()
+    expect((c.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('您好，我是林医生，请问有什么可以帮您？')
+    expect(document.activeElement).toBe(c.wrapper.find('textarea').element)
+    expect(core.fakes.storage.get('_MSGTYPE')).toEqual([{ groupId: GROUP, sendMsgType: false }])
+  })
+
   it('hands the questionnaire list the chat’s assistant, and the education list the chat’s department', async () => {
     const c = await mountComposer({ groupInfo: { ...INFO, assistantId: STAFF.doctor } })
     await c.tap('患教资料')

@@ -298,6 +298,8 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
 
   async function chooseCommonLang(phrase: CommonPhrase): Promise<void> {
     c.text.value = phrase.content
+    // the panel stays open across a switch to the voice button; the phrase needs the text input back (not stored)
+    c.sendMsgType.value = true
     c.showCommonLang.value = false
     c.showMore.value = false
     await nextTick()

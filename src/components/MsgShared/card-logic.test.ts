@@ -63,6 +63,7 @@ describe('bubble sizes and covers', () => {
 
   it.each([
     { name: 'the snapshot when there is one', item: row({ videoElem: { path: '/v.mp4', snapshotPath: '/s.jpg' } }), mode: 'aliyun' as const, cover: '/s.jpg' },
+    { name: 'the messaging service’s cover of a sent or received video', item: row({ videoElem: { path: 'im/v.mp4', videoUrl: '/f/v.mp4', snapshotUrl: '/f/s.jpeg' } }), mode: 'local' as const, cover: '/f/s.jpeg' },
     { name: 'the frame grab in aliyun mode', item: row({ videoElem: { path: '/v.mp4' } }), mode: 'aliyun' as const, cover: `/v.mp4${VIDEO_COVER_QUERY}` },
     { name: 'a .png beside the file in local mode', item: row({ videoElem: { path: '/v.mp4' } }), mode: 'local' as const, cover: '/v.mp4.png' },
     { name: 'an iOSVIDEO payload address', item: custom({ type: 'iOSVIDEO', remoteVideoUrl: '/r.mp4' }), mode: 'local' as const, cover: '/r.mp4.png' },

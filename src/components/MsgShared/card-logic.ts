@@ -106,7 +106,8 @@ export function voiceBarWidth(seconds: number): number {
 
 /** The cover of a video bubble. */
 export function videoCover(item: ChatMessage, mode: UploadMode): string {
-  const snapshot = str(item.videoElem?.snapshotPath)
+  // the service's own cover address stands in where no local snapshot came with the message
+  const snapshot = str(item.videoElem?.snapshotPath) || str(item.videoElem?.snapshotUrl)
   if (snapshot) return snapshot
   const payload = payloadOf(item)
   const address = item.videoElem ? str(item.videoElem.path) : payload?.type === 'iOSVIDEO' ? str(payload.remoteVideoUrl) : ''

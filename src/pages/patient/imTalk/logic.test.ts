@@ -1,8 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { publishEnvironment } from '~/config/env'
 import { familyAvatar } from '~/util/plugins/common'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
-import { appendToBuckets, disabledMenuOf, senderAvatar, senderNick, giftRefusedByOrder, previewAddresses, replacePlaceholder, validGroupId } from './logic'
+import { env, publishEnvironment } from '~/config/env'
+import { appendToBuckets, disabledMenuOf, prepareHistoryMessage, senderAvatar, senderNick, giftRefusedByOrder, previewAddresses, replacePlaceholder, validGroupId } from './logic'
+
+// sender avatars and history addresses are made from the published environment
+beforeAll(() => publishEnvironment(0))
 
 const msg = (msgId: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ msgId, groupId: 'G1', sender: 'PATIENT_1', time: 1, ...extra })
 
@@ -66,7 +69,6 @@ describe('the shown list', () => {
 })
 
 describe('senders', () => {
-  beforeAll(() => publishEnvironment(0))
   const info = { doctorId: 1001, assistantId: 4001, photo: 'https://files/d.png', assistantPhoto: '', familyName: '孙浩', sex: 1, familyAge: '36岁' }
   it.each([
     ['the patient', msg('1', { sender: 'PATIENT_7' }), familyAvatar.man15, '孙浩'],
@@ -78,5 +80,12 @@ describe('senders', () => {
     if (typeof avatar === 'string') expect(senderAvatar(message, info)).toBe(avatar)
     else expect(senderAvatar(message, info)).toMatch(avatar)
     expect(senderNick(message, info)).toBe(nick)
+  })
+})
+
+describe('history rows', () => {
+  it('turns the stored paths of a video and its cover into display addresses', () => {
+    const row = prepareHistoryMessage(msg('v', { videoElem: { path: 'im/v.mp4', snapshotPath: 'im/v.jpeg' } }), 'DOCTOR_1001')
+    expect(row.videoElem).toMatchObject({ path: `${env().BASE_FILEURL}im/v.mp4`, snapshotPath: `${env().BASE_FILEURL}im/v.jpeg` })
   })
 })

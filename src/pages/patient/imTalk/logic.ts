@@ -141,6 +141,7 @@ export function prepareHistoryMessage(msg: ChatMessage, selfIdentity: string, ra
     msg.imageElem = { ...msg.imageElem, imageList: list.map((image) => ({ ...image, url: displayAddress(image.url) })) as ChatImage[] }
   }
   if (msg.videoElem?.path) msg.videoElem = { ...msg.videoElem, path: displayAddress(msg.videoElem.path) }
+  if (msg.videoElem?.snapshotPath) msg.videoElem = { ...msg.videoElem, snapshotPath: displayAddress(msg.videoElem.snapshotPath) }
   if (msg.soundElem?.path) msg.soundElem = { ...msg.soundElem, path: displayAddress(msg.soundElem.path) }
   prepareCustom(msg)
   return msg

@@ -52,14 +52,14 @@ describe('history rows', () => {
         time: '09:00',
         list: [
           msg({ msgId: 'a', imageElem: { imageList: JSON.stringify([{ url: 'im/a.png' }]) } }),
-          msg({ msgId: 'b', videoElem: { path: 'im/b.mp4' } }),
+          msg({ msgId: 'b', videoElem: { path: 'im/b.mp4', snapshotPath: 'im/b.jpeg' } }),
           msg({ msgId: 'c', soundElem: { path: 'im/c.wav', duration: 2 } }),
         ],
       },
     ], user)
     const [picture, video, voice] = bucket!.list
     expect(picture!.imageElem!.imageList).toEqual([{ url: `${base}im/a.png` }])
-    expect(video!.videoElem!.path).toBe(`${base}im/b.mp4`)
+    expect(video!.videoElem).toMatchObject({ path: `${base}im/b.mp4`, snapshotPath: `${base}im/b.jpeg` })
     expect(voice).toMatchObject({ soundElem: { path: `${base}im/c.wav` }, playShow: false })
   })
 

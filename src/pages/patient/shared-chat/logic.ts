@@ -31,6 +31,7 @@ function prepareMedia(msg: ChatMessage): void {
     msg.imageElem.imageList = list.map((image) => ({ ...image, url: displayAddress(image.url) }))
   }
   if (msg.videoElem && typeof msg.videoElem.path === 'string') msg.videoElem.path = displayAddress(msg.videoElem.path)
+  if (msg.videoElem && typeof msg.videoElem.snapshotPath === 'string' && msg.videoElem.snapshotPath) msg.videoElem.snapshotPath = displayAddress(msg.videoElem.snapshotPath)
   if (msg.soundElem && typeof msg.soundElem.path === 'string') msg.soundElem.path = displayAddress(msg.soundElem.path)
 }
 
