@@ -462,6 +462,61 @@ describe('giving a consultation package', () => {
   })
 })
 
+describe('ending the consultation', () => {
+  const CALL = '/app/consultation/order/call'
+  const NEXT = { id: 90023, groupId: 'CONSULT_90023', type: 2, videoStatus: '11' }
+  const shownTitles = (page: OpenedPage) =>
+    page.wrapper
+      .findAll('.tips-popup')
+      .filter((d) => !(d.attributes('style') ?? '').includes('display: none'))
+      .map((d) => d.find('.tips-popup__content').text())
+  async function endIt(page: OpenedPage): Promise<void> {
+    const control = page.wrapper.find('.im-talk-header__end')
+    await control.trigger('click')
+    await page.settle()
+    await confirmIn(page, '确定结束当前问诊？')
+  }
+  async function tapIn(page: OpenedPage, text: string, button: 'confirm' | 'cancel'): Promise<void> {
+    const dialog = shownPopup(page, text)
+    if (!dialog) throw new Error(`no dialog shows ${text}`)
+    await dialog.find(`.tips-popup__${button}`).trigger('click')
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(500)
+    await page.settle()
+  }
+
+  it.each([
+    { case: 'the record prompt is cancelled', button: 'cancel' as const, record: [] as string[] },
+    { case: 'the record is opened', button: 'confirm' as const, record: ['/pages/healthyArchives/subPages/diagnoseSummary'] },
+  ])('with a video patient waiting, asks for the record first and for the next patient once $case', async ({ button, record }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [CALL]: { code: 200, msg: '', data: NEXT } } })
+    await endIt(page)
+    expect(page.toastTexts()).toContain('设置成功')
+    // the two prompts never stand one over the other
+    expect(shownTitles(page)).toEqual(['结束问诊请填写病历。'])
+
+    await tapIn(page, '结束问诊请填写病历。', button)
+    expect(page.navigations.map((n) => n.url?.split('?')[0])).toEqual(record)
+    expect(shownTitles(page)).toEqual(['下一个患者已准备好视频问诊，是否叫下一个号？'])
+
+    await confirmIn(page, '下一个患者已准备好视频问诊')
+    expect(page.navigations.at(-1)?.url).toBe(`/pages/patient/liveRoom?gId=${NEXT.groupId}&type=0&orderId=${NEXT.id}`)
+    expect(shownTitles(page)).toEqual([])
+  })
+
+  it('asks for the next patient at once when the consultation already has its record', async () => {
+    const page = await open({
+      answers: {
+        [HISTORY]: page1([text('h-1', '医生您好')]),
+        [CALL]: { code: 200, msg: '', data: NEXT },
+        '/app/consultation/ehr/busQuickConsultation/info': { code: 200, msg: '', data: { id: 70001 } },
+      },
+    })
+    await endIt(page)
+    expect(shownTitles(page)).toEqual(['下一个患者已准备好视频问诊，是否叫下一个号？'])
+  })
+})
+
 describe('leaving the chat', () => {
   it('keeps the open keyboard\'s height free under the composer, and stops once the archive opens', async () => {
     const page = await open()

@@ -99,6 +99,9 @@ export function useImTalk() {
   const popupType = ref<0 | 1 | null>(null)
   const curVideoChatInfo = ref<ConsultationOrder | null>(null)
   const settingVip = ref<0 | 1>(0)
+  /** The medical-record prompt is open; what waits for it to close. */
+  let recordOpen = false
+  let afterRecord: (() => void) | null = null
   const showAppName = ref(false)
   /** The package was given, but the group or the gift message did not follow yet. */
   const giftGiven = ref(false)
@@ -511,13 +514,15 @@ export function useImTalk() {
     void checkHaveRunningOrder()
     void videoCallingPatient({ doctorId: getters.userInfo?.id ?? '', hospitalId: groupInfo.value.hospitalId ?? '' })
       .then((next) => {
-        if (!next.data) return
-        curVideoChatInfo.value = next.data
-        popupType.value = 1
-        donePopup.value?.openPoppup({ show: true, title: '提示', content: '下一个患者已准备好视频问诊，是否叫下一个号？' })
+        const order = next.data
+        if (!order) return
+        // one prompt at a time: the next patient waits until the record prompt is closed
+        if (recordOpen) afterRecord = () => askNextPatient(order)
+        else askNextPatient(order)
       })
       .catch(() => undefined)
     if (!diagnosisSummaryId.value) {
+      recordOpen = true
       recordPopup.value?.openPoppup({ show: true, title: '提示', content: '结束问诊请填写病历。' })
       void getBusQuickConsulationInsert(commonParams.value)
         .then((created) => (diagnosisSummaryId.value = created.data ?? ''))
@@ -527,6 +532,19 @@ export function useImTalk() {
 
   function cancelConsultationDone(): void {
     popupType.value = null
+  }
+
+  function askNextPatient(order: ConsultationOrder): void {
+    curVideoChatInfo.value = order
+    popupType.value = 1
+    donePopup.value?.openPoppup({ show: true, title: '提示', content: '下一个患者已准备好视频问诊，是否叫下一个号？' })
+  }
+
+  function recordClosed(): void {
+    recordOpen = false
+    const waiting = afterRecord
+    afterRecord = null
+    waiting?.()
   }
 
   function summaryUrl(): string {
@@ -545,10 +563,12 @@ export function useImTalk() {
     recordPopup.value?.close()
     go(summaryUrl())
     diagnosisSummaryId.value = ''
+    recordClosed()
   }
 
   function cancelDiagnoseSummary(): void {
     diagnosisSummaryId.value = ''
+    recordClosed()
   }
 
   const writeMedicalRecords = useAction(async () => {
