@@ -462,6 +462,22 @@ describe('giving a consultation package', () => {
   })
 })
 
+describe('taps on cards', () => {
+  const ARTICLE = '/tutorial-v2/doctor-client/article/3101'
+  it.each([
+    { case: 'opens the article once it is read', answer: undefined, opened: ['/pages/healthPopularization/detail?id=3101&pages=0'], toasts: [] as string[] },
+    { case: 'shows why and stays when the server answers 618', answer: { code: 618, msg: '该文章已下架', data: null }, opened: [], toasts: ['该文章已下架'] },
+  ])('an education card $case', async ({ answer, opened, toasts }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), ...(answer ? { [ARTICLE]: answer } : {}) } })
+    const before = page.toastTexts().length
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit('education', { type: 'FORWARD_TUTORIAL', name: '高血压患者的饮食指导', tutorialId: 3101 })
+    await page.settle()
+    expect(requestsTo(page, ARTICLE)).toHaveLength(1)
+    expect(page.navigations.map((n) => n.url)).toEqual(opened)
+    expect(page.toastTexts().slice(before)).toEqual(toasts)
+  })
+})
+
 describe('ending the consultation', () => {
   const CALL = '/app/consultation/order/call'
   const NEXT = { id: 90023, groupId: 'CONSULT_90023', type: 2, videoStatus: '11' }

@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { im, router, system, ui, update } from '~/platform'
 import { onShow, onUnload } from '~/platform/router/lifecycle'
-import { dropHandOver, emitEvent, handOver, onPageLoad, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
+import { dropHandOver, emitEvent, handOver, onPageLoad, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_EDUCATION_INFO, PATIENT_ID } from '~/constants/storage-keys'
 import { useGetters } from '~/store/getters'
@@ -625,8 +625,8 @@ export function useImTalk() {
 
   const toPatientEdu = useAction(async (payload: ImCustomMessage) => {
     const id = String(payload.tutorialId ?? '')
-    await tutorialInfo(id, groupInfo.value.hospitalId ?? '')
-    go(pageUrl('/pages/healthPopularization/detail', { id, pages: 0 }))
+    const answer = await tutorialInfo(id, groupInfo.value.hospitalId ?? '')
+    if (succeeded(answer)) go(pageUrl('/pages/healthPopularization/detail', { id, pages: 0 }))
   })
 
   function toQuestion(payload: ImCustomMessage): void {
