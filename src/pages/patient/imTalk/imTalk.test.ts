@@ -430,6 +430,19 @@ describe('giving a consultation package', () => {
     expect(shownPopup(page, '赠送问诊包')).toBeDefined()
   })
 
+  it.each([
+    { case: 'refused', answer: { code: 502, msg: '无权重建该群组', data: null } },
+    { case: 'answered 618', answer: { code: 618, msg: '群组正在创建中，请稍后再试', data: null } },
+  ])('says why when creating the group again is $case, and sends no message', async ({ answer }) => {
+    const page = await open({ appName: 'Lumi', answers: giftAnswers({ [REGROUP]: answer }) })
+    await askGift(page)
+    await confirmIn(page, '赠送问诊包')
+    expect(requestsTo(page, GIVE)).toHaveLength(1)
+    expect(giftMessages(page)).toHaveLength(0)
+    expect(page.toastTexts().at(-1)).toBe(answer.msg)
+    expect(shownPopup(page, '赠送问诊包')).toBeDefined()
+  })
+
   it('retries only the group and the message after the group failed, never the gift', async () => {
     let groupTries = 0
     const page = await open({
@@ -459,6 +472,25 @@ describe('giving a consultation package', () => {
     await askGift(page)
     expect(page.toastTexts()).toContain('当前回合数用完才可赠送')
     expect(shownPopup(page, '赠送问诊包')).toBeUndefined()
+  })
+})
+
+describe('setting the patient\'s grade', () => {
+  const LEVEL = '/app/doctor/setLevel'
+  it.each([
+    { case: 'sets it and says so', answer: undefined, vip: true, toast: '设置成功', open: false },
+    { case: 'keeps it and shows why on a 618 answer', answer: { code: 618, msg: '该患者已是VIP患者', data: null }, vip: false, toast: '该患者已是VIP患者', open: true },
+  ])('$case', async ({ answer, vip, toast, open: stays }) => {
+    const page = await open({ appName: 'Lumi', answers: { [HISTORY]: page1([text('h-1', '医生您好')]), ...(answer ? { [LEVEL]: answer } : {}) } })
+    const tag = page.wrapper.findAll('.im-talk-actions__tag').find((b) => b.text() === '转为VIP患者')
+    if (!tag) throw new Error('no grade switch')
+    await tag.trigger('click')
+    await page.settle()
+    await confirmIn(page, '设置患者等级')
+    expect(requestsTo(page, LEVEL).map((r) => r.body)).toEqual([expect.objectContaining({ grade: '1' })])
+    expect(page.toastTexts().at(-1)).toBe(toast)
+    expect(page.wrapper.findAll('.im-talk-actions__tag').some((b) => b.text() === '转为普通患者')).toBe(vip)
+    expect(shownPopup(page, '设置患者等级') !== undefined).toBe(stays)
   })
 })
 

@@ -9,6 +9,7 @@ import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
+import { showRefusal } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import comMethods from '~/util/plugins/common'
 import { hisShowsEhr } from '~/util/his-switches'
@@ -397,25 +398,32 @@ export function useImTalk() {
 
   /** After the package was given: the group again, then the gift message; a failure leaves the confirmation for a retry of these only. */
   async function followGift(): Promise<boolean> {
+    let group
     try {
-      const group = await reCreateGroup({ ...commonParams.value, type: 0 })
-      if (group.code !== 200) return false
-      const sent = await sendGroupCustomMessage(GIFT_MESSAGE, groupId.value)
-      const msg = sent.msg
-      msg.curGroupId = groupId.value
-      imStore.addAdvancedMsgListener(JSON.parse(JSON.stringify({ type: 'onRecvNewMessage', msg })))
-      giftGiven.value = false
-      giftPopup.value?.close()
-      popupType.value = null
-      void queryRemainingTimes({ checkAtZero: false })
-      void checkHaveRunningOrder()
-      messages.randerMessage(msg)
-      saveHistroryMsg(msg)
-      return true
+      group = await reCreateGroup({ ...commonParams.value, type: 0 })
+    } catch (failure) {
+      // the wrapper has shown its message; a refusal's is left to us
+      showRefusal(failure)
+      return false
+    }
+    if (!succeeded(group)) return false
+    let msg: ChatMessage
+    try {
+      msg = (await sendGroupCustomMessage(GIFT_MESSAGE, groupId.value)).msg
     } catch {
       toast('赠送消息发送失败，请重试')
       return false
     }
+    msg.curGroupId = groupId.value
+    imStore.addAdvancedMsgListener(JSON.parse(JSON.stringify({ type: 'onRecvNewMessage', msg })))
+    giftGiven.value = false
+    giftPopup.value?.close()
+    popupType.value = null
+    void queryRemainingTimes({ checkAtZero: false })
+    void checkHaveRunningOrder()
+    messages.randerMessage(msg)
+    saveHistroryMsg(msg)
+    return true
   }
 
   const submitGive = useAction(async () => {
@@ -473,7 +481,7 @@ export function useImTalk() {
       groupId: groupId.value,
       grade,
     })
-    if (answer.code !== 200) return
+    if (!succeeded(answer)) return
     isVip.value = grade === 1
     toast('设置成功')
     gradePopup.value?.close()
