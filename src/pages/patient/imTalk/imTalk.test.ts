@@ -149,6 +149,18 @@ describe('opening the chat', () => {
   })
 
   it.each([
+    { case: 'refused', answer: { code: 502, msg: '无权查看该群组', data: null }, toasts: ['无权查看该群组'] },
+    { case: 'answered 618', answer: { code: 618, msg: '该群组已解散', data: null }, toasts: ['该群组已解散'] },
+    { case: 'answered without a record', answer: { code: 200, msg: '', data: null }, toasts: [] },
+  ])('says why and ends the loading indicator when the group record is $case', async ({ answer, toasts }) => {
+    const page = await open({ answers: { '/app/im/getGroupInfo': answer, [HISTORY]: page1([text('h-1', '医生您好')]) } })
+    expect(page.toastTexts().filter((t) => t !== '加载中')).toEqual(toasts)
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    expect(page.wrapper.find('[data-test="im-title"]').exists()).toBe(false)
+    expect(page.wrapper.findComponent(MsgImcontrol).exists()).toBe(false)
+  })
+
+  it.each([
     ['with an identity number', IM_GROUPS.sun, 1],
     ['without one', IM_GROUPS.li, 0],
   ])('asks for unread reports of a patient %s only, and shows no error', async (_case, groupId, asked) => {

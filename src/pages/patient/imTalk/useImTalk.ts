@@ -9,7 +9,7 @@ import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
-import { showRefusal } from '~/util/request'
+import { endLoadingAfterFailure, showRefusal } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import comMethods from '~/util/plugins/common'
 import { hisShowsEhr } from '~/util/his-switches'
@@ -273,14 +273,19 @@ export function useImTalk() {
   }
 
   async function queryPatientInfor(first: boolean): Promise<void> {
-    let record: ChatGroupInfo
+    let answer
     try {
-      const answer = await getOneGroupInfo({ groupId: groupId.value })
-      if (!answer.data) throw new Error('no group record')
-      record = answer.data
-    } catch {
+      answer = await getOneGroupInfo({ groupId: groupId.value })
+    } catch (failure) {
+      // the wrapper's message, or a refusal's, takes the loading indicator's place
+      endLoadingAfterFailure(failure)
       return
     }
+    if (!succeeded(answer) || !answer.data) {
+      ui().hideLoading()
+      return
+    }
+    const record: ChatGroupInfo = answer.data
     isVip.value = isVipGrade(record.grade)
     groupInfo.value = { ...record, photo: fileAddress(record.photo), assistantPhoto: fileAddress(record.assistantPhoto) }
     if (record.markChanges) {
