@@ -564,6 +564,15 @@ describe('ending the consultation', () => {
     expect(shownTitles(page)).toEqual([])
   })
 
+  it.each([
+    { case: 'the call of the next patient', path: CALL },
+    { case: 'the creation of the record', path: '/app/consultation/ehr/busQuickConsulation/insert' },
+  ])('after the end, shows the refusal of $case', async ({ path }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [path]: { code: 502, msg: '该医生暂不可操作', data: null } } })
+    await endIt(page)
+    expect(page.toastTexts()).toEqual(expect.arrayContaining(['设置成功', '该医生暂不可操作']))
+  })
+
   it('asks for the next patient at once when the consultation already has its record', async () => {
     const page = await open({
       answers: {

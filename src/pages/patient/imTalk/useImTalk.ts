@@ -448,7 +448,7 @@ export function useImTalk() {
       else {
         void getBusQuickConsulationInsert(commonParams.value)
           .then((answer) => (diagnosisSummaryId.value = answer.data ?? ''))
-          .catch(() => undefined)
+          .catch(showRefusal)
       }
     } else {
       diagnosisSummaryId.value = ''
@@ -533,13 +533,13 @@ export function useImTalk() {
         if (recordOpen) afterRecord = () => askNextPatient(order)
         else askNextPatient(order)
       })
-      .catch(() => undefined)
+      .catch(showRefusal)
     if (!diagnosisSummaryId.value) {
       recordOpen = true
       recordPopup.value?.openPoppup({ show: true, title: '提示', content: '结束问诊请填写病历。' })
       void getBusQuickConsulationInsert(commonParams.value)
         .then((created) => (diagnosisSummaryId.value = created.data ?? ''))
-        .catch(() => undefined)
+        .catch(showRefusal)
     }
   })
 
