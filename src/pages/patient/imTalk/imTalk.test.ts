@@ -126,6 +126,15 @@ describe('opening the chat', () => {
     expect(getApp().globalData.openGroupId).toBe(GROUP)
   })
 
+  it.each([
+    { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null }, toast: '无权查看该会话记录' },
+    { case: 'failed', answer: { code: 500, msg: '服务器繁忙', data: null }, toast: '服务器繁忙' },
+  ])('says why once when the first history page is $case', async ({ answer, toast }) => {
+    const page = await open({ answers: { [HISTORY]: answer } })
+    expect(page.toastTexts().filter((t) => t === toast)).toEqual([toast])
+    expect(rowTexts(page)).toEqual([])
+  })
+
   it('shows live messages after a failed first page', async () => {
     const page = await open({ answers: { [HISTORY]: { code: 500, msg: '服务器繁忙' } } })
     page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: text('live-1', '在吗') })
