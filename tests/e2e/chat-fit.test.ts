@@ -138,6 +138,44 @@ describe('the consultation chat on a phone screen', () => {
     }
   })
 
+  it.each([
+    { case: 'a VIP patient with a long name', record: { familyName: '欧阳娜娜娜娜', grade: 1, familyAge: '100岁' } },
+    { case: 'an ordinary patient with a long age', record: { familyName: '欧阳娜娜娜娜', familyAge: '2岁11个月' } },
+  ])('on a small phone, the title of $case stays whole beside "结束问诊": only the name gives way', async ({ record }) => {
+    await e2e.page.route(
+      (url) => url.pathname === '/app/im/getGroupInfo',
+      async (route) => {
+        const answer = (await (await route.fetch()).json()) as { data: Record<string, unknown> }
+        await route.fulfill({ json: { ...answer, data: { ...answer.data, ...record } } })
+      },
+    )
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    const { page } = await openConsultation()
+    const title = page.locator('.im-talk:visible [data-test="im-title"]')
+    await page.locator('.im-talk:visible .im-talk-header__end').waitFor({ timeout: 10_000 })
+    await expect.poll(() => title.textContent()).toContain(record.familyAge)
+    const faults = await title.evaluate((el) => {
+      const found: string[] = []
+      const center = el.parentElement!.getBoundingClientRect()
+      // where the controls' own texts and icons begin: their finger-sized boxes reach further
+      const endButton = document.querySelector<HTMLElement>('.tv-page:not(.tv-page--hidden) .im-talk-header__end')!
+      const endText = endButton.getBoundingClientRect().left + parseFloat(getComputedStyle(endButton).paddingLeft)
+      const backIcon = document.querySelector('.tv-page:not(.tv-page--hidden) .system-header__arrow')!.getBoundingClientRect()
+      for (const part of el.children) {
+        const box = part.getBoundingClientRect()
+        const text = part.textContent ?? ''
+        if (box.left < center.left - 0.5 || box.right > center.right + 0.5) found.push(`"${text}" is cut by the title's edge`)
+        if (box.left < backIcon.right || box.right > endText) found.push(`"${text}" runs under the header's controls`)
+        // a part that is not the name shows all of its text
+        if (!part.classList.contains('im-talk-header__name') && part.scrollWidth > part.clientWidth) found.push(`"${text}" is cut short`)
+      }
+      const name = el.querySelector('.im-talk-header__name')!
+      if (name.getBoundingClientRect().width < 10) found.push('the name is gone')
+      return found
+    })
+    expect(faults).toEqual([])
+  })
+
   it('follows a turn to landscape and back with the "+" panel open: the panel scrolls within itself, the page never', async () => {
     const { page, plus } = await openConsultation()
     await page.setViewportSize({ width: 390, height: 844 })

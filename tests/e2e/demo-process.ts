@@ -39,9 +39,9 @@ export interface DemoProcess {
   stop(): Promise<void>
 }
 
-/** Starts server/main.ts on a free port and resolves with the address it prints. */
+/** Starts server/main.ts on a free port (or on E2E_PORT when set) and resolves with the address it prints. */
 export function startDemoProcess(distDir: string, timeoutMs = 20_000): Promise<DemoProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', process.env.E2E_PORT || '0'], {
     cwd: ROOT,
     env: toolEnv({ DIST_DIR: distDir }),
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -86,6 +86,18 @@ describe('the catalogue drawn', () => {
     }
   })
 
+  it.each([
+    { case: 'one goods item', payload: { type: 'RECOMMENDED_GOODS', goods: [{ img: '', brandName: '鱼跃', sellingPrice: 199 }] } },
+    { case: 'two goods items', payload: { type: 'RECOMMENDED_GOODS', goods: [{ img: '' }, { img: '/g.png' }] } },
+    { case: 'two drugs', payload: { type: 'RECOMMENDED_DRUGS', drugs: [{ img: '', drugsImg: '' }, { img: '/d.png', drugsImg: '' }] } },
+  ])('$case without a picture show the default picture in its place, never an empty address', ({ payload }) => {
+    const wrapper = draw(row(payload))
+    const pictures = wrapper.findAll('.msg-row__box img').map((img) => img.attributes('src'))
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures).toContain('/static/images/default-en-img.png')
+    expect(pictures.filter((src) => !src)).toEqual([])
+  })
+
   it('a recommended doctor shows only the first three specialities', () => {
     const wrapper = draw(row(CARDS[7]!.payload))
     expect(wrapper.findAll('.msg-doctor__tag').map((t) => t.text())).toEqual(['a', 'b', 'c'])

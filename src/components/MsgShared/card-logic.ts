@@ -212,9 +212,16 @@ function firstPath(paths: unknown): string {
   return str(paths).split(',')[0] ?? ''
 }
 
+const DEFAULT_GOODS_PICTURE = '/static/images/default-en-img.png'
+
 export function drugsCover(drugs: Array<Record<string, unknown>>, base: string): string {
   const path = firstPath(drugs[0]?.drugsImg)
-  return path ? base + path : '/static/images/default-en-img.png'
+  return path ? base + path : DEFAULT_GOODS_PICTURE
+}
+
+/** An item's picture address as the card got it; an item without one shows the default picture, not a broken one. */
+export function itemPicture(img: unknown): string {
+  return str(img) || DEFAULT_GOODS_PICTURE
 }
 
 export function servicePackImage(paths: unknown, base: string): string {

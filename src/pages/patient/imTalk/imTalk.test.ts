@@ -126,6 +126,15 @@ describe('opening the chat', () => {
     expect(getApp().globalData.openGroupId).toBe(GROUP)
   })
 
+  it.each([
+    { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null }, toast: '无权查看该会话记录' },
+    { case: 'failed', answer: { code: 500, msg: '服务器繁忙', data: null }, toast: '服务器繁忙' },
+  ])('says why once when the first history page is $case', async ({ answer, toast }) => {
+    const page = await open({ answers: { [HISTORY]: answer } })
+    expect(page.toastTexts().filter((t) => t === toast)).toEqual([toast])
+    expect(rowTexts(page)).toEqual([])
+  })
+
   it('shows live messages after a failed first page', async () => {
     const page = await open({ answers: { [HISTORY]: { code: 500, msg: '服务器繁忙' } } })
     page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: text('live-1', '在吗') })
@@ -146,6 +155,18 @@ describe('opening the chat', () => {
     await vi.advanceTimersByTimeAsync(500)
     await page.settle()
     expect(page.navigations.map((n) => n.kind)).toContain('navigateBack')
+  })
+
+  it.each([
+    { case: 'refused', answer: { code: 502, msg: '无权查看该群组', data: null }, toasts: ['无权查看该群组'] },
+    { case: 'answered 618', answer: { code: 618, msg: '该群组已解散', data: null }, toasts: ['该群组已解散'] },
+    { case: 'answered without a record', answer: { code: 200, msg: '', data: null }, toasts: [] },
+  ])('says why and ends the loading indicator when the group record is $case', async ({ answer, toasts }) => {
+    const page = await open({ answers: { '/app/im/getGroupInfo': answer, [HISTORY]: page1([text('h-1', '医生您好')]) } })
+    expect(page.toastTexts().filter((t) => t !== '加载中')).toEqual(toasts)
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    expect(page.wrapper.find('[data-test="im-title"]').exists()).toBe(false)
+    expect(page.wrapper.findComponent(MsgImcontrol).exists()).toBe(false)
   })
 
   it.each([
@@ -440,6 +461,19 @@ describe('giving a consultation package', () => {
     expect(shownPopup(page, '赠送问诊包')).toBeDefined()
   })
 
+  it.each([
+    { case: 'refused', answer: { code: 502, msg: '无权重建该群组', data: null } },
+    { case: 'answered 618', answer: { code: 618, msg: '群组正在创建中，请稍后再试', data: null } },
+  ])('says why when creating the group again is $case, and sends no message', async ({ answer }) => {
+    const page = await open({ appName: 'Lumi', answers: giftAnswers({ [REGROUP]: answer }) })
+    await askGift(page)
+    await confirmIn(page, '赠送问诊包')
+    expect(requestsTo(page, GIVE)).toHaveLength(1)
+    expect(giftMessages(page)).toHaveLength(0)
+    expect(page.toastTexts().at(-1)).toBe(answer.msg)
+    expect(shownPopup(page, '赠送问诊包')).toBeDefined()
+  })
+
   it('retries only the group and the message after the group failed, never the gift', async () => {
     let groupTries = 0
     const page = await open({
@@ -469,6 +503,105 @@ describe('giving a consultation package', () => {
     await askGift(page)
     expect(page.toastTexts()).toContain('当前回合数用完才可赠送')
     expect(shownPopup(page, '赠送问诊包')).toBeUndefined()
+  })
+})
+
+describe('setting the patient\'s grade', () => {
+  const LEVEL = '/app/doctor/setLevel'
+  it.each([
+    { case: 'sets it and says so', answer: undefined, vip: true, toast: '设置成功', open: false },
+    { case: 'keeps it and shows why on a 618 answer', answer: { code: 618, msg: '该患者已是VIP患者', data: null }, vip: false, toast: '该患者已是VIP患者', open: true },
+  ])('$case', async ({ answer, vip, toast, open: stays }) => {
+    const page = await open({ appName: 'Lumi', answers: { [HISTORY]: page1([text('h-1', '医生您好')]), ...(answer ? { [LEVEL]: answer } : {}) } })
+    const tag = page.wrapper.findAll('.im-talk-actions__tag').find((b) => b.text() === '转为VIP患者')
+    if (!tag) throw new Error('no grade switch')
+    await tag.trigger('click')
+    await page.settle()
+    await confirmIn(page, '设置患者等级')
+    expect(requestsTo(page, LEVEL).map((r) => r.body)).toEqual([expect.objectContaining({ grade: '1' })])
+    expect(page.toastTexts().at(-1)).toBe(toast)
+    expect(page.wrapper.findAll('.im-talk-actions__tag').some((b) => b.text() === '转为普通患者')).toBe(vip)
+    expect(shownPopup(page, '设置患者等级') !== undefined).toBe(stays)
+  })
+})
+
+describe('taps on cards', () => {
+  const ARTICLE = '/tutorial-v2/doctor-client/article/3101'
+  it.each([
+    { case: 'opens the article once it is read', answer: undefined, opened: ['/pages/healthPopularization/detail?id=3101&pages=0'], toasts: [] as string[] },
+    { case: 'shows why and stays when the server answers 618', answer: { code: 618, msg: '该文章已下架', data: null }, opened: [], toasts: ['该文章已下架'] },
+  ])('an education card $case', async ({ answer, opened, toasts }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), ...(answer ? { [ARTICLE]: answer } : {}) } })
+    const before = page.toastTexts().length
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit('education', { type: 'FORWARD_TUTORIAL', name: '高血压患者的饮食指导', tutorialId: 3101 })
+    await page.settle()
+    expect(requestsTo(page, ARTICLE)).toHaveLength(1)
+    expect(page.navigations.map((n) => n.url)).toEqual(opened)
+    expect(page.toastTexts().slice(before)).toEqual(toasts)
+  })
+})
+
+describe('ending the consultation', () => {
+  const CALL = '/app/consultation/order/call'
+  const NEXT = { id: 90023, groupId: 'CONSULT_90023', type: 2, videoStatus: '11' }
+  const shownTitles = (page: OpenedPage) =>
+    page.wrapper
+      .findAll('.tips-popup')
+      .filter((d) => !(d.attributes('style') ?? '').includes('display: none'))
+      .map((d) => d.find('.tips-popup__content').text())
+  async function endIt(page: OpenedPage): Promise<void> {
+    const control = page.wrapper.find('.im-talk-header__end')
+    await control.trigger('click')
+    await page.settle()
+    await confirmIn(page, '确定结束当前问诊？')
+  }
+  async function tapIn(page: OpenedPage, text: string, button: 'confirm' | 'cancel'): Promise<void> {
+    const dialog = shownPopup(page, text)
+    if (!dialog) throw new Error(`no dialog shows ${text}`)
+    await dialog.find(`.tips-popup__${button}`).trigger('click')
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(500)
+    await page.settle()
+  }
+
+  it.each([
+    { case: 'the record prompt is cancelled', button: 'cancel' as const, record: [] as string[] },
+    { case: 'the record is opened', button: 'confirm' as const, record: ['/pages/healthyArchives/subPages/diagnoseSummary'] },
+  ])('with a video patient waiting, asks for the record first and for the next patient once $case', async ({ button, record }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [CALL]: { code: 200, msg: '', data: NEXT } } })
+    await endIt(page)
+    expect(page.toastTexts()).toContain('设置成功')
+    // the two prompts never stand one over the other
+    expect(shownTitles(page)).toEqual(['结束问诊请填写病历。'])
+
+    await tapIn(page, '结束问诊请填写病历。', button)
+    expect(page.navigations.map((n) => n.url?.split('?')[0])).toEqual(record)
+    expect(shownTitles(page)).toEqual(['下一个患者已准备好视频问诊，是否叫下一个号？'])
+
+    await confirmIn(page, '下一个患者已准备好视频问诊')
+    expect(page.navigations.at(-1)?.url).toBe(`/pages/patient/liveRoom?gId=${NEXT.groupId}&type=0&orderId=${NEXT.id}`)
+    expect(shownTitles(page)).toEqual([])
+  })
+
+  it.each([
+    { case: 'the call of the next patient', path: CALL },
+    { case: 'the creation of the record', path: '/app/consultation/ehr/busQuickConsulation/insert' },
+  ])('after the end, shows the refusal of $case', async ({ path }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [path]: { code: 502, msg: '该医生暂不可操作', data: null } } })
+    await endIt(page)
+    expect(page.toastTexts()).toEqual(expect.arrayContaining(['设置成功', '该医生暂不可操作']))
+  })
+
+  it('asks for the next patient at once when the consultation already has its record', async () => {
+    const page = await open({
+      answers: {
+        [HISTORY]: page1([text('h-1', '医生您好')]),
+        [CALL]: { code: 200, msg: '', data: NEXT },
+        '/app/consultation/ehr/busQuickConsultation/info': { code: 200, msg: '', data: { id: 70001 } },
+      },
+    })
+    await endIt(page)
+    expect(shownTitles(page)).toEqual(['下一个患者已准备好视频问诊，是否叫下一个号？'])
   })
 })
 

@@ -15,6 +15,7 @@ import { recommendationScaleMessage } from '~/util/api/chatConsultation'
 import { customOf, isRecord } from '~/util/im-catalogue'
 import { unawaited } from '~/util/navigation'
 import { getApp } from '~/util/app'
+import { showRefusal } from '~/util/request'
 import comMethods from '~/util/plugins/common'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type HistoryBucket, type ImCustomMessage } from '~/types/im'
 import type { PendingMediaEntry } from '~/types/pending-media'
@@ -237,7 +238,9 @@ export function useImMessages(host: MessageHost) {
     let next: string
     try {
       ;({ buckets, next } = await readHistoryPage(cursor))
-    } catch {
+    } catch (failure) {
+      // the wrapper has shown its message; a refusal's is left to us
+      showRefusal(failure)
       scroller.value?.refreshFail()
       if (first) afterFirstPage()
       return

@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { im, router, system, ui, update } from '~/platform'
 import { onShow, onUnload } from '~/platform/router/lifecycle'
-import { dropHandOver, emitEvent, handOver, onPageLoad, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
+import { dropHandOver, emitEvent, handOver, onPageLoad, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_EDUCATION_INFO, PATIENT_ID } from '~/constants/storage-keys'
 import { useGetters } from '~/store/getters'
@@ -9,6 +9,7 @@ import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
+import { endLoadingAfterFailure, showRefusal } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import comMethods from '~/util/plugins/common'
 import { hisShowsEhr } from '~/util/his-switches'
@@ -99,6 +100,9 @@ export function useImTalk() {
   const popupType = ref<0 | 1 | null>(null)
   const curVideoChatInfo = ref<ConsultationOrder | null>(null)
   const settingVip = ref<0 | 1>(0)
+  /** The medical-record prompt is open; what waits for it to close. */
+  let recordOpen = false
+  let afterRecord: (() => void) | null = null
   const showAppName = ref(false)
   /** The package was given, but the group or the gift message did not follow yet. */
   const giftGiven = ref(false)
@@ -270,14 +274,19 @@ export function useImTalk() {
   }
 
   async function queryPatientInfor(first: boolean): Promise<void> {
-    let record: ChatGroupInfo
+    let answer
     try {
-      const answer = await getOneGroupInfo({ groupId: groupId.value })
-      if (!answer.data) throw new Error('no group record')
-      record = answer.data
-    } catch {
+      answer = await getOneGroupInfo({ groupId: groupId.value })
+    } catch (failure) {
+      // the wrapper's message, or a refusal's, takes the loading indicator's place
+      endLoadingAfterFailure(failure)
       return
     }
+    if (!succeeded(answer) || !answer.data) {
+      ui().hideLoading()
+      return
+    }
+    const record: ChatGroupInfo = answer.data
     isVip.value = isVipGrade(record.grade)
     groupInfo.value = { ...record, photo: fileAddress(record.photo), assistantPhoto: fileAddress(record.assistantPhoto) }
     if (record.markChanges) {
@@ -395,25 +404,32 @@ export function useImTalk() {
 
   /** After the package was given: the group again, then the gift message; a failure leaves the confirmation for a retry of these only. */
   async function followGift(): Promise<boolean> {
+    let group
     try {
-      const group = await reCreateGroup({ ...commonParams.value, type: 0 })
-      if (group.code !== 200) return false
-      const sent = await sendGroupCustomMessage(GIFT_MESSAGE, groupId.value)
-      const msg = sent.msg
-      msg.curGroupId = groupId.value
-      imStore.addAdvancedMsgListener(JSON.parse(JSON.stringify({ type: 'onRecvNewMessage', msg })))
-      giftGiven.value = false
-      giftPopup.value?.close()
-      popupType.value = null
-      void queryRemainingTimes({ checkAtZero: false })
-      void checkHaveRunningOrder()
-      messages.randerMessage(msg)
-      saveHistroryMsg(msg)
-      return true
+      group = await reCreateGroup({ ...commonParams.value, type: 0 })
+    } catch (failure) {
+      // the wrapper has shown its message; a refusal's is left to us
+      showRefusal(failure)
+      return false
+    }
+    if (!succeeded(group)) return false
+    let msg: ChatMessage
+    try {
+      msg = (await sendGroupCustomMessage(GIFT_MESSAGE, groupId.value)).msg
     } catch {
       toast('赠送消息发送失败，请重试')
       return false
     }
+    msg.curGroupId = groupId.value
+    imStore.addAdvancedMsgListener(JSON.parse(JSON.stringify({ type: 'onRecvNewMessage', msg })))
+    giftGiven.value = false
+    giftPopup.value?.close()
+    popupType.value = null
+    void queryRemainingTimes({ checkAtZero: false })
+    void checkHaveRunningOrder()
+    messages.randerMessage(msg)
+    saveHistroryMsg(msg)
+    return true
   }
 
   const submitGive = useAction(async () => {
@@ -433,7 +449,7 @@ export function useImTalk() {
       else {
         void getBusQuickConsulationInsert(commonParams.value)
           .then((answer) => (diagnosisSummaryId.value = answer.data ?? ''))
-          .catch(() => undefined)
+          .catch(showRefusal)
       }
     } else {
       diagnosisSummaryId.value = ''
@@ -471,7 +487,7 @@ export function useImTalk() {
       groupId: groupId.value,
       grade,
     })
-    if (answer.code !== 200) return
+    if (!succeeded(answer)) return
     isVip.value = grade === 1
     toast('设置成功')
     gradePopup.value?.close()
@@ -512,22 +528,37 @@ export function useImTalk() {
     void checkHaveRunningOrder()
     void videoCallingPatient({ doctorId: getters.userInfo?.id ?? '', hospitalId: groupInfo.value.hospitalId ?? '' })
       .then((next) => {
-        if (!next.data) return
-        curVideoChatInfo.value = next.data
-        popupType.value = 1
-        donePopup.value?.openPoppup({ show: true, title: '提示', content: '下一个患者已准备好视频问诊，是否叫下一个号？' })
+        const order = next.data
+        if (!order) return
+        // one prompt at a time: the next patient waits until the record prompt is closed
+        if (recordOpen) afterRecord = () => askNextPatient(order)
+        else askNextPatient(order)
       })
-      .catch(() => undefined)
+      .catch(showRefusal)
     if (!diagnosisSummaryId.value) {
+      recordOpen = true
       recordPopup.value?.openPoppup({ show: true, title: '提示', content: '结束问诊请填写病历。' })
       void getBusQuickConsulationInsert(commonParams.value)
         .then((created) => (diagnosisSummaryId.value = created.data ?? ''))
-        .catch(() => undefined)
+        .catch(showRefusal)
     }
   })
 
   function cancelConsultationDone(): void {
     popupType.value = null
+  }
+
+  function askNextPatient(order: ConsultationOrder): void {
+    curVideoChatInfo.value = order
+    popupType.value = 1
+    donePopup.value?.openPoppup({ show: true, title: '提示', content: '下一个患者已准备好视频问诊，是否叫下一个号？' })
+  }
+
+  function recordClosed(): void {
+    recordOpen = false
+    const waiting = afterRecord
+    afterRecord = null
+    waiting?.()
   }
 
   function summaryUrl(): string {
@@ -546,10 +577,12 @@ export function useImTalk() {
     recordPopup.value?.close()
     go(summaryUrl())
     diagnosisSummaryId.value = ''
+    recordClosed()
   }
 
   function cancelDiagnoseSummary(): void {
     diagnosisSummaryId.value = ''
+    recordClosed()
   }
 
   const writeMedicalRecords = useAction(async () => {
@@ -606,8 +639,8 @@ export function useImTalk() {
 
   const toPatientEdu = useAction(async (payload: ImCustomMessage) => {
     const id = String(payload.tutorialId ?? '')
-    await tutorialInfo(id, groupInfo.value.hospitalId ?? '')
-    go(pageUrl('/pages/healthPopularization/detail', { id, pages: 0 }))
+    const answer = await tutorialInfo(id, groupInfo.value.hospitalId ?? '')
+    if (succeeded(answer)) go(pageUrl('/pages/healthPopularization/detail', { id, pages: 0 }))
   })
 
   function toQuestion(payload: ImCustomMessage): void {

@@ -40,8 +40,8 @@ describe('the report page', () => {
     expect(page.wrapper.find('.report__done-text').text()).toBe('提交成功，我们将在1-7个工作日为您处理')
   })
 
-  it('shows the done view for a business answer (618) too, without a toast', async () => {
-    const page = await openPage('/pages/patient/moreFunction/report', { query: { groupId: IM_GROUPS.packQian }, answers: { [ADD]: { code: 618, msg: '已举报过', data: null } } })
+  it('shows the done view for a business answer (618) that says nothing, without a toast', async () => {
+    const page = await openPage('/pages/patient/moreFunction/report', { query: { groupId: IM_GROUPS.packQian }, answers: { [ADD]: { code: 618, msg: '', data: null } } })
     await type(page, '发广告')
     await submit(page)
     expect(page.wrapper.find('form').exists()).toBe(false)
@@ -50,6 +50,7 @@ describe('the report page', () => {
   })
 
   it.each([
+    { case: 'a business answer (618) with its message', body: { code: 618, msg: '您已举报过该会话，请勿重复举报', data: null }, toast: '您已举报过该会话，请勿重复举报' },
     { case: 'a failure (500)', body: { code: 500, msg: '服务繁忙', data: null }, toast: '服务繁忙' },
     { case: 'a refusal (502)', body: { code: 502, msg: '请先完善资料', data: null }, toast: '请先完善资料' },
     { case: 'an HTML error page', body: '<html><body>502 Bad Gateway</body></html>', toast: TEXT_BAD_NETWORK },

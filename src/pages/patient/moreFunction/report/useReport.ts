@@ -9,7 +9,7 @@ export const REPORT_MAX_LENGTH = 500
 /** 1 the form, 2 done. */
 export type ReportView = 1 | 2
 
-/** The report of a chat: one text, sent as typed; the done view once the server has answered it. */
+/** The report of a chat: one text, sent as typed; the done view once the server has taken it. */
 export function useReport() {
   const content = ref('')
   const view = ref<ReportView>(1)
@@ -25,8 +25,13 @@ export function useReport() {
       return
     }
     const answer = await addReport({ content: content.value, hospitalId: useUserStore().selectHospital.hospitalId ?? '', groupId })
-    // a business answer (618) is an answer too: the report has reached the server
-    if (answer.code === 200 || answer.code === BUSINESS_CODE) view.value = 2
+    if (answer.code === 200) view.value = 2
+    else if (answer.code === BUSINESS_CODE) {
+      // a business answer that says something is the server's word against this report: shown, the text kept
+      const said = answer.msg == null ? '' : String(answer.msg)
+      if (said === '') view.value = 2
+      else ui().showToast({ title: said, icon: 'none' })
+    }
   })
 
   return { content, view, submitForm }
