@@ -70,6 +70,21 @@ describe("the doctor's queue", () => {
     expect(page.wrapper.find('[role=tab][aria-selected=true]').text()).toMatch(/^视频问诊/)
   })
 
+  it('shows a tab still loading as loading, not as an empty list', async () => {
+    const page = await openPage(QUEUE)
+    let release!: () => void
+    const real = consultationApi.videoConsultationArray
+    vi.spyOn(consultationApi, 'videoConsultationArray').mockImplementation(
+      (q) => new Promise<ListResult<ConsultationOrder>>((resolve) => (release = () => void real(q).then(resolve))),
+    )
+    await tapTab(page, '视频问诊')
+    expect(page.wrapper.find('.tips-nodata').exists()).toBe(false)
+    expect(page.wrapper.find('.queue__foot').text()).toBe('加载中…')
+    release()
+    await settle(page)
+    expect(rowIds(page.wrapper)).toEqual([90025, 90023, 90024])
+  })
+
   it('shows a tab whose first page failed in its error state, not as an empty list', async () => {
     const page = await openPage(QUEUE)
     const real = consultationApi.consultationList
