@@ -190,6 +190,14 @@ describe('the assistant mode', () => {
     expect(calls(page, '/app/consultation/get/not/num').at(-1)!.query.doctorIds).toBe(`[${STAFF.doctor}]`)
   })
 
+  it('says why a list is refused to a user who is no assistant there', async () => {
+    const page = await openPage(QUEUE, { as: 'pharmacist', query: { assistantFlag: '1' } })
+    await tapTab(page, '接单池')
+    expect(rowIds(page.wrapper)).toEqual([])
+    expect(page.toastTexts()).toContain('您不是该医院的医生助理')
+    expect(page.wrapper.find('.queue__foot').text()).toBe('加载失败，下拉重试')
+  })
+
   it('shows the pool as one list: reaching the bottom asks for no second page', async () => {
     const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' }, seed: bigPool })
     await tapTab(page, '接单池')

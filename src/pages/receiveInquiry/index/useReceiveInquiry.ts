@@ -9,6 +9,7 @@ import type { ListResult } from '~/types/api'
 import { consultationApi } from '~/util/api/consultation'
 import { assistantApi } from '~/util/api/assistant'
 import comMethods from '~/util/plugins/common'
+import { showRefusal } from '~/util/request'
 import {
   countQuery,
   detailsUrl,
@@ -146,7 +147,12 @@ export function useReceiveInquiry() {
   }
 
   const list = usePagedList<QueueRow>({
-    fetch: fetchPage,
+    // a refusal's reason is the caller's to show: the list only shows that it failed
+    fetch: (page) =>
+      fetchPage(page).catch((reason: unknown) => {
+        showRefusal(reason)
+        throw reason
+      }),
     key: (row) => row.id,
     resetOn: [selectedTab, sub, assistant],
   })
