@@ -313,6 +313,25 @@ describe('joining a working group by its code', () => {
   })
 })
 
+describe('the doctor card', () => {
+  it('keeps its departments while a refresh runs, and after one that failed', async () => {
+    let hold: Promise<unknown> | undefined
+    const page = await openHome({ answers: { '/app/login/info': () => hold } })
+    const dept = () => page.wrapper.find('[data-doctor-card] .doctor-info__dept').text()
+    expect(dept()).toBe('心血管内科 高血压专病门诊')
+
+    let fail!: () => void
+    hold = new Promise((resolve) => (fail = () => resolve({ code: 500, msg: '服务繁忙', data: null })))
+    await pullDown(page)
+    expect(dept()).toBe('心血管内科 高血压专病门诊')
+    fail()
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(600)
+    await page.settle()
+    expect(dept()).toBe('心血管内科 高血压专病门诊')
+  })
+})
+
 describe('the hospital drawer', () => {
   it('leaves the selection and keeps the drawer open when the doctor is disabled in the hospital chosen', async () => {
     const page = await openHome()
