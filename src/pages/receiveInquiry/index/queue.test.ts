@@ -144,6 +144,32 @@ describe("the doctor's queue", () => {
     expect(rowIds(page.wrapper)).toEqual([])
   })
 
+  it('returns the booked orders of a later page too when "全选" was ticked before they came', async () => {
+    const booked = (seed: DemoSeed): DemoSeed => {
+      const template = seed.consultationOrders!.find((o) => o.id === 90021)!
+      const extra = Array.from({ length: 10 }, (_, i) => ({ ...template, id: 90200 + i, orderNo: `WZBOOK${i}`, groupId: `CONSULT_${90200 + i}` }))
+      return { ...seed, consultationOrders: [...seed.consultationOrders!, ...extra] }
+    }
+    const page = await openPage(QUEUE, { seed: booked })
+    await tapTab(page, '视频问诊')
+    await tapChip(page, '已预约')
+    expect(rowIds(page.wrapper)).toHaveLength(10)
+    await page.wrapper.find('.queue__bar .van-checkbox').trigger('click')
+    await page.reachBottom()
+    await settle(page)
+    expect(rowIds(page.wrapper)).toHaveLength(12)
+    expect(page.wrapper.findAll('.queue-item .van-checkbox__icon--checked')).toHaveLength(12)
+    const ticked = rowIds(page.wrapper)
+
+    await button(page.wrapper, '退号')!.trigger('click')
+    await settle(page)
+    await page.wrapper.find('.reson-modal textarea').setValue('医生临时停诊')
+    await page.wrapper.find('.reson-modal__confirm').trigger('click')
+    await settle(page)
+    const sent = calls(page, '/app/consultation/order/backNumber')[0].body as { orderIds: number[] }
+    expect([...sent.orderIds].sort()).toEqual([...ticked].sort())
+  })
+
   it('reloads the list and the counts when it shows again, and goes home from its header when asked to', async () => {
     const page = await openPage(QUEUE, { query: { orderType: 1 } })
     const before = calls(page, '/app/preorder/medication/consultation/list').length
