@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shown, shownRoute, useE2E } from './harness'
+import { seedServer, shown, shownRoute, useE2E } from './harness'
+import { consultationSeed } from '../../server/seed/consultation'
 import { signInAsDoctor } from './sign-in'
 import { touchDown } from './gestures'
 
@@ -76,5 +77,22 @@ describe('the consultation queue', () => {
     await finger.lift()
     await expect.poll(() => shown(page).getByRole('tab').count()).toBe(3)
     await expect.poll(() => row(page, 95001).count()).toBe(1)
+  })
+
+  it('shows every picture of an order as a whole thumbnail inside its row on a small phone', async () => {
+    e2e.allowConsoleError(/Failed to load resource/)
+    const pictures = Array.from({ length: 9 }, (_, i) => `patient/20250101/p${i}.png`).join(',')
+    await seedServer(e2e.baseURL, { consultationOrders: consultationSeed().consultationOrders.map((o) => (o.id === 90001 ? { ...o, picture: pictures } : o)) })
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    const page = await signInAsDoctor(e2e.page, e2e.baseURL)
+    await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/index'))
+    await shown(page).getByRole('tab', { name: /图文问诊/ }).tap()
+    const thumbs = row(page, 90001).locator('.queue-item__picture')
+    await expect.poll(() => thumbs.count()).toBe(9)
+    const card = (await row(page, 90001).boundingBox())!
+    for (const box of await thumbs.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
+      expect(Math.abs(box.width - box.height)).toBeLessThan(1)
+      expect(box.right).toBeLessThanOrEqual(card.x + card.width)
+    }
   })
 })
