@@ -330,13 +330,13 @@ describe('joining a working group by its code', () => {
 
 describe('the doctor card', () => {
   it('keeps its departments while a refresh runs, and after one that failed', async () => {
-    let hold: Promise<unknown> | undefined
-    const page = await openHome({ answers: { '/app/login/info': () => hold } })
+    const held: { answer?: Promise<unknown> } = {}
+    const page = await openHome({ answers: { '/app/login/info': () => held.answer } })
     const dept = () => page.wrapper.find('[data-doctor-card] .doctor-info__dept').text()
     expect(dept()).toBe('心血管内科 高血压专病门诊')
 
     let fail!: () => void
-    hold = new Promise((resolve) => (fail = () => resolve({ code: 500, msg: '服务繁忙', data: null })))
+    held.answer = new Promise((resolve) => (fail = () => resolve({ code: 500, msg: '服务繁忙', data: null })))
     await pullDown(page)
     expect(dept()).toBe('心血管内科 高血压专病门诊')
     fail()
