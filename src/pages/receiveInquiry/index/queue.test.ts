@@ -70,6 +70,20 @@ describe("the doctor's queue", () => {
     expect(page.wrapper.find('[role=tab][aria-selected=true]').text()).toMatch(/^视频问诊/)
   })
 
+  it('says it is loading while the first load has not yet chosen the tabs', async () => {
+    let release!: () => void
+    const real = consultationApi.judgePrescribeDoctorId
+    vi.spyOn(consultationApi, 'judgePrescribeDoctorId').mockImplementation(
+      (q) => new Promise((resolve) => (release = () => void real(q).then(resolve))),
+    )
+    const page = await openPage(QUEUE)
+    expect(page.wrapper.findAll('[role=tab]')).toHaveLength(0)
+    expect(page.wrapper.find('.queue__foot').text()).toBe('加载中…')
+    release()
+    await settle(page)
+    expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
+  })
+
   it('shows a tab still loading as loading, not as an empty list', async () => {
     const page = await openPage(QUEUE)
     let release!: () => void
