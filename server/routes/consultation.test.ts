@@ -22,6 +22,11 @@ function receiveBody(state: DemoState, id: number, more: Record<string, unknown>
   return { familyId: o.familyId, patientId: o.patientId, departmentId: o.departmentId, consultationId: o.consultationId, orderNo: o.orderNo, id: o.id, hospitalId: o.hospitalId, doctorId: o.doctorId ?? '', type: 1, consultationType: 1, ...more }
 }
 
+/** The doctor's membership of 泰和 switched off, as the hospital does to a doctor it disables. */
+function disable(state: DemoState, userId: number) {
+  for (const m of state.memberships) if (m.userId === userId && m.hospitalId === T) m.status = 0
+}
+
 function chatOf(state: DemoState, id: number) {
   const o = orderOf(state, id)
   return { patientId: o.patientId, departmentId: o.departmentId, familyId: o.familyId, doctorId: o.doctorId, hospitalId: o.hospitalId }
@@ -246,6 +251,9 @@ describe('writes for another doctor\'s consultation, or without the right', () =
     { case: 'a doctor sets another doctor\'s video patient as missed', token: TOKEN.su, method: 'POST', path: '/app/consultation/order/videoOrderUpdate', data: (s) => ({ orderNo: orderOf(s, 90023).orderNo, videoStatus: 12 }) },
     { case: 'a doctor pre-admits an assistant-pool order', token: TOKEN.lin, method: 'PUT', path: `/app/consultation/pre/diagnosis/90041/${LIN}`, data: () => ({}) },
     { case: 'a doctor who is not the prescriber contacts a pre-order\'s patient', token: TOKEN.su, method: 'POST', path: '/app/preorder/contactPatient', data: () => ({ familyId: 41001, patientId: 40001, departmentId: DEPARTMENT.cardio, doctorId: SU, hospitalId: T, preorderPatientId: 95001 }) },
+    { case: 'a prescriber disabled in the hospital contacts a pre-order\'s patient', token: TOKEN.lin, method: 'POST', path: '/app/preorder/contactPatient', data: (s) => { disable(s, LIN); return { familyId: 41001, patientId: 40001, departmentId: DEPARTMENT.cardio, doctorId: LIN, hospitalId: T, preorderPatientId: 95001 } } },
+    { case: 'a prescriber disabled in the hospital reads a pre-order', token: TOKEN.lin, method: 'GET', path: '/app/preorder/query/info', data: (s) => { disable(s, LIN); return { hospitalId: T, id: 95001, doctorId: LIN, familyId: 41001, patientId: 40001 } } },
+    { case: 'a doctor disabled in the hospital calls the next arrived patient', token: TOKEN.lin, method: 'GET', path: '/app/consultation/order/call', data: (s) => { disable(s, LIN); return { doctorId: LIN, hospitalId: T } } },
     { case: 'a doctor reads the assistants\' pool', token: TOKEN.lin, method: 'GET', path: '/app/consultation/assistance/orderPool', data: () => ({ hospitalId: T }) },
     { case: 'a doctor reads another doctor\'s order', token: TOKEN.xu, method: 'GET', path: '/app/consultation/Info', data: () => ({ id: 90001, hospitalId: T }) },
   ])('refuses when $case and changes nothing', async ({ token, method, path, data }) => {

@@ -78,8 +78,10 @@ export function consultationRoutes(ctx: DemoContext): Hono {
   }
   const orderById = (id: unknown) => state.consultationOrders.find((o) => o.id === int(id))
   const orderByNo = (orderNo: unknown) => state.consultationOrders.find((o) => o.orderNo === text(orderNo))
+  /** A prescriber for pre-orders who is still enabled in the hospital. */
   const isPrescriber = (userId: number, hospitalId: number | undefined) =>
-    state.preorderDoctors.some((d) => d.doctorId === userId && d.hospitalId === hospitalId)
+    enabledIn(userId, hospitalId) && state.preorderDoctors.some((d) => d.doctorId === userId && d.hospitalId === hospitalId)
+  const enabledIn = (userId: number, hospitalId: number | undefined) => membershipOf(state, userId, hospitalId)?.status === 1
 
   // ---- counters and queue lists ----
 
@@ -313,6 +315,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
     withParams(OWN, (c, user, p) => {
       const hospitalId = int(p.hospitalId)
       if (int(p.doctorId) !== user.id) return refuse(c, '无权替其他医生叫号')
+      if (!enabledIn(user.id, hospitalId)) return refuse(c, '您不在该医院执业')
       const next = byTime(
         state.consultationOrders.filter((o) => o.type === 2 && o.status === 1 && o.videoStatus === '11' && o.doctorId === user.id && o.hospitalId === hospitalId),
         (o) => o.checkTime,

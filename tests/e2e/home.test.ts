@@ -41,6 +41,31 @@ describe('the home tab of each demo role', () => {
   })
 })
 
+describe('the doctor card on a small phone', () => {
+  it('keeps a five-character name whole on one line and cuts the title instead, beside the invitation button', async () => {
+    await seedServer(e2e.baseURL, { staff: defaultSeed.staff?.map((s) => (s.id === STAFF.doctor ? { ...s, fullName: '欧阳林知远', titleValue: '主任医师（二级教授）' } : s)) })
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    const page = await openHome('doctor')
+    const card = shown(page).locator('[data-doctor-card]')
+    await card.getByText('欧阳林知远').waitFor({ timeout: 10_000 })
+    const lines = (selector: string) =>
+      card.locator(selector).evaluate((el) => {
+        const style = getComputedStyle(el)
+        return Math.round(el.getBoundingClientRect().height / Number.parseFloat(style.lineHeight === 'normal' ? String(Number.parseFloat(style.fontSize) * 1.4) : style.lineHeight))
+      })
+    expect(await lines('.doctor-info__full-name')).toBe(1)
+    // the whole name shows, uncut
+    expect(await card.locator('.doctor-info__full-name').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    expect(await lines('.doctor-info__title')).toBe(1)
+    const name = (await card.locator('.doctor-info__full-name').boundingBox())!
+    const invite = (await card.getByRole('button', { name: '邀请患者' }).boundingBox())!
+    const title = (await card.locator('.doctor-info__title').boundingBox())!
+    expect(title.x + title.width).toBeLessThanOrEqual(invite.x)
+    expect(name.x + name.width).toBeLessThanOrEqual(title.x)
+    await page.screenshot({ path: 'dist/e2e-home-card-320.png' })
+  })
+})
+
 describe('the hospital drawer', () => {
   it('slides in over the page and switches the hospital, whose counts then show', async () => {
     const page = await openHome('doctor')

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shown, shownRoute, useE2E } from './harness'
+import { seedServer, shown, shownRoute, useE2E } from './harness'
+import { consultationSeed } from '../../server/seed/consultation'
 import { signInAsDoctor } from './sign-in'
+import { touchDown } from './gestures'
 
 const e2e = useE2E()
 
@@ -52,5 +54,45 @@ describe('the consultation queue', () => {
     await shown(page).locator('.details-bar').getByRole('button', { name: '退号' }).tap()
     await expect.poll(() => toast.textContent()).toContain('问诊信息未加载，请返回重试')
     expect(await page.locator('.reson-modal:visible').count()).toBe(0)
+  })
+
+  it('tries again on a pull-down after its first load failed, though nothing was drawn', async () => {
+    e2e.allowConsoleError(/Failed to load resource/)
+    const page = await signInAsDoctor(e2e.page, e2e.baseURL)
+    let failing = true
+    await page.route(/\/business\/preorderDocter\/query\/default/, (route) => (failing ? route.abort() : route.continue()))
+    await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/index'))
+    await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
+    await expect.poll(() => shown(page).locator('.queue__foot').textContent()).toBe('加载失败，下拉重试')
+    expect(await shown(page).getByRole('tab').count()).toBe(0)
+    // the failure's toast has gone: the finger meets the page, not the toast
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 6_000 }).toBe(0)
+
+    failing = false
+    // from the middle of the empty area, well below the one line drawn
+    const area = shown(page).locator('.queue__refresh')
+    const box = (await area.boundingBox())!
+    const finger = await touchDown(page, area, { x: box.width / 2, y: box.height / 2 })
+    await finger.moveBy(0, 200, 10)
+    await finger.lift()
+    await expect.poll(() => shown(page).getByRole('tab').count()).toBe(3)
+    await expect.poll(() => row(page, 95001).count()).toBe(1)
+  })
+
+  it('shows every picture of an order as a whole thumbnail inside its row on a small phone', async () => {
+    e2e.allowConsoleError(/Failed to load resource/)
+    const pictures = Array.from({ length: 9 }, (_, i) => `patient/20250101/p${i}.png`).join(',')
+    await seedServer(e2e.baseURL, { consultationOrders: consultationSeed().consultationOrders.map((o) => (o.id === 90001 ? { ...o, picture: pictures } : o)) })
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    const page = await signInAsDoctor(e2e.page, e2e.baseURL)
+    await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/index'))
+    await shown(page).getByRole('tab', { name: /图文问诊/ }).tap()
+    const thumbs = row(page, 90001).locator('.queue-item__picture')
+    await expect.poll(() => thumbs.count()).toBe(9)
+    const card = (await row(page, 90001).boundingBox())!
+    for (const box of await thumbs.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
+      expect(Math.abs(box.width - box.height)).toBeLessThan(1)
+      expect(box.right).toBeLessThanOrEqual(card.x + card.width)
+    }
   })
 })

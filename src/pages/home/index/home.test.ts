@@ -188,6 +188,21 @@ describe('the to-do list', () => {
     expect(page.wrapper.findComponent({ name: 'HomeTodo' }).props('height')).toBe(height)
   })
 
+  it('says there are no to-dos only once a load has said so, and that the first load failed', async () => {
+    const todo = (page: OpenedPage) => page.wrapper.find('.home-todo').text()
+    const none = await openPage(HOME, { seed: withTasks(0) })
+    expect(todo(none)).not.toContain('无待办任务')
+    await vi.advanceTimersByTimeAsync(1_000)
+    await none.settle()
+    expect(todo(none)).toContain('无待办任务')
+
+    const failed = await openPage(HOME, { answers: { '/app/doctor/tdlList': { code: 500, msg: '服务繁忙', data: null } } })
+    await vi.advanceTimersByTimeAsync(1_000)
+    await failed.settle()
+    expect(todo(failed)).not.toContain('无待办任务')
+    expect(todo(failed)).toContain('加载失败，下拉重试')
+  })
+
   it('pages at the end of its box, and shows only page 1 again after a pull-down or a switch', async () => {
     const page = await openHome({ seed: withTasks(12) })
     expect(rows(page)).toHaveLength(10)
@@ -310,6 +325,25 @@ describe('joining a working group by its code', () => {
     expect(page.wrapper.find('[data-doctor-card]').text()).not.toContain('邀请患者')
     expect(page.wrapper.find('[data-certification]').text()).toContain('资料审核中，预计1-3个工作日内会完成')
     expect(page.wrapper.find('[data-grid]').exists()).toBe(false)
+  })
+})
+
+describe('the doctor card', () => {
+  it('keeps its departments while a refresh runs, and after one that failed', async () => {
+    const held: { answer?: Promise<unknown> } = {}
+    const page = await openHome({ answers: { '/app/login/info': () => held.answer } })
+    const dept = () => page.wrapper.find('[data-doctor-card] .doctor-info__dept').text()
+    expect(dept()).toBe('心血管内科 高血压专病门诊')
+
+    let fail!: () => void
+    held.answer = new Promise((resolve) => (fail = () => resolve({ code: 500, msg: '服务繁忙', data: null })))
+    await pullDown(page)
+    expect(dept()).toBe('心血管内科 高血压专病门诊')
+    fail()
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(600)
+    await page.settle()
+    expect(dept()).toBe('心血管内科 高血压专病门诊')
   })
 })
 

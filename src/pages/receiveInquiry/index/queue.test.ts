@@ -70,6 +70,35 @@ describe("the doctor's queue", () => {
     expect(page.wrapper.find('[role=tab][aria-selected=true]').text()).toMatch(/^视频问诊/)
   })
 
+  it('says it is loading while the first load has not yet chosen the tabs', async () => {
+    let release!: () => void
+    const real = consultationApi.judgePrescribeDoctorId
+    vi.spyOn(consultationApi, 'judgePrescribeDoctorId').mockImplementation(
+      (q) => new Promise((resolve) => (release = () => void real(q).then(resolve))),
+    )
+    const page = await openPage(QUEUE)
+    expect(page.wrapper.findAll('[role=tab]')).toHaveLength(0)
+    expect(page.wrapper.find('.queue__foot').text()).toBe('加载中…')
+    release()
+    await settle(page)
+    expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
+  })
+
+  it('shows a tab still loading as loading, not as an empty list', async () => {
+    const page = await openPage(QUEUE)
+    let release!: () => void
+    const real = consultationApi.videoConsultationArray
+    vi.spyOn(consultationApi, 'videoConsultationArray').mockImplementation(
+      (q) => new Promise<ListResult<ConsultationOrder>>((resolve) => (release = () => void real(q).then(resolve))),
+    )
+    await tapTab(page, '视频问诊')
+    expect(page.wrapper.find('.tips-nodata').exists()).toBe(false)
+    expect(page.wrapper.find('.queue__foot').text()).toBe('加载中…')
+    release()
+    await settle(page)
+    expect(rowIds(page.wrapper)).toEqual([90025, 90023, 90024])
+  })
+
   it('shows a tab whose first page failed in its error state, not as an empty list', async () => {
     const page = await openPage(QUEUE)
     const real = consultationApi.consultationList
@@ -129,6 +158,32 @@ describe("the doctor's queue", () => {
     expect(rowIds(page.wrapper)).toEqual([])
   })
 
+  it('returns the booked orders of a later page too when "全选" was ticked before they came', async () => {
+    const booked = (seed: DemoSeed): DemoSeed => {
+      const template = seed.consultationOrders!.find((o) => o.id === 90021)!
+      const extra = Array.from({ length: 10 }, (_, i) => ({ ...template, id: 90200 + i, orderNo: `WZBOOK${i}`, groupId: `CONSULT_${90200 + i}` }))
+      return { ...seed, consultationOrders: [...seed.consultationOrders!, ...extra] }
+    }
+    const page = await openPage(QUEUE, { seed: booked })
+    await tapTab(page, '视频问诊')
+    await tapChip(page, '已预约')
+    expect(rowIds(page.wrapper)).toHaveLength(10)
+    await page.wrapper.find('.queue__bar .van-checkbox').trigger('click')
+    await page.reachBottom()
+    await settle(page)
+    expect(rowIds(page.wrapper)).toHaveLength(12)
+    expect(page.wrapper.findAll('.queue-item .van-checkbox__icon--checked')).toHaveLength(12)
+    const ticked = rowIds(page.wrapper)
+
+    await button(page.wrapper, '退号')!.trigger('click')
+    await settle(page)
+    await page.wrapper.find('.reson-modal textarea').setValue('医生临时停诊')
+    await page.wrapper.find('.reson-modal__confirm').trigger('click')
+    await settle(page)
+    const sent = calls(page, '/app/consultation/order/backNumber')[0].body as { orderIds: number[] }
+    expect([...sent.orderIds].sort()).toEqual([...ticked].sort())
+  })
+
   it('reloads the list and the counts when it shows again, and goes home from its header when asked to', async () => {
     const page = await openPage(QUEUE, { query: { orderType: 1 } })
     const before = calls(page, '/app/preorder/medication/consultation/list').length
@@ -173,6 +228,14 @@ describe('the assistant mode', () => {
     expect(calls(page, '/app/consultation/not/reviewed/list').at(-1)!.query.doctorIds).toBe(`[${STAFF.doctor}]`)
     expect(rowIds(page.wrapper)).toEqual([90005, 90002])
     expect(calls(page, '/app/consultation/get/not/num').at(-1)!.query.doctorIds).toBe(`[${STAFF.doctor}]`)
+  })
+
+  it('says why a list is refused to a user who is no assistant there', async () => {
+    const page = await openPage(QUEUE, { as: 'pharmacist', query: { assistantFlag: '1' } })
+    await tapTab(page, '接单池')
+    expect(rowIds(page.wrapper)).toEqual([])
+    expect(page.toastTexts()).toContain('您不是该医院的医生助理')
+    expect(page.wrapper.find('.queue__foot').text()).toBe('加载失败，下拉重试')
   })
 
   it('shows the pool as one list: reaching the bottom asks for no second page', async () => {

@@ -9,6 +9,7 @@ import type { ListResult } from '~/types/api'
 import { consultationApi } from '~/util/api/consultation'
 import { assistantApi } from '~/util/api/assistant'
 import comMethods from '~/util/plugins/common'
+import { showRefusal } from '~/util/request'
 import {
   countQuery,
   detailsUrl,
@@ -46,7 +47,18 @@ export function useReceiveInquiry() {
   const doctorIds = ref<number[]>([])
   const doctors = ref<DoctorTick[]>([])
   const selectAll = ref(false)
-  const selection = ref<number[]>([])
+  const list = usePagedList<QueueRow>({
+    // a refusal's reason is the caller's to show: the list only shows that it failed
+    fetch: (page) =>
+      fetchPage(page).catch((reason: unknown) => {
+        showRefusal(reason)
+        throw reason
+      }),
+    key: (row) => row.id,
+    resetOn: [selectedTab, sub, assistant],
+  })
+  /** The ticked rows, those that a later page brings ticked included. */
+  const selection = computed(() => selectionOf(list.rows.value).ids)
   let tabsChosen = false
 
   const userId = () => user.userInfo?.id ?? ''
@@ -145,11 +157,6 @@ export function useReceiveInquiry() {
     return { code: 200, rows, total: k === 3 ? rows.length : answer.total }
   }
 
-  const list = usePagedList<QueueRow>({
-    fetch: fetchPage,
-    key: (row) => row.id,
-    resetOn: [selectedTab, sub, assistant],
-  })
   const ready = computed(() => tabs.value.length > 0)
 
   const counting = useLatestAnswer()
@@ -175,9 +182,7 @@ export function useReceiveInquiry() {
   // Rows are replaced, not changed in place, so each row's part redraws.
   const setTicks = (tick: (row: QueueRow) => boolean) => {
     list.rows.value = list.rows.value.map((row) => (row.tick === tick(row) ? row : { ...row, tick: !row.tick }))
-    const s = selectionOf(list.rows.value)
-    selection.value = s.ids
-    selectAll.value = s.all
+    selectAll.value = selectionOf(list.rows.value).all
   }
   const clearTicks = () => {
     setTicks(() => false)
