@@ -4,6 +4,7 @@ import { USER_TOKEN } from '~/constants/storage-keys'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import { useUserStore } from '~/store/modules/user'
 import MsgImcontrol, { type WatchCall } from '~/components/MsgImcontrol'
+import RecommendedDoctorPop from '~/components/RecommendedDoctorPop'
 import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS } from '../../../server/seed/im'
 import { dateTimeText } from './logic'
@@ -230,5 +231,27 @@ describe('function row', () => {
     await flush()
     expect(core.fakes.storage.get('_QUESTIONNAIRE_PARAMS')).toMatchObject({ assistantId: STAFF.doctor, assistantName: '林知远', groupId: GROUP, patientId: FAMILY, userId: PATIENT })
     expect(navigations()).toEqual(['/pages/menus/patientEducation/index', '/pages/menus/questionnaire/index'])
+  })
+})
+
+describe('doctor recommendation', () => {
+  const PICKED = { memberId: STAFF.doctor, memberName: '林知远', departmentId: 1101, isThisCourt: 1, type: 1 }
+
+  it.each([
+    { case: 'the server posts the card', answer: undefined, toast: undefined },
+    { case: 'a refusal', answer: { code: 502, msg: '您无权操作该会话', data: null }, toast: '您无权操作该会话' },
+    { case: 'a business answer', answer: { code: 618, msg: '该医生已停诊，暂不可推荐', data: null }, toast: '该医生已停诊，暂不可推荐' },
+  ])('after $case, closes the picker and the loading indicator, saying why when no card came', async ({ answer, toast }) => {
+    if (answer) answers['/app/doctor/recommended/doctor'] = answer
+    const c = await mountComposer()
+    await c.tap('精选名医')
+    const picker = c.wrapper.findComponent(RecommendedDoctorPop)
+    picker.vm.$emit('popupConfirm', [PICKED])
+    await flush()
+    expect(c.requests('/app/doctor/recommended/doctor')).toHaveLength(1)
+    expect(core.fakes.ui.loadings.map((l) => l.title)).toContain('发送中')
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(picker.props('showPopup')).toBe(false)
+    expect(toasts().at(-1)).toBe(toast)
   })
 })

@@ -1,6 +1,6 @@
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { media, router, system, ui } from '~/platform'
-import { handOver, usePageTimers } from '~/composables'
+import { handOver, succeeded, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { APP_NAME } from '~/config/pages'
 import { PATIENT_EDUCATION_INFO, QUESTIONNAIRE_PARAMS } from '~/constants/storage-keys'
@@ -326,11 +326,14 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     showPicker.value = false
     ui().showLoading({ title: TEXT.sending, mask: true })
     try {
-      await recommendedDoctorInterFace({ doctor, referenceId: me().id, groupId: groupId(), referenceName: me().fullName })
+      const answer = await recommendedDoctorInterFace({ doctor, referenceId: me().id, groupId: groupId(), referenceName: me().fullName })
+      ui().hideLoading()
+      // a business answer (618) names why no card was posted
+      succeeded(answer)
     } catch (failure) {
       console.log('doctor recommendation', failure)
-    } finally {
       ui().hideLoading()
+      showRefusal(failure)
     }
   }
 
