@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from './app'
 import type { DemoSeed } from './seed'
-import { DEMO_TOKENS } from './seed'
+import { AMLODIPINE_PICTURE, DEMO_TOKENS } from './seed'
 import { apiCall } from './test-client'
 import { postUpload } from './testing'
 
@@ -58,7 +58,10 @@ describe('control API', () => {
     const { app } = createDemoServer(undefined, { now: () => new Date(2025, 0, 1) })
     const { msg } = (await postUpload(app, { file: new Blob([PNG]), fileName: '签名.png', businessName: 'casignature' })) as { msg: string }
     const state = await call(app, 'GET', '/__demo/state')
-    expect(state.data.files).toEqual({ [msg]: { size: PNG.length, originalName: '签名.png', contentType: 'image/png' } })
+    expect(state.data.files).toEqual({
+      [AMLODIPINE_PICTURE]: { size: expect.any(Number), originalName: 'amlodipine.png', contentType: 'image/png' },
+      [msg]: { size: PNG.length, originalName: '签名.png', contentType: 'image/png' },
+    })
   })
 
   it.each([

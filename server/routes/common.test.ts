@@ -1,13 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { postUpload } from '../testing'
-import { defaultSeed, DEMO_TOKENS } from '../seed'
+import { AMLODIPINE_PICTURE, defaultSeed, DEMO_TOKENS } from '../seed'
+import type { DemoState } from '../state'
 import { extensionOf } from './common'
 
 const JAN_2 = () => new Date(2025, 0, 2, 10, 30)
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 /** A stored name: folder, day, 32 random hex digits, extension. */
 const NAME = (folder: string, ext = '') => new RegExp(`^${folder}/20250102/[0-9a-f]{32}${ext.replace('.', '\\.')}$`)
+
+const SEEDED = Object.keys(defaultSeed.files)
+/** What the store holds besides the seed's own pictures, which stay as they were. */
+function uploads(state: DemoState): string[] {
+  const paths = [...state.files.keys()]
+  expect(paths.filter((path) => SEEDED.includes(path))).toEqual(SEEDED)
+  return paths.filter((path) => !SEEDED.includes(path))
+}
 
 function server(options: { maxUploadBytes?: number } = {}) {
   return createDemoServer(undefined, { now: JAN_2, ...options })
@@ -39,7 +48,7 @@ describe('upload', () => {
   ])('refuses %s with code 500 and stores nothing', async (_case, parts, msg) => {
     const { app, state } = server()
     expect(await postUpload(app, parts)).toEqual({ code: 500, msg, data: null })
-    expect(state.files.size).toBe(0)
+    expect(uploads(state)).toEqual([])
   })
 
   it('refuses a body that is not multipart', async () => {
@@ -50,7 +59,7 @@ describe('upload', () => {
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${DEMO_TOKENS.doctor}` },
     })
     expect(await res.json()).toEqual({ code: 500, msg: '上传文件为空', data: null })
-    expect(state.files.size).toBe(0)
+    expect(uploads(state)).toEqual([])
   })
 
   it.each([
@@ -60,7 +69,7 @@ describe('upload', () => {
     const { app, state } = server()
     const answer = await postUpload(app, { file: new Blob([PNG]), fileName: 'a.png', businessName: 'doctor', token })
     expect(answer).toMatchObject({ code: 401 })
-    expect(state.files.size).toBe(0)
+    expect(uploads(state)).toEqual([])
     expect(state.uploadCount).toBe(0)
   })
 
@@ -106,7 +115,7 @@ describe('upload', () => {
     const { app, state } = server()
     const answer = await postUpload(app, { file: new Blob([bytes]), fileName, businessName: 'doctor' })
     expect(answer).toMatchObject(code === 200 ? { code } : { code, msg: '文件内容与类型不符' })
-    expect(state.files.size).toBe(code === 200 ? 1 : 0)
+    expect(uploads(state)).toHaveLength(code === 200 ? 1 : 0)
   })
 
   it('accepts a file of exactly the limit and refuses one byte more', async () => {
@@ -115,14 +124,14 @@ describe('upload', () => {
     const over = await postUpload(app, { file: new Blob([new Uint8Array(4 * 1024 * 1024 + 1)]), fileName: 'v.mp4', businessName: 'im' })
     expect(atLimit).toMatchObject({ code: 200 })
     expect(over).toEqual({ code: 500, msg: '上传文件不能超过4MB', data: null })
-    expect(state.files.size).toBe(1)
+    expect(uploads(state)).toHaveLength(1)
   })
 
   it('refuses a file over 50 MB by default', async () => {
     const { app, state } = server()
     const big = new Blob([new Uint8Array(50 * 1024 * 1024 + 1)])
     expect(await postUpload(app, { file: big, fileName: 'big.mp4', businessName: 'im' })).toEqual({ code: 500, msg: '上传文件不能超过50MB', data: null })
-    expect(state.files.size).toBe(0)
+    expect(uploads(state)).toEqual([])
   })
 })
 
@@ -157,6 +166,18 @@ describe('file serving', () => {
     for (const path of ['casignature/20250101/s.png', 'idCardNoImg/20250101/i.png']) {
       expect((await app.request(`/tool/oss/v2/file/${path}${query}`, { headers })).status).toBe(status)
     }
+  })
+
+  it('serves the picture that a seeded drug names, as a PNG', async () => {
+    const { app } = createDemoServer()
+    const res = await app.request(`/tool/oss/v2/file/${AMLODIPINE_PICTURE}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    const bytes = Buffer.from(await res.arrayBuffer())
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    // IHDR: the picture's width and height
+    expect(bytes.toString('ascii', 12, 16)).toBe('IHDR')
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([120, 120])
   })
 
   it('lets no script run from an uploaded SVG', async () => {

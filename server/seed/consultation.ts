@@ -16,6 +16,7 @@ import type {
   SeedTimeSlot,
 } from './consultation-types'
 import { HOSPITAL, STAFF } from './people'
+import { AMLODIPINE_PICTURE } from './files'
 
 /**
  * The consultations of the demo hospital. 林知远 works at 泰和 with 苏若岚 (both cardiologists, both
@@ -452,7 +453,7 @@ export function consultationSeed(now: Date = new Date()): ConsultationParts {
     families,
     consultationOrders: orderPlans.map((plan) => makeOrder(plan, today, slotTimes)),
     preorders: [
-      makePreorder(95001, 41001, today, 20, ['原发性高血压'], [drug(1, '苯磺酸氨氯地平片', '5mg*28片', 2, 'drugs/20250101/amlodipine.png'), drug(2, '阿司匹林肠溶片', '100mg*30片', 1)]),
+      makePreorder(95001, 41001, today, 20, ['原发性高血压'], [drug(1, '苯磺酸氨氯地平片', '5mg*28片', 2, AMLODIPINE_PICTURE), drug(2, '阿司匹林肠溶片', '100mg*30片', 1)]),
       makePreorder(95002, 41013, today, 90, ['心房颤动', '高血压'], [drug(3, '利伐沙班片', '10mg*7片', 4)]),
       makePreorder(95003, 41002, today, 300, ['冠状动脉粥样硬化性心脏病'], [drug(4, '阿托伐他汀钙片', '20mg*7片', 4)], 3),
     ],

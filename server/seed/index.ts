@@ -16,12 +16,14 @@ import { workGroupSeed } from './workGroup'
 import { commonPhraseSeed } from './commonPhrase'
 import { archiveSeed } from './archive'
 import { chatRecordsSeed } from './chat-records'
+import { seedFiles } from './files'
 
 export type { DemoSeed, SeedFile, SeedMembership, SeedParts, SeedStaff } from './types'
 export { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from './people'
 export { DEMO_SIGNING_PASSWORD } from './signature'
 export { WORK_GROUP } from './workGroup'
 export { SCALE } from './chat-records'
+export { AMLODIPINE_PICTURE } from './files'
 export { CONSULTING_STAFF, CONSULTING_TOKENS, consultationGroups, consultationSeed, DEPARTMENT } from './consultation'
 
 const consultation = consultationSeed()
@@ -30,8 +32,8 @@ const allStaff = [...peopleSeed.staff, ...consultingStaff]
 
 /** The data the demo server starts with for `npm start` and the browser tests. */
 export const defaultSeed: DemoSeed = {
-  // The file store starts empty: pictures come from uploads (a test seeds the ones it needs).
-  files: {},
+  // The pictures the seed's records name; everything else comes from uploads (a test seeds the ones it needs).
+  files: seedFiles(),
   ...peopleSeed,
   ...signatureSeed,
   ...servicesSeed,

@@ -35,7 +35,7 @@ describe('a page that cannot be loaded', () => {
     { what: 'the module of the patient tab', file: PATIENT_TAB.file, styles: false, tap: patientTab, route: 'pages/patient/index' },
   ])('when $what cannot be fetched: it is said, the home tab stays, and the next tap opens the page', async ({ file, styles, tap, route }) => {
     expect(file).toBeDefined()
-    // the refused file, and pictures of the seed that the demo server does not hold
+    // the refused file
     e2e.allowConsoleError(/Failed to load resource/)
     const page = await openHome()
     let refused = 0
@@ -67,16 +67,27 @@ describe('a page that cannot be loaded', () => {
 
 describe('a quick double tap on a home entry', () => {
   it('opens its page once', async () => {
-    e2e.allowConsoleError(/status of 404/)
     const page = await openHome()
-    // a slow network: the page's module takes a while, the second tap comes before it arrives
+    // Counts the clicks that reach the tile, whatever the page shows by then.
+    await page.evaluate(() => {
+      const win = window as unknown as { tileClicks: number }
+      win.tileClicks = 0
+      document.addEventListener('click', (event) => (event.target as Element).closest('[data-tile="inquiry"]') && (win.tileClicks += 1), { capture: true })
+    })
+    const tileClicks = () => page.evaluate(() => (window as unknown as { tileClicks: number }).tileClicks)
+    // A slow network: the page's module arrives only once both taps have reached the tile.
+    let release!: () => void
+    const bothTaps = new Promise<void>((resolve) => (release = resolve))
     const theModule = (url: URL) => url.pathname === `/${QUEUE.file}`
     await page.route(theModule, async (request) => {
-      await new Promise((resolve) => setTimeout(resolve, 400))
+      await bothTaps
       await request.continue()
     })
     await inquiryTile(page).tap()
     await inquiryTile(page).tap()
+    await expect.poll(tileClicks).toBe(2)
+    expect(await shownRoute(page)).toBe('pages/home/index')
+    release()
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/receiveInquiry/index')
     await page.waitForLoadState('networkidle')
     expect(await stackRoutes(page)).toEqual(['pages/home/index', 'pages/receiveInquiry/index'])

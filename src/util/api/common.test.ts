@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { USER_TOKEN } from '~/constants/storage-keys'
 import { flush, setupDataCore } from '~/store/testing'
-import { DEMO_TOKENS, HOSPITAL } from '../../../server/seed'
+import { defaultSeed, DEMO_TOKENS, HOSPITAL } from '../../../server/seed'
 import {
   cardCheck,
   getBusinessSetting,
@@ -37,8 +37,9 @@ describe('uploadFile', () => {
     const answer = await uploadFile(PNG, 'doctor')
 
     expect(answer.code).toBe(code)
-    expect(server.state.files.size).toBe(code === 200 ? 1 : 0)
-    if (code === 200) expect(server.state.files.has(answer.msg)).toBe(true)
+    // what the store holds besides the seed's own pictures
+    const seeded = Object.keys(defaultSeed.files)
+    expect([...server.state.files.keys()].filter((path) => !seeded.includes(path))).toEqual(code === 200 ? [answer.msg] : [])
     const [call] = fakes.http.calls
     expect(call.url).toBe('/tool/oss/v2/upload')
     // the multipart Content-Type with its boundary is the transport's own
