@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from './app'
 import type { DemoSeed } from './seed'
-import { AMLODIPINE_PICTURE, DEMO_TOKENS } from './seed'
+import { DEMO_TOKENS } from './seed'
+import { seedFiles } from './seed/files'
 import { apiCall } from './test-client'
 import { postUpload } from './testing'
 
@@ -59,7 +60,7 @@ describe('control API', () => {
     const { msg } = (await postUpload(app, { file: new Blob([PNG]), fileName: '签名.png', businessName: 'casignature' })) as { msg: string }
     const state = await call(app, 'GET', '/__demo/state')
     expect(state.data.files).toEqual({
-      [AMLODIPINE_PICTURE]: { size: expect.any(Number), originalName: 'amlodipine.png', contentType: 'image/png' },
+      ...Object.fromEntries(Object.keys(seedFiles()).map((path) => [path, { size: expect.any(Number), originalName: path.split('/').at(-1), contentType: 'image/png' }])),
       [msg]: { size: PNG.length, originalName: '签名.png', contentType: 'image/png' },
     })
   })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { postUpload } from '../testing'
 import { AMLODIPINE_PICTURE, defaultSeed, DEMO_TOKENS } from '../seed'
+import { consultationSeed } from '../seed/consultation'
 import type { DemoState } from '../state'
 import { extensionOf } from './common'
 
@@ -168,16 +169,24 @@ describe('file serving', () => {
     }
   })
 
-  it('serves the picture that a seeded drug names, as a PNG', async () => {
+  it('serves every picture that a seeded consultation, patient record or drug names, as a PNG', async () => {
     const { app } = createDemoServer()
-    const res = await app.request(`/tool/oss/v2/file/${AMLODIPINE_PICTURE}`)
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toBe('image/png')
-    const bytes = Buffer.from(await res.arrayBuffer())
-    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-    // IHDR: the picture's width and height
-    expect(bytes.toString('ascii', 12, 16)).toBe('IHDR')
-    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([120, 120])
+    const seed = consultationSeed()
+    const named = [
+      ...seed.consultationOrders.flatMap((o) => String(o.picture ?? '').split(',')),
+      ...seed.preorders.flatMap((p) => [String(p.diagnosisArchives ?? ''), ...p.preorderDrugs.map((d) => d.drugsImg)]),
+    ].filter((path) => path !== '')
+    expect(named).toContain(AMLODIPINE_PICTURE)
+    for (const path of new Set(named)) {
+      const res = await app.request(`/tool/oss/v2/file/${path}`)
+      expect(res.status, path).toBe(200)
+      expect(res.headers.get('content-type'), path).toBe('image/png')
+      const bytes = Buffer.from(await res.arrayBuffer())
+      expect([...bytes.subarray(0, 8)], path).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+      // IHDR: a picture of some size
+      expect(bytes.toString('ascii', 12, 16), path).toBe('IHDR')
+      expect(bytes.readUInt32BE(16) * bytes.readUInt32BE(20), path).toBeGreaterThan(0)
+    }
   })
 
   it('lets no script run from an uploaded SVG', async () => {

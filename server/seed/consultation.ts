@@ -16,7 +16,7 @@ import type {
   SeedTimeSlot,
 } from './consultation-types'
 import { HOSPITAL, STAFF } from './people'
-import { AMLODIPINE_PICTURE } from './files'
+import { AMLODIPINE_PICTURE, PATIENT_PICTURES } from './files'
 
 /**
  * The consultations of the demo hospital. 林知远 works at 泰和 with 苏若岚 (both cardiologists, both
@@ -259,7 +259,7 @@ export function makeOrder(plan: OrderPlan, today: Dayjs, slots: ReadonlyMap<numb
   }
 }
 
-const PICTURES = 'patient/20250101/tongue-1.png,patient/20250101/report-2.png'
+const PICTURES = `${PATIENT_PICTURES.tongue},${PATIENT_PICTURES.report}`
 
 /** 林知远 at 泰和 unless said otherwise; every state and kind the queue shows. */
 const orderPlans: OrderPlan[] = [
@@ -267,7 +267,7 @@ const orderPlans: OrderPlan[] = [
   { id: 90001, familyId: 41001, symptom: '血压偏高，想咨询用药调整', minutesAgo: 25, pass: 2, picture: PICTURES },
   { id: 90002, familyId: 41002, symptom: '支架术后胸口偶有刺痛', minutesAgo: 40, pass: 0 },
   { id: 90005, familyId: 41005, symptom: '孩子体检发现心脏杂音', minutesAgo: 55, pass: 1, payWay: 2 },
-  { id: 90006, familyId: 41003, symptom: '早搏频繁，心电图已上传', minutesAgo: 600, pass: 3, picture: 'patient/20250101/ecg-1.png' },
+  { id: 90006, familyId: 41003, symptom: '早搏频繁，心电图已上传', minutesAgo: 600, pass: 3, picture: PATIENT_PICTURES.ecg },
   // accepted, in progress, ended, returned, expired
   { id: 90007, familyId: 41006, symptom: '心悸两周，夜间明显', minutesAgo: 180, status: 2, pass: 2 },
   { id: 90008, familyId: 41007, symptom: '运动后胸闷', minutesAgo: 240, status: 3, pass: 2 },
@@ -283,7 +283,7 @@ const orderPlans: OrderPlan[] = [
   { id: 90026, familyId: 41008, type: 2, symptom: '血糖血压联合管理', minutesAgo: 3000, videoStatus: '12', slotId: 8102 },
   { id: 90027, familyId: 41004, type: 2, symptom: '心慌复查', minutesAgo: 5000, status: 4, videoStatus: '4' },
   // the doctors' pool: orders of a department nobody has taken yet
-  { id: 90031, familyId: 41004, doctorId: null, pool: 'doctors', symptom: '熬夜后心跳加快', minutesAgo: 15, picture: 'patient/20250101/watch-hr.png' },
+  { id: 90031, familyId: 41004, doctorId: null, pool: 'doctors', symptom: '熬夜后心跳加快', minutesAgo: 15, picture: PATIENT_PICTURES.heartRate },
   { id: 90032, familyId: 41017, doctorId: null, pool: 'doctors', departmentId: DEPARTMENT.hypertension, symptom: '孩子血压偏高', minutesAgo: 35 },
   { id: 90033, familyId: 41016, doctorId: null, pool: 'doctors', symptom: '胸闷，想问需要做什么检查', minutesAgo: 70, payWay: 2 },
   { id: 90034, familyId: 41009, doctorId: null, pool: 'doctors', departmentId: DEPARTMENT.general, symptom: '感冒一周不好', minutesAgo: 20 },
@@ -333,7 +333,7 @@ function makePreorder(
     ...healthRecord(person, today),
     diagnosis: JSON.stringify(diseases.map((diseaseName, i) => ({ diseaseName, diseaseCode: `I${10 + i}.900` }))),
     medicationHistory: 1,
-    diagnosisArchives: 'patient/20250101/prescription-old.png',
+    diagnosisArchives: PATIENT_PICTURES.oldPrescription,
     preorderDrugs: drugs,
     createTime: today.subtract(minutesAgo, 'minute').format(TIME),
     feeSettleType: '1',

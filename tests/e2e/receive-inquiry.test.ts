@@ -11,8 +11,6 @@ const row = (page: Page, id: number) => shown(page).locator(`[data-row="${id}"]`
 
 describe('the consultation queue', () => {
   it('accepts a waiting consultation, lands in its chat, and no longer lists it as waiting', async () => {
-    // the patients' pictures that the seed names are not in the demo file store
-    e2e.allowConsoleError(/Failed to load resource/)
     const page = await signInAsDoctor(e2e.page, e2e.baseURL)
     // an address typed by hand, as the home tile would open it
     await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/index'))
