@@ -189,6 +189,20 @@ describe('file serving', () => {
     }
   })
 
+  it.each<{ folder: string; reader: keyof typeof DEMO_TOKENS; status: number }>([
+    { folder: 'idCardNoImg', reader: 'doctor', status: 200 },
+    { folder: 'idCardNoImg', reader: 'assistant', status: 200 },
+    { folder: 'idCardNoImg', reader: 'pharmacist', status: 403 },
+    { folder: 'practiceCertificate', reader: 'disabledDoctor', status: 403 },
+    { folder: 'casignature', reader: 'pharmacist', status: 200 },
+  ])('serves the doctor\'s own $folder upload to the $reader: $status', async ({ folder, reader, status }) => {
+    const { app } = createDemoServer()
+    const { msg } = (await postUpload(app, { file: new Blob([PNG]), fileName: 'a.png', businessName: folder })) as { msg: string }
+    const res = await app.request(`/tool/oss/v2/file/${msg}`, { headers: { Authorization: `Bearer ${DEMO_TOKENS[reader]}` } })
+    expect(res.status).toBe(status)
+    if (status === 200) expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG)
+  })
+
   it('lets no script run from an uploaded SVG', async () => {
     const res = await seeded().app.request('/tool/oss/v2/file/editor/20250101/000002.svg')
     expect(res.headers.get('content-security-policy')).toContain('sandbox')

@@ -3,11 +3,12 @@ import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { UploadResult } from '../../src/types/api'
 import type { DemoContext } from '../context'
+import type { DemoState } from '../state'
 import { contentTypeOf } from '../mime'
 import { int, readParams, text } from '../params'
 import { answer, fail, ok, UNKNOWN_API } from '../result'
 import type { SeedPayOrder, SeedStaff } from '../seed/types'
-import { guarded, mayActFor, TEXT_NOT_IN_HOSPITAL } from '../guard'
+import { guarded, mayActFor, memberOf, TEXT_NOT_IN_HOSPITAL } from '../guard'
 import { currentUser, userOfToken } from '../session'
 import { staffIdentity } from '../relay/model'
 
@@ -36,6 +37,21 @@ export function extensionOf(fileName: string): string {
  * token, so their unguessable names are what keeps them private.
  */
 export const PROTECTED_FOLDERS: ReadonlySet<string> = new Set(['casignature', 'idCardNoImg', 'certificate', 'certificates', 'practiceCertificate', 'qualificationCertificate', 'titleCertificate'])
+
+/** Signatures appear on prescriptions, which colleagues of the hospital check. */
+const SHARED_WITH_COLLEAGUES: ReadonlySet<string> = new Set(['casignature'])
+
+/**
+ * A protected file goes to the user who uploaded it and to whoever may act for them; a signature
+ * also to staff of a hospital its owner serves. Files of the seed have no owner and stay readable.
+ */
+function mayRead(state: DemoState, user: SeedStaff, folder: string, owner: string | undefined): boolean {
+  if (owner === undefined || owner === staffIdentity(user.id)) return true
+  const ownerId = Number(/^DOCTOR_(\d+)$/.exec(owner)?.[1])
+  if (!Number.isInteger(ownerId)) return false
+  if (mayActFor(state, user, ownerId)) return true
+  return SHARED_WITH_COLLEAGUES.has(folder) && state.memberships.some((m) => m.userId === ownerId && memberOf(state, user, m.hospitalId))
+}
 
 const PICTURE_SIGNATURES: Record<string, (b: Uint8Array) => boolean> = {
   png: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47,
@@ -112,7 +128,11 @@ export function commonRoutes(ctx: DemoContext): Hono {
     // Pictures an <img> shows cannot carry a header: the token may come as ?token= as well.
     const token = c.req.query('token')
     const signedIn = currentUser(ctx, c) ?? (token ? userOfToken(ctx, token) : undefined)
-    if (PROTECTED_FOLDERS.has(path.split('/')[0]) && !signedIn) return c.text('Unauthorized', 401)
+    const folder = path.split('/')[0]
+    if (PROTECTED_FOLDERS.has(folder)) {
+      if (!signedIn) return c.text('Unauthorized', 401)
+      if (!mayRead(ctx.state, signedIn, folder, stored.owner)) return c.text('Forbidden', 403)
+    }
     return c.body(stored.bytes, 200, {
       'Content-Type': contentTypeOf(path),
       // Paths restart after a reset, so the browser must not keep an old file under one.

@@ -158,6 +158,18 @@ describe('what a profile change and a device look-up keep and tell', () => {
     })
   })
 
+  it.each([
+    { case: 'the doctor whose card it is', token: DEMO_TOKENS.doctor, scan: {}, bound: true },
+    { case: 'another staff member of the same hospital', token: DEMO_TOKENS.pharmacist, scan: {}, bound: false },
+    { case: 'the doctor\'s assistant', token: DEMO_TOKENS.assistant, scan: {}, bound: false },
+    { case: 'the doctor, for a scan naming a department they do not practise in', token: DEMO_TOKENS.doctor, scan: { departmentId: 1104 }, bound: false },
+  ])('tells who scanned a quick-prescribing card to $case: $bound', async ({ token, scan, bound }) => {
+    const { app, state } = createDemoServer()
+    state.quickCardScans['17000000000001001'] = { doctorId: STAFF.doctor, patientId: 40001, hospitalId: HOSPITAL.taihe, departmentId: 1102, familyId: 41001, ...scan }
+    const answer = await apiCall(app, 'GET', '/app/login/queryFastQRCodeBindingInfo', { token, query: { uuid: '17000000000001001' } })
+    expect(answer).toMatchObject({ code: 200, data: bound ? { patientId: 40001, hospitalId: HOSPITAL.taihe, departmentId: 1102, familyId: 41001 } : null })
+  })
+
   it('tells a user about their own binding of a device only', async () => {
     const { app } = createDemoServer()
     const ask = (token: string, pusherId: number) =>

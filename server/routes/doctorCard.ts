@@ -3,7 +3,7 @@ import type { DemoContext } from '../context'
 import { int, page, ParamError, text } from '../params'
 import { departmentsOf, doctorInfoOf, hospitalListOf } from '../records'
 import { answer, fail, list, ok } from '../result'
-import { guarded, mayActFor, memberOf, TEXT_NOT_IN_HOSPITAL, type Acting, type GuardedHandler } from '../guard'
+import { guarded, mayActFor, TEXT_NOT_IN_HOSPITAL, type Acting, type GuardedHandler } from '../guard'
 import type { SeedMembership } from '../seed/types'
 import { staffIdentity } from '../relay/model'
 
@@ -182,8 +182,11 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
     guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
       const uuid = text(params.uuid)
       const scan = Object.hasOwn(state.quickCardScans, uuid) ? state.quickCardScans[uuid] : undefined
-      // A scan shows only to staff of the hospital it happened in.
-      return answer(c, ok(scan && memberOf(state, user, scan.hospitalId) ? scan : null))
+      // A scan shows only to the doctor whose card it was, in a hospital and department they practise in.
+      const departments = scan?.doctorId === user.id ? state.memberships.find((m) => m.userId === user.id && m.hospitalId === scan.hospitalId)?.departmentIds : undefined
+      if (!scan || !departments?.includes(scan.departmentId)) return answer(c, ok(null))
+      const { patientId, hospitalId, departmentId, familyId } = scan
+      return answer(c, ok({ patientId, hospitalId, departmentId, familyId }))
     }),
   )
 

@@ -51,7 +51,7 @@ const LIN_AVATAR = 'doctor/20250301/lin.png'
 const ownAvatar = (state: DemoState) => state.files.set(LIN_AVATAR, { bytes: PNG, originalName: 'lin.png', owner: `DOCTOR_${D}` })
 const linSignOrder = (state: DemoState) => (state.signOrders['SN-lin'] = { userId: D, randomNumber: '1234' })
 const linApplication = (state: DemoState) => (state.signApplications['APPLY-lin'] = { userId: D, orderNo: 'SN-lin', endDate: '2026-03-01 00:00:00' })
-const linCardScan = (state: DemoState) => (state.quickCardScans['u-1'] = { patientId: 40001, hospitalId: HOSPITAL.binjiang, departmentId: 1301, familyId: 41001 })
+const linCardScan = (state: DemoState) => (state.quickCardScans['u-1'] = { doctorId: D, patientId: 40001, hospitalId: HOSPITAL.binjiang, departmentId: 1301, familyId: 41001 })
 
 // consultations
 const B = HOSPITAL.binjiang

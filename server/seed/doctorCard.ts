@@ -15,6 +15,8 @@ export interface SeedTask {
 
 /** A quick-prescribing card a patient has scanned. */
 export interface SeedCardScan {
+  /** The doctor whose card was scanned: only they are told who scanned it. */
+  doctorId: number
   patientId: number
   hospitalId: number
   departmentId: number

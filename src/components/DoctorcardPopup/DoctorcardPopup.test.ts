@@ -156,7 +156,7 @@ describe('DoctorcardPopup', () => {
     expect(wrapper.find('.doctor-card__share').exists()).toBe(false)
     expect(wrapper.find('.doctor-card__hint').exists()).toBe(false)
     const uuid = (codeCalls().at(-1)!.body as { uuid: string }).uuid
-    if (bound) core.server.state.quickCardScans[uuid] = { patientId: 9, hospitalId: HOSPITAL.taihe, departmentId: 1102, familyId: 90 }
+    if (bound) core.server.state.quickCardScans[uuid] = { doctorId: STAFF.doctor, patientId: 9, hospitalId: HOSPITAL.taihe, departmentId: 1102, familyId: 90 }
     await wrapper.find('.doctor-card__prescribe').trigger('click')
     await flush()
     expect(core.fakes.ui.toast?.title).toBe(toast)

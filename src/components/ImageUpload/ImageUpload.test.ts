@@ -57,6 +57,8 @@ describe('ImageUpload', () => {
     await settle(6)
     expect(wrapper.emitted('getData')).toHaveLength(1)
     expect(ui.toasts.some((t) => t.title === '上传成功')).toBe(false)
+    // the user learns why the tile waits for a retry
+    expect(ui.toast?.title).toBe('上传失败：存储失败')
     expect(ui.loading).toBeUndefined()
     const tiles = wrapper.findAll('.upload-control__tile')
     expect(tiles.map((t) => t.find('.upload-control__retry').exists())).toEqual([false, true])
@@ -75,6 +77,7 @@ describe('ImageUpload', () => {
     await chooseFiles(wrapper, [pickedFile('a.png')])
     await settle(6)
     expect(core.fakes.ui.loading).toBeUndefined()
+    expect(core.fakes.ui.toast?.title).toBe('上传失败，请稍后重试')
     expect(wrapper.find('.upload-control__retry').exists()).toBe(true)
   })
 

@@ -75,6 +75,14 @@ function readAnswer(text: string): UploadResult | undefined {
   }
 }
 
+export const UPLOAD_FAILED = '上传失败，请稍后重试'
+
+/** The server's own message of a refused file, else the general one. */
+function failureText(failure: UploadError | undefined): string {
+  const msg = failure && 'msg' in failure && typeof failure.msg === 'string' ? failure.msg.trim() : ''
+  return msg ? `上传失败：${msg}` : UPLOAD_FAILED
+}
+
 /**
  * The uploader the upload components stand on: it filters a choice by count, size and suffix,
  * sends the accepted files one after the other and keeps progress and a failed flag per file.
@@ -85,6 +93,8 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
   const entries = reactive<ControlEntry[]>([])
   let running = false
   let run: RunSummary = { uploaded: 0, failed: 0 }
+  /** Why the first file of the run failed, told once the run is over. */
+  let firstFailure: string | undefined
 
   const sync = () => entries.splice(0, entries.length, ...held.map((h) => h.entry))
   const indexOf = (item: Held) => held.indexOf(item)
@@ -154,6 +164,7 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
       item.entry.error = true
       item.entry.progress = 0
       run.failed += 1
+      firstFailure ??= failureText(failure)
       const index = indexOf(item)
       if (index >= 0) events.failed?.(failure ?? { errMsg: 'uploadFile:fail' }, index, entries)
       return
@@ -176,8 +187,12 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
       running = false
     }
     const summary = run
+    const reason = firstFailure
     run = { uploaded: 0, failed: 0 }
+    firstFailure = undefined
     events.complete?.(entries, summary)
+    // after the components' own feedback, so the retry strip comes with its reason
+    if (reason) ui().showToast({ title: reason, icon: 'none' })
   }
 
   function retry(index: number): Promise<void> {

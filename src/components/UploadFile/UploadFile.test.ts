@@ -30,6 +30,27 @@ describe('UploadFile', () => {
     expect(core.fakes.ui.loadings).toEqual([])
   })
 
+  it('keeps a second choice from being lost while the later files of the first go on without the mask', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let calls = 0
+    core.restart((url, init) => {
+      if (!url.endsWith('/tool/oss/v2/upload') || (calls += 1) !== 2) return undefined
+      const name = ((init.body as FormData).get('file') as File).name
+      return held.then(() => Response.json({ code: 200, msg: `doctor/20250101/${name}`, data: null }))
+    })
+    const wrapper = mount(UploadFile)
+    await choose(wrapper, [fakeFile('a.png'), fakeFile('b.png')])
+    expect(core.fakes.ui.loading).toBeUndefined()
+    await choose(wrapper, [fakeFile('c.png')])
+    expect(toastTitles()).toEqual(['文件上传中，请稍后'])
+    release()
+    await flush()
+    await choose(wrapper, [fakeFile('c.png')])
+    expect(uploadedNames(core.fakes.http.calls)).toEqual(['a.png', 'b.png', 'c.png'])
+    expect(wrapper.findAll('.file-tiles__tile')).toHaveLength(3)
+  })
+
   it('uploads 2 next to 7, reports both stored paths and hides the add tile at 9', async () => {
     const wrapper = mount(UploadFile, { props: { fileList: sevenPaths, businessName: 'remoteDiagnosis' } })
     await choose(wrapper, [fakeFile('a.png'), fakeFile('b.pdf')])

@@ -66,6 +66,32 @@ describe('VideoImageUpload', () => {
     expect(core.fakes.ui.loading).toBeUndefined()
   })
 
+  it('keeps a second choice from being lost while the first is still being sent', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let first = true
+    core.restart((url) => {
+      if (!url.endsWith('/tool/oss/v2/upload') || !first) return undefined
+      first = false
+      return held.then(() => Response.json({ code: 200, msg: 'doctor/20250101/a.png', data: 'doctor/20250101/a.png' }))
+    })
+    const wrapper = mount(VideoImageUpload, { props: { uploadType: 'img' } })
+    core.fakes.media.queue([fakeFile('a.png'), fakeFile('b.png')])
+    await tapAdd(wrapper)
+    // the indicator has no mask: the add tile can be tapped again meanwhile
+    core.fakes.media.queue([fakeFile('c.png')])
+    await tapAdd(wrapper)
+    expect(core.fakes.ui.toast?.title).toBe('文件上传中，请稍后')
+    release()
+    await flush()
+    await flush()
+    expect(uploadedNames(core.fakes.http.calls)).toEqual(['a.png', 'b.png'])
+    expect(wrapper.emitted('on-uploaded')).toHaveLength(2)
+    await tapAdd(wrapper)
+    expect(uploadedNames(core.fakes.http.calls)).toEqual(['a.png', 'b.png', 'c.png'])
+    expect(wrapper.findAll('.video-image-upload__tile')).toHaveLength(3)
+  })
+
   it('opens the player for a stored video path with the file base address in front', async () => {
     const wrapper = mount(VideoImageUpload, { props: { fileList: ['servicePack/intro.mp4'] } })
     await wrapper.find('.video-image-upload__tile').trigger('click')
