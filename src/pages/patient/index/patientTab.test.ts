@@ -169,11 +169,14 @@ describe('paging', () => {
     expect(page.wrapper.find('.tips-nodata').exists()).toBe(count === 0)
   })
 
-  it('keeps the list, the cursor and the end flag when a page fails, and asks again at the next bottom', async () => {
+  it.each([
+    { case: 'refused', code: 502 },
+    { case: 'answered with a business outcome', code: 618 },
+  ])('keeps the list, the cursor and the end flag when a page is $case, says why, and asks again at the next bottom', async ({ code }) => {
     const rows = Array.from({ length: 15 }, (_, i) => serverRow(i))
     let refuse = true
     const page = await open(rows, {
-      answers: { [LIST]: (r: RecordedRequest) => (r.query.lastMessageTime !== '' && refuse ? { code: 502, msg: '服务繁忙' } : listing(rows)(r)) },
+      answers: { [LIST]: (r: RecordedRequest) => (r.query.lastMessageTime !== '' && refuse ? { code, msg: '服务繁忙' } : listing(rows)(r)) },
     })
     await page.reachBottom()
     expect(names(page)).toHaveLength(10)
