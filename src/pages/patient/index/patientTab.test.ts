@@ -12,6 +12,7 @@ import { HOSPITAL, STAFF } from '../../../../server/seed'
 import { prepareRow } from './logic'
 import TipsModal from '~/components/TipsModal'
 import { CERTIFICATION_NOTICE } from './usePatientTab'
+import { NO_RELATION } from './parts/useSessionList'
 
 const LIST = '/five/service/pack/im/conversation-list'
 const BASE = new Date(2026, 11, 20, 12, 0, 0).getTime()
@@ -169,11 +170,14 @@ describe('paging', () => {
     expect(page.wrapper.find('.tips-nodata').exists()).toBe(count === 0)
   })
 
-  it('keeps the list, the cursor and the end flag when a page fails, and asks again at the next bottom', async () => {
+  it.each([
+    { case: 'refused', code: 502 },
+    { case: 'answered with a business outcome', code: 618 },
+  ])('keeps the list, the cursor and the end flag when a page is $case, says why, and asks again at the next bottom', async ({ code }) => {
     const rows = Array.from({ length: 15 }, (_, i) => serverRow(i))
     let refuse = true
     const page = await open(rows, {
-      answers: { [LIST]: (r: RecordedRequest) => (r.query.lastMessageTime !== '' && refuse ? { code: 502, msg: '服务繁忙' } : listing(rows)(r)) },
+      answers: { [LIST]: (r: RecordedRequest) => (r.query.lastMessageTime !== '' && refuse ? { code, msg: '服务繁忙' } : listing(rows)(r)) },
     })
     await page.reachBottom()
     expect(names(page)).toHaveLength(10)
@@ -474,10 +478,13 @@ describe('row actions', () => {
     expect(storage().get(CACHE_GROUP_UNREAD)).toEqual([{ userId: STAFF.doctor, setList: [{ groupId: 'P4', hospitalId: HOSPITAL.taihe, markRead: true }] }])
   })
 
-  it('"分组" opens the patient detail of the relation', async () => {
-    const page = await open([serverRow(0, { doctorPatientId: 55001 })])
+  it('"分组" opens the patient detail of the relation, and says why when the row has no relation', async () => {
+    const page = await open([serverRow(0, { doctorPatientId: 55001 }), serverRow(1, { doctorPatientId: null })])
     await tapAction(page, '患者0', 2)
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/patient/patientDetail?id=55001' }])
+    await tapAction(page, '患者1', 2)
+    expect(page.navigations).toHaveLength(1)
+    expect(page.toastTexts()).toContain(NO_RELATION)
   })
 })
 

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef, toRaw, watch } from 'vue'
-import { usePagedList, usePageEvents, usePageTimers, type PageAnswer, type PageRequest } from '~/composables'
+import { succeeded, usePagedList, usePageEvents, usePageTimers, type PageAnswer, type PageRequest } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { router, ui } from '~/platform'
 import { onHide, onLoad, onReachBottom, onShow } from '~/platform/router/lifecycle'
@@ -116,8 +116,8 @@ export function usePatientTab() {
       throw failure
     }
     if (!quiet) hideLoading()
-    // A 618 or an answer without a row list leaves the list as it was.
-    if (answer?.code !== 200 || !Array.isArray(answer.data)) return { code: answer?.code === 200 ? -1 : answer?.code }
+    // A 618 (its message shown) or an answer without a row list leaves the list as it was.
+    if (!succeeded(answer) || !Array.isArray(answer.data)) return { code: answer?.code === 200 ? -1 : answer?.code }
     const context = { userId: user.userInfo?.id, marks: readMarks(user.userInfo?.id) }
     const sent = answer.data.filter(isRow)
     const rows = sent.map((row) => reactive(prepareRow(row, context)) as SessionRow)

@@ -14,6 +14,8 @@ export const SET_READ = '设置已读'
 export const SET_UNREAD = '设置未读'
 export const MARK = '标记'
 export const UNMARK = '取消标记'
+/** "分组" on a conversation whose patient has no relation with the user yet. */
+export const NO_RELATION = '暂未与该患者建立医患关系，无法分组'
 const OPEN_FLAG_CLEAR_MS = 100
 
 export interface SessionListProps {
@@ -107,10 +109,14 @@ export function useSessionList(props: SessionListProps, emit: SwipeOperatorEmit,
       if (row.options[0]) row.options[0].text = read ? SET_UNREAD : SET_READ
     } else if (index === 1) {
       void setMarkGroup(row)
-    } else if (index === 2 && row.doctorPatientId != null && row.doctorPatientId !== '') {
-      void router()
-        .navigateTo({ url: pageUrl('/pages/patient/patientDetail', { id: row.doctorPatientId }) })
-        .catch((err: unknown) => console.log('open patient detail', err))
+    } else if (index === 2) {
+      if (row.doctorPatientId == null || row.doctorPatientId === '') {
+        ui().showToast({ title: NO_RELATION, icon: 'none' })
+      } else {
+        void router()
+          .navigateTo({ url: pageUrl('/pages/patient/patientDetail', { id: row.doctorPatientId }) })
+          .catch((err: unknown) => console.log('open patient detail', err))
+      }
     }
     closeAll()
     timers.after(OPEN_FLAG_CLEAR_MS, () => {
