@@ -102,3 +102,32 @@ describe('service-pack group chat', () => {
     await expect.poll(drawn, { timeout: 10_000 }).toBe(true)
   })
 })
+
+describe('the doctor picker of the group chat', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('keeps both columns whole inside its panel at $width x $height, the last person included', async ({ width, height }) => {
+    await e2e.page.setViewportSize({ width, height })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => {
+      location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
+    }, PACK)
+    const chat = page.locator('.im-talk-group:visible')
+    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    await chat.locator('.function-row__item', { hasText: '精选名医' }).tap()
+    await page.locator('.doctor-pop__person').first().waitFor({ timeout: 10_000 })
+    const overflow = await page.evaluate(() => {
+      const panel = document.querySelector<HTMLElement>('.doctor-pop')!
+      const box = panel.getBoundingClientRect()
+      const contentBottom = Math.min(box.bottom - Number.parseFloat(getComputedStyle(panel).paddingBottom), window.innerHeight)
+      return ['.doctor-pop__depts', '.doctor-pop__people']
+        .map((selector) => ({ selector, below: document.querySelector(selector)!.getBoundingClientRect().bottom - contentBottom }))
+        .filter(({ below }) => below > 0.5)
+    })
+    expect(overflow).toEqual([])
+    // the panel itself never scrolls: what does not fit scrolls inside its column
+    expect(await page.locator('.doctor-pop').evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
+  })
+})
