@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { followFirstRow, openApp, patientSays, useE2E, waitForFirstPage } from './harness'
+import { defaultSeed } from '../../server/seed'
+import { followFirstRow, openApp, patientSays, seedServer, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN } from './sign-in'
 import { pullDown } from './gestures'
 
@@ -100,5 +101,64 @@ describe('service-pack group chat', () => {
     await open()
     await cover.waitFor({ timeout: 10_000 })
     await expect.poll(drawn, { timeout: 10_000 }).toBe(true)
+  })
+})
+
+describe('the doctor picker of the group chat', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('keeps both columns whole inside its panel at $width x $height, the last person included', async ({ width, height }) => {
+    await e2e.page.setViewportSize({ width, height })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => {
+      location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
+    }, PACK)
+    const chat = page.locator('.im-talk-group:visible')
+    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    await chat.locator('.function-row__item', { hasText: '精选名医' }).tap()
+    await page.locator('.doctor-pop__person').first().waitFor({ timeout: 10_000 })
+    const overflow = await page.evaluate(() => {
+      const panel = document.querySelector<HTMLElement>('.doctor-pop')!
+      const box = panel.getBoundingClientRect()
+      const contentBottom = Math.min(box.bottom - Number.parseFloat(getComputedStyle(panel).paddingBottom), window.innerHeight)
+      return ['.doctor-pop__depts', '.doctor-pop__people']
+        .map((selector) => ({ selector, below: document.querySelector(selector)!.getBoundingClientRect().bottom - contentBottom }))
+        .filter(({ below }) => below > 0.5)
+    })
+    expect(overflow).toEqual([])
+    // the panel itself never scrolls: what does not fit scrolls inside its column
+    expect(await page.locator('.doctor-pop').evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
+  })
+})
+
+describe('the group chat header on a small phone', () => {
+  it('cuts a long patient name at its end and keeps the sex and the age whole, clear of the back and more buttons', async () => {
+    const familyName = '阿依夏木·阿不都热依木江'
+    await seedServer(e2e.baseURL, {
+      imConversations: defaultSeed.imConversations?.map((c) => (c.groupId === PACK ? { ...c, patient: { ...c.patient, familyName } } : c)),
+    })
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => {
+      location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
+    }, PACK)
+    const chat = page.locator('.im-talk-group:visible')
+    const title = chat.locator('.group-header__title')
+    await expect.poll(() => title.textContent(), { timeout: 15_000 }).toMatch(new RegExp(`^${familyName}\\|男\\|\\d+岁$`))
+    const boxes = await title.evaluate((el) => {
+      const center = el.parentElement!.getBoundingClientRect()
+      const spans = [...el.children].map((child) => child.getBoundingClientRect())
+      return { center: { left: center.left, right: center.right }, spans: spans.map((b) => ({ left: b.left, right: b.right })) }
+    })
+    // every part of the title, the name's start included, lies inside the space between the buttons
+    for (const span of boxes.spans) {
+      expect(span.left).toBeGreaterThanOrEqual(boxes.center.left - 0.5)
+      expect(span.right).toBeLessThanOrEqual(boxes.center.right + 0.5)
+    }
+    const name = chat.locator('.group-header__title > :first-child')
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
   })
 })

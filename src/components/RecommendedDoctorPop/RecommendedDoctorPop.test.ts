@@ -13,14 +13,19 @@ let core: DataCore
 /** Held answers by path: the test settles them itself. */
 let held: Record<string, Array<(r: Response) => void>>
 let holding: Set<string>
+/** Paths the server refuses, with the answer it gives. */
+let refusing: Map<string, () => Response>
 
 beforeEach(async () => {
   held = {}
   holding = new Set()
+  refusing = new Map()
   core = setupDataCore({
     stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
     override: (input) => {
       const path = new URL(input, 'http://demo.invalid').pathname
+      const refusal = refusing.get(path)
+      if (refusal) return Promise.resolve(refusal())
       if (!holding.has(path)) return undefined
       return new Promise<Response>((resolve) => (held[path] ??= []).push(resolve))
     },
@@ -151,5 +156,22 @@ describe('doctor picker', () => {
     await flush()
     expect(p.active()).toBe('心血管内科')
     expect(p.people()).toEqual(['林知远·心血管内科', '苏若岚·心血管内科'])
+  })
+
+  it.each([
+    ['refused', () => Response.json({ code: 500, msg: '查询失败', data: null }), '查询失败'],
+    ['unreachable', () => Response.error(), '当前上网环境异常，请更换网络环境或稍后再试'],
+  ])('keeps the department before highlighted while another department’s staff list is %s, and a second tap asks again', async (_case, refusal, toast) => {
+    const p = await open()
+    refusing.set('/five/work/group/app/invite/doctorInfo', refusal)
+    await p.dept('全科医学科')
+    expect(toasts()).toContain(toast)
+    expect(p.active()).toBe('心血管内科')
+    expect(p.people()).toEqual(['林知远·心血管内科', '苏若岚·心血管内科'])
+    refusing.clear()
+    await p.dept('全科医学科')
+    expect(p.active()).toBe('全科医学科')
+    expect(p.people()).not.toContain('苏若岚·心血管内科')
+    expect(p.requests('/five/work/group/app/invite/doctorInfo').at(-1)?.query).toMatchObject({ departmentId: expect.anything() })
   })
 })

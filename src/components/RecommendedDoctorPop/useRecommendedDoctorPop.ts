@@ -45,9 +45,12 @@ export function useRecommendedDoctorPop(events: PickerEvents) {
     }
   }
 
-  async function getList(): Promise<void> {
+  /** Answers whether the people column now shows the asked list. */
+  async function getList(): Promise<boolean> {
     const answer = await load(() => getDoctorList({ hospitalId: hospitalId(), departmentId: popupDeptId, type: searchTabs.value }))
-    if (answer?.code === 200) searchList.value = markChosen(answer.data, chosen.value)
+    if (answer?.code !== 200) return false
+    searchList.value = markChosen(answer.data, chosen.value)
+    return true
   }
 
   async function getLeft(): Promise<void> {
@@ -61,16 +64,21 @@ export function useRecommendedDoctorPop(events: PickerEvents) {
     await getList()
   }
 
-  async function searchData(fromBox?: 1): Promise<void> {
+  /** Answers whether the columns now show the asked search. */
+  async function searchData(fromBox?: 1): Promise<boolean> {
     timers.clear(typing)
     const name = fullName.value.trim()
-    if (name === '') return getLeft()
+    if (name === '') {
+      await getLeft()
+      return true
+    }
     if (fromBox === 1) searchLeftCurrent.value = null
     const departmentId = fromBox === 1 ? '' : popupDeptId
     const answer = await load(() => searchMembers({ hospitalId: hospitalId(), type: searchTabs.value, memberName: name, departmentId }))
-    if (answer?.code !== 200) return
+    if (answer?.code !== 200) return false
     searchList.value = markChosen(answer.data?.docterList, chosen.value)
     searchDeptList.value = answer.data?.departmentList ?? []
+    return true
   }
 
   /** Typing: one search once the keys rest. */
@@ -80,12 +88,20 @@ export function useRecommendedDoctorPop(events: PickerEvents) {
     typing = timers.after(SEARCH_DEBOUNCE_MS, () => void searchData(1))
   }
 
-  function swichPopupMenu(department: StaffDepartment, index: number): void {
+  async function swichPopupMenu(department: StaffDepartment, index: number): Promise<void> {
     if (index === searchLeftCurrent.value) return
+    const before = { deptId: popupDeptId, index: searchLeftCurrent.value }
     const searching = fullName.value.trim() !== ''
-    popupDeptId = queryDepartmentOf(department, searching)
+    const deptId = queryDepartmentOf(department, searching)
+    popupDeptId = deptId
     searchLeftCurrent.value = index
-    void (searching ? searchData() : getList())
+    const shown = await (searching ? searchData() : getList())
+    // A failed load leaves the people of the department before: the highlight goes back to it,
+    // so that the list is not taken for this department's and a second tap asks again.
+    if (!shown && searchLeftCurrent.value === index && popupDeptId === deptId) {
+      popupDeptId = before.deptId
+      searchLeftCurrent.value = before.index
+    }
   }
 
   function changeSearchTabs(value: number): void {

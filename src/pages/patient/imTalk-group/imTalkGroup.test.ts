@@ -92,6 +92,16 @@ describe('the service-pack group chat', () => {
     expect(chatCalls(page)).toEqual([])
   })
 
+  it.each([
+    ['answers without data', { code: 200, msg: '操作成功', data: null }],
+    ['refuses', { code: 500, msg: '服务繁忙' }],
+  ])('takes the masked "加载中" down when the service information %s', async (_case, answer) => {
+    const page = await open(PACK, { answers: { [SERVICE_INFO]: answer } })
+    expect(page.core.fakes.ui.loadings.map((l) => l.title)).toContain('加载中')
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    expect(page.wrapper.find('.group-header__title').exists()).toBe(false)
+  })
+
   it('re-reads the service information on a service-pack message, so the activation replaces "患者尚未激活"', async () => {
     const page = await open(PACK, {
       seed: (seed) => ({ ...seed, imConversations: seed.imConversations?.map((c) => (c.groupId === PACK ? { ...c, groupStatus: 0 } : c)) }),

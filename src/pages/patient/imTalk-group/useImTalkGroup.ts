@@ -77,7 +77,11 @@ export function useImTalkGroup() {
       return
     }
     const data = answer?.data
-    if (!data) return
+    if (!data) {
+      // Nothing to show: the masked indicator must not hold the page.
+      ui().hideLoading()
+      return
+    }
     const record = (data.conversationInfoVO ?? {}) as GroupRecord
     isVip.value = Number(record.grade) === 1
     servicePackgeInfo.value = data as unknown as Record<string, unknown>
