@@ -105,9 +105,26 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
 
   interface Connection {
     identity: string
+    /** The signature the identity logged in with; the session lasts while it verifies. */
+    sig: string
     /** A calling client's line: it signs in but hears no chat messages. */
     calling: boolean
     sink: (frame: ImServerFrame) => void
+    drop?: () => void
+  }
+
+  /** Logs the connection out and cuts its line, as the service does when a signature runs out. */
+  const endSession = (conn: Connection) => {
+    live.get(conn.identity)?.delete(conn)
+    conn.identity = ''
+    conn.sig = ''
+    conn.drop?.()
+  }
+  /** True while the connection's login still holds; one that no longer does is ended. */
+  const holds = (conn: Connection) => {
+    if (signer.verify(conn.identity, conn.sig, nowMs())) return true
+    endSession(conn)
+    return false
   }
 
   const groupOf = (groupId: string, identity: string) => {
@@ -126,7 +143,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
 
   const deliver = (identity: string, event: ImEvent, except?: Connection) => {
     for (const conn of live.get(identity) ?? []) {
-      if (conn === except || conn.calling) continue
+      if (conn === except || conn.calling || !holds(conn)) continue
       const { seq: _seq, ...plain } = event.msg as ImMessageRecord
       const msg = { ...structuredClone(plain), isSelf: plain.sender === identity }
       conn.sink({ event: { ...event, msg } })
@@ -275,6 +292,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
       if (!signer.verify(identity, str(args.userSig), nowMs())) throw new RelayError(IM_CODE.BAD_SIGNATURE, 'invalid user signature')
       if (conn.identity) live.get(conn.identity)?.delete(conn)
       conn.identity = identity
+      conn.sig = str(args.userSig)
       conn.calling = args.calling === true
       if (!live.has(identity)) live.set(identity, new Set())
       live.get(identity)?.add(conn)
@@ -286,6 +304,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
       case 'logout':
         live.get(me)?.delete(conn)
         conn.identity = ''
+        conn.sig = ''
         return null
       case 'conversations': {
         const all = conversations(me)
@@ -375,9 +394,10 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
     },
     renewSigningKey() {
       signer = createSigner()
+      for (const conns of [...live.values()]) for (const conn of [...conns]) holds(conn)
     },
     connect(sink, drop) {
-      const conn: Connection = { identity: '', calling: false, sink }
+      const conn: Connection = { identity: '', sig: '', calling: false, sink, drop }
       if (drop) lines.add(drop)
       return {
         get identity() {
@@ -390,6 +410,12 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
           let reply: ImAnswerFrame
           try {
             if (id < 0 || typeof request?.op !== 'string') throw new RelayError(IM_CODE.INVALID_PARAMS, 'bad frame')
+            if (conn.identity && request.op !== 'login' && !signer.verify(conn.identity, conn.sig, nowMs())) {
+              // answered before the line is cut
+              sink({ id, ok: false, code: IM_CODE.BAD_SIGNATURE, desc: 'user signature expired' })
+              endSession(conn)
+              return
+            }
             reply = { id, ok: true, data: await handle(conn, request.op, args) }
           } catch (err) {
             if (err instanceof RelayError) reply = { id, ok: false, code: err.code, desc: err.message }
