@@ -54,6 +54,8 @@ export interface Relay {
 
 interface Upload {
   owner: string
+  /** The connection the pieces come over. */
+  line: object
   name: string
   type: string
   pieces: Buffer[]
@@ -238,11 +240,11 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
     let upload: Upload | undefined
     if (!id) {
       id = randomBytes(8).toString('hex')
-      upload = { owner: conn.identity, name: str(args.name).slice(0, MAX_NAME), type: str(args.type), pieces: [], size: 0 }
+      upload = { owner: conn.identity, line: conn, name: str(args.name).slice(0, MAX_NAME), type: str(args.type), pieces: [], size: 0 }
       uploads.set(id, upload)
     } else {
       upload = uploads.get(id)
-      if (!upload || upload.owner !== conn.identity) throw new RelayError(IM_CODE.INVALID_PARAMS, 'unknown upload')
+      if (!upload || upload.owner !== conn.identity || upload.line !== conn) throw new RelayError(IM_CODE.INVALID_PARAMS, 'unknown upload')
     }
     upload.size += chunk.byteLength
     if (upload.size > ctx.maxUploadBytes) {
@@ -430,7 +432,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
         close() {
           if (drop) lines.delete(drop)
           if (conn.identity) live.get(conn.identity)?.delete(conn)
-          for (const [id, upload] of uploads) if (upload.owner === conn.identity) uploads.delete(id)
+          for (const [id, upload] of uploads) if (upload.line === conn) uploads.delete(id)
           conn.identity = ''
         },
       }

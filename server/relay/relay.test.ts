@@ -133,6 +133,26 @@ describe('messaging relay session', () => {
     expect(sdk).toContain('onUserSigExpired')
     expect(server.relay.connections(DOCTOR)).toBe(0)
   })
+
+  it("keeps an upload under way on one device when another device of the same user closes, and keeps it that line's own", async () => {
+    const { server } = setup()
+    const line = () => {
+      const frames: ImServerFrame[] = []
+      const conn = server.relay.connect((frame) => frames.push(frame))
+      return { frames, conn }
+    }
+    const sig = server.relay.signer.issue(DOCTOR, Date.now())
+    const [phone, tablet, third] = [line(), line(), line()]
+    for (const { conn } of [phone, tablet, third]) await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: sig } })
+    const piece = Buffer.from('piece').toString('base64')
+    await phone.conn.receive({ id: 2, op: 'upload', args: { name: 'a.png', type: 'image/png', chunk: piece } })
+    const uploadId = (phone.frames.at(-1) as { data: { uploadId: string } }).data.uploadId
+    tablet.conn.close()
+    await third.conn.receive({ id: 3, op: 'upload', args: { uploadId, chunk: piece, last: true } })
+    expect(third.frames.at(-1)).toMatchObject({ id: 3, ok: false, code: IM_CODE.INVALID_PARAMS })
+    await phone.conn.receive({ id: 3, op: 'upload', args: { uploadId, chunk: piece, last: true } })
+    expect(phone.frames.at(-1)).toMatchObject({ id: 3, ok: true, data: { size: 10 } })
+  })
 })
 
 describe('messaging relay delivery and counts', () => {
