@@ -68,6 +68,7 @@ interface Upload {
  */
 export const MAX_TEXT_LENGTH = 1200
 
+const MAX_TIMER_MS = 2 ** 31 - 1
 const TRANSIENT_TYPES = new Set(['onREADMESSAGE'])
 const MAX_NAME = 120
 
@@ -113,10 +114,13 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
     calling: boolean
     sink: (frame: ImServerFrame) => void
     drop?: () => void
+    /** Ends the session when its signature runs out, so the client takes a new one before it next sends. */
+    expiry?: ReturnType<typeof setTimeout>
   }
 
   /** Logs the connection out and cuts its line, as the service does when a signature runs out. */
   const endSession = (conn: Connection) => {
+    clearTimeout(conn.expiry)
     live.get(conn.identity)?.delete(conn)
     conn.identity = ''
     conn.sig = ''
@@ -296,6 +300,13 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
       conn.identity = identity
       conn.sig = str(args.userSig)
       conn.calling = args.calling === true
+      clearTimeout(conn.expiry)
+      const left = (signer.expiresAt(conn.sig) ?? 0) - nowMs()
+      // timers hold at most about 24 days; a later expiry is still checked on every request
+      if (left < MAX_TIMER_MS) {
+        conn.expiry = setTimeout(() => holds(conn), Math.max(0, left + 1))
+        conn.expiry.unref?.()
+      }
       if (!live.has(identity)) live.set(identity, new Set())
       live.get(identity)?.add(conn)
       return null
@@ -305,6 +316,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
     switch (op) {
       case 'logout':
         live.get(me)?.delete(conn)
+        clearTimeout(conn.expiry)
         conn.identity = ''
         conn.sig = ''
         return null
@@ -431,6 +443,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
         },
         close() {
           if (drop) lines.delete(drop)
+          clearTimeout(conn.expiry)
           if (conn.identity) live.get(conn.identity)?.delete(conn)
           for (const [id, upload] of uploads) if (upload.line === conn) uploads.delete(id)
           conn.identity = ''

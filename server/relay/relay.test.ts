@@ -9,6 +9,7 @@ import { createWebIm } from '../../src/platform/im/web'
 import { IM_CODE, type ImApi, type ImEvent } from '../../src/platform/im/types'
 import { IM_UPLOAD_CHUNK, type ImServerFrame } from '../../src/platform/im/protocol'
 import { createWebRtc } from '../../src/platform/rtc/web'
+import { SIG_LIFETIME_S } from './signature'
 
 const DOCTOR = staffIdentity(STAFF.doctor)
 const ASSISTANT = staffIdentity(STAFF.assistant)
@@ -119,6 +120,21 @@ describe('messaging relay session', () => {
     expect(drop).toHaveBeenCalled()
     await conn.receive({ id: 3, op: 'conversations', args: {} })
     expect(frames.at(-1)).toMatchObject({ id: 3, ok: false, code: IM_CODE.NOT_LOGGED_IN })
+  })
+
+  it('cuts the line when its signature runs out, before anything more is asked on it', async () => {
+    vi.useFakeTimers()
+    const server = createDemoServer()
+    const drop = vi.fn()
+    const conn = server.relay.connect(() => undefined, drop)
+    const sig = server.relay.signer.issue(DOCTOR, Date.now() - SIG_LIFETIME_S * 1000 + 60_000)
+    await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: sig } })
+    vi.advanceTimersByTime(59_000)
+    expect(drop).not.toHaveBeenCalled()
+    expect(server.relay.connections(DOCTOR)).toBe(1)
+    vi.advanceTimersByTime(1_001)
+    expect(drop).toHaveBeenCalled()
+    expect(server.relay.connections(DOCTOR)).toBe(0)
   })
 
   it('tells the client its signature is refused after a key renewal, so the app takes a new one', async () => {
