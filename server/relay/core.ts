@@ -54,6 +54,8 @@ export interface Relay {
 
 interface Upload {
   owner: string
+  /** The connection the pieces come over. */
+  line: object
   name: string
   type: string
   pieces: Buffer[]
@@ -66,6 +68,7 @@ interface Upload {
  */
 export const MAX_TEXT_LENGTH = 1200
 
+const MAX_TIMER_MS = 2 ** 31 - 1
 const TRANSIENT_TYPES = new Set(['onREADMESSAGE'])
 const MAX_NAME = 120
 
@@ -105,9 +108,29 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
 
   interface Connection {
     identity: string
+    /** The signature the identity logged in with; the session lasts while it verifies. */
+    sig: string
     /** A calling client's line: it signs in but hears no chat messages. */
     calling: boolean
     sink: (frame: ImServerFrame) => void
+    drop?: () => void
+    /** Ends the session when its signature runs out, so the client takes a new one before it next sends. */
+    expiry?: ReturnType<typeof setTimeout>
+  }
+
+  /** Logs the connection out and cuts its line, as the service does when a signature runs out. */
+  const endSession = (conn: Connection) => {
+    clearTimeout(conn.expiry)
+    live.get(conn.identity)?.delete(conn)
+    conn.identity = ''
+    conn.sig = ''
+    conn.drop?.()
+  }
+  /** True while the connection's login still holds; one that no longer does is ended. */
+  const holds = (conn: Connection) => {
+    if (signer.verify(conn.identity, conn.sig, nowMs())) return true
+    endSession(conn)
+    return false
   }
 
   const groupOf = (groupId: string, identity: string) => {
@@ -126,7 +149,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
 
   const deliver = (identity: string, event: ImEvent, except?: Connection) => {
     for (const conn of live.get(identity) ?? []) {
-      if (conn === except || conn.calling) continue
+      if (conn === except || conn.calling || !holds(conn)) continue
       const { seq: _seq, ...plain } = event.msg as ImMessageRecord
       const msg = { ...structuredClone(plain), isSelf: plain.sender === identity }
       conn.sink({ event: { ...event, msg } })
@@ -221,11 +244,11 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
     let upload: Upload | undefined
     if (!id) {
       id = randomBytes(8).toString('hex')
-      upload = { owner: conn.identity, name: str(args.name).slice(0, MAX_NAME), type: str(args.type), pieces: [], size: 0 }
+      upload = { owner: conn.identity, line: conn, name: str(args.name).slice(0, MAX_NAME), type: str(args.type), pieces: [], size: 0 }
       uploads.set(id, upload)
     } else {
       upload = uploads.get(id)
-      if (!upload || upload.owner !== conn.identity) throw new RelayError(IM_CODE.INVALID_PARAMS, 'unknown upload')
+      if (!upload || upload.owner !== conn.identity || upload.line !== conn) throw new RelayError(IM_CODE.INVALID_PARAMS, 'unknown upload')
     }
     upload.size += chunk.byteLength
     if (upload.size > ctx.maxUploadBytes) {
@@ -275,7 +298,15 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
       if (!signer.verify(identity, str(args.userSig), nowMs())) throw new RelayError(IM_CODE.BAD_SIGNATURE, 'invalid user signature')
       if (conn.identity) live.get(conn.identity)?.delete(conn)
       conn.identity = identity
+      conn.sig = str(args.userSig)
       conn.calling = args.calling === true
+      clearTimeout(conn.expiry)
+      const left = (signer.expiresAt(conn.sig) ?? 0) - nowMs()
+      // timers hold at most about 24 days; a later expiry is still checked on every request
+      if (left < MAX_TIMER_MS) {
+        conn.expiry = setTimeout(() => holds(conn), Math.max(0, left + 1))
+        conn.expiry.unref?.()
+      }
       if (!live.has(identity)) live.set(identity, new Set())
       live.get(identity)?.add(conn)
       return null
@@ -285,7 +316,9 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
     switch (op) {
       case 'logout':
         live.get(me)?.delete(conn)
+        clearTimeout(conn.expiry)
         conn.identity = ''
+        conn.sig = ''
         return null
       case 'conversations': {
         const all = conversations(me)
@@ -375,9 +408,10 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
     },
     renewSigningKey() {
       signer = createSigner()
+      for (const conns of [...live.values()]) for (const conn of [...conns]) holds(conn)
     },
     connect(sink, drop) {
-      const conn: Connection = { identity: '', calling: false, sink }
+      const conn: Connection = { identity: '', sig: '', calling: false, sink, drop }
       if (drop) lines.add(drop)
       return {
         get identity() {
@@ -390,6 +424,12 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
           let reply: ImAnswerFrame
           try {
             if (id < 0 || typeof request?.op !== 'string') throw new RelayError(IM_CODE.INVALID_PARAMS, 'bad frame')
+            if (conn.identity && request.op !== 'login' && !signer.verify(conn.identity, conn.sig, nowMs())) {
+              // answered before the line is cut
+              sink({ id, ok: false, code: IM_CODE.BAD_SIGNATURE, desc: 'user signature expired' })
+              endSession(conn)
+              return
+            }
             reply = { id, ok: true, data: await handle(conn, request.op, args) }
           } catch (err) {
             if (err instanceof RelayError) reply = { id, ok: false, code: err.code, desc: err.message }
@@ -403,8 +443,9 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
         },
         close() {
           if (drop) lines.delete(drop)
+          clearTimeout(conn.expiry)
           if (conn.identity) live.get(conn.identity)?.delete(conn)
-          for (const [id, upload] of uploads) if (upload.owner === conn.identity) uploads.delete(id)
+          for (const [id, upload] of uploads) if (upload.line === conn) uploads.delete(id)
           conn.identity = ''
         },
       }

@@ -9,6 +9,7 @@ import { createWebIm } from '../../src/platform/im/web'
 import { IM_CODE, type ImApi, type ImEvent } from '../../src/platform/im/types'
 import { IM_UPLOAD_CHUNK, type ImServerFrame } from '../../src/platform/im/protocol'
 import { createWebRtc } from '../../src/platform/rtc/web'
+import { SIG_LIFETIME_S } from './signature'
 
 const DOCTOR = staffIdentity(STAFF.doctor)
 const ASSISTANT = staffIdentity(STAFF.assistant)
@@ -79,6 +80,94 @@ describe('messaging relay login', () => {
     const im = client()
     await im.initSDK({ sdkAppID: 1 })
     await expect(im.login({ sdkAppID: 1, userId: DOCTOR, userSig: old })).rejects.toMatchObject({ code: IM_CODE.BAD_SIGNATURE })
+  })
+})
+
+describe('messaging relay session', () => {
+  /** A doctor's raw line, logged in at the server clock's time. */
+  async function loggedInLine(clock: { ms: number }) {
+    const server = createDemoServer(undefined, { now: () => new Date(clock.ms) })
+    const frames: ImServerFrame[] = []
+    const drop = vi.fn()
+    const conn = server.relay.connect((frame) => frames.push(frame), drop)
+    await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, clock.ms) } })
+    expect(frames.at(-1)).toMatchObject({ id: 1, ok: true })
+    return { server, frames, drop, conn }
+  }
+  const lapses = [
+    { case: 'the signature runs out', lapse: (_server: ReturnType<typeof createDemoServer>, clock: { ms: number }) => void (clock.ms += 8 * 86_400_000) },
+    { case: 'the signing key is renewed', lapse: (server: ReturnType<typeof createDemoServer>) => server.relay.renewSigningKey() },
+  ]
+
+  it.each(lapses)('hears nothing more and is cut once $case', async ({ lapse }) => {
+    const clock = { ms: Date.now() }
+    const { server, frames, drop, conn } = await loggedInLine(clock)
+    lapse(server, clock)
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '还在吗' })
+    expect(frames.filter((f) => 'event' in f)).toEqual([])
+    expect(drop).toHaveBeenCalled()
+    expect(conn.identity).toBe('')
+    expect(server.relay.connections(DOCTOR)).toBe(0)
+  })
+
+  it.each(lapses)('refuses the next request once $case, answers it and cuts the line', async ({ lapse }) => {
+    const clock = { ms: Date.now() }
+    const { server, frames, drop, conn } = await loggedInLine(clock)
+    lapse(server, clock)
+    await conn.receive({ id: 2, op: 'members', args: { groupId: IM_GROUPS.wang } })
+    expect(frames.at(-1)).toMatchObject({ id: 2, ok: false })
+    expect(frames.filter((f) => 'id' in f && f.ok && f.id === 2)).toEqual([])
+    expect(drop).toHaveBeenCalled()
+    await conn.receive({ id: 3, op: 'conversations', args: {} })
+    expect(frames.at(-1)).toMatchObject({ id: 3, ok: false, code: IM_CODE.NOT_LOGGED_IN })
+  })
+
+  it('cuts the line when its signature runs out, before anything more is asked on it', async () => {
+    vi.useFakeTimers()
+    const server = createDemoServer()
+    const drop = vi.fn()
+    const conn = server.relay.connect(() => undefined, drop)
+    const sig = server.relay.signer.issue(DOCTOR, Date.now() - SIG_LIFETIME_S * 1000 + 60_000)
+    await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: sig } })
+    vi.advanceTimersByTime(59_000)
+    expect(drop).not.toHaveBeenCalled()
+    expect(server.relay.connections(DOCTOR)).toBe(1)
+    vi.advanceTimersByTime(1_001)
+    expect(drop).toHaveBeenCalled()
+    expect(server.relay.connections(DOCTOR)).toBe(0)
+  })
+
+  it('tells the client its signature is refused after a key renewal, so the app takes a new one', async () => {
+    const { server, client } = setup()
+    const doctor = client([5])
+    const sdk: string[] = []
+    await doctor.initSDK({ sdkAppID: 1 }, (event) => sdk.push(event.type))
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    sdk.length = 0
+    server.relay.renewSigningKey()
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    expect(sdk).toContain('onUserSigExpired')
+    expect(server.relay.connections(DOCTOR)).toBe(0)
+  })
+
+  it("keeps an upload under way on one device when another device of the same user closes, and keeps it that line's own", async () => {
+    const { server } = setup()
+    const line = () => {
+      const frames: ImServerFrame[] = []
+      const conn = server.relay.connect((frame) => frames.push(frame))
+      return { frames, conn }
+    }
+    const sig = server.relay.signer.issue(DOCTOR, Date.now())
+    const [phone, tablet, third] = [line(), line(), line()]
+    for (const { conn } of [phone, tablet, third]) await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: sig } })
+    const piece = Buffer.from('piece').toString('base64')
+    await phone.conn.receive({ id: 2, op: 'upload', args: { name: 'a.png', type: 'image/png', chunk: piece } })
+    const uploadId = (phone.frames.at(-1) as { data: { uploadId: string } }).data.uploadId
+    tablet.conn.close()
+    await third.conn.receive({ id: 3, op: 'upload', args: { uploadId, chunk: piece, last: true } })
+    expect(third.frames.at(-1)).toMatchObject({ id: 3, ok: false, code: IM_CODE.INVALID_PARAMS })
+    await phone.conn.receive({ id: 3, op: 'upload', args: { uploadId, chunk: piece, last: true } })
+    expect(phone.frames.at(-1)).toMatchObject({ id: 3, ok: true, data: { size: 10 } })
   })
 })
 

@@ -58,17 +58,19 @@ async function patientsBadge(page: Page): Promise<number> {
 
 describe('chat across a lost messaging connection', () => {
   it.each([
-    { case: 'a network cut', back: { down: false } },
-    { case: 'a restart of the service with a new signing key', back: { down: false, newSigningKey: true } },
-  ])('after $case shows what the patient wrote meanwhile, once, and the reply goes out', async ({ back }) => {
+    { case: 'a network cut', cut: true, back: { down: false } },
+    { case: 'a restart of the service with a new signing key', cut: true, back: { down: false, newSigningKey: true } },
+    { case: 'a new signing key while the line is up', cut: false, back: { down: false, newSigningKey: true } },
+  ])('after $case shows what the patient wrote meanwhile, once, and the reply goes out', async ({ cut, back }) => {
     // the browser reports each refused reconnect
     e2e.allowConsoleError(/WebSocket/)
     const page = e2e.page
     const toasts = await watchToasts(page)
     await openSunChat(page)
-    await setRelay(e2e.baseURL, { down: true })
+    // without a cut the line goes at the renewal, and the message comes while the app takes a new signature
+    await setRelay(e2e.baseURL, cut ? { down: true } : back)
     await sunSays('断网时发的：我有点发烧')
-    await setRelay(e2e.baseURL, back)
+    if (cut) await setRelay(e2e.baseURL, back)
     await expect.poll(() => shown(page).getByText('断网时发的：我有点发烧').count(), { timeout: 15_000 }).toBe(1)
     // it stands last, and what the chat showed before is there once
     expect(await shown(page).locator('[data-test="msg-row"]').last().innerText()).toContain('断网时发的：我有点发烧')
