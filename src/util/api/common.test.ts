@@ -56,6 +56,10 @@ describe('uploadFile', () => {
 
   it.each([
     { case: 'an answer that is not JSON', fail: false, body: '<html>gateway</html>' },
+    { case: 'JSON null', fail: false, body: 'null' },
+    { case: 'a JSON list', fail: false, body: '[]' },
+    { case: 'a bare JSON text', fail: false, body: '"Request Entity Too Large"' },
+    { case: 'a bare JSON number', fail: false, body: '413' },
     { case: 'a transport failure', fail: true, body: '' },
   ])('rejects without a toast on $case', async ({ fail, body }) => {
     const { fakes } = setupDataCore({ fetch: async () => new Response(body) })

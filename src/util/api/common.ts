@@ -50,13 +50,18 @@ async function sendFile(filePath: UploadSource, businessName: string, onProgress
     header: authorization(),
     onProgress: onProgress ? (report) => onProgress(report.progress) : undefined,
   })
-  let answer: UploadResult
+  let parsed: unknown
   try {
-    answer = JSON.parse(reply.data) as UploadResult
+    parsed = JSON.parse(reply.data)
   } catch {
+    parsed = undefined
+  }
+  // JSON that is no record ("null", a list, a bare text) is as unreadable as a page of HTML.
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw { errMsg: `uploadFile:fail unreadable answer` } satisfies HttpFailure
   }
-  if (answer?.code === 500) {
+  const answer = parsed as UploadResult
+  if (answer.code === 500) {
     ui().showToast({ title: `上传失败：${answer.msg ?? ''}`, icon: 'none', duration: UPLOAD_FAILED_DURATION })
     throw answer
   }
