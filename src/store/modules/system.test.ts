@@ -289,11 +289,12 @@ describe('version information', () => {
     expect(Object.keys(call.headers).filter((name) => ['authorization', 'identity', 'userid', 'uuid', 'hospitalid'].includes(name))).toEqual([])
   })
 
-  it('shows the transport failure\'s message and rejects', async () => {
+  it('tells the user in Chinese that the version record could not be fetched, and rejects', async () => {
     const { fakes } = setupDataCore({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) })
     const failure = await useSystemStore().getOnlineVersionInfo().catch((err: unknown) => err)
     expect(failure).toMatchObject({ errMsg: expect.stringContaining('fail') })
-    expect(fakes.ui.toasts).toEqual([expect.objectContaining({ title: (failure as { errMsg: string }).errMsg, icon: 'none' })])
+    // not the transport's "request:fail Failed to fetch"
+    expect(fakes.ui.toasts).toEqual([expect.objectContaining({ title: '获取版本信息失败，请检查网络后重试', icon: 'none' })])
   })
 })
 

@@ -30,6 +30,8 @@ export type MenuContext = SelectedHospital & { userRole: RoleCode }
 
 export const RELEASE_NOTICE_PAGE = '/pages/login/releaseNotice'
 export const TEXT_GO_TO_SETTINGS = '去设置'
+/** A failed version-record fetch; the transport's own message ("request:fail …") is no text for the user. */
+export const TEXT_VERSION_FAILED = '获取版本信息失败，请检查网络后重试'
 
 /** What the permission dialog says; permission is the settings action to open (none: the app's own page). */
 export interface PermissionPromptOptions {
@@ -219,8 +221,8 @@ export const useSystemStore = defineStore('system', {
       try {
         return await http().request<VersionRecord>({ url: env().APPINFO_URL, method: 'GET' })
       } catch (failure) {
-        const message = (failure as HttpFailure | undefined)?.errMsg ?? String(failure)
-        ui().showToast({ title: message, icon: 'none' })
+        console.log('getOnlineVersionInfo', (failure as HttpFailure | undefined)?.errMsg ?? failure)
+        ui().showToast({ title: TEXT_VERSION_FAILED, icon: 'none' })
         throw failure
       }
     },
