@@ -67,6 +67,15 @@ describe('media on their way', () => {
     expect(wrapper.emitted('handleClick')).toHaveLength(1)
   })
 
+  it('a cover that does not load is left out, and a new cover is tried again', async () => {
+    const wrapper = mount(MsgVideo, { props: { item: row({ videoElem: { path: '/v.mp4' } }) } })
+    await wrapper.find('.msg-video__cover').trigger('error')
+    expect(wrapper.find('.msg-video__cover').exists()).toBe(false)
+    expect(wrapper.find('.msg-video__play').exists()).toBe(true)
+    await wrapper.setProps({ item: row({ videoElem: { path: '/w.mp4', snapshotPath: '/w.jpg' } }) })
+    expect(wrapper.find('.msg-video__cover').attributes('src')).toBe('/w.jpg')
+  })
+
   it('a picture from the patient shows no read mark; one of the staff does once sent', async () => {
     const image = { imageList: [{ url: '/p.png', width: 100, height: 50 }] }
     expect(mount(MsgImage, { props: { item: row({ sender: 'PATIENT_7', imageElem: image }) } }).find('.msg-read-mark').exists()).toBe(false)
