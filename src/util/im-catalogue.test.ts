@@ -88,7 +88,9 @@ describe('conversions', () => {
     expect(convertCustom({ type: 'RECOMMENDED_SERVICE', servicePeriodAmount: '' }).servicePeriodAmount).toEqual([])
     expect(convertCustom({ type: 'RECOMMENDED_DRUGS', drugs: '[{"id":1}]' }).drugs).toEqual([{ id: 1 }])
     const goods = convertCustom({ type: 'RECOMMENDED_GOODS', followUpId: 3, goods: '[{"img":"g/1.png,g/2.png"},{"img":"g/3.png"}]' }).goods
-    expect(goods).toEqual([{ img: `${base()}g/1.png` }, { img: 'g/3.png' }])
+    expect(goods).toEqual([{ img: `${base()}g/1.png` }, { img: `${base()}g/3.png` }])
+    // an item without a picture keeps none, so the card shows its default picture
+    expect(convertCustom({ type: 'RECOMMENDED_GOODS', followUpId: 3, goods: '[{"img":""}]' }).goods).toEqual([{ img: '' }])
   })
 
   it.each([

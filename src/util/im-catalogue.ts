@@ -444,12 +444,11 @@ export function convertCustom(payload: ImCustomMessage): ImCustomMessage {
       break
     case 'RECOMMENDED_GOODS':
       if (hasValue(payload.followUpId)) {
-        const goods = parseList<unknown>(payload.goods).filter(isRecord).map((item) => ({ ...item }))
-        const first = goods[0]
-        if (first && typeof first.img === 'string' && !first.img.includes(env().BASE_FILEURL)) {
-          first.img = env().BASE_FILEURL + (first.img.split(',')[0] ?? '')
-        }
-        out.goods = goods
+        // every item's picture is a stored path here, and the card shows each one
+        const base = env().BASE_FILEURL
+        out.goods = parseList<unknown>(payload.goods)
+          .filter(isRecord)
+          .map((item) => (typeof item.img === 'string' && item.img !== '' && !item.img.includes(base) ? { ...item, img: base + (item.img.split(',')[0] ?? '') } : { ...item }))
       }
       break
   }

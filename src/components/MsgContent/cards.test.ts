@@ -7,6 +7,10 @@ import MsgVideo from '../MsgVideo/MsgVideo.vue'
 import MsgImage from '../MsgImage/MsgImage.vue'
 import MsgCustom from '../MsgCustom/MsgCustom.vue'
 import DoctorCard from '../DoctorCard/DoctorCard.vue'
+import MsgCommodity from '../MsgCommodity/MsgCommodity.vue'
+import MsgRecommendedDrugs from '../MsgRecommendedDrugs/MsgRecommendedDrugs.vue'
+import MsgRecommendedService from '../MsgRecommendedService/MsgRecommendedService.vue'
+import MsgRecommendedDoctor from '../MsgRecommendedDoctor/MsgRecommendedDoctor.vue'
 import { useBubbleFixture } from '../MsgShared/testing'
 
 const platform = useBubbleFixture()
@@ -44,6 +48,24 @@ describe('cards that open pages or viewers themselves', () => {
   })
 })
 
+describe('card pictures that do not load', () => {
+  const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, img: `/gone/${i}.png`, title: 't' }))
+  it.each([
+    { name: 'one goods item', card: MsgCommodity, payload: { type: 'RECOMMENDED_GOODS', goods: goods(1) }, fallback: '/static/images/default-en-img.png' },
+    { name: 'several goods items', card: MsgCommodity, payload: { type: 'RECOMMENDED_GOODS', goods: goods(3) }, fallback: '/static/images/default-en-img.png' },
+    { name: 'one drug', card: MsgRecommendedDrugs, payload: { type: 'RECOMMENDED_DRUGS', drugs: [{ drugsImg: 'gone.png', drugsName: 'd' }] }, fallback: '/static/images/default-en-img.png' },
+    { name: 'several drugs', card: MsgRecommendedDrugs, payload: { type: 'RECOMMENDED_DRUGS', drugs: goods(2) }, fallback: '/static/images/default-en-img.png' },
+    { name: 'a service pack', card: MsgRecommendedService, payload: { type: 'RECOMMENDED_SERVICE', servicePackImg: 'gone.png' }, fallback: '/static/images/image_servicePack160.png' },
+    { name: 'a doctor', card: MsgRecommendedDoctor, payload: { type: 'RECOMMENDED_DOCTOR', photo: 'gone.png', doctorName: '王' }, fallback: '/static/icon/icon_UserAvatar_Blue.png' },
+  ])('$name shows the default picture in place of a broken one', async ({ card, payload, fallback }) => {
+    const wrapper = mount(card, { props: { item: custom(payload as ImCustomMessage, { sender: 'PATIENT_1' }) } })
+    const pictures = wrapper.findAll('img')
+    expect(pictures.length).toBeGreaterThan(0)
+    for (const picture of pictures) await picture.trigger('error')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(pictures.map(() => fallback))
+  })
+})
+
 describe('media on their way', () => {
   it.each([
     { status: 'compress' as const, text: '视频压缩中，请稍等', fail: false },
@@ -65,6 +87,15 @@ describe('media on their way', () => {
     await wrapper.setProps({ item: row({ videoElem: { path: '/v.mp4' } }) })
     await wrapper.find('.msg-video').trigger('click')
     expect(wrapper.emitted('handleClick')).toHaveLength(1)
+  })
+
+  it('a cover that does not load is left out, and a new cover is tried again', async () => {
+    const wrapper = mount(MsgVideo, { props: { item: row({ videoElem: { path: '/v.mp4' } }) } })
+    await wrapper.find('.msg-video__cover').trigger('error')
+    expect(wrapper.find('.msg-video__cover').exists()).toBe(false)
+    expect(wrapper.find('.msg-video__play').exists()).toBe(true)
+    await wrapper.setProps({ item: row({ videoElem: { path: '/w.mp4', snapshotPath: '/w.jpg' } }) })
+    expect(wrapper.find('.msg-video__cover').attributes('src')).toBe('/w.jpg')
   })
 
   it('a picture from the patient shows no read mark; one of the staff does once sent', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import type { ChatMessage } from '~/types/im'
 import MsgNotice from './MsgNotice.vue'
 import { useBubbleFixture } from '../MsgShared/testing'
@@ -33,5 +33,19 @@ describe('MsgNotice', () => {
     const wrapper = mount(MsgNotice, { props: { item: notice('<a href="https://hospital.example/n">详情</a>') }, attachTo: document.body })
     await wrapper.find('a').trigger('click')
     expect(platform.fakes.router.calls.at(-1)?.url).toMatch(/^\/pages\/tool\/webview\?.*url=https%3A%2F%2Fhospital\.example%2Fn/)
+  })
+
+  it('offers "查看更多" once a picture of the notice has loaded and made it taller than the fold', async () => {
+    const wrapper = mount(MsgNotice, { props: { item: notice('<p>门诊安排</p><img src="/poster.png">') }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.msg-notice__toggle').exists()).toBe(false)
+    const fold = wrapper.find('.msg-notice__fold').element
+    Object.defineProperty(fold, 'clientHeight', { configurable: true, value: 400 })
+    Object.defineProperty(fold, 'scrollHeight', { configurable: true, value: 900 })
+    fold.querySelector('img')!.dispatchEvent(new Event('load'))
+    await flushPromises()
+    expect(wrapper.find('.msg-notice__toggle').text()).toBe('查看更多')
+    await wrapper.find('.msg-notice__toggle').trigger('click')
+    expect(wrapper.find('.msg-notice__toggle').text()).toBe('收起')
   })
 })

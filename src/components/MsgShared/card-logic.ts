@@ -212,7 +212,8 @@ function firstPath(paths: unknown): string {
   return str(paths).split(',')[0] ?? ''
 }
 
-const DEFAULT_GOODS_PICTURE = '/static/images/default-en-img.png'
+export const DEFAULT_GOODS_PICTURE = '/static/images/default-en-img.png'
+export const DEFAULT_SERVICE_PICTURE = '/static/images/image_servicePack160.png'
 
 export function drugsCover(drugs: Array<Record<string, unknown>>, base: string): string {
   const path = firstPath(drugs[0]?.drugsImg)
@@ -226,7 +227,7 @@ export function itemPicture(img: unknown): string {
 
 export function servicePackImage(paths: unknown, base: string): string {
   const path = firstPath(paths)
-  return path ? base + path : '/static/images/image_servicePack160.png'
+  return path ? base + path : DEFAULT_SERVICE_PICTURE
 }
 
 export function servicePackPrice(amounts: unknown): string {

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
+import { openApp, shown, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_SIGNED_IN } from './sign-in'
+
+const e2e = useE2E()
+
+/** A card from the patient of the consultation chat, as the platform posts it. */
+async function patientCard(card: Record<string, unknown>): Promise<void> {
+  const res = await fetch(new URL('__demo/im/message', e2e.baseURL), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ groupId: IM_GROUPS.sun, from: `PATIENT_${IM_PATIENTS.sun.patientId}`, card }),
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+}
+
+async function openConsultationChat(page: Page): Promise<void> {
+  await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+  await waitForFirstPage(page)
+  await page.evaluate((groupId) => {
+    location.hash = `#/pages/patient/imTalk?groupId=${groupId}`
+  }, IM_GROUPS.sun)
+  await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
+}
+
+describe('message cards in the consultation chat', () => {
+  it('a notice made tall by its pictures is folded with 查看更多, and unfolds', async () => {
+    const page = e2e.page
+    await openConsultationChat(page)
+    const picture = '/static/images/image_servicePack160.png'
+    const content = `<p>本周门诊安排</p>${`<img src="${picture}" style="width:300px">`.repeat(3)}`
+    await patientCard({ type: 'DOCTOR_NOTICE', doctorNotice: JSON.stringify({ type: 0, title: '门诊安排', content }) })
+    const card = shown(page).locator('.msg-row', { hasText: '门诊安排' })
+    await card.waitFor({ timeout: 5_000 })
+    const toggle = card.locator('.msg-notice__toggle')
+    await expect.poll(() => toggle.count(), { timeout: 5_000 }).toBe(1)
+    const fold = card.locator('.msg-notice__fold')
+    const folded = await fold.evaluate((el) => el.clientHeight)
+    await toggle.tap()
+    await expect.poll(() => fold.evaluate((el) => el.clientHeight)).toBeGreaterThan(folded)
+    expect(await toggle.innerText()).toBe('收起')
+  })
+
+  it('pictures the server does not have show no broken picture', async () => {
+    // the missing files themselves are answered 404
+    e2e.allowConsoleError(/status of 404/)
+    const page = e2e.page
+    await openConsultationChat(page)
+    await patientCard({ type: 'iOSVIDEO', remoteVideoUrl: 'im/seed/missing.mp4' })
+    await patientCard({ type: 'RECOMMENDED_GOODS', goods: [{ img: '/missing/1.png' }, { img: '/missing/2.png' }] })
+    await patientCard({ type: 'RECOMMENDED_DOCTOR', photo: 'missing/doctor.png', doctorName: '王医生' })
+    await shown(page).locator('.msg-row', { hasText: '王医生' }).waitFor({ timeout: 5_000 })
+    const broken = () =>
+      shown(page)
+        .locator('.msg-video img, .msg-goods__pic, .msg-doctor__photo')
+        .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0).map((img) => (img as HTMLImageElement).src))
+    await expect.poll(broken, { timeout: 5_000 }).toEqual([])
+    await expect.poll(() => shown(page).locator('.msg-goods__pic').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual([
+      '/static/images/default-en-img.png',
+      '/static/images/default-en-img.png',
+    ])
+    expect(await shown(page).locator('.msg-video').last().locator('.msg-video__play').count()).toBe(1)
+  })
+})
