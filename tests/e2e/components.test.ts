@@ -112,3 +112,28 @@ describe('on a desktop-wide window', () => {
     }
   })
 })
+
+describe('rich-text editor', () => {
+  it('takes pasted markup in sanitised: no covering layer, form field or handler reaches the text', async () => {
+    const page = await mount(e2e.page, 'editor')
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(e2e.baseURL).origin })
+    const pasted =
+      '<p>药品说明</p><div class="cover" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:99999;background:red">遮罩</div>' +
+      '<input class="field" value="x"><img src="/static/images/wsj.png" onerror="window.__pwned=1">'
+    await page.evaluate(async (html) => {
+      await navigator.clipboard.write([new ClipboardItem({ 'text/html': new Blob([html], { type: 'text/html' }), 'text/plain': new Blob(['药品说明'], { type: 'text/plain' }) })])
+    }, pasted)
+    await page.locator('#editor').tap()
+    await page.keyboard.press('Control+V')
+    await expect.poll(() => page.locator('[data-written]').innerText()).toContain('遮罩')
+    const editor = page.locator('#editor')
+    expect(await editor.innerText()).toContain('药品说明')
+    expect(await editor.locator('input, [onerror]').count()).toBe(0)
+    expect(await editor.evaluate((el) => [...el.querySelectorAll('*')].filter((n) => getComputedStyle(n).position === 'fixed').length)).toBe(0)
+    // the toolbar stays reachable: nothing pasted covers it
+    const tool = (await page.locator('.editor__tool').first().boundingBox())!
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.editor__toolbar'), [tool.x + tool.width / 2, tool.y + tool.height / 2] as const)).toBe(true)
+    const written = await page.locator('[data-written]').innerText()
+    expect(written).not.toMatch(/position|<input|onerror/)
+  })
+})

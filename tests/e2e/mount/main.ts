@@ -14,6 +14,7 @@ import CertificatesUpload from '~/components/certificatesUpload'
 import UNumberBox from '~/components/uNumberBox'
 import FullScreenPopup from '~/components/FullScreenPopup'
 import VideoSwiper from '~/components/videoSwiper'
+import Editor from '~/components/Editor'
 import '~/styles/base.css'
 import { ComposerHost } from './composer-host'
 
@@ -79,6 +80,17 @@ const Wide = defineComponent({
   },
 })
 
+const RichEditor = defineComponent({
+  setup() {
+    const written = ref('')
+    return () =>
+      h('div', [
+        h(Editor as Component, { content: '<p>正文</p>', placeholder: '请输入', onInput: (html: string) => (written.value = html) }),
+        h('output', { 'data-written': '' }, written.value),
+      ])
+  },
+})
+
 const Pdf = defineComponent({
   setup() {
     const open = async (address: string) => {
@@ -91,7 +103,7 @@ const Pdf = defineComponent({
   },
 })
 
-const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost }
+const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor }
 const scene = scenes[new URLSearchParams(location.search).get('scene') ?? ''] ?? Layers
 
 const app = createApp(defineComponent({ setup: () => () => h(scene) }))
