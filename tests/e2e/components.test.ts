@@ -60,6 +60,20 @@ describe('upload and stepper controls', () => {
     await expect.poll(() => page.locator('[data-page-value]').innerText()).toBe('3')
     expect(await page.locator('.u-number-box__field').inputValue()).toBe('3')
   })
+  it('steps on from a typed number when a button is tapped while the field has the keyboard', async () => {
+    const page = await mount(e2e.page, 'stepper')
+    const field = page.locator('.u-number-box__field')
+    await field.tap()
+    await field.selectText()
+    await page.keyboard.type('7')
+    await expect.poll(() => page.locator('[data-page-value]').innerText()).toBe('7')
+    await page.locator('.u-number-box__plus').tap()
+    await expect.poll(() => page.locator('[data-page-value]').innerText()).toBe('8')
+    // the field and the page agree once the stepper has settled
+    await page.waitForTimeout(200)
+    expect(await field.inputValue()).toBe('8')
+    expect(await page.locator('[data-page-value]').innerText()).toBe('8')
+  })
 })
 
 describe('documents', () => {
