@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PHONE, useE2E } from './harness'
 import { mountScene } from './mount-page'
+import { touchDown } from './gestures'
 
 const e2e = useE2E()
 
@@ -149,5 +150,41 @@ describe('rich-text editor', () => {
     expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.editor__toolbar'), [tool.x + tool.width / 2, tool.y + tool.height / 2] as const)).toBe(true)
     const written = await page.locator('[data-written]').innerText()
     expect(written).not.toMatch(/position|<input|onerror/)
+  })
+})
+
+describe('signature pad', () => {
+  /** Pixels of the canvas darker than its grey background. */
+  const inked = (page: Page) =>
+    page.locator('#canvas1').evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      let dark = 0
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 100) dark += 1
+      return dark
+    })
+
+  it('draws under a finger, clears, refuses an empty pad and saves a signature', async () => {
+    const page = await mount(e2e.page, 'signature')
+    const canvas = page.locator('#canvas1')
+    await canvas.waitFor({ state: 'visible' })
+    const finger = await touchDown(page, canvas, { x: 40, y: 40 })
+    await finger.moveBy(120, 60)
+    await finger.lift()
+    expect(await inked(page)).toBeGreaterThan(0)
+    await page.locator('.cat-signature__clear').tap()
+    expect(await inked(page)).toBe(0)
+    await page.locator('.cat-signature__confirm').tap()
+    await page.locator('.van-toast').getByText('请先签字').waitFor({ state: 'visible' })
+    const second = await touchDown(page, canvas, { x: 60, y: 50 })
+    await second.moveBy(100, 40)
+    await second.lift()
+    await page.locator('.cat-signature__confirm').tap()
+    await expect.poll(() => page.locator('output').getAttribute('data-signature')).toBeTruthy()
+    expect(await page.locator('output').getAttribute('data-events')).toBe('clear,save')
+    expect(await page.locator('.cat-signature').count()).toBe(0)
+    // a new opening gets a blank pad
+    await page.locator('.reopen').tap()
+    await canvas.waitFor({ state: 'visible' })
+    expect(await inked(page)).toBe(0)
   })
 })

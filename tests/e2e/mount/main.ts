@@ -15,6 +15,7 @@ import UNumberBox from '~/components/uNumberBox'
 import FullScreenPopup from '~/components/FullScreenPopup'
 import VideoSwiper from '~/components/videoSwiper'
 import Editor from '~/components/Editor'
+import CatSignature from '~/components/catSignature'
 import '~/styles/base.css'
 import { ComposerHost } from './composer-host'
 
@@ -91,6 +92,24 @@ const RichEditor = defineComponent({
   },
 })
 
+const Signature = defineComponent({
+  setup() {
+    const state = reactive({ visible: true, saved: '', events: [] as string[] })
+    return () =>
+      h('div', [
+        h(CatSignature as Component, {
+          visible: state.visible,
+          canvasId: 'canvas1',
+          onSave: (path: string) => ((state.saved = path), state.events.push('save'), (state.visible = false)),
+          onClear: () => state.events.push('clear'),
+          onClose: () => state.events.push('close'),
+        }),
+        h('output', { 'data-signature': state.saved, 'data-events': state.events.join(',') }),
+        h('button', { class: 'reopen', onClick: () => (state.visible = true) }, '签名'),
+      ])
+  },
+})
+
 const Pdf = defineComponent({
   setup() {
     const open = async (address: string) => {
@@ -103,7 +122,7 @@ const Pdf = defineComponent({
   },
 })
 
-const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor }
+const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor, signature: Signature }
 const scene = scenes[new URLSearchParams(location.search).get('scene') ?? ''] ?? Layers
 
 const app = createApp(defineComponent({ setup: () => () => h(scene) }))
