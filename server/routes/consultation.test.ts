@@ -84,6 +84,8 @@ describe('returning a consultation with its refund', () => {
     expect(await refundOnce()).toMatchObject({ code: 200 })
     // refunded and not yet returned: no longer to be accepted
     expect(await call(TOKEN.lin, 'PUT', '/app/consultation/receive', receiveBody(state, id, { status: 2 }))).toMatchObject({ code: 500, msg: '该订单已退款，无法接诊' })
+    // the status change did not follow and the page was left: a later return refunds again, which stands without moving money
+    expect(await refundOnce()).toMatchObject({ code: 200 })
     expect(await giveBack()).toMatchObject({ code: 200, msg: '退号成功' })
     expect(orderOf(state, id)).toMatchObject({ status: 6, returnReason: '近期停诊', returnedBy: 0 })
     expect(await waiting()).toBe(3)
