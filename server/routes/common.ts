@@ -10,6 +10,7 @@ import { answer, fail, ok, UNKNOWN_API } from '../result'
 import type { SeedPayOrder, SeedStaff } from '../seed/types'
 import { guarded, mayActFor, memberOf, TEXT_NOT_IN_HOSPITAL } from '../guard'
 import { currentUser, userOfToken } from '../session'
+import { awaitsReturn } from './consultation-records'
 import { staffIdentity } from '../relay/model'
 
 export const UPLOAD_PATH = '/tool/oss/v2/upload'
@@ -313,7 +314,11 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
       .filter((r) => r.channel === order.channel && r.outTradeNo === order.outTradeNo && r.orderId === order.orderId)
       .reduce((sum, r) => sum + r.amount, 0)
     const left = Math.round((order.amount - refunded) * 100) / 100
-    if (left <= 0) return answer(c, fail('该订单已退款'))
+    if (left <= 0) {
+      // the return of a consultation left waiting after its refund may be finished later: its refund stands
+      if (awaitsReturn(state, order)) return answer(c, ok(null, '该订单已退款'))
+      return answer(c, fail('该订单已退款'))
+    }
     const amount = asked ?? left
     if (amount > left) return answer(c, fail(`退款金额不能超过可退金额${left}元`))
     state.refunds.push({ channel: order.channel, outTradeNo: order.outTradeNo, orderId: order.orderId, amount, operator: user.id })

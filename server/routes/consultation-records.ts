@@ -3,6 +3,7 @@ import type { ConsultationOrder, MedicationPreorder, OrderPoolItem } from '../..
 import type { SeedConsultationOrder, SeedPreorder } from '../seed/consultation-types'
 import { payOrderOf } from '../seed/consultation'
 import type { DemoState } from '../state'
+import type { SeedPayOrder } from '../seed/types'
 
 /** Answers built from the seeded consultation orders, and the changes several routes make. */
 
@@ -50,6 +51,15 @@ function refundLeft(state: DemoState, order: SeedConsultationOrder): number {
 /** True once the whole payment has gone back through its channel; a part refund is not enough for a return. */
 export function isRefunded(state: DemoState, order: SeedConsultationOrder): boolean {
   return refundLeft(state, order) <= 0
+}
+
+/** A waiting consultation order paid by this payment: a return whose refund went through and whose status change did not. */
+export function awaitsReturn(state: DemoState, payment: Pick<SeedPayOrder, 'channel' | 'outTradeNo' | 'orderId'>): boolean {
+  return state.consultationOrders.some((order) => {
+    if (order.status !== 1) return false
+    const paid = payOrderOf(order)
+    return paid.channel === payment.channel && paid.outTradeNo === payment.outTradeNo && paid.orderId === payment.orderId
+  })
 }
 
 /** Refunds what is left of the payment, as the payment routes record it. */

@@ -84,6 +84,8 @@ describe('returning a consultation with its refund', () => {
     expect(await refundOnce()).toMatchObject({ code: 200 })
     // refunded and not yet returned: no longer to be accepted
     expect(await call(TOKEN.lin, 'PUT', '/app/consultation/receive', receiveBody(state, id, { status: 2 }))).toMatchObject({ code: 500, msg: '该订单已退款，无法接诊' })
+    // the status change did not follow and the page was left: a later return refunds again, which stands without moving money
+    expect(await refundOnce()).toMatchObject({ code: 200 })
     expect(await giveBack()).toMatchObject({ code: 200, msg: '退号成功' })
     expect(orderOf(state, id)).toMatchObject({ status: 6, returnReason: '近期停诊', returnedBy: 0 })
     expect(await waiting()).toBe(3)
@@ -245,6 +247,7 @@ describe('writes for another doctor\'s consultation, or without the right', () =
     { case: 'a colleague returns it, naming 林知远 as the doctor', token: TOKEN.xu, method: 'PUT', path: '/app/consultation/receive', data: (s) => { s.refunds.push({ channel: 'wx', outTradeNo: orderOf(s, 90001).orderNo, orderId: 0, amount: 30, operator: LIN }); return receiveBody(s, 90001, { status: 6, reason: 'x', roleType: 0 }) } },
     { case: 'a pharmacist accepts it', token: TOKEN.pharmacist, method: 'PUT', path: '/app/consultation/receive', data: (s) => receiveBody(s, 90001, { status: 2 }) },
     { case: 'a doctor of another department takes a cardiology pool order', token: TOKEN.xu, method: 'PUT', path: '/app/consultation/receive', data: (s) => receiveBody(s, 90033, { status: 2, type: 0, consultationType: 0 }) },
+    { case: 'a pharmacist takes a pool order another doctor already took', token: TOKEN.pharmacist, method: 'PUT', path: '/app/consultation/receive', data: (s) => { Object.assign(orderOf(s, 90031), { pool: null, doctorId: LIN, status: 2 }); return receiveBody(s, 90031, { status: 2, type: 0, consultationType: 0 }) } },
     { case: 'a colleague ends 林知远\'s chat', token: TOKEN.su, method: 'POST', path: '/app/consultation/order/endOrder', data: (s) => chatOf(s, 90007) },
     { case: 'the assistant passes the pre-review of a doctor it does not assist', token: TOKEN.he, method: 'GET', path: '/app/consultation/pass', data: (s) => ({ orderNo: orderOf(s, 90061).orderNo, examine: 0 }) },
     { case: 'a doctor returns another doctor\'s booked video orders', token: TOKEN.lin, method: 'POST', path: '/app/consultation/order/backNumber', data: () => ({ reason: 'x', orderIds: [90052], appType: 'official_account' }) },

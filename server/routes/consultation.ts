@@ -135,12 +135,13 @@ export function consultationRoutes(ctx: DemoContext): Hono {
 
   /** A doctor takes a pool order; whoever comes second is told it is gone. */
   function take(c: Context, user: SeedStaff, order: SeedConsultationOrder): Response {
+    // who may take the order is checked first: only such a doctor learns that it is gone
+    const refused = refusal(user, 'take', target(order))
+    if (refused) return refuse(c, refused)
     if (order.pool !== 'doctors') {
       if (order.doctorId === user.id && isRunning(order)) return answer(c, ok({ groupId: order.groupId }))
       return answer(c, { code: 618, msg: TAKEN_BY_OTHER, data: null })
     }
-    const refused = refusal(user, 'take', target(order))
-    if (refused) return refuse(c, refused)
     if (isRefunded(state, order)) return answer(c, fail(TEXT_REFUNDED))
     Object.assign(order, { pool: null, doctorId: user.id, doctorName: user.fullName, title: user.titleValue ?? '', status: 2, pass: 2 })
     movePayment(state, order)
