@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { openApp, shown, useE2E, waitForFirstPage } from './harness'
-import { DOCTOR_SIGNED_IN } from './sign-in'
+import { shown, useE2E } from './harness'
+import { openAsDoctorAt } from './sign-in'
 
 const e2e = useE2E()
 
@@ -17,11 +17,7 @@ async function patientCard(card: Record<string, unknown>): Promise<void> {
 }
 
 async function openConsultationChat(page: Page): Promise<void> {
-  await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-  await waitForFirstPage(page)
-  await page.evaluate((groupId) => {
-    location.hash = `#/pages/patient/imTalk?groupId=${groupId}`
-  }, IM_GROUPS.sun)
+  await openAsDoctorAt(page, e2e.baseURL, `/pages/patient/imTalk?groupId=${IM_GROUPS.sun}`)
   await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
 }
 

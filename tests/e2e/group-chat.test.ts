@@ -3,7 +3,7 @@ import { STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
 import { defaultSeed } from '../../server/seed'
 import { followFirstRow, openApp, patientSays, seedServer, useE2E, waitForFirstPage } from './harness'
-import { DOCTOR_SIGNED_IN } from './sign-in'
+import { DOCTOR_SIGNED_IN, openAsDoctorAt } from './sign-in'
 import { pullDown } from './gestures'
 
 const e2e = useE2E()
@@ -19,11 +19,7 @@ async function keptByDoctor(text: string): Promise<boolean> {
 
 describe('service-pack group chat', () => {
   it('shows a patient message as it arrives and sends the reply to the group', async () => {
-    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate((groupId) => {
-      location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
-    }, PACK)
+    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
     const chat = page.locator('.im-talk-group:visible')
     await expect.poll(() => chat.locator('.group-chat-area__service').innerText(), { timeout: 15_000 }).toBe('服务时间：2026-11-01 至 2027-01-31')
     await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
@@ -38,11 +34,7 @@ describe('service-pack group chat', () => {
   })
 
   it('after an older page, puts the row that was first on screen 250 px below the top', async () => {
-    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate((groupId) => {
-      location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
-    }, PACK)
+    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
     const chat = page.locator('.im-talk-group:visible')
     const list = chat.locator('.scroll-list')
     await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
@@ -110,11 +102,7 @@ describe('the doctor picker of the group chat', () => {
     { width: 320, height: 568 },
   ])('keeps both columns whole inside its panel at $width x $height, the last person included', async ({ width, height }) => {
     await e2e.page.setViewportSize({ width, height })
-    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate((groupId) => {
-      location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
-    }, PACK)
+    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
     const chat = page.locator('.im-talk-group:visible')
     await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
     await chat.locator('.function-row__item', { hasText: '精选名医' }).tap()
@@ -140,11 +128,7 @@ describe('the group chat header on a small phone', () => {
       imConversations: defaultSeed.imConversations?.map((c) => (c.groupId === PACK ? { ...c, patient: { ...c.patient, familyName } } : c)),
     })
     await e2e.page.setViewportSize({ width: 320, height: 568 })
-    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate((groupId) => {
-      location.hash = `#/pages/patient/imTalk-group?groupId=${groupId}&converId=3101`
-    }, PACK)
+    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
     const chat = page.locator('.im-talk-group:visible')
     const title = chat.locator('.group-header__title')
     await expect.poll(() => title.textContent(), { timeout: 15_000 }).toMatch(new RegExp(`^${familyName}\\|男\\|\\d+岁$`))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
 import { countStoreLoads, openApp, patientSays, setRelay, shown, useE2E, waitForFirstPage } from './harness'
-import { DOCTOR_SIGNED_IN } from './sign-in'
+import { DOCTOR_SIGNED_IN, openAsDoctorAt } from './sign-in'
 
 const e2e = useE2E()
 
@@ -28,11 +28,7 @@ async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
 
 /** The app signed in, showing Sun's consultation chat with its history. */
 async function showSunChat(page: Page): Promise<void> {
-  await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-  await waitForFirstPage(page)
-  await page.evaluate((groupId) => {
-    location.hash = `#/pages/patient/imTalk?groupId=${groupId}`
-  }, IM_GROUPS.sun)
+  await openAsDoctorAt(page, e2e.baseURL, `/pages/patient/imTalk?groupId=${IM_GROUPS.sun}`)
   await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
 }
 

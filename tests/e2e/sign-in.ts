@@ -15,6 +15,14 @@ export const DOCTOR_SIGNED_IN: Readonly<Record<string, unknown>> = {
   _USER_SELECT_HOSPITAL: { hospitalId: HOSPITAL.taihe, hospitalName: '泰和互联网医院', status: 1, isAuthentication: 3, isThisCourt: 1 },
 }
 
+/** Opens the app with the doctor signed in, then the in-app address `url` as if typed by hand. */
+export async function openAsDoctorAt(page: Page, baseURL: string, url: string): Promise<Page> {
+  await openApp(page, baseURL, { storage: DOCTOR_SIGNED_IN })
+  await waitForFirstPage(page)
+  await page.evaluate((hash) => (location.hash = hash), `#${url}`)
+  return page
+}
+
 /** Opens the app signed out and waits for the login page. */
 export async function openLogin(page: Page, baseURL: string): Promise<Page> {
   await openApp(page, baseURL)
