@@ -735,8 +735,7 @@ export const useImStore = defineStore('imTalk', {
     noteGroupRead(groupId: string) {
       groupReads += 1
       groupReadAt.set(groupId, groupReads)
-      this.SETTING_SESSIONLISTCOUNT({ key: 'all', groupId })
-      this.SETTING_SESSIONLISTCOUNT({ key: 'searchList', groupId })
+      this.updateSessionListReadCount({ groupId })
     },
     /** Zeroes the row's count in both lists, whatever the kind. */
     updateSessionListReadCount({ groupId }: { groupId: string; type?: number | string }) {

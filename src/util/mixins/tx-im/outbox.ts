@@ -80,17 +80,16 @@ let timer: ReturnType<typeof setTimeout> | null = null
 let running = false
 /** Raised by every stop: a pass that began before it does no more. */
 let generation = 0
-const waiters = new Map<string, Array<() => void>>()
-const failers = new Map<string, Array<(failure: unknown) => void>>()
+/** By entry, the callers waiting for it to be kept. */
+const waiters = new Map<string, Array<{ resolve(): void; reject(failure: unknown): void }>>()
 
 const waiterKey = (entry: Pick<OutboxEntry, 'endpoint' | 'body'>) => `${entry.endpoint} ${entry.body.msgJson.msgId}`
 
 function kept(entry: OutboxEntry): void {
   update((entries) => entries.filter((other) => !sameEntry(other, entry)))
   const key = waiterKey(entry)
-  for (const resolve of waiters.get(key) ?? []) resolve()
+  for (const waiter of waiters.get(key) ?? []) waiter.resolve()
   waiters.delete(key)
-  failers.delete(key)
 }
 
 /**
@@ -126,9 +125,8 @@ export function notKeptText(failure: unknown): string {
 function giveUp(entry: OutboxEntry, failure: unknown): void {
   update((entries) => entries.filter((other) => !sameEntry(other, entry)))
   const key = waiterKey(entry)
-  for (const waiter of failers.get(key) ?? []) waiter(failure)
+  for (const waiter of waiters.get(key) ?? []) waiter.reject(failure)
   waiters.delete(key)
-  failers.delete(key)
   ui().showToast({ title: notKeptText(failure), icon: 'none' })
 }
 
@@ -203,8 +201,7 @@ export function keepMessage(endpoint: KeepEndpoint, body: KeptChatMessage): Prom
   const entry: OutboxEntry = { endpoint, userId, body, tries: 0, dueAt: 0 }
   const done = new Promise<void>((resolve, reject) => {
     const key = waiterKey(entry)
-    waiters.set(key, [...(waiters.get(key) ?? []), resolve])
-    failers.set(key, [...(failers.get(key) ?? []), reject])
+    waiters.set(key, [...(waiters.get(key) ?? []), { resolve, reject }])
   })
   update((entries) => (entries.some((other) => sameEntry(other, entry)) ? entries : [...entries, entry]))
   void drainOutbox()
@@ -217,5 +214,4 @@ export function stopOutbox(): void {
   if (timer) clearTimeout(timer)
   timer = null
   waiters.clear()
-  failers.clear()
 }
