@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { http, ui } from '~/platform'
 import type { UploadResult } from '~/types/api'
+import { UPLOAD_FAILED } from '~/util/api/common'
 
 /** One file the control holds, in the order chosen. */
 export interface ControlEntry {
@@ -74,8 +75,6 @@ function readAnswer(text: string): UploadResult | undefined {
     return undefined
   }
 }
-
-export const UPLOAD_FAILED = '上传失败，请稍后重试'
 
 /** The server's own message of a refused file, else the general one. */
 function failureText(failure: UploadError | undefined): string {

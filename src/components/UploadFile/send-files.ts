@@ -1,9 +1,7 @@
 import { ui } from '~/platform'
 import type { PickedFile } from '~/platform/media/types'
-import { uploadFile } from '~/util/api/common'
+import { UPLOAD_FAILED, uploadFile } from '~/util/api/common'
 import { sizeRefusal, suffixRefusal, TOO_MANY_FILES } from './file-rules'
-
-export const UPLOAD_FAILED = '上传失败，请稍后重试'
 
 /**
  * Tells the user about an upload that gave no stored path, unless uploadFile has already said it

@@ -14,6 +14,8 @@ export type UploadSource = Blob | string
 export const UPLOAD_PATH = '/tool/oss/v2/upload'
 export const SIGN_APPLY_PATH = '/signature/sign/apply'
 const UPLOAD_FAILED_DURATION = 3_000
+/** An upload that failed without a reason of the server's. */
+export const UPLOAD_FAILED = '上传失败，请稍后重试'
 
 /** Folders (businessName) the app uploads into. */
 export type UploadFolder =
