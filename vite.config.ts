@@ -40,9 +40,9 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            // Vue and Pinia change only with an upgrade: their own cacheable file, fetched beside the
-            // app's entry rather than behind it in one long download.
-            { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ },
+            // Everything start-up runs (Vue and Pinia among it) is the entry's own file: each file more on
+            // the first load costs a request and a module of its own, whatever its size.
+            { name: 'start', tags: ['$initial'] },
             // Vant's own base (utilities, icon, loading, button, pop-up and what they share): one file, not a
             // dozen. The z-index helper stays with the entry, which uses it: taken in here, it would make the
             // entry load the whole group.
