@@ -54,7 +54,14 @@ function runStart(stored: string | null, signedIn = HOME, signedOut = LOGIN) {
   const listeners = new Map<string, (event?: { error?: unknown }) => void>()
   const win: Record<string, unknown> = {}
   const script = preloadScript('/', start, signedIn, signedOut)
-  const localStorage = { getItem: (key: string) => (key === '_USER_TOKEN' ? stored : null) }
+  // what had been asked for when the token was read
+  let beforeToken: string[] | undefined
+  const localStorage = {
+    getItem: (key: string) => {
+      beforeToken ??= added.map((element) => element.href ?? '')
+      return key === '_USER_TOKEN' ? stored : null
+    },
+  }
   const document = {
     createElement: (): Added => ({
       attributes: {},
@@ -70,7 +77,7 @@ function runStart(stored: string | null, signedIn = HOME, signedOut = LOGIN) {
   }
   new Function('localStorage', 'document', 'window', 'addEventListener', 'removeEventListener', script)(localStorage, document, win, addEventListener, removeEventListener)
   const urls = added.map((element) => element.href ?? element.src ?? 'inline')
-  return { added, urls, win, listeners }
+  return { added, urls, win, listeners, beforeToken }
 }
 
 describe('the start script', () => {
@@ -80,9 +87,11 @@ describe('the start script', () => {
     { stored: JSON.stringify(''), route: LOGIN_PAGE, files: ['/assets/login.css', '/assets/login.js'] },
     { stored: 'written by hand', route: ENTRY_PAGE, files: ['/assets/home.js'] },
   ])('with the stored token $stored, asks for the start files, then $files, and imports $route', ({ stored, route, files }) => {
-    const { added, urls, win } = runStart(stored)
+    const { added, urls, win, beforeToken } = runStart(stored)
     // the largest first: the start preloads in their order, the entry, then the page; then the one module
     expect(urls).toEqual(['/assets/vue.js', '/assets/vendor.js', '/assets/index.js', ...files, 'inline'])
+    // the files of either road are on their way before the storage is opened
+    expect(beforeToken).toEqual(['/assets/vue.js', '/assets/vendor.js', '/assets/index.js'])
     for (const link of added.slice(0, -1)) {
       expect(link.rel).toBe(link.href!.endsWith('.css') ? 'stylesheet' : 'modulepreload')
       if (link.rel === 'modulepreload') expect(link.crossOrigin).toBe('')

@@ -59,9 +59,9 @@ export interface StartFiles {
 }
 
 /**
- * The inline start of index.html: it reads the stored token the way the app's storage does (JSON,
- * else the text as it stands) and asks, in one go, for the start files and the chosen first page's
- * scripts and styles. The largest files are asked for first: on a connection that opens a few
+ * The inline start of index.html: it asks for the start files, reads the stored token the way the
+ * app's storage does (JSON, else the text as it stands) and asks for the chosen first page's scripts
+ * and styles. The largest files are asked for first: on a connection that opens a few
  * sockets at a time, a file asked for later waits for a free one.
  *
  * The entry is not started by a script tag of its own: one inline module imports the first page,
@@ -77,13 +77,14 @@ export function preloadScript(base: string, start: StartFiles, signedIn: PageFil
     JSON.stringify({ route, page: files.page ? url(files.page) : '', files: [...files.css.map(url), ...files.js.map(url)] })
   const handoff = JSON.stringify(FIRST_PAGE_HANDOFF)
   return (
-    `(function(){var t,r;try{r=localStorage.getItem(${JSON.stringify(USER_TOKEN)});t=JSON.parse(r)}catch(e){t=r}` +
-    `var d=document,h=d.head,w=window;` +
+    `(function(){var d=document,h=d.head,w=window;` +
     `function a(u){var l=d.createElement('link');` +
     `if(/\\.css$/.test(u))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}` +
     `l.href=u;h.appendChild(l)}` +
     `function e(){var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(url(start.entry))};h.appendChild(s)}` +
     `${JSON.stringify([...start.preload, start.entry].map(url))}.forEach(a);` +
+    // the first use of the storage waits for it to open: both roads' files are asked for by then
+    `var t,r;try{r=localStorage.getItem(${JSON.stringify(USER_TOKEN)});t=JSON.parse(r)}catch(e){t=r}` +
     `var f=t?${road(FIRST_PAGES.signedIn, signedIn)}:${road(FIRST_PAGES.signedOut, signedOut)};` +
     `f.files.forEach(a);if(!f.page)return e();` +
     // an error before the page's module arrives (its graph failed to run) sends the app to its own import
