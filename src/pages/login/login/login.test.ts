@@ -118,7 +118,7 @@ describe('the code button', () => {
     { case: 'the server\'s seconds', data: 120, seconds: 120 },
     { case: '60 seconds for an answer without data', data: null, seconds: 60 },
   ])('counts down $case and refuses a tap meanwhile', async ({ data, seconds }) => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const { core, wrapper } = await open({ '/tool/sms/verifyCode': { code: 200, msg: '验证码已发送', data } })
     await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
     await wrapper.find('[data-code-button]').trigger('click')
@@ -140,6 +140,23 @@ describe('the code button', () => {
     await wrapper.find('[data-code-button]').trigger('click')
     await flush()
     expect(urls(core)).toHaveLength(2)
+  })
+
+  it('counts the time the page stood still, as while the user reads the SMS in another app', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const { wrapper } = await open({ '/tool/sms/verifyCode': { code: 200, msg: '验证码已发送', data: 60 } })
+    await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
+    await wrapper.find('[data-code-button]').trigger('click')
+    await flush()
+    // the clock moves on 30 s while no timer fires, then the page runs again
+    vi.setSystemTime(Date.now() + 30_000)
+    vi.advanceTimersByTime(1_000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-code-button]').text()).toBe('29秒后重新获取')
+    vi.setSystemTime(Date.now() + 60_000)
+    vi.advanceTimersByTime(1_000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-code-button]').text()).toBe('重新获取')
   })
 
   it('starts no countdown when the server refuses the number', async () => {
