@@ -3,7 +3,7 @@ import { SYSTEM_MESSAGERING, USER_TOKEN } from '~/constants/storage-keys'
 import { createFakeSystem } from '~/platform/testing'
 import { setPlatform } from '~/platform'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
-import { pushRoute, TEXT_DISABLED_THERE } from '~/store/modules/message'
+import { pushRoute, TEXT_DISABLED_THERE, TEXT_NOT_THERE } from '~/store/modules/message'
 import { useUserStore } from '~/store/modules/user'
 import type { PushPayload } from '~/types/push'
 import { getApp } from '~/util/app'
@@ -149,13 +149,34 @@ describe('a tapped notification', () => {
     expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_DISABLED_THERE])
   })
 
-  it('changes nothing and opens nothing for a hospital the user does not work for', async () => {
+  it('changes nothing and opens nothing for a hospital the user does not work for, and says why', async () => {
     const core = await signedIn()
     await tap({ type: 2, hospitalId: 999 })
     await after(1_000)
     expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.taihe)
     expect(navigations(core)).toEqual([])
     expect(core.fakes.http.calls).toEqual([])
+    expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_NOT_THERE])
+  })
+
+  it('right after a start, loads the hospital list before it switches to the notification\'s hospital', async () => {
+    // restored from storage only: the short record and the hospital, no list yet
+    const core = setupDataCore({
+      stored: {
+        [USER_TOKEN]: DEMO_TOKENS.doctor,
+        _USERINFO: { id: 1001, fullName: '林知远', timId: 'DOCTOR_1001' },
+        _USER_SELECT_HOSPITAL: { hospitalId: HOSPITAL.taihe, hospitalName: '泰和互联网医院', status: 1 },
+      },
+    })
+    await useUserStore().getUserStorageInfo()
+    await core.fakes.router.reLaunch({ url: '/pages/home/index' })
+    core.fakes.router.calls.length = 0
+    expect(useUserStore().doctorHospitalList).toEqual([])
+    await tap({ type: 2, hospitalId: HOSPITAL.binjiang })
+    await after(300)
+    expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.binjiang)
+    expect(navigations(core)).toEqual(['navigateTo /pages/receiveInquiry/index'])
+    expect(core.fakes.ui.toasts).toEqual([])
   })
 
   it('keeps an iOS click payload as it is', async () => {

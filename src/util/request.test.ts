@@ -16,6 +16,7 @@ import {
   TEXT_BAD_NETWORK,
   TEXT_LOGIN_EXPIRED,
   TEXT_NO_NETWORK,
+  TEXT_NO_REASON,
   TEXT_TIMEOUT,
   UNREADABLE_ANSWER,
 } from './request'
@@ -80,6 +81,9 @@ describe('answers', () => {
     { case: 'code 401 of a settings path', url: '/api-config/appConfig.wgtUpdate', reply: json({ code: 401, msg: '', data: null }), state: 'rejected', value: { code: 401, msg: '', data: null }, toast: [TEXT_LOGIN_EXPIRED, TOAST_DURATION], signedOut: true },
     { case: 'code 502', url: '/app/x', reply: json({ code: 502, msg: '请先完善资料', data: null }), state: 'rejected', value: { code: 502, msg: '请先完善资料', data: null }, toast: null, signedOut: false },
     { case: 'code 500', url: '/app/x', reply: json(answer500), state: 'rejected', value: answer500, toast: ['处方不存在', TOAST_DURATION], signedOut: false },
+    { case: 'code 500 without a message', url: '/app/x', reply: json({ code: 500, msg: '', data: null }), state: 'rejected', value: { code: 500, msg: '', data: null }, toast: [TEXT_NO_REASON, TOAST_DURATION], signedOut: false },
+    { case: 'code 500 with a blank message', url: '/app/x', reply: json({ code: 500, msg: ' ', data: null }), state: 'rejected', value: { code: 500, msg: ' ', data: null }, toast: [TEXT_NO_REASON, TOAST_DURATION], signedOut: false },
+    { case: 'code 403 with a null message', url: '/app/x', reply: json({ code: 403, msg: null, data: null }), state: 'rejected', value: { code: 403, msg: null, data: null }, toast: [TEXT_NO_REASON, TOAST_DURATION], signedOut: false },
     { case: 'a settings path answering a bare value', url: '/api-config/appConfig.wgtUpdate', reply: { body: 'force', type: 'text/plain' }, state: 'resolved', value: 'force', toast: null, signedOut: false },
     { case: 'a settings path answering a bare number', url: '/easy-config/hospital/prescriptionSet.enablePrescriptionSplit', reply: json(1), state: 'resolved', value: 1, toast: null, signedOut: false },
     { case: 'a settings path answering code 500', url: '/easy-config/hospital/setting.caseIllness', reply: json(settings500), state: 'resolved', value: settings500, toast: null, signedOut: false },

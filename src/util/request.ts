@@ -21,6 +21,8 @@ export const TEXT_LOGIN_EXPIRED = '登录失效，请重新登录'
 export const TEXT_TIMEOUT = '网络或系统异常，请稍后再试'
 export const TEXT_NO_NETWORK = '暂无网络，请检查是否连接网络'
 export const TEXT_BAD_NETWORK = '当前上网环境异常，请更换网络环境或稍后再试'
+/** An error answer that gives no reason of its own. */
+export const TEXT_NO_REASON = '系统繁忙，请稍后再试'
 export const BAD_NETWORK_DURATION = 3_500
 
 /**
@@ -270,12 +272,13 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
             textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
             reject(unreadable(statusCode, body))
           } else {
-            // An answer without a message has nothing to show; a blank toast would say less than none.
-            const msg = body.msg == null ? '' : String(body.msg)
+            const msg = body.msg == null ? '' : String(body.msg).trim()
             const readable = typeof code === 'number'
             if (msg !== '') textToast(msg)
             // a record that is no result record and says nothing is as unreadable as a page of HTML
             else if (!readable) textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
+            // an error without a reason still failed: a blank toast would say nothing, no toast would hide it
+            else textToast(TEXT_NO_REASON)
             reject(readable ? body : unreadable(statusCode, body))
           }
         },

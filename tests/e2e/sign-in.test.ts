@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { HOSPITAL, STAFF } from '../../server/seed'
-import { seedServer, shown, shownRoute, useE2E } from './harness'
-import { DOCTOR_PHONE, openLogin, signInByPassword, tickAndSubmit } from './sign-in'
+import { openApp, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_PHONE, DOCTOR_SIGNED_IN, openLogin, signInByPassword, tickAndSubmit } from './sign-in'
 
 const e2e = useE2E()
 
@@ -124,3 +124,39 @@ describe('the consent line under a finger', () => {
   })
 })
 
+
+describe('notices that arrive together', () => {
+  const sendTo = (clientId: string, title: string, content: string, payload: object) =>
+    control('push', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ clientId, title, content, payload: JSON.stringify(payload) }),
+    })
+
+  it('stand one under another, each readable and each opening its own page', async () => {
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    // the device's push id, which the app makes up once it listens for pushes
+    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
+    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
+    const clientId = (await clientIdOf())!
+    // the first one runs over two lines at this width
+    await sendTo(clientId, '新问诊', '患者王淑芬发起了图文问诊，请及时处理，超时未接诊将自动退款。', { type: 2, hospitalId: HOSPITAL.taihe })
+    await sendTo(clientId, '处方审核', '处方已通过', { type: 0, prescriptionId: 77, hospitalId: HOSPITAL.taihe })
+    const banners = page.locator('[data-push-banner]')
+    await expect.poll(() => banners.count(), { timeout: 10_000 }).toBe(2)
+    const [upper, lower] = await Promise.all([banners.nth(0).boundingBox(), banners.nth(1).boundingBox()])
+    expect(upper && lower).toBeTruthy()
+    expect(upper!.y + upper!.height).toBeLessThanOrEqual(lower!.y)
+    for (const box of [upper!, lower!]) {
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(320)
+    }
+    // the newest on top; a tap on the older one still reaches its own page
+    expect(await banners.nth(0).innerText()).toContain('处方已通过')
+    await banners.nth(1).tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
+    expect(await banners.count()).toBe(1)
+  })
+})

@@ -5,9 +5,32 @@ import type { LocalNotification } from './types'
 /** How long a banner stays when nobody taps it. */
 export const BANNER_MS = 6_000
 
+/** Where the banners of a browser stand: one under another, the newest on top, none over another. */
+function bannerArea(): HTMLElement {
+  const found = document.querySelector<HTMLElement>('[data-push-banners]')
+  if (found) return found
+  const area = document.createElement('div')
+  area.setAttribute('data-push-banners', '')
+  area.style.cssText = [
+    'position:fixed',
+    'top:8px',
+    'left:50%',
+    'transform:translateX(-50%)',
+    'width:calc(min(100vw, var(--tv-app-width, 100vw)) - 16px)',
+    `z-index:${LAYERS.notice}`,
+    'display:flex',
+    'flex-direction:column',
+    'gap:8px',
+    // the space between and beside the banners takes no taps from the page below
+    'pointer-events:none',
+  ].join(';')
+  document.body.append(area)
+  return area
+}
+
 /**
- * The notification area of a browser that may not show system notices: a banner at the top of
- * the page; a tap on it counts as a tap on the notice.
+ * The notification area of a browser that may not show system notices: banners at the top of
+ * the page; a tap on one counts as a tap on its notice.
  */
 export function showNoticeBanner(notice: LocalNotification, onTap: () => void): boolean {
   if (typeof document === 'undefined' || !document.body) return false
@@ -16,12 +39,9 @@ export function showNoticeBanner(notice: LocalNotification, onTap: () => void): 
   banner.className = 'tv-push-banner'
   banner.setAttribute('data-push-banner', '')
   banner.style.cssText = [
-    'position:fixed',
-    'top:8px',
-    'left:50%',
-    'transform:translateX(-50%)',
-    'width:calc(min(100vw, var(--tv-app-width, 100vw)) - 16px)',
-    `z-index:${LAYERS.notice}`,
+    'display:block',
+    'width:100%',
+    'pointer-events:auto',
     'padding:10px 14px',
     'border:0',
     'border-radius:10px',
@@ -44,6 +64,6 @@ export function showNoticeBanner(notice: LocalNotification, onTap: () => void): 
     banner.remove()
     onTap()
   })
-  document.body.append(banner)
+  bannerArea().prepend(banner)
   return true
 }

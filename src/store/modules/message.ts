@@ -8,6 +8,7 @@ import { useImStore } from './im'
 import { LOGIN_PAGE, useUserStore } from './user'
 
 export const TEXT_DISABLED_THERE = '您在该医院已被禁用，无法查看该通知'
+export const TEXT_NOT_THERE = '您不在该医院执业，无法查看该通知'
 
 /** A tapped notification's page opens this long after the tap was handled. */
 export const PUSH_ROUTE_DELAY_MS = 300
@@ -59,11 +60,28 @@ export const useMessageStore = defineStore('message', {
       }
       const payload = (typeof event.payload === 'object' && event.payload !== null ? event.payload : {}) as PushPayload
       const user = useUserStore()
+      const delay = wait(PUSH_ROUTE_DELAY_MS)
       let switching: Promise<unknown> = Promise.resolve()
-      if (payload.hospitalId != null && payload.hospitalId !== '' && !sameId(payload.hospitalId, user.selectHospital.hospitalId)) {
+      const otherHospital = () => payload.hospitalId != null && payload.hospitalId !== '' && !sameId(payload.hospitalId, user.selectHospital.hospitalId)
+      if (otherHospital() && user.doctorHospitalList.length === 0) {
+        // Right after a start only the short record is restored: the hospital list comes with the full one.
+        const loaded = await user.getUserInfo().then(
+          () => true,
+          (err: unknown) => {
+            console.log('push hospital list', err)
+            return false
+          },
+        )
+        // Without the list nothing can be switched to; a failed load has been reported where it failed.
+        if (!loaded) return
+      }
+      if (otherHospital()) {
         const entry = user.doctorHospitalList.find((hospital) => sameId(hospital.hospitalId, payload.hospitalId))
         // A hospital the user does not work for: the selection stays and nothing of that hospital opens.
-        if (!entry) return
+        if (!entry) {
+          ui().showToast({ title: TEXT_NOT_THERE, icon: 'none' })
+          return
+        }
         // Nor may a notification move the user into a hospital that has disabled them: the reload
         // would not keep that selection and would land in whichever hospital comes first instead.
         if (Number(entry.status) === 0) {
@@ -80,7 +98,7 @@ export const useMessageStore = defineStore('message', {
       }
       const url = pushRoute(payload)
       if (!url) return
-      await Promise.all([wait(PUSH_ROUTE_DELAY_MS), switching])
+      await Promise.all([delay, switching])
       // A refused page (the stack is full) leaves the user where they are.
       await router()
         .navigateTo({ url })

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VueWrapper } from '@vue/test-utils'
 import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN } from '~/constants/storage-keys'
 import { TEXT_ACCOUNT_DISABLED } from '~/store/modules/user'
+import { TEXT_NO_REASON } from '~/util/request'
 import { flush, type DataCore } from '~/store/testing'
 import { resetPlatform } from '~/platform'
 import { openPage, type Answer, type OpenPageOptions } from '~/testing/open-page'
@@ -117,7 +118,7 @@ describe('the code button', () => {
     { case: 'the server\'s seconds', data: 120, seconds: 120 },
     { case: '60 seconds for an answer without data', data: null, seconds: 60 },
   ])('counts down $case and refuses a tap meanwhile', async ({ data, seconds }) => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const { core, wrapper } = await open({ '/tool/sms/verifyCode': { code: 200, msg: '验证码已发送', data } })
     await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
     await wrapper.find('[data-code-button]').trigger('click')
@@ -139,6 +140,23 @@ describe('the code button', () => {
     await wrapper.find('[data-code-button]').trigger('click')
     await flush()
     expect(urls(core)).toHaveLength(2)
+  })
+
+  it('counts the time the page stood still, as while the user reads the SMS in another app', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const { wrapper } = await open({ '/tool/sms/verifyCode': { code: 200, msg: '验证码已发送', data: 60 } })
+    await type(wrapper, '请输入手机号码', DOCTOR_PHONE)
+    await wrapper.find('[data-code-button]').trigger('click')
+    await flush()
+    // the clock moves on 30 s while no timer fires, then the page runs again
+    vi.setSystemTime(Date.now() + 30_000)
+    vi.advanceTimersByTime(1_000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-code-button]').text()).toBe('29秒后重新获取')
+    vi.setSystemTime(Date.now() + 60_000)
+    vi.advanceTimersByTime(1_000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-code-button]').text()).toBe('重新获取')
   })
 
   it('starts no countdown when the server refuses the number', async () => {
@@ -311,7 +329,7 @@ describe('a sign-in that does not get through', () => {
 
   it.each([
     { case: 'a refusal of the sign-in', path: '/app/login/doctorPassWordLogin', body: { code: 502, msg: '账号已锁定', data: null }, toasts: ['账号已锁定'] },
-    { case: 'an error answer without a message', path: '/app/login/doctorPassWordLogin', body: { code: 500, msg: '', data: null }, toasts: [] },
+    { case: 'an error answer without a message', path: '/app/login/doctorPassWordLogin', body: { code: 500, msg: '', data: null }, toasts: [TEXT_NO_REASON] },
     { case: 'a 401 of the sign-in', path: '/app/login/doctorPassWordLogin', body: { code: 401, msg: '', data: null }, toasts: [] },
     { case: 'a refusal of the user record', path: '/app/login/info', body: { code: 502, msg: '账号审核中', data: null }, toasts: ['账号审核中'] },
     { case: 'a business answer for the user record', path: '/app/login/info', body: { code: 618, msg: '请先完善资料', data: null }, toasts: ['请先完善资料'] },
@@ -326,7 +344,7 @@ describe('a sign-in that does not get through', () => {
 
   it.each([
     { case: 'a refusal', body: { code: 502, msg: '今日获取次数已达上限', data: null }, toasts: ['今日获取次数已达上限'] },
-    { case: 'an error answer without a message', body: { code: 500, msg: '', data: null }, toasts: [] },
+    { case: 'an error answer without a message', body: { code: 500, msg: '', data: null }, toasts: [TEXT_NO_REASON] },
   ])('closes "正在获取验证码" after $case', async ({ body, toasts }) => {
     const { core, wrapper } = await open(refusing('/tool/sms/verifyCode', body))
     await type(wrapper, '请输入手机号码', DOCTOR_PHONE)

@@ -72,8 +72,10 @@ export function useLogin() {
     stopCountdown()
     countdownStarted.value = true
     remaining.value = length
+    // Counted against the clock: timers stand still while the phone is away reading the SMS.
+    const deadline = Date.now() + length * 1_000
     ticker = timers.every(1_000, () => {
-      remaining.value -= 1
+      remaining.value = Math.max(0, Math.round((deadline - Date.now()) / 1_000))
       if (remaining.value <= 0) stopCountdown()
     })
   }
