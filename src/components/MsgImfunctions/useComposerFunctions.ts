@@ -275,7 +275,8 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   async function getCommonLang(): Promise<void> {
     try {
       const answer = await commonLanguageList({ hospitalId: hospitalId(), doctorId: me().id, roleType: 0 })
-      if (answer?.code === 200) phrases.value = Array.isArray(answer.data) ? answer.data : []
+      // a business answer (618) shows its reason
+      if (succeeded(answer)) phrases.value = Array.isArray(answer.data) ? answer.data : []
     } catch (failure) {
       showRefusal(failure)
     }
