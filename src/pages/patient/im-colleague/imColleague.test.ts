@@ -21,9 +21,10 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function open(as: DemoRole = 'doctor'): Promise<OpenedPage> {
+async function open(as: DemoRole = 'doctor', answers: Record<string, unknown> = {}): Promise<OpenedPage> {
   const page = await openPage('/pages/patient/im-colleague', {
     as,
+    answers,
     query: { groupId: GROUP, converId: '3009' },
     prepare: async (core) => {
       core.fakes.im.sdkReady = true
@@ -50,6 +51,13 @@ describe('the colleague chat', () => {
     const own = page.wrapper.findAll('.msg-row--self').length
     expect(own).toBeGreaterThan(0)
     expect(own).toBeLessThan(page.wrapper.findAll('.msg-row--bubble').length)
+  })
+
+  it('says why the group info could not be read (618), closing the loading indicator, without a title', async () => {
+    const page = await open('doctor', { [INFO]: { code: 618, msg: '医生医助关系已解除', data: { doctorName: '林知远', assistantName: '何晓' } } })
+    expect(page.toastTexts()).toEqual(['医生医助关系已解除'])
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    expect(page.wrapper.find('.im-colleague__title').exists()).toBe(false)
   })
 
   it.each(['CLOSE_SESSION', 'OPEN_SESSION'])('shows a live %s at once and reads the group info again', async (type) => {
