@@ -71,6 +71,18 @@ describe('the colleague chat', () => {
     expect(page.requests.filter((r) => r.path === INFO)).toHaveLength(2)
   })
 
+  it('draws a notice of the server as a status line whose replay link opens the player', async () => {
+    const page = await open()
+    page.core.fakes.im.receive(GROUP, 'administrator', { kind: 'custom', data: JSON.stringify({ type: 'VIDEOCHAT_FILES', url: 'im/rec.mp4', duration: 75 }) })
+    await page.settle()
+    const last = rows(page).at(-1)!
+    expect(last.classes()).toContain('msg-row--status')
+    expect(last.find('.msg-row__avatar').exists()).toBe(false)
+    await last.find('.msg-status__link').trigger('click')
+    await page.settle()
+    expect(page.navigations.at(-1)?.url).toBe('/pages/tool/videoPlayer')
+  })
+
   it('shows a video-room message of its own group only', async () => {
     const page = await open()
     const before = rows(page).length
