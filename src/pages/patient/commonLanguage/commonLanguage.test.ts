@@ -90,6 +90,24 @@ describe('common phrases management', () => {
     ])
   })
 
+  it('forgets an unsaved order once every phrase in it is deleted, sending no empty sort', async () => {
+    let refuse = true
+    const { page, right, drag } = await open({ answers: { [`PUT ${SORT}`]: () => (refuse ? { code: 500, msg: '排序失败' } : undefined) } })
+    await right()
+    await drag(0, 2)
+    await right()
+    refuse = false
+    for (const _ of [0, 1, 2]) {
+      await page.wrapper.find('.common-language__dele').trigger('click')
+      await page.settle()
+    }
+    expect(page.wrapper.find('.common-language__list').exists()).toBe(false)
+    await right()
+    await right()
+    expect(sorts(page)).toHaveLength(1)
+    expect(page.toastTexts().filter((t) => t !== '删除成功')).toEqual(['排序失败'])
+  })
+
   it('deletes the second of three without asking or reloading; the last one leaves nothing below the header', async () => {
     const { page } = await open()
     const lists = () => page.requests.filter((r) => r.path === '/app/imCommonWords/list').length

@@ -62,6 +62,8 @@ export function useCommonLanguage() {
     const at = rows.value.indexOf(row)
     if (at >= 0) rows.value.splice(at, 1)
     if (pending) pending = pending.filter((p) => p !== row)
+    // nothing left to order: the server refuses an empty sort
+    if (pending?.length === 0) pending = undefined
   })
 
   return { rows, sortMode, rightSort, sorted, edit, dele }
