@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { IM_GROUPS } from '../../server/seed/im'
-import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { HOSPITAL, STAFF } from '../../server/seed/people'
+import { touchDown } from './gestures'
+import { openApp, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN } from './sign-in'
 
 const e2e = useE2E()
@@ -118,5 +120,49 @@ describe('the add-phrase page in the browser', () => {
     release()
     await expect.poll(() => input.inputValue()).toBe(STORED)
     expect(await input.getAttribute('readonly')).toBeNull()
+  })
+})
+
+describe('sorting a list longer than the phone in the browser', () => {
+  it('scrolls the list under a swipe while sorting, and moves a row held still before the drag', async () => {
+    const phrases = Array.from({ length: 20 }, (_, i) => ({ id: 7101 + i, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, roleType: 0 as const, content: `常用语${i + 1}`, sortId: i + 1 }))
+    await seedServer(e2e.baseURL, { commonPhrases: phrases })
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/patient/commonLanguage'))
+    const list = shown(page).locator('.common-language__list')
+    const texts = () => shown(page).locator('.common-language__text').allInnerTexts()
+    await expect.poll(() => shown(page).locator('.common-language__row').count(), { timeout: 10_000 }).toBe(20)
+    await shown(page).locator('.system-header__right-text').tap()
+    await expect.poll(() => shown(page).locator('.system-header__right-text').innerText()).toBe('完成')
+
+    const swipe = await touchDown(page, shown(page).locator('.common-language__row').nth(3))
+    await swipe.moveBy(0, -150, 10)
+    await swipe.lift()
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { message: 'the list scrolled' }).toBeGreaterThan(50)
+    expect((await texts()).slice(0, 3)).toEqual(['常用语1', '常用语2', '常用语3'])
+
+    // the fling runs out before the list goes back to its top
+    await page.waitForTimeout(800)
+    await list.evaluate((el) => (el.scrollTop = 0))
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+    const rows = shown(page).locator('.common-language__row')
+    const rowHeight = (await rows.nth(0).boundingBox())!.height
+    const finger = await touchDown(page, rows.nth(0))
+    await finger.hold(400)
+    await finger.moveBy(0, rowHeight * 1.6, 12)
+    await finger.lift()
+    await expect.poll(async () => (await texts())[0]).toBe('常用语2')
+    const shownOrder = (await texts()).map((t) => 7100 + Number(t.replace('常用语', '')))
+    expect(shownOrder.indexOf(7101)).toBeGreaterThan(0)
+    await shown(page).locator('.system-header__right-text').tap()
+    await expect
+      .poll(async () => {
+        const res = await fetch(new URL('__demo/state', e2e.baseURL))
+        const state = ((await res.json()) as { data: { commonPhrases: Array<{ id: number; sortId: number }> } }).data
+        return state.commonPhrases.sort((a, b) => a.sortId - b.sortId).map((p) => p.id)
+      }, { timeout: 10_000 })
+      .toEqual(shownOrder)
   })
 })

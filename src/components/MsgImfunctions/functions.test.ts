@@ -208,6 +208,20 @@ describe('function row', () => {
     expect(c.calls().at(-1)).toEqual({ type: 'commonLang', value: '' })
   })
 
+  it('says why the phrases could not be read (618), and lists none', async () => {
+    answers['/app/imCommonWords/list'] = { code: 618, msg: '当前医院未开通常用语', data: [{ id: 1, content: '不该出现' }] }
+    const c = await mountComposer()
+    await c.tap('常用语')
+    expect(toasts()).toEqual(['当前医院未开通常用语'])
+    expect(c.wrapper.findAll('.phrases__item')).toHaveLength(0)
+    expect(c.wrapper.find('.phrases__empty').text()).toBe(TEXT.noPhrases)
+    // the reload of a chat shown again, with the panel closed, says nothing
+    await c.tap('常用语')
+    await (c.wrapper.vm as unknown as { getCommonLang(): Promise<void> }).getCommonLang()
+    await flush()
+    expect(toasts()).toEqual(['当前医院未开通常用语'])
+  })
+
   it('takes a phrase chosen after a switch to the voice button into the text input, without storing the mode', async () => {
     const c = await mountComposer()
     await c.tap('常用语')

@@ -275,7 +275,8 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   async function getCommonLang(): Promise<void> {
     try {
       const answer = await commonLanguageList({ hospitalId: hospitalId(), doctorId: me().id, roleType: 0 })
-      if (answer?.code === 200) phrases.value = Array.isArray(answer.data) ? answer.data : []
+      // a business answer's (618) reason is for the doctor who opened the panel, not for every return to the chat
+      if (succeeded(answer, { show: c.showCommonLang.value ? 'toast' : 'none' })) phrases.value = Array.isArray(answer.data) ? answer.data : []
     } catch (failure) {
       showRefusal(failure)
     }

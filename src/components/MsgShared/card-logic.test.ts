@@ -182,6 +182,8 @@ describe('rows', () => {
     { name: 'the same in the consultation chat', item: custom({ type: 'JOIN_SCAN_ROOM' }), chat: 'C' as const, kind: 'status' },
     { name: 'a call signal', item: custom({ type: 'COMMON_VIDEOCHAT_CALLING', businessType: 'COMMON_VIDEOCHAT' }), chat: 'D' as const, kind: 'hidden' },
     { name: 'an administrator text in the colleague chat', item: row({ sender: 'administrator', textElem: { msg: 'x' } }), chat: 'D' as const, kind: 'status' },
+    { name: 'an administrator card in the colleague chat', item: custom({ type: 'VIDEOCHAT_FILES', url: 'v.mp4', duration: 9 }, { sender: 'administrator' }), chat: 'D' as const, kind: 'status' },
+    { name: 'a staff card of another type in the colleague chat', item: custom({ type: 'VIDEOCHAT_FILES', url: 'v.mp4', duration: 9 }), chat: 'D' as const, kind: 'bubble' },
     { name: 'a revoked text', item: row({ textElem: { msg: 'x' }, isRevoked: 'true' }), chat: 'G' as const, kind: 'revoked' },
   ])('$name is laid out as $kind', ({ item, chat, kind }) => {
     expect(rowKind(item, chat)).toBe(kind)

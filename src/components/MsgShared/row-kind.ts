@@ -11,6 +11,8 @@ export function rowKind(item: ChatMessage, chat: ChatKind): RowKind {
     const display = customDisplay(chat, payloadOf(item))
     if (display.kind === 'hidden') return 'hidden'
     if (display.kind === 'status') return 'status'
+    // the colleague chat draws every notice of the server as a status line
+    if (chat === 'D' && item.sender === 'administrator') return 'status'
   }
   if (chat === 'G' && item.isEnd && item.isEnd !== '0' && item.isEnd !== 0) return 'status'
   return isRevoked(item) ? 'revoked' : 'bubble'

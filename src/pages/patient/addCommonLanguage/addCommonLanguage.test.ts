@@ -139,11 +139,15 @@ describe('adding and changing a phrase', () => {
     expect(page.toastTexts()).toEqual([TEXT.saved])
   })
 
-  it('frees the field after a failed load, with the wrapper message alone', async () => {
-    const { page, input } = await open({ type: 'edit', id: 7002 }, { 'GET /app/imCommonWords/7002': { code: 500, msg: '常用语不存在', data: null } })
+  it.each([
+    { case: 'a failure (500)', code: 500 },
+    { case: 'a business answer (618)', code: 618 },
+  ])('frees the field after $case, with its message alone', async ({ code }) => {
+    const { page, input, field } = await open({ type: 'edit', id: 7002 }, { 'GET /app/imCommonWords/7002': { code, msg: '常用语不存在', data: { content: '' } } })
     await page.settle()
     expect(input.attributes('readonly')).toBeUndefined()
     expect(page.core.fakes.ui.loading).toBeUndefined()
     expect(page.toastTexts()).toEqual(['常用语不存在'])
+    expect(field.value).toBe('')
   })
 })

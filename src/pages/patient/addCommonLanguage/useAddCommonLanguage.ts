@@ -57,7 +57,7 @@ export function useAddCommonLanguage() {
     try {
       const answer = await showingRefusal(commonLanguageDetail(id.value))
       ui().hideLoading()
-      if (answer?.code === 200) content.value = String(answer.data?.content ?? '')
+      if (succeeded(answer)) content.value = String(answer.data?.content ?? '')
     } finally {
       loading.value = false
     }

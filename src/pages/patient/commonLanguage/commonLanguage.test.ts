@@ -90,6 +90,24 @@ describe('common phrases management', () => {
     ])
   })
 
+  it('forgets an unsaved order once every phrase in it is deleted, sending no empty sort', async () => {
+    let refuse = true
+    const { page, right, drag } = await open({ answers: { [`PUT ${SORT}`]: () => (refuse ? { code: 500, msg: '排序失败' } : undefined) } })
+    await right()
+    await drag(0, 2)
+    await right()
+    refuse = false
+    for (const _ of [0, 1, 2]) {
+      await page.wrapper.find('.common-language__dele').trigger('click')
+      await page.settle()
+    }
+    expect(page.wrapper.find('.common-language__list').exists()).toBe(false)
+    await right()
+    await right()
+    expect(sorts(page)).toHaveLength(1)
+    expect(page.toastTexts().filter((t) => t !== '删除成功')).toEqual(['排序失败'])
+  })
+
   it('deletes the second of three without asking or reloading; the last one leaves nothing below the header', async () => {
     const { page } = await open()
     const lists = () => page.requests.filter((r) => r.path === '/app/imCommonWords/list').length
@@ -130,5 +148,30 @@ describe('common phrases management', () => {
     await page.wrapper.findAll('.common-language__edit')[0].trigger('click')
     await page.settle()
     expect(page.navigations.map((n) => n.url)).toContain('/pages/patient/addCommonLanguage?type=edit&id=7001')
+  })
+})
+
+describe('business answers (618) of the phrase calls', () => {
+  it('says why a sort was not kept, keeps it pending and sends it again on the next 完成', async () => {
+    let refuse = true
+    const { page, right, drag } = await open({ answers: { [`PUT ${SORT}`]: () => (refuse ? { code: 618, msg: '常用语排序失败，请稍后再试', data: null } : undefined) } })
+    await right()
+    await drag(0, 2)
+    await right()
+    expect(page.toastTexts()).toEqual(['常用语排序失败，请稍后再试'])
+    refuse = false
+    await right()
+    await right()
+    expect(sorts(page)).toHaveLength(2)
+    expect(page.toastTexts()).toEqual(['常用语排序失败，请稍后再试', '保存成功'])
+  })
+
+  it('says why the list could not be read', async () => {
+    const { page } = await open({ answers: { 'GET /app/imCommonWords/list': { code: 618, msg: '当前医院未开通常用语', data: null } } })
+    const loads = page.requests.filter((r) => r.path === '/app/imCommonWords/list').length
+    expect(loads).toBeGreaterThan(0)
+    // one message for each show's load
+    expect(page.toastTexts()).toEqual(Array(loads).fill('当前医院未开通常用语'))
+    expect(page.wrapper.find('.common-language__list').exists()).toBe(false)
   })
 })

@@ -21,7 +21,7 @@ export function useCommonLanguage() {
     rows.value = []
     pending = undefined
     const answer = await showingRefusal(commonLanguageList({ hospitalId: getters.selectHospital.hospitalId ?? '', doctorId: getters.userInfo?.id ?? '', roleType: 0 }))
-    if (answer?.code === 200) rows.value = rowsOf(answer.data)
+    if (succeeded(answer)) rows.value = rowsOf(answer.data)
   }
   onShow(() => unawaited(load().catch(() => undefined), 'phrase list'))
 
@@ -34,7 +34,8 @@ export function useCommonLanguage() {
     const order = pending
     if (!order) return
     const answer = await sortCommonLanguage(sortPositions(order))
-    if (answer?.code === 200) {
+    // a business answer (618) says why the order was not kept; it stays pending for the next 完成
+    if (succeeded(answer)) {
       ui().showToast({ title: TEXT.saved, icon: 'success' })
       if (pending === order) pending = undefined
     }
@@ -61,6 +62,8 @@ export function useCommonLanguage() {
     const at = rows.value.indexOf(row)
     if (at >= 0) rows.value.splice(at, 1)
     if (pending) pending = pending.filter((p) => p !== row)
+    // nothing left to order: the server refuses an empty sort
+    if (pending?.length === 0) pending = undefined
   })
 
   return { rows, sortMode, rightSort, sorted, edit, dele }

@@ -75,6 +75,7 @@ describe('the group members page', () => {
     { case: 'the refusal to a user outside the group', as: 'recheckPharmacist' as const, answers: {}, toast: '无权查看或操作该会话' },
     { case: 'the wrapper message for an HTML error page', as: 'doctor' as const, answers: { [TEAM]: '<html><body>502 Bad Gateway</body></html>' }, toast: TEXT_BAD_NETWORK },
     { case: 'the wrapper message for a plain-text answer', as: 'doctor' as const, answers: { [TEAM]: 'upstream timed out' }, toast: TEXT_BAD_NETWORK },
+    { case: 'the reason of a business answer (618)', as: 'doctor' as const, answers: { [TEAM]: { code: 618, msg: '工作组已解散', data: [{ fullName: '林知远' }] } }, toast: '工作组已解散' },
   ])('stays empty and shows nothing but $case', async ({ as, answers, toast }) => {
     const unhandled = watchUnhandled()
     const page = await openPage('/pages/patient/groupMembers', { as, answers, query: { groupId: IM_GROUPS.packQian } })

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { onPageLoad, useAction, useLatestAnswer } from '~/composables'
+import { onPageLoad, succeeded, useAction, useLatestAnswer } from '~/composables'
 import { getFiveProfessionalTeam, type CareTeamMember } from '~/util/api/im'
 
 /** The care team of a service-pack group, in the server's order. */
@@ -9,7 +9,8 @@ export function useGroupMembers() {
 
   const load = useAction(async (groupId: string) => {
     const answer = await latest.run(() => getFiveProfessionalTeam({ groupId }))
-    if (!answer.current) return
+    // a business answer (618) shows its reason and lists nobody
+    if (!answer.current || !succeeded(answer.value)) return
     members.value = Array.isArray(answer.value.data) ? answer.value.data : []
   })
 

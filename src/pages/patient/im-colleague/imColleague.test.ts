@@ -21,9 +21,10 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function open(as: DemoRole = 'doctor'): Promise<OpenedPage> {
+async function open(as: DemoRole = 'doctor', answers: Record<string, unknown> = {}): Promise<OpenedPage> {
   const page = await openPage('/pages/patient/im-colleague', {
     as,
+    answers,
     query: { groupId: GROUP, converId: '3009' },
     prepare: async (core) => {
       core.fakes.im.sdkReady = true
@@ -52,6 +53,13 @@ describe('the colleague chat', () => {
     expect(own).toBeLessThan(page.wrapper.findAll('.msg-row--bubble').length)
   })
 
+  it('says why the group info could not be read (618), closing the loading indicator, without a title', async () => {
+    const page = await open('doctor', { [INFO]: { code: 618, msg: '医生医助关系已解除', data: { doctorName: '林知远', assistantName: '何晓' } } })
+    expect(page.toastTexts()).toEqual(['医生医助关系已解除'])
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    expect(page.wrapper.find('.im-colleague__title').exists()).toBe(false)
+  })
+
   it.each(['CLOSE_SESSION', 'OPEN_SESSION'])('shows a live %s at once and reads the group info again', async (type) => {
     const page = await open()
     const before = rows(page).length
@@ -61,6 +69,18 @@ describe('the colleague chat', () => {
     expect(rows(page).at(-1)!.classes()).toContain('msg-row--status')
     expect(rows(page).at(-1)!.text()).toBe(type === 'CLOSE_SESSION' ? '医生医助关系已解除绑定' : '医生医助关系已重新关联')
     expect(page.requests.filter((r) => r.path === INFO)).toHaveLength(2)
+  })
+
+  it('draws a notice of the server as a status line whose replay link opens the player', async () => {
+    const page = await open()
+    page.core.fakes.im.receive(GROUP, 'administrator', { kind: 'custom', data: JSON.stringify({ type: 'VIDEOCHAT_FILES', url: 'im/rec.mp4', duration: 75 }) })
+    await page.settle()
+    const last = rows(page).at(-1)!
+    expect(last.classes()).toContain('msg-row--status')
+    expect(last.find('.msg-row__avatar').exists()).toBe(false)
+    await last.find('.msg-status__link').trigger('click')
+    await page.settle()
+    expect(page.navigations.at(-1)?.url).toBe('/pages/tool/videoPlayer')
   })
 
   it('shows a video-room message of its own group only', async () => {

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { ui } from '~/platform'
 import { onHide, onShow, onUnload } from '~/platform/router/lifecycle'
 import { openVideo, useRowVoices } from '~/components/MsgShared/row-media'
-import { onPageLoad } from '~/composables'
+import { onPageLoad, succeeded } from '~/composables'
 import { useImStore } from '~/store/modules/im'
 import { useUserStore } from '~/store/modules/user'
 import { getAssistantInfo, type AssistantChatInfo } from '~/util/api/im'
@@ -27,8 +27,9 @@ export function useImColleague() {
   async function queryGroupInfo(): Promise<void> {
     try {
       const answer = await getAssistantInfo({ groupId: chat.groupId.value })
-      if (answer?.data) groupInfo.value = withDisplayPhotos(answer.data)
       ui().hideLoading()
+      // closed first: a business answer's (618) reason is a toast, which would close with it
+      if (succeeded(answer) && answer.data) groupInfo.value = withDisplayPhotos(answer.data)
     } catch (err) {
       console.log('getAssistantInfo', err)
       ui().hideLoading()
