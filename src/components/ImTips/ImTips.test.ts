@@ -146,6 +146,20 @@ describe('ImTips', () => {
     expect(wrapper.emitted('onRevoke')).toHaveLength(1)
   })
 
+  it('a revoke record the server refuses shows its reason once and is not tried again', async () => {
+    // the server keeps a patient's message: it refuses to record its revoke for the doctor
+    const kept = server.state.imMessages.find((m) => m.sender.startsWith('PATIENT_') && m.textElem)!
+    const msg: ChatMessage = { ...kept, VIEW_ID: 'msg-other', time: NOW / 1000 - 30, isSelf: true }
+    const { wrapper, item } = await openMenu(msg)
+    await item('撤回').trigger('click')
+    await flush()
+    for (const wait of RECORD_RETRY_MS) await vi.advanceTimersByTimeAsync(wait)
+    await flush()
+    expect(fakes.ui.toasts.map((t) => t.title).filter((title) => title === '只能撤回本人发送的消息')).toHaveLength(1)
+    expect(wrapper.emitted('onRevoke')).toBeUndefined()
+    expect(fakes.ui.loading).toBeUndefined()
+  })
+
   it('a tap on 撤回 after the window passed sends nothing and keeps the menu', async () => {
     const { wrapper, item } = await openMenu(ownMessage(170))
     await vi.advanceTimersByTimeAsync(15_000)
