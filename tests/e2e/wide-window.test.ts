@@ -62,3 +62,32 @@ describe('a bottom sheet on a wide window', () => {
     }
   })
 })
+
+describe('a chat on a wide window, with a mouse', () => {
+  it('wheeling on upward at the top of the messages brings the older ones, up to the first', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    const older: string[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.pathname.endsWith('/getMessageList') && url.searchParams.get('nextReqMessageID')) older.push(url.searchParams.get('nextReqMessageID')!)
+    })
+    await goTo(page, `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002`, 'pages/patient/imTalk')
+    const list = shown(page).locator('.scroll-list')
+    await shown(page).locator('.msg-row[id]').first().waitFor({ timeout: 10_000 })
+    const end = shown(page).getByText('没有更多消息了')
+    const box = (await list.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 80)
+    // the wheel takes the list to its top, then on past it: each time an older page
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -400)
+          return end.isVisible()
+        },
+        { timeout: 15_000, intervals: [150] },
+      )
+      .toBe(true)
+    expect(older.length).toBeGreaterThan(0)
+  })
+})
