@@ -85,9 +85,36 @@ describe('a chat on a wide window, with a mouse', () => {
           await page.mouse.wheel(0, -400)
           return end.isVisible()
         },
-        { timeout: 15_000, intervals: [150] },
+        { timeout: 15_000, interval: 150 },
       )
       .toBe(true)
     expect(older.length).toBeGreaterThan(0)
+  })
+})
+
+describe('the conversation tab on a wide window, with a mouse', () => {
+  it('a row dragged to the left shows its actions, which work; a click on a row opens its chat', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await goTo(page, '#/pages/patient/index', 'pages/patient/index')
+    const row = shown(page).locator('.session-row').nth(1)
+    await row.waitFor({ timeout: 10_000 })
+    const box = (await row.boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width - 30, y)
+    await page.mouse.down()
+    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 30 - step * 25, y)
+    await page.mouse.up()
+    // the drag opened no chat, and the mark action now stands inside the row
+    expect(await shownRoute(page)).toBe('pages/patient/index')
+    const mark = row.locator('.session-row__action', { hasText: /^标记$/ })
+    await expect.poll(async () => (await mark.boundingBox())!.x + 1 < box.x + box.width, { timeout: 3_000 }).toBe(true)
+    const marked = page.waitForResponse((res) => res.url().includes('/app/doctorPatientGroup/markGroup/'))
+    await mark.click()
+    expect(await (await marked).json()).toMatchObject({ code: 200 })
+    await expect.poll(() => row.locator('.session-row__mark').count()).toBe(1)
+
+    await row.locator('.session-row__content').click()
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
   })
 })
