@@ -118,3 +118,35 @@ describe('the conversation tab on a wide window, with a mouse', () => {
     await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
   })
 })
+
+describe('the message menu on a wide window', () => {
+  it('opens beside a patient\'s bubble and beside the doctor\'s own, inside the app column', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await goTo(page, `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002`, 'pages/patient/imTalk')
+    const column = (await page.locator('#app').boundingBox())!
+    const patientText = shown(page).locator('.msg-text', { hasText: '这个药饭前吃还是饭后吃' })
+    await patientText.waitFor({ timeout: 10_000 })
+    await shown(page).locator('.composer-bar__input').fill('宽屏上的回复')
+    await shown(page).locator('.composer-bar__send').click()
+    const ownText = shown(page).locator('.msg-text', { hasText: '宽屏上的回复' })
+    await ownText.waitFor({ timeout: 5_000 })
+
+    for (const bubble of [patientText, ownText]) {
+      const at = (await bubble.boundingBox())!
+      await page.mouse.move(at.x + 10, at.y + at.height / 2)
+      await page.mouse.down()
+      await page.waitForTimeout(800)
+      await page.mouse.up()
+      const menu = page.locator('.im-tips')
+      await menu.waitFor()
+      const box = (await menu.boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(column.x)
+      expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width)
+      // beside its bubble: just above or just below it
+      expect(Math.min(Math.abs(box.y + box.height - at.y), Math.abs(box.y - at.y - at.height))).toBeLessThan(30)
+      await page.locator('.im-tips__item', { hasText: '拷贝' }).click()
+      await menu.waitFor({ state: 'detached' })
+    }
+  })
+})
