@@ -62,3 +62,91 @@ describe('a bottom sheet on a wide window', () => {
     }
   })
 })
+
+describe('a chat on a wide window, with a mouse', () => {
+  it('wheeling on upward at the top of the messages brings the older ones, up to the first', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    const older: string[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.pathname.endsWith('/getMessageList') && url.searchParams.get('nextReqMessageID')) older.push(url.searchParams.get('nextReqMessageID')!)
+    })
+    await goTo(page, `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002`, 'pages/patient/imTalk')
+    const list = shown(page).locator('.scroll-list')
+    await shown(page).locator('.msg-row[id]').first().waitFor({ timeout: 10_000 })
+    const end = shown(page).getByText('没有更多消息了')
+    const box = (await list.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 80)
+    // the wheel takes the list to its top, then on past it: each time an older page
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -400)
+          return end.isVisible()
+        },
+        { timeout: 15_000, interval: 150 },
+      )
+      .toBe(true)
+    expect(older.length).toBeGreaterThan(0)
+  })
+})
+
+describe('the conversation tab on a wide window, with a mouse', () => {
+  it('a row dragged to the left shows its actions, which work; a click on a row opens its chat', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await goTo(page, '#/pages/patient/index', 'pages/patient/index')
+    const row = shown(page).locator('.session-row').nth(1)
+    await row.waitFor({ timeout: 10_000 })
+    const box = (await row.boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width - 30, y)
+    await page.mouse.down()
+    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 30 - step * 25, y)
+    await page.mouse.up()
+    // the drag opened no chat, and the mark action now stands inside the row
+    expect(await shownRoute(page)).toBe('pages/patient/index')
+    const mark = row.locator('.session-row__action', { hasText: /^标记$/ })
+    await expect.poll(async () => (await mark.boundingBox())!.x + 1 < box.x + box.width, { timeout: 3_000 }).toBe(true)
+    const marked = page.waitForResponse((res) => res.url().includes('/app/doctorPatientGroup/markGroup/'))
+    await mark.click()
+    expect(await (await marked).json()).toMatchObject({ code: 200 })
+    await expect.poll(() => row.locator('.session-row__mark').count()).toBe(1)
+
+    await row.locator('.session-row__content').click()
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
+  })
+})
+
+describe('the message menu on a wide window', () => {
+  it('opens beside a patient\'s bubble and beside the doctor\'s own, inside the app column', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await goTo(page, `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002`, 'pages/patient/imTalk')
+    const column = (await page.locator('#app').boundingBox())!
+    const patientText = shown(page).locator('.msg-text', { hasText: '这个药饭前吃还是饭后吃' })
+    await patientText.waitFor({ timeout: 10_000 })
+    await shown(page).locator('.composer-bar__input').fill('宽屏上的回复')
+    await shown(page).locator('.composer-bar__send').click()
+    const ownText = shown(page).locator('.msg-text', { hasText: '宽屏上的回复' })
+    await ownText.waitFor({ timeout: 5_000 })
+
+    for (const bubble of [patientText, ownText]) {
+      const at = (await bubble.boundingBox())!
+      await page.mouse.move(at.x + 10, at.y + at.height / 2)
+      await page.mouse.down()
+      await page.waitForTimeout(800)
+      await page.mouse.up()
+      const menu = page.locator('.im-tips')
+      await menu.waitFor()
+      const box = (await menu.boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(column.x)
+      expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width)
+      // beside its bubble: just above or just below it
+      expect(Math.min(Math.abs(box.y + box.height - at.y), Math.abs(box.y - at.y - at.height))).toBeLessThan(30)
+      await page.locator('.im-tips__item', { hasText: '拷贝' }).click()
+      await menu.waitFor({ state: 'detached' })
+    }
+  })
+})

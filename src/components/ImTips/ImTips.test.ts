@@ -20,13 +20,18 @@ let server: DemoServer
 let fakes: ReturnType<typeof setupDataCore>['fakes']
 let revoke: ReturnType<typeof vi.fn>
 let failRecord = 0
+let recordAnswer: { code: number; msg: string } | null = null
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   failRecord = 0
+  recordAnswer = null
   const core = setupDataCore({
     stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
     override: (url) => {
+      if (url.includes('/app/im/msgWithdraw') && recordAnswer) {
+        return new Response(JSON.stringify(recordAnswer), { headers: { 'Content-Type': 'application/json' } })
+      }
       if (url.includes('/app/im/msgWithdraw') && failRecord > 0) {
         failRecord -= 1
         return new Response(JSON.stringify({ code: 500, msg: '服务繁忙' }), { headers: { 'Content-Type': 'application/json' } })
@@ -144,6 +149,24 @@ describe('ImTips', () => {
     await flush()
     expect(server.state.imMessages.find((m) => m.msgId === msg.msgId)?.isRevoked).toBe('true')
     expect(wrapper.emitted('onRevoke')).toHaveLength(1)
+  })
+
+  it.each([
+    // the server keeps a patient's message: it refuses to record its revoke for the doctor
+    { name: 'refuses', answer: null, reason: '只能撤回本人发送的消息' },
+    { name: 'answers with a business outcome', answer: { code: 618, msg: '该消息已撤回' }, reason: '该消息已撤回' },
+  ])('a revoke record the server $name shows its reason once and is not tried again', async ({ answer, reason }) => {
+    recordAnswer = answer
+    const kept = server.state.imMessages.find((m) => m.sender.startsWith('PATIENT_') && m.textElem)!
+    const msg: ChatMessage = { ...kept, VIEW_ID: 'msg-other', time: NOW / 1000 - 30, isSelf: true }
+    const { wrapper, item } = await openMenu(msg)
+    await item('撤回').trigger('click')
+    await flush()
+    for (const wait of RECORD_RETRY_MS) await vi.advanceTimersByTimeAsync(wait)
+    await flush()
+    expect(fakes.ui.toasts.map((t) => t.title).filter((title) => title === reason)).toHaveLength(1)
+    expect(wrapper.emitted('onRevoke')).toBeUndefined()
+    expect(fakes.ui.loading).toBeUndefined()
   })
 
   it('a tap on 撤回 after the window passed sends nothing and keeps the menu', async () => {

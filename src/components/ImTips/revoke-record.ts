@@ -1,4 +1,6 @@
+import { BUSINESS_CODE, succeeded } from '~/composables/business-answer'
 import { revokeImMessage } from '~/util/api/im'
+import { refusalMessage, showRefusal } from '~/util/request'
 
 type RevokeRecord = Parameters<typeof revokeImMessage>[0]
 
@@ -7,7 +9,8 @@ export const RECORD_RETRY_MS = [3_000, 10_000, 30_000] as const
 
 /**
  * Records a revoke on the server; a failed record is tried again a few times, since the message
- * is already gone for every member. onRecorded runs once it is recorded.
+ * is already gone for every member. A refusal or a business answer is shown and not tried again:
+ * asking again gets the same answer. onRecorded runs once it is recorded.
  */
 export function recordRevoke(params: RevokeRecord, onRecorded: () => void, attempt = 0): void {
   const retry = () => {
@@ -15,7 +18,13 @@ export function recordRevoke(params: RevokeRecord, onRecorded: () => void, attem
     if (wait !== undefined) setTimeout(() => recordRevoke(params, onRecorded, attempt + 1), wait)
   }
   revokeImMessage(params).then(
-    (answer) => (answer.code === 200 ? onRecorded() : retry()),
-    () => retry(),
+    (answer) => {
+      if (succeeded(answer)) onRecorded()
+      else if (answer.code !== BUSINESS_CODE) retry()
+    },
+    (failure: unknown) => {
+      if (refusalMessage(failure) === undefined) retry()
+      else showRefusal(failure)
+    },
   )
 }

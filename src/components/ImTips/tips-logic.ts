@@ -33,6 +33,8 @@ export interface Screen {
   rpx: number
   height: number
   statusBar: number
+  /** Where the app column begins, in px from the window's left edge (0 on a phone). */
+  left?: number
 }
 
 export interface BubbleRect {
@@ -67,6 +69,6 @@ export function placeTips(rect: BubbleRect, screen: Screen, opts: { groupType: n
   if (bottom !== null && bottom < 0) bottom = 88 * screen.rpx
   // a bubble too tall for either side, its top scrolled away: the menu would stand off screen, so it stays under the top bars
   if (top !== null && top < limit) top = limit
-  const left = opts.isSelf ? rect.right - (100 + (opts.showRevoke ? 225 : 150)) * screen.rpx : 100 * screen.rpx
+  const left = opts.isSelf ? rect.right - (100 + (opts.showRevoke ? 225 : 150)) * screen.rpx : (screen.left ?? 0) + 100 * screen.rpx
   return { left, top, bottom, below }
 }

@@ -174,4 +174,15 @@ describe('doctor picker', () => {
     expect(p.people()).not.toContain('苏若岚·心血管内科')
     expect(p.requests('/five/work/group/app/invite/doctorInfo').at(-1)?.query).toMatchObject({ departmentId: expect.anything() })
   })
+
+  it('shows the default picture for a portrait that does not load', async () => {
+    refusing.set('/five/work/group/app/invite/doctorInfo', () =>
+      Response.json({ code: 200, msg: '', data: [{ memberId: 9, memberName: '周医生', memberTitle: '主治医师', memberPortrait: 'doctor/gone.png', departmentId: 1101, departmentName: '心血管内科' }] }),
+    )
+    const p = await open()
+    const photo = p.wrapper.find('img.doctor-pop__photo')
+    expect(photo.attributes('src')).toContain('doctor/gone.png')
+    await photo.trigger('error')
+    expect(photo.attributes('src')).toBe('/static/icon/icon_UserAvatar_Blue.png')
+  })
 })

@@ -68,6 +68,34 @@ describe('scrollList', () => {
     expect(wrapper.emitted('refresh')).toBeUndefined()
   })
 
+  const wheel = (el: HTMLElement, deltaY: number, deltaMode = 0) => el.dispatchEvent(new WheelEvent('wheel', { deltaY, deltaMode, bubbles: true }))
+
+  it.each([
+    { name: 'wheeling up 120 px at the top', deltas: [-40, -40, -40], mode: 0, top: 0, refreshes: 1 },
+    { name: 'wheeling up 80 px at the top', deltas: [-40, -40], mode: 0, top: 0, refreshes: 0 },
+    { name: 'wheeling up 9 lines at the top', deltas: [-3, -3, -3], mode: 1, top: 0, refreshes: 1 },
+    { name: 'wheeling down at the top', deltas: [120, 120], mode: 0, top: 0, refreshes: 0 },
+    { name: 'wheeling up away from the top', deltas: [-120, -120], mode: 0, top: 300, refreshes: 0 },
+  ])('$name asks for $refreshes older page', async ({ deltas, mode, top, refreshes }) => {
+    const { wrapper, handle, el } = await mountList()
+    handle.loadSuccess({ list: [], total: 0 })
+    Object.defineProperty(el, 'scrollTop', { value: top, configurable: true })
+    for (const delta of deltas) wheel(el, delta, mode)
+    expect(wrapper.emitted('refresh')?.length ?? 0).toBe(refreshes)
+  })
+
+  it('a wheel at the top starts nothing new while the older page is on its way', async () => {
+    const { wrapper, handle, el } = await mountList()
+    for (let i = 0; i < 3; i++) wheel(el, -120)
+    expect(wrapper.emitted('refresh')).toBeUndefined()
+    handle.loadSuccess({ list: [], total: 0 })
+    for (let i = 0; i < 3; i++) wheel(el, -120)
+    expect(wrapper.emitted('refresh')).toHaveLength(1)
+    handle.refreshSuccess({ list: [], total: 0 })
+    wheel(el, -120)
+    expect(wrapper.emitted('refresh')).toHaveLength(2)
+  })
+
   it('moves to every new scrollTop the page sets', async () => {
     const { wrapper, el } = await mountList()
     let top = 0

@@ -488,6 +488,16 @@ describe('row actions', () => {
   })
 })
 
+describe('row pictures', () => {
+  it('a colleague\'s photo that does not load shows the default picture, not a broken one', async () => {
+    const page = await open([serverRow(0, { type: 2, assistantId: STAFF.assistant, assistantName: '何晓', doctorName: '林知远', assistantPhoto: 'avatar/gone.png' })])
+    const picture = rowOf(page, '何晓').find('img.session-row__avatar')
+    expect(picture.attributes('src')).toContain('avatar/gone.png')
+    await picture.trigger('error')
+    expect(picture.attributes('src')).toBe('/static/icon/icon_UserAvatar_Blue.png')
+  })
+})
+
 describe('the certification notice', () => {
   it.each([0, 1, 2, 4])('shows at every showing for a doctor whose hospital has isAuthentication %i, and its confirm opens the home tab', async (isAuthentication) => {
     const page = await openPage('/pages/patient/index', {
