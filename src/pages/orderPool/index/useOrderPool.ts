@@ -31,6 +31,8 @@ export function useOrderPool() {
   const hospitalId = () => getters.selectHospital.hospitalId ?? ''
 
   const list = usePagedList<PoolRow>({
+    // the pool is newest first: orders that come in meanwhile push rows already shown onto the next page
+    key: (row) => row.id,
     async fetch({ pageNum, pageSize }) {
       const switchAnswer = await reported(isPool({ doctorId: doctorId(), hospitalId: hospitalId() }))
       // a business answer shows its message and ends the page as failed
