@@ -6,7 +6,7 @@ import { LAYERS } from '../../src/styles/layers'
 import { CHROMIUM_ARGS, findChromium, PHONE } from './browser'
 import { openApp, seedServer, shown, useE2E, waitForFirstPage } from './harness'
 import { pullDown } from './gestures'
-import { storedToken } from './sign-in'
+import { DOCTOR_SIGNED_IN, storedToken } from './sign-in'
 
 const e2e = useE2E()
 
@@ -82,6 +82,20 @@ describe('the hospital drawer', () => {
     // an invited expert has no prescribing tile and no prescription entries there
     expect(await gridNames(page)).not.toContain('cfzt')
     expect(await shown(page).locator('[data-tile="prescribe"]').count()).toBe(0)
+  })
+
+  it('draws a hospital\'s unread badge in line with its name and inside its row', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await shown(page).locator('[data-drawer-button]').tap({ timeout: 5_000 })
+    const row = shown(page).locator(`[data-hospital="${HOSPITAL.binjiang}"]`)
+    const badgeOf = row.locator('.van-badge')
+    await expect.poll(() => badgeOf.count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(async () => (await shown(page).locator('[data-drawer]').boundingBox())?.x, { timeout: 5_000 }).toBe(0)
+    const [rowBox, nameBox, badgeBox] = await Promise.all([row.boundingBox(), row.locator('.hospital-drawer__name').boundingBox(), badgeOf.boundingBox()])
+    const middle = (box: { y: number; height: number }) => box.y + box.height / 2
+    expect(Math.abs(middle(badgeBox!) - middle(nameBox!))).toBeLessThan(2)
+    expect(badgeBox!.x + badgeBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width)
   })
 
   it('opens by a swipe to the right and closes by a tap on the shifted page', async () => {

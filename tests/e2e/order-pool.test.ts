@@ -79,4 +79,40 @@ describe('the order pool in the browser', () => {
     expect(await mark.count()).toBe(0)
     await page.unroute('**/app/consultation/orderPool?*')
   })
+
+  it('opens a row\'s menu above its icon when the icon sits at the foot of a small screen, and the item stops following the order', async () => {
+    e2e.allowConsoleError(/status of 404/)
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    const page = await signInAsDoctor(e2e.page, e2e.baseURL)
+    // rows before and after the pool's own let a real one be scrolled up to the foot
+    await page.route('**/app/consultation/orderPool?*', async (route) => {
+      const answer = (await (await route.fetch()).json()) as { rows: Array<{ id: number }>; total: number }
+      const extra = [1, 2, 3, 4, 5].map((n) => ({ ...answer.rows[answer.rows.length - 1], id: -n }))
+      await route.fulfill({ json: { ...answer, rows: [...extra.slice(0, 3), ...answer.rows, ...extra.slice(3)], total: answer.total + extra.length } })
+    })
+    await page.goto(`${e2e.baseURL}#/pages/orderPool/index`)
+    await expect.poll(() => shownRoute(page)).toBe('pages/orderPool/index')
+    const more = shown(page).locator('.pool-row[data-order-id="90033"] .pool-row__more')
+    await more.waitFor()
+    // the icon scrolled to just above the bottom edge
+    const box = (await more.boundingBox())!
+    await more.evaluate((el) => {
+      el.scrollIntoView({ block: 'end' })
+      let scroller = el.parentElement
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement
+      ;(scroller ?? document.scrollingElement)?.scrollBy(0, 8)
+    })
+    const foot = async () => ((await more.boundingBox())?.y ?? 0) + box.height
+    await expect.poll(async () => (await foot()) > 540 && (await foot()) <= 568, { timeout: 5_000 }).toBe(true)
+    await more.tap()
+    const item = page.locator('.drop-list__item', { hasText: '不再关注此订单' })
+    const drawn = (await item.boundingBox())!
+    expect(drawn.y).toBeGreaterThanOrEqual(0)
+    expect(drawn.y + drawn.height).toBeLessThanOrEqual(568)
+    await page.screenshot({ path: 'dist/e2e-order-pool-menu-at-foot.png' })
+    await item.tap()
+    await page.unroute('**/app/consultation/orderPool?*')
+    await page.locator('.tips-popup:visible', { hasText: '确认不再关注此订单？' }).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => shown(page).locator('.pool-row[data-order-id="90033"]').count()).toBe(0)
+  })
 })

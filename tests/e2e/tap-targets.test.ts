@@ -126,6 +126,19 @@ const PROBES: Probe[] = [
     drawn: 'text',
     side: 12,
   },
+  {
+    name: 'the close icon of a schedule slot',
+    open: async (page) => {
+      await goTo(page, '#/pages/user/consultation/scheduling', 'pages/user/consultation/scheduling')
+      await shown(page).locator('[data-cell="00"]').tap({ timeout: 10_000 })
+    },
+    selector: '.scheduling__remove',
+    drawn: 'text',
+    side: 12,
+    // the slot's row is 88rpx high
+    minHeight: (width) => Math.floor((88 * width) / 750),
+  },
+  { name: 'the more-icon of an order pool row', open: (page) => goTo(page, '#/pages/orderPool/index', 'pages/orderPool/index'), selector: '.pool-row__more', drawn: 'text', side: 8 },
 ]
 
 describe.each(SIZES)('finger-sized targets at $width x $height', (size) => {

@@ -40,9 +40,14 @@ describe('order pool rules', () => {
   })
 
   it.each([
-    { case: 'an icon with room to its right', icon: { bottom: 100, left: 40, right: 60 }, at: { top: 105.2, left: 40 } },
-    { case: 'an icon at the right edge', icon: { bottom: 100, left: 340, right: 366 }, at: { top: 105.2, right: 24 } },
-  ])('drops the list below $case and keeps it on screen', ({ icon, at }) => {
-    expect(dropPosition(icon, 390)).toEqual(at)
+    { case: 'below an icon with room to its right', icon: { top: 76, bottom: 100, left: 40, right: 60 }, at: { top: 105.2, left: 40 } },
+    { case: 'below an icon at the right edge', icon: { top: 76, bottom: 100, left: 340, right: 366 }, at: { top: 105.2, right: 24 } },
+    // 88 units of list (45.76 px) do not fit between 800 + 5.2 and 844
+    { case: 'above an icon near the bottom edge', icon: { top: 776, bottom: 800, left: 340, right: 366 }, at: { top: 776 - 5.2 - 45.76, right: 24 } },
+  ])('drops the list $case and keeps it on screen', ({ icon, at }) => {
+    const { top, ...side } = dropPosition(icon, { windowWidth: 390, windowHeight: 844 })
+    expect(top).toBeCloseTo(at.top, 6)
+    const { top: _top, ...expected } = at
+    expect(side).toEqual(expected)
   })
 })

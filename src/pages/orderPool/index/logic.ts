@@ -56,17 +56,33 @@ export function takeBody(row: Pick<OrderPoolItem, 'id' | 'orderNo' | 'familyId' 
   }
 }
 
-/** The drop list's default width in layout units. */
+/** The drop list's default width, and the height of one item and of its padding, in layout units. */
 const DROP_WIDTH = 278
+const DROP_ITEM_HEIGHT = 72
+const DROP_PADDING = 16
+
+export interface DropWindow {
+  windowWidth: number
+  windowHeight: number
+}
 
 /**
- * Where the drop list opens, in viewport px: just below the icon (10 layout units), at its left
- * edge; an icon too close to the right edge gets the list aligned to its right edge instead, so
- * the list stays on screen.
+ * Where the drop list of `items` items opens, in viewport px: just below the icon (10 layout
+ * units), at its left edge. An icon too close to the right edge gets the list aligned to its
+ * right edge, and one too close to the bottom gets it just above the icon, so the list stays on
+ * screen.
  */
-export function dropPosition(icon: { bottom: number; left: number; right: number }, windowWidth: number): { top: number; left?: number; right?: number } {
+export function dropPosition(
+  icon: { top: number; bottom: number; left: number; right: number },
+  window: DropWindow,
+  items = 1,
+): { top: number; left?: number; right?: number } {
+  const { windowWidth, windowHeight } = window
   const unit = windowWidth / 750
-  const top = icon.bottom + 10 * unit
+  const gap = 10 * unit
+  const height = (DROP_ITEM_HEIGHT * items + DROP_PADDING) * unit
+  const below = icon.bottom + gap
+  const top = below + height <= windowHeight ? below : Math.max(icon.top - gap - height, 0)
   if (icon.left + DROP_WIDTH * unit <= windowWidth) return { top, left: icon.left }
   return { top, right: Math.max(windowWidth - icon.right, 1) }
 }

@@ -75,6 +75,20 @@ describe('the order pool', () => {
     expect(page.requests.filter((r) => r.path === POOL).map((r) => r.query.pool)).toEqual(['0', '0'])
   })
 
+  it('shows a row once when a new order pushes the last row of page 1 onto page 2', async () => {
+    const page = await open({
+      answers: {
+        [POOL]: (r: RecordedRequest) => ({
+          code: 200, msg: '', total: 13,
+          // newest first: an order that came in meanwhile moves row 10 down to page 2
+          rows: r.query.pageNum === '1' ? Array.from({ length: 10 }, (_, i) => poolRow(i + 1)) : [poolRow(10), poolRow(11), poolRow(12)],
+        }),
+      },
+    })
+    await page.reachBottom()
+    expect(shownIds(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+  })
+
   it.each([
     { case: 'no rows', answer: { code: 200, msg: '', rows: [], total: 0 }, shown: '暂无数据', hidden: '加载失败，下拉重试' },
     { case: 'a failure', answer: { code: 500, msg: '服务繁忙', data: null }, shown: '加载失败，下拉重试', hidden: '暂无数据' },

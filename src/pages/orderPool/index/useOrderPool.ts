@@ -24,6 +24,7 @@ export function useOrderPool() {
   const dropList = ref<DropListInstance>()
   /** The row whose "接诊" or more-icon was tapped last. */
   const acted = shallowRef<PoolRow>()
+  const dropItems = [{ label: '不再关注此订单' }]
   /** The chat of a take the server answered with a message. */
   const messageGroupId = ref('')
 
@@ -31,6 +32,8 @@ export function useOrderPool() {
   const hospitalId = () => getters.selectHospital.hospitalId ?? ''
 
   const list = usePagedList<PoolRow>({
+    // the pool is newest first: orders that come in meanwhile push rows already shown onto the next page
+    key: (row) => row.id,
     async fetch({ pageNum, pageSize }) {
       const switchAnswer = await reported(isPool({ doctorId: doctorId(), hospitalId: hospitalId() }))
       // a business answer shows its message and ends the page as failed
@@ -109,7 +112,7 @@ export function useOrderPool() {
   function openMore(row: PoolRow, icon: Element): void {
     acted.value = row
     const rect = icon.getBoundingClientRect()
-    dropList.value?.openDrop({ show: true, ...dropPosition(rect, system().getSystemInfoSync().windowWidth) })
+    dropList.value?.openDrop({ show: true, ...dropPosition(rect, system().getSystemInfoSync(), dropItems.length) })
   }
 
   function askIgnore(): void {
@@ -146,6 +149,6 @@ export function useOrderPool() {
     askIgnore,
     ignore,
     openDetails,
-    dropItems: [{ label: '不再关注此订单' }],
+    dropItems,
   }
 }

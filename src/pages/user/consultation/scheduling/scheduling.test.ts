@@ -196,6 +196,21 @@ describe('the video schedule', () => {
     expect(shownSlots(page)).toEqual(['14:00 ~ 15:00'])
   })
 
+  it('learns of a booking made after the slots were listed from the refused removal, and asks for a reason next', async () => {
+    const page = await open()
+    await cell(page, '10').trigger('click')
+    await page.settle()
+    // a patient books the listed slot meanwhile
+    const booked = page.state.consultationOrders.find((o) => o.id === 90023)!
+    page.state.consultationOrders.push({ ...booked, id: 90099, orderNo: 'SP90099', slotId: 8102 })
+    await tap(page, '.scheduling__remove')
+    expect(page.toastTexts()).toContain('该时段已有预约，请填写退号原因')
+    expect(shownSlots(page)).toEqual(['14:00 ~ 15:00'])
+    await tap(page, '.scheduling__remove')
+    expect(calls(page, DELETE)).toHaveLength(1)
+    expect(page.wrapper.find('.scheduling__warning').text()).toContain('14:00~15:00')
+  })
+
   it('returns the booked orders of a slot only after the warning and a reason', async () => {
     const page = await open()
     await cell(page, '00').trigger('click')

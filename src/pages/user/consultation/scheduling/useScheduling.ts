@@ -26,6 +26,10 @@ import {
 } from './logic'
 
 const PAGE = '/pages/user/consultation/scheduling'
+
+/** A rejection that is the server's answer (it carries a code), not a request that never got one. */
+const answeredByServer = (failure: unknown): boolean =>
+  typeof failure === 'object' && failure !== null && typeof (failure as { code?: unknown }).code === 'number'
 const REASON_MAX = 200
 
 function toast(title: string): void {
@@ -243,8 +247,18 @@ export function useScheduling() {
   const warning = computed(() => (removing.value ? warningLines(removing.value) : ['', '', '']))
 
   const sendRemoval = useAction(async (body: DeleteSlotBody, done: string) => {
-    const answer = await deleteConsultation(body)
-    if (!succeeded(answer)) return
+    let answer
+    try {
+      answer = await deleteConsultation(body)
+    } catch (failure) {
+      // the server's refusal may say what changed (a booking made since the list was read): list the slots again
+      if (answeredByServer(failure)) void quietly(loadSlots())
+      throw failure
+    }
+    if (!succeeded(answer)) {
+      void quietly(loadSlots())
+      return
+    }
     const reloading = reloadGrid()
     toast(done)
     await quietly(reloading)
