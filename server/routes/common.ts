@@ -69,6 +69,27 @@ export function contentMatchesName(ext: string, bytes: Uint8Array): boolean {
   return !check || check(bytes)
 }
 
+/**
+ * The one byte range a Range header asks for, inclusive, within a file of that size; "unsatisfiable"
+ * when it starts past the end. Anything else (no header, several ranges, another unit, a malformed
+ * value) gives undefined, and the whole file is sent.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '')
+  if (!match || (match[1] === '' && match[2] === '')) return undefined
+  if (match[1] === '') {
+    // "-n": the last n bytes
+    const length = Number(match[2])
+    if (length === 0) return 'unsatisfiable'
+    return size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - length), end: size - 1 }
+  }
+  const start = Number(match[1])
+  const end = match[2] === '' ? Number.POSITIVE_INFINITY : Number(match[2])
+  if (end < start) return undefined
+  if (start >= size) return 'unsatisfiable'
+  return { start, end: Math.min(end, size - 1) }
+}
+
 function dayFolder(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`
@@ -134,14 +155,23 @@ export function commonRoutes(ctx: DemoContext): Hono {
       if (!signedIn) return c.text('Unauthorized', 401)
       if (!mayRead(ctx.state, signedIn, folder, stored.owner)) return c.text('Forbidden', 403)
     }
-    return c.body(stored.bytes, 200, {
+    const headers = {
       'Content-Type': contentTypeOf(path),
       // Paths restart after a reset, so the browser must not keep an old file under one.
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',
       // Uploaded content is untrusted: an SVG opened from here runs no script.
       'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
-    })
+      // Players seek in voice and video by asking for a part of the file; iOS plays no video without it.
+      'Accept-Ranges': 'bytes',
+    }
+    const size = stored.bytes.length
+    const range = byteRange(c.req.header('range'), size)
+    if (range === 'unsatisfiable') return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${size}` })
+    if (range) {
+      return c.body(stored.bytes.subarray(range.start, range.end + 1), 206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}` })
+    }
+    return c.body(stored.bytes, 200, headers)
   })
 
   return routes
