@@ -5,7 +5,7 @@ import type { UploadResult } from '../../src/types/api'
 import type { DemoContext } from '../context'
 import type { DemoState } from '../state'
 import { contentTypeOf } from '../mime'
-import { int, readParams, text } from '../params'
+import { int, text } from '../params'
 import { answer, fail, ok, UNKNOWN_API } from '../result'
 import type { SeedPayOrder, SeedStaff } from '../seed/types'
 import { guarded, mayActFor, memberOf, TEXT_NOT_IN_HOSPITAL } from '../guard'
@@ -240,13 +240,17 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
     return settingAnswer(c, Object.hasOwn(state.businessSettings, key), state.businessSettings[key])
   })
 
-  routes.get('/easy-config/hospital/:key', async (c) => {
-    const key = c.req.param('key')
-    const hospitalId = text((await readParams(c)).hospitalId)
-    const settings = Object.hasOwn(state.hospitalSettings, hospitalId) ? state.hospitalSettings[hospitalId] : undefined
-    if (!settings) return c.json(fail('医院不存在'), 200)
-    return settingAnswer(c, Object.hasOwn(settings, key), settings[key])
-  })
+  // A hospital's settings are for the staff who work there.
+  routes.get(
+    '/easy-config/hospital/:key',
+    guarded(ctx, { doctor: null }, (c, { hospitalId }) => {
+      const key = c.req.param('key')
+      const id = String(hospitalId)
+      const settings = Object.hasOwn(state.hospitalSettings, id) ? state.hospitalSettings[id] : undefined
+      if (!settings) return c.json(fail('医院不存在'), 200)
+      return settingAnswer(c, Object.hasOwn(settings, key), settings[key])
+    }),
+  )
 
   routes.get('/system/dict/data/type/:type', (c) => {
     const type = c.req.param('type')

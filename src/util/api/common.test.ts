@@ -121,7 +121,7 @@ describe('settings reads', () => {
   })
 
   it('reads the seeded settings of the demo server, bare and in data', async () => {
-    setupDataCore()
+    setupDataCore({ stored: { [USER_TOKEN]: DEMO_TOKENS.doctor } })
     expect(await getHospitalConfig('prescriptionSet.enablePrescriptionSplit', { hospitalId: HOSPITAL.taihe })).toBe(1)
     expect(await getHospitalConfig('setting.caseIllness', { hospitalId: HOSPITAL.binjiang })).toEqual([
       { fieldKey: 'chiefComplaint', isShow: 1 },
