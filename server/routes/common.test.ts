@@ -226,6 +226,13 @@ describe('file serving', () => {
     expect(res.headers.get('content-type')).toBe('video/mp4')
   })
 
+  it('answers a range of the seeded chats\' own media too', async () => {
+    const res = await createDemoServer().app.request('/tool/oss/v2/file/im/seed/voice.wav', { headers: { Range: 'bytes=0-3' } })
+    expect(res.status).toBe(206)
+    expect(await res.text()).toBe('RIFF')
+    expect(res.headers.get('content-range')).toMatch(/^bytes 0-3\/\d+$/)
+  })
+
   it('serves a range of a protected file only to whoever may read the whole of it', async () => {
     const { app } = createDemoServer({ ...defaultSeed, files: { 'casignature/20250101/s.png': { base64: Buffer.from(PNG).toString('base64') } } })
     expect((await app.request('/tool/oss/v2/file/casignature/20250101/s.png', { headers: { Range: 'bytes=0-3' } })).status).toBe(401)

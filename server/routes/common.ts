@@ -90,6 +90,16 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   return { start, end: Math.min(end, size - 1) }
 }
 
+/** A file's bytes, or the part of them the request's Range header asks for. */
+export function fileBody(c: Context, bytes: Uint8Array<ArrayBuffer>, headers: Record<string, string>): Response {
+  // Players seek in voice and video by asking for a part of the file; iOS plays no video without it.
+  const all = { ...headers, 'Accept-Ranges': 'bytes' }
+  const range = byteRange(c.req.header('range'), bytes.length)
+  if (range === 'unsatisfiable') return c.body(null, 416, { ...all, 'Content-Range': `bytes */${bytes.length}` })
+  if (!range) return c.body(bytes, 200, all)
+  return c.body(bytes.subarray(range.start, range.end + 1), 206, { ...all, 'Content-Range': `bytes ${range.start}-${range.end}/${bytes.length}` })
+}
+
 function dayFolder(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`
@@ -162,16 +172,8 @@ export function commonRoutes(ctx: DemoContext): Hono {
       'X-Content-Type-Options': 'nosniff',
       // Uploaded content is untrusted: an SVG opened from here runs no script.
       'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
-      // Players seek in voice and video by asking for a part of the file; iOS plays no video without it.
-      'Accept-Ranges': 'bytes',
     }
-    const size = stored.bytes.length
-    const range = byteRange(c.req.header('range'), size)
-    if (range === 'unsatisfiable') return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${size}` })
-    if (range) {
-      return c.body(stored.bytes.subarray(range.start, range.end + 1), 206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}` })
-    }
-    return c.body(stored.bytes, 200, headers)
+    return fileBody(c, stored.bytes, headers)
   })
 
   return routes
@@ -244,7 +246,7 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
   routes.get(
     '/easy-config/hospital/:key',
     guarded(ctx, { doctor: null }, (c, { hospitalId }) => {
-      const key = c.req.param('key')
+      const key = c.req.param('key') ?? ''
       const id = String(hospitalId)
       const settings = Object.hasOwn(state.hospitalSettings, id) ? state.hospitalSettings[id] : undefined
       if (!settings) return c.json(fail('医院不存在'), 200)
