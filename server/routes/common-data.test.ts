@@ -16,10 +16,10 @@ describe('settings by key', () => {
     { path: '/easy-config/hospital/prescriptionSet.enablePrescriptionSplit', query: { hospitalId: HOSPITAL.taihe }, answer: 1 },
     { path: '/easy-config/hospital/hosptial-mi-params.dual-chanel-enable', query: { hospitalId: HOSPITAL.binjiang }, answer: 0 },
     { path: '/easy-config/hospital/setting.caseIllness', query: { hospitalId: HOSPITAL.kangning }, answer: { code: 500 } },
-    { path: '/easy-config/hospital/setting.caseIllness', query: { hospitalId: 999 }, answer: { code: 500, msg: '医院不存在' } },
+    { path: '/easy-config/hospital/setting.caseIllness', query: { hospitalId: 999 }, answer: { code: 502, msg: '该医生未在此医院执业' } },
   ])('$path for $query answers $answer', async ({ path, query, answer }) => {
     const { app } = createDemoServer()
-    const body = await apiCall(app, 'GET', path, { query: query as Record<string, number> })
+    const body = await apiCall(app, 'GET', path, { ...doctor, query: query as Record<string, number> })
     if (typeof answer === 'object') expect(body).toMatchObject(answer)
     else expect(body).toBe(answer)
   })

@@ -203,6 +203,41 @@ describe('file serving', () => {
     if (status === 200) expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG)
   })
 
+  // what a player asks for when it seeks in a voice message or a video
+  it.each<{ range: string | undefined; status: number; body: string; contentRange: string | null }>([
+    { range: undefined, status: 200, body: '0123456789', contentRange: null },
+    { range: 'bytes=0-', status: 206, body: '0123456789', contentRange: 'bytes 0-9/10' },
+    { range: 'bytes=2-5', status: 206, body: '2345', contentRange: 'bytes 2-5/10' },
+    { range: 'bytes=7-99', status: 206, body: '789', contentRange: 'bytes 7-9/10' },
+    { range: 'bytes=-3', status: 206, body: '789', contentRange: 'bytes 7-9/10' },
+    { range: 'bytes=-30', status: 206, body: '0123456789', contentRange: 'bytes 0-9/10' },
+    { range: 'bytes=10-', status: 416, body: '', contentRange: 'bytes */10' },
+    // several ranges, another unit or nonsense: the whole file
+    { range: 'bytes=0-1,4-5', status: 200, body: '0123456789', contentRange: null },
+    { range: 'items=0-1', status: 200, body: '0123456789', contentRange: null },
+    { range: 'bytes=5-2', status: 200, body: '0123456789', contentRange: null },
+  ])('answers the range $range with $status and $contentRange', async ({ range, status, body, contentRange }) => {
+    const { app } = createDemoServer({ files: { 'im/20250101/v.mp4': { base64: Buffer.from('0123456789').toString('base64') } } })
+    const res = await app.request('/tool/oss/v2/file/im/20250101/v.mp4', { headers: range ? { Range: range } : {} })
+    expect(res.status).toBe(status)
+    expect(await res.text()).toBe(body)
+    expect(res.headers.get('content-range')).toBe(contentRange)
+    expect(res.headers.get('accept-ranges')).toBe('bytes')
+    expect(res.headers.get('content-type')).toBe('video/mp4')
+  })
+
+  it('answers a range of the seeded chats\' own media too', async () => {
+    const res = await createDemoServer().app.request('/tool/oss/v2/file/im/seed/voice.wav', { headers: { Range: 'bytes=0-3' } })
+    expect(res.status).toBe(206)
+    expect(await res.text()).toBe('RIFF')
+    expect(res.headers.get('content-range')).toMatch(/^bytes 0-3\/\d+$/)
+  })
+
+  it('serves a range of a protected file only to whoever may read the whole of it', async () => {
+    const { app } = createDemoServer({ ...defaultSeed, files: { 'casignature/20250101/s.png': { base64: Buffer.from(PNG).toString('base64') } } })
+    expect((await app.request('/tool/oss/v2/file/casignature/20250101/s.png', { headers: { Range: 'bytes=0-3' } })).status).toBe(401)
+  })
+
   it('lets no script run from an uploaded SVG', async () => {
     const res = await seeded().app.request('/tool/oss/v2/file/editor/20250101/000002.svg')
     expect(res.headers.get('content-security-policy')).toContain('sandbox')

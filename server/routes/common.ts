@@ -5,7 +5,7 @@ import type { UploadResult } from '../../src/types/api'
 import type { DemoContext } from '../context'
 import type { DemoState } from '../state'
 import { contentTypeOf } from '../mime'
-import { int, readParams, text } from '../params'
+import { int, text } from '../params'
 import { answer, fail, ok, UNKNOWN_API } from '../result'
 import type { SeedPayOrder, SeedStaff } from '../seed/types'
 import { guarded, mayActFor, memberOf, TEXT_NOT_IN_HOSPITAL } from '../guard'
@@ -67,6 +67,37 @@ const PICTURE_SIGNATURES: Record<string, (b: Uint8Array) => boolean> = {
 export function contentMatchesName(ext: string, bytes: Uint8Array): boolean {
   const check = Object.hasOwn(PICTURE_SIGNATURES, ext) ? PICTURE_SIGNATURES[ext] : undefined
   return !check || check(bytes)
+}
+
+/**
+ * The one byte range a Range header asks for, inclusive, within a file of that size; "unsatisfiable"
+ * when it starts past the end. Anything else (no header, several ranges, another unit, a malformed
+ * value) gives undefined, and the whole file is sent.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '')
+  if (!match || (match[1] === '' && match[2] === '')) return undefined
+  if (match[1] === '') {
+    // "-n": the last n bytes
+    const length = Number(match[2])
+    if (length === 0) return 'unsatisfiable'
+    return size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - length), end: size - 1 }
+  }
+  const start = Number(match[1])
+  const end = match[2] === '' ? Number.POSITIVE_INFINITY : Number(match[2])
+  if (end < start) return undefined
+  if (start >= size) return 'unsatisfiable'
+  return { start, end: Math.min(end, size - 1) }
+}
+
+/** A file's bytes, or the part of them the request's Range header asks for. */
+export function fileBody(c: Context, bytes: Uint8Array<ArrayBuffer>, headers: Record<string, string>): Response {
+  // Players seek in voice and video by asking for a part of the file; iOS plays no video without it.
+  const all = { ...headers, 'Accept-Ranges': 'bytes' }
+  const range = byteRange(c.req.header('range'), bytes.length)
+  if (range === 'unsatisfiable') return c.body(null, 416, { ...all, 'Content-Range': `bytes */${bytes.length}` })
+  if (!range) return c.body(bytes, 200, all)
+  return c.body(bytes.subarray(range.start, range.end + 1), 206, { ...all, 'Content-Range': `bytes ${range.start}-${range.end}/${bytes.length}` })
 }
 
 function dayFolder(date: Date): string {
@@ -134,14 +165,15 @@ export function commonRoutes(ctx: DemoContext): Hono {
       if (!signedIn) return c.text('Unauthorized', 401)
       if (!mayRead(ctx.state, signedIn, folder, stored.owner)) return c.text('Forbidden', 403)
     }
-    return c.body(stored.bytes, 200, {
+    const headers = {
       'Content-Type': contentTypeOf(path),
       // Paths restart after a reset, so the browser must not keep an old file under one.
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',
       // Uploaded content is untrusted: an SVG opened from here runs no script.
       'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
-    })
+    }
+    return fileBody(c, stored.bytes, headers)
   })
 
   return routes
@@ -210,13 +242,17 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
     return settingAnswer(c, Object.hasOwn(state.businessSettings, key), state.businessSettings[key])
   })
 
-  routes.get('/easy-config/hospital/:key', async (c) => {
-    const key = c.req.param('key')
-    const hospitalId = text((await readParams(c)).hospitalId)
-    const settings = Object.hasOwn(state.hospitalSettings, hospitalId) ? state.hospitalSettings[hospitalId] : undefined
-    if (!settings) return c.json(fail('医院不存在'), 200)
-    return settingAnswer(c, Object.hasOwn(settings, key), settings[key])
-  })
+  // A hospital's settings are for the staff who work there.
+  routes.get(
+    '/easy-config/hospital/:key',
+    guarded(ctx, { doctor: null }, (c, { hospitalId }) => {
+      const key = c.req.param('key') ?? ''
+      const id = String(hospitalId)
+      const settings = Object.hasOwn(state.hospitalSettings, id) ? state.hospitalSettings[id] : undefined
+      if (!settings) return c.json(fail('医院不存在'), 200)
+      return settingAnswer(c, Object.hasOwn(settings, key), settings[key])
+    }),
+  )
 
   routes.get('/system/dict/data/type/:type', (c) => {
     const type = c.req.param('type')

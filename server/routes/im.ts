@@ -8,6 +8,7 @@ import type { SeedStaff } from '../seed/types'
 import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import { IM_SEED_MEDIA } from '../seed/im'
 import { contentTypeOf } from '../mime'
+import { fileBody } from './common'
 import { hasTime, historyPage } from '../relay/history'
 import { jsonBody } from '../relay/json-body'
 import { checkedElement, elementFieldOf, isElemType, keptFields, KeptMessageError, mediaAddresses, storedFileOf, TEXT_BAD_MESSAGE } from './kept-message'
@@ -103,7 +104,7 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     const path = `im/seed/${c.req.param('name')}`
     const bytes = IM_SEED_MEDIA.get(path)
     if (!bytes || state.files.has(path)) return next()
-    return c.body(new Uint8Array(bytes), 200, { 'Content-Type': contentTypeOf(path), 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+    return fileBody(c, new Uint8Array(bytes), { 'Content-Type': contentTypeOf(path), 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
   })
 
   // The user signature of the caller's own chat identity, for the messaging and calling logins.

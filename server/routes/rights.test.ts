@@ -247,6 +247,8 @@ const ROUTES: RouteCase[] = [
     method: 'GET', path: '/app/medical-history/reg-list', right: 'doctor', wrong: 'pharmacist', assistant: 200,
     send: { query: { patientId: wangFamily, beginDate: '2025-01-01 00:00:00', endDate: '2025-12-31 23:59:59' } },
   },
+  // a hospital's settings: for its own staff (滨江, where the doctor alone works)
+  { method: 'GET', path: '/easy-config/hospital/:key', url: '/easy-config/hospital/setting.caseIllness', send: { query: { hospitalId: B } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
   // staff pickers: staff of the hospital named (滨江, where the doctor alone works)
   { method: 'GET', path: '/five/work/group/app/invite/bizDeptList', send: { query: { hospitalId: B, memberType: 0 } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
   { method: 'GET', path: '/five/work/group/app/invite/doctorInfo', send: { query: { hospitalId: B, departmentId: 1301, type: 0 } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
@@ -255,7 +257,7 @@ const ROUTES: RouteCase[] = [
 
 /** Open to anyone: what the sign-in pages and the update check read before a sign-in, and the control API. */
 const PUBLIC = new Set([
-  'GET /tool/oss/v2/file/*', 'GET /api-config/:key', 'GET /easy-config/hospital/:key', 'GET /system/dict/data/type/:type',
+  'GET /tool/oss/v2/file/*', 'GET /api-config/:key', 'GET /system/dict/data/type/:type',
   'GET /tool/sms/verifyCode', 'POST /app/login/doctorLogin', 'POST /app/login/doctorPassWordLogin', 'POST /app/login/doctorOneClickLogin',
   'POST /app/login/logout', 'GET /app/agreement/queryNew', 'GET /appinfo/version.json', 'GET /*',
   // the media of the seeded chats, served like the stored files

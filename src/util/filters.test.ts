@@ -99,6 +99,9 @@ describe('number filters', () => {
     ['12.5', '12.50'],
     [3, '3.00'],
     [1.005, '1.01'],
+    // a refund rounds to the same cents as the payment it undoes
+    [-1.005, '-1.01'],
+    ['-12.345', '-12.35'],
     [0, '0.00'],
     ['0', '0.00'],
     ['', ''],
@@ -114,6 +117,7 @@ describe('number filters', () => {
     [null, '0.00'],
     [7, '7.00'],
     [12.345, '12.35'],
+    [-12.345, '-12.35'],
   ])('priceFormat(%j) is %j', (value, expected) => {
     expect(priceFormat(value)).toBe(expected)
   })

@@ -55,6 +55,17 @@ describe('uploadFile', () => {
   })
 
   it.each([
+    { case: 'no message', msg: '' },
+    { case: 'a blank message', msg: '  ' },
+    { case: 'a null message', msg: null },
+  ])('shows the plain failure text on code 500 with $case', async ({ msg }) => {
+    const answer = { code: 500, msg, data: null }
+    const { fakes } = setupDataCore({ fetch: async () => Response.json(answer) })
+    await expect(uploadFile(PNG, 'doctor')).rejects.toEqual(answer)
+    expect(fakes.ui.toasts).toEqual([{ title: '上传失败，请稍后重试', icon: 'none', duration: 3_000, mask: false }])
+  })
+
+  it.each([
     { case: 'an answer that is not JSON', fail: false, body: '<html>gateway</html>' },
     { case: 'JSON null', fail: false, body: 'null' },
     { case: 'a JSON list', fail: false, body: '[]' },
@@ -121,7 +132,7 @@ describe('settings reads', () => {
   })
 
   it('reads the seeded settings of the demo server, bare and in data', async () => {
-    setupDataCore()
+    setupDataCore({ stored: { [USER_TOKEN]: DEMO_TOKENS.doctor } })
     expect(await getHospitalConfig('prescriptionSet.enablePrescriptionSplit', { hospitalId: HOSPITAL.taihe })).toBe(1)
     expect(await getHospitalConfig('setting.caseIllness', { hospitalId: HOSPITAL.binjiang })).toEqual([
       { fieldKey: 'chiefComplaint', isShow: 1 },

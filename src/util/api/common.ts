@@ -64,7 +64,9 @@ async function sendFile(filePath: UploadSource, businessName: string, onProgress
   }
   const answer = parsed as UploadResult
   if (answer.code === 500) {
-    ui().showToast({ title: `上传失败：${answer.msg ?? ''}`, icon: 'none', duration: UPLOAD_FAILED_DURATION })
+    // "上传失败：" with nothing after it would say less than the plain text
+    const reason = answer.msg == null ? '' : String(answer.msg).trim()
+    ui().showToast({ title: reason ? `上传失败：${reason}` : UPLOAD_FAILED, icon: 'none', duration: UPLOAD_FAILED_DURATION })
     throw answer
   }
   return answer

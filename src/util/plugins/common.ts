@@ -250,14 +250,35 @@ const amount = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
+/** A number as the integer of its decimal digits and how many of them stand after the point: 2.5 → 25n, 1. */
+function decimalOf(value: number): { units: bigint; scale: number } {
+  let text = String(value)
+  if (text.includes('e')) {
+    // beyond 1e21 there is no fraction to keep; below 1e-6 twenty places are plenty
+    if (Math.abs(value) >= 1) return { units: BigInt(Math.round(value)), scale: 0 }
+    text = value.toFixed(20)
+  }
+  const [whole, fraction = ''] = text.split('.')
+  return { units: BigInt(whole + fraction), scale: fraction.length }
+}
+
+/** Price times count in whole cents, half a cent away from zero, worked out on the decimal digits (0.145 × 3 is 0.435, not 0.43499…). */
+function lineCents(price: number, count: number): number {
+  const p = decimalOf(price)
+  const q = decimalOf(count)
+  const product = p.units * q.units
+  const shift = p.scale + q.scale - 2
+  if (shift <= 0) return Number(product * 10n ** BigInt(-shift))
+  const divisor = 10n ** BigInt(shift)
+  const magnitude = product < 0n ? -product : product
+  const cents = (magnitude * 2n + divisor) / (2n * divisor)
+  return Number(product < 0n ? -cents : cents)
+}
+
 /** The total of a list of drugs with exactly two decimals, summed in whole cents line by line. */
 function calculatePrice<T extends object>(list: readonly T[] | null | undefined, priceField: keyof T & string, countField: keyof T & string): string | undefined {
   if (!list) return undefined
-  const cents = list.reduce((sum, entry) => {
-    const price = roundTo(amount(entry[priceField]), 4)
-    const line = roundTo(price * amount(entry[countField]), 2)
-    return sum + Math.round(line * 100)
-  }, 0)
+  const cents = list.reduce((sum, entry) => sum + lineCents(roundTo(amount(entry[priceField]), 4), amount(entry[countField])), 0)
   return centsText(cents)
 }
 

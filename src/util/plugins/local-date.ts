@@ -31,9 +31,13 @@ export function dateText(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
 }
 
-/** Rounds on the decimal digits as written, so 1.005 gives 1.01 (binary rounding would give 1.00). */
+/**
+ * Rounds on the decimal digits as written, so 1.005 gives 1.01 (binary rounding would give 1.00);
+ * a half goes away from zero on either side, so -1.005 gives -1.01 as money amounts are rounded.
+ */
 export function roundTo(value: number, digits: number): number {
   if (!Number.isFinite(value)) return value
+  if (value < 0) return -roundTo(-value, digits)
   const text = String(value)
   if (text.includes('e')) return Math.round(value * 10 ** digits) / 10 ** digits
   return Number(`${Math.round(Number(`${text}e${digits}`))}e-${digits}`)
