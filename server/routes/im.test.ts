@@ -323,7 +323,8 @@ describe('conversation rows', () => {
   })
 
   it('puts the conversation written last first when two last messages share a second', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 27, 9, 30, 0, 100), toFake: ['Date'] })
+    // an hour after every seeded message, 100 ms into a second: both posts fall in that second
+    vi.useFakeTimers({ now: (Math.floor(Date.now() / 1000) + 3600) * 1000 + 100, toFake: ['Date'] })
     try {
       const server = createDemoServer()
       server.relay.postToGroup(IM_GROUPS.wang, patientIdentity(IM_PATIENTS.wang.patientId), { kind: 'text', text: '先发的' })

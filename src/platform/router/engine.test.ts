@@ -390,6 +390,8 @@ describe('a failed navigation nobody handles', () => {
     process.on('unhandledRejection', unhandled)
     try {
       void router.navigateTo({ url: unknownPage })
+      // the log follows the failure by a timer of its own, which a busy machine can delay
+      await vi.waitFor(() => expect(errors).toHaveBeenCalled())
       await settle()
     } finally {
       process.off('unhandledRejection', unhandled)
