@@ -339,3 +339,33 @@ describe('rights on every route', () => {
     expect(await apiCall(app, 'GET', '/app/doctor/tdlList', { token: DEMO_TOKENS.assistant, query })).toMatchObject({ code: 502 })
   })
 })
+
+describe('consultation services of the dispensing re-check pharmacist', () => {
+  // 吴复核 re-checks dispensing at 泰和 (药剂科 1104); that role takes no consultations
+  const R = STAFF.recheckPharmacist
+  const own = settings.map((s) => ({ ...s, doctorId: R }))
+  const day = dayjs().add(3, 'day').format('YYYY-MM-DD')
+
+  it.each<{ case: string; method: string; path: string; send: Omit<CallOptions, 'token'> }>([
+    { case: 'saves consultation settings for himself', method: 'POST', path: '/app/doctor/my/consultationSettings', send: json(own) },
+    { case: 'reads consultation settings of his own', method: 'GET', path: '/app/doctor/my/consultationSettings/list', send: { query: { doctorId: R, hospitalId: T, prior: 1, graphic: '30,10', video: '60,15', furtherConsultationPrice: '20' } } },
+    {
+      case: 'adds a video schedule for himself', method: 'POST', path: '/app/video/consultation/add',
+      send: json({ departmentId: 1104, doctorId: R, hospitalId: T, schedulingDate: day, schedulingTime: { startTime: '09:00', end: '10:00', endTime: '10:00' } }),
+    },
+    { case: 'ends a consultation of his own', method: 'POST', path: '/app/consultation/order/endOrder', send: json({ patientId: 40005, departmentId: 1104, familyId: 41006, doctorId: R, hospitalId: T }) },
+  ])('is refused when he $case, and nothing changes', async ({ method, path, send }) => {
+    const { app, state } = createDemoServer()
+    const before = snapshot(state)
+    const answer = await apiCall(app, method, path, { ...send, token: DEMO_TOKENS.recheckPharmacist })
+    expect(answer).toMatchObject({ code: 502, data: null })
+    expect(answer.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(snapshot(state)).toBe(before)
+  })
+
+  it('leaves the reviewing pharmacist his own consultation services', async () => {
+    const { app } = createDemoServer()
+    const mine = settings.map((s) => ({ ...s, doctorId: STAFF.pharmacist }))
+    expect(await apiCall(app, 'POST', '/app/doctor/my/consultationSettings', { token: DEMO_TOKENS.pharmacist, json: mine })).toMatchObject({ code: 200 })
+  })
+})
