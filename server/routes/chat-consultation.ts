@@ -50,7 +50,7 @@ export function chatConsultationRoutes(ctx: DemoContext, relay: Relay) {
 
   routes.get(
     '/app/consultation/ehr/busQuickConsulation/insert',
-    guarded(ctx, {}, (c, { doctor, hospitalId, params }) => {
+    guarded(ctx, { changes: true }, (c, { doctor, hospitalId, params }) => {
       const order = ordersOf(doctor.id, hospitalId, params)[0]
       if (!order || hospitalId === undefined) return answer(c, fail('未找到该患者的问诊', 404))
       const known = state.quickConsultations.find((r) => r.consultationId === order.id)
