@@ -377,6 +377,15 @@ describe('rights of a user a hospital has disabled', () => {
     expect(await call('POST', '/app/imCommonWords/insert', json({ hospitalId: T, doctorId: D, roleType: 0, content: '好的' }))).toMatchObject({ code: 200 })
   })
 
+  it('refuses the doctor a change of a patient\'s level in a chat of a hospital that has disabled him', async () => {
+    const { app, state } = createDemoServer()
+    state.memberships = state.memberships.map((m) => (m.userId === D && m.hospitalId === T ? { ...m, status: 0 } : m))
+    const before = snapshot(state)
+    const answer = await apiCall(app, 'PUT', '/app/doctor/setLevel', { token: DEMO_TOKENS.doctor, form: { groupId: W, grade: 1 } })
+    expect(answer).toMatchObject({ code: 502, data: null })
+    expect(snapshot(state)).toBe(before)
+  })
+
   it('refuses an assistant acting for a doctor the hospital has disabled', async () => {
     const { app, state } = createDemoServer()
     state.memberships = state.memberships.map((m) => (m.userId === D && m.hospitalId === T ? { ...m, status: 0 } : m))
