@@ -142,7 +142,8 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/doctor/home/getDoctorCard',
-    guarded(ctx, card, (c, { user, membership, params }) => {
+    // draws the card's code and keeps nothing: a read, though it comes as a POST
+    guarded(ctx, { ...card, changes: false }, (c, { user, membership, params }) => {
       if (!membership) return answer(c, fail(NOT_IN_HOSPITAL, 502))
       const caption = `doctor ${user.id} · hospital ${int(params.hospitalId)}`
       const picture = `data:image/svg+xml;base64,${Buffer.from(codePicture(caption)).toString('base64')}`

@@ -374,6 +374,9 @@ describe('rights of a user a hospital has disabled', () => {
     const call = (method: string, path: string, send: Omit<CallOptions, 'token'>) => apiCall(app, method, path, { ...send, token: DEMO_TOKENS.doctor })
     expect(await call('GET', '/app/doctor/checkDisable', doctorQuery({ hospitalId: K }))).toMatchObject({ code: 200, data: 1 })
     expect(await call('GET', '/app/doctor/selectHospitalDoctorInfo', doctorQuery({ hospitalId: K }))).toMatchObject({ code: 200, data: { hospitalId: K } })
+    // reads that come as a POST
+    expect(await call('POST', '/app/doctor/home/getDoctorCard', json({ doctorId: D, hospitalId: K }))).toMatchObject({ code: 200 })
+    expect(await call('POST', '/app/consultation/order/queryNewestOrder', json({ patientId: 40101, departmentId: 1201, familyId: 41101, doctorId: D, hospitalId: K }))).toMatchObject({ code: 200, data: null })
     expect(await call('POST', '/app/imCommonWords/insert', json({ hospitalId: T, doctorId: D, roleType: 0, content: '好的' }))).toMatchObject({ code: 200 })
   })
 
