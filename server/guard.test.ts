@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from './app'
-import { chatAccess, mayActFor } from './guard'
+import { chatAccess, mayActFor, mayChangeFor } from './guard'
 import { HOSPITAL, STAFF } from './seed'
 import { IM_GROUPS } from './seed/im'
 
@@ -17,6 +17,17 @@ describe('who a user may act for', () => {
   ])('$case: $may', ({ user, doctor, hospital, may }) => {
     const { state } = createDemoServer()
     expect(mayActFor(state, state.staff.find((s) => s.id === user)!, doctor, hospital)).toBe(may)
+  })
+
+  it.each([
+    { case: 'themselves where they work', user: STAFF.doctor, hospital: HOSPITAL.taihe, disable: undefined, may: true },
+    { case: 'themselves where they were disabled', user: STAFF.doctor, hospital: HOSPITAL.kangning, disable: undefined, may: false },
+    { case: 'the doctor they assist, once the hospital disabled him', user: STAFF.assistant, hospital: HOSPITAL.taihe, disable: STAFF.doctor, may: false },
+    { case: 'the doctor they assist, once the hospital disabled them', user: STAFF.assistant, hospital: HOSPITAL.taihe, disable: STAFF.assistant, may: false },
+  ])('changes the doctor\'s records for $case: $may', ({ user, hospital, disable, may }) => {
+    const { state } = createDemoServer()
+    state.memberships = state.memberships.map((m) => (m.userId === disable && m.hospitalId === hospital ? { ...m, status: 0 } : m))
+    expect(mayChangeFor(state, state.staff.find((s) => s.id === user)!, STAFF.doctor, hospital)).toBe(may)
   })
 
   it('lets an assistant act for the doctor only while both still work in that hospital', () => {

@@ -2,8 +2,9 @@
  * Who a signed-in user may act for, and the one wrapper every platform route goes through.
  *
  * A user acts for themselves, or as an assistant for a doctor bound to them in that hospital;
- * either way only in a hospital where both hold a membership. A route names the doctor and the
- * hospital by parameter:
+ * either way only in a hospital where both hold a membership, and a change of records only
+ * while the hospital has disabled neither of them. A route names the doctor and the hospital by
+ * parameter:
  *
  *   routes.get('/app/doctor/tdlList', guarded(ctx, {}, (c, { doctor, hospitalId, params }) => …))
  *   routes.post('/app/x', guarded(ctx, { doctor: 'id', assistant: false, roles: [0] }, handler))
@@ -28,6 +29,7 @@ export const FORBIDDEN_CODE = 502
 export const TEXT_FORBIDDEN = '无权查看或操作该医生的数据'
 export const TEXT_NOT_IN_HOSPITAL = '该医生未在此医院执业'
 export const TEXT_ROLE_FORBIDDEN = '当前账号无权使用该功能'
+export const TEXT_DISABLED_THERE = '您在该医院已被禁用'
 
 export function forbidden(msg: string = TEXT_FORBIDDEN): ApiResult<null> {
   return fail(msg, FORBIDDEN_CODE)
@@ -46,6 +48,8 @@ export interface GuardOptions {
   refusal?: string
   /** Whether staff of the hospital named may call it too, for a colleague's card; the handler sees `asColleague`. */
   colleague?: boolean
+  /** Whether the route changes records (default: every method but GET), which a hospital that disabled the user refuses. */
+  changes?: boolean
 }
 
 /** What a guarded handler is given: everything already checked. */
@@ -91,6 +95,15 @@ export function mayActFor(state: DemoState, user: SeedStaff, doctorId: number, h
   return membership(state, doctorId, hospitalId) !== undefined && membership(state, user.id, hospitalId) !== undefined
 }
 
+/**
+ * True when the user may change the doctor's records in the hospital: as `mayActFor`, and the
+ * hospital has disabled neither of them. Without a hospital: as `mayActFor`.
+ */
+export function mayChangeFor(state: DemoState, user: SeedStaff, doctorId: number, hospitalId?: number, allowAssistant = true): boolean {
+  if (!mayActFor(state, user, doctorId, hospitalId, allowAssistant)) return false
+  return hospitalId === undefined || (membership(state, doctorId, hospitalId)?.status === 1 && membership(state, user.id, hospitalId)?.status === 1)
+}
+
 /** True when the user holds a membership of the hospital. */
 export function memberOf(state: DemoState, user: SeedStaff, hospitalId: number | undefined): boolean {
   return hospitalId !== undefined && membership(state, user.id, hospitalId) !== undefined
@@ -110,6 +123,7 @@ export function guarded(ctx: DemoContext, options: GuardOptions, handler: Guarde
   return async (c: Context): Promise<Response> => {
     const user = currentUser(ctx, c)
     if (!user) return answer(c, LOGIN_EXPIRED)
+    const changes = options.changes ?? c.req.method !== 'GET'
     if (options.roles && !options.roles.includes(user.role)) return answer(c, forbidden(TEXT_ROLE_FORBIDDEN))
     const params = await readParams(c)
     const state = ctx.state
@@ -130,8 +144,12 @@ export function guarded(ctx: DemoContext, options: GuardOptions, handler: Guarde
       held = membership(state, doctor.id, hospitalId)
     }
 
+    if (changes && mayActFor(state, user, doctor.id, hospitalId, allowAssistant) && !mayChangeFor(state, user, doctor.id, hospitalId, allowAssistant)) {
+      const userDisabled = hospitalId !== undefined && membership(state, user.id, hospitalId)?.status !== 1
+      return answer(c, forbidden(userDisabled ? TEXT_DISABLED_THERE : refusal))
+    }
     if (!mayActFor(state, user, doctor.id, hospitalId, allowAssistant)) {
-      if (options.colleague && held && memberOf(state, user, hospitalId)) {
+      if (options.colleague && !changes && held && memberOf(state, user, hospitalId)) {
         return handler(c, { user, doctor, hospitalId, membership: held, asAssistant: false, asColleague: true, params })
       }
       const inHospital = hospitalId === undefined || held !== undefined

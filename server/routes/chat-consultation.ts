@@ -31,7 +31,8 @@ export function chatConsultationRoutes(ctx: DemoContext, relay: Relay) {
 
   routes.post(
     '/app/consultation/order/queryNewestOrder',
-    guarded(ctx, {}, (c, { doctor, hospitalId, params }) => {
+    // a read, though it comes as a POST
+    guarded(ctx, { changes: false }, (c, { doctor, hospitalId, params }) => {
       const newest = ordersOf(doctor.id, hospitalId, params)[0]
       // orderType: 0 text, 1 video
       return answer(c, ok(newest ? { ...wireOrder(newest), orderType: newest.type === 2 ? 1 : 0 } : null))
@@ -50,7 +51,7 @@ export function chatConsultationRoutes(ctx: DemoContext, relay: Relay) {
 
   routes.get(
     '/app/consultation/ehr/busQuickConsulation/insert',
-    guarded(ctx, {}, (c, { doctor, hospitalId, params }) => {
+    guarded(ctx, { changes: true }, (c, { doctor, hospitalId, params }) => {
       const order = ordersOf(doctor.id, hospitalId, params)[0]
       if (!order || hospitalId === undefined) return answer(c, fail('未找到该患者的问诊', 404))
       const known = state.quickConsultations.find((r) => r.consultationId === order.id)

@@ -8,7 +8,7 @@ import { contentTypeOf } from '../mime'
 import { int, text } from '../params'
 import { answer, fail, ok, UNKNOWN_API } from '../result'
 import type { SeedPayOrder, SeedStaff } from '../seed/types'
-import { guarded, mayActFor, memberOf, TEXT_NOT_IN_HOSPITAL } from '../guard'
+import { guarded, mayActFor, mayChangeFor, memberOf, TEXT_NOT_IN_HOSPITAL } from '../guard'
 import { currentUser, userOfToken } from '../session'
 import { awaitsReturn } from './consultation-records'
 import { staffIdentity } from '../relay/model'
@@ -345,7 +345,7 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
 
   /** Refunds what is left of an order, up to the amount asked; the caller must have the right to it. */
   function refund(c: Context, order: SeedPayOrder | undefined, user: SeedStaff, asked: number | undefined): Response {
-    if (!order || !mayActFor(state, user, order.doctorId, order.hospitalId)) return answer(c, fail('订单不存在或无权退款', 502))
+    if (!order || !mayChangeFor(state, user, order.doctorId, order.hospitalId)) return answer(c, fail('订单不存在或无权退款', 502))
     const refunded = state.refunds
       .filter((r) => r.channel === order.channel && r.outTradeNo === order.outTradeNo && r.orderId === order.orderId)
       .reduce((sum, r) => sum + r.amount, 0)

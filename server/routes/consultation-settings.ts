@@ -3,12 +3,13 @@ import { Hono, type Context } from 'hono'
 import type { DemoContext } from '../context'
 import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
-import { forbidden, guarded, type GuardOptions } from '../guard'
+import { forbidden, guarded, TEXT_ROLE_FORBIDDEN, type GuardOptions } from '../guard'
 import { membershipOf } from '../records'
 import type { SeedStaff } from '../seed/types'
 import type { SeedConsultationOrder, SeedConsultationSetting, SeedSchedulingDay, SeedTimeSlot } from '../seed/consultation-types'
 import type { ConsultationSetting, VideoSchedulingDay, VideoTimeSlot } from '../../src/types/consultation-settings'
 import { consultationRefusal } from './consultation-rights'
+import { USER_ROLE } from '../../src/types/user'
 import { isBookedVideo, isRefunded, isRunning, reasonTooLong, recordRefund, TEXT_REASON_TOO_LONG, timeText } from './consultation-records'
 
 const SIGNED_IN: GuardOptions = { doctor: null, hospital: null }
@@ -50,8 +51,11 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
 
   const withParams = (options: GuardOptions, handler: Handler) => guarded(ctx, options, (c, { user, params }) => handler(c, user, params))
   const refuse = (c: Context, msg: string) => answer(c, forbidden(msg))
+  /** The dispensing re-check pharmacist only re-checks prescriptions: no services, no schedule, no consultations of their own. */
+  const offersNoConsultations = (user: SeedStaff) => user.role === USER_ROLE.recheckPharmacist
   /** The doctor themselves or an assistant of theirs; null when allowed. */
   const forDoctor = (user: SeedStaff, doctorId: number | undefined, hospitalId: number | undefined, departmentId?: number) =>
+    (offersNoConsultations(user) ? TEXT_ROLE_FORBIDDEN : null) ??
     consultationRefusal(state, user, 'either', { doctorId, hospitalId, departmentId }) ??
     (departmentId !== undefined && !membershipOf(state, doctorId, hospitalId)?.departmentIds.includes(departmentId) ? '该医生不在此科室执业' : null)
 
@@ -79,7 +83,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
   routes.post(
     '/app/consultation/order/endOrder',
     withParams(OWN, (c, user, p) => {
-      const refused = consultationRefusal(state, user, 'doctor', { doctorId: int(p.doctorId), hospitalId: int(p.hospitalId) })
+      const refused = offersNoConsultations(user) ? TEXT_ROLE_FORBIDDEN : consultationRefusal(state, user, 'doctor', { doctorId: int(p.doctorId), hospitalId: int(p.hospitalId) })
       if (refused) return refuse(c, refused)
       const order = runningOrder(p)
       if (!order) return answer(c, { code: 618, msg: '当前没有进行中的问诊，无需结束', data: null })

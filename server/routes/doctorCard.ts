@@ -3,7 +3,7 @@ import type { DemoContext } from '../context'
 import { int, page, ParamError, text } from '../params'
 import { departmentsOf, doctorInfoOf, hospitalListOf } from '../records'
 import { answer, fail, list, ok } from '../result'
-import { guarded, mayActFor, TEXT_NOT_IN_HOSPITAL, type Acting, type GuardedHandler } from '../guard'
+import { guarded, mayChangeFor, TEXT_NOT_IN_HOSPITAL, type Acting, type GuardedHandler } from '../guard'
 import type { SeedMembership } from '../seed/types'
 import { staffIdentity } from '../relay/model'
 
@@ -142,7 +142,8 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     '/app/doctor/home/getDoctorCard',
-    guarded(ctx, card, (c, { user, membership, params }) => {
+    // draws the card's code and keeps nothing: a read, though it comes as a POST
+    guarded(ctx, { ...card, changes: false }, (c, { user, membership, params }) => {
       if (!membership) return answer(c, fail(NOT_IN_HOSPITAL, 502))
       const caption = `doctor ${user.id} · hospital ${int(params.hospitalId)}`
       const picture = `data:image/svg+xml;base64,${Buffer.from(codePicture(caption)).toString('base64')}`
@@ -222,7 +223,7 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
     '/app/doctor/updateTdl',
     guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
       const task = state.tasks.find((t) => t.id === int(params.id))
-      if (!task || !mayActFor(state, user, task.userId, task.hospitalId)) return answer(c, fail('待办不存在', 502))
+      if (!task || !mayChangeFor(state, user, task.userId, task.hospitalId)) return answer(c, fail('待办不存在', 502))
       const status = int(params.status)
       if (status !== 1 && status !== 2) return answer(c, fail('参数错误', 502))
       task.status = status

@@ -323,8 +323,9 @@ describe('conversation rows', () => {
   })
 
   it('puts the conversation written last first when two last messages share a second', async () => {
-    // an hour after every seeded message, 100 ms into a second: both posts fall in that second
-    vi.useFakeTimers({ now: (Math.floor(Date.now() / 1000) + 3600) * 1000 + 100, toFake: ['Date'] })
+    // a day after the seeded chats, which are dated by the real clock; 100 ms into a second, so both posts share it
+    const later = Math.floor(Date.now() / 1000) * 1000 + 86_400_000 + 100
+    vi.useFakeTimers({ now: later, toFake: ['Date'] })
     try {
       const server = createDemoServer()
       server.relay.postToGroup(IM_GROUPS.wang, patientIdentity(IM_PATIENTS.wang.patientId), { kind: 'text', text: '先发的' })

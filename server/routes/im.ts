@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import type { DemoContext } from '../context'
 import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
-import { chatAccess, FORBIDDEN_CODE, guarded, mayActFor, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
+import { chatAccess, FORBIDDEN_CODE, guarded, mayActFor, mayChangeFor, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
 import type { SeedStaff } from '../seed/types'
 import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import { IM_SEED_MEDIA } from '../seed/im'
@@ -362,7 +362,7 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     '/app/doctor/setLevel',
     inChat(ctx, 'groupId', (c, user, { conversation }, params) => {
       if (!conversation) return answer(c, fail('会话不存在', 404))
-      if (!mayActFor(state, user, conversation.doctorId, conversation.hospitalId)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
+      if (!mayChangeFor(state, user, conversation.doctorId, conversation.hospitalId)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
       const grade = int(params.grade)
       if (grade !== 0 && grade !== 1) return answer(c, fail('等级无效'))
       conversation.grade = grade

@@ -341,3 +341,92 @@ describe('rights on every route', () => {
     expect(await apiCall(app, 'GET', '/app/doctor/tdlList', { token: DEMO_TOKENS.assistant, query })).toMatchObject({ code: 502 })
   })
 })
+
+describe('rights of a user a hospital has disabled', () => {
+  // 林知远 used to practise at 康宁中医院 (department 1201); the hospital has disabled him there
+  const K = HOSPITAL.kangning
+  const kangningOrder = (state: DemoState) => state.payOrders.push({ channel: 'wx', outTradeNo: 'K2025001', orderId: 0, doctorId: D, hospitalId: K, amount: 20 })
+  const kangningConsultation = (state: DemoState) => {
+    const base = state.consultationOrders.find((o) => o.doctorId === D)!
+    state.consultationOrders.push({ ...structuredClone(base), id: 99901, orderNo: 'K-99901', hospitalId: K, departmentId: 1201, familyId: 41101, patientId: 40101 })
+  }
+  const kangningTask = (state: DemoState) =>
+    state.tasks.push({ id: 7901, userId: D, hospitalId: K, type: '0', businessId: '1', content: '{}', createTime: '2025-03-01 09:00:00', status: 0 })
+
+  it.each<{ case: string; method: string; path: string; send: Omit<CallOptions, 'token'>; prepare?: (state: DemoState) => void }>([
+    { case: 'adds a common phrase there', method: 'POST', path: '/app/imCommonWords/insert', send: json({ hospitalId: K, doctorId: D, roleType: 0, content: '好的' }) },
+    { case: 'submits his personal data there', method: 'POST', path: '/app/doctor/updatePersonal', send: json({ doctorId: D, hospitalId: K, beGoodAt: '中医' }) },
+    { case: 'moves patients between departments there', method: 'POST', path: '/business/doctor/doctor-merge-data', send: json({ departmentIds: [1201], doctorId: D, hospitalId: K, familyIdExtra: [41001], sourceList: [1201] }) },
+    { case: 'refunds an order paid there', method: 'POST', path: '/app/wxPay/refund', send: form({ outTradeNo: 'K2025001', refundAmount: 20 }), prepare: kangningOrder },
+    { case: 'closes a to-do of that hospital', method: 'POST', path: '/app/doctor/updateTdl', send: form({ id: 7901, status: 1 }), prepare: kangningTask },
+    { case: 'starts a quick consultation record there', method: 'GET', path: '/app/consultation/ehr/busQuickConsulation/insert', send: { query: { patientId: 40101, departmentId: 1201, familyId: 41101, doctorId: D, hospitalId: K } }, prepare: kangningConsultation },
+    { case: 'saves his push setup there', method: 'POST', path: '/app/pushSetup/updatePushSetup', send: json({ pusherId: D, hospitalId: K, isPush: 0, pushType: 0 }) },
+  ])('refuses the doctor when he $case, and changes nothing', async ({ method, path, send, prepare }) => {
+    const server = createDemoServer()
+    prepare?.(server.state)
+    const before = snapshot(server.state)
+    const answer = await apiCall(server.app, method, path, { ...send, token: DEMO_TOKENS.doctor })
+    expect(answer).toMatchObject({ code: 502, data: null })
+    expect(answer.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(snapshot(server.state)).toBe(before)
+  })
+
+  it('still lets him read there, and change his records where he is enabled', async () => {
+    const { app } = createDemoServer()
+    const call = (method: string, path: string, send: Omit<CallOptions, 'token'>) => apiCall(app, method, path, { ...send, token: DEMO_TOKENS.doctor })
+    expect(await call('GET', '/app/doctor/checkDisable', doctorQuery({ hospitalId: K }))).toMatchObject({ code: 200, data: 1 })
+    expect(await call('GET', '/app/doctor/selectHospitalDoctorInfo', doctorQuery({ hospitalId: K }))).toMatchObject({ code: 200, data: { hospitalId: K } })
+    // reads that come as a POST
+    expect(await call('POST', '/app/doctor/home/getDoctorCard', json({ doctorId: D, hospitalId: K }))).toMatchObject({ code: 200 })
+    expect(await call('POST', '/app/consultation/order/queryNewestOrder', json({ patientId: 40101, departmentId: 1201, familyId: 41101, doctorId: D, hospitalId: K }))).toMatchObject({ code: 200, data: null })
+    expect(await call('POST', '/app/imCommonWords/insert', json({ hospitalId: T, doctorId: D, roleType: 0, content: '好的' }))).toMatchObject({ code: 200 })
+  })
+
+  it('refuses the doctor a change of a patient\'s level in a chat of a hospital that has disabled him', async () => {
+    const { app, state } = createDemoServer()
+    state.memberships = state.memberships.map((m) => (m.userId === D && m.hospitalId === T ? { ...m, status: 0 } : m))
+    const before = snapshot(state)
+    const answer = await apiCall(app, 'PUT', '/app/doctor/setLevel', { token: DEMO_TOKENS.doctor, form: { groupId: W, grade: 1 } })
+    expect(answer).toMatchObject({ code: 502, data: null })
+    expect(snapshot(state)).toBe(before)
+  })
+
+  it('refuses an assistant acting for a doctor the hospital has disabled', async () => {
+    const { app, state } = createDemoServer()
+    state.memberships = state.memberships.map((m) => (m.userId === D && m.hospitalId === T ? { ...m, status: 0 } : m))
+    const before = snapshot(state)
+    const answer = await apiCall(app, 'POST', '/app/doctor/updatePersonal', { token: DEMO_TOKENS.assistant, json: { doctorId: D, hospitalId: T, beGoodAt: 'a' } })
+    expect(answer).toMatchObject({ code: 502, data: null })
+    expect(snapshot(state)).toBe(before)
+  })
+})
+
+describe('consultation services of the dispensing re-check pharmacist', () => {
+  // 吴复核 re-checks dispensing at 泰和 (药剂科 1104); that role takes no consultations
+  const R = STAFF.recheckPharmacist
+  const own = settings.map((s) => ({ ...s, doctorId: R }))
+  const day = dayjs().add(3, 'day').format('YYYY-MM-DD')
+
+  it.each<{ case: string; method: string; path: string; send: Omit<CallOptions, 'token'> }>([
+    { case: 'saves consultation settings for himself', method: 'POST', path: '/app/doctor/my/consultationSettings', send: json(own) },
+    { case: 'reads consultation settings of his own', method: 'GET', path: '/app/doctor/my/consultationSettings/list', send: { query: { doctorId: R, hospitalId: T, prior: 1, graphic: '30,10', video: '60,15', furtherConsultationPrice: '20' } } },
+    {
+      case: 'adds a video schedule for himself', method: 'POST', path: '/app/video/consultation/add',
+      send: json({ departmentId: 1104, doctorId: R, hospitalId: T, schedulingDate: day, schedulingTime: { startTime: '09:00', end: '10:00', endTime: '10:00' } }),
+    },
+    { case: 'ends a consultation of his own', method: 'POST', path: '/app/consultation/order/endOrder', send: json({ patientId: 40005, departmentId: 1104, familyId: 41006, doctorId: R, hospitalId: T }) },
+  ])('is refused when he $case, and nothing changes', async ({ method, path, send }) => {
+    const { app, state } = createDemoServer()
+    const before = snapshot(state)
+    const answer = await apiCall(app, method, path, { ...send, token: DEMO_TOKENS.recheckPharmacist })
+    expect(answer).toMatchObject({ code: 502, data: null })
+    expect(answer.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(snapshot(state)).toBe(before)
+  })
+
+  it('leaves the reviewing pharmacist his own consultation services', async () => {
+    const { app } = createDemoServer()
+    const mine = settings.map((s) => ({ ...s, doctorId: STAFF.pharmacist }))
+    expect(await apiCall(app, 'POST', '/app/doctor/my/consultationSettings', { token: DEMO_TOKENS.pharmacist, json: mine })).toMatchObject({ code: 200 })
+  })
+})
