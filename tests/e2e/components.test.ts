@@ -41,6 +41,31 @@ describe('layers', () => {
   })
 })
 
+describe('a fixed carousel', () => {
+  it.each([
+    { over: 'popup', part: '.tips-popup__title' },
+    { over: 'drawer', part: '.drawer-content' },
+  ])('stays under a $over the page opens over it, mask included', async ({ over, part }) => {
+    const context = await e2e.browser.newContext({ ...PHONE, viewport: { width: 320, height: 568 } })
+    try {
+      const page = await mount(await context.newPage(), 'swiper')
+      await page.locator('.video-swiper__swipe').waitFor({ state: 'visible' })
+      await page.evaluate((which) => (window as unknown as { __mount: { open(w: string): void } }).__mount.open(which), over)
+      await page.locator(part).waitFor({ state: 'visible' })
+      await page.waitForTimeout(400)
+      const inCarousel = (x: number, y: number) => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.video-swiper'), [x, y] as const)
+      const swiper = (await page.locator('.video-swiper__swipe').boundingBox())!
+      const shown = (await page.locator(part).boundingBox())!
+      // the part of the dialog or drawer that lies over the carousel, and the carousel beside it
+      expect(shown.y).toBeLessThan(swiper.y + swiper.height)
+      expect(await inCarousel(shown.x + 4, shown.y + shown.height / 2)).toBe(false)
+      expect(await inCarousel(swiper.x + swiper.width - 4, swiper.y + swiper.height / 2)).toBe(false)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('upload and stepper controls', () => {
   it('explains the camera use when the certificate picture is tapped on Android', async () => {
     const page = await mount(e2e.page, 'upload')

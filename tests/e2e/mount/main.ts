@@ -81,6 +81,26 @@ const Wide = defineComponent({
   },
 })
 
+// A page under a fixed carousel, with a dialog and a drawer the page opens over it.
+const SwiperUnder = defineComponent({
+  setup() {
+    const popup = ref<Handle>()
+    const drawer = ref(false)
+    const open = (which: string) => {
+      if (which === 'popup') popup.value?.openPoppup({ show: true, title: '提示', content: '确认购买此服务包吗？'.repeat(8) })
+      if (which === 'drawer') drawer.value = true
+    }
+    Object.assign(window, { __mount: { open } })
+    const list = [{ file: '/static/images/wsj.png' }, { file: '/static/images/wsj.png' }]
+    return () => [
+      h(VideoSwiper as Component, { swiperList: list }),
+      h('p', { style: 'height: 1200px' }, '服务包详情'),
+      h(TipsPopup as Component, { ref: popup, showCancelButton: true }),
+      h(FullScreenPopup as Component, { show: drawer.value, mode: 'left', onClose: () => (drawer.value = false) }, () => h('p', { class: 'drawer-content' }, '筛选')),
+    ]
+  },
+})
+
 const RichEditor = defineComponent({
   setup() {
     const written = ref('')
@@ -122,7 +142,7 @@ const Pdf = defineComponent({
   },
 })
 
-const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor, signature: Signature }
+const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor, signature: Signature, swiper: SwiperUnder }
 const scene = scenes[new URLSearchParams(location.search).get('scene') ?? ''] ?? Layers
 
 const app = createApp(defineComponent({ setup: () => () => h(scene) }))
