@@ -66,6 +66,31 @@ describe('a fixed carousel', () => {
   })
 })
 
+describe('reason dialog', () => {
+  it.each([
+    { mode: 'textarea', typed: '退'.repeat(200), count: '200/200' },
+    { mode: 'text', typed: '名'.repeat(10), count: '10/10' },
+    { mode: 'password', typed: 'a1'.repeat(40), count: '80/300' },
+  ])('keeps the count clear of a full $mode field', async ({ mode, typed, count }) => {
+    const context = await e2e.browser.newContext({ ...PHONE, viewport: { width: 320, height: 568 } })
+    try {
+      const page = await mount(await context.newPage(), 'reason', `&mode=${mode}`)
+      const input = page.locator('.reson-modal__input')
+      await input.tap()
+      await page.keyboard.insertText(typed)
+      await expect.poll(() => page.locator('.reson-modal__count').innerText()).toBe(count)
+      const field = (await input.boundingBox())!
+      const shown = (await page.locator('.reson-modal__count').boundingBox())!
+      const apart = shown.y >= field.y + field.height || shown.x >= field.x + field.width
+      expect(apart).toBe(true)
+      const dialog = (await page.locator('.reson-modal').boundingBox())!
+      expect(shown.x + shown.width).toBeLessThanOrEqual(dialog.x + dialog.width)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('upload and stepper controls', () => {
   it('explains the camera use when the certificate picture is tapped on Android', async () => {
     const page = await mount(e2e.page, 'upload')

@@ -16,6 +16,7 @@ import FullScreenPopup from '~/components/FullScreenPopup'
 import VideoSwiper from '~/components/videoSwiper'
 import Editor from '~/components/Editor'
 import CatSignature from '~/components/catSignature'
+import ResonModal from '~/components/ResonModal'
 import '~/styles/base.css'
 import { ComposerHost } from './composer-host'
 
@@ -101,6 +102,19 @@ const SwiperUnder = defineComponent({
   },
 })
 
+// The reason dialog as the pages give it: ?mode=textarea (a reason), text (a group name) or password.
+const Reason = defineComponent({
+  setup() {
+    const mode = new URLSearchParams(location.search).get('mode') ?? 'textarea'
+    const props: Record<string, Record<string, unknown>> = {
+      textarea: { title: '退号原因', placeholder: '请填写退号原因', maxlength: 200 },
+      text: { title: '添加分组', placeholder: '分组名称最多10个字', inputType: 'text', maxlength: 10, inputHeight: 80, border: false },
+      password: { title: '验证密码', placeholder: '请输入密码', inputType: 'password', inputHeight: 80 },
+    }
+    return () => h(ResonModal as Component, { show: true, ...props[mode] })
+  },
+})
+
 const RichEditor = defineComponent({
   setup() {
     const written = ref('')
@@ -142,7 +156,7 @@ const Pdf = defineComponent({
   },
 })
 
-const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor, signature: Signature, swiper: SwiperUnder }
+const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor, signature: Signature, swiper: SwiperUnder, reason: Reason }
 const scene = scenes[new URLSearchParams(location.search).get('scene') ?? ''] ?? Layers
 
 const app = createApp(defineComponent({ setup: () => () => h(scene) }))
