@@ -87,6 +87,17 @@ describe('uNumberBox', () => {
     expect(wrapper.emitted('input')).toEqual([[50]])
   })
 
+  it.each(['1..', '.', 'abc'])('leaves the last value taken when the field is left holding %s', async (text) => {
+    const { wrapper, field, settle } = mountBox({ value: 3, min: 1, inputType: 'text', positiveInteger: false })
+    await typeInto(wrapper, text)
+    await settle()
+    await wrapper.find('input').trigger('blur')
+    await settle()
+    expect(wrapper.emitted('blur')).toEqual([[{ value: 3, index: 'dose' }]])
+    expect(wrapper.emitted('input')!.map(([v]) => v)).toEqual([3, 3])
+    expect(field().value).toBe('3')
+  })
+
   it('raises an empty field to min on leaving', async () => {
     const { wrapper, field, settle } = mountBox({ value: 3, min: 1 })
     await typeInto(wrapper, '')
