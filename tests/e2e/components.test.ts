@@ -41,6 +41,24 @@ describe('layers', () => {
   })
 })
 
+describe('bottom sheets on a phone with a home indicator', () => {
+  it.each([
+    { sheet: 'department sheet', open: ['sheet'], last: '.select-department__entry' },
+    { sheet: "department prompt's picker", open: ['department'], last: '.van-picker__columns' },
+  ])('keep the $sheet clear of the bottom inset', async ({ open, last }) => {
+    const page = e2e.page
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } })
+    await mount(page, 'layers')
+    for (const which of open) await page.evaluate((w) => (window as unknown as { __mount: { open(w: string): void } }).__mount.open(w), which)
+    if (open[0] === 'department') await page.locator('.tips-change-department__selector').tap()
+    await page.locator(last).last().waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    const box = (await page.locator(last).last().boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(844 - 34)
+  })
+})
+
 describe('a fixed carousel', () => {
   it.each([
     { over: 'popup', part: '.tips-popup__title' },

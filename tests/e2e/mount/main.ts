@@ -9,6 +9,7 @@ import { useUserStore } from '~/store/modules/user'
 import TipsModal from '~/components/TipsModal'
 import TipsPopup from '~/components/TipsPopup'
 import TipsChangeDepartment from '~/components/TipsChangeDepartment'
+import SelectDepartment from '~/components/SelectDepartment'
 import DoctorcardPopup from '~/components/DoctorcardPopup'
 import CertificatesUpload from '~/components/certificatesUpload'
 import UNumberBox from '~/components/uNumberBox'
@@ -34,11 +35,13 @@ const Layers = defineComponent({
     const popup = ref<Handle>()
     const department = ref<Handle>()
     const card = ref<Handle>()
+    const sheet = ref<Handle>()
     const modal = ref(false)
     const open = (which: string) => {
       if (which === 'modal') modal.value = true
       if (which === 'popup') popup.value?.openPoppup({ show: true, title: '提示', content: '确认提交吗？' })
       if (which === 'department') department.value?.openPoppup({ depts: [{ departmentId: 1101, departmentName: '心血管内科' }, { departmentId: 1102, departmentName: '呼吸内科' }] })
+      if (which === 'sheet') sheet.value?.openPoppup({ show: true, title: '请选择您的科室加入工作组' })
       if (which === 'card') {
         const user = useUserStore()
         void card.value?.openPopup({ hospitalId: user.selectHospital.hospitalId ?? 101, doctorId: 1001, photo: '', status: 1 })
@@ -50,6 +53,10 @@ const Layers = defineComponent({
       h(TipsPopup as Component, { ref: popup }),
       h(TipsChangeDepartment as Component, { ref: department }),
       h(DoctorcardPopup as Component, { ref: card }),
+      h(SelectDepartment as Component, {
+        ref: sheet,
+        selectList: ['心血管内科', '呼吸内科', '消化内科', '神经内科', '内分泌科', '肾内科', '老年病科'].map((name, i) => ({ departmentId: 1101 + i, departmentName: name })),
+      }),
     ]
   },
 })
