@@ -41,6 +41,46 @@ describe('layers', () => {
   })
 })
 
+describe('doctor card', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('keeps its close mark in reach, a finger wide, once scrolled to its buttons at $width x $height', async ({ width, height }) => {
+    const context = await e2e.browser.newContext({ ...PHONE, viewport: { width, height } })
+    try {
+      const page = await mount(await context.newPage(), 'layers')
+      await page.evaluate(() => (window as unknown as { __mount: { open(w: string): void } }).__mount.open('card'))
+      await page.locator('.doctor-card__share').waitFor({ state: 'attached' })
+      await page.locator('.doctor-card__share').scrollIntoViewIfNeeded()
+      await page.waitForTimeout(300)
+      const mark = page.locator('.doctor-card__close')
+      // the drawn cross, without any padding around it
+      const glyph = await mark.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const style = getComputedStyle(el)
+        const size = parseFloat(style.fontSize)
+        return { x: box.left + parseFloat(style.paddingLeft) + size / 2, y: box.top + parseFloat(style.paddingTop) + size / 2 }
+      })
+      const hits = await page.evaluate(
+        ({ x, y }) =>
+          [
+            [0, 0],
+            [-18, 0],
+            [18, 0],
+            [0, -18],
+            [0, 18],
+          ].map(([dx, dy]) => !!document.elementFromPoint(x + dx, y + dy)?.closest('.doctor-card__close')),
+        glyph,
+      )
+      expect(hits).toEqual([true, true, true, true, true])
+      await page.touchscreen.tap(glyph.x + 15, glyph.y + 15)
+      await expect.poll(() => page.locator('.doctor-card:visible').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('bottom sheets on a phone with a home indicator', () => {
   it.each([
     { sheet: 'department sheet', open: ['sheet'], last: '.select-department__entry' },
