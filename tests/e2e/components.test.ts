@@ -41,6 +41,114 @@ describe('layers', () => {
   })
 })
 
+describe('doctor card', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('keeps its close mark in reach, a finger wide, once scrolled to its buttons at $width x $height', async ({ width, height }) => {
+    const context = await e2e.browser.newContext({ ...PHONE, viewport: { width, height } })
+    try {
+      const page = await mount(await context.newPage(), 'layers')
+      await page.evaluate(() => (window as unknown as { __mount: { open(w: string): void } }).__mount.open('card'))
+      await page.locator('.doctor-card__share').waitFor({ state: 'attached' })
+      await page.locator('.doctor-card__share').scrollIntoViewIfNeeded()
+      await page.waitForTimeout(300)
+      const mark = page.locator('.doctor-card__close')
+      // the drawn cross, without any padding around it
+      const glyph = await mark.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const style = getComputedStyle(el)
+        const size = parseFloat(style.fontSize)
+        return { x: box.left + parseFloat(style.paddingLeft) + size / 2, y: box.top + parseFloat(style.paddingTop) + size / 2 }
+      })
+      const hits = await page.evaluate(
+        ({ x, y }) =>
+          [
+            [0, 0],
+            [-18, 0],
+            [18, 0],
+            [0, -18],
+            [0, 18],
+          ].map(([dx, dy]) => !!document.elementFromPoint(x + dx, y + dy)?.closest('.doctor-card__close')),
+        glyph,
+      )
+      expect(hits).toEqual([true, true, true, true, true])
+      await page.touchscreen.tap(glyph.x + 15, glyph.y + 15)
+      await expect.poll(() => page.locator('.doctor-card:visible').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('bottom sheets on a phone with a home indicator', () => {
+  it.each([
+    { sheet: 'department sheet', open: ['sheet'], last: '.select-department__entry' },
+    { sheet: "department prompt's picker", open: ['department'], last: '.van-picker__columns' },
+  ])('keep the $sheet clear of the bottom inset', async ({ open, last }) => {
+    const page = e2e.page
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } })
+    await mount(page, 'layers')
+    for (const which of open) await page.evaluate((w) => (window as unknown as { __mount: { open(w: string): void } }).__mount.open(w), which)
+    if (open[0] === 'department') await page.locator('.tips-change-department__selector').tap()
+    await page.locator(last).last().waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    const box = (await page.locator(last).last().boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(844 - 34)
+  })
+})
+
+describe('a fixed carousel', () => {
+  it.each([
+    { over: 'popup', part: '.tips-popup__title' },
+    { over: 'drawer', part: '.drawer-content' },
+  ])('stays under a $over the page opens over it, mask included', async ({ over, part }) => {
+    const context = await e2e.browser.newContext({ ...PHONE, viewport: { width: 320, height: 568 } })
+    try {
+      const page = await mount(await context.newPage(), 'swiper')
+      await page.locator('.video-swiper__swipe').waitFor({ state: 'visible' })
+      await page.evaluate((which) => (window as unknown as { __mount: { open(w: string): void } }).__mount.open(which), over)
+      await page.locator(part).waitFor({ state: 'visible' })
+      await page.waitForTimeout(400)
+      const inCarousel = (x: number, y: number) => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.video-swiper'), [x, y] as const)
+      const swiper = (await page.locator('.video-swiper__swipe').boundingBox())!
+      const shown = (await page.locator(part).boundingBox())!
+      // the part of the dialog or drawer that lies over the carousel, and the carousel beside it
+      expect(shown.y).toBeLessThan(swiper.y + swiper.height)
+      expect(await inCarousel(shown.x + 4, shown.y + shown.height / 2)).toBe(false)
+      expect(await inCarousel(swiper.x + swiper.width - 4, swiper.y + swiper.height / 2)).toBe(false)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('reason dialog', () => {
+  it.each([
+    { mode: 'textarea', typed: '退'.repeat(200), count: '200/200' },
+    { mode: 'text', typed: '名'.repeat(10), count: '10/10' },
+    { mode: 'password', typed: 'a1'.repeat(40), count: '80/300' },
+  ])('keeps the count clear of a full $mode field', async ({ mode, typed, count }) => {
+    const context = await e2e.browser.newContext({ ...PHONE, viewport: { width: 320, height: 568 } })
+    try {
+      const page = await mount(await context.newPage(), 'reason', `&mode=${mode}`)
+      const input = page.locator('.reson-modal__input')
+      await input.tap()
+      await page.keyboard.insertText(typed)
+      await expect.poll(() => page.locator('.reson-modal__count').innerText()).toBe(count)
+      const field = (await input.boundingBox())!
+      const shown = (await page.locator('.reson-modal__count').boundingBox())!
+      const apart = shown.y >= field.y + field.height || shown.x >= field.x + field.width
+      expect(apart).toBe(true)
+      const dialog = (await page.locator('.reson-modal').boundingBox())!
+      expect(shown.x + shown.width).toBeLessThanOrEqual(dialog.x + dialog.width)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('upload and stepper controls', () => {
   it('explains the camera use when the certificate picture is tapped on Android', async () => {
     const page = await mount(e2e.page, 'upload')

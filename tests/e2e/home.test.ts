@@ -123,6 +123,25 @@ describe('the stacking of the home tab', () => {
   })
 })
 
+describe('the start-up prompts of the home tab', () => {
+  it('keeps a newer version\'s prompt above the prompt for a missing password', async () => {
+    const page = e2e.page
+    await page.route('**/appinfo/version.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ Version: '99.0.0', iOSVersion: '99.0.0', DownloadUrl: '/appinfo/talvena-99.0.0.apk' }) }),
+    )
+    await page.route('**/app/signature/query*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: {} }) }))
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    const update = page.locator('.tips-modal').getByRole('button', { name: '立即更新' })
+    await update.waitFor({ state: 'visible', timeout: 10_000 })
+    await page.locator('.tips-popup').getByText('您还未设置密码及处方签名，请前往设置').waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    const box = (await update.boundingBox())!
+    const topmost = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.tips-modal'), [box.x + box.width / 2, box.y + box.height / 2] as const)
+    expect(topmost).toBe(true)
+  })
+})
+
 describe('the hospital drawer on a wide window', () => {
   // whether what is drawn at a point of the window belongs to the element the selector names
   const drawnAt = (page: Page, selector: string, x: number, y: number) =>

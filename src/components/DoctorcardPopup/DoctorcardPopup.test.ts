@@ -19,15 +19,19 @@ let core: DataCore
 let heldMpCodes: Array<() => void> | undefined
 /** Paths the server refuses (code 502) in the running test. */
 let refusing: RegExp | undefined
+/** The department tree the server answers in the running test, when not its own. */
+let tree: unknown[] | undefined
 
 beforeEach(() => {
   vi.useFakeTimers()
   heldMpCodes = undefined
   refusing = undefined
+  tree = undefined
   core = setupDataCore({
     stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
     fetch: async (input, init) => {
       if (refusing?.test(String(input))) return Response.json({ code: 502, msg: '医生尚未认证', data: null })
+      if (tree && String(input).includes('/getDepartment/tree')) return Response.json({ code: 200, msg: '', data: tree })
       const reply = core.server.app.request(String(input), init)
       if (heldMpCodes && String(input).includes('/applet-qrcode')) {
         const response = await reply
@@ -71,6 +75,20 @@ describe('DoctorcardPopup', () => {
     expect(codeCalls().map((c) => (c.body as { departmentId: number }).departmentId)).toEqual([1301, 1301])
     expect(wrapper.find('.doctor-card__web-code').attributes('src')).toMatch(/^data:image\/svg\+xml/)
     expect(wrapper.find('.doctor-card__mp-code').attributes('src')).toMatch(/^\/tool\/oss\/v2\/file\/doctorCard\//)
+  })
+
+  it.each([
+    { case: 'no department', rows: [] },
+    { case: 'a department without sub-departments', rows: [{ id: 11, label: '内科', fullName: '林知远', title: '主任医师', children: [] }] },
+  ])('says there is no code to show for $case, instead of loading for ever', async ({ rows }) => {
+    tree = rows
+    const { wrapper } = await openCard()
+    await flush()
+    expect(codeCalls()).toEqual([])
+    const pictures = wrapper.findAll('.doctor-card__picture')
+    expect(pictures.map((p) => p.find('.doctor-card__loading').exists())).toEqual([false, false])
+    expect(pictures.map((p) => p.text())).toEqual(['暂无科室，无法生成二维码', '暂无科室，无法生成二维码'])
+    expect(wrapper.find('.doctor-card__share').attributes('disabled')).toBeDefined()
   })
 
   it('keeps the loading mark on the other code picture while it has not loaded', async () => {

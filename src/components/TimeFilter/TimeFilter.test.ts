@@ -9,9 +9,9 @@ describe('date ranges', () => {
   it.each([
     { now: new Date(2025, 5, 15, 10, 7, 42), months: 3, start: '2025-03-15 10:07:00', end: '2025-06-15 10:07:00' },
     { now: new Date(2025, 5, 15, 10, 7, 42), months: 12, start: '2024-06-15 10:07:00', end: '2025-06-15 10:07:00' },
-    { now: new Date(2025, 4, 31, 8, 0), months: 3, start: '2025-02-28 08:00:00', end: '2025-05-31 08:00:00' },
-    { now: new Date(2024, 4, 31, 8, 0), months: 3, start: '2024-02-29 08:00:00', end: '2024-05-31 08:00:00' },
-    { now: new Date(2025, 2, 31, 23, 59), months: 6, start: '2024-09-30 23:59:00', end: '2025-03-31 23:59:00' },
+    { now: new Date(2025, 4, 31, 8, 0), months: 3, start: '2025-03-03 08:00:00', end: '2025-05-31 08:00:00' },
+    { now: new Date(2024, 4, 31, 8, 0), months: 3, start: '2024-03-02 08:00:00', end: '2024-05-31 08:00:00' },
+    { now: new Date(2025, 2, 31, 23, 59), months: 6, start: '2024-10-01 23:59:00', end: '2025-03-31 23:59:00' },
     { now: new Date(2026, 1, 28, 9, 5), months: 24, start: '2024-02-28 09:05:00', end: '2026-02-28 09:05:00' },
     { now: new Date(2025, 0, 10, 0, 0), months: 3, start: '2024-10-10 00:00:00', end: '2025-01-10 00:00:00' },
   ])('$months months before $end starts $start', ({ now, months, start, end }) => {

@@ -17,12 +17,12 @@ export function rangeText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:00`
 }
 
-/** The same moment `months` months earlier; a day the target month lacks becomes its last day (31 May less 3 months is the end of February). */
+/**
+ * The same moment `months` months earlier, on the same day of the month; a day the target month
+ * lacks runs on into the next month (31 May less 3 months is 3 March when February has 28 days).
+ */
 export function monthsBefore(now: Date, months: number): Date {
-  const target = new Date(now.getFullYear(), now.getMonth() - months, 1, now.getHours(), now.getMinutes(), now.getSeconds())
-  const lastDay = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
-  target.setDate(Math.min(now.getDate(), lastDay))
-  return target
+  return new Date(now.getFullYear(), now.getMonth() - months, now.getDate(), now.getHours(), now.getMinutes(), now.getSeconds())
 }
 
 export function rangeOf(months: number, now: Date = new Date()): DateRange {

@@ -59,6 +59,21 @@ describe('uNumberBox', () => {
     expect(field().value).toBe('4')
   })
 
+  it.each([
+    { props: { value: 5, min: 1 }, typed: ['0', '00'] },
+    { props: { value: 5, min: 1 }, typed: ['', '-3'] },
+    { props: { value: 5, min: 1 }, typed: ['', '2.5'] },
+    { props: { value: 5, max: 50 }, typed: ['60', '-3'] },
+  ])('falls back to the last value taken, not the text typed before, for $typed', async ({ props, typed }) => {
+    const { wrapper, settle } = mountBox(props)
+    for (const text of typed) {
+      await typeInto(wrapper, text)
+      await settle()
+    }
+    const reported = wrapper.emitted('input')!.map(([v]) => v)
+    expect(reported).toEqual(reported.map(() => 5))
+  })
+
   it('keeps a typed value above max unreported and writes max back on leaving', async () => {
     const { wrapper, field, settle } = mountBox({ value: 10, max: 50 })
     await typeInto(wrapper, '60')
@@ -70,6 +85,17 @@ describe('uNumberBox', () => {
     expect(wrapper.emitted('blur')).toEqual([[{ value: 50, index: 'dose' }]])
     expect(field().value).toBe('50')
     expect(wrapper.emitted('input')).toEqual([[50]])
+  })
+
+  it.each(['1..', '.', 'abc'])('leaves the last value taken when the field is left holding %s', async (text) => {
+    const { wrapper, field, settle } = mountBox({ value: 3, min: 1, inputType: 'text', positiveInteger: false })
+    await typeInto(wrapper, text)
+    await settle()
+    await wrapper.find('input').trigger('blur')
+    await settle()
+    expect(wrapper.emitted('blur')).toEqual([[{ value: 3, index: 'dose' }]])
+    expect(wrapper.emitted('input')!.map(([v]) => v)).toEqual([3, 3])
+    expect(field().value).toBe('3')
   })
 
   it('raises an empty field to min on leaving', async () => {

@@ -23,9 +23,9 @@ const items = [
 
 describe('videoSwiper', () => {
   it.each([
-    { props: {}, position: 'fixed', zIndex: String(LAYERS.dialogOver), spacer: true },
-    { props: { swiperFixed: false, swiperAb: true }, position: 'absolute', zIndex: String(LAYERS.dialogOver), spacer: false },
-    { props: { swiperFixed: false, swiperAb: false }, position: 'fixed', zIndex: String(LAYERS.drawer), spacer: false },
+    { props: {}, position: 'fixed', zIndex: String(LAYERS.bar), spacer: true },
+    { props: { swiperFixed: false, swiperAb: true }, position: 'absolute', zIndex: String(LAYERS.bar), spacer: false },
+    { props: { swiperFixed: false, swiperAb: false }, position: 'fixed', zIndex: String(LAYERS.content), spacer: false },
   ])('places the carousel under the header: $props', ({ props, position, zIndex, spacer }) => {
     const wrapper = mount(videoSwiper, { props: { swiperList: items, ...props } })
     const style = (wrapper.find('.video-swiper__swipe').element as HTMLElement).style

@@ -9,6 +9,7 @@ import { useUserStore } from '~/store/modules/user'
 import TipsModal from '~/components/TipsModal'
 import TipsPopup from '~/components/TipsPopup'
 import TipsChangeDepartment from '~/components/TipsChangeDepartment'
+import SelectDepartment from '~/components/SelectDepartment'
 import DoctorcardPopup from '~/components/DoctorcardPopup'
 import CertificatesUpload from '~/components/certificatesUpload'
 import UNumberBox from '~/components/uNumberBox'
@@ -16,6 +17,7 @@ import FullScreenPopup from '~/components/FullScreenPopup'
 import VideoSwiper from '~/components/videoSwiper'
 import Editor from '~/components/Editor'
 import CatSignature from '~/components/catSignature'
+import ResonModal from '~/components/ResonModal'
 import '~/styles/base.css'
 import { ComposerHost } from './composer-host'
 
@@ -33,11 +35,13 @@ const Layers = defineComponent({
     const popup = ref<Handle>()
     const department = ref<Handle>()
     const card = ref<Handle>()
+    const sheet = ref<Handle>()
     const modal = ref(false)
     const open = (which: string) => {
       if (which === 'modal') modal.value = true
       if (which === 'popup') popup.value?.openPoppup({ show: true, title: '提示', content: '确认提交吗？' })
       if (which === 'department') department.value?.openPoppup({ depts: [{ departmentId: 1101, departmentName: '心血管内科' }, { departmentId: 1102, departmentName: '呼吸内科' }] })
+      if (which === 'sheet') sheet.value?.openPoppup({ show: true, title: '请选择您的科室加入工作组' })
       if (which === 'card') {
         const user = useUserStore()
         void card.value?.openPopup({ hospitalId: user.selectHospital.hospitalId ?? 101, doctorId: 1001, photo: '', status: 1 })
@@ -49,6 +53,10 @@ const Layers = defineComponent({
       h(TipsPopup as Component, { ref: popup }),
       h(TipsChangeDepartment as Component, { ref: department }),
       h(DoctorcardPopup as Component, { ref: card }),
+      h(SelectDepartment as Component, {
+        ref: sheet,
+        selectList: ['心血管内科', '呼吸内科', '消化内科', '神经内科', '内分泌科', '肾内科', '老年病科'].map((name, i) => ({ departmentId: 1101 + i, departmentName: name })),
+      }),
     ]
   },
 })
@@ -78,6 +86,39 @@ const Wide = defineComponent({
       mode === 'swiper'
         ? h(VideoSwiper as Component, { swiperList: [{ file: '/static/images/wsj.png' }] })
         : h(FullScreenPopup as Component, { show: show.value, mode }, () => h('p', { class: 'drawer-content' }, '筛选'))
+  },
+})
+
+// A page under a fixed carousel, with a dialog and a drawer the page opens over it.
+const SwiperUnder = defineComponent({
+  setup() {
+    const popup = ref<Handle>()
+    const drawer = ref(false)
+    const open = (which: string) => {
+      if (which === 'popup') popup.value?.openPoppup({ show: true, title: '提示', content: '确认购买此服务包吗？'.repeat(8) })
+      if (which === 'drawer') drawer.value = true
+    }
+    Object.assign(window, { __mount: { open } })
+    const list = [{ file: '/static/images/wsj.png' }, { file: '/static/images/wsj.png' }]
+    return () => [
+      h(VideoSwiper as Component, { swiperList: list }),
+      h('p', { style: 'height: 1200px' }, '服务包详情'),
+      h(TipsPopup as Component, { ref: popup, showCancelButton: true }),
+      h(FullScreenPopup as Component, { show: drawer.value, mode: 'left', onClose: () => (drawer.value = false) }, () => h('p', { class: 'drawer-content' }, '筛选')),
+    ]
+  },
+})
+
+// The reason dialog as the pages give it: ?mode=textarea (a reason), text (a group name) or password.
+const Reason = defineComponent({
+  setup() {
+    const mode = new URLSearchParams(location.search).get('mode') ?? 'textarea'
+    const props: Record<string, Record<string, unknown>> = {
+      textarea: { title: '退号原因', placeholder: '请填写退号原因', maxlength: 200 },
+      text: { title: '添加分组', placeholder: '分组名称最多10个字', inputType: 'text', maxlength: 10, inputHeight: 80, border: false },
+      password: { title: '验证密码', placeholder: '请输入密码', inputType: 'password', inputHeight: 80 },
+    }
+    return () => h(ResonModal as Component, { show: true, ...props[mode] })
   },
 })
 
@@ -122,7 +163,7 @@ const Pdf = defineComponent({
   },
 })
 
-const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor, signature: Signature }
+const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor, signature: Signature, swiper: SwiperUnder, reason: Reason }
 const scene = scenes[new URLSearchParams(location.search).get('scene') ?? ''] ?? Layers
 
 const app = createApp(defineComponent({ setup: () => () => h(scene) }))
