@@ -100,6 +100,59 @@ describe('the hospital drawer', () => {
   })
 })
 
+/** WCAG contrast of an element's text against what is painted behind it (the text itself hidden). */
+async function textContrast(page: Page, text: ReturnType<Page['locator']>): Promise<number> {
+  const colour = await text.evaluate((el) => getComputedStyle(el).color)
+  const box = (await text.boundingBox())!
+  await text.evaluate((el) => ((el as HTMLElement).style.color = 'transparent'))
+  const shot = (await page.screenshot({ clip: box })).toString('base64')
+  await text.evaluate((el) => ((el as HTMLElement).style.color = ''))
+  return page.evaluate(
+    async ({ shot, colour }) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${shot}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const px = ctx.getImageData(0, 0, img.width, img.height).data
+      const behind = [0, 0, 0]
+      for (let i = 0; i < px.length; i += 4) for (let c = 0; c < 3; c += 1) behind[c] += px[i + c] / (px.length / 4)
+      const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      const luminance = ([r, g, b]: number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+      const fore = luminance(colour.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number))
+      const back = luminance(behind)
+      return (Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05)
+    },
+    { shot, colour },
+  )
+}
+
+describe('the pull-down of the home tab', () => {
+  it('shows its loading text legibly where it sits, over the header band', async () => {
+    const page = await openHome('doctor')
+    await shown(page).locator('[data-doctor-card]').waitFor({ timeout: 10_000 })
+    // the counters hold the indicator up until they answer
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/app\/consultation\/getNum|\/five\/fivePhysician\/query\/doctor\/list/, async (route) => {
+      await held
+      await route.continue().catch(() => undefined)
+    })
+    await pullDown(page, shown(page).locator('[data-doctor-card]'), 200)
+    const text = shown(page).locator('.van-pull-refresh__loading .van-loading__text')
+    await text.waitFor({ timeout: 5_000 })
+    await page.waitForTimeout(400)
+    const header = (await shown(page).locator('[data-home-header]').boundingBox())!
+    const at = (await text.boundingBox())!
+    expect(at.y).toBeLessThan(header.y + header.height)
+    expect(await textContrast(page, text)).toBeGreaterThanOrEqual(4.5)
+    release()
+  })
+})
+
 describe('the stacking of the home tab', () => {
   it('draws the tab bar and the drawer at their levels of the one scale', async () => {
     const page = await openHome('doctor')
