@@ -206,6 +206,30 @@ describe('the to-do list', () => {
     await expect.poll(() => box.locator('[data-task]').count(), { timeout: 10_000 }).toBe(12)
   })
 
+  it('cuts a long name short and keeps "已进入诊室", the tag and the time whole', async () => {
+    const longName = '阿卜杜热合曼·买买提江·艾力·吐尔逊'
+    await seedServer(e2e.baseURL, {
+      tasks: [
+        { id: 7301, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, type: '3', businessId: 1, content: JSON.stringify({ name: longName, age: '45岁' }), createTime: '2025-01-02 09:10:00', status: 0 },
+        { id: 7302, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, type: '5', businessId: 1, content: JSON.stringify({ doctorName: longName, workGroupName: '心内专家组' }), createTime: '2025-01-01 16:20:00', status: 0 },
+      ],
+    })
+    const page = await openHome('doctor')
+    const box = shown(page).locator('[data-todo-box]')
+    await expect.poll(() => box.locator('[data-task]').count(), { timeout: 10_000 }).toBe(2)
+    const whole = async (row: string, selector: string) => {
+      const line = shown(page).locator(`[data-task="${row}"] .home-todo__first`)
+      const part = line.locator(selector)
+      const [outer, inner] = [(await line.boundingBox())!, (await part.boundingBox())!]
+      const cut = await part.evaluate((el) => el.scrollWidth > el.clientWidth)
+      return !cut && inner.x + inner.width <= outer.x + outer.width + 0.5
+    }
+    expect(await whole('7301', '.home-todo__strong:has-text("已进入诊室")')).toBe(true)
+    expect(await whole('7302', '.home-todo__tag')).toBe(true)
+    expect(await whole('7302', '.home-todo__time')).toBe(true)
+    expect(await shown(page).locator('[data-task="7301"] .home-todo__who').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+  })
+
   it('scrolls back up under a finger dragging down in it, without pulling the page down', async () => {
     const notices = Array.from({ length: 8 }, (_, i) => ({ id: 7100 + i, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, type: '2', businessId: 1, content: '{}', createTime: `2025-01-0${i + 1} 08:00:00`, status: 0 }))
     await seedServer(e2e.baseURL, { tasks: notices })
