@@ -66,6 +66,18 @@ describe('the doctor card on a small phone', () => {
   })
 })
 
+describe('the doctor card\'s photo', () => {
+  it('gives way to the default picture when the file will not load', async () => {
+    e2e.allowConsoleError(/status of 404/)
+    await seedServer(e2e.baseURL, { staff: defaultSeed.staff?.map((s) => (s.id === STAFF.doctor ? { ...s, photo: 'doctor/20250101/gone.png' } : s)) })
+    const page = await openHome('doctor')
+    const photo = shown(page).locator('[data-doctor-card] .doctor-info__photo')
+    await expect
+      .poll(() => photo.evaluate((el) => ({ src: (el as HTMLImageElement).getAttribute('src'), drawn: (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0 })), { timeout: 10_000 })
+      .toEqual({ src: '/static/icon/iconNormalAvatar.png', drawn: true })
+  })
+})
+
 describe('the hospital drawer', () => {
   it('slides in over the page and switches the hospital, whose counts then show', async () => {
     const page = await openHome('doctor')
