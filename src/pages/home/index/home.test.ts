@@ -148,6 +148,20 @@ describe('the counters by role', () => {
     expect(binjiang).not.toBe('99')
   })
 
+  it.each([
+    { as: 'doctor' as const, badge: '[data-grid="cfzt"]', count: '1' },
+    { as: 'pharmacist' as const, badge: '[data-grid="shcf"]', count: '1' },
+  ])('counts for the hospital the load chose when the $as\'s stored one is disabled there', async ({ as, badge, count }) => {
+    const page = await openHome({
+      as,
+      // the selection kept from an earlier run: a hospital that has since disabled the user
+      prepare: () => useUserStore().saveSelectHospital({ hospitalId: HOSPITAL.kangning, hospitalName: '康宁中医院', status: 0, isAuthentication: 3, isThisCourt: 0, isRegulator: 1 }),
+      seed: (s) => ({ ...s, memberships: [...(s.memberships ?? []), ...(as === 'pharmacist' ? [{ userId: STAFF.pharmacist, hospitalId: HOSPITAL.kangning, status: 0, isAuthentication: 3, isThisCourt: 0, assistantFlag: 0, departmentIds: [1201] }] : [])] }),
+    })
+    expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.taihe)
+    expect(badgeOf(page.wrapper, badge)).toBe(count)
+  })
+
   it('counts every prescription waiting for review on the 审核处方 badge, not the rows of one page', async () => {
     const seed = (s: DemoSeed): DemoSeed => ({
       ...s,

@@ -30,6 +30,7 @@ import {
   TASK_DELAY_MS,
   TEXT,
   isCertified,
+  sameId,
   shownGrid,
   splitUrl,
   taskView,
@@ -447,11 +448,19 @@ export function useHome() {
 
   const drawer = useHospitalDrawer({ switchHospital, opened: () => void im.timConversationList() })
 
+  /** The counters that every show asks for. */
+  function showCounters(): void {
+    if (role.value === 0) void getNotPassedCount()
+    if (role.value === 1) void queryNotApprovedCount()
+    if (role.value !== 0) void getReportCount()
+  }
+
   // ---- lifecycle ----
   onLoad(() => {
     systemStore.getAppVersionInfo()
     drawer.place()
     timers.after(TASK_DELAY_MS, () => void getTask())
+    const stored = hospitalKey()
     const record = reloadUser()
     firstRecord = record.catch(() => undefined)
     record
@@ -459,6 +468,9 @@ export function useHome() {
         if (answer?.code !== 200) return
         void getReceiveInquiryCount()
         void getOrderReceivingQuantity()
+        // The reload chose another hospital than the stored one (gone, or disabled there): the first
+        // show counted for that one, and its answers are dropped.
+        if (!sameId(stored, hospitalKey())) showCounters()
       })
       .catch(logged('getUserInfo'))
     void checkPasswordAtLoad()
@@ -466,9 +478,7 @@ export function useHome() {
 
   onShow(() => {
     void systemStore.getDealversion()
-    if (role.value === 0) void getNotPassedCount()
-    if (role.value === 1) void queryNotApprovedCount()
-    if (role.value !== 0) void getReportCount()
+    showCounters()
     if (!isReview.value) void refreshCard()
     if (certified.value) {
       if (canset) {
