@@ -149,14 +149,14 @@ describe('the counters by role', () => {
   })
 
   it.each([
+    // the doctor is disabled in the stored hospital; the pharmacist is not listed there at all
     { as: 'doctor' as const, badge: '[data-grid="cfzt"]', count: '1' },
     { as: 'pharmacist' as const, badge: '[data-grid="shcf"]', count: '1' },
-  ])('counts for the hospital the load chose when the $as\'s stored one is disabled there', async ({ as, badge, count }) => {
+  ])('counts for the hospital the load chose when the $as can no longer work in the stored one', async ({ as, badge, count }) => {
     const page = await openHome({
       as,
-      // the selection kept from an earlier run: a hospital that has since disabled the user
+      // the selection kept from an earlier run
       prepare: () => useUserStore().saveSelectHospital({ hospitalId: HOSPITAL.kangning, hospitalName: '康宁中医院', status: 0, isAuthentication: 3, isThisCourt: 0, isRegulator: 1 }),
-      seed: (s) => ({ ...s, memberships: [...(s.memberships ?? []), ...(as === 'pharmacist' ? [{ userId: STAFF.pharmacist, hospitalId: HOSPITAL.kangning, status: 0, isAuthentication: 3, isThisCourt: 0, assistantFlag: 0, departmentIds: [1201] }] : [])] }),
     })
     expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.taihe)
     expect(badgeOf(page.wrapper, badge)).toBe(count)
