@@ -459,7 +459,11 @@ export function useHome() {
   onLoad(() => {
     systemStore.getAppVersionInfo()
     drawer.place()
-    timers.after(TASK_DELAY_MS, () => void getTask())
+    let tasksAsked = false
+    timers.after(TASK_DELAY_MS, () => {
+      tasksAsked = true
+      void getTask()
+    })
     const stored = hospitalKey()
     const record = reloadUser()
     firstRecord = record.catch(() => undefined)
@@ -468,9 +472,12 @@ export function useHome() {
         if (answer?.code !== 200) return
         void getReceiveInquiryCount()
         void getOrderReceivingQuantity()
-        // The reload chose another hospital than the stored one (gone, or disabled there): the first
-        // show counted for that one, and its answers are dropped.
-        if (!sameId(stored, hospitalKey())) showCounters()
+        // The reload chose another hospital than the stored one (gone, or disabled there): what was
+        // asked for that one so far is asked again.
+        if (!sameId(stored, hospitalKey())) {
+          showCounters()
+          if (tasksAsked) void getTask()
+        }
       })
       .catch(logged('getUserInfo'))
     void checkPasswordAtLoad()
