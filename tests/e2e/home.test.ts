@@ -6,7 +6,7 @@ import { LAYERS } from '../../src/styles/layers'
 import { CHROMIUM_ARGS, findChromium, PHONE } from './browser'
 import { openApp, seedServer, shown, useE2E, waitForFirstPage } from './harness'
 import { pullDown } from './gestures'
-import { storedToken } from './sign-in'
+import { DOCTOR_SIGNED_IN, storedToken } from './sign-in'
 
 const e2e = useE2E()
 
@@ -63,6 +63,24 @@ describe('the doctor card on a small phone', () => {
     expect(title.x + title.width).toBeLessThanOrEqual(invite.x)
     expect(name.x + name.width).toBeLessThanOrEqual(title.x)
     await page.screenshot({ path: 'dist/e2e-home-card-320.png' })
+  })
+})
+
+describe('a stored hospital that has since disabled the doctor', () => {
+  it('gives way to the one the slow reload chose, with its unread chats, to-dos and counts', async () => {
+    // the reload answers after the first show has counted for the stored hospital
+    await e2e.page.route(/\/app\/login\/info/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_800))
+      await route.continue().catch(() => undefined)
+    })
+    const stale = { hospitalId: HOSPITAL.kangning, hospitalName: '康宁中医院', status: 0, isAuthentication: 3, isThisCourt: 0, isRegulator: 1 }
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: { ...DOCTOR_SIGNED_IN, _USER_SELECT_HOSPITAL: stale } })
+    await waitForFirstPage(page)
+    await shown(page).locator('[data-home-header] h1').filter({ hasText: '泰和互联网医院' }).waitFor({ timeout: 10_000 })
+    const patients = shown(page).locator('.system-tabbar__bar .van-tabbar-item').nth(1)
+    await expect.poll(() => patients.locator('.van-badge').allInnerTexts(), { timeout: 10_000 }).not.toEqual([])
+    await expect.poll(() => shown(page).locator('[data-task]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect.poll(() => badge(page, '[data-grid="cfzt"]'), { timeout: 10_000 }).toBe('1')
   })
 })
 

@@ -477,6 +477,7 @@ export function useHome() {
         if (!sameId(stored, hospitalKey())) {
           showCounters()
           if (tasksAsked) void getTask()
+          void im.timConversationList()
         }
       })
       .catch(logged('getUserInfo'))
