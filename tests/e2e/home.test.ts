@@ -66,6 +66,36 @@ describe('the doctor card on a small phone', () => {
   })
 })
 
+describe('a stored hospital that has since disabled the doctor', () => {
+  it('gives way to the one the slow reload chose, with its unread chats, to-dos and counts', async () => {
+    // the reload answers after the first show has counted for the stored hospital
+    await e2e.page.route(/\/app\/login\/info/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_800))
+      await route.continue().catch(() => undefined)
+    })
+    const stale = { hospitalId: HOSPITAL.kangning, hospitalName: '康宁中医院', status: 0, isAuthentication: 3, isThisCourt: 0, isRegulator: 1 }
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: { ...DOCTOR_SIGNED_IN, _USER_SELECT_HOSPITAL: stale } })
+    await waitForFirstPage(page)
+    await shown(page).locator('[data-home-header] h1').filter({ hasText: '泰和互联网医院' }).waitFor({ timeout: 10_000 })
+    const patients = shown(page).locator('.system-tabbar__bar .van-tabbar-item').nth(1)
+    await expect.poll(() => patients.locator('.van-badge').allInnerTexts(), { timeout: 10_000 }).not.toEqual([])
+    await expect.poll(() => shown(page).locator('[data-task]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect.poll(() => badge(page, '[data-grid="cfzt"]'), { timeout: 10_000 }).toBe('1')
+  })
+})
+
+describe('the doctor card\'s photo', () => {
+  it('gives way to the default picture when the file will not load', async () => {
+    e2e.allowConsoleError(/status of 404/)
+    await seedServer(e2e.baseURL, { staff: defaultSeed.staff?.map((s) => (s.id === STAFF.doctor ? { ...s, photo: 'doctor/20250101/gone.png' } : s)) })
+    const page = await openHome('doctor')
+    const photo = shown(page).locator('[data-doctor-card] .doctor-info__photo')
+    await expect
+      .poll(() => photo.evaluate((el) => ({ src: (el as HTMLImageElement).getAttribute('src'), drawn: (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0 })), { timeout: 10_000 })
+      .toEqual({ src: '/static/icon/iconNormalAvatar.png', drawn: true })
+  })
+})
+
 describe('the hospital drawer', () => {
   it('slides in over the page and switches the hospital, whose counts then show', async () => {
     const page = await openHome('doctor')
@@ -111,6 +141,59 @@ describe('the hospital drawer', () => {
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0)
     await page.mouse.click(370, 400)
     await expect.poll(async () => ((await drawer.boundingBox())?.x ?? 0) < 0).toBe(true)
+  })
+})
+
+/** WCAG contrast of an element's text against what is painted behind it (the text itself hidden). */
+async function textContrast(page: Page, text: ReturnType<Page['locator']>): Promise<number> {
+  const colour = await text.evaluate((el) => getComputedStyle(el).color)
+  const box = (await text.boundingBox())!
+  await text.evaluate((el) => ((el as HTMLElement).style.color = 'transparent'))
+  const shot = (await page.screenshot({ clip: box })).toString('base64')
+  await text.evaluate((el) => ((el as HTMLElement).style.color = ''))
+  return page.evaluate(
+    async ({ shot, colour }) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${shot}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const px = ctx.getImageData(0, 0, img.width, img.height).data
+      const behind = [0, 0, 0]
+      for (let i = 0; i < px.length; i += 4) for (let c = 0; c < 3; c += 1) behind[c] += px[i + c] / (px.length / 4)
+      const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      const luminance = ([r, g, b]: number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+      const fore = luminance(colour.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number))
+      const back = luminance(behind)
+      return (Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05)
+    },
+    { shot, colour },
+  )
+}
+
+describe('the pull-down of the home tab', () => {
+  it('shows its loading text legibly where it sits, over the header band', async () => {
+    const page = await openHome('doctor')
+    await shown(page).locator('[data-doctor-card]').waitFor({ timeout: 10_000 })
+    // the counters hold the indicator up until they answer
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/app\/consultation\/getNum|\/five\/fivePhysician\/query\/doctor\/list/, async (route) => {
+      await held
+      await route.continue().catch(() => undefined)
+    })
+    await pullDown(page, shown(page).locator('[data-doctor-card]'), 200)
+    const text = shown(page).locator('.van-pull-refresh__loading .van-loading__text')
+    await text.waitFor({ timeout: 5_000 })
+    await page.waitForTimeout(400)
+    const header = (await shown(page).locator('[data-home-header]').boundingBox())!
+    const at = (await text.boundingBox())!
+    expect(at.y).toBeLessThan(header.y + header.height)
+    expect(await textContrast(page, text)).toBeGreaterThanOrEqual(4.5)
+    release()
   })
 })
 
@@ -184,6 +267,30 @@ describe('the to-do list', () => {
     await page.screenshot({ path: 'dist/e2e-home-todo-box.png' })
     await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => box.locator('[data-task]').count(), { timeout: 10_000 }).toBe(12)
+  })
+
+  it('cuts a long name short and keeps "已进入诊室", the tag and the time whole', async () => {
+    const longName = '阿卜杜热合曼·买买提江·艾力·吐尔逊'
+    await seedServer(e2e.baseURL, {
+      tasks: [
+        { id: 7301, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, type: '3', businessId: 1, content: JSON.stringify({ name: longName, age: '45岁' }), createTime: '2025-01-02 09:10:00', status: 0 },
+        { id: 7302, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, type: '5', businessId: 1, content: JSON.stringify({ doctorName: longName, workGroupName: '心内专家组' }), createTime: '2025-01-01 16:20:00', status: 0 },
+      ],
+    })
+    const page = await openHome('doctor')
+    const box = shown(page).locator('[data-todo-box]')
+    await expect.poll(() => box.locator('[data-task]').count(), { timeout: 10_000 }).toBe(2)
+    const whole = async (row: string, selector: string) => {
+      const line = shown(page).locator(`[data-task="${row}"] .home-todo__first`)
+      const part = line.locator(selector)
+      const [outer, inner] = [(await line.boundingBox())!, (await part.boundingBox())!]
+      const cut = await part.evaluate((el) => el.scrollWidth > el.clientWidth)
+      return !cut && inner.x + inner.width <= outer.x + outer.width + 0.5
+    }
+    expect(await whole('7301', '.home-todo__strong:has-text("已进入诊室")')).toBe(true)
+    expect(await whole('7302', '.home-todo__tag')).toBe(true)
+    expect(await whole('7302', '.home-todo__time')).toBe(true)
+    expect(await shown(page).locator('[data-task="7301"] .home-todo__who').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
   })
 
   it('scrolls back up under a finger dragging down in it, without pulling the page down', async () => {

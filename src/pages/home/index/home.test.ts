@@ -4,6 +4,7 @@ import { PullRefresh } from 'vant'
 import { openPage, type OpenedPage, type OpenPageOptions, type RecordedRequest } from '~/testing/open-page'
 import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
+import { getUserInfo } from '~/util/api/user'
 import { HOSPITAL, STAFF, WORK_GROUP, type DemoSeed } from '../../../../server/seed'
 import type { SeedTask } from '../../../../server/seed/types'
 
@@ -148,6 +149,20 @@ describe('the counters by role', () => {
     expect(binjiang).not.toBe('99')
   })
 
+  it.each([
+    // the doctor is disabled in the stored hospital; the pharmacist is not listed there at all
+    { as: 'doctor' as const, badge: '[data-grid="cfzt"]', count: '1' },
+    { as: 'pharmacist' as const, badge: '[data-grid="shcf"]', count: '1' },
+  ])('counts for the hospital the load chose when the $as can no longer work in the stored one', async ({ as, badge, count }) => {
+    const page = await openHome({
+      as,
+      // the selection kept from an earlier run
+      prepare: () => useUserStore().saveSelectHospital({ hospitalId: HOSPITAL.kangning, hospitalName: '康宁中医院', status: 0, isAuthentication: 3, isThisCourt: 0, isRegulator: 1 }),
+    })
+    expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.taihe)
+    expect(badgeOf(page.wrapper, badge)).toBe(count)
+  })
+
   it('counts every prescription waiting for review on the 审核处方 badge, not the rows of one page', async () => {
     const seed = (s: DemoSeed): DemoSeed => ({
       ...s,
@@ -186,6 +201,26 @@ describe('the to-do list', () => {
     await page.settle()
     expect(rows(page)).toHaveLength(count)
     expect(page.wrapper.findComponent({ name: 'HomeTodo' }).props('height')).toBe(height)
+  })
+
+  it('lists the to-dos of the hospital a slow reload chose, not those of the stored one', async () => {
+    let record: unknown
+    const page = await openPage(HOME, {
+      seed: withTasks(2),
+      prepare: async () => {
+        record = await getUserInfo()
+        // kept from an earlier run: a hospital that has since disabled the doctor
+        useUserStore().saveSelectHospital({ hospitalId: HOSPITAL.kangning, hospitalName: '康宁中医院', status: 0, isAuthentication: 3, isThisCourt: 0, isRegulator: 1 })
+      },
+      // the reload answers after the first load of the list has gone out
+      answers: { '/app/login/info': () => (record ? new Promise((resolve) => setTimeout(() => resolve(record), 1_500)) : undefined) },
+    })
+    await vi.advanceTimersByTimeAsync(1_000)
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(600)
+    await page.settle()
+    expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.taihe)
+    expect(rows(page)).toEqual(['1', '2'])
   })
 
   it('says there are no to-dos only once a load has said so, and that the first load failed', async () => {

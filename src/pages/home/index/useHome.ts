@@ -30,6 +30,7 @@ import {
   TASK_DELAY_MS,
   TEXT,
   isCertified,
+  sameId,
   shownGrid,
   splitUrl,
   taskView,
@@ -447,11 +448,23 @@ export function useHome() {
 
   const drawer = useHospitalDrawer({ switchHospital, opened: () => void im.timConversationList() })
 
+  /** The counters that every show asks for. */
+  function showCounters(): void {
+    if (role.value === 0) void getNotPassedCount()
+    if (role.value === 1) void queryNotApprovedCount()
+    if (role.value !== 0) void getReportCount()
+  }
+
   // ---- lifecycle ----
   onLoad(() => {
     systemStore.getAppVersionInfo()
     drawer.place()
-    timers.after(TASK_DELAY_MS, () => void getTask())
+    let tasksAsked = false
+    timers.after(TASK_DELAY_MS, () => {
+      tasksAsked = true
+      void getTask()
+    })
+    const stored = hospitalKey()
     const record = reloadUser()
     firstRecord = record.catch(() => undefined)
     record
@@ -459,6 +472,13 @@ export function useHome() {
         if (answer?.code !== 200) return
         void getReceiveInquiryCount()
         void getOrderReceivingQuantity()
+        // The reload chose another hospital than the stored one (gone, or disabled there): what was
+        // asked for that one so far is asked again.
+        if (!sameId(stored, hospitalKey())) {
+          showCounters()
+          if (tasksAsked) void getTask()
+          void im.timConversationList()
+        }
       })
       .catch(logged('getUserInfo'))
     void checkPasswordAtLoad()
@@ -466,9 +486,7 @@ export function useHome() {
 
   onShow(() => {
     void systemStore.getDealversion()
-    if (role.value === 0) void getNotPassedCount()
-    if (role.value === 1) void queryNotApprovedCount()
-    if (role.value !== 0) void getReportCount()
+    showCounters()
     if (!isReview.value) void refreshCard()
     if (certified.value) {
       if (canset) {
