@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { env } from '~/config/env'
 import { media, permission, recorder, system, ui } from '~/platform'
-import type { RecordedFile } from '~/platform/recorder/types'
+import { RECORD_DENIED, RECORD_NO_MICROPHONE, type RecordedFile } from '~/platform/recorder/types'
 import { usePageTimers, type TimerHandle } from '~/composables'
 import { useImStore } from '~/store/modules/im'
 import type { ChatMessageRecord } from '~/constants/events'
@@ -32,7 +32,8 @@ const touchY = (event: TouchEvent | MouseEvent): number => {
 /** The hold-to-talk button: permission steps, the 1-second ticker, the 60-second limit, slide-up cancel and the send. */
 export function useVoiceRecord(ctx: VoiceContext) {
   const timers = usePageTimers()
-  const manager = recorder().getRecorderManager()
+  const recorderApi = recorder()
+  const manager = recorderApi.getRecorderManager()
   /** The mask is shown: a recording runs. */
   const recording = ref(false)
   const seconds = ref(0)
@@ -40,6 +41,8 @@ export function useVoiceRecord(ctx: VoiceContext) {
   const showMicrophoneTip = ref(false)
   let pressed = false
   let limitReached = false
+  /** The recorder failed during this press: its release does nothing more. */
+  let failed = false
   let granted = false
   let pressY = 0
   let ticker: TimerHandle | undefined
@@ -55,12 +58,24 @@ export function useVoiceRecord(ctx: VoiceContext) {
     if (duration !== undefined && file.tempFilePath) void sendVoiceMsg(file, duration, true)
   })
   manager.onError((error) => {
-    probeDone?.()
+    console.log('recorder', error.errMsg)
+    // The probe's failure is read from the permission state that follows it.
+    if (probeDone) return probeDone()
     sendNext = undefined
     stopTicker()
     recording.value = false
-    console.log('recorder', error.errMsg)
+    failed = true
+    tellRecorderFailure(error.errMsg)
   })
+
+  function toast(title: string): void {
+    ui().showToast({ title, icon: 'none', duration: 3_000 })
+  }
+
+  function tellRecorderFailure(errMsg: string): void {
+    if (errMsg === RECORD_DENIED) showMicrophoneTip.value = true
+    else toast(errMsg === RECORD_NO_MICROPHONE ? TEXT.noMicrophone : TEXT.recordFailed)
+  }
 
   function stopTicker(): void {
     timers.clear(ticker)
@@ -108,6 +123,7 @@ export function useVoiceRecord(ctx: VoiceContext) {
   async function handleTouchStart(event: TouchEvent | MouseEvent): Promise<void> {
     pressed = true
     limitReached = false
+    failed = false
     seconds.value = 0
     pressY = touchY(event)
     const android = system().getSystemInfoSync().osName === 'android'
@@ -117,14 +133,17 @@ export function useVoiceRecord(ctx: VoiceContext) {
     granted = answer === 1
     if (answer === 1) {
       if (pressed) startRecording()
-    } else if (!android || answer === -1) {
-      showMicrophoneTip.value = true
+      return
     }
+    // A device without a microphone is never granted one: say so, not that the permission is off.
+    if ((await recorderApi.hasMicrophone()) === false) toast(TEXT.noMicrophone)
+    else if (!android || answer === -1) showMicrophoneTip.value = true
+    else toast(TEXT.microphoneRefused)
   }
 
   function handleTouchEnd(event: TouchEvent | MouseEvent): void {
     pressed = false
-    if (limitReached) return
+    if (limitReached || failed) return
     recording.value = false
     stopTicker()
     const outcome = voiceOutcome(seconds.value, granted, pressY, touchY(event))
@@ -160,7 +179,11 @@ export function useVoiceRecord(ctx: VoiceContext) {
 
   async function confirmMicrophone(): Promise<void> {
     showMicrophoneTip.value = false
-    await system().openAppSettings()
+    // Where no settings screen opens (a browser), tell where the microphone is allowed.
+    const opened = await system()
+      .openAppSettings()
+      .catch(() => false)
+    if (!opened) await ui().showModal({ title: '提示', content: TEXT.microphoneHowTo, showCancel: false, confirmText: '知道了' })
   }
 
   return { recording, seconds, showMicrophoneTip, handleTouchStart, handleTouchEnd, confirmMicrophone, sendVoiceMsg }
