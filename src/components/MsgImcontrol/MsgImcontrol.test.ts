@@ -453,6 +453,26 @@ describe('voice', () => {
     expect(core.fakes.recorder.starts).toEqual([])
   })
 
+  it('a second press while the first one is still being checked records once, with one ticker', async () => {
+    const c = await voiceComposer()
+    const button = c.wrapper.find('.composer-bar__talk')
+    // a quick tap, then a press held: both start before the checks have answered
+    await button.trigger('pointerdown', { clientY: 600, pointerId: 1 })
+    await button.trigger('pointerup', { clientY: 600, pointerId: 1 })
+    await c.press()
+    expect(core.fakes.recorder.starts).toHaveLength(1)
+    await c.hold(3000)
+    await c.release()
+    expect(core.fakes.im.sent.map((m) => m.soundElem?.duration)).toEqual([3])
+    // no ticker is left behind to end a later recording
+    await c.hold(60_000)
+    await settle()
+    await c.press()
+    await c.hold(2000)
+    await c.release(400)
+    expect(core.fakes.im.sent).toHaveLength(1)
+  })
+
   const NO_MICROPHONE = '未检测到可用的麦克风，无法录音'
   const tip = () => document.body.querySelector('.tips-modal')?.textContent ?? ''
 

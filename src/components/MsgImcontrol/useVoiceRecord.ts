@@ -40,6 +40,8 @@ export function useVoiceRecord(ctx: VoiceContext) {
   /** The microphone prompt is open. */
   const showMicrophoneTip = ref(false)
   let pressed = false
+  /** Counts the presses: only the latest one, still held, may start a recording. */
+  let pressCount = 0
   let limitReached = false
   /** The recorder failed during this press: its release does nothing more. */
   let failed = false
@@ -103,6 +105,7 @@ export function useVoiceRecord(ctx: VoiceContext) {
   }
 
   function startRecording(): void {
+    stopTicker()
     ctx.emit({ type: 'settingVoice' })
     recording.value = true
     seconds.value = 0
@@ -122,6 +125,7 @@ export function useVoiceRecord(ctx: VoiceContext) {
 
   async function handleTouchStart(event: TouchEvent | MouseEvent): Promise<void> {
     pressed = true
+    const press = ++pressCount
     limitReached = false
     failed = false
     seconds.value = 0
@@ -131,6 +135,8 @@ export function useVoiceRecord(ctx: VoiceContext) {
     if (!(await ctx.departmentOk())) return
     const answer = await microphoneAnswer()
     granted = answer === 1
+    // A later press has taken over: its own checks decide.
+    if (press !== pressCount) return
     if (answer === 1) {
       if (pressed) startRecording()
       return
