@@ -134,9 +134,9 @@ export function useVoiceRecord(ctx: VoiceContext) {
     if (android && (await media().checkPermission('RECORD')) !== 1) return
     if (!(await ctx.departmentOk())) return
     const answer = await microphoneAnswer()
-    granted = answer === 1
     // A later press has taken over: its own checks decide.
     if (press !== pressCount) return
+    granted = answer === 1
     if (answer === 1) {
       if (pressed) startRecording()
       return
