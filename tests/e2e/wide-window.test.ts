@@ -174,3 +174,31 @@ describe('a picture in a chat on a wide window', () => {
     expect(box.height).toBeCloseTo(box.width, 0)
   })
 })
+
+describe("the composer's function row on a wide window, with a mouse", () => {
+  it('wheels sideways to the buttons past the column\'s edge, which then work', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await goTo(page, `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002`, 'pages/patient/imTalk')
+    const column = (await page.locator('#app').boundingBox())!
+    const row = shown(page).locator('.function-row')
+    const last = row.locator('.function-row__item', { hasText: '举报患者' })
+    await last.waitFor({ timeout: 10_000 })
+    expect((await last.boundingBox())!.x).toBeGreaterThan(column.x + column.width)
+    const box = (await row.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // a plain wheel, as a mouse without a sideways wheel turns it
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 120)
+          const at = (await last.boundingBox())!
+          return at.x + at.width <= column.x + column.width
+        },
+        { timeout: 5_000, interval: 100 },
+      )
+      .toBe(true)
+    await last.click()
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/moreFunction/report')
+  })
+})
