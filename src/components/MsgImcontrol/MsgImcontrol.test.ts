@@ -514,6 +514,20 @@ describe('voice', () => {
     expect(core.fakes.im.sent).toEqual([])
   })
 
+  it('a failed recording is told once, by the composer that started it, with another chat open below', async () => {
+    const below = await mountComposer({ groupId: IM_GROUPS.packQian, groupType: 2 })
+    const c = await voiceComposer()
+    core.fakes.recorder.failure = RECORD_NO_MICROPHONE
+    await c.press()
+    await c.release()
+    expect(toasts()).toEqual([NO_MICROPHONE])
+    core.fakes.recorder.failure = RECORD_DENIED
+    await c.press()
+    await c.release()
+    expect(document.body.querySelectorAll('.tips-modal').length).toBe(1)
+    expect(below.ofType('settingVoice')).toEqual([])
+  })
+
   it('tells where to allow the microphone when no settings screen opens', async () => {
     core.fakes.permission.answers['android.permission.RECORD_AUDIO'] = 'deniedAlways'
     const c = await voiceComposer()

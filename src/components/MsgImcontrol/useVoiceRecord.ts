@@ -53,13 +53,25 @@ export function useVoiceRecord(ctx: VoiceContext) {
 
   let probeDone: (() => void) | undefined
 
+  // The recorder is the app's one: every chat's composer hears its events, and each takes only
+  // those of the recordings it started.
+  let mine = false
+  function startRecorder(opts?: { duration: number }): void {
+    mine = true
+    manager.start(opts)
+  }
+
   manager.onStop((file) => {
+    if (!mine) return
+    mine = false
     probeDone?.()
     const duration = sendNext
     sendNext = undefined
     if (duration !== undefined && file.tempFilePath) void sendVoiceMsg(file, duration, true)
   })
   manager.onError((error) => {
+    if (!mine) return
+    mine = false
     console.log('recorder', error.errMsg)
     // The probe's failure is read from the permission state that follows it.
     if (probeDone) return probeDone()
@@ -98,7 +110,7 @@ export function useVoiceRecord(ctx: VoiceContext) {
         resolve()
       }
       probeDone = done
-      manager.start()
+      startRecorder()
       manager.stop()
     })
     return (await permission().query('microphone')) === 'granted' ? 1 : 0
@@ -111,7 +123,7 @@ export function useVoiceRecord(ctx: VoiceContext) {
     seconds.value = 0
     limitReached = false
     // The recorder's own limit stays clear of the ticker's, which ends the recording first.
-    manager.start({ duration: (VOICE_MAX_SECONDS + 2) * 1000 })
+    startRecorder({ duration: (VOICE_MAX_SECONDS + 2) * 1000 })
     ticker = timers.every(1000, () => {
       seconds.value += 1
       if (seconds.value < VOICE_MAX_SECONDS) return
@@ -153,7 +165,7 @@ export function useVoiceRecord(ctx: VoiceContext) {
     recording.value = false
     stopTicker()
     const outcome = voiceOutcome(seconds.value, granted, pressY, touchY(event))
-    if (manager.recording) {
+    if (mine && manager.recording) {
       if (outcome === 'send') sendNext = seconds.value
       manager.stop()
     }
