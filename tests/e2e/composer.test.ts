@@ -90,4 +90,47 @@ describe('chat composer', () => {
     await page.locator('.voice-mask').waitFor({ state: 'detached' })
     await expect.poll(async () => (await doctorMessages()).slice(before).map((m) => m.soundElem?.duration), { timeout: 10_000 }).toEqual([2])
   })
+
+  /** The browser's microphone as a phone without one, or with it refused, shows it to the page. */
+  async function microphone(page: Page, as: { error: 'NotFoundError' | 'NotAllowedError'; state: PermissionState; devices: boolean }): Promise<void> {
+    await page.addInitScript((as) => {
+      const devices = navigator.mediaDevices
+      devices.getUserMedia = () => new Promise((_resolve, reject) => setTimeout(() => reject(new DOMException('microphone', as.error)), 300))
+      devices.enumerateDevices = async () => (as.devices ? [{ kind: 'audioinput', deviceId: '', groupId: '', label: '' } as MediaDeviceInfo] : [])
+      const query = navigator.permissions.query.bind(navigator.permissions)
+      navigator.permissions.query = (what) => (what.name === 'microphone' ? Promise.resolve({ state: as.state } as PermissionStatus) : query(what))
+    }, as)
+  }
+
+  it.each([
+    { case: 'no microphone', as: { error: 'NotFoundError', state: 'prompt', devices: false }, told: '未检测到可用的麦克风，无法录音' },
+    { case: 'a microphone allowed before and unplugged since', as: { error: 'NotFoundError', state: 'granted', devices: false }, told: '未检测到可用的麦克风，无法录音' },
+  ] as const)('holding the voice button with $case tells why nothing records, and no mask stays up', async ({ as, told }) => {
+    await microphone(e2e.page, as)
+    const page = await openComposer()
+    await page.locator('.composer-bar__mode').tap()
+    const box = (await page.locator('.composer-bar__talk').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.getByText(told).waitFor({ timeout: 5_000 })
+    expect(await page.locator('.voice-mask').count()).toBe(0)
+    await page.waitForTimeout(1_200)
+    await page.mouse.up()
+    await expect.poll(() => page.getByText('说话时间太短！').count()).toBe(0)
+    expect(await page.locator('.voice-mask').count()).toBe(0)
+  })
+
+  it('a refused microphone offers to allow it, and says where when no settings screen opens', async () => {
+    await microphone(e2e.page, { error: 'NotAllowedError', state: 'denied', devices: true })
+    const page = await openComposer()
+    await page.locator('.composer-bar__mode').tap()
+    const box = (await page.locator('.composer-bar__talk').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.up()
+    await page.locator('.tips-modal', { hasText: '检测到您没有开启麦克风权限,是否去开启' }).waitFor({ timeout: 5_000 })
+    expect(await page.locator('.voice-mask').count()).toBe(0)
+    await page.locator('.tips-modal__confirm').tap()
+    await page.getByText('请在手机的系统设置或浏览器的网站设置中允许本应用使用麦克风，然后再按住讲话').waitFor({ timeout: 5_000 })
+  })
 })

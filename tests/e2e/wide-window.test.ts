@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { openApp, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { defaultSeed } from '../../server/seed'
+import type { ChatImage } from '../../src/types/im'
 import { DOCTOR_SIGNED_IN } from './sign-in'
 import { IM_GROUPS } from '../../server/seed/im'
 
@@ -148,5 +150,55 @@ describe('the message menu on a wide window', () => {
       await page.locator('.im-tips__item', { hasText: '拷贝' }).click()
       await menu.waitFor({ state: 'detached' })
     }
+  })
+})
+
+describe('a picture in a chat on a wide window', () => {
+  it('is sized by the app column: at most 356/750 of it wide, its height to scale', async () => {
+    // the patient's pictures of the chat (square files) said to be 600x600: wider than a bubble may be in the column, narrower than 356/750 of the window
+    const imMessages = structuredClone(defaultSeed.imMessages ?? [])
+    for (const picture of imMessages.filter((m) => m.groupId === IM_GROUPS.sun && m.imageElem)) {
+      const list = picture.imageElem!.imageList as ChatImage[]
+      picture.imageElem = { ...picture.imageElem, width: 600, height: 600, imageList: list.map((item) => ({ ...item, width: 600, height: 600 })) }
+    }
+    await seedServer(e2e.baseURL, { imMessages })
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await goTo(page, `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002`, 'pages/patient/imTalk')
+    const column = (await page.locator('#app').boundingBox())!
+    const shownPicture = shown(page).locator('.msg-image').last()
+    await shownPicture.waitFor({ timeout: 10_000 })
+    await shownPicture.scrollIntoViewIfNeeded()
+    const box = (await shownPicture.boundingBox())!
+    expect(box.width).toBeCloseTo((356 * column.width) / 750, 0)
+    expect(box.height).toBeCloseTo(box.width, 0)
+  })
+})
+
+describe("the composer's function row on a wide window, with a mouse", () => {
+  it('wheels sideways to the buttons past the column\'s edge, which then work', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await goTo(page, `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002`, 'pages/patient/imTalk')
+    const column = (await page.locator('#app').boundingBox())!
+    const row = shown(page).locator('.function-row')
+    const last = row.locator('.function-row__item', { hasText: '举报患者' })
+    await last.waitFor({ timeout: 10_000 })
+    expect((await last.boundingBox())!.x).toBeGreaterThan(column.x + column.width)
+    const box = (await row.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // a plain wheel, as a mouse without a sideways wheel turns it
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 120)
+          const at = (await last.boundingBox())!
+          return at.x + at.width <= column.x + column.width
+        },
+        { timeout: 5_000, interval: 100 },
+      )
+      .toBe(true)
+    await last.click()
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/moreFunction/report')
   })
 })

@@ -5,6 +5,7 @@ import { EVENT } from '~/constants/events'
 import { GROUP_IMAGE_MESSAGE, MSGTYPE, USER_TOKEN } from '~/constants/storage-keys'
 import { events, setPlatform } from '~/platform'
 import { IM_CODE } from '~/platform/im/types'
+import { RECORD_DENIED, RECORD_NO_MICROPHONE } from '~/platform/recorder/types'
 import { createFakeSystem, fakeFile } from '~/platform/testing'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import { useUserStore } from '~/store/modules/user'
@@ -450,5 +451,92 @@ describe('voice', () => {
     await c.release()
     expect(toasts()).not.toContain('说话时间太短！')
     expect(core.fakes.recorder.starts).toEqual([])
+  })
+
+  it('a second press while the first one is still being checked records once, with one ticker', async () => {
+    const c = await voiceComposer()
+    const button = c.wrapper.find('.composer-bar__talk')
+    // a quick tap, then a press held: both start before the checks have answered
+    await button.trigger('pointerdown', { clientY: 600, pointerId: 1 })
+    await button.trigger('pointerup', { clientY: 600, pointerId: 1 })
+    await c.press()
+    expect(core.fakes.recorder.starts).toHaveLength(1)
+    await c.hold(3000)
+    await c.release()
+    expect(core.fakes.im.sent.map((m) => m.soundElem?.duration)).toEqual([3])
+    // no ticker is left behind to end a later recording
+    await c.hold(60_000)
+    await settle()
+    await c.press()
+    await c.hold(2000)
+    await c.release(400)
+    expect(core.fakes.im.sent).toHaveLength(1)
+  })
+
+  const NO_MICROPHONE = '未检测到可用的麦克风，无法录音'
+  const tip = () => document.body.querySelector('.tips-modal')?.textContent ?? ''
+
+  it.each([
+    { case: 'an Android phone without a microphone', osName: 'android', answer: 'deniedPresent', microphone: false, told: NO_MICROPHONE },
+    { case: 'an iPhone without a microphone', osName: 'ios', answer: undefined, microphone: false, told: NO_MICROPHONE },
+    { case: 'a microphone refused this time on Android', osName: 'android', answer: 'deniedPresent', microphone: true, told: '未获得麦克风权限，无法录音，请允许使用麦克风后再试' },
+  ] as const)('tells why nothing records on $case, and records nothing', async ({ osName, answer, microphone, told }) => {
+    if (answer) core.fakes.permission.answers['android.permission.RECORD_AUDIO'] = answer
+    core.fakes.permission.states.microphone = 'prompt'
+    core.fakes.recorder.microphone = microphone
+    if (osName === 'ios') core.fakes.recorder.failure = RECORD_NO_MICROPHONE
+    const c = await voiceComposer(osName)
+    await c.press()
+    expect(c.mask()).toBe(false)
+    await c.hold(2000)
+    await c.release()
+    expect(toasts()).toEqual([told])
+    expect(tip()).not.toContain('是否去开启')
+    expect(core.fakes.recorder.starts).toEqual([])
+    expect(core.fakes.im.sent).toEqual([])
+  })
+
+  it.each([
+    { case: 'the microphone is gone', errMsg: RECORD_NO_MICROPHONE, toast: [NO_MICROPHONE], prompt: false },
+    { case: 'the microphone is refused', errMsg: RECORD_DENIED, toast: [], prompt: true },
+    { case: 'the recorder breaks', errMsg: 'operateRecorder:fail recording failed', toast: ['录音失败，请重试'], prompt: false },
+  ])('takes the mask down and tells the doctor when a granted recording fails because $case', async ({ errMsg, toast, prompt }) => {
+    core.fakes.recorder.failure = errMsg
+    const c = await voiceComposer()
+    await c.press()
+    expect(c.mask()).toBe(false)
+    expect(c.ofType('settingVoice')).toHaveLength(1)
+    await c.hold(3000)
+    await c.release()
+    // the release says nothing more: no "too short" over the reason
+    expect(toasts()).toEqual(toast)
+    expect(tip().includes('检测到您没有开启麦克风权限')).toBe(prompt)
+    expect(core.fakes.im.sent).toEqual([])
+  })
+
+  it('a failed recording is told once, by the composer that started it, with another chat open below', async () => {
+    const below = await mountComposer({ groupId: IM_GROUPS.packQian, groupType: 2 })
+    const c = await voiceComposer()
+    core.fakes.recorder.failure = RECORD_NO_MICROPHONE
+    await c.press()
+    await c.release()
+    expect(toasts()).toEqual([NO_MICROPHONE])
+    core.fakes.recorder.failure = RECORD_DENIED
+    await c.press()
+    await c.release()
+    expect(document.body.querySelectorAll('.tips-modal').length).toBe(1)
+    expect(below.ofType('settingVoice')).toEqual([])
+  })
+
+  it('tells where to allow the microphone when no settings screen opens', async () => {
+    core.fakes.permission.answers['android.permission.RECORD_AUDIO'] = 'deniedAlways'
+    const c = await voiceComposer()
+    setPlatform({ system: { ...createFakeSystem(), openAppSettings: () => Promise.resolve(false) } })
+    await c.press()
+    await c.release()
+    const before = core.fakes.ui.modals.length
+    await c.wrapper.find('.tips-modal__confirm').trigger('click')
+    await flush()
+    expect(core.fakes.ui.modals.slice(before).map((m) => m.content)).toEqual(['请在手机的系统设置或浏览器的网站设置中允许本应用使用麦克风，然后再按住讲话'])
   })
 })

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { env } from '~/config/env'
 import { media, permission, recorder, system, ui } from '~/platform'
-import type { RecordedFile } from '~/platform/recorder/types'
+import { RECORD_DENIED, RECORD_NO_MICROPHONE, type RecordedFile } from '~/platform/recorder/types'
 import { usePageTimers, type TimerHandle } from '~/composables'
 import { useImStore } from '~/store/modules/im'
 import type { ChatMessageRecord } from '~/constants/events'
@@ -32,14 +32,19 @@ const touchY = (event: TouchEvent | MouseEvent): number => {
 /** The hold-to-talk button: permission steps, the 1-second ticker, the 60-second limit, slide-up cancel and the send. */
 export function useVoiceRecord(ctx: VoiceContext) {
   const timers = usePageTimers()
-  const manager = recorder().getRecorderManager()
+  const recorderApi = recorder()
+  const manager = recorderApi.getRecorderManager()
   /** The mask is shown: a recording runs. */
   const recording = ref(false)
   const seconds = ref(0)
   /** The microphone prompt is open. */
   const showMicrophoneTip = ref(false)
   let pressed = false
+  /** Counts the presses: only the latest one, still held, may start a recording. */
+  let pressCount = 0
   let limitReached = false
+  /** The recorder failed during this press: its release does nothing more. */
+  let failed = false
   let granted = false
   let pressY = 0
   let ticker: TimerHandle | undefined
@@ -48,19 +53,43 @@ export function useVoiceRecord(ctx: VoiceContext) {
 
   let probeDone: (() => void) | undefined
 
+  // The recorder is the app's one: every chat's composer hears its events, and each takes only
+  // those of the recordings it started.
+  let mine = false
+  function startRecorder(opts?: { duration: number }): void {
+    mine = true
+    manager.start(opts)
+  }
+
   manager.onStop((file) => {
+    if (!mine) return
+    mine = false
     probeDone?.()
     const duration = sendNext
     sendNext = undefined
     if (duration !== undefined && file.tempFilePath) void sendVoiceMsg(file, duration, true)
   })
   manager.onError((error) => {
-    probeDone?.()
+    if (!mine) return
+    mine = false
+    console.log('recorder', error.errMsg)
+    // The probe's failure is read from the permission state that follows it.
+    if (probeDone) return probeDone()
     sendNext = undefined
     stopTicker()
     recording.value = false
-    console.log('recorder', error.errMsg)
+    failed = true
+    tellRecorderFailure(error.errMsg)
   })
+
+  function toast(title: string): void {
+    ui().showToast({ title, icon: 'none', duration: 3_000 })
+  }
+
+  function tellRecorderFailure(errMsg: string): void {
+    if (errMsg === RECORD_DENIED) showMicrophoneTip.value = true
+    else toast(errMsg === RECORD_NO_MICROPHONE ? TEXT.noMicrophone : TEXT.recordFailed)
+  }
 
   function stopTicker(): void {
     timers.clear(ticker)
@@ -81,19 +110,20 @@ export function useVoiceRecord(ctx: VoiceContext) {
         resolve()
       }
       probeDone = done
-      manager.start()
+      startRecorder()
       manager.stop()
     })
     return (await permission().query('microphone')) === 'granted' ? 1 : 0
   }
 
   function startRecording(): void {
+    stopTicker()
     ctx.emit({ type: 'settingVoice' })
     recording.value = true
     seconds.value = 0
     limitReached = false
     // The recorder's own limit stays clear of the ticker's, which ends the recording first.
-    manager.start({ duration: (VOICE_MAX_SECONDS + 2) * 1000 })
+    startRecorder({ duration: (VOICE_MAX_SECONDS + 2) * 1000 })
     ticker = timers.every(1000, () => {
       seconds.value += 1
       if (seconds.value < VOICE_MAX_SECONDS) return
@@ -107,28 +137,35 @@ export function useVoiceRecord(ctx: VoiceContext) {
 
   async function handleTouchStart(event: TouchEvent | MouseEvent): Promise<void> {
     pressed = true
+    const press = ++pressCount
     limitReached = false
+    failed = false
     seconds.value = 0
     pressY = touchY(event)
     const android = system().getSystemInfoSync().osName === 'android'
     if (android && (await media().checkPermission('RECORD')) !== 1) return
     if (!(await ctx.departmentOk())) return
     const answer = await microphoneAnswer()
+    // A later press has taken over: its own checks decide.
+    if (press !== pressCount) return
     granted = answer === 1
     if (answer === 1) {
       if (pressed) startRecording()
-    } else if (!android || answer === -1) {
-      showMicrophoneTip.value = true
+      return
     }
+    // A device without a microphone is never granted one: say so, not that the permission is off.
+    if ((await recorderApi.hasMicrophone()) === false) toast(TEXT.noMicrophone)
+    else if (!android || answer === -1) showMicrophoneTip.value = true
+    else toast(TEXT.microphoneRefused)
   }
 
   function handleTouchEnd(event: TouchEvent | MouseEvent): void {
     pressed = false
-    if (limitReached) return
+    if (limitReached || failed) return
     recording.value = false
     stopTicker()
     const outcome = voiceOutcome(seconds.value, granted, pressY, touchY(event))
-    if (manager.recording) {
+    if (mine && manager.recording) {
       if (outcome === 'send') sendNext = seconds.value
       manager.stop()
     }
@@ -160,7 +197,11 @@ export function useVoiceRecord(ctx: VoiceContext) {
 
   async function confirmMicrophone(): Promise<void> {
     showMicrophoneTip.value = false
-    await system().openAppSettings()
+    // Where no settings screen opens (a browser), tell where the microphone is allowed.
+    const opened = await system()
+      .openAppSettings()
+      .catch(() => false)
+    if (!opened) await ui().showModal({ title: '提示', content: TEXT.microphoneHowTo, showCancel: false, confirmText: '知道了' })
   }
 
   return { recording, seconds, showMicrophoneTip, handleTouchStart, handleTouchEnd, confirmMicrophone, sendVoiceMsg }

@@ -33,6 +33,8 @@ export interface RecorderManager {
 export interface RecorderApi {
   /** The one recorder of the app. */
   getRecorderManager(): RecorderManager
+  /** Whether the device has a microphone to record with; null where it cannot tell. Asks the user nothing. */
+  hasMicrophone(): Promise<boolean | null>
 }
 
 export const RECORD_NO_MICROPHONE = 'operateRecorder:fail no microphone'

@@ -96,4 +96,17 @@ describe('web recorder', () => {
     expect(stops).toEqual([])
     expect(manager.recording).toBe(false)
   })
+
+  it.each([
+    { case: 'a microphone listed', deps: { enumerateDevices: async () => [{ kind: 'videoinput' }, { kind: 'audioinput' }] }, has: true },
+    { case: 'only a camera listed', deps: { enumerateDevices: async () => [{ kind: 'videoinput' }, { kind: 'audiooutput' }] }, has: false },
+    { case: 'no microphone access in the browser', deps: { getUserMedia: null, enumerateDevices: async () => [{ kind: 'audioinput' }] }, has: false },
+    { case: 'no device list', deps: { enumerateDevices: null }, has: null },
+    { case: 'a device list that fails', deps: { enumerateDevices: () => Promise.reject(new Error('no')) }, has: null },
+  ])('tells whether there is a microphone, without asking for it: $case', async ({ deps, has }) => {
+    const getUserMedia = vi.fn(async () => ({ getTracks: () => [] }) as unknown as MediaStream)
+    const api = createWebRecorder({ getUserMedia, createRecorder: () => new FakeMediaRecorder() as unknown as MediaRecorder, ...(deps as Partial<WebRecorderDeps>) })
+    expect(await api.hasMicrophone()).toBe(has)
+    expect(getUserMedia).not.toHaveBeenCalled()
+  })
 })

@@ -9,6 +9,8 @@ export interface WebRecorderDeps {
   createRecorder?: ((stream: MediaStream, mimeType: string | undefined) => MediaRecorderLike) | null
   createObjectURL?: (blob: Blob) => string
   now?: () => number
+  /** navigator.mediaDevices.enumerateDevices; null where the browser cannot list them. */
+  enumerateDevices?: (() => Promise<Array<Pick<MediaDeviceInfo, 'kind'>>>) | null
 }
 
 // What the upload and the players on both phones read best, in order; the browser picks the first it can make.
@@ -38,6 +40,11 @@ export function createWebRecorder(deps: WebRecorderDeps = {}): RecorderApi {
     if ('createRecorder' in deps) return deps.createRecorder
     if (typeof globalThis.MediaRecorder !== 'function') return null
     return (stream: MediaStream, mimeType: string | undefined) => new MediaRecorder(stream, mimeType ? { mimeType } : undefined)
+  }
+  const enumerateDevices = () => {
+    if ('enumerateDevices' in deps) return deps.enumerateDevices
+    const devices = globalThis.navigator?.mediaDevices
+    return devices?.enumerateDevices ? devices.enumerateDevices.bind(devices) : null
   }
   const objectUrl = deps.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob))
   const now = deps.now ?? (() => performance.now())
@@ -131,5 +138,17 @@ export function createWebRecorder(deps: WebRecorderDeps = {}): RecorderApi {
       return active !== undefined
     },
   }
-  return { getRecorderManager: () => manager }
+  async function hasMicrophone(): Promise<boolean | null> {
+    if (!getUserMedia() || !createRecorder()) return false
+    const list = enumerateDevices()
+    if (!list) return null
+    try {
+      // Before the permission is given a browser still lists one entry per kind it has, without names.
+      return (await list()).some((device) => device.kind === 'audioinput')
+    } catch {
+      return null
+    }
+  }
+
+  return { getRecorderManager: () => manager, hasMicrophone }
 }

@@ -6,6 +6,8 @@ export interface FakeRecorder extends RecorderApi {
   readonly stops: number
   /** Set: the next start() fails with this errMsg (RECORD_DENIED for a refused microphone). */
   failure: string | undefined
+  /** What hasMicrophone answers (true unless set). */
+  microphone: boolean | null
   /** Milliseconds the running recording has lasted; stop() hands a file of this length. */
   elapse(ms: number): void
   /** The files handed out, in order. */
@@ -61,6 +63,8 @@ export function createFakeRecorder(): FakeRecorder {
       return stops
     },
     failure: undefined,
+    microphone: true,
+    hasMicrophone: () => Promise.resolve(fake.microphone),
     elapse(ms) {
       if (!recording) return
       elapsed += ms

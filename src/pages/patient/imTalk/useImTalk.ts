@@ -48,6 +48,7 @@ import {
   validGroupId,
 } from './logic'
 import { useImMessages, type ShownMessage } from './useImMessages'
+import { columnRpx } from '~/util/app-column'
 
 /** The composer's report to its page. */
 export interface WatchCallEvent {
@@ -127,7 +128,7 @@ export function useImTalk() {
 
   // The page is a column the window's height: the list takes what the header, the action bar, the
   // composer with its open panel and the keyboard's inset leave, so it follows resizes by itself.
-  const rpx = (units: number) => (units * system().getSystemInfoSync().windowWidth) / 750
+  const rpx = (units: number) => columnRpx(units, columnEl())
   const scrollTop = ref(0)
   let doctorCardRpx = 0
   let columnEl: () => HTMLElement | null = () => null

@@ -32,6 +32,7 @@ import {
 } from './logic'
 import { KEEP_PLACE_PX, type ChatMeasure } from './chat-measure'
 import { readMissed, shownIds, type MissedHistory, type ReadPage } from './catch-up'
+import { columnRpx } from '~/util/app-column'
 
 /** What the chat scroll list takes from its page once a page of messages is in. */
 export interface ChatListHandle {
@@ -102,7 +103,7 @@ export function useGroupChat(options: GroupChatOptions) {
   const measure = shallowRef<ChatMeasure | null>(null)
 
   const info = system().getSystemInfoSync()
-  const rpx = (value: number) => (value * info.windowWidth) / 750
+  const rpx = (value: number) => columnRpx(value)
 
   function toBottom(): void {
     scrollTop.value = BOTTOM + Math.random()
