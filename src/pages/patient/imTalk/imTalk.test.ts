@@ -592,6 +592,30 @@ describe('ending the consultation', () => {
     expect(page.toastTexts()).toEqual(expect.arrayContaining(['设置成功', '该医生暂不可操作']))
   })
 
+  it.each([
+    { case: 'its answer was lost after the server ended it', end: () => Promise.reject(new TypeError('Failed to fetch')) },
+    { case: 'the server answers that nothing is running', end: { code: 618, msg: '当前没有进行中的问诊，无需结束', data: null } },
+  ])('asks the server again whether the consultation runs when $case', async ({ end }) => {
+    let running = true
+    const page = await open({
+      answers: {
+        [HISTORY]: page1([text('h-1', '医生您好')]),
+        [RUNNING]: () => ({ code: 200, msg: '', data: running }),
+        [END]: () => {
+          // the server has ended it, whatever reaches the phone
+          running = false
+          return end
+        },
+      },
+    })
+    expect(page.wrapper.find('.im-talk-header__end').exists()).toBe(true)
+    await endIt(page)
+    await vi.advanceTimersByTimeAsync(3_000)
+    await page.settle()
+    expect(page.wrapper.find('.im-talk-header__end').exists()).toBe(false)
+    expect(page.wrapper.findComponent(MsgImcontrol).props('showEndConsul')).toBe(false)
+  })
+
   it('asks for the next patient at once when the consultation already has its record', async () => {
     const page = await open({
       answers: {

@@ -515,12 +515,15 @@ export function useImTalk() {
     } catch (failure) {
       ui().hideLoading()
       popupType.value = null
+      // the answer may have been lost after the server ended it: the end control follows the server
+      void checkHaveRunningOrder()
       throw failure
     }
     ui().hideLoading()
     popupType.value = null
     if (answer.code === 618) {
       tipsPopup.value?.openPoppup({ show: true, title: '提示', content: String(answer.msg ?? '') })
+      void checkHaveRunningOrder()
       return
     }
     toast('设置成功')
