@@ -123,6 +123,31 @@ describe('accepting a consultation', () => {
     expect(page.navigations).toEqual([])
   })
 
+  it.each([
+    { case: 'its answer was lost after the server accepted it', answer: () => Promise.reject(new TypeError('Failed to fetch')), status: 2 as const, chat: true },
+    { case: 'the server says the order changed, since it is already accepted', answer: { code: 500, msg: '订单状态已变更，请刷新后重试', data: null }, status: 2 as const, chat: true },
+    { case: 'the server says the order changed, since it was returned', answer: { code: 500, msg: '订单状态已变更，请刷新后重试', data: null }, status: 6 as const, chat: false },
+  ])('reads the order again when $case, and opens its chat only when the doctor holds it', async ({ answer, status, chat }) => {
+    let held: OpenedPage | undefined
+    const page = await open(ownText(90002), {
+      answers: {
+        'PUT /app/consultation/receive': () => {
+          // what the server did, whatever answer reaches the phone
+          held!.state.consultationOrders.find((o) => o.id === 90002)!.status = status
+          return typeof answer === 'function' ? answer() : answer
+        },
+      },
+    })
+    held = page
+    await tap(page, '接诊')
+    fakeTimers()
+    await confirmPopup(page)
+    vi.advanceTimersByTime(500)
+    await settle(page)
+    expect(page.navigations).toEqual(chat ? [{ kind: 'redirectTo', url: '/pages/patient/imTalk?groupId=CONSULT_90002&backType=switchTab' }] : [])
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+  })
+
   it('shows what stands in the way of the accept and opens the chat it names on confirm', async () => {
     const page = await open(ownText(90002), {
       answers: { 'PUT /app/consultation/receive': { code: 200, msg: '', data: { msg: '该患者已有进行中的问诊', groupId: 'CONSULT_90007' } } },
