@@ -351,6 +351,7 @@ export function useImTalk() {
   onShow(() => {
     if (bad) return
     if (shownOnce) {
+      if (getApp().globalData.openGroupId !== groupId.value) reclaimChat()
       unawaited(im().markGroupMessageAsRead({ groupId: groupId.value }), 'mark read')
       void queryNewVideoOrder()
     }
@@ -361,6 +362,17 @@ export function useImTalk() {
     // phrases added, changed or deleted on the phrase pages meanwhile
     void nextTick(() => imControl.value?.getCommonLang().catch((err: unknown) => console.log('getCommonLang', err)))
   })
+
+  /**
+   * A chat opened over this one gave the listener back to the store when it closed: this chat takes
+   * it again, and what came for it meanwhile (counted as unread by the store) is read and shown.
+   */
+  function reclaimChat(): void {
+    getApp().globalData.openGroupId = groupId.value
+    im().addAdvancedMsgListener(messages.onImEvent)
+    void lowerUnread()
+    void messages.catchUp()
+  }
 
   onUnload(() => {
     if (bad) return
