@@ -18,9 +18,9 @@ async function patientsBadge(page: Page): Promise<number> {
 }
 
 /** The server does what was asked, then the line drops before its answer reaches the phone. */
-function dropAnswerOnce(page: Page, url: RegExp): Promise<void> {
+async function dropAnswerOnce(page: Page, url: RegExp): Promise<void> {
   let dropped = false
-  return page.route(url, async (route: Route) => {
+  await page.route(url, async (route: Route) => {
     if (dropped) return route.continue()
     dropped = true
     await route.fetch()

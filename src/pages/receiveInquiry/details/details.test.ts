@@ -128,17 +128,17 @@ describe('accepting a consultation', () => {
     { case: 'the server says the order changed, since it is already accepted', answer: { code: 500, msg: '订单状态已变更，请刷新后重试', data: null }, status: 2 as const, chat: true },
     { case: 'the server says the order changed, since it was returned', answer: { code: 500, msg: '订单状态已变更，请刷新后重试', data: null }, status: 6 as const, chat: false },
   ])('reads the order again when $case, and opens its chat only when the doctor holds it', async ({ answer, status, chat }) => {
-    let held: OpenedPage | undefined
+    const held: { page?: OpenedPage } = {}
     const page = await open(ownText(90002), {
       answers: {
         'PUT /app/consultation/receive': () => {
           // what the server did, whatever answer reaches the phone
-          held!.state.consultationOrders.find((o) => o.id === 90002)!.status = status
+          held.page!.state.consultationOrders.find((o) => o.id === 90002)!.status = status
           return typeof answer === 'function' ? answer() : answer
         },
       },
     })
-    held = page
+    held.page = page
     await tap(page, '接诊')
     fakeTimers()
     await confirmPopup(page)
