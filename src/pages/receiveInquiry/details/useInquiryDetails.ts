@@ -221,6 +221,7 @@ export function useInquiryDetails() {
    * An accept whose answer was lost, or refused because the order changed, may have gone through
    * before: when the order now runs with this doctor, its chat opens as after an accept.
    */
+  let chatOpening = false
   async function acceptedMeanwhile(): Promise<void> {
     let fresh: ConsultationOrder | null | undefined
     try {
@@ -231,6 +232,9 @@ export function useInquiryDetails() {
       return
     }
     if (!fresh || (fresh.status !== 2 && fresh.status !== 3) || String(fresh.doctorId ?? '') !== String(userId()) || !fresh.groupId) return
+    // a second tap may have found it out as well: the chat opens once
+    if (chatOpening) return
+    chatOpening = true
     ui().showToast({ title: TEXT_ACCEPTED, icon: 'success', mask: true })
     const groupId = fresh.groupId
     timers.after(500, () => void toChat(groupId))
