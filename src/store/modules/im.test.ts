@@ -271,6 +271,25 @@ describe('incoming messages', () => {
     expect(loads() - before).toBe(reload ? 1 : 0)
   })
 
+  it.each([
+    { case: 'a group of another hospital of the user', groupId: 'ELSEWHERE', total: 0, drawer: [0, 1] },
+    { case: 'a group of this hospital that the lists do not hold yet', groupId: 'NEWCHAT', total: 1, drawer: [1, 0] },
+  ])('counts a message of $case where a full load puts it, not on the selected total by itself', async ({ groupId, total, drawer }) => {
+    const im = await ready()
+    addGroup(fakes, 'ELSEWHERE', 0, { hospital_id: '102' })
+    addGroup(fakes, 'NEWCHAT', 0)
+    server.rows[1001] = [...server.rows[1001], row('NEWCHAT', 0)]
+    const before = loads()
+    fakes.im.receive(groupId, 'PATIENT_7', { kind: 'text', text: '医生在吗' })
+    await flush()
+    await flush()
+    expect(loads() - before).toBe(1)
+    // the load reads the selected hospital's total again from its rows, in place of the 10 set above
+    expect(useSystemStore().unreadCount).toBe(total)
+    expect(useUserStore().doctorHospitalList.map((h) => h.msgTotal)).toEqual(drawer)
+    expect(im.localSessionList.all.map((r) => r.groupId).includes(groupId)).toBe(groupId === 'NEWCHAT')
+  })
+
   it('previews a row whose last message was revoked as revoked, without moving or counting it', async () => {
     const im = await ready()
     const said = incoming('C2', { textElem: { msg: '我的手机号是…' } })

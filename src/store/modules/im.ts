@@ -649,6 +649,12 @@ export const useImStore = defineStore('imTalk', {
       }
       this.newMessageTips = normalised
       if (normalised.noUnreadCount) return
+      // A group the selected hospital's rows do not hold (another hospital's, or a new one): the
+      // full load counts it where it belongs, the selected total or its own hospital's.
+      if (!this.localSessionList.all.some((row) => row.groupId === msg.groupId)) {
+        void this.timConversationList()
+        return
+      }
       const groupId = msg.curGroupId || msg.groupId
       if (groupId !== getApp().globalData.openGroupId && !sentBySelf(msg)) {
         const system = useSystemStore()

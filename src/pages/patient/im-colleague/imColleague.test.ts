@@ -3,6 +3,8 @@ import { events } from '~/platform'
 import MsgImcontrol from '~/components/MsgImcontrol'
 import { resetVoicePlayer } from '~/components/MsgShared'
 import { useImStore } from '~/store/modules/im'
+import { useSystemStore } from '~/store/modules/system'
+import { getApp } from '~/util/app'
 import { openPage, type DemoRole, type OpenedPage } from '~/testing/open-page'
 import { STAFF } from '../../../../server/seed'
 import { IM_GROUPS } from '../../../../server/seed/im'
@@ -69,6 +71,28 @@ describe('the colleague chat', () => {
     expect(rows(page).at(-1)!.classes()).toContain('msg-row--status')
     expect(rows(page).at(-1)!.text()).toBe(type === 'CLOSE_SESSION' ? '医生医助关系已解除绑定' : '医生医助关系已重新关联')
     expect(page.requests.filter((r) => r.path === INFO)).toHaveLength(2)
+  })
+
+  it('takes the messages back once a chat opened over it has closed, and counts them as read', async () => {
+    const page = await open()
+    const system = useSystemStore()
+    system.SETTING_UNREADCOUNT(3)
+    // another chat opens on top and closes again, as its own load and unload do
+    await page.hide()
+    page.core.fakes.im.removeAdvancedMsgListener()
+    getApp().globalData.openGroupId = IM_GROUPS.sun
+    getApp().globalData.openGroupId = null
+    useImStore().monitorImMessage()
+    await page.show()
+    await page.settle()
+    expect(getApp().globalData.openGroupId).toBe(GROUP)
+
+    const before = rows(page).length
+    page.core.fakes.im.receive(GROUP, `DOCTOR_${STAFF.assistant}`, { kind: 'text', text: '林主任，下午的患者都已通知' })
+    await page.settle()
+    expect(rows(page).length).toBe(before + 1)
+    expect(rows(page).at(-1)!.text()).toContain('林主任，下午的患者都已通知')
+    expect(system.unreadCount).toBe(3)
   })
 
   it('draws a notice of the server as a status line whose replay link opens the player', async () => {

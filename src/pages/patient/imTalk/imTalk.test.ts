@@ -3,6 +3,7 @@ import { openPage, type Answer, type OpenedPage } from '~/testing/open-page'
 import { events } from '~/platform'
 import { createFakeUpdate } from '~/platform/testing/update'
 import { useImStore } from '~/store/modules/im'
+import { useSystemStore } from '~/store/modules/system'
 import MsgImcontrol from '~/components/MsgImcontrol'
 import ImTalkColumn from './parts/ImTalkColumn.vue'
 import { getApp } from '~/util/app'
@@ -592,6 +593,30 @@ describe('ending the consultation', () => {
     expect(page.toastTexts()).toEqual(expect.arrayContaining(['设置成功', '该医生暂不可操作']))
   })
 
+  it.each([
+    { case: 'its answer was lost after the server ended it', end: () => Promise.reject(new TypeError('Failed to fetch')) },
+    { case: 'the server answers that nothing is running', end: { code: 618, msg: '当前没有进行中的问诊，无需结束', data: null } },
+  ])('asks the server again whether the consultation runs when $case', async ({ end }) => {
+    let running = true
+    const page = await open({
+      answers: {
+        [HISTORY]: page1([text('h-1', '医生您好')]),
+        [RUNNING]: () => ({ code: 200, msg: '', data: running }),
+        [END]: () => {
+          // the server has ended it, whatever reaches the phone
+          running = false
+          return end
+        },
+      },
+    })
+    expect(page.wrapper.find('.im-talk-header__end').exists()).toBe(true)
+    await endIt(page)
+    await vi.advanceTimersByTimeAsync(3_000)
+    await page.settle()
+    expect(page.wrapper.find('.im-talk-header__end').exists()).toBe(false)
+    expect(page.wrapper.findComponent(MsgImcontrol).props('showEndConsul')).toBe(false)
+  })
+
   it('asks for the next patient at once when the consultation already has its record', async () => {
     const page = await open({
       answers: {
@@ -602,6 +627,39 @@ describe('ending the consultation', () => {
     })
     await endIt(page)
     expect(shownTitles(page)).toEqual(['下一个患者已准备好视频问诊，是否叫下一个号？'])
+  })
+})
+
+describe('a chat opened over this one', () => {
+  it('takes the messages back once that chat has closed: what came meanwhile shows and is read, and so are later ones', async () => {
+    let history = [text('h-1', '医生您好')]
+    const page = await open({ answers: { [HISTORY]: () => page1(history) } })
+    const system = useSystemStore()
+    system.SETTING_UNREADCOUNT(5)
+    // the conversation row the store counts this chat's messages on
+    useImStore().localSessionList.all.push({ groupId: GROUP, type: 0, unreadCount: 0, options: [] } as never)
+    // another chat opens on top (a push, a card) and closes again, as its own load and unload do
+    await page.hide()
+    const im = page.core.fakes.im
+    im.removeAdvancedMsgListener()
+    getApp().globalData.openGroupId = IM_GROUPS.zhou
+    getApp().globalData.openGroupId = null
+    useImStore().monitorImMessage()
+    const meanwhile = im.receive(GROUP, PATIENT, { kind: 'text', text: '医生您还在吗' })
+    history = [...history, meanwhile]
+    expect(system.unreadCount).toBe(6)
+
+    await page.show()
+    await vi.advanceTimersByTimeAsync(1_000)
+    await page.settle()
+    expect(getApp().globalData.openGroupId).toBe(GROUP)
+    expect(rowTexts(page)).toEqual(['医生您好', '医生您还在吗'])
+    expect(system.unreadCount).toBe(5)
+
+    im.receive(GROUP, PATIENT, { kind: 'text', text: '我血压又高了' })
+    await page.settle()
+    expect(rowTexts(page)).toEqual(['医生您好', '医生您还在吗', '我血压又高了'])
+    expect(system.unreadCount).toBe(5)
   })
 })
 

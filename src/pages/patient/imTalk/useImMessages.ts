@@ -548,6 +548,7 @@ export function useImMessages(host: MessageHost) {
     updateProgress,
     markRetry,
     queryHistoryMessage,
+    catchUp,
     leave,
     findShown,
   }

@@ -352,6 +352,7 @@ export function useImTalk() {
   onShow(() => {
     if (bad) return
     if (shownOnce) {
+      if (getApp().globalData.openGroupId !== groupId.value) reclaimChat()
       unawaited(im().markGroupMessageAsRead({ groupId: groupId.value }), 'mark read')
       void queryNewVideoOrder()
     }
@@ -362,6 +363,17 @@ export function useImTalk() {
     // phrases added, changed or deleted on the phrase pages meanwhile
     void nextTick(() => imControl.value?.getCommonLang().catch((err: unknown) => console.log('getCommonLang', err)))
   })
+
+  /**
+   * A chat opened over this one gave the listener back to the store when it closed: this chat takes
+   * it again, and what came for it meanwhile (counted as unread by the store) is read and shown.
+   */
+  function reclaimChat(): void {
+    getApp().globalData.openGroupId = groupId.value
+    im().addAdvancedMsgListener(messages.onImEvent)
+    void lowerUnread()
+    void messages.catchUp()
+  }
 
   onUnload(() => {
     if (bad) return
@@ -516,12 +528,15 @@ export function useImTalk() {
     } catch (failure) {
       ui().hideLoading()
       popupType.value = null
+      // the answer may have been lost after the server ended it: the end control follows the server
+      void checkHaveRunningOrder()
       throw failure
     }
     ui().hideLoading()
     popupType.value = null
     if (answer.code === 618) {
       tipsPopup.value?.openPoppup({ show: true, title: '提示', content: String(answer.msg ?? '') })
+      void checkHaveRunningOrder()
       return
     }
     toast('设置成功')

@@ -155,7 +155,14 @@ export function useGroupChat(options: GroupChatOptions) {
   /** Show steps every chat takes: read marks from the second show on, the keyboard followed. */
   function show(): void {
     shows += 1
-    if (shows > 1) void im().markGroupMessageAsRead({ groupId: groupId.value }).catch((err: unknown) => console.log('markGroupMessageAsRead', err))
+    if (shows > 1 && getApp().globalData.openGroupId !== groupId.value) {
+      // A chat opened over this one gave the listener back to the store when it closed: take it
+      // again, and read and show what came for this chat meanwhile.
+      openGroup()
+      if (cursor !== '') monitorPluginsCallback()
+      void readMark(false)
+      void catchUp()
+    } else if (shows > 1) void im().markGroupMessageAsRead({ groupId: groupId.value }).catch((err: unknown) => console.log('markGroupMessageAsRead', err))
     storage().remove(PATIENT_EDUCATION_INFO)
     keyboard.follow()
   }

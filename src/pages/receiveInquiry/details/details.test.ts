@@ -123,6 +123,64 @@ describe('accepting a consultation', () => {
     expect(page.navigations).toEqual([])
   })
 
+  it.each([
+    { case: 'its answer was lost after the server accepted it', answer: () => Promise.reject(new TypeError('Failed to fetch')), status: 2 as const, chat: true },
+    { case: 'the server says the order changed, since it is already accepted', answer: { code: 500, msg: '订单状态已变更，请刷新后重试', data: null }, status: 2 as const, chat: true },
+    { case: 'the server says the order changed, since it was returned', answer: { code: 500, msg: '订单状态已变更，请刷新后重试', data: null }, status: 6 as const, chat: false },
+  ])('reads the order again when $case, and opens its chat only when the doctor holds it', async ({ answer, status, chat }) => {
+    const held: { page?: OpenedPage } = {}
+    const page = await open(ownText(90002), {
+      answers: {
+        'PUT /app/consultation/receive': () => {
+          // what the server did, whatever answer reaches the phone
+          held.page!.state.consultationOrders.find((o) => o.id === 90002)!.status = status
+          return typeof answer === 'function' ? answer() : answer
+        },
+      },
+    })
+    held.page = page
+    await tap(page, '接诊')
+    fakeTimers()
+    await confirmPopup(page)
+    vi.advanceTimersByTime(500)
+    await settle(page)
+    expect(page.navigations).toEqual(chat ? [{ kind: 'redirectTo', url: '/pages/patient/imTalk?groupId=CONSULT_90002&backType=switchTab' }] : [])
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+  })
+
+  it('opens the chat once when a second tap also finds the order already accepted', async () => {
+    const held: { page?: OpenedPage; reads: Array<() => void> } = { reads: [] }
+    let holdReads = false
+    const page = await open(ownText(90002), {
+      answers: {
+        'PUT /app/consultation/receive': () => {
+          const order = held.page!.state.consultationOrders.find((o) => o.id === 90002)!
+          if (order.status === 2) return { code: 500, msg: '订单状态已变更，请刷新后重试', data: null }
+          order.status = 2
+          return Promise.reject(new TypeError('Failed to fetch'))
+        },
+        // the reads of the order wait until both taps have had their answers
+        '/app/consultation/Info': () => {
+          if (!holdReads) return undefined
+          const order = held.page!.state.consultationOrders.find((o) => o.id === 90002)!
+          return new Promise((resolve) => held.reads.push(() => resolve({ code: 200, msg: '', data: { ...order } })))
+        },
+      },
+    })
+    held.page = page
+    holdReads = true
+    fakeTimers()
+    for (let tapNo = 0; tapNo < 2; tapNo += 1) {
+      await tap(page, '接诊')
+      await confirmPopup(page)
+    }
+    for (const release of held.reads.splice(0)) release()
+    await settle(page)
+    vi.advanceTimersByTime(500)
+    await settle(page)
+    expect(page.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/patient/imTalk?groupId=CONSULT_90002&backType=switchTab' }])
+  })
+
   it('shows what stands in the way of the accept and opens the chat it names on confirm', async () => {
     const page = await open(ownText(90002), {
       answers: { 'PUT /app/consultation/receive': { code: 200, msg: '', data: { msg: '该患者已有进行中的问诊', groupId: 'CONSULT_90007' } } },

@@ -196,11 +196,14 @@ export function useInquiryDetails() {
       answer = await consultationApi.receive(receiveBody(o, query.value, 2, { userId: userId(), hospitalId: hospitalId(), user: takingDoctor() }))
     } catch (reason) {
       ui().hideLoading()
+      void acceptedMeanwhile()
       throw reason
     }
     if (answer.code !== 200) {
       ui().hideLoading()
-      succeeded(answer, { show: isBusiness(answer, MSG_TAKEN) ? 'notice' : 'toast', texts: { [MSG_TAKEN]: TEXT_TAKEN }, onClosed: () => isBusiness(answer, MSG_TAKEN) && timers.after(500, () => void router().navigateBack({ delta: 1 })) })
+      const taken = isBusiness(answer, MSG_TAKEN)
+      succeeded(answer, { show: taken ? 'notice' : 'toast', texts: { [MSG_TAKEN]: TEXT_TAKEN }, onClosed: () => taken && timers.after(500, () => void router().navigateBack({ delta: 1 })) })
+      if (!taken) void acceptedMeanwhile()
       return
     }
     const data = answer.data ?? {}
@@ -213,6 +216,29 @@ export function useInquiryDetails() {
     ui().showToast({ title: TEXT_ACCEPTED, icon: 'success', mask: true })
     timers.after(500, () => void toChat(data.groupId ?? ''))
   })
+
+  /**
+   * An accept whose answer was lost, or refused because the order changed, may have gone through
+   * before: when the order now runs with this doctor, its chat opens as after an accept.
+   */
+  let chatOpening = false
+  async function acceptedMeanwhile(): Promise<void> {
+    let fresh: ConsultationOrder | null | undefined
+    try {
+      const answer = await consultationApi.getConsultationInfo(detailQuery(query.value, userId(), hospitalId()))
+      fresh = answer.code === 200 ? answer.data : undefined
+    } catch {
+      // the failure of the accept has been reported
+      return
+    }
+    if (!fresh || (fresh.status !== 2 && fresh.status !== 3) || String(fresh.doctorId ?? '') !== String(userId()) || !fresh.groupId) return
+    // a second tap may have found it out as well: the chat opens once
+    if (chatOpening) return
+    chatOpening = true
+    ui().showToast({ title: TEXT_ACCEPTED, icon: 'success', mask: true })
+    const groupId = fresh.groupId
+    timers.after(500, () => void toChat(groupId))
+  }
 
   const takingDoctor = () => {
     const u = user.userInfo
