@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
 import { defaultSeed } from '../../server/seed'
-import { followFirstRow, openApp, patientSays, seedServer, useE2E, waitForFirstPage } from './harness'
+import { followFirstRow, openApp, patientSays, seedServer, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN, openAsDoctorAt } from './sign-in'
 import { pullDown } from './gestures'
 
@@ -47,6 +47,32 @@ describe('service-pack group chat', () => {
     // The older page stands above and the list moves so that the row is 250 px down.
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(0)
     await expect.poll(topOf, { timeout: 5_000 }).toBeCloseTo(250, -1)
+  })
+
+  it('pages the picture viewer back through the history and stays in the chat', async () => {
+    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
+    const chat = page.locator('.im-talk-group:visible')
+    const picture = chat.locator('.msg-image__pic').last()
+    await picture.waitFor({ timeout: 10_000 })
+    const older: string[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.pathname.endsWith('/getMessageList') && url.searchParams.get('nextReqMessageID')) older.push(url.searchParams.get('nextReqMessageID')!)
+    })
+    await picture.tap()
+    const viewer = page.locator('.van-image-preview:visible')
+    await viewer.waitFor({ timeout: 5_000 })
+
+    // the viewer opens at the only picture shown: a quick drag back (a fling, which the browser
+    // would take as a swipe back through its history) asks for older ones
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 100, y: 400 }] })
+    for (let x = 120; x <= 300; x += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => older.length, { timeout: 5_000 }).toBeGreaterThan(0)
+    await page.waitForTimeout(1_000)
+    expect(await shownRoute(page)).toBe('pages/patient/imTalk-group')
+    await viewer.waitFor({ timeout: 5_000 })
   })
 
   it('shows the cover of a sent video, at once and in the history after a restart', async () => {

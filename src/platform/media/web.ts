@@ -96,6 +96,14 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
       startX = shown === 0 && event.touches.length === 1 && inViewer(event) ? event.touches[0].clientX : undefined
       startY = event.touches[0]?.clientY ?? 0
     }
+    // The browser takes a rightward drag that the viewer leaves alone (it has no picture before
+    // the first one) as a swipe back through its history, which would leave the page.
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0]
+      if (startX === undefined || !touch || !event.cancelable) return
+      const dx = touch.clientX - startX
+      if (dx > 0 && dx > Math.abs(touch.clientY - startY)) event.preventDefault()
+    }
     const onTouchEnd = (event: TouchEvent) => {
       const touch = event.changedTouches[0]
       if (startX === undefined || !touch || shown !== 0) return
@@ -106,6 +114,7 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
     const d = doc()
     const stopListening = () => {
       d.removeEventListener('touchstart', onTouchStart, true)
+      d.removeEventListener('touchmove', onTouchMove, true)
       d.removeEventListener('touchend', onTouchEnd, true)
     }
     superseded?.()
@@ -115,6 +124,7 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
     }
     if (onPageBeforeFirst) {
       d.addEventListener('touchstart', onTouchStart, { capture: true, passive: true })
+      d.addEventListener('touchmove', onTouchMove, { capture: true, passive: false })
       d.addEventListener('touchend', onTouchEnd, { capture: true, passive: true })
     }
     const closed = () => {
