@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { STAFF } from '../../server/seed/people'
-import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
+import { IM_GROUPS, IM_PATIENTS, SEED_PICTURE } from '../../server/seed/im'
 import { defaultSeed } from '../../server/seed'
-import { followFirstRow, openApp, patientSays, seedServer, useE2E, waitForFirstPage } from './harness'
+import { followFirstRow, openApp, patientSays, seedServer, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN, openAsDoctorAt } from './sign-in'
 import { pullDown } from './gestures'
 
@@ -15,6 +16,14 @@ async function keptByDoctor(text: string): Promise<boolean> {
   const res = await fetch(new URL('__demo/state', e2e.baseURL))
   const { data } = (await res.json()) as { data: { imMessages: Array<{ groupId?: string; sender: string; textElem?: { msg: string } }> } }
   return data.imMessages.some((m) => m.groupId === PACK && m.sender === `DOCTOR_${STAFF.doctor}` && m.textElem?.msg === text)
+}
+
+/** A quick sideways drag to the right across the screen, as a finger flicks a picture away. */
+async function flingRight(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 100, y: 400 }] })
+  for (let x = 120; x <= 300; x += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 describe('service-pack group chat', () => {
@@ -47,6 +56,50 @@ describe('service-pack group chat', () => {
     // The older page stands above and the list moves so that the row is 250 px down.
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(0)
     await expect.poll(topOf, { timeout: 5_000 }).toBeCloseTo(250, -1)
+  })
+
+  it('pages the picture viewer back through the history and stays in the chat', async () => {
+    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
+    const chat = page.locator('.im-talk-group:visible')
+    const picture = chat.locator('.msg-image__pic').last()
+    await picture.waitFor({ timeout: 10_000 })
+    const older: string[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.pathname.endsWith('/getMessageList') && url.searchParams.get('nextReqMessageID')) older.push(url.searchParams.get('nextReqMessageID')!)
+    })
+    await picture.tap()
+    const viewer = page.locator('.van-image-preview:visible')
+    await viewer.waitFor({ timeout: 5_000 })
+
+    // the viewer opens at the only picture shown: a quick drag back (a fling, which the browser
+    // would take as a swipe back through its history) asks for older ones
+    await flingRight(page)
+    await expect.poll(() => older.length, { timeout: 5_000 }).toBeGreaterThan(0)
+    await page.waitForTimeout(1_000)
+    expect(await shownRoute(page)).toBe('pages/patient/imTalk-group')
+    await viewer.waitFor({ timeout: 5_000 })
+  })
+
+  it('keeps the chat open under a one-picture viewer flung sideways', async () => {
+    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
+    const chat = page.locator('.im-talk-group:visible')
+    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    const card = { type: 'PATIENT_QUICKCONSULTATION', familyName: '钱进', picture: SEED_PICTURE, diseaseDesc: '头晕两天' }
+    const res = await fetch(new URL('__demo/im/message', e2e.baseURL), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ groupId: PACK, from: `PATIENT_${IM_PATIENTS.qian.patientId}`, card }),
+    })
+    expect(((await res.json()) as { code: number }).code).toBe(200)
+    await chat.locator('.msg-family__thumb').last().tap()
+    const viewer = page.locator('.van-image-preview:visible')
+    await viewer.waitFor({ timeout: 5_000 })
+
+    await flingRight(page)
+    await page.waitForTimeout(1_000)
+    expect(await shownRoute(page)).toBe('pages/patient/imTalk-group')
+    await viewer.waitFor({ timeout: 5_000 })
   })
 
   it('shows the cover of a sent video, at once and in the history after a restart', async () => {

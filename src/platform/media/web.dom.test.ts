@@ -80,8 +80,17 @@ describe('web picture viewer', () => {
       document.body.appendChild(el)
       return { close }
     })
-    return { media: createWebMedia({ previewImage }), options: () => options!, close }
+    const media = createWebMedia({ previewImage })
+    // Every test makes its own facility: a viewer left open would go on listening to the document.
+    const openViewer = media.previewImage.bind(media)
+    media.previewImage = (o) => {
+      const handle = openViewer(o)
+      opened.push(handle)
+      return handle
+    }
+    return { media, options: () => options!, close }
   }
+  const opened: Array<{ close(): void }> = []
 
   const drag = (dx: number, dy = 0) => {
     const el = document.querySelector('.tv-image-preview')!
@@ -90,7 +99,10 @@ describe('web picture viewer', () => {
     el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: at(100 + dx, 300 + dy) }))
   }
 
-  afterEach(() => document.body.replaceChildren())
+  afterEach(() => {
+    for (const handle of opened.splice(0)) handle.close()
+    document.body.replaceChildren()
+  })
 
   it.each([
     ['an address', 'b', 1],
@@ -128,6 +140,28 @@ describe('web picture viewer', () => {
     if (at !== 0) options().onChange!(at)
     drag(dx, dy)
     expect(older).toEqual(asked)
+  })
+
+  it.each([
+    ['back over a single picture', ['a'], 0, 60, true],
+    ['forward over a single picture', ['a'], 0, -60, true],
+    ['back on the first of two', ['a', 'b'], 0, 60, true],
+    ['forward on the first of two', ['a', 'b'], 0, -60, false],
+    ['back on the last of two', ['a', 'b'], 1, 60, false],
+    ['forward on the last of two', ['a', 'b'], 1, -60, true],
+  ])('keeps a sideways drag %s from the browser\'s history swipe only where the viewer cannot turn', (_name, urls, at, dx, held) => {
+    const { media, options } = viewer()
+    media.previewImage({ urls, current: at })
+    if (at !== 0) options().onChange!(at)
+    const el = document.querySelector('.tv-image-preview')!
+    const touch = (x: number, y: number) => [{ identifier: 1, target: el, clientX: x, clientY: y }] as unknown as Touch[]
+    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: touch(100, 300), changedTouches: touch(100, 300) }))
+    const sideways = new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: touch(100 + dx, 305), changedTouches: touch(100 + dx, 305) })
+    el.dispatchEvent(sideways)
+    // an upright drag is the page's own
+    const upright = new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: touch(105, 380), changedTouches: touch(105, 380) })
+    el.dispatchEvent(upright)
+    expect([sideways.defaultPrevented, upright.defaultPrevented]).toEqual([held, false])
   })
 
   it('stops listening once closed, or once another viewer replaces it', () => {

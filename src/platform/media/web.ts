@@ -93,19 +93,30 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
     let startY = 0
     const inViewer = (event: TouchEvent) => event.target instanceof Element && event.target.closest(`.${PREVIEW_CLASS}`) !== null
     const onTouchStart = (event: TouchEvent) => {
-      startX = shown === 0 && event.touches.length === 1 && inViewer(event) ? event.touches[0].clientX : undefined
+      startX = event.touches.length === 1 && inViewer(event) ? event.touches[0].clientX : undefined
       startY = event.touches[0]?.clientY ?? 0
+    }
+    // The browser takes a sideways drag that the viewer leaves alone (past its first or last
+    // picture, or over a single one) as a swipe through its history, which would leave the page.
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0]
+      if (startX === undefined || !touch || !event.cancelable) return
+      const dx = touch.clientX - startX
+      if (Math.abs(dx) <= Math.abs(touch.clientY - startY)) return
+      if ((dx > 0 && shown === 0) || (dx < 0 && shown >= images.length - 1)) event.preventDefault()
     }
     const onTouchEnd = (event: TouchEvent) => {
       const touch = event.changedTouches[0]
-      if (startX === undefined || !touch || shown !== 0) return
-      const dx = touch.clientX - startX
+      const from = startX
       startX = undefined
+      if (from === undefined || !touch || shown !== 0) return
+      const dx = touch.clientX - from
       if (dx >= PAGE_BACK_DISTANCE && dx > Math.abs(touch.clientY - startY)) onPageBeforeFirst?.(images[0])
     }
     const d = doc()
     const stopListening = () => {
       d.removeEventListener('touchstart', onTouchStart, true)
+      d.removeEventListener('touchmove', onTouchMove, true)
       d.removeEventListener('touchend', onTouchEnd, true)
     }
     superseded?.()
@@ -113,10 +124,9 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
       open = false
       stopListening()
     }
-    if (onPageBeforeFirst) {
-      d.addEventListener('touchstart', onTouchStart, { capture: true, passive: true })
-      d.addEventListener('touchend', onTouchEnd, { capture: true, passive: true })
-    }
+    d.addEventListener('touchstart', onTouchStart, { capture: true, passive: true })
+    d.addEventListener('touchmove', onTouchMove, { capture: true, passive: false })
+    d.addEventListener('touchend', onTouchEnd, { capture: true, passive: true })
     const closed = () => {
       if (!open) return
       open = false
