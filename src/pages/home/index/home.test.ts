@@ -496,8 +496,12 @@ describe('the version prompt', () => {
     { case: 'the installed version', seed: withVersion('1.6.1'), shown: false, cancel: true },
   ])('$case', async ({ seed, shown, cancel }) => {
     const page = await openHome({ seed })
-    expect(modal(page).props('show')).toBe(shown)
+    // the prompt's code loads when it is first shown
+    await vi.dynamicImportSettled()
+    await page.settle()
+    expect(modal(page).exists()).toBe(shown)
     if (!shown) return
+    expect(modal(page).props('show')).toBe(true)
     expect(modal(page).props('slotContent')).toEqual(['新版本1.6.2上线啦!', '点击下载更新 体验全新功能'])
     expect(modal(page).props('showCancelButton')).toBe(cancel)
     modal(page).vm.$emit('confirm')
