@@ -141,6 +141,32 @@ describe('chat across a lost messaging connection', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/reconnect-patients-tab.png` })
   })
 
+  it('keeps a reply typed while the line is cut, says so in Chinese, and sends it once when tried again', async () => {
+    e2e.allowConsoleError(/WebSocket/)
+    const page = e2e.page
+    const toasts = await watchToasts(page)
+    await openSunChat(page)
+    await setRelay(e2e.baseURL, { down: true })
+    const input = shown(page).locator('.composer-bar__input')
+    await input.fill('断线时写的回复')
+    await shown(page).locator('.composer-bar__send').tap()
+    await expect.poll(toasts, { timeout: 20_000 }).toContain(SEND_FAILED)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/send-while-cut.png` })
+    // nothing lost: the words stay to be sent again
+    expect(await input.inputValue()).toBe('断线时写的回复')
+
+    await setRelay(e2e.baseURL, { down: false })
+    await expect.poll(async () => {
+      if ((await input.inputValue()) !== '') await shown(page).locator('.composer-bar__send').tap()
+      return shown(page).locator('[data-test="msg-row"]').filter({ hasText: '断线时写的回复' }).count()
+    }, { timeout: 20_000, interval: 2_000 }).toBe(1)
+    await sunSays('收到了')
+    await expect.poll(() => shown(page).getByText('收到了').count(), { timeout: 10_000 }).toBe(1)
+    expect(await shown(page).locator('[data-test="msg-row"]').filter({ hasText: '断线时写的回复' }).count()).toBe(1)
+    const { data } = (await (await fetch(new URL('__demo/state', e2e.baseURL))).json()) as { data: { imMessages: Array<{ groupId: string; textElem?: { msg: string } }> } }
+    expect(data.imMessages.filter((m) => m.groupId === IM_GROUPS.sun && m.textElem?.msg === '断线时写的回复')).toHaveLength(1)
+  })
+
   it('starts while the service is out of reach, logs in once it is back, and the open chat hears what is posted then', async () => {
     e2e.allowConsoleError(/WebSocket/)
     const page = e2e.page

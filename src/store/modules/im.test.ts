@@ -629,6 +629,23 @@ describe('doctor-to-doctor call signals', () => {
     expect(im.newMessageTips).toEqual({})
   })
 
+  it.each(['COMMON_VIDEOCHAT_CALLING', 'COMMON_VIDEOCHAT_TASK', 'COMMON_VIDEOCHAT_LEAVE'])('takes no %s that comes in a group, where any member can post it', async (type) => {
+    setup([row('A', 0)])
+    addGroup(fakes, 'A', 0)
+    await fakes.router.reLaunch({ url: '/pages/home/index' })
+    await fakes.router.navigateTo({ url: '/pages/menus/remoteClinic/videoInvite' })
+    const im = await start()
+    im.updateTaskId('task-0')
+    storage().set(COMMON_VIDEOCHAT_CALLING_PARAMS, { roomId: 1 })
+    const routes = fakes.router.getCurrentPages().map((p) => p.route)
+    im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: { ...signal(type, { taskId: 'task-9' }), groupId: 'A' } })
+    await vi.advanceTimersByTimeAsync(1_000)
+    await flush()
+    expect(fakes.router.getCurrentPages().map((p) => p.route)).toEqual(routes)
+    expect([im.videoTaskId, storage().get(COMMON_VIDEOCHAT_CALLING_PARAMS)]).toEqual(['task-0', { roomId: 1 }])
+    expect(fakes.ui.toasts).toEqual([])
+  })
+
   it('does not go back when the user left the call page before the second passed', async () => {
     setup()
     await fakes.router.reLaunch({ url: '/pages/home/index' })

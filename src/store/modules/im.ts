@@ -625,7 +625,8 @@ export const useImStore = defineStore('imTalk', {
       const payload = customOf(msg)
       if (payload?.type === 'onREADMESSAGE') return
       if (isCallSignal(payload)) {
-        this.commonVideoChatMsg(payload)
+        // doctors signal each other one to one; in a group any member, a patient too, could post one
+        if (!msg.groupId) this.commonVideoChatMsg(payload)
         return
       }
       if (event.type === 'onRecvMessageRevoked') {
