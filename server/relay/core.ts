@@ -68,6 +68,9 @@ interface Upload {
  */
 export const MAX_TEXT_LENGTH = 1200
 
+/** Unfinished uploads held for one user; a new one lets the oldest go (a client that gave up never ends it). */
+export const MAX_OPEN_UPLOADS = 8
+
 const MAX_TIMER_MS = 2 ** 31 - 1
 const TRANSIENT_TYPES = new Set(['onREADMESSAGE'])
 const MAX_NAME = 120
@@ -243,6 +246,8 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
     let id = str(args.uploadId)
     let upload: Upload | undefined
     if (!id) {
+      const held = [...uploads].filter(([, open]) => open.owner === conn.identity)
+      for (const [oldest] of held.slice(0, Math.max(0, held.length - MAX_OPEN_UPLOADS + 1))) uploads.delete(oldest)
       id = randomBytes(8).toString('hex')
       upload = { owner: conn.identity, line: conn, name: str(args.name).slice(0, MAX_NAME), type: str(args.type), pieces: [], size: 0 }
       uploads.set(id, upload)

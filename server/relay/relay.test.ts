@@ -4,6 +4,7 @@ import { DEMO_TOKENS, STAFF } from '../seed'
 import { IM_GROUPS, IM_PATIENTS } from '../seed/im'
 import { apiCall } from '../test-client'
 import { inProcessLines } from './in-process'
+import { MAX_OPEN_UPLOADS } from './core'
 import { patientIdentity, staffIdentity } from './model'
 import { createWebIm } from '../../src/platform/im/web'
 import { IM_CODE, type ImApi, type ImEvent } from '../../src/platform/im/types'
@@ -168,6 +169,40 @@ describe('messaging relay session', () => {
     expect(third.frames.at(-1)).toMatchObject({ id: 3, ok: false, code: IM_CODE.INVALID_PARAMS })
     await phone.conn.receive({ id: 3, op: 'upload', args: { uploadId, chunk: piece, last: true } })
     expect(phone.frames.at(-1)).toMatchObject({ id: 3, ok: true, data: { size: 10 } })
+  })
+
+  it('holds only the newest unfinished uploads of a user: pieces a client never ends are let go, also on lines that stay open', async () => {
+    const { server } = setup()
+    const sig = server.relay.signer.issue(DOCTOR, Date.now())
+    const lines = [0, 1].map(() => {
+      const frames: ImServerFrame[] = []
+      return { frames, conn: server.relay.connect((frame) => frames.push(frame)) }
+    })
+    for (const { conn } of lines) await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: sig } })
+    const piece = Buffer.alloc(1024, 7).toString('base64')
+    const opened: Array<{ line: (typeof lines)[number]; uploadId: string }> = []
+    for (let i = 0; i < MAX_OPEN_UPLOADS + 3; i += 1) {
+      const line = lines[i % 2]
+      await line.conn.receive({ id: 2, op: 'upload', args: { name: `${i}.png`, type: 'image/png', chunk: piece } })
+      opened.push({ line, uploadId: (line.frames.at(-1) as { data: { uploadId: string } }).data.uploadId })
+    }
+    const finish = async ({ line, uploadId }: (typeof opened)[number]) => {
+      await line.conn.receive({ id: 3, op: 'upload', args: { uploadId, chunk: piece, last: true } })
+      return line.frames.at(-1)
+    }
+    for (const upload of opened.slice(0, 3)) expect(await finish(upload)).toMatchObject({ ok: false, code: IM_CODE.INVALID_PARAMS })
+    for (const upload of opened.slice(3)) expect(await finish(upload)).toMatchObject({ ok: true, data: { size: 2048 } })
+    // another user's uploads are not let go for this one's
+    const other = server.relay.connect(() => undefined)
+    await other.receive({ id: 1, op: 'login', args: { userId: ASSISTANT, userSig: server.relay.signer.issue(ASSISTANT, Date.now()) } })
+    const frames: ImServerFrame[] = []
+    const mine = server.relay.connect((frame) => frames.push(frame))
+    await mine.receive({ id: 1, op: 'login', args: { userId: ASSISTANT, userSig: server.relay.signer.issue(ASSISTANT, Date.now()) } })
+    await mine.receive({ id: 2, op: 'upload', args: { name: 'a.png', type: 'image/png', chunk: piece } })
+    const uploadId = (frames.at(-1) as { data: { uploadId: string } }).data.uploadId
+    for (let i = 0; i < MAX_OPEN_UPLOADS; i += 1) await lines[0].conn.receive({ id: 4, op: 'upload', args: { name: 'b.png', chunk: piece } })
+    await mine.receive({ id: 3, op: 'upload', args: { uploadId, chunk: piece, last: true } })
+    expect(frames.at(-1)).toMatchObject({ id: 3, ok: true })
   })
 })
 
