@@ -433,6 +433,40 @@ describe('messaging client connection', () => {
     await doctor.unInitSDK()
   })
 
+  it('takes a new line when the one it has answers nothing, as a dead network leaves it, and hears messages again', async () => {
+    const { server, lines, signIn } = setup()
+    // a line that goes silent both ways and never reports a close
+    let silent = false
+    const doctor = createWebIm({
+      reconnectMs: [5],
+      callTimeoutMs: 40,
+      connect: (handlers) => {
+        let dead = false
+        const line = lines.connect({ ...handlers, onFrame: (frame) => !dead && handlers.onFrame(frame), onClose: () => !dead && handlers.onClose() })
+        return {
+          send: (frame) => {
+            dead ||= silent
+            if (!dead) line.send(frame)
+          },
+          close: () => line.close(),
+        }
+      },
+    })
+    const heard = await signIn(doctor, DOCTOR)
+    silent = true
+    await expect(doctor.getConversationList({ nextSeq: 0, count: 10 })).rejects.toMatchObject({ code: IM_CODE.NETWORK })
+    silent = false
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    const { conversationList } = await doctor.getConversationList({ nextSeq: 0, count: 100 })
+    expect(conversationList.map((c) => c.groupId)).toContain(IM_GROUPS.wang)
+    // the silent line is let go at the relay too: one connection, and the message arrives once
+    expect(server.relay.connections(DOCTOR)).toBe(1)
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '信号不好' })
+    await settle()
+    expect(heard.map((e) => e.msg.textElem?.msg)).toEqual(['信号不好'])
+    await doctor.unInitSDK()
+  })
+
   it('keeps trying while the service is down', async () => {
     const { server, lines, client, signIn } = setup()
     const doctor = client([5])

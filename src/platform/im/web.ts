@@ -168,15 +168,9 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
           else call.reject(new ImError(frame.code, frame.desc))
         },
         onClose() {
-          if (transport !== line) return
-          transport = null
-          opened = null
-          session = null
-          const err = new ImError(IM_CODE.NETWORK, 'connection closed')
-          failAll(err)
-          if (!isOpen) reject(err)
-          report({ type: 'onConnectFailed', code: IM_CODE.NETWORK, desc: 'connection closed' })
-          if (credentials) scheduleReconnect()
+          if (transport !== line || !line) return
+          if (!isOpen) reject(new ImError(IM_CODE.NETWORK, 'connection closed'))
+          lost(line)
         },
       })
       transport = line
@@ -184,6 +178,17 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     // a failed first open is reported through the calls waiting on it
     opened.catch(() => undefined)
     return opened
+  }
+
+  /** The line is of no more use: calls on it fail, and a held login is tried again on a new one. */
+  function lost(line: ImTransport) {
+    if (transport !== line) return
+    transport = null
+    opened = null
+    session = null
+    failAll(new ImError(IM_CODE.NETWORK, 'connection closed'))
+    report({ type: 'onConnectFailed', code: IM_CODE.NETWORK, desc: 'connection closed' })
+    if (credentials) scheduleReconnect()
   }
 
   function ensureSession(): Promise<void> {
@@ -240,6 +245,11 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
       const timer = setTimeout(() => {
         pending.delete(id)
         reject(new ImError(IM_CODE.NETWORK, 'no answer'))
+        // a line that answers nothing is dead, though it may not say so for minutes: take a new one
+        if (transport === line) {
+          lost(line)
+          line.close()
+        }
       }, callTimeoutMs)
       pending.set(id, { resolve: resolve as (data: unknown) => void, reject, timer })
       line.send({ id, op, args })
