@@ -360,9 +360,11 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
       case 'sendC2C': {
         const peer = str(args.userId)
         if (!peer) throw new RelayError(IM_CODE.INVALID_PARAMS, 'no peer')
+        const data = str(args.customMsg)
+        if (data === '') throw new RelayError(IM_CODE.INVALID_PARAMS, 'empty custom message')
         const msg = makeImMessage(
           { msgId: `c2c-${nowMs().toString(36)}-${randomBytes(4).toString('hex')}`, sender: me, userName: me, time: Math.floor(nowMs() / 1000), userID: peer },
-          { kind: 'custom', data: str(args.customMsg) },
+          { kind: 'custom', data },
         )
         // signals between doctors reach the peer's open connections only; nothing is kept
         deliver(peer, { type: 'onRecvNewMessage', msg })

@@ -215,15 +215,23 @@ describe('messaging relay delivery and counts', () => {
     { op: 'sendCustom', args: {} },
     { op: 'sendCustom', args: { customMsg: '' } },
     { op: 'sendCustom', args: { customMsg: { type: 'SEND_SCALES' } } },
+    { op: 'sendC2C', args: { userId: ASSISTANT } },
+    { op: 'sendC2C', args: { userId: ASSISTANT, customMsg: '' } },
+    { op: 'sendC2C', args: { userId: ASSISTANT, customMsg: { businessType: 'COMMON_VIDEOCHAT' } } },
   ])('refuses $op with $args and keeps nothing', async ({ op, args }) => {
     const { server } = setup()
     const frames: ImServerFrame[] = []
     const conn = server.relay.connect((frame) => frames.push(frame))
     await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) } })
+    const peer: ImServerFrame[] = []
+    const assistant = server.relay.connect((frame) => peer.push(frame))
+    await assistant.receive({ id: 1, op: 'login', args: { userId: ASSISTANT, userSig: server.relay.signer.issue(ASSISTANT, Date.now()) } })
     const count = server.state.imMessages.length
     await conn.receive({ id: 2, op, args: { groupId: IM_GROUPS.colleague, ...args } })
     expect(frames.at(-1)).toMatchObject({ id: 2, ok: false, code: IM_CODE.INVALID_PARAMS })
     expect(server.state.imMessages).toHaveLength(count)
+    // nothing reaches the other side
+    expect(peer).toEqual([{ id: 1, ok: true, data: null }])
   })
 
   it('delivers a sent message to the other members live and counts it unread for them', async () => {
