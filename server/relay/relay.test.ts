@@ -6,7 +6,7 @@ import { apiCall } from '../test-client'
 import { inProcessLines } from './in-process'
 import { MAX_OPEN_UPLOADS } from './core'
 import { patientIdentity, staffIdentity } from './model'
-import { createWebIm } from '../../src/platform/im/web'
+import { CALL_TIMEOUT_MS, createWebIm, LOGOUT_WAIT_MS } from '../../src/platform/im/web'
 import { IM_CODE, type ImApi, type ImEvent } from '../../src/platform/im/types'
 import { IM_UPLOAD_CHUNK, type ImServerFrame } from '../../src/platform/im/protocol'
 import { createWebRtc } from '../../src/platform/rtc/web'
@@ -473,6 +473,28 @@ describe('messaging client connection', () => {
     await settle()
     expect(heard.map((e) => e.msg.textElem?.msg)).toEqual(['信号不好'])
     await doctor.unInitSDK()
+  })
+
+  it('un-initialises without waiting for the logout of a line that answers nothing', async () => {
+    const { server, lines, signIn } = setup()
+    let silent = false
+    const doctor = createWebIm({
+      connect: (handlers) => {
+        const line = lines.connect(handlers)
+        return { send: (frame) => !silent && line.send(frame), close: () => line.close() }
+      },
+    })
+    await signIn(doctor, DOCTOR)
+    silent = true
+    vi.useFakeTimers()
+    let done = false
+    const stopped = doctor.unInitSDK().then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS)
+    expect(done).toBe(true)
+    await stopped
+    expect(doctor.getLoginUser()).toBe('')
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS)
+    expect(server.relay.connections(DOCTOR)).toBe(0)
   })
 
   it('keeps trying while the service is down', async () => {

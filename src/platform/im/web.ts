@@ -42,6 +42,8 @@ export interface WebImDeps {
 
 export const RECONNECT_MS = [500, 1000, 2000, 5000, 10_000] as const
 export const CALL_TIMEOUT_MS = 15_000
+/** An un-init waits this long at most for the service to take the logout. */
+export const LOGOUT_WAIT_MS = 1_000
 
 /** The relay's address beside the platform API: BASE_URL's host, or the page's own. */
 export function relayUrl(baseUrl: string, pageOrigin: string): string {
@@ -89,6 +91,19 @@ function fileName(path: string, blob: Blob, fallbackExt: string): string {
   if (name) return name
   const ext = /\/(\w+)/.exec(blob.type)?.[1] ?? fallbackExt
   return `${path.split('/').pop()?.split('?')[0] || 'file'}.${ext}`
+}
+
+/** Settles with the call or after `ms`, whichever is first; the call's failure is dropped. */
+function answerOrLater(call: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    call
+      .catch(() => undefined)
+      .finally(() => {
+        clearTimeout(timer)
+        resolve()
+      })
+  })
 }
 
 interface Pending {
@@ -302,7 +317,8 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
       return true
     },
     async unInitSDK() {
-      if (user && session) await request('logout', {}).catch(() => undefined)
+      // the service ends a session whose line goes; a line that answers nothing must not hold up a sign-out
+      if (user && session) await answerOrLater(request('logout', {}), LOGOUT_WAIT_MS)
       session = null
       credentials = null
       user = ''
