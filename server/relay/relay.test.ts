@@ -475,6 +475,42 @@ describe('messaging client connection', () => {
     await doctor.unInitSDK()
   })
 
+  it('hears nothing more from a line it let go, though that line delivers late', async () => {
+    const { server, lines, signIn } = setup()
+    // frames held back while the network is slow; a close that takes its time to go through
+    let slow = false
+    const old: Array<{ release(): void; close(): void }> = []
+    const doctor = createWebIm({
+      reconnectMs: [5],
+      callTimeoutMs: 40,
+      connect: (handlers) => {
+        const held: ImServerFrame[] = []
+        let stalled = false
+        const line = lines.connect({ ...handlers, onFrame: (frame) => (stalled ? held.push(frame) : handlers.onFrame(frame)) })
+        old.push({ release: () => held.splice(0).forEach((frame) => handlers.onFrame(frame)), close: () => line.close() })
+        return {
+          send: (frame) => {
+            stalled ||= slow
+            line.send(frame)
+          },
+          close: () => undefined,
+        }
+      },
+    })
+    const heard = await signIn(doctor, DOCTOR)
+    slow = true
+    await expect(doctor.getConversationList({ nextSeq: 0, count: 10 })).rejects.toMatchObject({ code: IM_CODE.NETWORK })
+    slow = false
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    await doctor.getConversationList({ nextSeq: 0, count: 10 })
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '刚才没信号' })
+    await settle()
+    old[0].release()
+    await settle()
+    expect(heard.map((e) => e.msg.textElem?.msg)).toEqual(['刚才没信号'])
+    for (const line of old) line.close()
+  })
+
   it('un-initialises without waiting for the logout of a line that answers nothing', async () => {
     const { server, lines, signIn } = setup()
     let silent = false

@@ -171,6 +171,8 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
           resolve()
         },
         onFrame(frame) {
+          // a line let go may still deliver while its close goes through: the current one carries the same
+          if (transport !== line) return
           if ('event' in frame) {
             slot.dispatch(frame.event)
             return
