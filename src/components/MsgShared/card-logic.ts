@@ -1,6 +1,6 @@
 import comMethods from '~/util/plugins/common'
 import { basicInfoLine, historyLabel } from '~/util/status-labels'
-import { customOf, isRecord, parseList, parseRecord, type ChatKind } from '~/util/im-catalogue'
+import { customOf, entryOf, isRecord, parseList, parseRecord, type ChatKind } from '~/util/im-catalogue'
 import type { ChatImage, ChatMessage, ImCustomMessage } from '~/types/im'
 import type { UploadMode } from '~/types/environment'
 
@@ -321,7 +321,7 @@ export function statusView(item: ChatMessage, ctx: StatusContext = {}): StatusVi
   if (item.sender === 'administrator' && item.textElem) return { kind: 'line', text: str(item.textElem.msg) }
   const payload = payloadOf(item)
   if (!payload) return null
-  const fixed = FIXED_STATUS_TEXT[payload.type]
+  const fixed = entryOf(FIXED_STATUS_TEXT, payload.type)
   if (fixed) return { kind: 'line', text: fixed }
   switch (payload.type) {
     case 'DIAGNOSIS_ARCHIVES':
