@@ -59,4 +59,22 @@ describe('message cards in the consultation chat', () => {
     ])
     expect(await shown(page).locator('.msg-video').last().locator('.msg-video__play').count()).toBe(1)
   })
+
+  it('chat pictures whose files are missing show the default picture, not a broken one', async () => {
+    e2e.allowConsoleError(/status of 404/)
+    const page = e2e.page
+    await openConsultationChat(page)
+    await patientCard({ type: 'PATIENT_QUICKCONSULTATION', symptomDescription: '头痛三天', picture: 'missing/a.png,missing/b.png' })
+    await patientCard({ type: 'DIAGNOSIS_ARCHIVES', diagnosisArchives: 'missing/c.png' })
+    await patientCard({ type: 'IMAGE', url: 'missing/d.png', followUpId: 8 })
+    await patientCard({ type: 'IMAGE', followUpId: 8 })
+    const pictures = shown(page).locator('.msg-family__thumb, .msg-status__thumb, .msg-image__pic')
+    await expect.poll(() => pictures.count(), { timeout: 5_000 }).toBeGreaterThanOrEqual(5)
+    // the last five: the seeded chat has a picture of its own
+    const states = () =>
+      pictures.evaluateAll((imgs) =>
+        imgs.slice(-5).map((img) => ({ src: img.getAttribute('src'), broken: (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0 })),
+      )
+    await expect.poll(states, { timeout: 5_000 }).toEqual(Array.from({ length: 5 }, () => ({ src: '/static/images/default-en-img.png', broken: false })))
+  })
 })

@@ -213,6 +213,8 @@ function firstPath(paths: unknown): string {
 }
 
 export const DEFAULT_GOODS_PICTURE = '/static/images/default-en-img.png'
+/** What a chat picture shows when its file does not load. */
+export const MISSING_PICTURE = DEFAULT_GOODS_PICTURE
 export const DEFAULT_SERVICE_PICTURE = '/static/images/image_servicePack160.png'
 
 export function drugsCover(drugs: Array<Record<string, unknown>>, base: string): string {
