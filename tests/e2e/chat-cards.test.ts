@@ -77,4 +77,35 @@ describe('message cards in the consultation chat', () => {
       )
     await expect.poll(states, { timeout: 5_000 }).toEqual(Array.from({ length: 5 }, () => ({ src: '/static/images/default-en-img.png', broken: false })))
   })
+
+  it('a long unbroken word in any card wraps inside the card at 320 px', async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openConsultationChat(page)
+    const long = `https://example.com/${'abcdefghij'.repeat(30)}`
+    await patientCard({ type: 'PRESCRIPTION', prescriptionType: 1, prescription: { prescriptionNumber: long, clinicalDiagnosis: JSON.stringify([{ diseaseName: long }]) } })
+    await patientCard({ type: 'DOCTOR_NOTICE', doctorNotice: JSON.stringify({ type: 0, title: long, content: `<p>${long}</p>` }) })
+    await patientCard({ type: 'RECOMMENDED_DOCTOR', doctorName: '王医生', hospitalName: long, introduce: long })
+    await patientCard({ type: 'RECOMMENDED_DEPARTMENT', departmentName: long })
+    await patientCard({ type: 'SERVIEC_PACK_ACTIVATE', msg: long })
+    await shown(page).locator('.msg-row', { hasText: '推荐科室' }).waitFor({ timeout: 5_000 })
+    // what pokes out past the screen's right edge, leaving out lines cut with an ellipsis on purpose
+    const past = () =>
+      shown(page)
+        .locator('.msg-row')
+        .evaluateAll((rows) =>
+          rows.flatMap((row) =>
+            [...row.querySelectorAll('*')]
+              .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+              .filter((el) => {
+                for (let at: Element | null = el; at && at !== row; at = at.parentElement) if (getComputedStyle(at).textOverflow === 'ellipsis') return false
+                return true
+              })
+              .map((el) => `${el.className}: ${(el.textContent ?? '').slice(0, 30)}`),
+          ),
+        )
+    await expect.poll(past, { timeout: 5_000 }).toEqual([])
+    const title = shown(page).locator('.msg-rx__title').last()
+    expect(await title.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(30)
+  })
 })
