@@ -108,4 +108,22 @@ describe('message cards in the consultation chat', () => {
     const title = shown(page).locator('.msg-rx__title').last()
     expect(await title.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(30)
   })
+
+  it('a follow-up text takes the full width beside the avatar; a plain text fits its words', async () => {
+    const page = e2e.page
+    await openConsultationChat(page)
+    await patientCard({ type: 'TEXT', content: '请测量血压', followUpId: 8 })
+    const res = await fetch(new URL('__demo/im/message', e2e.baseURL), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ groupId: IM_GROUPS.sun, from: `PATIENT_${IM_PATIENTS.sun.patientId}`, text: '请测量血压' }),
+    })
+    expect(((await res.json()) as { code: number }).code).toBe(200)
+    const bubbles = shown(page).locator('.msg-row', { hasText: '请测量血压' }).locator('.msg-text')
+    await expect.poll(() => bubbles.count(), { timeout: 5_000 }).toBe(2)
+    const [follow, plain] = await bubbles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width))
+    // 390 px less the row's padding, the avatar and the margin kept on the far side
+    expect(follow).toBeGreaterThan(260)
+    expect(plain).toBeLessThan(150)
+  })
 })
