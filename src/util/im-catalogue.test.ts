@@ -46,6 +46,9 @@ describe('preview labels', () => {
     ['a notice with malformed doctorNotice', custom({ type: 'DOCTOR_NOTICE', doctorNotice: '{"ti' }), '[自定义消息]'],
     ['a read receipt', custom({ type: 'onREADMESSAGE' }), '[自定义消息]'],
     ['an unknown element kind', { type: 'TIMFaceElem' }, '[自定义消息]'],
+    ['a type named like a built-in of every object', custom({ type: 'toString' }), '[自定义消息]'],
+    ['a type named "constructor"', custom('{"type":"constructor"}'), '[自定义消息]'],
+    ['a type named "__proto__"', custom('{"type":"__proto__"}'), '[自定义消息]'],
     ['no message', undefined, '[自定义消息]'],
   ])('%s', (_case, last, label) => {
     expect(messageType(last)).toBe(label)
@@ -136,6 +139,8 @@ describe('display rules', () => {
     ['a video in the colleague chat', 'D', { type: 'iOSVIDEO' }, false, 'video'],
     ['a call signal', 'C', { type: 'COMMON_VIDEOCHAT_CALLING', businessType: 'COMMON_VIDEOCHAT' }, true, 'hidden'],
     ['an unknown type', 'G', { type: 'NEW_KIND' }, false, 'empty'],
+    ['a type named like a built-in of every object', 'C', { type: 'constructor' }, false, 'empty'],
+    ['the same in the group chat', 'G', { type: 'hasOwnProperty' }, false, 'empty'],
     ['no payload', 'C', null, false, 'empty'],
   ])('%s', (_case, chat, payload, live, shown) => {
     const display = customDisplay(chat, payload, live)

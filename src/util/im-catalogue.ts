@@ -220,6 +220,11 @@ export interface CallSignal extends ImCustomMessage {
 
 // Shape checks.
 
+/** A table's own entry for a key from outside: "constructor" or "__proto__" finds nothing. */
+export function entryOf<T>(table: Readonly<Partial<Record<string, T>>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -352,7 +357,7 @@ export function customPreviewLabel(data: unknown, ownCustom?: unknown): string {
     case 'DOCTOR_NOTICE':
       return noticeLabel(parseRecord(payload.doctorNotice))
   }
-  return FIXED_LABELS[type as CustomType] ?? CUSTOM_LABEL
+  return entryOf(FIXED_LABELS, type) ?? CUSTOM_LABEL
 }
 
 /** What a conversation row's last message carries once the store completed it. */
@@ -577,8 +582,7 @@ export function customDisplay(chat: ChatKind, payload: ImCustomMessage | null, l
   if ((chat === 'C' ? CONSULTATION_STATUS_TYPES : GROUP_STATUS_TYPES).has(type)) return { kind: 'status' }
   if (type === 'TEXT') return { kind: 'text' }
   if (type === 'IMAGE') return { kind: 'image' }
-  const key = type as CustomType
-  const card = CARDS[key] ?? (chat === 'C' ? CONSULTATION_CARDS[key] : GROUP_CARDS[key])
+  const card = entryOf(CARDS, type) ?? entryOf(chat === 'C' ? CONSULTATION_CARDS : GROUP_CARDS, type)
   return card ? { kind: 'card', card } : { kind: 'empty' }
 }
 

@@ -59,4 +59,71 @@ describe('message cards in the consultation chat', () => {
     ])
     expect(await shown(page).locator('.msg-video').last().locator('.msg-video__play').count()).toBe(1)
   })
+
+  it('chat pictures whose files are missing show the default picture, not a broken one', async () => {
+    e2e.allowConsoleError(/status of 404/)
+    const page = e2e.page
+    await openConsultationChat(page)
+    await patientCard({ type: 'PATIENT_QUICKCONSULTATION', symptomDescription: '头痛三天', picture: 'missing/a.png,missing/b.png' })
+    await patientCard({ type: 'DIAGNOSIS_ARCHIVES', diagnosisArchives: 'missing/c.png' })
+    await patientCard({ type: 'IMAGE', url: 'missing/d.png', followUpId: 8 })
+    await patientCard({ type: 'IMAGE', followUpId: 8 })
+    const pictures = shown(page).locator('.msg-family__thumb, .msg-status__thumb, .msg-image__pic')
+    await expect.poll(() => pictures.count(), { timeout: 5_000 }).toBeGreaterThanOrEqual(5)
+    // the last five: the seeded chat has a picture of its own
+    const states = () =>
+      pictures.evaluateAll((imgs) =>
+        imgs.slice(-5).map((img) => ({ src: img.getAttribute('src'), broken: (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0 })),
+      )
+    await expect.poll(states, { timeout: 5_000 }).toEqual(Array.from({ length: 5 }, () => ({ src: '/static/images/default-en-img.png', broken: false })))
+  })
+
+  it('a long unbroken word in any card wraps inside the card at 320 px', async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openConsultationChat(page)
+    const long = `https://example.com/${'abcdefghij'.repeat(30)}`
+    await patientCard({ type: 'PRESCRIPTION', prescriptionType: 1, prescription: { prescriptionNumber: long, clinicalDiagnosis: JSON.stringify([{ diseaseName: long }]) } })
+    await patientCard({ type: 'DOCTOR_NOTICE', doctorNotice: JSON.stringify({ type: 0, title: long, content: `<p>${long}</p>` }) })
+    await patientCard({ type: 'RECOMMENDED_DOCTOR', doctorName: '王医生', hospitalName: long, introduce: long })
+    await patientCard({ type: 'RECOMMENDED_DEPARTMENT', departmentName: long })
+    await patientCard({ type: 'SERVIEC_PACK_ACTIVATE', msg: long })
+    await shown(page).locator('.msg-row', { hasText: '推荐科室' }).waitFor({ timeout: 5_000 })
+    // what pokes out past the screen's right edge, leaving out lines cut with an ellipsis on purpose
+    const past = () =>
+      shown(page)
+        .locator('.msg-row')
+        .evaluateAll((rows) =>
+          rows.flatMap((row) =>
+            [...row.querySelectorAll('*')]
+              .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+              .filter((el) => {
+                for (let at: Element | null = el; at && at !== row; at = at.parentElement) if (getComputedStyle(at).textOverflow === 'ellipsis') return false
+                return true
+              })
+              .map((el) => `${el.className}: ${(el.textContent ?? '').slice(0, 30)}`),
+          ),
+        )
+    await expect.poll(past, { timeout: 5_000 }).toEqual([])
+    const title = shown(page).locator('.msg-rx__title').last()
+    expect(await title.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(30)
+  })
+
+  it('a follow-up text takes the full width beside the avatar; a plain text fits its words', async () => {
+    const page = e2e.page
+    await openConsultationChat(page)
+    await patientCard({ type: 'TEXT', content: '请测量血压', followUpId: 8 })
+    const res = await fetch(new URL('__demo/im/message', e2e.baseURL), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ groupId: IM_GROUPS.sun, from: `PATIENT_${IM_PATIENTS.sun.patientId}`, text: '请测量血压' }),
+    })
+    expect(((await res.json()) as { code: number }).code).toBe(200)
+    const bubbles = shown(page).locator('.msg-row', { hasText: '请测量血压' }).locator('.msg-text')
+    await expect.poll(() => bubbles.count(), { timeout: 5_000 }).toBe(2)
+    const [follow, plain] = await bubbles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width))
+    // 390 px less the row's padding, the avatar and the margin kept on the far side
+    expect(follow).toBeGreaterThan(260)
+    expect(plain).toBeLessThan(150)
+  })
 })

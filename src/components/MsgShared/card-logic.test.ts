@@ -162,6 +162,8 @@ describe('status lines', () => {
   it.each([
     { name: 'paid goods with an empty list', item: custom({ type: 'GOODS_PAID', goodsList: [] }) },
     { name: 'an unreadable payload', item: row({ customElem: { customMsg: '{"type":' } }) },
+    { name: 'a type named like a built-in of every object', item: custom({ type: 'constructor' }, { sender: 'administrator' }) },
+    { name: 'a type named "toString"', item: custom({ type: 'toString' }) },
   ])('$name draws nothing', ({ item }) => {
     expect(statusView(item)).toBeNull()
   })

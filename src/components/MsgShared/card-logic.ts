@@ -1,6 +1,6 @@
 import comMethods from '~/util/plugins/common'
 import { basicInfoLine, historyLabel } from '~/util/status-labels'
-import { customOf, isRecord, parseList, parseRecord, type ChatKind } from '~/util/im-catalogue'
+import { customOf, entryOf, isRecord, parseList, parseRecord, type ChatKind } from '~/util/im-catalogue'
 import type { ChatImage, ChatMessage, ImCustomMessage } from '~/types/im'
 import type { UploadMode } from '~/types/environment'
 
@@ -213,6 +213,8 @@ function firstPath(paths: unknown): string {
 }
 
 export const DEFAULT_GOODS_PICTURE = '/static/images/default-en-img.png'
+/** What a chat picture shows when its file does not load. */
+export const MISSING_PICTURE = DEFAULT_GOODS_PICTURE
 export const DEFAULT_SERVICE_PICTURE = '/static/images/image_servicePack160.png'
 
 export function drugsCover(drugs: Array<Record<string, unknown>>, base: string): string {
@@ -321,7 +323,7 @@ export function statusView(item: ChatMessage, ctx: StatusContext = {}): StatusVi
   if (item.sender === 'administrator' && item.textElem) return { kind: 'line', text: str(item.textElem.msg) }
   const payload = payloadOf(item)
   if (!payload) return null
-  const fixed = FIXED_STATUS_TEXT[payload.type]
+  const fixed = entryOf(FIXED_STATUS_TEXT, payload.type)
   if (fixed) return { kind: 'line', text: fixed }
   switch (payload.type) {
     case 'DIAGNOSIS_ARCHIVES':
