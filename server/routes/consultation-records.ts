@@ -85,3 +85,8 @@ export function isRunning(order: SeedConsultationOrder): boolean {
 export function isBookedVideo(order: SeedConsultationOrder): boolean {
   return order.type === 2 && order.status === 1 && (order.videoStatus === '10' || order.videoStatus === '11')
 }
+
+/** A return: the order, and a video order's room state with it, become returned. */
+export function markReturned(order: SeedConsultationOrder, reason: string, returnedBy: 0 | 1): void {
+  Object.assign(order, { status: 6, ...(order.type === 2 ? { videoStatus: '6' } : {}), returnReason: reason, returnedBy })
+}

@@ -10,7 +10,7 @@ import type { SeedConsultationOrder, SeedConsultationSetting, SeedSchedulingDay,
 import type { ConsultationSetting, VideoSchedulingDay, VideoTimeSlot } from '../../src/types/consultation-settings'
 import { consultationRefusal } from './consultation-rights'
 import { USER_ROLE } from '../../src/types/user'
-import { isBookedVideo, isRefunded, isRunning, reasonTooLong, recordRefund, TEXT_REASON_TOO_LONG, timeText } from './consultation-records'
+import { isBookedVideo, isRefunded, isRunning, markReturned, reasonTooLong, recordRefund, TEXT_REASON_TOO_LONG, timeText } from './consultation-records'
 
 const SIGNED_IN: GuardOptions = { doctor: null, hospital: null }
 const IN_HOSPITAL: GuardOptions = { doctor: null }
@@ -334,7 +334,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
       // the booked orders go back in one go, each refunded once
       for (const order of booked) {
         if (!isRefunded(state, order)) recordRefund(state, order, user.id)
-        Object.assign(order, { status: 6, returnReason: reason, returnedBy: user.id === order.doctorId ? 0 : 1 })
+        markReturned(order, reason, user.id === order.doctorId ? 0 : 1)
       }
       state.timeSlots = state.timeSlots.filter((s) => s !== slot)
       return answer(c, ok(null, booked.length > 0 ? '退号成功' : '删除成功'))

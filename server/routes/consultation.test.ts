@@ -4,6 +4,7 @@ import { CONSULTING_STAFF, CONSULTING_TOKENS, DEMO_TOKENS, DEPARTMENT, HOSPITAL,
 import { consultationGroups, consultationSeed } from '../seed/consultation'
 import type { DemoState } from '../state'
 import { apiCall } from '../test-client'
+import { CALLABLE_VIDEO_STATUS } from '../../src/types/consultation'
 
 const T = HOSPITAL.taihe
 const LIN = STAFF.doctor
@@ -31,6 +32,8 @@ function chatOf(state: DemoState, id: number) {
   const o = orderOf(state, id)
   return { patientId: o.patientId, departmentId: o.departmentId, familyId: o.familyId, doctorId: o.doctorId, hospitalId: o.hospitalId }
 }
+
+type Caller = ReturnType<typeof server>['call']
 
 function server() {
   const demo = createDemoServer()
@@ -226,6 +229,33 @@ describe('video orders', () => {
     expect(await next()).toMatchObject({ id: 90024 })
     // a booked order whose patient has not arrived cannot be set as missed
     expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/videoOrderUpdate', { orderNo: orderOf(state, 90021).orderNo, videoStatus: 12 })).msg).toBe('状态已变更')
+  })
+
+  it.each([
+    { case: 'returned in bulk', finish: (call: Caller) => call(TOKEN.lin, 'POST', '/app/consultation/order/backNumber', { reason: '停诊', orderIds: [90023], appType: 'official_account' }) },
+    {
+      case: 'returned with its slot',
+      finish: (call: Caller, s: DemoState) =>
+        call(TOKEN.lin, 'POST', '/app/video/consultation/delete', { ...s.timeSlots.find((t) => t.id === 8101), departmentId: DEPARTMENT.cardio, doctorId: LIN, hospitalId: T, appType: 'official_account', reason: '停诊' }),
+    },
+  ])('an arrived patient whose order was $case can no longer be called or set as missed', async ({ finish }) => {
+    const { state, call } = server()
+    const order = orderOf(state, 90023)
+    expect((await finish(call, state)).code).toBe(200)
+    const info = (await call(TOKEN.lin, 'GET', '/app/consultation/Info', { id: order.id, hospitalId: T, doctorId: LIN })).data as { status: number; videoStatus: string }
+    expect(info.status).toBe(6)
+    expect(CALLABLE_VIDEO_STATUS).not.toContain(info.videoStatus)
+    const missed = await call(TOKEN.lin, 'POST', '/app/consultation/order/videoOrderUpdate', { orderNo: order.orderNo, videoStatus: 12 })
+    expect(missed).toMatchObject({ code: 500, msg: '状态已变更' })
+    expect(order.status).toBe(6)
+  })
+
+  it('refuses to set an ended consultation as missed, even with a stale arrival mark', async () => {
+    const { state, call } = server()
+    const order = orderOf(state, 90027)
+    order.videoStatus = '11'
+    expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/videoOrderUpdate', { orderNo: order.orderNo, videoStatus: 12 })).code).toBe(500)
+    expect(order).toMatchObject({ status: 4, videoStatus: '11' })
   })
 })
 

@@ -6,9 +6,9 @@ import { forbidden, guarded, type GuardOptions } from '../guard'
 import { departmentsOf, hospitalListOf, joinChat, membershipOf, staffById } from '../records'
 import type { SeedStaff } from '../seed/types'
 import type { SeedConsultationOrder } from '../seed/consultation-types'
-import { TAKEN_BY_OTHER, type BoundDoctor, type ManagedDoctor, type ServedDoctor } from '../../src/types/consultation'
+import { CALLABLE_VIDEO_STATUS, TAKEN_BY_OTHER, type BoundDoctor, type ManagedDoctor, type ServedDoctor } from '../../src/types/consultation'
 import { assistedDoctorIds, consultationRefusal, visibleDoctorIds, type ConsultationRight, type RightTarget } from './consultation-rights'
-import { byTime, isBookedVideo, isRefunded, isRunning, movePayment, poolItem, reasonTooLong, recordRefund, TEXT_REASON_TOO_LONG, wireOrder, wirePreorder } from './consultation-records'
+import { byTime, isBookedVideo, isRefunded, isRunning, markReturned, movePayment, poolItem, reasonTooLong, recordRefund, TEXT_REASON_TOO_LONG, wireOrder, wirePreorder } from './consultation-records'
 
 /** A list of ids as the app sends it in a query: JSON text ("[1,2]") or joined by ",". */
 export function idList(value: unknown): number[] {
@@ -175,7 +175,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
     if (reason === '') return answer(c, fail('请填写退号原因'))
     if (reasonTooLong(reason)) return answer(c, fail(TEXT_REASON_TOO_LONG))
     if (!isRefunded(state, order)) return answer(c, fail('该订单尚未退款，请先退款'))
-    Object.assign(order, { status: 6, returnReason: reason, returnedBy: byAssistant ? 1 : 0 })
+    markReturned(order, reason, byAssistant ? 1 : 0)
     return answer(c, ok(null, '退号成功'))
   }
 
@@ -209,7 +209,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
       }
       for (const order of orders as SeedConsultationOrder[]) {
         recordRefund(state, order, user.id)
-        Object.assign(order, { status: 6, returnReason: reason, returnedBy: user.id === order.doctorId ? 0 : 1 })
+        markReturned(order, reason, user.id === order.doctorId ? 0 : 1)
       }
       return answer(c, ok(null, '退号成功'))
     }),
@@ -333,9 +333,9 @@ export function consultationRoutes(ctx: DemoContext): Hono {
       const wanted = text(p.videoStatus)
       const refused = refusal(user, wanted === '12' ? 'either' : 'doctor', target(order, false))
       if (refused) return refuse(c, refused)
-      if (wanted === '12' && ['2', '3', '11'].includes(order.videoStatus ?? '')) {
-        order.videoStatus = '12'
-        if (order.status === 1 || isRunning(order)) order.status = 1
+      // only an order still to be held: a returned or ended one keeps its state
+      if (wanted === '12' && isRunningOrWaiting(order) && CALLABLE_VIDEO_STATUS.includes(order.videoStatus ?? '')) {
+        Object.assign(order, { videoStatus: '12', status: 1 })
         return answer(c, ok(null, '设置成功'))
       }
       if (wanted === '2' && order.videoStatus === '11' && order.status === 1) {
