@@ -171,6 +171,23 @@ describe('the order pool', () => {
     expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/check', chatOf(state, 90031))).data).toBe(true)
   })
 
+  it('takes nothing for a patient who already has a running consultation with the doctor, and answers that chat', async () => {
+    const { state, call, waiting } = server()
+    // the pool order is 刘芳's, who is in a consultation with 林知远 (90007)
+    Object.assign(orderOf(state, 90031), { familyId: 41006, patientId: 40005, familyName: '刘芳' })
+    const take = (token: string, doctorId: number) => call(token, 'PUT', '/app/consultation/receive', receiveBody(state, 90031, { status: 2, type: 0, consultationType: 0, doctorId, photo: '', doctorName: '', title: '' }))
+
+    const blocked = await take(TOKEN.lin, LIN)
+    expect(blocked).toMatchObject({ code: 200, data: { msg: expect.stringContaining('进行中的问诊'), groupId: 'CONSULT_90007' } })
+    expect(orderOf(state, 90031)).toMatchObject({ pool: 'doctors', doctorId: null, status: 1 })
+    expect((await poolOf(call, TOKEN.lin, LIN, '1101')).rows.map((r: { id: number }) => r.id)).toContain(90031)
+    expect(await waiting()).toBe(4)
+
+    // another doctor of the department may still take it
+    expect(await take(TOKEN.su, SU)).toMatchObject({ code: 200, data: { groupId: 'CONSULT_90031' } })
+    expect(orderOf(state, 90031)).toMatchObject({ doctorId: SU, status: 2, pool: null })
+  })
+
   it('shows a doctor only the pool of the departments they serve, less the orders they stopped following', async () => {
     const { call } = server()
     // 许嘉木 serves general medicine only: the cardiology ids he sends are dropped
