@@ -62,6 +62,15 @@ export function awaitsReturn(state: DemoState, payment: Pick<SeedPayOrder, 'chan
   })
 }
 
+/** A consultation order paid by this payment that has been accepted, is running or has been held: its payment stays. */
+export function consultationUnderway(state: DemoState, payment: Pick<SeedPayOrder, 'channel' | 'outTradeNo' | 'orderId'>): boolean {
+  return state.consultationOrders.some((order) => {
+    if (!isRunning(order) && order.status !== 4) return false
+    const paid = payOrderOf(order)
+    return paid.channel === payment.channel && paid.outTradeNo === payment.outTradeNo && paid.orderId === payment.orderId
+  })
+}
+
 /** Refunds what is left of the payment, as the payment routes record it. */
 export function recordRefund(state: DemoState, order: SeedConsultationOrder, operator: number): void {
   const { channel, outTradeNo, orderId } = payOrderOf(order)

@@ -98,6 +98,18 @@ describe('returning a consultation with its refund', () => {
     expect(state.refunds.filter((r) => r.outTradeNo === orderOf(state, id).orderNo || r.orderId === id)).toHaveLength(1)
   })
 
+  it('refunds nothing once the doctor has accepted the order the assistant is returning', async () => {
+    const { state, app, call } = server()
+    const order = orderOf(state, 90002)
+    expect((await call(TOKEN.lin, 'PUT', '/app/consultation/receive', receiveBody(state, 90002, { status: 2 }))).code).toBe(200)
+
+    const form = { orderType: '0', outTradeNo: order.orderNo, refundAmount: '30', mchType: '2', appType: 'official_account' }
+    const refund = await apiCall(app, 'POST', '/app/wxPay/refund', { token: TOKEN.he, form })
+    expect(refund).toMatchObject({ code: 500, msg: '订单状态已变更，请刷新后重试' })
+    expect(state.refunds.filter((r) => r.outTradeNo === order.orderNo)).toEqual([])
+    expect(order.status).toBe(2)
+  })
+
   it('returns booked video orders in bulk, refunding each once, or changes nothing', async () => {
     const { state, call } = server()
     const counters = async () => (await call(TOKEN.lin, 'GET', '/app/consultation/getReportNum', { hospitalId: T, doctorIds: String(LIN) })).data
