@@ -5,6 +5,7 @@ import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
 import { forbidden, guarded, TEXT_ROLE_FORBIDDEN, type GuardOptions } from '../guard'
 import { membershipOf } from '../records'
+import { RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import type { SeedStaff } from '../seed/types'
 import type { SeedConsultationOrder, SeedConsultationSetting, SeedSchedulingDay, SeedTimeSlot } from '../seed/consultation-types'
 import type { ConsultationSetting, VideoSchedulingDay, VideoTimeSlot } from '../../src/types/consultation-settings'
@@ -45,7 +46,7 @@ function priceAndCount(value: unknown): [string, string] {
 }
 
 /** Service settings, hospital pricing, the video schedule, and the running order of a chat. */
-export function consultationSettingsRoutes(ctx: DemoContext): Hono {
+export function consultationSettingsRoutes(ctx: DemoContext, relay: Relay): Hono {
   const routes = new Hono()
   const state = ctx.state
 
@@ -87,12 +88,21 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
       if (refused) return refuse(c, refused)
       const order = runningOrder(p)
       if (!order) return answer(c, { code: 618, msg: '当前没有进行中的问诊，无需结束', data: null })
+      const tellChat = p.needSendEndImMsg !== false && p.needSendEndImMsg !== 'false'
       Object.assign(order, {
         status: 4,
         ...(order.type === 2 ? { videoStatus: '4' } : {}),
         endedAt: timeText(ctx.now()),
-        endMessageSent: p.needSendEndImMsg !== false && p.needSendEndImMsg !== 'false',
+        endMessageSent: tellChat,
       })
+      if (tellChat) {
+        try {
+          relay.postToGroup(order.groupId, SYSTEM_SENDER, { kind: 'custom', data: JSON.stringify({ type: 'CONSULTATION_END', msg: '本次问诊已结束' }) })
+        } catch (err) {
+          // an order whose chat was never created has no one to tell
+          if (!(err instanceof RelayError)) throw err
+        }
+      }
       return answer(c, ok(null, '问诊已结束'))
     }),
   )

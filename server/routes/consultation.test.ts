@@ -163,6 +163,21 @@ describe('ending a consultation', () => {
     const again = await call(TOKEN.lin, 'POST', '/app/consultation/order/endOrder', chat)
     expect(again).toMatchObject({ code: 618, msg: expect.stringContaining('没有进行中的问诊') })
   })
+
+  it.each([
+    { case: 'an end', needSendEndImMsg: undefined, posted: 1 },
+    { case: 'an end on the way to a gift', needSendEndImMsg: false, posted: 0 },
+  ])('tells the chat of $case that the consultation is over, unless asked not to', async ({ needSendEndImMsg, posted }) => {
+    const { state, call } = server()
+    const ends = () => state.imMessages.filter((m) => m.groupId === 'CONSULT_90007' && String(m.customElem?.customMsg ?? '').includes('CONSULTATION_END'))
+    const before = ends().length
+    expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/endOrder', { ...chatOf(state, 90007), needSendEndImMsg })).code).toBe(200)
+    expect(ends()).toHaveLength(before + posted)
+    if (posted) expect(JSON.parse(String(ends().at(-1)?.customElem?.customMsg))).toMatchObject({ type: 'CONSULTATION_END' })
+    // a second end posts nothing more
+    await call(TOKEN.lin, 'POST', '/app/consultation/order/endOrder', chatOf(state, 90007))
+    expect(ends()).toHaveLength(before + posted)
+  })
 })
 
 describe('the order pool', () => {
