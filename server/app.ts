@@ -53,7 +53,7 @@ export function createDemoServer(seed: DemoSeed = defaultSeed, options: DemoServ
   app.route('/', imRoutes(ctx, relay))
   app.route('/', groupChatRoutes(ctx, relay))
   app.route('/', chatConsultationRoutes(ctx, relay))
-  for (const routes of domainRoutes) app.route('/', routes(ctx))
+  for (const routes of domainRoutes) app.route('/', routes(ctx, relay))
   app.get('*', appFiles(options.distDir))
   app.notFound((c) => answer(c, UNKNOWN_API))
   app.onError((err, c) => {

@@ -62,6 +62,15 @@ export function awaitsReturn(state: DemoState, payment: Pick<SeedPayOrder, 'chan
   })
 }
 
+/** A consultation order paid by this payment that has been accepted, is running or has been held: its payment stays. */
+export function consultationUnderway(state: DemoState, payment: Pick<SeedPayOrder, 'channel' | 'outTradeNo' | 'orderId'>): boolean {
+  return state.consultationOrders.some((order) => {
+    if (!isRunning(order) && order.status !== 4) return false
+    const paid = payOrderOf(order)
+    return paid.channel === payment.channel && paid.outTradeNo === payment.outTradeNo && paid.orderId === payment.orderId
+  })
+}
+
 /** Refunds what is left of the payment, as the payment routes record it. */
 export function recordRefund(state: DemoState, order: SeedConsultationOrder, operator: number): void {
   const { channel, outTradeNo, orderId } = payOrderOf(order)
@@ -84,4 +93,9 @@ export function isRunning(order: SeedConsultationOrder): boolean {
 /** A booked video order that is still to be held. */
 export function isBookedVideo(order: SeedConsultationOrder): boolean {
   return order.type === 2 && order.status === 1 && (order.videoStatus === '10' || order.videoStatus === '11')
+}
+
+/** A return: the order, and a video order's room state with it, become returned. */
+export function markReturned(order: SeedConsultationOrder, reason: string, returnedBy: 0 | 1): void {
+  Object.assign(order, { status: 6, ...(order.type === 2 ? { videoStatus: '6' } : {}), returnReason: reason, returnedBy })
 }

@@ -5,12 +5,13 @@ import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
 import { forbidden, guarded, TEXT_ROLE_FORBIDDEN, type GuardOptions } from '../guard'
 import { membershipOf } from '../records'
+import { RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import type { SeedStaff } from '../seed/types'
 import type { SeedConsultationOrder, SeedConsultationSetting, SeedSchedulingDay, SeedTimeSlot } from '../seed/consultation-types'
 import type { ConsultationSetting, VideoSchedulingDay, VideoTimeSlot } from '../../src/types/consultation-settings'
 import { consultationRefusal } from './consultation-rights'
 import { USER_ROLE } from '../../src/types/user'
-import { isBookedVideo, isRefunded, isRunning, reasonTooLong, recordRefund, TEXT_REASON_TOO_LONG, timeText } from './consultation-records'
+import { isBookedVideo, isRefunded, isRunning, markReturned, reasonTooLong, recordRefund, TEXT_REASON_TOO_LONG, timeText } from './consultation-records'
 
 const SIGNED_IN: GuardOptions = { doctor: null, hospital: null }
 const IN_HOSPITAL: GuardOptions = { doctor: null }
@@ -45,7 +46,7 @@ function priceAndCount(value: unknown): [string, string] {
 }
 
 /** Service settings, hospital pricing, the video schedule, and the running order of a chat. */
-export function consultationSettingsRoutes(ctx: DemoContext): Hono {
+export function consultationSettingsRoutes(ctx: DemoContext, relay: Relay): Hono {
   const routes = new Hono()
   const state = ctx.state
 
@@ -87,12 +88,21 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
       if (refused) return refuse(c, refused)
       const order = runningOrder(p)
       if (!order) return answer(c, { code: 618, msg: '当前没有进行中的问诊，无需结束', data: null })
+      const tellChat = p.needSendEndImMsg !== false && p.needSendEndImMsg !== 'false'
       Object.assign(order, {
         status: 4,
         ...(order.type === 2 ? { videoStatus: '4' } : {}),
         endedAt: timeText(ctx.now()),
-        endMessageSent: p.needSendEndImMsg !== false && p.needSendEndImMsg !== 'false',
+        endMessageSent: tellChat,
       })
+      if (tellChat) {
+        try {
+          relay.postToGroup(order.groupId, SYSTEM_SENDER, { kind: 'custom', data: JSON.stringify({ type: 'CONSULTATION_END', msg: '本次问诊已结束' }) })
+        } catch (err) {
+          // an order whose chat was never created has no one to tell
+          if (!(err instanceof RelayError)) throw err
+        }
+      }
       return answer(c, ok(null, '问诊已结束'))
     }),
   )
@@ -334,7 +344,7 @@ export function consultationSettingsRoutes(ctx: DemoContext): Hono {
       // the booked orders go back in one go, each refunded once
       for (const order of booked) {
         if (!isRefunded(state, order)) recordRefund(state, order, user.id)
-        Object.assign(order, { status: 6, returnReason: reason, returnedBy: user.id === order.doctorId ? 0 : 1 })
+        markReturned(order, reason, user.id === order.doctorId ? 0 : 1)
       }
       state.timeSlots = state.timeSlots.filter((s) => s !== slot)
       return answer(c, ok(null, booked.length > 0 ? '退号成功' : '删除成功'))

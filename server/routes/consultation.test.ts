@@ -4,6 +4,7 @@ import { CONSULTING_STAFF, CONSULTING_TOKENS, DEMO_TOKENS, DEPARTMENT, HOSPITAL,
 import { consultationGroups, consultationSeed } from '../seed/consultation'
 import type { DemoState } from '../state'
 import { apiCall } from '../test-client'
+import { CALLABLE_VIDEO_STATUS } from '../../src/types/consultation'
 
 const T = HOSPITAL.taihe
 const LIN = STAFF.doctor
@@ -31,6 +32,8 @@ function chatOf(state: DemoState, id: number) {
   const o = orderOf(state, id)
   return { patientId: o.patientId, departmentId: o.departmentId, familyId: o.familyId, doctorId: o.doctorId, hospitalId: o.hospitalId }
 }
+
+type Caller = ReturnType<typeof server>['call']
 
 function server() {
   const demo = createDemoServer()
@@ -95,6 +98,18 @@ describe('returning a consultation with its refund', () => {
     expect(state.refunds.filter((r) => r.outTradeNo === orderOf(state, id).orderNo || r.orderId === id)).toHaveLength(1)
   })
 
+  it('refunds nothing once the doctor has accepted the order the assistant is returning', async () => {
+    const { state, app, call } = server()
+    const order = orderOf(state, 90002)
+    expect((await call(TOKEN.lin, 'PUT', '/app/consultation/receive', receiveBody(state, 90002, { status: 2 }))).code).toBe(200)
+
+    const form = { orderType: '0', outTradeNo: order.orderNo, refundAmount: '30', mchType: '2', appType: 'official_account' }
+    const refund = await apiCall(app, 'POST', '/app/wxPay/refund', { token: TOKEN.he, form })
+    expect(refund).toMatchObject({ code: 500, msg: '订单状态已变更，请刷新后重试' })
+    expect(state.refunds.filter((r) => r.outTradeNo === order.orderNo)).toEqual([])
+    expect(order.status).toBe(2)
+  })
+
   it('returns booked video orders in bulk, refunding each once, or changes nothing', async () => {
     const { state, call } = server()
     const counters = async () => (await call(TOKEN.lin, 'GET', '/app/consultation/getReportNum', { hospitalId: T, doctorIds: String(LIN) })).data
@@ -148,6 +163,21 @@ describe('ending a consultation', () => {
     const again = await call(TOKEN.lin, 'POST', '/app/consultation/order/endOrder', chat)
     expect(again).toMatchObject({ code: 618, msg: expect.stringContaining('没有进行中的问诊') })
   })
+
+  it.each([
+    { case: 'an end', needSendEndImMsg: undefined, posted: 1 },
+    { case: 'an end on the way to a gift', needSendEndImMsg: false, posted: 0 },
+  ])('tells the chat of $case that the consultation is over, unless asked not to', async ({ needSendEndImMsg, posted }) => {
+    const { state, call } = server()
+    const ends = () => state.imMessages.filter((m) => m.groupId === 'CONSULT_90007' && String(m.customElem?.customMsg ?? '').includes('CONSULTATION_END'))
+    const before = ends().length
+    expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/endOrder', { ...chatOf(state, 90007), needSendEndImMsg })).code).toBe(200)
+    expect(ends()).toHaveLength(before + posted)
+    if (posted) expect(JSON.parse(String(ends().at(-1)?.customElem?.customMsg))).toMatchObject({ type: 'CONSULTATION_END' })
+    // a second end posts nothing more
+    await call(TOKEN.lin, 'POST', '/app/consultation/order/endOrder', chatOf(state, 90007))
+    expect(ends()).toHaveLength(before + posted)
+  })
 })
 
 describe('the order pool', () => {
@@ -166,6 +196,23 @@ describe('the order pool', () => {
     expect(orderOf(state, 90031).doctorId).toBe(LIN)
     expect((await poolOf(call, TOKEN.su, SU, '1101')).total).toBe(1)
     expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/check', chatOf(state, 90031))).data).toBe(true)
+  })
+
+  it('takes nothing for a patient who already has a running consultation with the doctor, and answers that chat', async () => {
+    const { state, call, waiting } = server()
+    // the pool order is 刘芳's, who is in a consultation with 林知远 (90007)
+    Object.assign(orderOf(state, 90031), { familyId: 41006, patientId: 40005, familyName: '刘芳' })
+    const take = (token: string, doctorId: number) => call(token, 'PUT', '/app/consultation/receive', receiveBody(state, 90031, { status: 2, type: 0, consultationType: 0, doctorId, photo: '', doctorName: '', title: '' }))
+
+    const blocked = await take(TOKEN.lin, LIN)
+    expect(blocked).toMatchObject({ code: 200, data: { msg: expect.stringContaining('进行中的问诊'), groupId: 'CONSULT_90007' } })
+    expect(orderOf(state, 90031)).toMatchObject({ pool: 'doctors', doctorId: null, status: 1 })
+    expect((await poolOf(call, TOKEN.lin, LIN, '1101')).rows.map((r: { id: number }) => r.id)).toContain(90031)
+    expect(await waiting()).toBe(4)
+
+    // another doctor of the department may still take it
+    expect(await take(TOKEN.su, SU)).toMatchObject({ code: 200, data: { groupId: 'CONSULT_90031' } })
+    expect(orderOf(state, 90031)).toMatchObject({ doctorId: SU, status: 2, pool: null })
   })
 
   it('shows a doctor only the pool of the departments they serve, less the orders they stopped following', async () => {
@@ -226,6 +273,33 @@ describe('video orders', () => {
     expect(await next()).toMatchObject({ id: 90024 })
     // a booked order whose patient has not arrived cannot be set as missed
     expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/videoOrderUpdate', { orderNo: orderOf(state, 90021).orderNo, videoStatus: 12 })).msg).toBe('状态已变更')
+  })
+
+  it.each([
+    { case: 'returned in bulk', finish: (call: Caller) => call(TOKEN.lin, 'POST', '/app/consultation/order/backNumber', { reason: '停诊', orderIds: [90023], appType: 'official_account' }) },
+    {
+      case: 'returned with its slot',
+      finish: (call: Caller, s: DemoState) =>
+        call(TOKEN.lin, 'POST', '/app/video/consultation/delete', { ...s.timeSlots.find((t) => t.id === 8101), departmentId: DEPARTMENT.cardio, doctorId: LIN, hospitalId: T, appType: 'official_account', reason: '停诊' }),
+    },
+  ])('an arrived patient whose order was $case can no longer be called or set as missed', async ({ finish }) => {
+    const { state, call } = server()
+    const order = orderOf(state, 90023)
+    expect((await finish(call, state)).code).toBe(200)
+    const info = (await call(TOKEN.lin, 'GET', '/app/consultation/Info', { id: order.id, hospitalId: T, doctorId: LIN })).data as { status: number; videoStatus: string }
+    expect(info.status).toBe(6)
+    expect(CALLABLE_VIDEO_STATUS).not.toContain(info.videoStatus)
+    const missed = await call(TOKEN.lin, 'POST', '/app/consultation/order/videoOrderUpdate', { orderNo: order.orderNo, videoStatus: 12 })
+    expect(missed).toMatchObject({ code: 500, msg: '状态已变更' })
+    expect(order.status).toBe(6)
+  })
+
+  it('refuses to set an ended consultation as missed, even with a stale arrival mark', async () => {
+    const { state, call } = server()
+    const order = orderOf(state, 90027)
+    order.videoStatus = '11'
+    expect((await call(TOKEN.lin, 'POST', '/app/consultation/order/videoOrderUpdate', { orderNo: order.orderNo, videoStatus: 12 })).code).toBe(500)
+    expect(order).toMatchObject({ status: 4, videoStatus: '11' })
   })
 })
 

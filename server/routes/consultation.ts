@@ -6,9 +6,9 @@ import { forbidden, guarded, type GuardOptions } from '../guard'
 import { departmentsOf, hospitalListOf, joinChat, membershipOf, staffById } from '../records'
 import type { SeedStaff } from '../seed/types'
 import type { SeedConsultationOrder } from '../seed/consultation-types'
-import { TAKEN_BY_OTHER, type BoundDoctor, type ManagedDoctor, type ServedDoctor } from '../../src/types/consultation'
+import { CALLABLE_VIDEO_STATUS, TAKEN_BY_OTHER, type BoundDoctor, type ManagedDoctor, type ServedDoctor } from '../../src/types/consultation'
 import { assistedDoctorIds, consultationRefusal, visibleDoctorIds, type ConsultationRight, type RightTarget } from './consultation-rights'
-import { byTime, isBookedVideo, isRefunded, isRunning, movePayment, poolItem, reasonTooLong, recordRefund, TEXT_REASON_TOO_LONG, wireOrder, wirePreorder } from './consultation-records'
+import { byTime, isBookedVideo, isRefunded, isRunning, markReturned, movePayment, poolItem, reasonTooLong, recordRefund, TEXT_REASON_TOO_LONG, wireOrder, wirePreorder } from './consultation-records'
 
 /** A list of ids as the app sends it in a query: JSON text ("[1,2]") or joined by ",". */
 export function idList(value: unknown): number[] {
@@ -36,6 +36,7 @@ const OWN: GuardOptions = { assistant: false }
 const ASSISTANT_SELF: GuardOptions = { doctor: 'assistantId', assistant: false, refusal: '无权查看他人的医生列表' }
 const ARRIVED: readonly string[] = ['11', '2', '3']
 const TEXT_REFUNDED = '该订单已退款，无法接诊'
+const TEXT_RUNNING_ELSEWHERE = '该患者已有进行中的问诊，请在原会话中继续沟通'
 
 type Handler = (c: Context, user: SeedStaff, params: Params) => Response | Promise<Response>
 
@@ -133,6 +134,12 @@ export function consultationRoutes(ctx: DemoContext): Hono {
     }),
   )
 
+  /** The doctor's running text consultation with the order's patient, other than the order itself. */
+  const runningWith = (order: SeedConsultationOrder, doctorId: number) =>
+    state.consultationOrders.find(
+      (o) => o !== order && isRunning(o) && o.type === 1 && o.doctorId === doctorId && o.hospitalId === order.hospitalId && o.familyId === order.familyId,
+    )
+
   /** A doctor takes a pool order; whoever comes second is told it is gone. */
   function take(c: Context, user: SeedStaff, order: SeedConsultationOrder): Response {
     // who may take the order is checked first: only such a doctor learns that it is gone
@@ -143,6 +150,9 @@ export function consultationRoutes(ctx: DemoContext): Hono {
       return answer(c, { code: 618, msg: TAKEN_BY_OTHER, data: null })
     }
     if (isRefunded(state, order)) return answer(c, fail(TEXT_REFUNDED))
+    // the order stays in the pool for the other doctors
+    const running = runningWith(order, user.id)
+    if (running) return answer(c, ok({ msg: TEXT_RUNNING_ELSEWHERE, groupId: running.groupId }))
     Object.assign(order, { pool: null, doctorId: user.id, doctorName: user.fullName, title: user.titleValue ?? '', status: 2, pass: 2 })
     movePayment(state, order)
     state.poolIgnores = state.poolIgnores.filter((i) => i.orderId !== order.id)
@@ -157,10 +167,8 @@ export function consultationRoutes(ctx: DemoContext): Hono {
     if (order.status !== 1) return answer(c, fail('订单状态已变更，请刷新后重试'))
     // a refund whose return did not follow leaves the order waiting: it is not to be taken up again
     if (isRefunded(state, order)) return answer(c, fail(TEXT_REFUNDED))
-    const running = state.consultationOrders.find(
-      (o) => o !== order && isRunning(o) && o.type === 1 && o.doctorId === order.doctorId && o.hospitalId === order.hospitalId && o.familyId === order.familyId,
-    )
-    if (running) return answer(c, ok({ msg: '该患者已有进行中的问诊，请在原会话中继续沟通', groupId: running.groupId }))
+    const running = runningWith(order, user.id)
+    if (running) return answer(c, ok({ msg: TEXT_RUNNING_ELSEWHERE, groupId: running.groupId }))
     Object.assign(order, { status: 2, pass: order.pass === 3 ? 3 : 2 })
     return answer(c, ok({ groupId: order.groupId }, '接诊成功'))
   }
@@ -175,7 +183,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
     if (reason === '') return answer(c, fail('请填写退号原因'))
     if (reasonTooLong(reason)) return answer(c, fail(TEXT_REASON_TOO_LONG))
     if (!isRefunded(state, order)) return answer(c, fail('该订单尚未退款，请先退款'))
-    Object.assign(order, { status: 6, returnReason: reason, returnedBy: byAssistant ? 1 : 0 })
+    markReturned(order, reason, byAssistant ? 1 : 0)
     return answer(c, ok(null, '退号成功'))
   }
 
@@ -209,7 +217,7 @@ export function consultationRoutes(ctx: DemoContext): Hono {
       }
       for (const order of orders as SeedConsultationOrder[]) {
         recordRefund(state, order, user.id)
-        Object.assign(order, { status: 6, returnReason: reason, returnedBy: user.id === order.doctorId ? 0 : 1 })
+        markReturned(order, reason, user.id === order.doctorId ? 0 : 1)
       }
       return answer(c, ok(null, '退号成功'))
     }),
@@ -333,9 +341,9 @@ export function consultationRoutes(ctx: DemoContext): Hono {
       const wanted = text(p.videoStatus)
       const refused = refusal(user, wanted === '12' ? 'either' : 'doctor', target(order, false))
       if (refused) return refuse(c, refused)
-      if (wanted === '12' && ['2', '3', '11'].includes(order.videoStatus ?? '')) {
-        order.videoStatus = '12'
-        if (order.status === 1 || isRunning(order)) order.status = 1
+      // only an order still to be held: a returned or ended one keeps its state
+      if (wanted === '12' && isRunningOrWaiting(order) && CALLABLE_VIDEO_STATUS.includes(order.videoStatus ?? '')) {
+        Object.assign(order, { videoStatus: '12', status: 1 })
         return answer(c, ok(null, '设置成功'))
       }
       if (wanted === '2' && order.videoStatus === '11' && order.status === 1) {

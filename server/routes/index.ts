@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
 import type { DemoContext } from '../context'
+import type { Relay } from '../relay/core'
 import { commonDataRoutes, commonRoutes } from './common'
 import { userRoutes } from './user'
 import { loginRoutes } from './login'
@@ -23,7 +24,7 @@ import { workGroupStaffRoutes } from './workGroupStaff'
  * One module per API domain, mirroring the app's src/util/api/<domain>.ts; each builds its
  * routes on the shared state and is mounted at the root, where the app's BASE_URL points.
  */
-export const domainRoutes: ReadonlyArray<(ctx: DemoContext) => Hono> = [
+export const domainRoutes: ReadonlyArray<(ctx: DemoContext, relay: Relay) => Hono> = [
   commonRoutes,
   commonDataRoutes,
   userRoutes,

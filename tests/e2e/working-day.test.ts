@@ -74,6 +74,21 @@ describe("a doctor's consultation from the queue to its end", () => {
     await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
     await expect.poll(() => shown(page).locator('[data-row="90002"]').count()).toBe(0)
   })
+
+  it('shows in the chat that the consultation is over once the doctor ends it', async () => {
+    const page = await signInAsDoctor(e2e.page, e2e.baseURL)
+    await acceptFromQueue(page)
+    await expect.poll(() => shownRoute(page), { timeout: 8_000 }).toBe('pages/patient/imTalk')
+    const over = shown(page).getByText('问诊已结束', { exact: true })
+    const end = shown(page).locator('.im-talk-header__end')
+    await end.waitFor({ timeout: 5_000 })
+    expect(await over.count()).toBe(0)
+
+    await end.tap()
+    await page.locator('.tips-popup:visible').getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => over.count(), { timeout: 8_000 }).toBe(1)
+    expect(await end.count()).toBe(0)
+  })
 })
 
 describe('a chat opened over a chat', () => {
