@@ -150,3 +150,32 @@ describe('the message menu on a wide window', () => {
     }
   })
 })
+
+describe("the order pool's drop list on a wide window", () => {
+  it('opens just below an icon near the foot, where it fits, and stays inside the column', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await goTo(page, '#/pages/orderPool/index', 'pages/orderPool/index')
+    const column = (await page.locator('#app').boundingBox())!
+    const more = shown(page).locator('.pool-row__more').last()
+    await more.waitFor({ timeout: 10_000 })
+    // the icon a little above the window's foot: room below it for the one-item list
+    await more.evaluate((el) => {
+      el.scrollIntoView({ block: 'end' })
+      let scroller = el.parentElement
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement
+      ;(scroller ?? document.scrollingElement)?.scrollBy(0, -100)
+    })
+    const icon = (await more.locator('.van-icon').boundingBox())!
+    expect(icon.y + icon.height).toBeGreaterThan(600)
+    expect(icon.y + icon.height).toBeLessThan(800 - 80)
+    await more.click()
+    const list = (await page.locator('.drop-list').boundingBox())!
+    expect(list.y).toBeGreaterThanOrEqual(icon.y + icon.height)
+    expect(list.y).toBeLessThan(icon.y + icon.height + 15)
+    expect(list.y + list.height).toBeLessThanOrEqual(800)
+    expect(list.x).toBeGreaterThanOrEqual(column.x)
+    expect(list.x + list.width).toBeLessThanOrEqual(column.x + column.width)
+    await page.screenshot({ path: 'dist/e2e-wide-order-pool-drop.png' })
+  })
+})
