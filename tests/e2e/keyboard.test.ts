@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORDS } from '../../server/seed'
+import { shown, shownRoute, useE2E } from './harness'
+import { DOCTOR_PHONE, openLogin } from './sign-in'
+
+const e2e = useE2E()
+
+/** The focused element: its visible text or label, and whether an outline marks it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return null
+    const style = getComputedStyle(el)
+    const ringed = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+    return { name: el.getAttribute('aria-label') || (el as HTMLInputElement).placeholder || el.textContent!.trim(), ringed, input: el.tagName === 'INPUT' }
+  })
+
+/** Presses Tab until the named control has the focus (at most `limit` times); answers each stop on the way. */
+async function tabTo(page: Page, name: string, limit = 12) {
+  const stops: Array<Awaited<ReturnType<typeof focused>>> = []
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    const now = await focused(page)
+    stops.push(now)
+    if (now?.name === name) return stops
+  }
+  throw new Error(`Tab never reached ${name}: ${JSON.stringify(stops)}`)
+}
+
+describe('the sign-in page with a keyboard, on a wide window', () => {
+  it('Tab reaches every control with a visible focus, and each link and switch works from the keyboard', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = await openLogin(e2e.page, e2e.baseURL)
+    const stops = await tabTo(page, '账号密码登录')
+    // in the order they stand on the page
+    expect(stops.map((stop) => stop?.name)).toEqual(['手机号码', '验证码', '获取验证码', '同意协议', '《用户注册协议》', '《法律声明及隐私保护政策》', '登录 / 注册', '账号密码登录'])
+    // a text field shows its caret; every other stop is ringed
+    for (const stop of stops.filter((s) => s && !s.input)) expect(stop, stop!.name).toMatchObject({ ringed: true })
+    await page.screenshot({ path: 'dist/e2e-keyboard-login-focus.png' })
+
+    await page.keyboard.press('Enter')
+    await expect.poll(() => shown(page).getByPlaceholder('请输入密码').count()).toBe(1)
+
+    // back past the submit button to the second link
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Shift+Tab')
+    expect((await focused(page))?.name).toBe('《法律声明及隐私保护政策》')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/privacyAgreement')
+  })
+
+  it('Enter in the password field, with the box ticked by Space, signs in', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = await openLogin(e2e.page, e2e.baseURL)
+    await tabTo(page, '账号密码登录')
+    await page.keyboard.press('Enter')
+    await tabTo(page, '同意协议')
+    await page.keyboard.press('Space')
+    await expect.poll(() => shown(page).locator('[data-consent-box]').getAttribute('aria-checked')).toBe('true')
+    await shown(page).getByPlaceholder('请输入手机号码').fill(DOCTOR_PHONE)
+    await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.doctor)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+  })
+})
