@@ -179,3 +179,36 @@ describe("the order pool's drop list on a wide window", () => {
     await page.screenshot({ path: 'dist/e2e-wide-order-pool-drop.png' })
   })
 })
+
+/** A mouse drag straight down from `from`, `by` px, in small steps, then let go. */
+async function mouseDragDown(page: Page, from: { x: number; y: number }, by: number): Promise<void> {
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  for (let step = 1; step <= 10; step++) await page.mouse.move(from.x, from.y + (by * step) / 10)
+  await page.mouse.up()
+}
+
+const PULLED_LISTS = [
+  // where the drag starts: on a row, whose click would open it
+  { name: 'the home tab', hash: '#/pages/home/index', route: 'pages/home/index', start: '[data-doctor-card]', reload: /\/app\/consultation\/getNum/ },
+  { name: 'the consultation queue', hash: '#/pages/receiveInquiry/index', route: 'pages/receiveInquiry/index', start: '.queue__list > *:first-child', reload: /\/app\/preorder\/medication\/consultation\/list/ },
+  { name: 'the order pool', hash: '#/pages/orderPool/index', route: 'pages/orderPool/index', start: '.pool-row__symptom', reload: /\/app\/consultation\/orderPool\?/ },
+]
+
+describe('a pull-down on a wide window, with a mouse', () => {
+  it.each(PULLED_LISTS)('$name reloads from a mouse dragged down from its top, and the drag opens nothing', async ({ hash, route, start, reload }) => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await goTo(page, hash, route)
+    const from = shown(page).locator(start).first()
+    await from.waitFor({ timeout: 10_000 })
+    await page.waitForLoadState('networkidle')
+    let reloads = 0
+    page.on('request', (req) => void (reload.test(req.url()) && (reloads += 1)))
+    const box = (await from.boundingBox())!
+    await mouseDragDown(page, { x: box.x + box.width / 2, y: box.y + 10 }, 150)
+    await expect.poll(() => reloads, { timeout: 5_000 }).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect(await shownRoute(page)).toBe(route)
+  })
+})
