@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORDS } from '../../server/seed'
-import { shown, shownRoute, useE2E } from './harness'
-import { DOCTOR_PHONE, openLogin } from './sign-in'
+import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_PHONE, DOCTOR_SIGNED_IN, openLogin } from './sign-in'
 
 const e2e = useE2E()
 
@@ -62,5 +62,66 @@ describe('the sign-in page with a keyboard, on a wide window', () => {
     await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.doctor)
     await page.keyboard.press('Enter')
     await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+  })
+})
+
+/** Where the focus is: inside the open dialog (named by its class), or elsewhere. */
+const focusIn = (page: Page, dialog: string) =>
+  page.evaluate((cls) => {
+    const el = document.activeElement
+    return el && el !== document.body ? (el.closest(`.${cls}`) ? 'dialog' : 'behind') : 'nowhere'
+  }, dialog)
+
+const DIALOGS = [
+  {
+    name: "the order pool's take prompt",
+    hash: '#/pages/orderPool/index',
+    route: 'pages/orderPool/index',
+    ready: '.pool-row',
+    opener: '.pool-row__take',
+    dialog: 'tips-popup',
+    controls: ['取消', '确定'],
+  },
+  {
+    name: "the consultation details' return reason",
+    hash: '#/pages/receiveInquiry/details?id=90002&type=1&doctorId=1001&assistantFlag=0&receivingTank=0',
+    route: 'pages/receiveInquiry/details',
+    ready: '[data-field="basic"]:has-text("李建国")',
+    opener: '.details-bar button:has-text("退号")',
+    dialog: 'reson-modal',
+    controls: ['', '取消', '确定'],
+  },
+]
+
+describe('a dialog opened from the keyboard', () => {
+  it.each(DIALOGS)('$name takes the focus, Tab goes round its own controls, and its opener has the focus back once it closes', async ({ hash, route, ready, opener, dialog, controls }) => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((h) => (location.hash = h), hash)
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe(route)
+    await shown(page).locator(ready).first().waitFor({ timeout: 10_000 })
+    const button = shown(page).locator(opener).first()
+    await button.focus()
+    await page.keyboard.press('Enter')
+    await page.locator(`.${dialog}:visible`).waitFor()
+    await expect.poll(() => focusIn(page, dialog)).toBe('dialog')
+    // twice round: never a control behind the mask
+    const seen: string[] = []
+    for (let i = 0; i < controls.length * 2; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusIn(page, dialog)).toBe('dialog')
+      seen.push((await page.evaluate(() => document.activeElement!.textContent!.trim())))
+    }
+    expect(seen).toEqual([...controls, ...controls])
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusIn(page, dialog)).toBe('dialog')
+    await expect.poll(() => page.locator(`.${dialog}:visible`).evaluate((el) => el.getAnimations().length)).toBe(0)
+    await page.screenshot({ path: `dist/e2e-keyboard-${dialog}.png` })
+
+    await page.locator(`.${dialog}:visible`).getByRole('button', { name: '取消' }).focus()
+    await page.keyboard.press('Enter')
+    await page.locator(`.${dialog}:visible`).waitFor({ state: 'hidden' })
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true)
   })
 })
