@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORDS } from '../../server/seed'
+import { DEMO_PASSWORDS, HOSPITAL } from '../../server/seed'
 import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_PHONE, DOCTOR_SIGNED_IN, openLogin } from './sign-in'
 
@@ -123,5 +123,52 @@ describe('a dialog opened from the keyboard', () => {
     await page.keyboard.press('Enter')
     await page.locator(`.${dialog}:visible`).waitFor({ state: 'hidden' })
     expect(await button.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})
+
+/** Presses Tab until the focus is on an element the selector names; answers the selectors' matches on the way. */
+async function tabUntil(page: Page, selector: string, limit = 40): Promise<string[]> {
+  const passed: string[] = []
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    const at = await page.evaluate((sel) => {
+      const el = document.activeElement
+      return el ? { hit: el.matches(sel), drawer: !!el.closest('[data-drawer]'), text: el.textContent!.trim().slice(0, 20) } : null
+    }, selector)
+    if (at?.drawer) passed.push(`drawer: ${at.text}`)
+    if (at?.hit) return passed
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+async function openHomeWide(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+  await waitForFirstPage(page)
+  await shown(page).locator('[data-task]').first().waitFor({ timeout: 10_000 })
+}
+
+describe('the home tab with a keyboard', () => {
+  it.each([
+    { name: 'a to-do row', target: '[data-task]', route: (r: string | null) => r !== 'pages/home/index' },
+    { name: "the tab bar's patient item", target: '.system-tabbar__bar .van-tabbar-item:nth-child(2)', route: (r: string | null) => r === 'pages/patient/index' },
+  ])('Tab reaches $name, never a row of the closed drawer, and Enter opens it', async ({ target, route }) => {
+    const page = e2e.page
+    await openHomeWide(page)
+    expect(await tabUntil(page, target)).toEqual([])
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => route(await shownRoute(page)), { timeout: 5_000 }).toBe(true)
+  })
+
+  it('the drawer opened with Enter has its hospitals reached by Tab, and Enter switches to one', async () => {
+    const page = e2e.page
+    await openHomeWide(page)
+    await tabUntil(page, '[data-drawer-button]')
+    await page.keyboard.press('Enter')
+    const drawer = shown(page).locator('[data-drawer]')
+    await expect.poll(async () => (await drawer.boundingBox())?.x, { timeout: 5_000 }).toBe((await page.locator('#app').boundingBox())!.x)
+    await tabUntil(page, `[data-hospital="${HOSPITAL.binjiang}"]`)
+    await page.keyboard.press('Enter')
+    await shown(page).locator('[data-home-header] h1').filter({ hasText: '滨江人民医院' }).waitFor({ timeout: 10_000 })
   })
 })
