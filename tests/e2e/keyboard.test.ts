@@ -172,3 +172,37 @@ describe('the home tab with a keyboard', () => {
     await shown(page).locator('[data-home-header] h1').filter({ hasText: '滨江人民医院' }).waitFor({ timeout: 10_000 })
   })
 })
+
+describe('the conversation tab with a keyboard', () => {
+  it('Tab goes from row to row past their shut actions, Enter opens a chat, and the left arrow brings out the actions, which work', async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/patient/index'))
+    const rows = shown(page).locator('.session-row')
+    await rows.nth(2).waitFor({ timeout: 10_000 })
+    const column = (await page.locator('#app').boundingBox())!
+    await tabUntil(page, '.session-row__content')
+    // the next stop is the next row, not an action hidden beside the first
+    await page.keyboard.press('Tab')
+    expect(await rows.nth(1).locator('.session-row__content').evaluate((el) => el === document.activeElement)).toBe(true)
+    // no row was scrolled aside to show a hidden action
+    for (const box of await rows.locator('.session-row__content').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left))) expect(Math.round(box)).toBe(Math.round(column.x))
+
+    await page.keyboard.press('ArrowLeft')
+    const mark = rows.nth(1).locator('.session-row__action', { hasText: /^标记$/ })
+    await expect.poll(async () => (await mark.boundingBox())!.x + 1 < column.x + column.width, { timeout: 3_000 }).toBe(true)
+    // the row's actions, in order, now take the focus
+    const actions = await rows.nth(1).locator('.session-row__action').allTextContents()
+    for (let i = 0; i <= actions.indexOf('标记'); i++) await page.keyboard.press('Tab')
+    expect(await mark.evaluate((el) => el === document.activeElement)).toBe(true)
+    const marked = page.waitForResponse((res) => res.url().includes('/app/doctorPatientGroup/markGroup/'))
+    await page.keyboard.press('Enter')
+    expect(await (await marked).json()).toMatchObject({ code: 200 })
+
+    await rows.nth(2).locator('.session-row__content').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
+  })
+})
