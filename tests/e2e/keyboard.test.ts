@@ -206,3 +206,21 @@ describe('the conversation tab with a keyboard', () => {
     await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
   })
 })
+
+describe('the consultation settings with a keyboard', () => {
+  it('Enter and Space flip the switch that has the focus', async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/user/consultation/index'))
+    const pool = shown(page).getByRole('switch', { name: '问诊接单池是否开启' })
+    await pool.waitFor({ timeout: 10_000 })
+    const before = await pool.getAttribute('aria-checked')
+    await tabUntil(page, '[aria-label="问诊接单池是否开启"]')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => pool.getAttribute('aria-checked')).not.toBe(before)
+    await page.keyboard.press('Space')
+    await expect.poll(() => pool.getAttribute('aria-checked')).toBe(before)
+  })
+})
