@@ -216,6 +216,9 @@ describe('the consultation settings with a keyboard', () => {
     await page.evaluate(() => (location.hash = '#/pages/user/consultation/index'))
     const pool = shown(page).getByRole('switch', { name: '问诊接单池是否开启' })
     await pool.waitFor({ timeout: 10_000 })
+    // the stored settings drawn first: they set the switches
+    await expect.poll(() => shown(page).locator('.price-row input').first().inputValue(), { timeout: 10_000 }).not.toBe('')
+    await page.waitForLoadState('networkidle')
     const before = await pool.getAttribute('aria-checked')
     await tabUntil(page, '[aria-label="问诊接单池是否开启"]')
     await page.keyboard.press('Enter')
