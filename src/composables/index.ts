@@ -8,3 +8,4 @@ export { succeeded, isBusiness, BUSINESS_CODE, MSG_TAKEN, TEXT_TAKEN } from './b
 export { handOver, peekHandOver, takeOver, dropHandOver } from './hand-over'
 export { isReportedFailure } from './reported'
 export { onPageLoad } from './page-query'
+export { useMousePull, MOUSE_PULL_PX } from './useMousePull'

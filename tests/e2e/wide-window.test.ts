@@ -202,3 +202,65 @@ describe("the composer's function row on a wide window, with a mouse", () => {
     await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/moreFunction/report')
   })
 })
+
+describe("the order pool's drop list on a wide window", () => {
+  it('opens just below an icon near the foot, where it fits, and stays inside the column', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await goTo(page, '#/pages/orderPool/index', 'pages/orderPool/index')
+    const column = (await page.locator('#app').boundingBox())!
+    const more = shown(page).locator('.pool-row__more').last()
+    await more.waitFor({ timeout: 10_000 })
+    // the icon a little above the window's foot: room below it for the one-item list
+    await more.evaluate((el) => {
+      el.scrollIntoView({ block: 'end' })
+      let scroller = el.parentElement
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement
+      ;(scroller ?? document.scrollingElement)?.scrollBy(0, -100)
+    })
+    const icon = (await more.locator('.van-icon').boundingBox())!
+    expect(icon.y + icon.height).toBeGreaterThan(600)
+    expect(icon.y + icon.height).toBeLessThan(800 - 80)
+    await more.click()
+    const list = (await page.locator('.drop-list').boundingBox())!
+    expect(list.y).toBeGreaterThanOrEqual(icon.y + icon.height)
+    expect(list.y).toBeLessThan(icon.y + icon.height + 15)
+    expect(list.y + list.height).toBeLessThanOrEqual(800)
+    expect(list.x).toBeGreaterThanOrEqual(column.x)
+    expect(list.x + list.width).toBeLessThanOrEqual(column.x + column.width)
+    await page.screenshot({ path: 'dist/e2e-wide-order-pool-drop.png' })
+  })
+})
+
+/** A mouse drag straight down from `from`, `by` px, in small steps, then let go. */
+async function mouseDragDown(page: Page, from: { x: number; y: number }, by: number): Promise<void> {
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  for (let step = 1; step <= 10; step++) await page.mouse.move(from.x, from.y + (by * step) / 10)
+  await page.mouse.up()
+}
+
+const PULLED_LISTS = [
+  // where the drag starts: on a row, whose click would open it
+  { name: 'the home tab', hash: '#/pages/home/index', route: 'pages/home/index', start: '[data-doctor-card]', reload: /\/app\/consultation\/getNum/ },
+  { name: 'the consultation queue', hash: '#/pages/receiveInquiry/index', route: 'pages/receiveInquiry/index', start: '.queue__list > *:first-child', reload: /\/app\/preorder\/medication\/consultation\/list/ },
+  { name: 'the order pool', hash: '#/pages/orderPool/index', route: 'pages/orderPool/index', start: '.pool-row__symptom', reload: /\/app\/consultation\/orderPool\?/ },
+]
+
+describe('a pull-down on a wide window, with a mouse', () => {
+  it.each(PULLED_LISTS)('$name reloads from a mouse dragged down from its top, and the drag opens nothing', async ({ hash, route, start, reload }) => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = e2e.page
+    await goTo(page, hash, route)
+    const from = shown(page).locator(start).first()
+    await from.waitFor({ timeout: 10_000 })
+    await page.waitForLoadState('networkidle')
+    let reloads = 0
+    page.on('request', (req) => void (reload.test(req.url()) && (reloads += 1)))
+    const box = (await from.boundingBox())!
+    await mouseDragDown(page, { x: box.x + box.width / 2, y: box.y + 10 }, 150)
+    await expect.poll(() => reloads, { timeout: 5_000 }).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect(await shownRoute(page)).toBe(route)
+  })
+})

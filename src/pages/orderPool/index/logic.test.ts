@@ -39,13 +39,19 @@ describe('order pool rules', () => {
     })
   })
 
+  const PHONE = { windowWidth: 390, windowHeight: 844 }
+  const WIDE = { windowWidth: 1280, windowHeight: 800, column: { left: 400, width: 480 } }
   it.each([
     { case: 'below an icon with room to its right', icon: { top: 76, bottom: 100, left: 40, right: 60 }, at: { top: 105.2, left: 40 } },
     { case: 'below an icon at the right edge', icon: { top: 76, bottom: 100, left: 340, right: 366 }, at: { top: 105.2, right: 24 } },
     // 88 units of list (45.76 px) do not fit between 800 + 5.2 and 844
     { case: 'above an icon near the bottom edge', icon: { top: 776, bottom: 800, left: 340, right: 366 }, at: { top: 776 - 5.2 - 45.76, right: 24 } },
-  ])('drops the list $case and keeps it on screen', ({ icon, at }) => {
-    const { top, ...side } = dropPosition(icon, { windowWidth: 390, windowHeight: 844 })
+    // a wide window: units are shares of the 480 px column centred in 1280 px
+    { case: 'below an icon near the foot of a wide window, where the list fits', icon: { top: 676, bottom: 700, left: 820, right: 846 }, screen: WIDE, at: { top: 706.4, right: 434 } },
+    { case: 'to the right edge of an icon with room in the window but not in the column', icon: { top: 76, bottom: 100, left: 720, right: 746 }, screen: WIDE, at: { top: 106.4, right: 534 } },
+    { case: 'from the left edge of an icon with room in the column', icon: { top: 76, bottom: 100, left: 500, right: 526 }, screen: WIDE, at: { top: 106.4, left: 500 } },
+  ])('drops the list $case and keeps it on screen', ({ icon, at, screen = PHONE }) => {
+    const { top, ...side } = dropPosition(icon, screen)
     expect(top).toBeCloseTo(at.top, 6)
     const { top: _top, ...expected } = at
     expect(side).toEqual(expected)

@@ -64,13 +64,15 @@ const DROP_PADDING = 16
 export interface DropWindow {
   windowWidth: number
   windowHeight: number
+  /** The app column, which a wide window centres in its width: the whole window when left out. */
+  column?: { left: number; width: number }
 }
 
 /**
  * Where the drop list of `items` items opens, in viewport px: just below the icon (10 layout
- * units), at its left edge. An icon too close to the right edge gets the list aligned to its
- * right edge, and one too close to the bottom gets it just above the icon, so the list stays on
- * screen.
+ * units), at its left edge. An icon too close to the column's right edge gets the list aligned to
+ * its right edge, and one too close to the bottom gets it just above the icon, so the list stays
+ * on screen. Layout units are shares of the app column.
  */
 export function dropPosition(
   icon: { top: number; bottom: number; left: number; right: number },
@@ -78,11 +80,12 @@ export function dropPosition(
   items = 1,
 ): { top: number; left?: number; right?: number } {
   const { windowWidth, windowHeight } = window
-  const unit = windowWidth / 750
+  const column = window.column && window.column.width > 0 ? window.column : { left: 0, width: windowWidth }
+  const unit = column.width / 750
   const gap = 10 * unit
   const height = (DROP_ITEM_HEIGHT * items + DROP_PADDING) * unit
   const below = icon.bottom + gap
   const top = below + height <= windowHeight ? below : Math.max(icon.top - gap - height, 0)
-  if (icon.left + DROP_WIDTH * unit <= windowWidth) return { top, left: icon.left }
+  if (icon.left + DROP_WIDTH * unit <= column.left + column.width) return { top, left: icon.left }
   return { top, right: Math.max(windowWidth - icon.right, 1) }
 }

@@ -112,7 +112,9 @@ export function useOrderPool() {
   function openMore(row: PoolRow, icon: Element): void {
     acted.value = row
     const rect = icon.getBoundingClientRect()
-    dropList.value?.openDrop({ show: true, ...dropPosition(rect, system().getSystemInfoSync(), dropItems.length) })
+    const { windowWidth, windowHeight } = system().getSystemInfoSync()
+    const column = icon.closest('#app')?.getBoundingClientRect()
+    dropList.value?.openDrop({ show: true, ...dropPosition(rect, { windowWidth, windowHeight, column }, dropItems.length) })
   }
 
   function askIgnore(): void {

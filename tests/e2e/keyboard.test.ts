@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORDS, HOSPITAL } from '../../server/seed'
+import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_PHONE, DOCTOR_SIGNED_IN, openLogin } from './sign-in'
+
+const e2e = useE2E()
+
+/** The focused element: its visible text or label, and whether an outline marks it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return null
+    const style = getComputedStyle(el)
+    const ringed = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+    return { name: el.getAttribute('aria-label') || (el as HTMLInputElement).placeholder || el.textContent!.trim(), ringed, input: el.tagName === 'INPUT' }
+  })
+
+/** Presses Tab until the named control has the focus (at most `limit` times); answers each stop on the way. */
+async function tabTo(page: Page, name: string, limit = 12) {
+  const stops: Array<Awaited<ReturnType<typeof focused>>> = []
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    const now = await focused(page)
+    stops.push(now)
+    if (now?.name === name) return stops
+  }
+  throw new Error(`Tab never reached ${name}: ${JSON.stringify(stops)}`)
+}
+
+describe('the sign-in page with a keyboard, on a wide window', () => {
+  it('Tab reaches every control with a visible focus, and each link and switch works from the keyboard', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = await openLogin(e2e.page, e2e.baseURL)
+    const stops = await tabTo(page, '账号密码登录')
+    // in the order they stand on the page
+    expect(stops.map((stop) => stop?.name)).toEqual(['手机号码', '验证码', '获取验证码', '同意协议', '《用户注册协议》', '《法律声明及隐私保护政策》', '登录 / 注册', '账号密码登录'])
+    // a text field shows its caret; every other stop is ringed
+    for (const stop of stops.filter((s) => s && !s.input)) expect(stop, stop!.name).toMatchObject({ ringed: true })
+    await page.screenshot({ path: 'dist/e2e-keyboard-login-focus.png' })
+
+    await page.keyboard.press('Enter')
+    await expect.poll(() => shown(page).getByPlaceholder('请输入密码').count()).toBe(1)
+
+    // back past the submit button to the second link
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Shift+Tab')
+    expect((await focused(page))?.name).toBe('《法律声明及隐私保护政策》')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/privacyAgreement')
+  })
+
+  it('Enter in the password field, with the box ticked by Space, signs in', async () => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = await openLogin(e2e.page, e2e.baseURL)
+    await tabTo(page, '账号密码登录')
+    await page.keyboard.press('Enter')
+    await tabTo(page, '同意协议')
+    await page.keyboard.press('Space')
+    await expect.poll(() => shown(page).locator('[data-consent-box]').getAttribute('aria-checked')).toBe('true')
+    await shown(page).getByPlaceholder('请输入手机号码').fill(DOCTOR_PHONE)
+    await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.doctor)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+  })
+})
+
+/** Where the focus is: inside the open dialog (named by its class), or elsewhere. */
+const focusIn = (page: Page, dialog: string) =>
+  page.evaluate((cls) => {
+    const el = document.activeElement
+    return el && el !== document.body ? (el.closest(`.${cls}`) ? 'dialog' : 'behind') : 'nowhere'
+  }, dialog)
+
+const DIALOGS = [
+  {
+    name: "the order pool's take prompt",
+    hash: '#/pages/orderPool/index',
+    route: 'pages/orderPool/index',
+    ready: '.pool-row',
+    opener: '.pool-row__take',
+    dialog: 'tips-popup',
+    controls: ['取消', '确定'],
+  },
+  {
+    name: "the consultation details' return reason",
+    hash: '#/pages/receiveInquiry/details?id=90002&type=1&doctorId=1001&assistantFlag=0&receivingTank=0',
+    route: 'pages/receiveInquiry/details',
+    ready: '[data-field="basic"]:has-text("李建国")',
+    opener: '.details-bar button:has-text("退号")',
+    dialog: 'reson-modal',
+    controls: ['', '取消', '确定'],
+  },
+]
+
+describe('a dialog opened from the keyboard', () => {
+  it.each(DIALOGS)('$name takes the focus, Tab goes round its own controls, and its opener has the focus back once it closes', async ({ hash, route, ready, opener, dialog, controls }) => {
+    await e2e.page.setViewportSize({ width: 1280, height: 800 })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((h) => (location.hash = h), hash)
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe(route)
+    await shown(page).locator(ready).first().waitFor({ timeout: 10_000 })
+    const button = shown(page).locator(opener).first()
+    await button.focus()
+    await page.keyboard.press('Enter')
+    await page.locator(`.${dialog}:visible`).waitFor()
+    await expect.poll(() => focusIn(page, dialog)).toBe('dialog')
+    // twice round: never a control behind the mask
+    const seen: string[] = []
+    for (let i = 0; i < controls.length * 2; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusIn(page, dialog)).toBe('dialog')
+      seen.push((await page.evaluate(() => document.activeElement!.textContent!.trim())))
+    }
+    expect(seen).toEqual([...controls, ...controls])
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusIn(page, dialog)).toBe('dialog')
+    await expect.poll(() => page.locator(`.${dialog}:visible`).evaluate((el) => el.getAnimations().length)).toBe(0)
+    await page.screenshot({ path: `dist/e2e-keyboard-${dialog}.png` })
+
+    await page.locator(`.${dialog}:visible`).getByRole('button', { name: '取消' }).focus()
+    await page.keyboard.press('Enter')
+    await page.locator(`.${dialog}:visible`).waitFor({ state: 'hidden' })
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})
+
+/** Presses Tab until the focus is on an element the selector names; answers the selectors' matches on the way. */
+async function tabUntil(page: Page, selector: string, limit = 40): Promise<string[]> {
+  const passed: string[] = []
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    const at = await page.evaluate((sel) => {
+      const el = document.activeElement
+      return el ? { hit: el.matches(sel), drawer: !!el.closest('[data-drawer]'), text: el.textContent!.trim().slice(0, 20) } : null
+    }, selector)
+    if (at?.drawer) passed.push(`drawer: ${at.text}`)
+    if (at?.hit) return passed
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+async function openHomeWide(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+  await waitForFirstPage(page)
+  await shown(page).locator('[data-task]').first().waitFor({ timeout: 10_000 })
+}
+
+describe('the home tab with a keyboard', () => {
+  it.each([
+    { name: 'a to-do row', target: '[data-task]', route: (r: string | null) => r !== 'pages/home/index' },
+    { name: "the tab bar's patient item", target: '.system-tabbar__bar .van-tabbar-item:nth-child(2)', route: (r: string | null) => r === 'pages/patient/index' },
+  ])('Tab reaches $name, never a row of the closed drawer, and Enter opens it', async ({ target, route }) => {
+    const page = e2e.page
+    await openHomeWide(page)
+    expect(await tabUntil(page, target)).toEqual([])
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => route(await shownRoute(page)), { timeout: 5_000 }).toBe(true)
+  })
+
+  it('the drawer opened with Enter has its hospitals reached by Tab, and Enter switches to one', async () => {
+    const page = e2e.page
+    await openHomeWide(page)
+    await tabUntil(page, '[data-drawer-button]')
+    await page.keyboard.press('Enter')
+    const drawer = shown(page).locator('[data-drawer]')
+    await expect.poll(async () => (await drawer.boundingBox())?.x, { timeout: 5_000 }).toBe((await page.locator('#app').boundingBox())!.x)
+    await tabUntil(page, `[data-hospital="${HOSPITAL.binjiang}"]`)
+    await page.keyboard.press('Enter')
+    await shown(page).locator('[data-home-header] h1').filter({ hasText: '滨江人民医院' }).waitFor({ timeout: 10_000 })
+  })
+})
+
+describe('the conversation tab with a keyboard', () => {
+  it('Tab goes from row to row past their shut actions, Enter opens a chat, and the left arrow brings out the actions, which work', async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/patient/index'))
+    const rows = shown(page).locator('.session-row')
+    await rows.nth(2).waitFor({ timeout: 10_000 })
+    const column = (await page.locator('#app').boundingBox())!
+    await tabUntil(page, '.session-row__content')
+    // the next stop is the next row, not an action hidden beside the first
+    await page.keyboard.press('Tab')
+    expect(await rows.nth(1).locator('.session-row__content').evaluate((el) => el === document.activeElement)).toBe(true)
+    // no row was scrolled aside to show a hidden action
+    for (const box of await rows.locator('.session-row__content').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left))) expect(Math.round(box)).toBe(Math.round(column.x))
+
+    await page.keyboard.press('ArrowLeft')
+    const mark = rows.nth(1).locator('.session-row__action', { hasText: /^标记$/ })
+    await expect.poll(async () => (await mark.boundingBox())!.x + 1 < column.x + column.width, { timeout: 3_000 }).toBe(true)
+    // the row's actions, in order, now take the focus
+    const actions = await rows.nth(1).locator('.session-row__action').allTextContents()
+    for (let i = 0; i <= actions.indexOf('标记'); i++) await page.keyboard.press('Tab')
+    expect(await mark.evaluate((el) => el === document.activeElement)).toBe(true)
+    const marked = page.waitForResponse((res) => res.url().includes('/app/doctorPatientGroup/markGroup/'))
+    await page.keyboard.press('Enter')
+    expect(await (await marked).json()).toMatchObject({ code: 200 })
+
+    await rows.nth(2).locator('.session-row__content').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
+  })
+})
+
+describe('the consultation settings with a keyboard', () => {
+  it('Enter and Space flip the switch that has the focus', async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/user/consultation/index'))
+    const pool = shown(page).getByRole('switch', { name: '问诊接单池是否开启' })
+    await pool.waitFor({ timeout: 10_000 })
+    // the stored settings drawn first: they set the switches
+    await expect.poll(() => shown(page).locator('.price-row input').first().inputValue(), { timeout: 10_000 }).not.toBe('')
+    await page.waitForLoadState('networkidle')
+    const before = await pool.getAttribute('aria-checked')
+    await tabUntil(page, '[aria-label="问诊接单池是否开启"]')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => pool.getAttribute('aria-checked')).not.toBe(before)
+    await page.keyboard.press('Space')
+    await expect.poll(() => pool.getAttribute('aria-checked')).toBe(before)
+  })
+})
