@@ -12,6 +12,7 @@ import type { OrderPoolItem } from '~/types/consultation'
 import type { TipsPopupInstance } from '~/components/TipsPopup'
 import type { DropListInstance } from '~/components/DropList'
 import { CHAT_DELAY_MS, departmentIdsOf, dropPosition, poolIsOff, storedPhoto, takeBody, TEXT_POOL_OFF, TEXT_TAKEN_OK, type PoolRow } from './logic'
+import { appColumn } from '~/util/app-column'
 
 /** The doctors' order pool: paged list, take, details and not-follow. Actions leave a refusal's message to useAction; loads show it themselves. */
 export function useOrderPool() {
@@ -113,8 +114,7 @@ export function useOrderPool() {
     acted.value = row
     const rect = icon.getBoundingClientRect()
     const { windowWidth, windowHeight } = system().getSystemInfoSync()
-    const column = icon.closest('#app')?.getBoundingClientRect()
-    dropList.value?.openDrop({ show: true, ...dropPosition(rect, { windowWidth, windowHeight, column }, dropItems.length) })
+    dropList.value?.openDrop({ show: true, ...dropPosition(rect, { windowWidth, windowHeight, column: appColumn(icon) }, dropItems.length) })
   }
 
   function askIgnore(): void {
