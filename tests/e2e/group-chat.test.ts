@@ -81,6 +81,22 @@ describe('service-pack group chat', () => {
     await viewer.waitFor({ timeout: 5_000 })
   })
 
+  it('closes the picture viewer on a back press and stays in the chat', async () => {
+    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
+    const picture = page.locator('.im-talk-group:visible .msg-image__pic').last()
+    await picture.waitFor({ timeout: 10_000 })
+    await picture.tap()
+    const viewer = page.locator('.van-image-preview:visible')
+    await viewer.waitFor({ timeout: 5_000 })
+    await page.goBack()
+    await viewer.waitFor({ state: 'hidden', timeout: 5_000 })
+    await page.waitForTimeout(500)
+    expect(await shownRoute(page)).toBe('pages/patient/imTalk-group')
+    // the next back press leaves the chat as usual
+    await page.goBack()
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).not.toBe('pages/patient/imTalk-group')
+  })
+
   it('keeps the chat open under a one-picture viewer flung sideways', async () => {
     const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
     const chat = page.locator('.im-talk-group:visible')

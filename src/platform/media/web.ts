@@ -1,6 +1,7 @@
 import type { ImagePreviewOptions } from 'vant'
 import { createKeptFiles, indexedDbStore, type BlobStore } from './kept-files'
 import { MEDIA_CANCEL, MEDIA_NOT_KEPT, MEDIA_TOO_LONG, type ChooseFileOptions, type FileKind, type ImagePreviewHandle, type MediaApi, type MediaSource, type PickedFile, type PreviewImageOptions } from './types'
+import { holdBack } from '../router/back-hold'
 
 export interface WebMediaDeps {
   document?: Document
@@ -114,7 +115,10 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
       if (dx >= PAGE_BACK_DISTANCE && dx > Math.abs(touch.clientY - startY)) onPageBeforeFirst?.(images[0])
     }
     const d = doc()
+    // a back press closes the viewer, not the page under it
+    let release: () => void = () => undefined
     const stopListening = () => {
+      release()
       d.removeEventListener('touchstart', onTouchStart, true)
       d.removeEventListener('touchmove', onTouchMove, true)
       d.removeEventListener('touchend', onTouchEnd, true)
@@ -133,6 +137,7 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
       stopListening()
       onClose?.()
     }
+    release = holdBack(() => handle.close())
     const viewer = preview({
       images,
       startPosition: shown,
@@ -145,13 +150,14 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
       },
       onClose: closed,
     })
-    return {
+    const handle = {
       close() {
         if (!open) return
         viewer?.close()
         closed()
       },
     }
+    return handle
   }
 
   function pick(accept: string, multiple: boolean, capture?: string): Promise<File[]> {

@@ -4,6 +4,7 @@ import type { PageEntry, RouteRecord } from '../types'
 import { parseUrl } from '../url'
 import PageView from './PageView.vue'
 import { loadPullRefresh } from './pull-refresh'
+import { takeBack } from '../back-hold'
 
 export interface WebRouterOptions {
   routes: readonly RouteRecord[]
@@ -147,6 +148,7 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
     }
     armGuard()
     mirrorTop()
+    if (takeBack()) return
     router.backPress()
   }
 
