@@ -1,64 +1,42 @@
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
+import { lazy } from '~/util/lazy'
+import type { HeldFocus } from './focus-trap'
 
-const FOCUSABLE = 'a[href], a[tabindex], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
-
-/** The pop-ups holding the focus, the latest last: only the one on top keeps it. */
-const open: HTMLElement[] = []
-
-function controlsOf(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0)
-}
+// Fetched when a pop-up first opens: the first screen does without it.
+const focusTrap = lazy(() => import('./focus-trap'))
 
 /**
  * Keeps the keyboard's focus in a modal pop-up while it is shown: the pop-up takes the focus when
- * it opens (itself, so no on-screen keyboard comes up), Tab and Shift+Tab go round its own
- * controls, and the control that opened it has the focus back once it closes. `inside` is any
- * element within the pop-up.
+ * it opens, Tab and Shift+Tab go round its own controls, and the control that opened it has the
+ * focus back once it closes (see `holdFocus`). `inside` is any element within the pop-up.
  */
 export function useDialogFocus(shown: () => boolean, inside: Ref<HTMLElement | undefined>): void {
-  let opener: HTMLElement | null = null
-  let box: HTMLElement | null = null
-
-  function onKeydown(event: KeyboardEvent): void {
-    if (event.key !== 'Tab' || !box || open[open.length - 1] !== box) return
-    const controls = controlsOf(box)
-    const active = box.ownerDocument.activeElement as HTMLElement | null
-    const first = controls[0] ?? box
-    const last = controls[controls.length - 1] ?? box
-    const within = !!active && box.contains(active)
-    if (!within || (event.shiftKey ? active === first || active === box : active === last)) {
-      event.preventDefault()
-      ;(event.shiftKey ? last : first).focus()
-    }
-  }
+  let held: { box: HTMLElement; focus: HeldFocus } | undefined
+  // each change of `shown` starts a new turn: a late arrival of an older one does nothing
+  let turn = 0
 
   function release(): void {
-    if (!box) return
-    box.ownerDocument.removeEventListener('keydown', onKeydown, true)
-    open.splice(open.indexOf(box), 1)
-    const back = opener
-    box = null
-    opener = null
-    if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true })
+    held?.focus.release()
+    held = undefined
   }
 
   watch(
     shown,
     async (showing) => {
+      const mine = ++turn
       if (!showing) return release()
-      await nextTick()
-      if (!shown()) return
-      const found = inside.value?.closest<HTMLElement>('.van-popup') ?? null
-      if (!found || box === found) return
-      const doc = found.ownerDocument
-      opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
-      box = found
-      open.push(found)
-      if (!found.hasAttribute('tabindex')) found.tabIndex = -1
-      found.focus({ preventScroll: true })
-      doc.addEventListener('keydown', onKeydown, true)
+      // without its code (a failed fetch) the pop-up works as before, only the focus stays put
+      const [trap] = await Promise.all([focusTrap().catch(() => undefined), nextTick()])
+      if (!trap || mine !== turn || !shown()) return
+      const box = inside.value?.closest<HTMLElement>('.van-popup') ?? null
+      if (!box || held?.box === box) return
+      release()
+      held = { box, focus: trap.holdFocus(box) }
     },
     { immediate: true },
   )
-  onBeforeUnmount(release)
+  onBeforeUnmount(() => {
+    turn += 1
+    release()
+  })
 }

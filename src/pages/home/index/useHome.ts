@@ -1,4 +1,4 @@
-import { computed, markRaw, nextTick, reactive, ref, shallowRef, watch, type Component } from 'vue'
+import { computed, markRaw, nextTick, reactive, ref, shallowRef, watch, type Component, type Ref } from 'vue'
 import { env, isFeatureOn } from '~/config/env'
 import { pageUrl } from '~/config/page-url'
 import { useLatestAnswer, usePagedList, usePageTimers, isReportedFailure, succeeded, type LatestAnswer } from '~/composables'
@@ -56,6 +56,24 @@ function countOf(answer: { code?: number; data?: unknown } | null | undefined): 
 function logged(label: string) {
   return (err: unknown) => {
     if (!isReportedFailure(err)) console.log(label, err)
+  }
+}
+
+/**
+ * Opens a prompt whose component loads after the first screen: asked for before it has arrived,
+ * it opens once it has.
+ */
+function opener(popup: Ref<TipsPopupInstance | undefined>): (content: string) => void {
+  let waiting: string | undefined
+  watch(popup, (arrived) => {
+    if (!arrived || waiting === undefined) return
+    const content = waiting
+    waiting = undefined
+    arrived.openPoppup({ show: true, title: '提示', content })
+  })
+  return (content) => {
+    if (popup.value) popup.value.openPoppup({ show: true, title: '提示', content })
+    else waiting = content
   }
 }
 
@@ -223,8 +241,8 @@ export function useHome() {
   // ---- prompts ----
   const pwdPopup = ref<TipsPopupInstance>()
   const signPopup = ref<TipsPopupInstance>()
-  const openPassword = (content: string) => pwdPopup.value?.openPoppup({ show: true, title: '提示', content })
-  const openSign = (content: string) => signPopup.value?.openPoppup({ show: true, title: '提示', content })
+  const openPassword = opener(pwdPopup)
+  const openSign = opener(signPopup)
 
   /** A refused signing check: the loading indicator goes and the refusal shows in the signature prompt. */
   function signRefused(err: unknown): void {

@@ -1,0 +1,50 @@
+const FOCUSABLE = 'a[href], a[tabindex], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+/** The pop-ups holding the focus, the latest last: only the one on top keeps it. */
+const open: HTMLElement[] = []
+
+function controlsOf(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0)
+}
+
+export interface HeldFocus {
+  release(): void
+}
+
+/**
+ * Gives `box` the keyboard's focus (itself, so no on-screen keyboard comes up) and keeps Tab and
+ * Shift+Tab going round its own controls while it is the latest box held; the release gives the
+ * focus back to the control that had it before.
+ */
+export function holdFocus(box: HTMLElement): HeldFocus {
+  const doc = box.ownerDocument
+  const opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
+
+  function onKeydown(event: KeyboardEvent): void {
+    if (event.key !== 'Tab' || open[open.length - 1] !== box) return
+    const controls = controlsOf(box)
+    const active = doc.activeElement as HTMLElement | null
+    const first = controls[0] ?? box
+    const last = controls[controls.length - 1] ?? box
+    const within = !!active && box.contains(active)
+    if (!within || (event.shiftKey ? active === first || active === box : active === last)) {
+      event.preventDefault()
+      ;(event.shiftKey ? last : first).focus()
+    }
+  }
+
+  open.push(box)
+  if (!box.hasAttribute('tabindex')) box.tabIndex = -1
+  box.focus({ preventScroll: true })
+  doc.addEventListener('keydown', onKeydown, true)
+  let held = true
+  return {
+    release() {
+      if (!held) return
+      held = false
+      doc.removeEventListener('keydown', onKeydown, true)
+      open.splice(open.indexOf(box), 1)
+      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true })
+    },
+  }
+}
