@@ -177,3 +177,22 @@ export function chatAccess(state: DemoState, user: SeedStaff, groupId: string): 
   if (conversation && conversation.doctorId > 0 && mayActFor(state, user, conversation.doctorId, conversation.hospitalId)) return { group, conversation }
   return undefined
 }
+
+/** The hospital a chat belongs to: its conversation's, else the one its group was made in. */
+export function chatHospitalId(access: ChatAccess): number | undefined {
+  return access.conversation?.hospitalId ?? int(access.group.customInfo.hospital_id)
+}
+
+/**
+ * Why the user may not change a chat they can open, or undefined when they may: the chat's
+ * hospital has disabled them, or, when they reach the chat only as an assistant, the doctor.
+ */
+export function chatChangeRefusal(state: DemoState, user: SeedStaff, access: ChatAccess): string | undefined {
+  const hospitalId = chatHospitalId(access)
+  if (hospitalId === undefined) return undefined
+  const own = membership(state, user.id, hospitalId)
+  if (own && own.status !== 1) return TEXT_DISABLED_THERE
+  const inGroup = access.group.members.some((m) => m.userId === staffIdentity(user.id))
+  if (!inGroup && access.conversation && !mayChangeFor(state, user, access.conversation.doctorId, hospitalId)) return TEXT_FORBIDDEN
+  return undefined
+}

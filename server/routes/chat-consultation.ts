@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono'
 import type { DemoContext } from '../context'
 import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
-import { chatAccess, forbidden, guarded, mayActFor, TEXT_FORBIDDEN } from '../guard'
+import { chatAccess, chatChangeRefusal, chatHospitalId, forbidden, guarded, mayActFor, TEXT_FORBIDDEN } from '../guard'
 import { RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import type { SeedConsultationOrder } from '../seed/consultation-types'
 import { timeText, wireOrder } from './consultation-records'
@@ -80,9 +80,11 @@ export function chatConsultationRoutes(ctx: DemoContext, relay: Relay) {
       if (!state.imGroups.some((g) => g.groupId === groupId)) return answer(c, fail('群组不存在', 404))
       const access = chatAccess(state, user, groupId)
       if (!access) return refuse(c, '无权查看或操作该会话')
+      const refused = chatChangeRefusal(state, user, access)
+      if (refused) return refuse(c, refused)
       const scalesId = text(params.scalesId ?? params.id)
       if (!scalesId) return answer(c, fail('请选择量表'))
-      const hospitalId = access.conversation?.hospitalId ?? int(access.group.customInfo.hospital_id)
+      const hospitalId = chatHospitalId(access)
       const scale = state.scales.find((s) => String(s.id) === scalesId && s.hospitalId === hospitalId)
       if (!scale) return answer(c, fail('量表不存在', 404))
       // the card is the server's: the scale's own texts, the chat's patient, and "sent" until the patient completes it

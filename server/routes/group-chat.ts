@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import type { DemoContext } from '../context'
 import { int, text } from '../params'
 import { answer, fail, ok } from '../result'
-import { chatAccess, FORBIDDEN_CODE, guarded } from '../guard'
+import { chatAccess, chatChangeRefusal, chatHospitalId, FORBIDDEN_CODE, guarded } from '../guard'
 import { RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import type { SeedStaff } from '../seed/types'
 
@@ -58,13 +58,15 @@ export function groupChatRoutes(ctx: DemoContext, relay: Relay): Hono {
       const groupId = text(params.groupId).trim()
       const access = groupId ? chatAccess(state, user, groupId) : undefined
       if (!access) return answer(c, fail('无权举报该会话', FORBIDDEN_CODE))
+      const refused = chatChangeRefusal(state, user, access)
+      if (refused) return answer(c, fail(refused, FORBIDDEN_CODE))
       const content = text(params.content)
       if (content === '') return answer(c, fail('请输入举报内容'))
       if ([...content].length > MAX_REPORT_LENGTH) return answer(c, fail(`举报内容不能超过${MAX_REPORT_LENGTH}字`))
       const id = state.chatReports.reduce((max, r) => Math.max(max, r.id), 0) + 1
       // the chat's own hospital where it has one; the hospital the request names only otherwise
-      const chatHospitalId = access.conversation?.hospitalId ?? int(access.group.customInfo.hospital_id) ?? hospitalId ?? 0
-      state.chatReports.push({ id, userId: user.id, hospitalId: chatHospitalId, groupId, content, createTime: dateTime(ctx.now()) })
+      const chatHospital = chatHospitalId(access) ?? hospitalId ?? 0
+      state.chatReports.push({ id, userId: user.id, hospitalId: chatHospital, groupId, content, createTime: dateTime(ctx.now()) })
       return answer(c, ok(null))
     }),
   )
@@ -75,6 +77,8 @@ export function groupChatRoutes(ctx: DemoContext, relay: Relay): Hono {
       const groupId = text(params.groupId).trim()
       const access = groupId ? chatAccess(state, user, groupId) : undefined
       if (!access?.conversation) return answer(c, fail('无权操作该会话', FORBIDDEN_CODE))
+      const refused = chatChangeRefusal(state, user, access)
+      if (refused) return answer(c, fail(refused, FORBIDDEN_CODE))
       // Only a patient whose identity data is incomplete is asked.
       if (access.conversation.patient.idCardNo) return answer(c, ok(false))
       try {

@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import type { DemoContext } from '../context'
 import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
-import { chatAccess, FORBIDDEN_CODE, guarded, mayActFor, mayChangeFor, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
+import { chatAccess, chatChangeRefusal, chatHospitalId, FORBIDDEN_CODE, guarded, mayActFor, mayChangeFor, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
 import type { SeedStaff } from '../seed/types'
 import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import { IM_SEED_MEDIA } from '../seed/im'
@@ -23,14 +23,19 @@ export const MAX_KEPT_BYTES = 256 * 1024
 
 type ChatHandler = (c: Context, user: SeedStaff, access: ChatAccess, params: Params) => Response | Promise<Response>
 
-/** A route about one chat, named by a parameter: signed in, and allowed into that chat. */
-function inChat(ctx: DemoContext, param: string, handler: ChatHandler) {
+/**
+ * A route about one chat, named by a parameter: signed in, and allowed into that chat; a route
+ * that changes the chat (`changes`) also needs a hospital that has not disabled the user there.
+ */
+function inChat(ctx: DemoContext, param: string, handler: ChatHandler, { changes = false } = {}) {
   return guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
     const groupId = text(c.req.param(param) ?? params[param]).trim()
     if (!groupId) return answer(c, fail('群组ID不能为空'))
     if (!ctx.state.imGroups.some((g) => g.groupId === groupId)) return answer(c, fail(TEXT_GROUP_MISSING, 404))
     const access = chatAccess(ctx.state, user, groupId)
     if (!access) return answer(c, fail(TEXT_NO_CHAT_RIGHT, FORBIDDEN_CODE))
+    const refused = changes ? chatChangeRefusal(ctx.state, user, access) : undefined
+    if (refused) return answer(c, fail(refused, FORBIDDEN_CODE))
     return handler(c, user, access, params)
   })
 }
@@ -321,7 +326,7 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       if (msg.sender !== staffIdentity(user.id)) return refuse(c, '只能撤回本人发送的消息')
       msg.isRevoked = 'true'
       return answer(c, ok(null))
-    }),
+    }, { changes: true }),
   )
 
   /** The doctor's consultation chat with the family member, in the hospital (the guard checked both). */
@@ -367,7 +372,7 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       if (grade !== 0 && grade !== 1) return answer(c, fail('等级无效'))
       conversation.grade = grade
       return answer(c, ok(null))
-    }),
+    }, { changes: true }),
   )
 
   const serverCard = (c: Context, groupId: string, card: Record<string, unknown>, sender = SYSTEM_SENDER) => {
@@ -387,12 +392,8 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       if (!conversation || conversation.type !== 0) return answer(c, fail('仅问诊会话可发送开方授权引导'))
       if (user.role !== 0 || conversation.doctorId !== user.id) return refuse(c, '仅接诊医生可发送开方授权引导')
       return serverCard(c, group.groupId, { type: 'DUAL_CHANNEL_AUTH_CARD', nickName: user.fullName })
-    }),
+    }, { changes: true }),
   )
-
-  /** The hospital a chat belongs to: its conversation's, else the one its group was made in. */
-  const chatHospital = (group: ImGroupRecord, conversation: ImConversationRecord | undefined) =>
-    conversation?.hospitalId ?? int(group.customInfo.hospital_id)
 
   /**
    * The card of a recommended colleague, from our own records of them: the picker's copy of the
@@ -427,10 +428,10 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       const doctor = isRecord(params.doctor) ? params.doctor : {}
       const memberId = int(doctor.memberId)
       if (memberId === undefined) return answer(c, fail('请选择推荐的医生'))
-      const card = recommendedDoctorCard(memberId, int(doctor.departmentId), chatHospital(group, conversation))
+      const card = recommendedDoctorCard(memberId, int(doctor.departmentId), chatHospitalId({ group, conversation }))
       if (!card) return answer(c, fail(TEXT_NOT_IN_HOSPITAL))
       return serverCard(c, group.groupId, { ...card, referenceName: user.fullName }, staffIdentity(user.id))
-    }),
+    }, { changes: true }),
   )
 
   /** The payload of a renewal request (a FURTHER_CONSULTATION message); undefined for any other message. */
@@ -461,7 +462,10 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       const msg = state.imMessages.find(named) ?? state.imMessages.find((m) => m.msgId === id)
       const payload = msg && renewalOf(msg)
       if (!msg || !msg.groupId) return answer(c, fail('续方申请不存在', 404))
-      if (!chatAccess(state, user, msg.groupId)) return refuse(c)
+      const access = chatAccess(state, user, msg.groupId)
+      if (!access) return refuse(c)
+      const refused = chatChangeRefusal(state, user, access)
+      if (refused) return refuse(c, refused)
       if (!payload) return answer(c, fail('该消息不是续方申请'))
       msg.customElem = { customMsg: JSON.stringify({ ...payload, isFurther: 1 }) }
       return answer(c, ok(null))
@@ -478,7 +482,7 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       conversation.markedBy = conversation.markedBy.filter((id) => id !== user.id)
       if (mark === '1') conversation.markedBy.push(user.id)
       return answer(c, ok(null))
-    }),
+    }, { changes: true }),
   )
 
   const patientChat = (user: SeedStaff, familyId: number | undefined, hospitalId: number | undefined) =>
@@ -523,7 +527,7 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       const taskId = `task-${group.groupId}-${Date.now().toString(36)}`
       state.imRecordings[group.groupId] = { taskId, startedBy: user.id, ended: false }
       return answer(c, ok(null, taskId))
-    }),
+    }, { changes: true }),
   )
 
   routes.get(
@@ -625,6 +629,8 @@ function inChatBody(ctx: DemoContext, handler: KeepHandler) {
     if (!ctx.state.imGroups.some((g) => g.groupId === groupId)) return answer(c, fail(TEXT_GROUP_MISSING, 404))
     const access = chatAccess(ctx.state, user, groupId)
     if (!access) return answer(c, fail(TEXT_NO_CHAT_RIGHT, FORBIDDEN_CODE))
+    const refused = chatChangeRefusal(ctx.state, user, access)
+    if (refused) return answer(c, fail(refused, FORBIDDEN_CODE))
     return handler(c, user, access, msgJson)
   })
 }

@@ -391,6 +391,45 @@ describe('rights of a user a hospital has disabled', () => {
     expect(snapshot(state)).toBe(before)
   })
 
+  // 王淑芬's chat is at 泰和; the hospital disables 林知远 there
+  const disabledAtTaihe = (state: DemoState) => {
+    state.memberships = state.memberships.map((m) => (m.userId === D && m.hospitalId === T ? { ...m, status: 0 } : m))
+  }
+  const renewal = (state: DemoState) =>
+    state.imMessages.push({ msgId: 'renew-1', groupId: W, sender: 'PATIENT_1', time: 1_700_000_000, seq: 9999, elemType: 2, customElem: { customMsg: JSON.stringify({ type: 'FURTHER_CONSULTATION', itemId: 'r-1' }) } })
+
+  it.each<{ case: string; method: string; path: string; send?: Omit<CallOptions, 'token'>; prepare?: (state: DemoState) => void }>([
+    { case: 'withdraws his message', method: 'POST', path: '/app/im/msgWithdraw', send: form({ groupId: W, msgId: `${W}-h2`, isRevoked: 'true' }) },
+    { case: 'keeps a message he sent', method: 'POST', path: '/app/im/app/keepGroupMessage', send: kept('kept-9') },
+    { case: 'keeps a message of the service-pack chat', method: 'POST', path: '/five/service/pack/im/app/keepGroupMessage', send: kept('kept-10') },
+    { case: 'sends a scale', method: 'POST', path: '/app/busScales/send/im/msg', send: form({ groupId: IM_GROUPS.sun, doctorId: D, scalesId: SCALE.anxiety, msgType: '0' }) },
+    { case: 'asks for the patient\'s identity data', method: 'POST', path: '/app/prescription/send/msg', send: json({ groupId: IM_GROUPS.li, msgId: 0 }) },
+    { case: 'reports the chat naming a hospital where he is enabled', method: 'POST', path: '/app/tip/off/add', send: json({ content: '发送广告', hospitalId: B, groupId: W }) },
+    { case: 'posts the prescribing guide', method: 'POST', path: '/app/doctor/im/dual-channel/send-auth-card', send: json({ groupId: W, nickName: '林知远' }) },
+    { case: 'recommends a colleague', method: 'POST', path: '/app/doctor/recommended/doctor', send: json({ groupId: W, referenceId: D, doctor: { memberId: 1003, memberName: '苏若岚', departmentId: 1101 } }) },
+    { case: 'starts a recording', method: 'GET', path: '/im/im/startCloudStreaming', send: { query: { roomId: W } } },
+    { case: 'stars the chat', method: 'GET', path: `/app/doctorPatientGroup/markGroup/${W}/${D}/1` },
+    { case: 'takes up a renewal request', method: 'GET', path: '/app/im/isFurther', send: { query: { id: 'renew-1', isFurther: 1 } }, prepare: renewal },
+  ])('refuses the doctor when he $case in a chat of a hospital that has disabled him, and changes nothing', async ({ method, path, send, prepare }) => {
+    const server = createDemoServer()
+    disabledAtTaihe(server.state)
+    prepare?.(server.state)
+    const before = snapshot(server.state)
+    const answer = await apiCall(server.app, method, path, { ...send, token: DEMO_TOKENS.doctor })
+    expect(answer).toMatchObject({ code: 502, msg: '您在该医院已被禁用', data: null })
+    expect(snapshot(server.state)).toBe(before)
+  })
+
+  it('still lets him read that chat, and lets the other members of a team chat there write in it', async () => {
+    const server = createDemoServer()
+    disabledAtTaihe(server.state)
+    const history = await apiCall(server.app, 'GET', '/app/im/app/getMessageList', { token: DEMO_TOKENS.doctor, query: { groupId: W, count: 20, nextReqMessageID: '' } })
+    expect(history).toMatchObject({ code: 200 })
+    expect(await apiCall(server.app, 'GET', '/im/im/startCloudStreaming', { token: DEMO_TOKENS.pharmacist, query: { roomId: PACK } })).toMatchObject({ code: 200 })
+    // his assistant reaches the chat only through him
+    expect(await apiCall(server.app, 'GET', '/im/im/startCloudStreaming', { token: DEMO_TOKENS.assistant, query: { roomId: W } })).toMatchObject({ code: 502 })
+  })
+
   it('refuses an assistant acting for a doctor the hospital has disabled', async () => {
     const { app, state } = createDemoServer()
     state.memberships = state.memberships.map((m) => (m.userId === D && m.hospitalId === T ? { ...m, status: 0 } : m))
