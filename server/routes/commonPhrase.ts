@@ -2,8 +2,9 @@ import { Hono } from 'hono'
 import type { DemoContext } from '../context'
 import { int, text } from '../params'
 import { answer, fail, ok } from '../result'
-import { forbidden, guarded } from '../guard'
+import { forbidden, guarded, mayChangeFor, TEXT_DISABLED_THERE } from '../guard'
 import type { SeedCommonPhrase } from '../seed/commonPhrase'
+import type { SeedStaff } from '../seed/types'
 
 export const PHRASE_MAX_LENGTH = 200
 const TEXT_NOT_OWN = '无权操作该常用语'
@@ -27,6 +28,8 @@ export function commonPhraseRoutes(ctx: DemoContext): Hono {
     const found = state.commonPhrases.find((p) => p.id === int(id))
     return found && found.doctorId === userId ? found : undefined
   }
+  /** A phrase of the user's own in a hospital that has not disabled them: one they may change. */
+  const changeable = (phrase: SeedCommonPhrase | undefined, user: SeedStaff) => phrase !== undefined && mayChangeFor(state, user, user.id, phrase.hospitalId)
 
   routes.get(
     '/app/imCommonWords/list',
@@ -54,6 +57,7 @@ export function commonPhraseRoutes(ctx: DemoContext): Hono {
     guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
       const found = own(user.id, params.id)
       if (!found) return answer(c, forbidden(TEXT_NOT_OWN))
+      if (!changeable(found, user)) return answer(c, forbidden(TEXT_DISABLED_THERE))
       const content = text(params.content).trim()
       const refusal = contentRefusal(content)
       if (refusal) return answer(c, fail(refusal))
@@ -75,6 +79,7 @@ export function commonPhraseRoutes(ctx: DemoContext): Hono {
       const entries = body.map((entry: { id?: unknown; sortId?: unknown }) => ({ phrase: own(user.id, entry?.id), sortId: int(entry?.sortId) }))
       // all or nothing: one phrase of someone else refuses the whole sort
       if (entries.some((e) => !e.phrase)) return answer(c, forbidden(TEXT_NOT_OWN))
+      if (entries.some((e) => !changeable(e.phrase, user))) return answer(c, forbidden(TEXT_DISABLED_THERE))
       if (entries.some((e) => e.sortId === undefined)) return answer(c, fail('排序序号格式错误'))
       for (const e of entries) e.phrase!.sortId = e.sortId!
       return answer(c, ok(null))
@@ -94,6 +99,7 @@ export function commonPhraseRoutes(ctx: DemoContext): Hono {
     guarded(ctx, { doctor: null, hospital: null }, (c, { user }) => {
       const found = own(user.id, c.req.param('id'))
       if (!found) return answer(c, forbidden(TEXT_NOT_OWN))
+      if (!changeable(found, user)) return answer(c, forbidden(TEXT_DISABLED_THERE))
       state.commonPhrases.splice(state.commonPhrases.indexOf(found), 1)
       return answer(c, ok(null))
     }),

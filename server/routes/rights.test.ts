@@ -371,6 +371,23 @@ describe('rights of a user a hospital has disabled', () => {
     expect(snapshot(server.state)).toBe(before)
   })
 
+  // a phrase he wrote while he practised there
+  const kangningPhrase = (state: DemoState) => state.commonPhrases.push({ id: 7901, doctorId: D, hospitalId: K, roleType: 0, content: '请按时服药', sortId: 1 })
+
+  it.each<{ case: string; method: string; path: string; send?: Omit<CallOptions, 'token'> }>([
+    { case: 'edits', method: 'PUT', path: '/app/imCommonWords/update', send: json({ id: 7901, content: '好的' }) },
+    { case: 'reorders', method: 'PUT', path: '/app/imCommonWords/sort', send: json([{ id: 7901, sortId: 2 }]) },
+    { case: 'deletes', method: 'DELETE', path: '/app/imCommonWords/7901' },
+  ])('refuses the doctor when he $case a common phrase of that hospital, and changes nothing', async ({ method, path, send }) => {
+    const server = createDemoServer()
+    kangningPhrase(server.state)
+    const before = snapshot(server.state)
+    const answer = await apiCall(server.app, method, path, { ...send, token: DEMO_TOKENS.doctor })
+    expect(answer).toMatchObject({ code: 502, msg: '您在该医院已被禁用', data: null })
+    expect(snapshot(server.state)).toBe(before)
+    expect(await apiCall(server.app, 'GET', '/app/imCommonWords/7901', { token: DEMO_TOKENS.doctor })).toMatchObject({ code: 200, data: { content: '请按时服药' } })
+  })
+
   it('still lets him read there, and change his records where he is enabled', async () => {
     const { app } = createDemoServer()
     const call = (method: string, path: string, send: Omit<CallOptions, 'token'>) => apiCall(app, method, path, { ...send, token: DEMO_TOKENS.doctor })
