@@ -57,6 +57,21 @@ describe('doctor card and profile', () => {
     expect(await apiCall(app, 'POST', '/app/doctor/home/getDoctorCard', { token: DEMO_TOKENS.pharmacist, json: request })).toMatchObject({ code: 502 })
   })
 
+  // 1201 is a department of 康宁, 1104 the pharmacy of 泰和: neither is his there
+  it.each([
+    { case: 'a department of another hospital', departmentId: 1201 },
+    { case: 'a department of the hospital he does not serve', departmentId: 1104 },
+    { case: 'a department id that is no number', departmentId: 'all' },
+  ])('draws no card codes for $case', async ({ departmentId }) => {
+    const { app, state } = createDemoServer()
+    const files = state.files.size
+    const request = { hospitalId: HOSPITAL.taihe, doctorId: STAFF.doctor, departmentId, status: 0 }
+    for (const path of ['/app/doctor/home/getDoctorCard', '/app/doctor/home/applet-qrcode']) {
+      expect(await apiCall(app, 'POST', path, { ...doctor, json: request })).toMatchObject({ code: 502, msg: '请选择本人执业的科室' })
+    }
+    expect(state.files.size).toBe(files)
+  })
+
   it('groups the card\'s departments under their first level', async () => {
     const { app } = createDemoServer()
     const { data } = await apiCall(app, 'GET', '/app/doctor/home/getDepartment/tree', { ...doctor, query: { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe } })

@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import type { DemoContext } from '../context'
-import { int, page, ParamError, text } from '../params'
+import { int, page, ParamError, text, type Params } from '../params'
 import { departmentsOf, doctorInfoOf, hospitalListOf } from '../records'
 import { answer, fail, list, ok } from '../result'
 import { guarded, mayChangeFor, TEXT_NOT_IN_HOSPITAL, type Acting, type GuardedHandler } from '../guard'
@@ -139,12 +139,21 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
   )
 
   const card = { assistant: false, refusal: NOT_IN_HOSPITAL } as const
+  /** A card is for one of the doctor's own departments there; a department named must be one. */
+  const foreignDepartment = (params: Params, membership: SeedMembership) => {
+    const named = params.departmentId
+    if (named === undefined || named === null || named === '') return false
+    const id = int(named)
+    return id === undefined || !membership.departmentIds.includes(id)
+  }
+  const TEXT_NOT_YOUR_DEPARTMENT = '请选择本人执业的科室'
 
   routes.post(
     '/app/doctor/home/getDoctorCard',
     // draws the card's code and keeps nothing: a read, though it comes as a POST
     guarded(ctx, { ...card, changes: false }, (c, { user, membership, params }) => {
       if (!membership) return answer(c, fail(NOT_IN_HOSPITAL, 502))
+      if (foreignDepartment(params, membership)) return answer(c, fail(TEXT_NOT_YOUR_DEPARTMENT, 502))
       const caption = `doctor ${user.id} · hospital ${int(params.hospitalId)}`
       const picture = `data:image/svg+xml;base64,${Buffer.from(codePicture(caption)).toString('base64')}`
       return answer(c, { code: 200, msg: picture, data: null })
@@ -155,6 +164,7 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
     '/app/doctor/home/applet-qrcode',
     guarded(ctx, card, (c, { user, membership, params }) => {
       if (!membership) return answer(c, fail(NOT_IN_HOSPITAL, 502))
+      if (foreignDepartment(params, membership)) return answer(c, fail(TEXT_NOT_YOUR_DEPARTMENT, 502))
       const path = `doctorCard/${user.id}-${int(params.hospitalId)}-${int(params.departmentId) ?? 0}.svg`
       const caption = `${text(params.appletQrCodeUrl)} · ${user.id}`
       state.files.set(path, { bytes: new Uint8Array(Buffer.from(codePicture(caption))), originalName: path.split('/').pop() ?? path })
