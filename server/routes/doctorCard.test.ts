@@ -3,6 +3,7 @@ import { createDemoServer } from '../app'
 import { DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import { apiCall } from '../test-client'
 import { postUpload } from '../testing'
+import { PROFILE_LIST_MAX, PROFILE_TEXT_MAX } from './doctorCard'
 
 const doctor = { token: DEMO_TOKENS.doctor }
 
@@ -42,6 +43,12 @@ describe('doctor card and profile', () => {
     expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: change })).toMatchObject({ code: 502 })
     // the seeded review at the hospital of the invited expert is pending from the start
     expect((await audit(HOSPITAL.binjiang)).data).not.toBeNull()
+  })
+
+  it('keeps a speciality text right at the limit', async () => {
+    const { app } = createDemoServer()
+    const beGoodAt = '高'.repeat(PROFILE_TEXT_MAX)
+    expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: { hospitalId: HOSPITAL.taihe, doctorId: STAFF.doctor, beGoodAt } })).toMatchObject({ code: 200 })
   })
 
   it('draws the card code as a picture source and stores the applet code as a file', async () => {
@@ -130,6 +137,8 @@ describe('what a profile change and a device look-up keep and tell', () => {
     { case: 'a list where text belongs', field: { introduce: ['简介'] }, msg: '参数格式错误：应为文本' },
     { case: 'text where the department list belongs', field: { busDoctorDepartmentVoList: '心内科' }, msg: '参数格式错误：应为列表' },
     { case: 'a department list of numbers', field: { busDoctorDepartmentAuditList: [1101] }, msg: '参数格式错误：应为列表' },
+    { case: 'a speciality text past the limit', field: { beGoodAt: '高'.repeat(PROFILE_TEXT_MAX + 1) }, msg: `资料内容不能超过${PROFILE_TEXT_MAX}个字` },
+    { case: 'more departments than a doctor holds', field: { busDoctorDepartmentVoList: Array.from({ length: PROFILE_LIST_MAX + 1 }, (_, i) => ({ departmentId: i })) }, msg: `科室不能超过${PROFILE_LIST_MAX}个` },
   ])('refuses a profile change with $case and keeps nothing', async ({ field, msg }) => {
     const { app, state } = createDemoServer()
     const body = { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, fullName: '林知远', ...field }

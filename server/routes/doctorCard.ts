@@ -19,13 +19,22 @@ const PROFILE_FIELDS = [
 /** The profile fields that hold lists of department records; every other field holds text. */
 const LIST_FIELDS: ReadonlySet<string> = new Set(['busDoctorDepartmentVoList', 'busDoctorDepartmentAuditList'])
 
+/** The longest text a profile field keeps (certificate fields join several stored paths). */
+export const PROFILE_TEXT_MAX = 2000
+/** The most department records a profile list keeps. */
+export const PROFILE_LIST_MAX = 50
+
 /** A profile field as it may be kept: a list of records where a list belongs, otherwise no record or list. */
 function profileValue(field: string, value: unknown): unknown {
   if (LIST_FIELDS.has(field)) {
-    if (value === null || (Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v)))) return value
+    if (value === null) return value
+    if (Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v))) {
+      if (value.length > PROFILE_LIST_MAX) throw new ParamError(`科室不能超过${PROFILE_LIST_MAX}个`)
+      return value
+    }
     throw new ParamError('参数格式错误：应为列表')
   }
-  text(value)
+  if ([...text(value)].length > PROFILE_TEXT_MAX) throw new ParamError(`资料内容不能超过${PROFILE_TEXT_MAX}个字`)
   return value
 }
 
