@@ -8,10 +8,14 @@ import type { PushBinding } from '../../src/types/user'
 
 const TEXT_NOT_YOURS = '无权操作该设备绑定'
 
-/** The binding record of the body, for the signed-in user, when it names a client id. */
-function bindingOf(params: Params, user: SeedStaff): PushBinding | undefined {
+/** A push client id is a short token of the push service. */
+export const MAX_CLIENT_ID_LENGTH = 128
+
+/** The binding record of the body, for the signed-in user, or why the client id named will not do. */
+function bindingOf(params: Params, user: SeedStaff): PushBinding | string {
   const clientId = text(params.clientId).trim()
-  if (clientId === '') return undefined
+  if (clientId === '') return '设备标识不能为空'
+  if (clientId.length > MAX_CLIENT_ID_LENGTH || !/^[\x21-\x7e]+$/.test(clientId)) return '设备标识无效'
   return { pusherId: user.id, type: user.role, clientId }
 }
 
@@ -37,7 +41,7 @@ export function clientIdRoutes(ctx: DemoContext): Hono {
     '/app/appMessagePush/checkBindingCid',
     guarded(ctx, own, (c, { user, params }) => {
       const binding = bindingOf(params, user)
-      if (!binding) return answer(c, fail(TEXT_NOT_YOURS, 502))
+      if (typeof binding === 'string') return answer(c, fail(binding, 502))
       // Only the caller's own bindings are told: who else a device belongs to stays unsaid.
       const found = state.pushBindings.find((b) => b.clientId === binding.clientId && b.pusherId === user.id)
       return answer(c, ok(found ? { ...found } : null))
@@ -47,7 +51,7 @@ export function clientIdRoutes(ctx: DemoContext): Hono {
   // bindingCid and refreshCid leave the device bound to this user alone: one device, one user.
   const bind = guarded(ctx, own, (c, { user, params }) => {
     const binding = bindingOf(params, user)
-    if (!binding) return answer(c, fail(TEXT_NOT_YOURS, 502))
+    if (typeof binding === 'string') return answer(c, fail(binding, 502))
     state.pushBindings = [...state.pushBindings.filter((b) => b.clientId !== binding.clientId), binding]
     return answer(c, ok(null))
   })

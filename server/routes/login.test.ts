@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDemoServer } from '../app'
 import { DEMO_PASSWORDS, DEMO_TOKENS, STAFF } from '../seed'
 import { apiCall } from '../test-client'
+import { MAX_CLIENT_ID_LENGTH } from './clientId'
 
 const DOCTOR_PHONE = '13800001001'
 
@@ -194,12 +195,16 @@ describe('push binding and the push service', () => {
   })
 
   it.each([
-    ['another user\'s id', { ...binding, pusherId: STAFF.pharmacist }],
-    ['no client id', { ...binding, clientId: '' }],
-  ])('refuses a binding with %s', async (_case, body) => {
+    ['another user\'s id', { ...binding, pusherId: STAFF.pharmacist }, '无权操作该设备绑定'],
+    ['no client id', { ...binding, clientId: '' }, '设备标识不能为空'],
+    ['a client id past any push token\'s length', { ...binding, clientId: 'c'.repeat(MAX_CLIENT_ID_LENGTH + 1) }, '设备标识无效'],
+    ['a client id with spaces inside', { ...binding, clientId: 'browser 7\nx' }, '设备标识无效'],
+  ])('refuses a binding with %s', async (_case, body, msg) => {
     const { app, state } = createDemoServer()
     const before = structuredClone(state.pushBindings)
-    expect(await apiCall(app, 'POST', '/app/appMessagePush/bindingCid', { token: DEMO_TOKENS.doctor, json: body })).toMatchObject({ code: 502 })
+    for (const path of ['/app/appMessagePush/bindingCid', '/app/appMessagePush/refreshCid']) {
+      expect(await apiCall(app, 'POST', path, { token: DEMO_TOKENS.doctor, json: body })).toMatchObject({ code: 502, msg })
+    }
     expect(state.pushBindings).toEqual(before)
   })
 
