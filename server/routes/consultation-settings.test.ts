@@ -46,6 +46,8 @@ describe('consultation settings', () => {
     { case: 'no digit before the point', cost: '.5', msg: '请输入正确的价格，最多2位小数' },
     { case: 'a negative price', cost: '-1', msg: '请输入正确的价格，最多2位小数' },
     { case: 'an empty price', cost: '', msg: '请输入正确的价格，最多2位小数' },
+    { case: 'a price past what the platform holds', cost: '100000000', msg: '价格不能超过99999999.99元' },
+    { case: 'a price of twenty-four digits', cost: '9'.repeat(24), msg: '价格不能超过99999999.99元' },
   ])('refuses a text price with $case and keeps what was saved', async ({ cost, msg }) => {
     const { state, call } = server()
     const before = JSON.stringify(state.consultationSettings)

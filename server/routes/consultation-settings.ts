@@ -20,6 +20,8 @@ const FOR_DOCTOR: GuardOptions = {}
 const OWN: GuardOptions = { assistant: false }
 const SETTING_TYPES = ['0', '1', '2'] as const
 const PRICE = /^(0|[1-9]\d*)(\.\d{1,2})?$/
+/** The dearest consultation the platform's price column holds. */
+export const MAX_PRICE = 99_999_999.99
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/
 
 type Handler = (c: Context, user: SeedStaff, params: Params) => Response | Promise<Response>
@@ -200,6 +202,7 @@ export function consultationSettingsRoutes(ctx: DemoContext, relay: Relay): Hono
         const cost = text(record.cost).trim()
         const checked = type !== '2' || cost !== ''
         if (checked && !PRICE.test(cost)) return answer(c, fail('请输入正确的价格，最多2位小数'))
+        if (checked && Number(cost) > MAX_PRICE) return answer(c, fail(`价格不能超过${MAX_PRICE}元`))
         if (locked && cost !== '' && Number(cost) !== Number(hospitalPrice[type])) return answer(c, fail('本院医生的问诊价格由医院统一设置'))
       }
 
