@@ -287,6 +287,31 @@ describe('messaging relay delivery and counts', () => {
     expect(groupInfoList[1].info.customInfo).toEqual({})
   })
 
+  // the assistant is no member of 王淑芬's chat: the service lets him neither write nor read in it
+  it.each<{ op: string; args: Record<string, unknown>; code: number }>([
+    { op: 'sendCustom', args: { customMsg: JSON.stringify({ type: 'SEND_SCALES' }) }, code: IM_CODE.NOT_MEMBER },
+    { op: 'sendMedia', args: { kind: 'image', url: 'own-upload' }, code: IM_CODE.NOT_MEMBER },
+    { op: 'markRead', args: {}, code: IM_CODE.NOT_MEMBER },
+    { op: 'revoke', args: { msgId: `${IM_GROUPS.wang}-h2` }, code: IM_CODE.NOT_MEMBER },
+    { op: 'message', args: { msgId: `${IM_GROUPS.wang}-h2` }, code: IM_CODE.MESSAGE_NOT_FOUND },
+  ])('refuses $op in a chat to a user outside it, and changes nothing', async ({ op, args, code }) => {
+    const { server } = setup()
+    const doctorHeard: ImServerFrame[] = []
+    const doctor = server.relay.connect((frame) => doctorHeard.push(frame))
+    await doctor.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) } })
+    const frames: ImServerFrame[] = []
+    const outsider = server.relay.connect((frame) => frames.push(frame))
+    await outsider.receive({ id: 1, op: 'login', args: { userId: ASSISTANT, userSig: server.relay.signer.issue(ASSISTANT, Date.now()) } })
+    // a picture of his own, so that only the group refuses the media message
+    await outsider.receive({ id: 2, op: 'upload', args: { name: 'a.png', type: 'image/png', chunk: Buffer.from('png').toString('base64'), last: true } })
+    const own = (frames.at(-1) as { data: { url: string } }).data.url
+    const before = JSON.stringify({ messages: server.state.imMessages, unread: server.state.imUnread })
+    await outsider.receive({ id: 3, op, args: { groupId: IM_GROUPS.wang, ...args, ...(args.url ? { url: own } : {}) } })
+    expect(frames.at(-1)).toMatchObject({ id: 3, ok: false, code })
+    expect(JSON.stringify({ messages: server.state.imMessages, unread: server.state.imUnread })).toBe(before)
+    expect(doctorHeard).toEqual([{ id: 1, ok: true, data: null }])
+  })
+
   it('refuses a text longer than the composer can make', async () => {
     const { client, signIn } = setup()
     const doctor = client()
