@@ -201,9 +201,15 @@ function passesFilter(row: SessionRow, imType: ImState['imType'], imStatus: ImRo
   return true
 }
 
-/** Whether the signed-in user sent the message: the sender's part after the first "_" is the user's id. */
+const PATIENT_PREFIX = 'PATIENT_'
+
+/**
+ * Whether the signed-in user sent the message: the sender's part after the first "_" is the user's
+ * id. Patients are numbered apart from staff, so a patient of the same number is someone else.
+ */
 function sentBySelf(msg: ChatMessage): boolean {
   const sender = typeof msg.sender === 'string' ? msg.sender : ''
+  if (sender.startsWith(PATIENT_PREFIX)) return false
   const at = sender.indexOf('_')
   return sameId(at < 0 ? sender : sender.slice(at + 1), useUserStore().userInfo?.id)
 }
