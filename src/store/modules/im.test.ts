@@ -370,9 +370,15 @@ describe('row moves around pinned rows', () => {
     const im = useImStore()
     im.imStatus = 2
     await start()
+    useSystemStore().SETTING_UNREADCOUNT(10)
+    const loads = fakes.im.calls.filter((call) => call.name === 'getConversationList').length
     im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: incoming('C') })
     expect(im.localSessionList.all.map((r) => r.groupId)).toEqual(['M'])
     expect(im.localSessionList.searchList.map((r) => [r.groupId, r.unreadCount])).toEqual([['C', 1], ['M', 0]])
+    // a row of this hospital, only filtered out: counted at once, no full load
+    expect(useSystemStore().unreadCount).toBe(11)
+    await flush()
+    expect(fakes.im.calls.filter((call) => call.name === 'getConversationList')).toHaveLength(loads)
   })
 })
 

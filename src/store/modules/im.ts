@@ -658,7 +658,8 @@ export const useImStore = defineStore('imTalk', {
       if (normalised.noUnreadCount) return
       // A group the selected hospital's rows do not hold (another hospital's, or a new one): the
       // full load counts it where it belongs, the selected total or its own hospital's.
-      if (!this.localSessionList.all.some((row) => row.groupId === msg.groupId)) {
+      // searchList: the tab's filter may keep the group's row out of all
+      if (!this.localSessionList.searchList.some((row) => row.groupId === msg.groupId)) {
         void this.timConversationList()
         return
       }
