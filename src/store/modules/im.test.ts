@@ -250,6 +250,7 @@ describe('incoming messages', () => {
     { case: 'the open chat\'s message', open: 'C2', msg: incoming('C2', { curGroupId: 'C2' }), row: 0, total: 10, tips: true, moved: true },
     { case: 'another chat open', open: 'C1', msg: incoming('C2'), row: 1, total: 11, tips: true, moved: true },
     { case: 'the user\'s own message', msg: incoming('C2', {}, 'DOCTOR_1001'), row: 0, total: 10, tips: true, moved: true },
+    { case: 'a patient numbered like the user', msg: incoming('C2', {}, 'PATIENT_1001'), row: 1, total: 11, tips: true, moved: true },
     { case: 'a DOCTOR_NOTICE', msg: incoming('C2', custom('DOCTOR_NOTICE')), row: 0, total: 10, tips: true, moved: true },
     { case: 'a read receipt', msg: incoming('C2', custom('onREADMESSAGE')), row: 0, total: 10, tips: false, moved: false },
     { case: 'a revocation', type: 'onRecvMessageRevoked', msg: incoming('C2'), row: 0, total: 10, tips: false, moved: false },
@@ -369,9 +370,15 @@ describe('row moves around pinned rows', () => {
     const im = useImStore()
     im.imStatus = 2
     await start()
+    useSystemStore().SETTING_UNREADCOUNT(10)
+    const loads = fakes.im.calls.filter((call) => call.name === 'getConversationList').length
     im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: incoming('C') })
     expect(im.localSessionList.all.map((r) => r.groupId)).toEqual(['M'])
     expect(im.localSessionList.searchList.map((r) => [r.groupId, r.unreadCount])).toEqual([['C', 1], ['M', 0]])
+    // a row of this hospital, only filtered out: counted at once, no full load
+    expect(useSystemStore().unreadCount).toBe(11)
+    await flush()
+    expect(fakes.im.calls.filter((call) => call.name === 'getConversationList')).toHaveLength(loads)
   })
 })
 

@@ -201,9 +201,15 @@ function passesFilter(row: SessionRow, imType: ImState['imType'], imStatus: ImRo
   return true
 }
 
-/** Whether the signed-in user sent the message: the sender's part after the first "_" is the user's id. */
+const PATIENT_PREFIX = 'PATIENT_'
+
+/**
+ * Whether the signed-in user sent the message: the sender's part after the first "_" is the user's
+ * id. Patients are numbered apart from staff, so a patient of the same number is someone else.
+ */
 function sentBySelf(msg: ChatMessage): boolean {
   const sender = typeof msg.sender === 'string' ? msg.sender : ''
+  if (sender.startsWith(PATIENT_PREFIX)) return false
   const at = sender.indexOf('_')
   return sameId(at < 0 ? sender : sender.slice(at + 1), useUserStore().userInfo?.id)
 }
@@ -652,7 +658,8 @@ export const useImStore = defineStore('imTalk', {
       if (normalised.noUnreadCount) return
       // A group the selected hospital's rows do not hold (another hospital's, or a new one): the
       // full load counts it where it belongs, the selected total or its own hospital's.
-      if (!this.localSessionList.all.some((row) => row.groupId === msg.groupId)) {
+      // searchList: the tab's filter may keep the group's row out of all
+      if (!this.localSessionList.searchList.some((row) => row.groupId === msg.groupId)) {
         void this.timConversationList()
         return
       }
