@@ -276,6 +276,30 @@ describe('an order the page could not load', () => {
   })
 
   it.each([
+    { case: 'the dictionary read fails', path: '/system/dict/data/type/bus_guardian_relationship' },
+    { case: 'the order read fails', path: '/app/consultation/Info' },
+  ])('offers to read the order again when $case, and shows it once the read passes', async ({ path }) => {
+    let failing = true
+    const page = await open(ownText(90002), { answers: { [path]: () => (failing ? { code: 500, msg: '服务繁忙，请稍后再试', data: null } : undefined) } })
+    expect(page.toastTexts()).toEqual(['服务繁忙，请稍后再试'])
+    expect(page.wrapper.find('[data-field="basic"]').exists()).toBe(false)
+    expect(page.wrapper.find('.load-failed').text()).toContain('加载失败，请检查网络后重试')
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+
+    failing = false
+    await page.wrapper.find('.load-failed__retry').trigger('click')
+    await settle(page)
+    expect(page.wrapper.find('[data-field="basic"]').text()).toBe('李建国 | 男 | 68岁 | 172cm | 70kg')
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
+  it('offers no second read of an order the server refused', async () => {
+    const page = await open(ownText(90002), { answers: { '/app/consultation/Info': { code: 502, msg: '无权操作其他医生的问诊', data: null } } })
+    expect(page.toastTexts()).toEqual(['无权操作其他医生的问诊'])
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
+  it.each([
     { button: '接诊', query: othersOrder },
     { button: '退号', query: othersOrder },
     { button: '不再关注', query: { id: '90051', type: '1', source: '1' } as Query },

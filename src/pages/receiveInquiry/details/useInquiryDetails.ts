@@ -15,7 +15,7 @@ import { getHisConfig } from '~/util/api/hisHistory'
 import { signatureQuery } from '~/util/api/prescriptionSignature'
 import comMethods from '~/util/plugins/common'
 import { hisShowsEhr } from '~/util/his-switches'
-import { endLoadingAfterFailure } from '~/util/request'
+import { endLoadingAfterFailure, refusalMessage } from '~/util/request'
 import { drugRows, TEXT_REASON_NEEDED, TEXT_RETURNED, type DrugRow } from '../shared/logic'
 import { TEXT_PREADMITTED, usePreadmission } from '../shared/usePreadmission'
 import {
@@ -134,12 +134,17 @@ export function useInquiryDetails() {
     if (succeeded(answer) && answer.data) record.value = shownOf(answer.data, false)
   }
 
+  /** True while the page's first read failed on the way (not refused) and the order is not shown. */
+  const loadFailed = ref(false)
+
   async function open(): Promise<void> {
+    loadFailed.value = false
     ui().showLoading({ title: '加载中', mask: true })
     try {
       const relationAnswer = await getDicts('bus_guardian_relationship')
       const typeAnswer = await getIdentityType('sys_identity_type')
       if (!succeeded(relationAnswer) || !succeeded(typeAnswer)) {
+        loadFailed.value = true
         ui().hideLoading()
         return
       }
@@ -153,6 +158,8 @@ export function useInquiryDetails() {
       await loadRecord()
       ui().hideLoading()
     } catch (reason) {
+      // a refusal is final; a failed connection or a server error may pass on a second try
+      loadFailed.value = refusalMessage(reason) === undefined
       console.log('details not loaded', reason)
       // the wrapper has shown any other failure; a refusal's message is left to us
       endLoadingAfterFailure(reason)
@@ -163,6 +170,7 @@ export function useInquiryDetails() {
     query.value = readQuery(q)
     void open()
   })
+  const reload = useAction(open)
 
   // ---- the confirmation pop-up ----
 
@@ -502,6 +510,8 @@ export function useInquiryDetails() {
     query,
     title,
     record,
+    loadFailed,
+    reload,
     pastRecords,
     buttons,
     busy,
