@@ -116,6 +116,27 @@ describe('the consultation settings', () => {
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: `/pages/user/consultation/scheduling?doctorId=${STAFF.doctor}` }])
   })
 
+  it.each([
+    { case: 'the records', path: LIST },
+    { case: 'the hospital prices', path: '/app/consultation/settingInfo' },
+  ])('offers no form to save when $case cannot be read, and shows the records after a second read', async ({ path }) => {
+    let failing = true
+    const page = await openPage('/pages/user/consultation/index', {
+      seed: court(STAFF.doctor, 0),
+      answers: { [path]: () => (failing ? '<html><body>502 Bad Gateway</body></html>' : undefined) },
+    })
+    expect(page.toastTexts()).toEqual(['当前上网环境异常，请更换网络环境或稍后再试'])
+    expect(page.wrapper.find('.load-failed').text()).toContain('加载失败，请检查网络后重试')
+    expect(prices(page)).toEqual([])
+    expect(page.wrapper.find('.settings__save').exists()).toBe(false)
+
+    failing = false
+    await page.wrapper.find('.load-failed__retry').trigger('click')
+    await page.settle()
+    expect(prices(page).map((input) => (input.element as HTMLInputElement).value)).toEqual(['30', '60', '20'])
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
   it('shows the refusal when acting for a doctor one does not assist', async () => {
     const page = await openPage('/pages/user/consultation/index', { as: 'pharmacist', query: { doctorId: STAFF.doctor } })
     expect(page.toastTexts().some((t) => t.includes('无权'))).toBe(true)

@@ -5,7 +5,7 @@ import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { consultationInfo, consultationList, consultationSettings } from '~/util/api/consultationSettings'
 import { getDoctorHospitalInfo } from '~/util/api/doctorCard'
-import { endLoadingAfterFailure } from '~/util/request'
+import { endLoadingAfterFailure, refusalMessage } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import { formFromRecords, hospitalPrices, pricesLocked, recordsToSave, saveError, startingForm, type SettingsForm } from './logic'
 
@@ -32,7 +32,11 @@ export function useConsultationSettings() {
     return entry?.isThisCourt ?? queryCourt.value
   }
 
+  /** True while the records could not be read (not refused): the form is not offered, a second read is. */
+  const loadFailed = ref(false)
+
   async function load(): Promise<void> {
+    loadFailed.value = false
     ui().showLoading({ title: '加载中', mask: true })
     try {
       const [pricing, court] = await Promise.all([consultationInfo({ hospitalId: hospitalId() }), courtOfDoctor()])
@@ -42,9 +46,12 @@ export function useConsultationSettings() {
       if (succeeded(answer)) form.value = formFromRecords(answer.data)
       ui().hideLoading()
     } catch (failure) {
+      // starting values saved over records never read would overwrite the doctor's switches
+      loadFailed.value = refusalMessage(failure) === undefined
       endLoadingAfterFailure(failure)
     }
   }
+  const reload = useAction(load)
 
   onPageLoad(PAGE, (query) => {
     actingId.value = query.doctorId ?? ''
@@ -73,5 +80,5 @@ export function useConsultationSettings() {
     unawaited(router().navigateTo({ url: pageUrl('/pages/user/consultation/scheduling', { doctorId: doctorId.value }) }))
   }
 
-  return { form, locked, save, openSchedule }
+  return { form, locked, loadFailed, reload, save, openSchedule }
 }
