@@ -143,6 +143,37 @@ describe('opening the chat', () => {
     expect(rowTexts(page)).toEqual(['在吗'])
   })
 
+  it('offers a second read when the group and the history cannot be read, and then shows the chat once with what came meanwhile', async () => {
+    let failing = true
+    const page = await open({
+      answers: {
+        '/app/im/getGroupInfo': () => (failing ? { code: 500, msg: '服务器繁忙', data: null } : undefined),
+        [HISTORY]: () => (failing ? '<html>502 Bad Gateway</html>' : page1([text('h-1', '医生您好'), text('h-2', '在吗')])),
+      },
+    })
+    expect(page.wrapper.find('.load-failed').text()).toContain('加载失败，请检查网络后重试')
+    expect(page.wrapper.findComponent(MsgImcontrol).exists()).toBe(false)
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    // a message the server also keeps comes live while the chat cannot be read
+    page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: text('h-2', '在吗') })
+    await page.settle()
+
+    failing = false
+    await page.wrapper.find('.load-failed__retry').trigger('click')
+    await page.settle()
+    await page.settle()
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="im-title"]').exists()).toBe(true)
+    expect(page.wrapper.findComponent(MsgImcontrol).exists()).toBe(true)
+    expect(rowTexts(page)).toEqual(['医生您好', '在吗'])
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+  })
+
+  it('offers no second read of a chat the server refuses', async () => {
+    const page = await open({ answers: { '/app/im/getGroupInfo': { code: 502, msg: '无权查看该群组', data: null }, [HISTORY]: { code: 502, msg: '无权查看该会话记录', data: null } } })
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
   it.each([
     ['empty', ''],
     ['with a space', 'GROUP 1'],

@@ -15,7 +15,7 @@ import { recommendationScaleMessage } from '~/util/api/chatConsultation'
 import { customOf, isRecord } from '~/util/im-catalogue'
 import { unawaited } from '~/util/navigation'
 import { getApp } from '~/util/app'
-import { showRefusal } from '~/util/request'
+import { refusalMessage, showRefusal } from '~/util/request'
 import comMethods from '~/util/plugins/common'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type HistoryBucket, type ImCustomMessage } from '~/types/im'
 import type { PendingMediaEntry } from '~/types/pending-media'
@@ -81,6 +81,8 @@ export function useImMessages(host: MessageHost) {
   let historyGroupMsgIdImg: string | null = ''
   let histroyMsgList: HistoryBucket[] = []
   const isEnd = ref(false)
+  /** True while the newest page of history could not be read. */
+  const historyFailed = ref(false)
   const previewImgs = ref<string[]>([])
   const scroller = shallowRef<ScrollerHandle | null>(null)
   /** Live events that came before the first page was placed; merged once it is. */
@@ -242,9 +244,13 @@ export function useImMessages(host: MessageHost) {
       // the wrapper has shown its message; a refusal's is left to us
       showRefusal(failure)
       scroller.value?.refreshFail()
-      if (first) afterFirstPage()
+      if (first) {
+        historyFailed.value = refusalMessage(failure) === undefined
+        afterFirstPage()
+      }
       return
     }
+    if (first) historyFailed.value = false
     // A catch-up showed the newest page meanwhile: this older page no longer joins the list.
     if (replaced !== asked) {
       const unchanged = { list: messageList, total: 0 }
@@ -256,8 +262,11 @@ export function useImMessages(host: MessageHost) {
     if (buckets.length > 0) {
       historyGroupMsgId.value = next
       historyGroupMsgIdImg = next
-      messageList.unshift(...buckets)
-      histroyMsgList = [...structuredCloneBuckets(buckets), ...histroyMsgList]
+      // a first page read again after a failure: what came live meanwhile is shown already
+      const shown = first ? shownIds(messageList) : new Set<string>()
+      const fresh = buckets.map((bucket) => ({ ...bucket, list: bucket.list.filter((msg) => !shown.has(String(msg.msgId))) })).filter((bucket) => bucket.list.length > 0)
+      messageList.unshift(...fresh)
+      histroyMsgList = [...structuredCloneBuckets(fresh), ...histroyMsgList]
     } else {
       historyGroupMsgId.value = null
     }
@@ -533,6 +542,7 @@ export function useImMessages(host: MessageHost) {
   return {
     messageList,
     historyGroupMsgId,
+    historyFailed,
     isEnd,
     previewImgs,
     scroller,

@@ -9,7 +9,7 @@ import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
-import { endLoadingAfterFailure, showRefusal } from '~/util/request'
+import { endLoadingAfterFailure, refusalMessage, showRefusal } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import comMethods from '~/util/plugins/common'
 import { hisShowsEhr } from '~/util/his-switches'
@@ -274,15 +274,20 @@ export function useImTalk() {
     unawaited(im().markGroupMessageAsRead({ groupId: groupId.value }), 'mark read')
   }
 
+  /** True while the chat's record could not be read (not refused): nothing of the chat can be done yet. */
+  const groupFailed = ref(false)
+
   async function queryPatientInfor(first: boolean): Promise<void> {
     let answer
     try {
       answer = await getOneGroupInfo({ groupId: groupId.value })
     } catch (failure) {
+      if (!ready.value) groupFailed.value = refusalMessage(failure) === undefined
       // the wrapper's message, or a refusal's, takes the loading indicator's place
       endLoadingAfterFailure(failure)
       return
     }
+    groupFailed.value = false
     if (!succeeded(answer) || !answer.data) {
       ui().hideLoading()
       return
@@ -305,6 +310,17 @@ export function useImTalk() {
     work.push(getfamily())
     await Promise.all(work)
   }
+
+  /** A second read of what the chat's first load could not read. */
+  const reloadChat = useAction(async () => {
+    const work: Promise<void>[] = []
+    if (groupFailed.value) {
+      ui().showLoading({ title: '加载中', mask: true })
+      work.push(queryPatientInfor(true))
+    }
+    if (messages.historyFailed.value) work.push(messages.getHistoryMessageList('refresh'))
+    await Promise.all(work)
+  })
 
   function reloadGroup(): void {
     ui().showLoading({ title: '正在获取最新群组数据...', mask: true })
@@ -817,6 +833,8 @@ export function useImTalk() {
     confirmToSetPwd,
     confirmTosign,
     reloadGroup,
+    groupFailed,
+    reloadChat,
     handleBack,
     queryRemainingTimes,
   }
