@@ -62,6 +62,28 @@ describe('the colleague chat', () => {
     expect(page.wrapper.find('.im-colleague__title').exists()).toBe(false)
   })
 
+  it('offers a second read of a history that could not be read, and then shows it once beside what came live meanwhile', async () => {
+    let failing = true
+    const page = await open('doctor', { '/app/im/app/getMessageList': () => (failing ? { code: 500, msg: '服务器繁忙', data: null } : undefined) })
+    expect(page.toastTexts()).toContain('服务器繁忙')
+    expect(rows(page)).toHaveLength(0)
+    expect(page.wrapper.find('.load-failed').text()).toContain('加载失败，请检查网络后重试')
+    page.core.fakes.im.receive(GROUP, `DOCTOR_${STAFF.assistant}`, { kind: 'text', text: '林医生，今天的随访名单发您了' })
+    await page.settle()
+    expect(rows(page)).toHaveLength(1)
+
+    failing = false
+    const retry = page.wrapper.find('.load-failed__retry')
+    await retry.trigger('click')
+    await retry.trigger('click')
+    await page.settle()
+    expect(page.requests.filter((r) => r.path === '/app/im/app/getMessageList')).toHaveLength(2)
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+    const texts = rows(page).map((r) => r.text())
+    expect(texts.length).toBeGreaterThan(1)
+    expect(texts.filter((t) => t.includes('林医生，今天的随访名单发您了'))).toHaveLength(1)
+  })
+
   it.each(['CLOSE_SESSION', 'OPEN_SESSION'])('shows a live %s at once and reads the group info again', async (type) => {
     const page = await open()
     const before = rows(page).length

@@ -3,7 +3,7 @@ import { im, media, storage, system, ui } from '~/platform'
 import type { ImEvent } from '~/platform/im/types'
 import type { ImagePreviewHandle } from '~/platform/media/types'
 import { onUnload } from '~/platform/router/lifecycle'
-import { emitEvent, useKeyboardHeight, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
+import { emitEvent, useAction, useKeyboardHeight, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
 import { PATIENT_EDUCATION_INFO } from '~/constants/storage-keys'
 import { MSG_LIST_PAGE_UPDATED, type ChatMessageRecord } from '~/constants/events'
 import { useImStore } from '~/store/modules/im'
@@ -11,6 +11,7 @@ import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getMessageList } from '~/util/api/im'
 import { getApp } from '~/util/app'
+import { refusalMessage } from '~/util/request'
 import { customOf } from '~/util/im-catalogue'
 import { keepMessage, keptMessage, queryGroupUncountMsg, type KeepEndpoint } from '~/util/mixins/tx-im'
 import comMethods from '~/util/plugins/common'
@@ -92,6 +93,8 @@ export function useGroupChat(options: GroupChatOptions) {
   /** Counts the catch-ups that replaced the list, so that a page read before one is dropped. */
   let replaced = 0
   const isEnd = ref(false)
+  /** True while the newest page of history could not be read (not refused). */
+  const historyFailed = ref(false)
   const scrollTop = ref(0)
   let processTimer: TimerHandle | undefined
   let ageTimer: TimerHandle | undefined
@@ -159,7 +162,7 @@ export function useGroupChat(options: GroupChatOptions) {
       // A chat opened over this one gave the listener back to the store when it closed: take it
       // again, and read and show what came for this chat meanwhile.
       openGroup()
-      if (cursor !== '') monitorPluginsCallback()
+      if (cursor !== '' || historyFailed.value) monitorPluginsCallback()
       void readMark(false)
       void catchUp()
     } else if (shows > 1) void im().markGroupMessageAsRead({ groupId: groupId.value }).catch((err: unknown) => console.log('markGroupMessageAsRead', err))
@@ -185,8 +188,14 @@ export function useGroupChat(options: GroupChatOptions) {
       console.log('getMessageList', err)
       if (forPreview) ui().hideLoading()
       list.value?.refreshFail()
+      if (firstPage && !forPreview) {
+        historyFailed.value = refusalMessage(err) === undefined
+        // live messages still show while the history cannot be read
+        monitorPluginsCallback()
+      }
       return
     }
+    if (firstPage && !forPreview) historyFailed.value = false
     // A catch-up showed the newest page meanwhile: this older page no longer joins the list.
     if (replaced !== asked) {
       if (forPreview) ui().hideLoading()
@@ -207,8 +216,11 @@ export function useGroupChat(options: GroupChatOptions) {
     if (buckets.length > 0) {
       cursor = next
       previewCursor = next
-      messageList.value = [...buckets, ...messageList.value]
-      histroyMsgList = [...deepCopy(buckets), ...histroyMsgList]
+      // a first page read again after a failure: what came live meanwhile is shown already
+      const shown = firstPage ? shownIds(messageList.value) : new Set<string>()
+      const fresh = buckets.map((bucket) => ({ ...bucket, list: bucket.list.filter((row) => !shown.has(String(row.msgId))) })).filter((bucket) => bucket.list.length > 0)
+      messageList.value = [...fresh, ...messageList.value]
+      histroyMsgList = [...deepCopy(fresh), ...histroyMsgList]
     } else {
       cursor = null
     }
@@ -234,6 +246,9 @@ export function useGroupChat(options: GroupChatOptions) {
       })
     }
   }
+
+  /** A second read of the newest page after it failed; a double tap reads it once. */
+  const reloadHistory = useAction(() => getHistoryMessageList(2))
 
   /** A chat just opened stands at its end when the rows fill the screen, else at the top. */
   async function scrollAsOpened(): Promise<void> {
@@ -528,6 +543,7 @@ export function useGroupChat(options: GroupChatOptions) {
     conversationId,
     messageList,
     isEnd,
+    historyFailed,
     scrollTop,
     /** The keyboard's height in px, for the page column to keep free at its bottom. */
     keyboardInset: keyboard.height,
@@ -541,6 +557,7 @@ export function useGroupChat(options: GroupChatOptions) {
     readMark,
     show,
     getHistoryMessageList,
+    reloadHistory,
     randerMessage,
     handleSendMsg,
     saveHistroryMsg,
