@@ -62,6 +62,20 @@ describe('common phrases management', () => {
     expect(sorts(page)).toEqual([])
   })
 
+  it('offers a second read of a list that could not be read, and lists the phrases once it passes', async () => {
+    let failing = true
+    const { page } = await open({ answers: { '/app/imCommonWords/list': () => (failing ? '<html>504 Gateway Time-out</html>' : undefined) } })
+    expect(texts(page)).toEqual([])
+    expect(new Set(page.toastTexts())).toEqual(new Set([TEXT_BAD_NETWORK]))
+    expect(page.wrapper.find('.load-failed').text()).toContain('加载失败，请检查网络后重试')
+
+    failing = false
+    await page.wrapper.find('.load-failed__retry').trigger('click')
+    await page.settle()
+    expect(texts(page)).toHaveLength(3)
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
   it('sends one sort with the final order after two drags, and the server keeps it', async () => {
     const { page, right, drag } = await open()
     await right()

@@ -5,7 +5,7 @@ import { succeeded, useAction } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { commonLanguageList, deleCommonLanguage, sortCommonLanguage } from '~/util/api/commonPhrase'
-import { showingRefusal } from '~/util/request'
+import { refusalMessage, showingRefusal } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import { orderChanged, rowsOf, sortPositions, TEXT, type PhraseRow } from './logic'
 
@@ -17,13 +17,24 @@ export function useCommonLanguage() {
   /** The order after the last drag, until it is saved. */
   let pending: PhraseRow[] | undefined
 
+  /** True while the list could not be read (not refused): a second read is offered. */
+  const loadFailed = ref(false)
+
   async function load(): Promise<void> {
     rows.value = []
     pending = undefined
-    const answer = await showingRefusal(commonLanguageList({ hospitalId: getters.selectHospital.hospitalId ?? '', doctorId: getters.userInfo?.id ?? '', roleType: 0 }))
+    loadFailed.value = false
+    let answer
+    try {
+      answer = await showingRefusal(commonLanguageList({ hospitalId: getters.selectHospital.hospitalId ?? '', doctorId: getters.userInfo?.id ?? '', roleType: 0 }))
+    } catch (failure) {
+      loadFailed.value = refusalMessage(failure) === undefined
+      throw failure
+    }
     if (succeeded(answer)) rows.value = rowsOf(answer.data)
   }
   onShow(() => unawaited(load().catch(() => undefined), 'phrase list'))
+  const reload = useAction(load)
 
   /** A drag ended: the list as it stands now becomes the pending order when it moved. */
   function sorted(before: readonly PhraseRow[]): void {
@@ -66,5 +77,5 @@ export function useCommonLanguage() {
     if (pending?.length === 0) pending = undefined
   })
 
-  return { rows, sortMode, rightSort, sorted, edit, dele }
+  return { rows, loadFailed, reload, sortMode, rightSort, sorted, edit, dele }
 }
