@@ -1,4 +1,5 @@
 import { getCurrentInstance, getCurrentScope, inject, onScopeDispose } from 'vue'
+import { ui } from '~/platform'
 import { onUnload, PAGE_CONTEXT } from '~/platform/router/lifecycle'
 
 /** Whether the caller is being set up inside a page (or a component of one). */
@@ -19,4 +20,12 @@ export function whenGone(cleanup: () => void): void {
   }
   if (insidePage()) onUnload(once)
   if (getCurrentScope()) onScopeDispose(once)
+}
+
+/**
+ * The masked loading indicator a page shows while it reads ends when the page goes: an answer
+ * still on its way would otherwise leave it over the page below.
+ */
+export function endLoadingWhenGone(): void {
+  whenGone(() => ui().hideLoading())
 }

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { pageUrl } from '~/config/page-url'
-import { handOver, onPageLoad, succeeded, useAction, usePageTimers, isBusiness, MSG_TAKEN, TEXT_TAKEN } from '~/composables'
+import { endLoadingWhenGone, handOver, onPageLoad, succeeded, useAction, usePageTimers, isBusiness, MSG_TAKEN, TEXT_TAKEN } from '~/composables'
 import { DIAGNOSIS, PATIENT_ID } from '~/constants/storage-keys'
 import { media, router, ui } from '~/platform'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
@@ -166,6 +166,7 @@ export function useInquiryDetails() {
     }
   }
 
+  endLoadingWhenGone()
   onPageLoad(PATH, (q) => {
     query.value = readQuery(q)
     void open()

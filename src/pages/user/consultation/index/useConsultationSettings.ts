@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { router, ui } from '~/platform'
-import { succeeded, useAction, onPageLoad } from '~/composables'
+import { endLoadingWhenGone, succeeded, useAction, onPageLoad } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { consultationInfo, consultationList, consultationSettings } from '~/util/api/consultationSettings'
@@ -53,6 +53,7 @@ export function useConsultationSettings() {
   }
   const reload = useAction(load)
 
+  endLoadingWhenGone()
   onPageLoad(PAGE, (query) => {
     actingId.value = query.doctorId ?? ''
     queryCourt.value = query.isThisCourt ?? ''

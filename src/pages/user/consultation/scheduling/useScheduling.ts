@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { ui } from '~/platform'
-import { onPageLoad, succeeded, useAction, useLatestAnswer } from '~/composables'
+import { endLoadingWhenGone, onPageLoad, succeeded, useAction, useLatestAnswer } from '~/composables'
 import { useGetters } from '~/store/getters'
 import { getServerDate } from '~/util/api/common'
 import { selectHospitalDoctorInfo } from '~/util/api/doctorCard'
@@ -143,6 +143,7 @@ export function useScheduling() {
     await loadGrid()
   }
 
+  endLoadingWhenGone()
   onPageLoad(PAGE, (query) => {
     doctorId.value = query.doctorId || String(getters.userInfo?.id ?? '')
     void quietly(start())
