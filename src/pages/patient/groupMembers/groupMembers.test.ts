@@ -45,6 +45,24 @@ describe('the group members page', () => {
     expect(page.requests.find((r) => r.path === TEAM)?.query).toEqual({ groupId: IM_GROUPS.packQian })
   })
 
+  it('offers a second read of a team that could not be read, and lists it once the read passes', async () => {
+    let failing = true
+    const page = await openPage('/pages/patient/groupMembers', {
+      query: { groupId: IM_GROUPS.packQian },
+      answers: { [TEAM]: () => (failing ? '<html>502 Bad Gateway</html>' : undefined) },
+    })
+    expect(page.toastTexts()).toEqual([TEXT_BAD_NETWORK])
+    expect(page.wrapper.findAll('.group-members__row')).toHaveLength(0)
+    expect(page.wrapper.find('.load-failed').text()).toContain('加载失败，请检查网络后重试')
+
+    failing = false
+    await page.wrapper.find('.load-failed__retry').trigger('click')
+    await page.settle()
+    expect(page.wrapper.findAll('.group-members__row')).toHaveLength(3)
+    expect(page.requests.filter((r) => r.path === TEAM).map((r) => r.query)).toEqual([{ groupId: IM_GROUPS.packQian }, { groupId: IM_GROUPS.packQian }])
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
   it('badges a first row by its own role, whatever the others are', async () => {
     const page = await openPage('/pages/patient/groupMembers', {
       query: { groupId: 'g1' },

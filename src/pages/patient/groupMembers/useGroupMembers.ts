@@ -1,20 +1,35 @@
 import { ref } from 'vue'
 import { onPageLoad, succeeded, useAction, useLatestAnswer } from '~/composables'
 import { getFiveProfessionalTeam, type CareTeamMember } from '~/util/api/im'
+import { refusalMessage } from '~/util/request'
 
 /** The care team of a service-pack group, in the server's order. */
 export function useGroupMembers() {
   const members = ref<CareTeamMember[]>([])
   const latest = useLatestAnswer()
 
-  const load = useAction(async (groupId: string) => {
-    const answer = await latest.run(() => getFiveProfessionalTeam({ groupId }))
+  /** True while the members could not be read (not refused): a second read is offered. */
+  const loadFailed = ref(false)
+  let groupId = ''
+
+  const load = useAction(async () => {
+    loadFailed.value = false
+    let answer
+    try {
+      answer = await latest.run(() => getFiveProfessionalTeam({ groupId }))
+    } catch (failure) {
+      loadFailed.value = refusalMessage(failure) === undefined
+      throw failure
+    }
     // a business answer (618) shows its reason and lists nobody
     if (!answer.current || !succeeded(answer.value)) return
     members.value = Array.isArray(answer.value.data) ? answer.value.data : []
   })
 
-  onPageLoad('/pages/patient/groupMembers', (query) => void load(query.groupId ?? ''))
+  onPageLoad('/pages/patient/groupMembers', (query) => {
+    groupId = query.groupId ?? ''
+    void load()
+  })
 
-  return { members }
+  return { members, loadFailed, load }
 }
