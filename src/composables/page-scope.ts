@@ -29,3 +29,10 @@ export function whenGone(cleanup: () => void): void {
 export function endLoadingWhenGone(): void {
   whenGone(() => ui().hideLoading())
 }
+
+/** A reader of whether the calling page has gone: an answer that comes later opens nothing from it. */
+export function pageGone(): () => boolean {
+  let gone = false
+  whenGone(() => (gone = true))
+  return () => gone
+}

@@ -341,6 +341,21 @@ describe('the other roads', () => {
     expect(page.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
   })
 
+  it.each([
+    { button: '联系患者', held: '/app/preorder/contactPatient', answer: { code: 200, msg: '', data: 'CONSULT_95001' } },
+    { button: '立即开处方', held: '/app/signature/query', answer: { code: 200, msg: '', data: { password: 'set', certSignature: 'sig' } } },
+  ])('opens nothing when $button is answered after the page was left', async ({ button, held, answer }) => {
+    let release: (body: unknown) => void = () => {}
+    const late = new Promise((resolve) => (release = resolve))
+    const page = await open({ id: '95001', type: '0', assistantFlag: '0', familyId: '41001', patientId: '40001', receivingTank: '0' }, { answers: { [held]: () => late } })
+    await tap(page, button)
+    expect(calls(page, held)).toHaveLength(1)
+    await page.close()
+    release(answer)
+    await settle(page)
+    expect(page.navigations).toEqual([])
+  })
+
   it('asks for a prescription password first, then hands the pre-order to the editor', async () => {
     const preorder = { id: '95001', type: '0', assistantFlag: '0', familyId: '41001', patientId: '40001', receivingTank: '0' }
     const noPassword = await open(preorder, { answers: { '/app/signature/query': { code: 200, msg: '', data: { password: '' } } } })

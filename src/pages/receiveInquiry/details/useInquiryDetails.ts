@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { pageUrl } from '~/config/page-url'
-import { endLoadingWhenGone, handOver, onPageLoad, succeeded, useAction, usePageTimers, isBusiness, MSG_TAKEN, TEXT_TAKEN } from '~/composables'
+import { endLoadingWhenGone, handOver, onPageLoad, pageGone, succeeded, useAction, usePageTimers, isBusiness, MSG_TAKEN, TEXT_TAKEN } from '~/composables'
 import { DIAGNOSIS, PATIENT_ID } from '~/constants/storage-keys'
 import { media, router, ui } from '~/platform'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
@@ -191,7 +191,11 @@ export function useInquiryDetails() {
   })
   let blockedGroup = ''
 
-  const toChat = (groupId: string) => router().redirectTo({ url: pageUrl('/pages/patient/imTalk', { groupId, backType: 'switchTab' }) })
+  const gone = pageGone()
+  // the chat takes this page's place: once the page has been left it would take the one below's
+  const toChat = async (groupId: string) => {
+    if (!gone()) await router().redirectTo({ url: pageUrl('/pages/patient/imTalk', { groupId, backType: 'switchTab' }) })
+  }
 
   const sendAccept = useAction(async () => {
     const o = loadedOrder() as ConsultationOrder | undefined
@@ -399,6 +403,7 @@ export function useInquiryDetails() {
     const answer = await consultationApi.getConsultationInfo(detailQuery(query.value, userId(), hospitalId()))
     if (answer.code !== 200 || !answer.data) return
     if (canCallVideo(answer.data)) {
+      if (gone()) return
       await router().navigateTo({ url: pageUrl('/pages/patient/liveRoom', { gId: answer.data.groupId, orderId: answer.data.id, type: 0 }) })
       return
     }
@@ -444,6 +449,7 @@ export function useInquiryDetails() {
       return
     }
     ui().hideLoading()
+    if (gone()) return
     if (signed?.data?.certSignature) {
       await router().navigateTo({
         url: pageUrl('/pages/prescribing/index', {
