@@ -352,6 +352,19 @@ describe('prescribing from the group', () => {
     expect(shown).toEqual(prompt ? [prompt] : [])
   })
 
+  it('opens no editor when the last check is answered after the chat was left', async () => {
+    let release: (body: unknown) => void = () => {}
+    const late = new Promise((resolve) => (release = resolve))
+    const page = await prescribe({ answers: { [SIGNED]: () => late } })
+    expect(asked(page, SIGNED)).toBe(true)
+    await page.close()
+    release(ok({ password: 'x', certSignature: 'sig' }))
+    await page.settle()
+    await page.settle()
+    expect(opened(page)).toEqual([])
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+  })
+
   it('opens the editor from the group once every check has passed', async () => {
     const page = await prescribe({})
     expect(opened(page)).toEqual([editor('&source=servicePack')])

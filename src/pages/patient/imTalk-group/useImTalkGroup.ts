@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { router, storage, ui } from '~/platform'
 import { onShow } from '~/platform/router/lifecycle'
-import { onPageLoad, useAction } from '~/composables'
+import { onPageLoad, pageGone, useAction } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_ID } from '~/constants/storage-keys'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
@@ -198,6 +198,7 @@ export function useImTalkGroup() {
     }
   }
 
+  const gone = pageGone()
   /** Prescribing from the group: identity, then (unless an invited expert) case file, department, password, signature. */
   const generatePrescribing = useAction(async () => {
     const info = groupInfo.value
@@ -244,6 +245,8 @@ export function useImTalkGroup() {
         return
       }
       timers.after(GATE_LOADING_HIDE_MS, () => ui().hideLoading())
+      // answered after the chat was left: the editor would open over the page below
+      if (gone()) return
       if (signed?.data?.certSignature) {
         chat.keyboard.stop()
         await router().navigateTo({ url: pageUrl('/pages/prescribing/index', { ...editorQuery(department), source: 'servicePack' }) })

@@ -126,6 +126,19 @@ describe("the doctor's queue", () => {
     expect(empty.navigations).toEqual([])
   })
 
+  it('opens no video room when the call is answered after the queue was left', async () => {
+    let release: (body: unknown) => void = () => {}
+    const late = new Promise((resolve) => (release = resolve))
+    const page = await openPage(QUEUE, { answers: { '/app/consultation/order/call': () => late } })
+    await tapTab(page, '视频问诊')
+    await button(page.wrapper, '叫号')!.trigger('click')
+    await page.close()
+    release({ code: 200, msg: '', data: { id: 90023, groupId: 'CONSULT_90023' } })
+    await settle(page)
+    expect(page.requests.filter((r) => r.path === '/app/consultation/order/call')).toHaveLength(1)
+    expect(page.navigations).toEqual([])
+  })
+
   it('returns the ticked booked orders with a reason, refusing an empty selection and an empty reason', async () => {
     const page = await openPage(QUEUE)
     await tapTab(page, '视频问诊')

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { pageUrl } from '~/config/page-url'
-import { onPageLoad, useAction, useLatestAnswer, usePagedList, succeeded, type PageRequest } from '~/composables'
+import { onPageLoad, pageGone, useAction, useLatestAnswer, usePagedList, succeeded, type PageRequest } from '~/composables'
 import { router, ui } from '~/platform'
 import { onShow } from '~/platform/router/lifecycle'
 import { useUserStore, HOME_PAGE } from '~/store/modules/user'
@@ -289,9 +289,11 @@ export function useReceiveInquiry() {
 
   // ---- calling the next arrived patient ----
 
+  const gone = pageGone()
   const callNext = useAction(async () => {
     const answer = await consultationApi.videoCallingPatient({ doctorId: userId(), hospitalId: hospitalId() })
-    if (!succeeded(answer)) return
+    // answered after the queue was left: the room would open over the page below
+    if (gone() || !succeeded(answer)) return
     const next = answer.data
     if (!next) ui().showToast({ title: TEXT_NO_ARRIVAL, icon: 'none' })
     else if (!next.groupId) ui().showToast({ title: TEXT_BAD_ROOM, icon: 'none' })
