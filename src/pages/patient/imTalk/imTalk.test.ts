@@ -571,6 +571,18 @@ describe('taps on cards', () => {
     expect(page.navigations.map((n) => n.url)).toEqual(opened)
     expect(page.toastTexts().slice(before)).toEqual(toasts)
   })
+  it('opens no article whose answer came after the chat was left', async () => {
+    let release: (body: unknown) => void = () => {}
+    const late = new Promise((resolve) => (release = resolve))
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [ARTICLE]: () => late } })
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit('education', { type: 'FORWARD_TUTORIAL', name: '高血压患者的饮食指导', tutorialId: 3101 })
+    await page.settle()
+    expect(requestsTo(page, ARTICLE)).toHaveLength(1)
+    await page.close()
+    release({ code: 200, msg: '', data: { id: 3101 } })
+    await page.settle()
+    expect(page.navigations).toEqual([])
+  })
 })
 
 describe('ending the consultation', () => {

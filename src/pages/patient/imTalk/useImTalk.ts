@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { im, router, system, ui, update } from '~/platform'
 import { onShow, onUnload } from '~/platform/router/lifecycle'
-import { dropHandOver, emitEvent, handOver, onPageLoad, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
+import { dropHandOver, emitEvent, handOver, onPageLoad, pageGone, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_EDUCATION_INFO, PATIENT_ID } from '~/constants/storage-keys'
 import { useGetters } from '~/store/getters'
@@ -74,10 +74,14 @@ const DOCTOR_CARD_RPX = 222
 const BACK_MS = 500
 
 const toast = (title: string) => ui().showToast({ title, icon: 'none' })
-const go = (url: string) => unawaited(router().navigateTo({ url }))
 
 /** The consultation chat: group record, consultation state, actions and leaving. */
 export function useImTalk() {
+  const gone = pageGone()
+  // an answer that comes after the chat was left opens nothing over the page below
+  const go = (url: string) => {
+    if (!gone()) unawaited(router().navigateTo({ url }))
+  }
   const getters = useGetters()
   const userStore = useUserStore()
   const imStore = useImStore()
