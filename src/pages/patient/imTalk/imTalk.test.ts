@@ -679,8 +679,8 @@ describe('a chat opened over this one', () => {
     const page = await open({ answers: { [HISTORY]: () => page1(history) } })
     const system = useSystemStore()
     system.SETTING_UNREADCOUNT(5)
-    // the conversation row the store counts this chat's messages on
-    useImStore().localSessionList.all.push({ groupId: GROUP, type: 0, unreadCount: 0, options: [] } as never)
+    // the conversation row the store counts this chat's messages on, listed under the tab's filter too
+    for (const key of ['all', 'searchList'] as const) useImStore().localSessionList[key].push({ groupId: GROUP, type: 0, unreadCount: 0, options: [] } as never)
     // another chat opens on top (a push, a card) and closes again, as its own load and unload do
     await page.hide()
     const im = page.core.fakes.im
