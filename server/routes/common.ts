@@ -18,6 +18,8 @@ export const FILE_PATH = '/tool/oss/v2/file/'
 
 // Room for the multipart boundaries and the businessName field around the file itself.
 const MULTIPART_OVERHEAD = 64 * 1024
+/** A refused upload is read to its end up to this many times the limit; a larger one is cut off. */
+const DRAIN_FACTOR = 4
 
 /** Only letters, digits, "_" and "-": the folder becomes the first segment of a stored path. */
 export function sanitiseFolder(name: string): string {
@@ -109,6 +111,31 @@ function failed(msg: string): UploadResult {
   return { code: 500, msg, data: null }
 }
 
+/**
+ * Reads and drops what is left of a refused request body, at most `most` bytes. A browser that is
+ * still sending when the answer comes reads no answer at all if the connection is cut under it, so
+ * the refusal would reach the user as a network failure.
+ */
+export async function drainBody(request: Request, most: number): Promise<void> {
+  const body = request.body
+  if (!body || body.locked) return
+  const reader = body.getReader()
+  let read = 0
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) return
+      read += value.length
+      if (read > most) {
+        await reader.cancel()
+        return
+      }
+    }
+  } catch {
+    // the sender went away: nothing left to drop
+  }
+}
+
 function megabytes(bytes: number): string {
   return `${Math.floor(bytes / (1024 * 1024))}MB`
 }
@@ -119,7 +146,13 @@ export function commonRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     UPLOAD_PATH,
-    bodyLimit({ maxSize: ctx.maxUploadBytes + MULTIPART_OVERHEAD, onError: (c) => c.json(failed(tooLarge), 200) }),
+    bodyLimit({
+      maxSize: ctx.maxUploadBytes + MULTIPART_OVERHEAD,
+      onError: async (c) => {
+        await drainBody(c.req.raw, DRAIN_FACTOR * ctx.maxUploadBytes)
+        return c.json(failed(tooLarge), 200)
+      },
+    }),
     // Only the platform's users may store files, as on every other endpoint.
     guarded(ctx, { doctor: null, hospital: null }, async (c, { user }) => {
       let form: Record<string, string | File>

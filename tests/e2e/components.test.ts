@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PHONE, useE2E } from './harness'
@@ -169,6 +172,18 @@ describe('upload and stepper controls', () => {
     await expect.poll(() => page.locator('[data-page-value]').innerText()).toBe('3')
     expect(await page.locator('.u-number-box__field').inputValue()).toBe('3')
   })
+  it('tells the server\'s own reason when a picture is over the upload limit', async () => {
+    const page = await mount(e2e.page, 'uploads', '&control=image')
+    // over the demo server's 50 MB: it refuses while the browser is still sending
+    const folder = mkdtempSync(join(tmpdir(), 'upload-'))
+    const big = join(folder, 'scan.png')
+    writeFileSync(big, Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(51 * 1024 * 1024)]))
+    await page.locator('.upload-control input[type=file]').setInputFiles(big)
+    rmSync(folder, { recursive: true })
+    await expect.poll(() => page.locator('.van-toast').allInnerTexts(), { timeout: 20_000 }).toContain('上传失败：上传文件不能超过50MB')
+    expect(await page.locator('.upload-control__retry').count()).toBe(1)
+  })
+
   it('steps on from a typed number when a button is tapped while the field has the keyboard', async () => {
     const page = await mount(e2e.page, 'stepper')
     const field = page.locator('.u-number-box__field')
