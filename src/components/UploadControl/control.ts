@@ -95,6 +95,12 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
   /** Why the first file of the run failed, told once the run is over. */
   let firstFailure: string | undefined
 
+  /**
+   * The files the page holds a stored path of, in the order it got them: the given ones, then each
+   * upload as its answer came (a retried file comes after those sent meanwhile). A removal is
+   * reported by the position in this list, which is where the page keeps that path.
+   */
+  const stored: Held[] = []
   const sync = () => entries.splice(0, entries.length, ...held.map((h) => h.entry))
   const indexOf = (item: Held) => held.indexOf(item)
 
@@ -105,6 +111,7 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
   function setGiven(urls: readonly string[]): void {
     if (held.some((h) => h.phase !== 'given')) return
     held.splice(0, held.length, ...urls.map((url): Held => ({ entry: reactive({ url, progress: 100, error: false }), phase: 'given' })))
+    stored.splice(0, stored.length, ...held)
     sync()
   }
 
@@ -172,7 +179,9 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
     item.entry.progress = 100
     run.uploaded += 1
     const index = indexOf(item)
-    if (index >= 0) events.uploaded?.(answer, index, entries)
+    if (index < 0) return
+    stored.push(item)
+    events.uploaded?.(answer, index, entries)
   }
 
   async function drain(): Promise<void> {
@@ -202,15 +211,20 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
     return drain()
   }
 
+  /** Removes an entry; only a file the page holds a path of is reported, at that path's position. */
   function remove(index: number): void {
     if (index < 0 || index >= held.length) return
-    held.splice(index, 1)
+    const [item] = held.splice(index, 1)
     sync()
-    events.delete?.(index, entries)
+    const position = stored.indexOf(item)
+    if (position < 0) return
+    stored.splice(position, 1)
+    events.delete?.(position, entries)
   }
 
   function clear(): void {
     held.splice(0, held.length)
+    stored.splice(0, stored.length)
     sync()
   }
 
