@@ -274,6 +274,19 @@ describe('rich-text editor', () => {
     const written = await page.locator('[data-written]').innerText()
     expect(written).not.toMatch(/position|<input|onerror/)
   })
+
+  it('goes on writing after an inserted picture, not in front of it', async () => {
+    const page = await mount(e2e.page, 'editor')
+    const editor = page.locator('#editor')
+    await editor.tap()
+    await page.keyboard.press('End')
+    await page.keyboard.type('前')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.editor__picture').tap()])
+    await chooser.setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000', 'hex') })
+    await editor.locator('img').waitFor({ state: 'attached' })
+    await page.keyboard.type('后')
+    expect(await editor.innerHTML()).toMatch(/^<p>正文前<img src="[^"]+\/editor\/[^"]+\.png">后<\/p>$/)
+  })
 })
 
 describe('signature pad', () => {
