@@ -275,6 +275,21 @@ describe('rich-text editor', () => {
     expect(written).not.toMatch(/position|<input|onerror/)
   })
 
+  it('shows its hint again once everything written is deleted, on the line the cursor is on', async () => {
+    const page = await mount(e2e.page, 'editor')
+    const editor = page.locator('#editor')
+    await editor.tap()
+    await page.keyboard.press('Control+A')
+    await page.keyboard.press('Backspace')
+    const hint = () => editor.evaluate((el) => getComputedStyle(el, '::before').content)
+    await expect.poll(hint).toBe('"请输入"')
+    // the hint stands where the typed text will, not on a line of its own above it
+    const [hintBox, lineBox] = await editor.evaluate((el) => [el.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(el).paddingTop), el.firstElementChild!.getBoundingClientRect().top])
+    expect(Math.abs(hintBox - lineBox)).toBeLessThan(2)
+    await page.keyboard.type('药')
+    await expect.poll(hint).toBe('none')
+  })
+
   it('goes on writing after an inserted picture, not in front of it', async () => {
     const page = await mount(e2e.page, 'editor')
     const editor = page.locator('#editor')
