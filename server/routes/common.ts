@@ -5,6 +5,7 @@ import type { UploadResult } from '../../src/types/api'
 import type { DemoContext } from '../context'
 import type { DemoState } from '../state'
 import { contentTypeOf } from '../mime'
+import { encodePng } from '../seed/png'
 import { int, text } from '../params'
 import { answer, fail, ok, UNKNOWN_API } from '../result'
 import type { SeedPayOrder, SeedStaff } from '../seed/types'
@@ -100,6 +101,14 @@ export function fileBody(c: Context, bytes: Uint8Array<ArrayBuffer>, headers: Re
   if (range === 'unsatisfiable') return c.body(null, 416, { ...all, 'Content-Range': `bytes */${bytes.length}` })
   if (!range) return c.body(bytes, 200, all)
   return c.body(bytes.subarray(range.start, range.end + 1), 206, { ...all, 'Content-Range': `bytes ${range.start}-${range.end}/${bytes.length}` })
+}
+
+let still: Uint8Array<ArrayBuffer> | undefined
+
+/** A dark grey 300 by 168 picture: the demo keeps no frames of its videos. */
+function videoStill(): Uint8Array<ArrayBuffer> {
+  still ??= new Uint8Array(encodePng(300, 168, () => [64, 64, 64, 255]))
+  return still
 }
 
 function dayFolder(date: Date): string {
@@ -198,8 +207,13 @@ export function commonRoutes(ctx: DemoContext): Hono {
       if (!signedIn) return c.text('Unauthorized', 401)
       if (!mayRead(ctx.state, signedIn, folder, stored.owner)) return c.text('Forbidden', 403)
     }
+    const type = contentTypeOf(path)
+    // The storage service's still of a video frame, which the app asks for to draw a video's tile.
+    if (type.startsWith('video/') && c.req.query('x-oss-process')?.startsWith('video/snapshot')) {
+      return c.body(videoStill(), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+    }
     const headers = {
-      'Content-Type': contentTypeOf(path),
+      'Content-Type': type,
       // Paths restart after a reset, so the browser must not keep an old file under one.
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',
