@@ -148,6 +148,20 @@ describe('ImageUpload', () => {
     expect(wrapper.findAll('.upload-control__tile')).toHaveLength(2)
   })
 
+  it('says nothing of a file still on its way when the page leaves, and takes its mask along', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    core.restart((url) => (url.endsWith('/tool/oss/v2/upload') ? held.then(() => Response.json({ code: 200, msg: 'doctor/a.png', data: 'doctor/a.png' })) : undefined))
+    const wrapper = mountUpload()
+    await chooseFiles(wrapper, [pickedFile('a.png')])
+    expect(core.fakes.ui.loading?.title).toBe('上传中')
+    wrapper.unmount()
+    release()
+    await settle(4)
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(core.fakes.ui.toasts).toEqual([])
+  })
+
   it('empties itself when clearImg changes to a new number, without reporting', async () => {
     const wrapper = mountUpload({ fileList: [{ url: '/x/doctor/a.png' }] })
     await wrapper.setProps({ clearImg: 1 })

@@ -19,8 +19,11 @@ export type UploadError = UploadResult | { errMsg: string }
 
 /** How a run of uploads (a choice, or a retry) ended. */
 export interface RunSummary {
+  /** Files of the run that were uploaded and are still held. */
   uploaded: number
   failed: number
+  /** The list was emptied while the run went on (the page left, or asked for it). */
+  cleared?: boolean
 }
 
 export interface UploadControlSettings {
@@ -165,21 +168,22 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
     } catch (err) {
       failure = (err as { errMsg?: string })?.errMsg ? (err as { errMsg: string }) : { errMsg: String(err) }
     }
+    // a file removed on its way counts for nothing: neither its success nor its failure is told
+    const index = indexOf(item)
     if (failure || !answer) {
       item.phase = 'failed'
       item.entry.error = true
       item.entry.progress = 0
+      if (index < 0) return
       run.failed += 1
       firstFailure ??= failureText(failure)
-      const index = indexOf(item)
-      if (index >= 0) events.failed?.(failure ?? { errMsg: 'uploadFile:fail' }, index, entries)
+      events.failed?.(failure ?? { errMsg: 'uploadFile:fail' }, index, entries)
       return
     }
     item.phase = 'done'
     item.entry.progress = 100
-    run.uploaded += 1
-    const index = indexOf(item)
     if (index < 0) return
+    run.uploaded += 1
     stored.push(item)
     events.uploaded?.(answer, index, entries)
   }
@@ -225,6 +229,7 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
   function clear(): void {
     held.splice(0, held.length)
     stored.splice(0, stored.length)
+    if (running) run.cleared = true
     sync()
   }
 
