@@ -178,10 +178,14 @@ describe('upload and stepper controls', () => {
     const folder = mkdtempSync(join(tmpdir(), 'upload-'))
     const big = join(folder, 'scan.png')
     writeFileSync(big, Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(51 * 1024 * 1024)]))
-    await page.locator('.upload-control input[type=file]').setInputFiles(big)
-    rmSync(folder, { recursive: true })
-    await expect.poll(() => page.locator('.van-toast').allInnerTexts(), { timeout: 20_000 }).toContain('上传失败：上传文件不能超过50MB')
-    expect(await page.locator('.upload-control__retry').count()).toBe(1)
+    try {
+      await page.locator('.upload-control input[type=file]').setInputFiles(big)
+      await expect.poll(() => page.locator('.van-toast').allInnerTexts(), { timeout: 20_000 }).toContain('上传失败：上传文件不能超过50MB')
+      expect(await page.locator('.upload-control__retry').count()).toBe(1)
+    } finally {
+      // the browser reads the file while it sends it
+      rmSync(folder, { recursive: true })
+    }
   })
 
   it('steps on from a typed number when a button is tapped while the field has the keyboard', async () => {
