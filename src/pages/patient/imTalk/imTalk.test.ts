@@ -526,6 +526,39 @@ describe('setting the patient\'s grade', () => {
   })
 })
 
+describe('what the server will not do', () => {
+  const DOCTOR_RECORD = '/app/doctor/selectHospitalDoctorInfo'
+  const SCALE = '/app/busScales/send/im/msg'
+  it.each([
+    { case: 'a 618 answer', answer: { code: 618, msg: '医生信息已变更，请稍后再试', data: null } },
+    { case: 'a refusal', answer: { code: 502, msg: '无权查看或操作该会话', data: null } },
+  ])('says why the grade switch stops when the department check gets $case', async ({ answer }) => {
+    const page = await open({ appName: 'Lumi', answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [DOCTOR_RECORD]: answer } })
+    const tag = page.wrapper.findAll('.im-talk-actions__tag').find((b) => b.text() === '转为VIP患者')
+    if (!tag) throw new Error('no grade switch')
+    await tag.trigger('click')
+    await page.settle()
+    expect(page.toastTexts()).toContain(answer.msg)
+    expect(shownPopup(page, '设置患者等级')).toBeUndefined()
+  })
+
+  it.each([
+    { case: 'sent', answer: undefined, toast: '发送成功' },
+    { case: 'answered 618', answer: { code: 618, msg: '该量表已停用', data: null }, toast: '该量表已停用' },
+    { case: 'refused', answer: { code: 502, msg: '无权查看或操作该会话', data: null }, toast: '无权查看或操作该会话' },
+  ])('tells what became of a shared scale that was $case', async ({ answer, toast }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), ...(answer ? { [SCALE]: answer } : {}) } })
+    events().$emit('SharingScale', { id: 3301, scaleTitle: '焦虑自评量表' })
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(500)
+    await page.settle()
+    expect(requestsTo(page, SCALE)).toHaveLength(1)
+    const toasts = page.toastTexts()
+    expect(toasts).toContain(toast)
+    expect(toasts.includes('发送成功')).toBe(toast === '发送成功')
+  })
+})
+
 describe('taps on cards', () => {
   const ARTICLE = '/tutorial-v2/doctor-client/article/3101'
   it.each([
