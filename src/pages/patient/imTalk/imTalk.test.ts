@@ -10,7 +10,7 @@ import { getApp } from '~/util/app'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { STAFF, type DemoSeed } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
-import { TEXT_NO_GROUP } from './logic'
+import { TEXT_NO_GROUP, TEXT_VOICE_FAILED } from './logic'
 
 const GROUP = IM_GROUPS.sun
 const PATIENT = `PATIENT_${IM_PATIENTS.sun.patientId}`
@@ -556,6 +556,23 @@ describe('what the server will not do', () => {
     const toasts = page.toastTexts()
     expect(toasts).toContain(toast)
     expect(toasts.includes('发送成功')).toBe(toast === '发送成功')
+  })
+})
+
+describe('playing a voice message', () => {
+  const voice: ChatMessage = { msgId: 'v-1', groupId: GROUP, sender: PATIENT, time: 1_767_000_050, elemType: 4, soundElem: { path: 'im/seed/voice.wav', duration: 30 } }
+  it.each([
+    { case: 'a sound that cannot be played stops at once and says so', failure: { code: 4 }, playing: false, toasts: [TEXT_VOICE_FAILED] },
+    { case: 'a play cut short by the next one is no failure', failure: new DOMException('interrupted', 'AbortError'), playing: true, toasts: [] as string[] },
+  ])('$case', async ({ failure, playing, toasts }) => {
+    const page = await open({ answers: { [HISTORY]: page1([voice]) } })
+    page.core.fakes.audio.playFailure = failure
+    const before = page.toastTexts().length
+    await page.wrapper.find('.msg-content__voice').trigger('click')
+    await page.settle()
+    expect(page.core.fakes.audio.players.map((p) => p.src)).toContainEqual(expect.stringContaining('im/seed/voice.wav'))
+    expect(page.wrapper.find('.msg-voice').classes().includes('msg-voice--playing')).toBe(playing)
+    expect(page.toastTexts().slice(before)).toEqual(toasts)
   })
 })
 

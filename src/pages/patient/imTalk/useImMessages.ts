@@ -30,6 +30,7 @@ import {
   previewAddresses,
   replacePlaceholder,
   senderId,
+  TEXT_VOICE_FAILED,
   viewId,
 } from './logic'
 
@@ -490,6 +491,12 @@ export function useImMessages(host: MessageHost) {
   }
   player.onEnded(() => {
     for (const shown of eachMessage(messageList)) shown.playShow = false
+  })
+  player.onError((error) => {
+    // a play cut short by stop() or by the next voice is no failure
+    if ((error as { name?: unknown } | null)?.name === 'AbortError') return
+    for (const shown of eachMessage(messageList)) shown.playShow = false
+    ui().showToast({ title: TEXT_VOICE_FAILED, icon: 'none' })
   })
 
   function stopVoice(): void {
