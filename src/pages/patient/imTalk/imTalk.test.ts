@@ -494,6 +494,26 @@ describe('giving a consultation package', () => {
     expect(shownPopup(page, '赠送问诊包')).toBeUndefined()
   })
 
+  it('gives the package on a retry after the gift failed, without ending the consultation it already ended', async () => {
+    // the retry comes later than the repeat guard's window
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    let gifts = 0
+    const page = await open({ appName: 'Lumi', answers: giftAnswers({ [GIVE]: () => (++gifts === 1 ? { code: 500, msg: '赠送失败' } : undefined) }) })
+    await askGift(page)
+    await confirmIn(page, '赠送问诊包')
+    expect(requestsTo(page, END)).toHaveLength(1)
+    expect(page.wrapper.find('.im-talk-header__end').exists()).toBe(false)
+    expect(shownPopup(page, '赠送问诊包')).toBeDefined()
+
+    await vi.advanceTimersByTimeAsync(2_000)
+    await confirmIn(page, '赠送问诊包')
+    expect(requestsTo(page, END)).toHaveLength(1)
+    expect(requestsTo(page, GIVE)).toHaveLength(2)
+    expect(giftMessages(page)).toHaveLength(1)
+    expect(page.toastTexts()).toContain('赠送成功')
+    expect(shownPopup(page, '赠送问诊包')).toBeUndefined()
+  })
+
   it('is not offered in the product build, and refused while rounds are left', async () => {
     const product = await open({ answers: giftAnswers() })
     const tags = product.wrapper.findAll('.im-talk-actions__tag').map((b) => b.text())

@@ -462,6 +462,8 @@ export function useImTalk() {
         if (ended.msg) toast(String(ended.msg))
         return
       }
+      // it has ended, whatever becomes of the gift: a retry does not end it again
+      showEndConsul.value = false
       if (diagnosisSummaryId.value) diagnosisSummaryId.value = ''
       else {
         void getBusQuickConsulationInsert(commonParams.value)
