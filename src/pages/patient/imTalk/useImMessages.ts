@@ -2,7 +2,7 @@ import { nextTick, reactive, ref, shallowRef } from 'vue'
 import { audio, im, media, router, ui } from '~/platform'
 import type { ImEvent } from '~/platform/im/types'
 import type { ImagePreviewHandle } from '~/platform/media/types'
-import { handOver, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
+import { handOver, succeeded, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { readMissed, shownIds, type MissedHistory, type ReadPage } from '~/pages/patient/shared-chat/catch-up'
 import { VIDEO_INFO } from '~/constants/storage-keys'
@@ -30,6 +30,7 @@ import {
   previewAddresses,
   replacePlaceholder,
   senderId,
+  TEXT_VOICE_FAILED,
   viewId,
 } from './logic'
 
@@ -408,7 +409,7 @@ export function useImMessages(host: MessageHost) {
     const info = host.groupInfo()
     const user = getters.userInfo
     try {
-      await recommendationScaleMessage({
+      const answer = await recommendationScaleMessage({
         ...scale,
         groupId: host.groupId(),
         doctorId: user?.id ?? '',
@@ -418,9 +419,11 @@ export function useImMessages(host: MessageHost) {
         familyName: info.familyName ?? '',
         patientId: info.patientId ?? '',
       })
-      timers.after(500, () => ui().showToast({ title: '发送成功', icon: 'none' }))
-    } catch {
-      // reported by the request wrapper
+      // a 618 answer shows its reason instead; a repeat the guard dropped says nothing
+      if (succeeded(answer)) timers.after(500, () => ui().showToast({ title: '发送成功', icon: 'none' }))
+    } catch (failure) {
+      // the wrapper has shown its message; a refusal's is left to us
+      showRefusal(failure)
     }
   }
 
@@ -488,6 +491,12 @@ export function useImMessages(host: MessageHost) {
   }
   player.onEnded(() => {
     for (const shown of eachMessage(messageList)) shown.playShow = false
+  })
+  player.onError((error) => {
+    // a play cut short by stop() or by the next voice is no failure
+    if ((error as { name?: unknown } | null)?.name === 'AbortError') return
+    for (const shown of eachMessage(messageList)) shown.playShow = false
+    ui().showToast({ title: TEXT_VOICE_FAILED, icon: 'none' })
   })
 
   function stopVoice(): void {

@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { im, router, system, ui, update } from '~/platform'
 import { onShow, onUnload } from '~/platform/router/lifecycle'
-import { dropHandOver, emitEvent, handOver, onPageLoad, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
+import { BUSINESS_CODE, dropHandOver, emitEvent, handOver, onPageLoad, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_EDUCATION_INFO, PATIENT_ID } from '~/constants/storage-keys'
 import { useGetters } from '~/store/getters'
@@ -28,6 +28,7 @@ import { KEEP_PLACE_PX, type ChatMeasure } from '../shared-chat/chat-measure'
 import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
 import type { ImTipsInstance } from '~/components/ImTips'
 import type { MsgImcontrolInstance } from '~/components/MsgImcontrol'
+import type { ApiResult } from '~/types/api'
 import type { ConsultationOrder } from '~/types/consultation'
 import type { ChatGroupInfo, ChatMessage, ImCustomMessage } from '~/types/im'
 import {
@@ -391,8 +392,11 @@ export function useImTalk() {
       const check = await comMethods.checkDataDeptInDoctor({ doctorId: doctorId ?? '', hospitalId: hospitalId ?? '', departmentId })
       if (check.msg) return true
       changeDept.value?.openPoppup({ depts: check.data })
-    } catch {
-      // reported by the request wrapper
+    } catch (failure) {
+      // no record of the doctor came: a 618 answer's reason, or a refusal's, is ours to show
+      const answer = failure as Partial<ApiResult> | null
+      if (answer?.code === BUSINESS_CODE) succeeded(answer as ApiResult)
+      else showRefusal(failure)
     }
     return false
   }
@@ -458,6 +462,8 @@ export function useImTalk() {
         if (ended.msg) toast(String(ended.msg))
         return
       }
+      // it has ended, whatever becomes of the gift: a retry does not end it again
+      showEndConsul.value = false
       if (diagnosisSummaryId.value) diagnosisSummaryId.value = ''
       else {
         void getBusQuickConsulationInsert(commonParams.value)
