@@ -707,7 +707,10 @@ describe('a chat opened over this one', () => {
     const system = useSystemStore()
     system.SETTING_UNREADCOUNT(5)
     // the conversation row the store counts this chat's messages on
-    useImStore().localSessionList.all.push({ groupId: GROUP, type: 0, unreadCount: 0, options: [] } as never)
+    // (the tab's unfiltered rows hold it as well as the shown ones)
+    const row = { groupId: GROUP, type: 0, unreadCount: 0, options: [] } as never
+    useImStore().localSessionList.all.push(row)
+    useImStore().localSessionList.searchList.push(row)
     // another chat opens on top (a push, a card) and closes again, as its own load and unload do
     await page.hide()
     const im = page.core.fakes.im
