@@ -1,3 +1,4 @@
+import type { ApiResult } from '~/types/api'
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { media, router, system, ui } from '~/platform'
 import { handOver, succeeded, usePageTimers } from '~/composables'
@@ -177,7 +178,8 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     const g = info()
     try {
       const card = await getInfo({ id: g.familyId ?? '', patientId: g.patientId ?? '', groupId: groupId() })
-      if (card?.code !== 200) return
+      // a business answer (618) names why the patient's data cannot be read
+      if (!succeeded(card)) return
       if (identityMissing(card.data)) {
         // the patient is asked to complete the data; prescribing waits for it whatever the notice answers
         const notice = await sendSystemMessage({ groupId: groupId(), msgId: 0 })
@@ -189,8 +191,15 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     emitCall({ type: 'offKeyboard' })
     ui().showLoading({ title: TEXT.loading, mask: true })
     const caseRequest = { id: g.familyId ?? '', groupId: groupId(), hospitalId: g.hospitalId ?? '', role: 1 as const }
+    // only a success lets prescribing go on; a business answer (618) is a refusal with its reason
+    const stopped = (answer: Pick<ApiResult, 'code' | 'msg'> | null | undefined): boolean => {
+      if (answer?.code === 200) return false
+      ui().hideLoading()
+      succeeded(answer)
+      return true
+    }
     try {
-      await checkHaveCaseFiles(caseRequest)
+      if (stopped(await checkHaveCaseFiles(caseRequest))) return
     } catch (failure) {
       return endLoadingAfterFailure(failure)
     }
@@ -202,6 +211,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     const signRequest = { objectId: me().id, objectType: me().role }
     try {
       const settings = await signatureQuery(signRequest)
+      if (stopped(settings)) return
       if (!settings?.data?.password) {
         ui().hideLoading()
         emitCall({ type: 'prescription', result: 'showTipSetPwd' })
@@ -213,6 +223,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     closePhrases()
     try {
       const sign = await useUserStore().checkUserIsSign()
+      if (stopped(sign)) return
       if (sign?.data?.certSignature) openEditor()
       else emitCall({ type: 'prescription', result: 'showTipCA' })
       timers.after(CA_CLOSE_MS, () => ui().hideLoading())
@@ -227,7 +238,8 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     if (!props.showEndConsul) return toast(TEXT.ended)
     if (!(await c.departmentOk())) return
     try {
-      await sendAuthCard({ groupId: groupId(), nickName: String(info().doctorName ?? '') })
+      // a business answer (618) names why no card was posted
+      succeeded(await sendAuthCard({ groupId: groupId(), nickName: String(info().doctorName ?? '') }))
     } catch (failure) {
       showRefusal(failure)
     }
@@ -261,14 +273,15 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   async function createLiveRoom(): Promise<void> {
     if (system().getSystemInfoSync().osName === 'android' && (await media().checkPermission('CAMERA_EXTERNAL_STORAGE')) !== 1) return
     ui().showLoading({ title: TEXT.loading, mask: true })
-    let made = false
+    let answer
     try {
-      made = (await reCreateGroup(reCreateQuery(groupType(), props.commonParams)))?.code === 200
+      answer = await reCreateGroup(reCreateQuery(groupType(), props.commonParams))
     } catch (failure) {
-      showRefusal(failure)
-    } finally {
       ui().hideLoading()
+      return showRefusal(failure)
     }
+    ui().hideLoading()
+    const made = succeeded(answer)
     if (made) go(pageUrl('/pages/patient/liveRoom', liveRoomQuery(groupType(), info(), groupId())))
   }
 
