@@ -130,10 +130,22 @@ describe('opening the chat', () => {
   it.each([
     { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null }, toast: '无权查看该会话记录' },
     { case: 'failed', answer: { code: 500, msg: '服务器繁忙', data: null }, toast: '服务器繁忙' },
+    { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null }, toast: '会话记录暂不可查看' },
   ])('says why once when the first history page is $case', async ({ answer, toast }) => {
     const page = await open({ answers: { [HISTORY]: answer } })
     expect(page.toastTexts().filter((t) => t === toast)).toEqual([toast])
     expect(rowTexts(page)).toEqual([])
+  })
+
+  it('after a failed first page and a live message, a pull-down shows the newest page without that message twice', async () => {
+    let fail = true
+    const page = await open({ answers: { [HISTORY]: () => (fail ? { code: 500, msg: '服务器繁忙' } : page1([text('h-1', '医生您好'), text('live-1', '在吗')])) } })
+    page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: text('live-1', '在吗') })
+    await page.settle()
+    fail = false
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit('refresh')
+    await page.settle()
+    expect(rowTexts(page)).toEqual(['医生您好', '在吗'])
   })
 
   it('shows live messages after a failed first page', async () => {

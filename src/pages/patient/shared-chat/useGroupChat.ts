@@ -31,7 +31,8 @@ import {
   type GroupChatKind,
 } from './logic'
 import { KEEP_PLACE_PX, type ChatMeasure } from './chat-measure'
-import { readMissed, shownIds, type MissedHistory, type ReadPage } from './catch-up'
+import { readMissed, shownIds, withoutShown, type MissedHistory, type ReadPage } from './catch-up'
+import { tellHistoryFailure } from './history-failure'
 import { columnRpx } from '~/util/app-column'
 
 /** What the chat scroll list takes from its page once a page of messages is in. */
@@ -184,7 +185,11 @@ export function useGroupChat(options: GroupChatOptions) {
     } catch (err) {
       console.log('getMessageList', err)
       if (forPreview) ui().hideLoading()
+      // the wrapper has shown its message; a refusal's and a business answer's are left to us
+      tellHistoryFailure(err)
       list.value?.refreshFail()
+      // live messages still show; a pull-down asks for the first page again
+      if (firstPage && !forPreview) monitorPluginsCallback()
       return
     }
     // A catch-up showed the newest page meanwhile: this older page no longer joins the list.
@@ -194,7 +199,10 @@ export function useGroupChat(options: GroupChatOptions) {
       else list.value?.loadSuccess({ list: messageList.value, total: 0 })
       return
     }
-    const { buckets, next } = read
+    const { next } = read
+    // after a failed first page the list may hold live messages that the newest page brings again
+    const known = firstPage ? shownIds(messageList.value) : new Set<string>()
+    const buckets = known.size ? withoutShown(read.buckets, known) : read.buckets
     if (forPreview) {
       previewCursor = next
       histroyMsgList = [...deepCopy(buckets), ...histroyMsgList]
