@@ -258,6 +258,27 @@ describe('function row', () => {
 })
 
 describe('functions that ask the server to act', () => {
+  it('posts one guide card and makes the group once for a double tap', async () => {
+    const c = await mountComposer()
+    const guide = c.wrapper.findAll('.function-row__item').find((b) => b.text() === '开方授权引导')!
+    void guide.trigger('click')
+    await guide.trigger('click')
+    await flush()
+    expect(c.requests('/app/doctor/im/dual-channel/send-auth-card')).toHaveLength(1)
+    await c.wrapper.find('.composer-bar__plus').trigger('click')
+    await flush()
+    const call = c.wrapper.findAll('.more-item').find((b) => b.text().includes('发起视频'))!
+    void call.trigger('click')
+    await call.trigger('click')
+    await flush()
+    expect(c.requests('/app/im/againCreateGroup')).toHaveLength(1)
+    expect(navigations().filter((url) => url.startsWith('/pages/patient/liveRoom'))).toHaveLength(1)
+    // once the first has ended, a new tap asks again
+    await guide.trigger('click')
+    await flush()
+    expect(c.requests('/app/doctor/im/dual-channel/send-auth-card')).toHaveLength(2)
+  })
+
   it('says why the guide card was not posted when the server answers 618', async () => {
     answers['/app/doctor/im/dual-channel/send-auth-card'] = { code: 618, msg: '患者已授权，无需重复发送', data: null }
     const c = await mountComposer()

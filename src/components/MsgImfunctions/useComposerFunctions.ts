@@ -57,6 +57,20 @@ const CA_CLOSE_MS = 500
 const toast = (title: string) => ui().showToast({ title, icon: 'none' })
 const go = (url: string) => unawaited(router().navigateTo({ url }), 'open page')
 
+/** A function that asks the server: a second tap while it runs does nothing (no second card, no second room). */
+function single(run: () => Promise<void>): () => Promise<void> {
+  let running = false
+  return async () => {
+    if (running) return
+    running = true
+    try {
+      await run()
+    } finally {
+      running = false
+    }
+  }
+}
+
 /** The composer's function row, its more-panel items, the phrases panel and the doctor picker. */
 export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) => void, c: ComposerHandles) {
   const getters = useGetters()
@@ -67,7 +81,6 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   const showPicker = ref(false)
   const pickerMounted = ref(false)
   const picker = ref<RecommendedDoctorPopInstance>()
-  let prescribing = false
 
   const groupType = () => Number(props.groupType)
   const groupId = () => String(props.groupId ?? '')
@@ -158,15 +171,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   }
   const openEditor = () => go(pageUrl('/pages/prescribing/index', prescribingQuery(info(), groupId())))
 
-  async function generatePrescribing(): Promise<void> {
-    if (prescribing) return
-    prescribing = true
-    try {
-      await prescribe()
-    } finally {
-      prescribing = false
-    }
-  }
+  const generatePrescribing = single(prescribe)
 
   async function prescribe(): Promise<void> {
     const stop = await hisGate()
@@ -234,7 +239,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     }
   }
 
-  async function authGuide(): Promise<void> {
+  const authGuide = single(async () => {
     if (!props.showEndConsul) return toast(TEXT.ended)
     if (!(await c.departmentOk())) return
     try {
@@ -243,7 +248,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     } catch (failure) {
       showRefusal(failure)
     }
-  }
+  })
 
   async function leaveFor(url: string, departmentCheck: boolean): Promise<void> {
     if (departmentCheck && consultation() && !(await c.departmentOk())) return
@@ -270,7 +275,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     go('/pages/patient/component/scaleTesting/index')
   }
 
-  async function createLiveRoom(): Promise<void> {
+  const createLiveRoom = single(async () => {
     if (system().getSystemInfoSync().osName === 'android' && (await media().checkPermission('CAMERA_EXTERNAL_STORAGE')) !== 1) return
     ui().showLoading({ title: TEXT.loading, mask: true })
     let answer
@@ -283,7 +288,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     ui().hideLoading()
     const made = succeeded(answer)
     if (made) go(pageUrl('/pages/patient/liveRoom', liveRoomQuery(groupType(), info(), groupId())))
-  }
+  })
 
   async function getCommonLang(): Promise<void> {
     try {
