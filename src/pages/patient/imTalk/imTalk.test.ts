@@ -137,15 +137,22 @@ describe('opening the chat', () => {
     expect(rowTexts(page)).toEqual([])
   })
 
-  it('after a failed first page and a live message, a pull-down shows the newest page without that message twice', async () => {
+  it.each([
+    { case: 'with older rows', newest: [text('h-1', '医生您好'), text('live-1', '在吗')], rows: ['医生您好', '在吗'] },
+    { case: 'holding only that message', newest: [text('live-1', '在吗')], rows: ['在吗'] },
+  ])('after a failed first page and a live message, a pull-down shows the newest page $case without that message twice, and pages on', async ({ newest, rows }) => {
     let fail = true
-    const page = await open({ answers: { [HISTORY]: () => (fail ? { code: 500, msg: '服务器繁忙' } : page1([text('h-1', '医生您好'), text('live-1', '在吗')])) } })
+    const page = await open({ answers: { [HISTORY]: () => (fail ? { code: 500, msg: '服务器繁忙' } : page1(newest)) } })
     page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: text('live-1', '在吗') })
     await page.settle()
     fail = false
-    page.wrapper.findComponent(ImTalkColumn).vm.$emit('refresh')
+    const column = page.wrapper.findComponent(ImTalkColumn)
+    column.vm.$emit('refresh')
     await page.settle()
-    expect(rowTexts(page)).toEqual(['医生您好', '在吗'])
+    expect(rowTexts(page)).toEqual(rows)
+    column.vm.$emit('refresh')
+    await page.settle()
+    expect(requestsTo(page, HISTORY).at(-1)?.query).toMatchObject({ nextReqMessageID: 'c1' })
   })
 
   it('shows live messages after a failed first page', async () => {

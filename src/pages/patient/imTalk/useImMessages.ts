@@ -255,13 +255,13 @@ export function useImMessages(host: MessageHost) {
       return
     }
     isEnd.value = buckets.length === 0
-    // after a failed first page the list may hold live messages that the newest page brings again
-    if (first && messageList.length > 0) buckets = withoutShown(buckets, shownIds(messageList))
     if (buckets.length > 0) {
       historyGroupMsgId.value = next
       historyGroupMsgIdImg = next
-      messageList.unshift(...buckets)
-      histroyMsgList = [...structuredCloneBuckets(buckets), ...histroyMsgList]
+      // after a failed first page the list may hold live messages that the newest page brings again
+      const fresh = first && messageList.length > 0 ? withoutShown(buckets, shownIds(messageList)) : buckets
+      messageList.unshift(...fresh)
+      histroyMsgList = [...structuredCloneBuckets(fresh), ...histroyMsgList]
     } else {
       historyGroupMsgId.value = null
     }

@@ -199,10 +199,7 @@ export function useGroupChat(options: GroupChatOptions) {
       else list.value?.loadSuccess({ list: messageList.value, total: 0 })
       return
     }
-    const { next } = read
-    // after a failed first page the list may hold live messages that the newest page brings again
-    const known = firstPage ? shownIds(messageList.value) : new Set<string>()
-    const buckets = known.size ? withoutShown(read.buckets, known) : read.buckets
+    const { buckets, next } = read
     if (forPreview) {
       previewCursor = next
       histroyMsgList = [...deepCopy(buckets), ...histroyMsgList]
@@ -215,8 +212,10 @@ export function useGroupChat(options: GroupChatOptions) {
     if (buckets.length > 0) {
       cursor = next
       previewCursor = next
-      messageList.value = [...buckets, ...messageList.value]
-      histroyMsgList = [...deepCopy(buckets), ...histroyMsgList]
+      // after a failed first page the list may hold live messages that the newest page brings again
+      const fresh = firstPage && messageList.value.length > 0 ? withoutShown(buckets, shownIds(messageList.value)) : buckets
+      messageList.value = [...fresh, ...messageList.value]
+      histroyMsgList = [...deepCopy(fresh), ...histroyMsgList]
     } else {
       cursor = null
     }
