@@ -272,7 +272,7 @@ describe('functions that ask the server to act', () => {
     await call.trigger('click')
     await flush()
     expect(c.requests('/app/im/againCreateGroup')).toHaveLength(1)
-    expect(navigations().filter((url) => url.startsWith('/pages/patient/liveRoom'))).toHaveLength(1)
+    expect(navigations().filter((url) => String(url).startsWith('/pages/patient/liveRoom'))).toHaveLength(1)
     // once the first has ended, a new tap asks again
     await guide.trigger('click')
     await flush()
