@@ -91,6 +91,7 @@ describe('prescribing checks, in their order', () => {
     { case: 'a case-file check answering 618', prepare: () => (answers['/app/interrogator/check'] = { code: 618, msg: '患者未建档，请先建档', data: null }), toast: /^患者未建档，请先建档$/ },
     { case: 'a password query answering 618', prepare: () => (answers['/app/signature/query'] = { code: 618, msg: '签名服务维护中', data: null }), toast: /^签名服务维护中$/ },
     { case: 'a signature check answering 618', prepare: () => (answers['/app/signature/check/signature'] = { code: 618, msg: '签名服务维护中', data: null }), toast: /^签名服务维护中$/ },
+    { case: 'a case-file check answering 618 without a reason', prepare: () => (answers['/app/interrogator/check'] = { code: 618, msg: '', data: null }), toast: /^系统繁忙，请稍后再试$/ },
   ])('stops at $case, without opening the editor', async ({ props, prepare, toast, call }) => {
     prepare?.()
     const c = await mountComposer(props)

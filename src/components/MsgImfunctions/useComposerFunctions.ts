@@ -17,7 +17,7 @@ import { signatureQuery } from '~/util/api/prescriptionSignature'
 import { recommendedDoctorInterFace } from '~/util/api/recommendDoctor'
 import { commonLanguageList, type CommonPhrase } from '~/util/api/commonPhrase'
 import type { StaffCandidate } from '~/util/api/workGroup'
-import { endLoadingAfterFailure, refusalMessage, showRefusal } from '~/util/request'
+import { endLoadingAfterFailure, refusalMessage, showRefusal, TEXT_NO_REASON } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import { hisSwitchOn } from '~/util/his-switches'
 import type { RecommendedDoctorPopInstance } from '~/components/RecommendedDoctorPop'
@@ -54,6 +54,8 @@ export interface ComposerHandles {
 type Props = Required<Pick<MsgImcontrolProps, 'groupType' | 'groupId' | 'groupInfo' | 'commonParams' | 'disabledMenu' | 'isVip' | 'showEndConsul' | 'newOrderInfo' | 'servicePackgeInfo'>>
 
 const CA_CLOSE_MS = 500
+/** A business answer that names no reason still stopped the function: say so. */
+const UNNAMED_REASON = { texts: { '': TEXT_NO_REASON } }
 const toast = (title: string) => ui().showToast({ title, icon: 'none' })
 const go = (url: string) => unawaited(router().navigateTo({ url }), 'open page')
 
@@ -200,7 +202,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     const stopped = (answer: Pick<ApiResult, 'code' | 'msg'> | null | undefined): boolean => {
       if (answer?.code === 200) return false
       ui().hideLoading()
-      succeeded(answer)
+      succeeded(answer, UNNAMED_REASON)
       return true
     }
     try {
@@ -286,7 +288,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
       return showRefusal(failure)
     }
     ui().hideLoading()
-    const made = succeeded(answer)
+    const made = succeeded(answer, UNNAMED_REASON)
     if (made) go(pageUrl('/pages/patient/liveRoom', liveRoomQuery(groupType(), info(), groupId())))
   })
 
