@@ -130,10 +130,29 @@ describe('opening the chat', () => {
   it.each([
     { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null }, toast: '无权查看该会话记录' },
     { case: 'failed', answer: { code: 500, msg: '服务器繁忙', data: null }, toast: '服务器繁忙' },
+    { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null }, toast: '会话记录暂不可查看' },
   ])('says why once when the first history page is $case', async ({ answer, toast }) => {
     const page = await open({ answers: { [HISTORY]: answer } })
     expect(page.toastTexts().filter((t) => t === toast)).toEqual([toast])
     expect(rowTexts(page)).toEqual([])
+  })
+
+  it.each([
+    { case: 'with older rows', newest: [text('h-1', '医生您好'), text('live-1', '在吗')], rows: ['医生您好', '在吗'] },
+    { case: 'holding only that message', newest: [text('live-1', '在吗')], rows: ['在吗'] },
+  ])('after a failed first page and a live message, a pull-down shows the newest page $case without that message twice, and pages on', async ({ newest, rows }) => {
+    let fail = true
+    const page = await open({ answers: { [HISTORY]: () => (fail ? { code: 500, msg: '服务器繁忙' } : page1(newest)) } })
+    page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: text('live-1', '在吗') })
+    await page.settle()
+    fail = false
+    const column = page.wrapper.findComponent(ImTalkColumn)
+    column.vm.$emit('refresh')
+    await page.settle()
+    expect(rowTexts(page)).toEqual(rows)
+    column.vm.$emit('refresh')
+    await page.settle()
+    expect(requestsTo(page, HISTORY).at(-1)?.query).toMatchObject({ nextReqMessageID: 'c1' })
   })
 
   it('shows live messages after a failed first page', async () => {

@@ -4,7 +4,8 @@ import type { ImEvent } from '~/platform/im/types'
 import type { ImagePreviewHandle } from '~/platform/media/types'
 import { handOver, succeeded, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
 import { pageUrl } from '~/config/page-url'
-import { readMissed, shownIds, type MissedHistory, type ReadPage } from '~/pages/patient/shared-chat/catch-up'
+import { readMissed, shownIds, withoutShown, type MissedHistory, type ReadPage } from '~/pages/patient/shared-chat/catch-up'
+import { tellHistoryFailure } from '~/pages/patient/shared-chat/history-failure'
 import { VIDEO_INFO } from '~/constants/storage-keys'
 import { failAgedPendingMedia, patchPendingMedia, pendingMediaOf, readPendingMedia } from '~/util/pending-media'
 import type { ChatMessageRecord } from '~/constants/events'
@@ -15,7 +16,6 @@ import { recommendationScaleMessage } from '~/util/api/chatConsultation'
 import { customOf, isRecord } from '~/util/im-catalogue'
 import { unawaited } from '~/util/navigation'
 import { getApp } from '~/util/app'
-import { showRefusal } from '~/util/request'
 import comMethods from '~/util/plugins/common'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type HistoryBucket, type ImCustomMessage } from '~/types/im'
 import type { PendingMediaEntry } from '~/types/pending-media'
@@ -219,6 +219,8 @@ export function useImMessages(host: MessageHost) {
   /** One page of history before the cursor ("" for the newest), ready to show; rejects on a failed or malformed answer. */
   async function readHistoryPage(cursor: string): Promise<ReadPage> {
     const answer = await getMessageList({ groupId: host.groupId(), count: PAGE_SIZE, nextReqMessageID: cursor })
+    // a business answer (618) is passed on with its reason
+    if (answer?.code === 618) throw answer
     if (answer?.code !== 200 || !isRecord(answer.data) || !Array.isArray(answer.data.messageList)) throw new Error('bad history page')
     const buckets = answer.data.messageList
       .filter((bucket): bucket is HistoryBucket => isRecord(bucket) && Array.isArray(bucket.list))
@@ -240,8 +242,8 @@ export function useImMessages(host: MessageHost) {
     try {
       ;({ buckets, next } = await readHistoryPage(cursor))
     } catch (failure) {
-      // the wrapper has shown its message; a refusal's is left to us
-      showRefusal(failure)
+      // the wrapper has shown its message; a refusal's and a business answer's are left to us
+      tellHistoryFailure(failure)
       scroller.value?.refreshFail()
       if (first) afterFirstPage()
       return
@@ -257,8 +259,10 @@ export function useImMessages(host: MessageHost) {
     if (buckets.length > 0) {
       historyGroupMsgId.value = next
       historyGroupMsgIdImg = next
-      messageList.unshift(...buckets)
-      histroyMsgList = [...structuredCloneBuckets(buckets), ...histroyMsgList]
+      // after a failed first page the list may hold live messages that the newest page brings again
+      const fresh = first && messageList.length > 0 ? withoutShown(buckets, shownIds(messageList)) : buckets
+      messageList.unshift(...fresh)
+      histroyMsgList = [...structuredCloneBuckets(fresh), ...histroyMsgList]
     } else {
       historyGroupMsgId.value = null
     }

@@ -31,7 +31,8 @@ import {
   type GroupChatKind,
 } from './logic'
 import { KEEP_PLACE_PX, type ChatMeasure } from './chat-measure'
-import { readMissed, shownIds, type MissedHistory, type ReadPage } from './catch-up'
+import { readMissed, shownIds, withoutShown, type MissedHistory, type ReadPage } from './catch-up'
+import { tellHistoryFailure } from './history-failure'
 import { columnRpx } from '~/util/app-column'
 
 /** What the chat scroll list takes from its page once a page of messages is in. */
@@ -184,7 +185,11 @@ export function useGroupChat(options: GroupChatOptions) {
     } catch (err) {
       console.log('getMessageList', err)
       if (forPreview) ui().hideLoading()
+      // the wrapper has shown its message; a refusal's and a business answer's are left to us
+      tellHistoryFailure(err)
       list.value?.refreshFail()
+      // live messages still show; a pull-down asks for the first page again
+      if (firstPage && !forPreview) monitorPluginsCallback()
       return
     }
     // A catch-up showed the newest page meanwhile: this older page no longer joins the list.
@@ -207,8 +212,10 @@ export function useGroupChat(options: GroupChatOptions) {
     if (buckets.length > 0) {
       cursor = next
       previewCursor = next
-      messageList.value = [...buckets, ...messageList.value]
-      histroyMsgList = [...deepCopy(buckets), ...histroyMsgList]
+      // after a failed first page the list may hold live messages that the newest page brings again
+      const fresh = firstPage && messageList.value.length > 0 ? withoutShown(buckets, shownIds(messageList.value)) : buckets
+      messageList.value = [...fresh, ...messageList.value]
+      histroyMsgList = [...deepCopy(fresh), ...histroyMsgList]
     } else {
       cursor = null
     }
