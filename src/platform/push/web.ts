@@ -134,8 +134,9 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
           emit('click', message)
         }
       } catch (err) {
-        // Some browsers allow notices only from a service worker.
-        console.log('local notification not shown', err)
+        // Some browsers (Chrome on Android) allow notices only from a service worker: the page shows it instead.
+        console.log('local notification not shown by the system', err)
+        banner(notice, () => emit('click', message))
       }
     },
     addEventListener(name, handler) {
