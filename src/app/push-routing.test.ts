@@ -82,6 +82,19 @@ describe('a tapped notification', () => {
     expect(navigations(core)).toEqual([])
   })
 
+  it('closes the pages over the consultation chat that is open, and opens no second one', async () => {
+    const core = await signedIn()
+    await core.fakes.router.navigateTo({ url: '/pages/patient/imTalk?groupId=12' })
+    getApp().globalData.openGroupId = '12'
+    await core.fakes.router.navigateTo({ url: '/pages/patient/moreFunction/index?groupId=12' })
+    await core.fakes.router.navigateTo({ url: '/pages/patient/moreFunction/report' })
+    core.fakes.router.calls.length = 0
+    await tap({ type: 1, groupId: 12 })
+    await after(1_000)
+    expect(core.fakes.router.calls).toEqual([{ kind: 'navigateBack', delta: 2 }])
+    expect(core.fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/patient/imTalk'])
+  })
+
   it.each([
     { case: 'the consultation chat while no chat is open', open: null, payload: { type: 1, groupId: 12 }, url: '/pages/patient/imTalk?groupId=12' },
     { case: 'the group chat that is open', open: 'S1', payload: { type: 7, groupId: 'S1' }, url: '/pages/patient/imTalk-group?groupId=S1&type=7' },
