@@ -4,7 +4,7 @@ import { createFakeSystem } from '~/platform/testing'
 import { setPlatform } from '~/platform'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import { pushRoute, TEXT_DISABLED_THERE, TEXT_NOT_THERE } from '~/store/modules/message'
-import { useUserStore } from '~/store/modules/user'
+import { TEXT_SIGN_IN_FIRST, useUserStore } from '~/store/modules/user'
 import type { PushPayload } from '~/types/push'
 import { getApp } from '~/util/app'
 import { DEMO_TOKENS, HOSPITAL } from '../../server/seed'
@@ -118,13 +118,14 @@ describe('a tapped notification', () => {
     expect(navigations(core)).toEqual([])
   })
 
-  it.each([0, 2, 7])('replaces the whole stack with the login page without a token (type %s)', async (type) => {
+  it.each([0, 2, 7])('replaces the whole stack with the login page without a token, and says to sign in first (type %s)', async (type) => {
     const core = setupDataCore()
     await core.fakes.router.reLaunch({ url: '/pages/home/index' })
     await core.fakes.router.navigateTo({ url: '/pages/user/about/index' })
     await tap({ type, groupId: 1, hospitalId: HOSPITAL.taihe })
     await after(1_000)
     expect(core.fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+    expect(core.fakes.ui.toasts.map((toast) => toast.title)).toEqual([TEXT_SIGN_IN_FIRST])
   })
 
   it('switches fully to another of the user\'s hospitals, then opens the page 300 ms later', async () => {

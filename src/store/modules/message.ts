@@ -5,7 +5,7 @@ import { pageUrl } from '~/config/page-url'
 import { USER_TOKEN } from '~/constants/storage-keys'
 import type { PushPayload } from '~/types/push'
 import { useImStore } from './im'
-import { LOGIN_PAGE, useUserStore } from './user'
+import { LOGIN_PAGE, TEXT_SIGN_IN_FIRST, useUserStore } from './user'
 
 export const TEXT_DISABLED_THERE = '您在该医院已被禁用，无法查看该通知'
 export const TEXT_NOT_THERE = '您不在该医院执业，无法查看该通知'
@@ -56,6 +56,7 @@ export const useMessageStore = defineStore('message', {
     async handleMessagePush(event: PushMessage): Promise<void> {
       if (!storage().get<string>(USER_TOKEN)) {
         await router().reLaunch({ url: LOGIN_PAGE })
+        ui().showToast({ title: TEXT_SIGN_IN_FIRST, icon: 'none' })
         return
       }
       const payload = (typeof event.payload === 'object' && event.payload !== null ? event.payload : {}) as PushPayload
