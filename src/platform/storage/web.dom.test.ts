@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from './web'
 
 beforeEach(() => {
   localStorage.clear()
+})
+afterEach(() => {
+  vi.restoreAllMocks()
 })
 
 describe('the web storage', () => {
@@ -54,5 +57,47 @@ describe('the web storage', () => {
     storage.clear()
     expect(storage.keys()).toEqual([])
     expect(localStorage.length).toBe(0)
+  })
+
+  describe('when the browser refuses to store (its storage is full)', () => {
+    function fullStorage() {
+      localStorage.setItem('_USER_TOKEN', '"old-token"')
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const full: Storage = {
+        get length() {
+          return localStorage.length
+        },
+        key: (i) => localStorage.key(i),
+        getItem: (key) => localStorage.getItem(key),
+        setItem: () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        },
+        removeItem: (key) => localStorage.removeItem(key),
+        clear: () => localStorage.clear(),
+      }
+      return { storage: createWebStorage(full), warn }
+    }
+
+    it('does not throw, and reads back the value it was given for the rest of the run', () => {
+      const { storage, warn } = fullStorage()
+      expect(() => storage.set('_USER_TOKEN', 'new-token')).not.toThrow()
+      expect(() => storage.set('_SYSTEM_ENTRY', 1)).not.toThrow()
+      expect(storage.get('_USER_TOKEN')).toBe('new-token')
+      expect(storage.get('_SYSTEM_ENTRY')).toBe(1)
+      expect(storage.keys().sort()).toEqual(['_SYSTEM_ENTRY', '_USER_TOKEN'])
+      expect(warn).toHaveBeenCalledTimes(2)
+      // the page's next start reads what the browser still holds
+      expect(localStorage.getItem('_USER_TOKEN')).toBe('"old-token"')
+    })
+
+    it('drops a value kept for the run when it is removed, and says a refused key only once', () => {
+      const { storage, warn } = fullStorage()
+      storage.set('_USER_TOKEN', 'a')
+      storage.set('_USER_TOKEN', 'b')
+      expect(warn).toHaveBeenCalledTimes(1)
+      storage.remove('_USER_TOKEN')
+      expect(storage.get('_USER_TOKEN')).toBeUndefined()
+      expect(localStorage.getItem('_USER_TOKEN')).toBeNull()
+    })
   })
 })
