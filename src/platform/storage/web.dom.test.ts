@@ -100,4 +100,26 @@ describe('the web storage', () => {
       expect(localStorage.getItem('_USER_TOKEN')).toBeNull()
     })
   })
+
+  it('keeps values for the run where the page may not use localStorage at all', () => {
+    const own = Object.getOwnPropertyDescriptor(globalThis, 'localStorage')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError')
+      },
+    })
+    try {
+      const storage = createWebStorage()
+      storage.set('_USER_TOKEN', 'token-1')
+      expect(storage.get('_USER_TOKEN')).toBe('token-1')
+      expect(storage.keys()).toEqual(['_USER_TOKEN'])
+      expect(warn).toHaveBeenCalledTimes(1)
+    } finally {
+      if (own) Object.defineProperty(globalThis, 'localStorage', own)
+      else delete (globalThis as { localStorage?: Storage }).localStorage
+    }
+  })
 })
+

@@ -1,10 +1,37 @@
 import type { StorageApi } from './types'
 
+/** The browser's localStorage; undefined where the page may not use it (site data blocked, storage off in a web view). */
+export function browserStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A storage that lasts as long as the page: where the browser keeps nothing for it. */
+export function pageLifeStorage(): Storage {
+  const map = new Map<string, string>()
+  return {
+    get length() {
+      return map.size
+    },
+    key: (index) => [...map.keys()][index] ?? null,
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, String(value)),
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+  }
+}
+
 /**
  * Each key under its own name in localStorage, JSON-encoded, so browser tests and
  * outside tools can read and seed it directly.
  */
-export function createWebStorage(backing: Storage = globalThis.localStorage): StorageApi {
+export function createWebStorage(given?: Storage): StorageApi {
+  const found = given ?? browserStorage()
+  if (!found) console.warn('[storage] the browser keeps nothing for this page: what the app stores lasts for this run only')
+  const backing = found ?? pageLifeStorage()
   // Values the browser refused to keep (its storage is full, or closed to this page): they hold
   // for this run, so the app goes on as if stored; they are lost at the next start.
   const unsaved = new Map<string, string>()
