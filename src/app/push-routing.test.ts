@@ -128,6 +128,16 @@ describe('a tapped notification', () => {
     expect(core.fakes.ui.toasts.map((toast) => toast.title)).toEqual([TEXT_SIGN_IN_FIRST])
   })
 
+  it('leaves the login page as it is when it is the only page, and says to sign in first', async () => {
+    const core = setupDataCore()
+    await core.fakes.router.reLaunch({ url: '/pages/login/login' })
+    core.fakes.router.calls.length = 0
+    await tap({ type: 2 })
+    await after(1_000)
+    expect(core.fakes.router.calls).toEqual([])
+    expect(core.fakes.ui.toasts.map((toast) => toast.title)).toEqual([TEXT_SIGN_IN_FIRST])
+  })
+
   it('switches fully to another of the user\'s hospitals, then opens the page 300 ms later', async () => {
     const core = await signedIn()
     expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.taihe)

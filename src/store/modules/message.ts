@@ -55,7 +55,9 @@ export const useMessageStore = defineStore('message', {
     /** Opens the page of a tapped notification, in the notification's hospital; the payload is a record by now. */
     async handleMessagePush(event: PushMessage): Promise<void> {
       if (!storage().get<string>(USER_TOKEN)) {
-        await router().reLaunch({ url: LOGIN_PAGE })
+        // Already alone on the login page, it stays as it is, with what the user has typed there.
+        const pages = router().getCurrentPages()
+        if (!(pages.length === 1 && pages[0].path === LOGIN_PAGE)) await router().reLaunch({ url: LOGIN_PAGE })
         ui().showToast({ title: TEXT_SIGN_IN_FIRST, icon: 'none' })
         return
       }
