@@ -27,6 +27,8 @@ const signatureApi = lazy(() => import('~/util/api/prescriptionSignature'))
 export const LOGIN_PAGE = '/pages/login/login'
 export const HOME_PAGE = '/pages/home/index'
 export const TEXT_ACCOUNT_DISABLED = '账号已禁用，请联系医院管理员'
+/** Said where a notice or a shortcut cannot open its page because nobody is signed in. */
+export const TEXT_SIGN_IN_FIRST = '请先登录'
 const ACCOUNT_DISABLED_DURATION = 5_000
 
 /** Role labels in role order, so that entry n is role n. */
