@@ -64,6 +64,10 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
     onLoadFailure: options.onPageLoadFailure,
   })
   setFacilitiesLoader(loadFacilities)
+  // As on a phone, the page on top shows and hides with the app.
+  const app = createWebApp()
+  app.onShow(() => web.router.appShown())
+  app.onHide(() => web.router.appHidden())
   // The pieces the first screen does not use are fetched once it has been drawn, so that a first
   // toast or a later page need not wait for them.
   let firstPageOpened = () => {}
@@ -79,7 +83,7 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       system,
       push: createWebPush(),
       update: createWebUpdate(),
-      app: createWebApp(),
+      app,
       onekey: createWebOneKey(),
       permission: createWebPermission(),
       shortcut: createWebShortcut(),

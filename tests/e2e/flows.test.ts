@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { HOSPITAL, STAFF } from '../../server/seed'
+import type { SeedConsultationOrder } from '../../server/seed/consultation-types'
+import { openApp, seedServer, shown, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_SIGNED_IN } from './sign-in'
+
+const e2e = useE2E()
+
+interface DemoData {
+  consultationOrders: SeedConsultationOrder[]
+  payOrders: Array<Record<string, unknown>>
+  tasks: Array<Record<string, unknown>>
+}
+
+async function demoState(): Promise<DemoData> {
+  const res = await fetch(new URL('__demo/state', e2e.baseURL))
+  return ((await res.json()) as { data: DemoData }).data
+}
+
+/** The platform: a patient has just paid a text consultation with the doctor, which also lands on the to-do list. */
+async function newPaidOrder(id: number, familyName: string): Promise<void> {
+  const data = await demoState()
+  const like = data.consultationOrders.find((o) => o.id === 90002)!
+  const order: SeedConsultationOrder = { ...like, id, orderNo: `WZ${id}`, familyName, status: 1, pass: 2 }
+  await seedServer(e2e.baseURL, {
+    consultationOrders: [...data.consultationOrders, order],
+    payOrders: [...data.payOrders, { channel: 'wx', outTradeNo: order.orderNo, orderId: 0, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, amount: order.amount }],
+    tasks: [
+      { id, userId: STAFF.doctor, hospitalId: HOSPITAL.taihe, type: '0', businessId: id, content: JSON.stringify({ name: familyName, age: '30岁' }), createTime: '2026-01-01 08:00:00', status: 0 },
+      ...data.tasks,
+    ],
+  } as never)
+}
+
+/** The phone puts the app in the background or brings it back, as the browser reports it. */
+async function setAppVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shownNow) => {
+    Object.defineProperty(document, 'visibilityState', { value: shownNow ? 'visible' : 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+}
+
+const inquiryBadge = async (page: Page) => ((await shown(page).locator('[data-tile="inquiry"] .van-badge').allInnerTexts())[0] ?? '').trim()
+
+describe('the app in the background while a consultation arrives', () => {
+  it('brings the home counts and the to-do list up to date when it is shown again', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await expect.poll(() => inquiryBadge(page), { timeout: 10_000 }).toBe('4')
+    await expect.poll(() => shown(page).locator('.home-todo').textContent()).toContain('王淑芬')
+
+    await setAppVisible(page, false)
+    await newPaidOrder(90100, '周晓雨')
+    await setAppVisible(page, true)
+
+    await expect.poll(() => inquiryBadge(page)).toBe('5')
+    await expect.poll(() => shown(page).locator('.home-todo').textContent()).toContain('周晓雨')
+  })
+})
