@@ -58,3 +58,50 @@ describe('the app in the background while a consultation arrives', () => {
     await expect.poll(() => shown(page).locator('.home-todo').textContent()).toContain('周晓雨')
   })
 })
+
+describe('the back key while an accept is on its way', () => {
+  it('waits for the slow answer, which then opens the chat of the accepted order', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/details?id=90002&type=1&doctorId=1001&assistantFlag=0&receivingTank=0'))
+    await expect.poll(() => shown(page).locator('[data-field="basic"]').textContent()).toContain('李建国')
+    let release!: () => void
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/consultation/receive', async (route) => {
+      await answered
+      await route.continue()
+    })
+    await shown(page).locator('.details-bar').getByRole('button', { name: '接诊' }).tap()
+    await page.locator('.tips-popup:visible').getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('正在处理')
+
+    await page.goBack()
+    release()
+    // left at once, the page would have dropped the chat that the accept opens
+    await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 5_000 }).toBe('pages/patient/imTalk')
+    expect(decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/patient/imTalk?groupId=CONSULT_90002&backType=switchTab')
+  })
+
+  it('on the order pool waits for a take, whose answer then opens the chat', async () => {
+    // the seeded pool orders name patient pictures that the demo file store does not hold
+    e2e.allowConsoleError(/status of 404/)
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/orderPool/index'))
+    const row = shown(page).locator('.pool-row[data-order-id="90031"]')
+    await row.getByRole('button', { name: '接诊' }).tap()
+    let release!: () => void
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/consultation/receive', async (route) => {
+      await answered
+      await route.continue()
+    })
+    await page.locator('.tips-popup:visible', { hasText: '确认接诊？' }).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('正在处理')
+
+    await page.goBack()
+    release()
+    await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 5_000 }).toBe('pages/patient/imTalk')
+    expect(decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/patient/imTalk?groupId=CONSULT_90031')
+  })
+})
