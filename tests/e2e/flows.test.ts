@@ -105,3 +105,29 @@ describe('the back key while an accept is on its way', () => {
     expect(decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/patient/imTalk?groupId=CONSULT_90031')
   })
 })
+
+describe('the back key while a consultation is being ended', () => {
+  it('waits for the slow answer, after which the chat asks for the medical record', async () => {
+    // calls of pages not built in this build answer 404
+    e2e.allowConsoleError(/status of 404/)
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/patient/imTalk?groupId=CONSULT_90007'))
+    const end = shown(page).getByRole('button', { name: '结束问诊' })
+    await end.waitFor({ timeout: 10_000 })
+    let release!: () => void
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/consultation/order/endOrder', async (route) => {
+      await answered
+      await route.continue()
+    })
+    await end.tap()
+    await page.locator('.tips-popup:visible', { hasText: '确定结束当前问诊？' }).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('提交中')
+
+    await page.goBack()
+    release()
+    await expect.poll(() => page.locator('.tips-popup:visible', { hasText: '结束问诊请填写病历。' }).count(), { timeout: 5_000 }).toBe(1)
+    expect(await shown(page).getAttribute('data-route')).toBe('pages/patient/imTalk')
+  })
+})
