@@ -71,6 +71,10 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
     onStackFull: options.onStackFull ?? (() => ui.showToast({ title: TEXT_STACK_FULL, icon: 'none' })),
   })
   setFacilitiesLoader(loadFacilities)
+  // As on a phone, the page on top shows and hides with the app.
+  const app = createWebApp()
+  app.onShow(() => web.router.appShown())
+  app.onHide(() => web.router.appHidden())
   // The pieces the first screen does not use are fetched once it has been drawn, so that a first
   // toast or a later page need not wait for them.
   let firstPageOpened = () => {}
@@ -86,7 +90,7 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       system,
       push: createWebPush(),
       update: createWebUpdate(),
-      app: createWebApp(),
+      app,
       onekey: createWebOneKey(),
       permission: createWebPermission(),
       shortcut: createWebShortcut(),

@@ -112,6 +112,13 @@ describe('navigation lifecycle', () => {
     expect(stack()).toEqual(['home', 'a'])
   })
 
+  it('hides and shows the top page, and only it, with the app', async () => {
+    await openHomeAnd('a', 'b')
+    router.appHidden()
+    router.appShown()
+    expect(log).toEqual(['b.hide', 'b.show'])
+  })
+
   it('navigateBack on the only page changes nothing', async () => {
     await router.reLaunch({ url: '/pages/a/index' })
     log.length = 0

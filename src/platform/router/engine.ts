@@ -46,6 +46,10 @@ export interface RouterEngine extends RouterApi {
   pullDownRefresh(): void
   /** The top page scrolled to within its reach-bottom distance of the end. */
   reachBottom(): void
+  /** The app came back to the foreground: the top page shows again. */
+  appShown(): void
+  /** The app went to the background: the top page is hidden with it. */
+  appHidden(): void
 }
 
 export function emptyHooks(): PageHooks {
@@ -370,6 +374,16 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
     pageScrollTo({ scrollTop, duration = 300 }) {
       const current = top()
       if (current) deps.scrollPage?.(current, Math.max(0, scrollTop), Math.max(0, duration))
+    },
+
+    appShown() {
+      const current = top()
+      if (current) call(current, 'onShow')
+    },
+
+    appHidden() {
+      const current = top()
+      if (current) call(current, 'onHide')
     },
 
     pullDownRefresh() {

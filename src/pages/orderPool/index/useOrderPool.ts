@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { router, system, ui } from '~/platform'
-import { onShow } from '~/platform/router/lifecycle'
+import { onBackPress, onShow } from '~/platform/router/lifecycle'
 import { isBusiness, MSG_TAKEN, succeeded, useAction, usePagedList, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
@@ -94,6 +94,9 @@ export function useOrderPool() {
     ui().showToast({ title: TEXT_TAKEN_OK, icon: 'success' })
     timers.after(CHAT_DELAY_MS, () => openChat(groupId))
   })
+
+  // the back key waits for a take on its way, whose answer opens the chat or says who took the order
+  onBackPress((event) => event.from === 'backbutton' && take.busy)
 
   function openChat(groupId: string): void {
     unawaited(router().navigateTo({ url: pageUrl('/pages/patient/imTalk', { groupId }) }))

@@ -1,6 +1,6 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { im, router, system, ui, update } from '~/platform'
-import { onShow, onUnload } from '~/platform/router/lifecycle'
+import { onBackPress, onShow, onUnload } from '~/platform/router/lifecycle'
 import { BUSINESS_CODE, dropHandOver, emitEvent, handOver, onPageLoad, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_EDUCATION_INFO, PATIENT_ID } from '~/constants/storage-keys'
@@ -565,6 +565,10 @@ export function useImTalk() {
         .catch(showRefusal)
     }
   })
+
+  // The back key waits for an end or a gift on its way: what follows its answer (the record prompt,
+  // the next patient, the gift message) belongs to this page.
+  onBackPress((event) => event.from === 'backbutton' && (submitConsultationDone.busy || submitGive.busy))
 
   function cancelConsultationDone(): void {
     popupType.value = null

@@ -3,6 +3,7 @@ import { pageUrl } from '~/config/page-url'
 import { handOver, onPageLoad, succeeded, useAction, usePageTimers, isBusiness, MSG_TAKEN, TEXT_TAKEN } from '~/composables'
 import { DIAGNOSIS, PATIENT_ID } from '~/constants/storage-keys'
 import { media, router, ui } from '~/platform'
+import { onBackPress } from '~/platform/router/lifecycle'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
 import type { ConsultationOrder, GuardianInfo, MedicationPreorder, ReceiveAnswer } from '~/types/consultation'
 import type { DictEntry } from '~/types/system'
@@ -496,6 +497,10 @@ export function useInquiryDetails() {
   }
 
   const busy = computed(() => sendAccept.busy || accept.busy || giveBack.busy || retryReturn.busy || confirmed.busy || callVideo.busy || contact.busy || prescribe.busy)
+  // Leaving while an accept or a return is out would drop what its answer does (the chat, going back
+  // to a queue that then knows of it): the back key waits for it, as the mask makes every tap wait.
+  const changing = () => sendAccept.busy || accept.busy || giveBack.busy || retryReturn.busy || confirmed.busy
+  onBackPress((event) => event.from === 'backbutton' && changing())
   const showMissed = computed(() => query.value.kind === 2 && canCallVideo(record.value?.order ?? null))
 
   return {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { openPage, type OpenedPage } from '~/testing/open-page'
+import ResonModal from '~/components/ResonModal'
 import { consultationApi } from '~/util/api/consultation'
 import type { ListResult } from '~/types/api'
 import type { ConsultationOrder } from '~/types/consultation'
@@ -156,6 +157,23 @@ describe("the doctor's queue", () => {
     expect(page.toastTexts()).toContain('退号成功')
     expect(page.state.consultationOrders.filter((o) => [90021, 90022].includes(o.id)).map((o) => o.status)).toEqual([6, 6])
     expect(rowIds(page.wrapper)).toEqual([])
+  })
+
+  it('closes the reason dialog when it shows again, since its ticks are cleared, and returns nothing', async () => {
+    const page = await openPage(QUEUE)
+    await tapTab(page, '视频问诊')
+    await tapChip(page, '已预约')
+    await page.wrapper.find('.queue__bar .van-checkbox').trigger('click')
+    await button(page.wrapper, '退号')!.trigger('click')
+    await settle(page)
+    await page.wrapper.find('.reson-modal textarea').setValue('医生临时停诊')
+    // the app went to the background and came back with the dialog open
+    await page.hide()
+    await page.show()
+    await settle(page)
+    expect(page.wrapper.findAll('.queue-item .van-checkbox__icon--checked')).toHaveLength(0)
+    expect(page.wrapper.findComponent(ResonModal).props('show')).toBe(false)
+    expect(calls(page, '/app/consultation/order/backNumber')).toHaveLength(0)
   })
 
   it('returns the booked orders of a later page too when "全选" was ticked before they came', async () => {

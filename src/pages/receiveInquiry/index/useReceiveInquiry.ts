@@ -197,6 +197,7 @@ export function useReceiveInquiry() {
     void reload()
   })
 
+  const reasonOpen = ref(false)
   let shown = false
   onShow(() => {
     if (!shown) {
@@ -204,6 +205,8 @@ export function useReceiveInquiry() {
       return
     }
     clearTicks()
+    // the reason asked for belongs to the ticks just cleared: a confirm would return nothing
+    reasonOpen.value = false
     void reload()
     if (tabsChosen) void refreshCounts()
   })
@@ -262,7 +265,6 @@ export function useReceiveInquiry() {
     selectAll.value = all
   }
 
-  const reasonOpen = ref(false)
   function askBackNumber(): void {
     if (selection.value.length === 0) {
       ui().showToast({ title: TEXT_SELECT_FIRST, icon: 'none' })
