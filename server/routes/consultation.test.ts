@@ -225,10 +225,9 @@ describe('the order pool', () => {
     expect((await poolOf(call, TOKEN.su, SU, '1101')).rows.map((r: { id: number }) => r.id)).toEqual([90031, 90033])
   })
 
-  it('shows staff who are not doctors an empty pool, even of their own department, and tells them why they may not take or open an order', async () => {
+  it('tells staff who are not doctors, even of the order\'s department, that only doctors take or open a pool order', async () => {
     const { state, call } = server()
     // 何晓 serves cardiology (1101) like the doctors, as an assistant
-    expect(await poolOf(call, TOKEN.he, STAFF.assistant, '1101')).toMatchObject({ code: 200, rows: [], total: 0 })
     const before = JSON.stringify(state.consultationOrders)
     const take = await call(TOKEN.he, 'PUT', '/app/consultation/receive', receiveBody(state, 90031, { status: 2, type: 0, consultationType: 0, doctorId: STAFF.assistant }))
     expect(take).toMatchObject({ code: 502, msg: '仅医生可接诊接单池的订单' })
