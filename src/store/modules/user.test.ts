@@ -209,6 +209,32 @@ describe('getDepartConsolta', () => {
     expect(core.fakes.router.calls).toEqual([])
   })
 
+  it('drops the departments of a hospital that was switched away from while they were on their way', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let holdNext = true
+    const core: DataCore = doctorCore({ [USER_SELECT_HOSPITAL]: hospital({ hospitalId: HOSPITAL.taihe }) }, {
+      // the first department read (泰和) answers only once released
+      override: (input, init) => {
+        if (!holdNext || !input.startsWith('/app/doctor/selectHospitalDoctorInfo')) return undefined
+        holdNext = false
+        return held.then(() => core.server.app.request(input, init))
+      },
+    })
+    const user = useUserStore()
+    const former = user.getUserInfo()
+    await flush()
+    user.saveSelectHospital(hospital({ hospitalId: HOSPITAL.binjiang }))
+    await user.getUserInfo('check')
+    release()
+    await former
+    await flush()
+    expect(user.userInfo).toMatchObject({ hospitalId: HOSPITAL.binjiang })
+    expect(user.userInfo?.busDoctorDepartmentVoList?.map((d) => d.departmentId)).toEqual([1301])
+    // only the current hospital's record opens the home tab
+    expect(core.fakes.router.calls).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+  })
+
   it('adds the chosen hospital\'s departments and services and opens the home tab for "check"', async () => {
     const core = doctorCore()
     const user = useUserStore()

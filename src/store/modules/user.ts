@@ -247,6 +247,8 @@ export const useUserStore = defineStore('user', {
           if (!answer?.data) return
           record.busDoctorDepartmentVoList = answer.data.busDoctorDepartmentVoList ?? []
           record.busDoctorConsultationList = answer.data.busDoctorConsultationList ?? []
+          // The user switched hospital while this read was answering: the reload for the new one saves its own record.
+          if (!sameId(record.hospitalId, this.selectHospital.hospitalId)) return
         }
         await this.settingUserInfo(record)
         // Not awaited: the home tab may itself be waiting for this record.
