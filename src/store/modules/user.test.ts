@@ -124,6 +124,23 @@ describe('getUserInfo chooses the hospital', () => {
     expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_ACCOUNT_DISABLED])
   })
 
+  it.each([
+    { case: 'reloads the conversations when the selected hospital has since disabled the user', list: [[taihe, 0], [binjiang, 1]], selected: taihe, loads: 1 },
+    { case: 'reloads the conversations when the selected hospital no longer lists the user', list: [[binjiang, 1], [kangning, 0]], selected: taihe, loads: 1 },
+    { case: 'leaves the conversations to the caller when the selection stands', list: [[taihe, 1], [binjiang, 1]], selected: taihe, loads: 0 },
+    { case: 'leaves the conversations to the switch that selected the hospital', list: [[taihe, 1], [binjiang, 1]], selected: binjiang, loads: 0 },
+  ] as const)('$case', async ({ list, selected, loads }) => {
+    const core = doctorCore({ [USER_SELECT_HOSPITAL]: hospital({ hospitalId: selected }) })
+    setDoctorHospitals(core, list)
+    const user = useUserStore()
+    await user.getUserStorageInfo()
+    const im = useImStore()
+    const load = vi.spyOn(im, 'timConversationList').mockResolvedValue()
+    await user.getUserInfo()
+    await flush()
+    expect(load).toHaveBeenCalledTimes(loads)
+  })
+
   it('resolves a 618 answer and changes nothing', async () => {
     const core = doctorCore({}, {
       override: (input) => (input.startsWith('/app/login/info') ? Response.json({ code: 618, msg: '108', data: null }) : undefined),

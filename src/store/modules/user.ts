@@ -230,7 +230,15 @@ export const useUserStore = defineStore('user', {
       for (const entry of list) entry.msgTotal = 0
       data.hospitalId = chosen.hospitalId
       data.hopItem = chosen
+      const previous = this.selectHospital.hospitalId
       await this.settingSelectHospital(chosen)
+      // The former selection disabled the user or dropped them: the conversations follow the new one.
+      if (previous != null && !sameId(previous, chosen.hospitalId)) {
+        loadImStore().then(
+          (im) => im.timConversationList(),
+          (err: unknown) => console.log('getUserInfo conversations', err),
+        )
+      }
       useSystemStore().SETTING_MENU({ ...chosen, userRole: this.userRole })
       await this.getDepartConsolta(data)
       return answer
