@@ -453,7 +453,9 @@ export function useHome() {
     switchedTo = entry.hospitalId
     await user.settingSelectHospital(entry)
     const record = reloadUser('check')
-    record.catch(logged('getUserInfo'))
+    record.catch(logged('getUserInfo')).finally(() => {
+      if (switchedTo === entry.hospitalId) switchedTo = undefined
+    })
     void getTask()
     void getReceiveInquiryCount()
     void getOrderReceivingQuantity(record)
