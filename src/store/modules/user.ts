@@ -232,7 +232,15 @@ export const useUserStore = defineStore('user', {
       for (const entry of list) entry.msgTotal = 0
       data.hospitalId = chosen.hospitalId
       data.hopItem = chosen
+      const previous = this.selectHospital.hospitalId
       await this.settingSelectHospital(chosen)
+      // The former selection disabled the user or dropped them: the conversations follow the new one.
+      if (previous != null && !sameId(previous, chosen.hospitalId)) {
+        loadImStore().then(
+          (im) => im.timConversationList(),
+          (err: unknown) => console.log('getUserInfo conversations', err),
+        )
+      }
       useSystemStore().SETTING_MENU({ ...chosen, userRole: this.userRole })
       await this.getDepartConsolta(data)
       return answer
@@ -249,6 +257,8 @@ export const useUserStore = defineStore('user', {
           if (!answer?.data) return
           record.busDoctorDepartmentVoList = answer.data.busDoctorDepartmentVoList ?? []
           record.busDoctorConsultationList = answer.data.busDoctorConsultationList ?? []
+          // The user switched hospital while this read was answering: the reload for the new one saves its own record.
+          if (!sameId(record.hospitalId, this.selectHospital.hospitalId)) return
         }
         await this.settingUserInfo(record)
         // Not awaited: the home tab may itself be waiting for this record.

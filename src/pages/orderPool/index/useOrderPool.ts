@@ -1,6 +1,6 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { router, system, ui } from '~/platform'
-import { onBackPress, onShow } from '~/platform/router/lifecycle'
+import { onBackPress, onHide, onShow } from '~/platform/router/lifecycle'
 import { isBusiness, MSG_TAKEN, succeeded, useAction, usePagedList, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
@@ -35,6 +35,7 @@ export function useOrderPool() {
   const list = usePagedList<PoolRow>({
     // the pool is newest first: orders that come in meanwhile push rows already shown onto the next page
     key: (row) => row.id,
+    resetOn: [hospitalId],
     async fetch({ pageNum, pageSize }) {
       const switchAnswer = await reported(isPool({ doctorId: doctorId(), hospitalId: hospitalId() }))
       // a business answer shows its message and ends the page as failed
@@ -58,7 +59,22 @@ export function useOrderPool() {
   })
 
   // the first showing loads page 1, and so does every return
-  onShow(() => unawaited(list.reload(), 'order pool load'))
+  let onTop = false
+  onHide(() => (onTop = false))
+  onShow(() => {
+    onTop = true
+    unawaited(list.reload(), 'order pool load')
+  })
+
+  // Another hospital was selected while the pool is shown (a tapped notification of it): none of
+  // the former one's orders stays to be taken; its pool loads once its record (the departments) is in.
+  watch(hospitalId, () => (list.rows.value = []))
+  watch(
+    () => getters.userInfo?.hospitalId,
+    (now, before) => {
+      if (onTop && before != null && now != null && String(now) !== String(before)) unawaited(list.reload(), 'order pool load')
+    },
+  )
 
   function askTake(row: PoolRow): void {
     acted.value = row

@@ -84,7 +84,9 @@ export function useInquiryDetails() {
   let handOverCopy: Record<string, unknown> | null = null
 
   const userId = () => user.userInfo?.id ?? ''
-  const hospitalId = () => user.selectHospital.hospitalId ?? ''
+  /** The hospital the page was opened in: its order belongs there, whatever is selected later. */
+  let openedIn: string | number | undefined
+  const hospitalId = () => openedIn ?? user.selectHospital.hospitalId ?? ''
   const order = () => record.value?.order
   /** The shown order for an action that needs it; without one (its load failed) the user is told. */
   const loadedOrder = () => {
@@ -162,6 +164,7 @@ export function useInquiryDetails() {
 
   onPageLoad(PATH, (q) => {
     query.value = readQuery(q)
+    openedIn = user.selectHospital.hospitalId ?? undefined
     void open()
   })
 

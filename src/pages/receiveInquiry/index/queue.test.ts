@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VueWrapper } from '@vue/test-utils'
 import { openPage, type OpenedPage } from '~/testing/open-page'
 import ResonModal from '~/components/ResonModal'
+import { useUserStore } from '~/store/modules/user'
 import { consultationApi } from '~/util/api/consultation'
 import type { ListResult } from '~/types/api'
 import type { ConsultationOrder } from '~/types/consultation'
@@ -46,6 +47,22 @@ describe("the doctor's queue", () => {
     const count = calls(page, '/app/consultation/list').find((r) => !r.query.pageNum)!
     expect(count.query.doctorIds).toBe(String(STAFF.doctor))
     expect(page.wrapper.findAll('[role=tab]')[1].text()).toBe('图文问诊4')
+  })
+
+  it('shows the tabs and orders of a hospital selected while the queue lay under another page', async () => {
+    const page = await openPage(QUEUE)
+    expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
+    await page.hide()
+    // a tapped notification of the other hospital switches it and opens its page over the queue
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await page.show()
+    await settle(page)
+    // 滨江 is not regulated: no medication tab, and nothing of 泰和's medication orders
+    expect(tabNames(page.wrapper)).toEqual(['图文问诊', '视频问诊'])
+    expect(calls(page, '/app/consultation/list').at(-1)!.query.hospitalId).toBe(String(HOSPITAL.binjiang))
+    expect(rowIds(page.wrapper)).not.toContain(95001)
   })
 
   it('has no medication tab for a doctor who is not the prescribing doctor', async () => {
