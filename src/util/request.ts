@@ -6,6 +6,7 @@ import { loadImStore } from '~/store/im-loader'
 import type { ApiResult } from '~/types/api'
 import { FORM_CONTENT, type RequestOptions } from '~/types/request'
 import { getApp } from './app'
+import { readableMessage } from './user-text'
 
 export const APP_PLATFORM = 'hospital-app'
 export const APP_VERSION = '20251216'
@@ -181,10 +182,13 @@ async function signOut(): Promise<void> {
   }
 }
 
-/** True for a refusal (code 502) with a message: the wrapper leaves showing it to the caller. */
+/**
+ * The text of a refusal (code 502) with a message, which the wrapper leaves to the caller; a
+ * message that is no text for the user gives the plain text. The repeat guard's empty 502 has none.
+ */
 export function refusalMessage(failure: unknown): string | undefined {
-  if (!isRecord(failure) || failure.code !== 502 || failure.msg == null || failure.msg === '') return undefined
-  return String(failure.msg)
+  if (!isRecord(failure) || failure.code !== 502 || failure.msg == null || String(failure.msg).trim() === '') return undefined
+  return readableMessage(failure.msg) ?? TEXT_NO_REASON
 }
 
 /**
@@ -272,12 +276,13 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
             textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
             reject(unreadable(statusCode, body))
           } else {
-            const msg = body.msg == null ? '' : String(body.msg).trim()
+            const msg = readableMessage(body.msg)
             const readable = typeof code === 'number'
-            if (msg !== '') textToast(msg)
+            if (msg !== undefined) textToast(msg)
             // a record that is no result record and says nothing is as unreadable as a page of HTML
             else if (!readable) textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
-            // an error without a reason still failed: a blank toast would say nothing, no toast would hide it
+            // an error without a reason (or with one that is no text for the user) still failed:
+            // a blank toast, a bare code or markup would say nothing, no toast would hide it
             else textToast(TEXT_NO_REASON)
             reject(readable ? body : unreadable(statusCode, body))
           }
