@@ -22,3 +22,8 @@ export function readableMessage(msg: unknown): string | undefined {
     .trim()
   return HAN.test(text) ? text : undefined
 }
+
+/** The server message when it is fit to show, else the caller's own text. */
+export function messageOr(msg: unknown, fallback: string): string {
+  return readableMessage(msg) ?? fallback
+}
