@@ -146,6 +146,45 @@ describe('answers', () => {
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_LOGIN_EXPIRED])
   })
 
+  it.each([
+    { case: 'an error answer', late: () => Response.json({ code: 500, msg: '服务繁忙', data: null }) },
+    { case: 'an error page', late: () => new Response('<html>502</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }) },
+    { case: 'a lost connection', late: (): Response => { throw new TypeError('Failed to fetch') } },
+  ])('leaves "登录失效" on screen when a request sent before the 401 ends later in $case', async ({ late }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const core = signIn(
+      setupDataCore({
+        fetch: async (input) => {
+          if (input.includes('/app/late')) {
+            await held
+            return late()
+          }
+          return Response.json({ code: input.includes('deteleCid') ? 200 : 401, msg: '', data: null })
+        },
+      }),
+    )
+    const lateCall = outcome(myRequest({ url: '/app/late' }))
+    await outcome(myRequest({ url: '/app/a' }))
+    await flush(20)
+    expect(core.fakes.router.topRoute()).toBe('pages/login/login')
+    release()
+    expect((await lateCall).state).toBe('rejected')
+    await flush(20)
+    expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_LOGIN_EXPIRED])
+  })
+
+  it('reports the failures of a new sign-in that got the token a 401 ended', async () => {
+    let answer = { code: 401, msg: '', data: null as null }
+    const core = signIn(setupDataCore({ fetch: async (input) => Response.json(input.includes('deteleCid') ? { code: 200, msg: '', data: null } : answer) }))
+    await outcome(myRequest({ url: '/app/a' }))
+    await flush(20)
+    signIn(core)
+    answer = { code: 500, msg: '服务繁忙', data: null }
+    await outcome(myRequest({ url: '/app/b' }))
+    expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_LOGIN_EXPIRED, '服务繁忙'])
+  })
+
   it('signs out once for a 401, although the push unbinding it sends is refused too', async () => {
     const core = signIn(setupDataCore({ fetch: async () => Response.json({ code: 401, msg: '', data: null }) }))
     await outcome(myRequest({ url: '/app/a' }))

@@ -171,6 +171,15 @@ function sentToken(header: Record<string, string>): string {
   return header.Authorization.replace(/^Bearer /, '')
 }
 
+/**
+ * A request sent with the token that a 401 ended, answered once that sign-out cleared it: its
+ * failure is moot and must not take the place of "登录失效". A new sign-in stores a token again.
+ */
+function sentBeforeSignOut(header: Record<string, string>): boolean {
+  const token = sentToken(header)
+  return token !== '' && token === signedOutToken.get(useUserStore()) && storage().get(USER_TOKEN) !== token
+}
+
 async function signOut(): Promise<void> {
   const user = useUserStore()
   try {
@@ -258,6 +267,7 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
         ({ data: body, statusCode }) => {
           logAnswer(options.url, body, options.quiet)
           const code = isRecord(body) ? body.code : undefined
+          const moot = code !== 401 && sentBeforeSignOut(header)
           if (code === 401) {
             reject(body)
             const token = sentToken(header)
@@ -273,8 +283,10 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
           } else if (isSettingsPath(options.url)) {
             resolve(body as R)
           } else if (!isRecord(body)) {
-            textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
+            if (!moot) textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
             reject(unreadable(statusCode, body))
+          } else if (moot) {
+            reject(typeof code === 'number' ? body : unreadable(statusCode, body))
           } else {
             const msg = readableMessage(body.msg)
             const readable = typeof code === 'number'
@@ -289,7 +301,7 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
         },
         (failure: HttpFailure) => {
           reject(failure)
-          void reportTransportFailure(failure)
+          if (!sentBeforeSignOut(header)) void reportTransportFailure(failure)
         },
       )
   })
