@@ -407,12 +407,16 @@ describe('the one-key sign-in', () => {
     expect(core.fakes.onekey.closed).toBeGreaterThan(0)
   })
 
-  it('shows the cloud function\'s error and closes the page', async () => {
+  it.each([
+    { case: 'its own words', error: new Error('号码获取失败'), toast: '号码获取失败' },
+    { case: 'the plain text for an English error', error: new Error('Failed to fetch'), toast: TEXT.oneKeyFailed },
+    { case: 'the plain text for an error without words', error: new Error(''), toast: TEXT.oneKeyFailed },
+  ])('shows the cloud function\'s error ($case) and closes the page', async ({ error, toast }) => {
     const { core } = await openWithCarrier(undefined, (c) => {
       c.fakes.onekey.authorisation = { access_token: 'at', openid: 'oid' }
-      c.fakes.onekey.phoneNumber = new Error('号码获取失败')
+      c.fakes.onekey.phoneNumber = error
     })
-    expect(toastTitles(core)).toEqual(['号码获取失败'])
+    expect(toastTitles(core)).toEqual([toast])
     expect(core.fakes.onekey.closed).toBe(1)
     expect(urls(core)).toEqual([])
   })
