@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { http, ui } from '~/platform'
 import type { UploadResult } from '~/types/api'
 import { UPLOAD_FAILED } from '~/util/api/common'
+import { readableMessage } from '~/util/user-text'
 
 /** One file the control holds, in the order chosen. */
 export interface ControlEntry {
@@ -81,7 +82,7 @@ function readAnswer(text: string): UploadResult | undefined {
 
 /** The server's own message of a refused file, else the general one. */
 function failureText(failure: UploadError | undefined): string {
-  const msg = failure && 'msg' in failure && typeof failure.msg === 'string' ? failure.msg.trim() : ''
+  const msg = failure && 'msg' in failure ? readableMessage(failure.msg) : undefined
   return msg ? `上传失败：${msg}` : UPLOAD_FAILED
 }
 

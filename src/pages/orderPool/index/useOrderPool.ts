@@ -6,7 +6,8 @@ import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { isPool, notConcerned, orderPool, receive } from '~/util/api/consultation'
 import comMethods from '~/util/plugins/common'
-import { showingRefusal as reported } from '~/util/request'
+import { showingRefusal as reported, TEXT_NO_REASON } from '~/util/request'
+import { messageOr } from '~/util/user-text'
 import { unawaited } from '~/util/navigation'
 import type { OrderPoolItem } from '~/types/consultation'
 import type { TipsPopupInstance } from '~/components/TipsPopup'
@@ -104,7 +105,7 @@ export function useOrderPool() {
     const groupId = data.groupId ?? ''
     if (data.msg) {
       messageGroupId.value = groupId
-      messagePopup.value?.openPoppup({ show: true, title: '提示', content: data.msg })
+      messagePopup.value?.openPoppup({ show: true, title: '提示', content: messageOr(data.msg, TEXT_NO_REASON) })
       return
     }
     ui().showToast({ title: TEXT_TAKEN_OK, icon: 'success' })

@@ -11,6 +11,7 @@ import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { STAFF, type DemoSeed } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
 import { TEXT_NO_GROUP, TEXT_VOICE_FAILED } from './logic'
+import { TEXT_NO_REASON } from '~/util/request'
 
 const GROUP = IM_GROUPS.sun
 const PATIENT = `PATIENT_${IM_PATIENTS.sun.patientId}`
@@ -469,7 +470,9 @@ describe('giving a consultation package', () => {
 
   it.each([
     { case: 'the end of the consultation is refused', answers: { [END]: { code: 618, msg: '问诊状态已变更' } }, gives: 0, toast: '问诊状态已变更' },
+    { case: 'the end of the consultation is refused with a bare code', answers: { [END]: { code: 618, msg: 3 } }, gives: 0, toast: TEXT_NO_REASON },
     { case: 'the gift is refused', answers: { [GIVE]: { code: 500, msg: '赠送失败' } }, gives: 1, toast: '赠送失败' },
+    { case: 'the gift is refused in English', answers: { [GIVE]: { code: 618, msg: 'bag used up' } }, gives: 1, toast: TEXT_NO_REASON },
   ])('stops when $case: no group, no message, the confirmation stays', async ({ answers, gives, toast }) => {
     const page = await open({ appName: 'Lumi', answers: giftAnswers(answers) })
     await askGift(page)

@@ -9,7 +9,8 @@ import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
-import { endLoadingAfterFailure, showRefusal } from '~/util/request'
+import { endLoadingAfterFailure, showRefusal, TEXT_NO_REASON } from '~/util/request'
+import { messageOr } from '~/util/user-text'
 import { unawaited } from '~/util/navigation'
 import comMethods from '~/util/plugins/common'
 import { hisShowsEhr } from '~/util/his-switches'
@@ -458,10 +459,7 @@ export function useImTalk() {
     if (showEndConsul.value) {
       const ended = await endConsultationOrder({ ...commonParams.value, needSendEndImMsg: false })
       // The gift goes on only once the running consultation has really ended.
-      if (ended.code !== 200) {
-        if (ended.msg) toast(String(ended.msg))
-        return
-      }
+      if (!succeeded(ended)) return
       // it has ended, whatever becomes of the gift: a retry does not end it again
       showEndConsul.value = false
       if (diagnosisSummaryId.value) diagnosisSummaryId.value = ''
@@ -480,10 +478,7 @@ export function useImTalk() {
     } finally {
       ui().hideLoading()
     }
-    if (given.code !== 200) {
-      if (given.msg) toast(String(given.msg))
-      return
-    }
+    if (!succeeded(given)) return
     giftGiven.value = true
     toast('赠送成功')
     await followGift()
@@ -541,7 +536,7 @@ export function useImTalk() {
     ui().hideLoading()
     popupType.value = null
     if (answer.code === 618) {
-      tipsPopup.value?.openPoppup({ show: true, title: '提示', content: String(answer.msg ?? '') })
+      tipsPopup.value?.openPoppup({ show: true, title: '提示', content: messageOr(answer.msg, TEXT_NO_REASON) })
       void checkHaveRunningOrder()
       return
     }

@@ -16,7 +16,8 @@ import { getHisConfig } from '~/util/api/hisHistory'
 import { signatureQuery } from '~/util/api/prescriptionSignature'
 import comMethods from '~/util/plugins/common'
 import { hisShowsEhr } from '~/util/his-switches'
-import { endLoadingAfterFailure } from '~/util/request'
+import { endLoadingAfterFailure, TEXT_NO_REASON } from '~/util/request'
+import { messageOr } from '~/util/user-text'
 import { drugRows, TEXT_REASON_NEEDED, TEXT_RETURNED, type DrugRow } from '../shared/logic'
 import { TEXT_PREADMITTED, usePreadmission } from '../shared/usePreadmission'
 import {
@@ -214,7 +215,7 @@ export function useInquiryDetails() {
     if (data.msg) {
       ui().hideLoading()
       blockedGroup = data.groupId ?? ''
-      ask('blocked', data.msg)
+      ask('blocked', messageOr(data.msg, TEXT_NO_REASON))
       return
     }
     ui().showToast({ title: TEXT_ACCEPTED, icon: 'success', mask: true })
@@ -434,7 +435,7 @@ export function useInquiryDetails() {
     } catch (reason) {
       ui().hideLoading()
       const refusal = reason as { code?: number; msg?: string }
-      if (refusal?.code === 502) ask('noSignature', refusal.msg || TEXT_NO_SIGNATURE, '确定')
+      if (refusal?.code === 502) ask('noSignature', messageOr(refusal.msg, TEXT_NO_SIGNATURE), '确定')
       else throw reason
       return
     }
