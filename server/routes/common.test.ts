@@ -238,6 +238,19 @@ describe('file serving', () => {
     expect((await app.request('/tool/oss/v2/file/casignature/20250101/s.png', { headers: { Range: 'bytes=0-3' } })).status).toBe(401)
   })
 
+  it('answers the still of an uploaded video with a picture, and the video itself without the query', async () => {
+    const { app } = server()
+    const video = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70])
+    const { msg } = (await postUpload(app, { file: new Blob([video]), fileName: 'clip.mp4', businessName: 'remoteDiagnosis' })) as { msg: string }
+    const still = await app.request(`/tool/oss/v2/file/${msg}?x-oss-process=video/snapshot,t_500,f_jpg,w_300,m_fast,ar_auto`)
+    expect(still.status).toBe(200)
+    expect(still.headers.get('content-type')).toBe('image/png')
+    expect([...new Uint8Array(await still.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    const whole = await app.request(`/tool/oss/v2/file/${msg}`)
+    expect(whole.headers.get('content-type')).toBe('video/mp4')
+    expect(new Uint8Array(await whole.arrayBuffer())).toEqual(video)
+  })
+
   it('lets no script run from an uploaded SVG', async () => {
     const res = await seeded().app.request('/tool/oss/v2/file/editor/20250101/000002.svg')
     expect(res.headers.get('content-security-policy')).toContain('sandbox')

@@ -5,6 +5,7 @@ import type { UploadResult } from '../../src/types/api'
 import type { DemoContext } from '../context'
 import type { DemoState } from '../state'
 import { contentTypeOf } from '../mime'
+import { encodePng } from '../seed/png'
 import { int, text } from '../params'
 import { answer, fail, ok, UNKNOWN_API } from '../result'
 import type { SeedPayOrder, SeedStaff } from '../seed/types'
@@ -18,6 +19,8 @@ export const FILE_PATH = '/tool/oss/v2/file/'
 
 // Room for the multipart boundaries and the businessName field around the file itself.
 const MULTIPART_OVERHEAD = 64 * 1024
+/** A refused upload is read to its end up to this many times the limit; a larger one is cut off. */
+const DRAIN_FACTOR = 4
 
 /** Only letters, digits, "_" and "-": the folder becomes the first segment of a stored path. */
 export function sanitiseFolder(name: string): string {
@@ -100,6 +103,14 @@ export function fileBody(c: Context, bytes: Uint8Array<ArrayBuffer>, headers: Re
   return c.body(bytes.subarray(range.start, range.end + 1), 206, { ...all, 'Content-Range': `bytes ${range.start}-${range.end}/${bytes.length}` })
 }
 
+let still: Uint8Array<ArrayBuffer> | undefined
+
+/** A dark grey 300 by 168 picture: the demo keeps no frames of its videos. */
+function videoStill(): Uint8Array<ArrayBuffer> {
+  still ??= new Uint8Array(encodePng(300, 168, () => [64, 64, 64, 255]))
+  return still
+}
+
 function dayFolder(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`
@@ -107,6 +118,31 @@ function dayFolder(date: Date): string {
 
 function failed(msg: string): UploadResult {
   return { code: 500, msg, data: null }
+}
+
+/**
+ * Reads and drops what is left of a refused request body, at most `most` bytes. A browser that is
+ * still sending when the answer comes reads no answer at all if the connection is cut under it, so
+ * the refusal would reach the user as a network failure.
+ */
+export async function drainBody(request: Request, most: number): Promise<void> {
+  const body = request.body
+  if (!body || body.locked) return
+  const reader = body.getReader()
+  let read = 0
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) return
+      read += value.length
+      if (read > most) {
+        await reader.cancel()
+        return
+      }
+    }
+  } catch {
+    // the sender went away: nothing left to drop
+  }
 }
 
 function megabytes(bytes: number): string {
@@ -119,7 +155,13 @@ export function commonRoutes(ctx: DemoContext): Hono {
 
   routes.post(
     UPLOAD_PATH,
-    bodyLimit({ maxSize: ctx.maxUploadBytes + MULTIPART_OVERHEAD, onError: (c) => c.json(failed(tooLarge), 200) }),
+    bodyLimit({
+      maxSize: ctx.maxUploadBytes + MULTIPART_OVERHEAD,
+      onError: async (c) => {
+        await drainBody(c.req.raw, DRAIN_FACTOR * ctx.maxUploadBytes)
+        return c.json(failed(tooLarge), 200)
+      },
+    }),
     // Only the platform's users may store files, as on every other endpoint.
     guarded(ctx, { doctor: null, hospital: null }, async (c, { user }) => {
       let form: Record<string, string | File>
@@ -165,8 +207,13 @@ export function commonRoutes(ctx: DemoContext): Hono {
       if (!signedIn) return c.text('Unauthorized', 401)
       if (!mayRead(ctx.state, signedIn, folder, stored.owner)) return c.text('Forbidden', 403)
     }
+    const type = contentTypeOf(path)
+    // The storage service's still of a video frame, which the app asks for to draw a video's tile.
+    if (type.startsWith('video/') && c.req.query('x-oss-process')?.startsWith('video/snapshot')) {
+      return c.body(videoStill(), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+    }
     const headers = {
-      'Content-Type': contentTypeOf(path),
+      'Content-Type': type,
       // Paths restart after a reset, so the browser must not keep an old file under one.
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',

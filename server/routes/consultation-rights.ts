@@ -19,6 +19,9 @@ export interface RightTarget {
   departmentId?: number
 }
 
+/** Why a staff member who is not a doctor may not take a pool order. */
+export const TEXT_DOCTORS_ONLY = '仅医生可接诊接单池的订单'
+
 /** A message when the user lacks the right, else null. */
 export function consultationRefusal(state: DemoState, user: SeedStaff, right: ConsultationRight, target: RightTarget): string | null {
   const membership = state.memberships.find((m) => m.userId === user.id && m.hospitalId === target.hospitalId && m.status === 1)
@@ -34,7 +37,8 @@ export function consultationRefusal(state: DemoState, user: SeedStaff, right: Co
     case 'either':
       return isDoctor || isAssistant ? null : '无权操作其他医生的问诊'
     case 'take':
-      return user.role === 0 && servesDepartment ? null : '该订单不属于您执业的科室'
+      if (user.role !== 0) return TEXT_DOCTORS_ONLY
+      return servesDepartment ? null : '该订单不属于您执业的科室'
     case 'assistantPool':
       return membership.assistantFlag === 1 ? null : '您不是该医院的医生助理'
   }

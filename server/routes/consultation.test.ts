@@ -224,6 +224,16 @@ describe('the order pool', () => {
     expect((await poolOf(call, TOKEN.lin, LIN, '1101,1102')).rows.map((r: { id: number }) => r.id)).toEqual([90032, 90033])
     expect((await poolOf(call, TOKEN.su, SU, '1101')).rows.map((r: { id: number }) => r.id)).toEqual([90031, 90033])
   })
+
+  it('tells staff who are not doctors, even of the order\'s department, that only doctors take or open a pool order', async () => {
+    const { state, call } = server()
+    // 何晓 serves cardiology (1101) like the doctors, as an assistant
+    const before = JSON.stringify(state.consultationOrders)
+    const take = await call(TOKEN.he, 'PUT', '/app/consultation/receive', receiveBody(state, 90031, { status: 2, type: 0, consultationType: 0, doctorId: STAFF.assistant }))
+    expect(take).toMatchObject({ code: 502, msg: '仅医生可接诊接单池的订单' })
+    expect(await call(TOKEN.he, 'GET', '/app/consultation/Info', { id: 90031, hospitalId: T })).toMatchObject({ code: 502, msg: '仅医生可接诊接单池的订单' })
+    expect(JSON.stringify(state.consultationOrders)).toBe(before)
+  })
 })
 
 describe('the assistant', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
-import { DEMO_TOKENS, HOSPITAL } from '../seed'
+import { DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import { IM_GROUPS, IM_PATIENTS } from '../seed/im'
 import { apiCall } from '../test-client'
 
@@ -57,5 +57,29 @@ describe('the group chat side routes', () => {
     const reply = await apiCall(app, 'POST', '/app/tip/off/add', { token: doctor, json: { content: '发广告', hospitalId: HOSPITAL.binjiang, groupId: IM_GROUPS.packQian } })
     expect(reply.code).toBe(200)
     expect(state.chatReports).toEqual([expect.objectContaining({ groupId: IM_GROUPS.packQian, hospitalId: T })])
+  })
+})
+
+describe('making sure of a chat group before a send', () => {
+  const packOf = (state: ReturnType<typeof createDemoServer>['state'], groupId: string) => {
+    const conv = state.imConversations.find((c) => c.groupId === groupId)!
+    return { patientId: conv.patient.patientId, familyId: conv.patient.familyId, departmentId: conv.departmentId, doctorId: conv.doctorId, hospitalId: conv.hospitalId, serviceId: conv.serviceId, type: 1 }
+  }
+
+  it.each([
+    { who: 'the pack doctor', token: DEMO_TOKENS.doctor, code: 200 },
+    { who: 'a pharmacist of the pack team', token: DEMO_TOKENS.pharmacist, code: 200 },
+    { who: 'the re-check pharmacist, who is not in the team', token: DEMO_TOKENS.recheckPharmacist, code: 502 },
+  ])('answers $code to $who', async ({ token, code }) => {
+    const { app, state } = createDemoServer()
+    expect((await apiCall(app, 'POST', '/app/im/againCreateGroup', { token, json: packOf(state, IM_GROUPS.packQian) })).code).toBe(code)
+  })
+
+  it('refuses a team member the group of another pack of the same doctor', async () => {
+    const { app, state } = createDemoServer()
+    const group = state.imGroups.find((g) => g.groupId === IM_GROUPS.packWu)!
+    group.members = group.members.filter((m) => m.userId !== `DOCTOR_${STAFF.pharmacist}`)
+    expect((await apiCall(app, 'POST', '/app/im/againCreateGroup', { token: DEMO_TOKENS.pharmacist, json: packOf(state, IM_GROUPS.packWu) })).code).toBe(502)
+    expect((await apiCall(app, 'POST', '/app/im/againCreateGroup', { token: DEMO_TOKENS.pharmacist, json: packOf(state, IM_GROUPS.packQian) })).code).toBe(200)
   })
 })

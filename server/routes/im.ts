@@ -302,16 +302,37 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     }),
   )
 
+  /** The chat named by the ids the composer sends, when the user is one of its staff members. */
+  const namedChatOfMember = (user: SeedStaff, params: Params): ChatAccess | undefined => {
+    const [doctorId, hospitalId, familyId, serviceId] = [int(params.doctorId), int(params.hospitalId), int(params.familyId), int(params.serviceId)]
+    if (doctorId === undefined || hospitalId === undefined || familyId === undefined) return undefined
+    const conversation = state.imConversations.find(
+      (conv) =>
+        conv.doctorId === doctorId &&
+        conv.hospitalId === hospitalId &&
+        conv.patient.familyId === familyId &&
+        (serviceId === undefined ? conv.type === 0 : conv.serviceId === serviceId),
+    )
+    const group = conversation && state.imGroups.find((g) => g.groupId === conversation.groupId)
+    if (!group || !group.members.some((m) => m.userId === staffIdentity(user.id))) return undefined
+    return { group, conversation }
+  }
+
   // The chat groups never go missing here; the call checks the caller may act for the doctor.
-  routes.post(
-    '/app/im/againCreateGroup',
+  const recreateForDoctor = guarded(ctx, { hospital: null }, (c, { user, doctor, params }) => {
     // the colleague chat names no hospital; where one is named, both must serve it
-    guarded(ctx, { hospital: null }, (c, { user, doctor, params }) => {
-      const hospitalId = int(params.hospitalId)
-      if (hospitalId !== undefined && !mayActFor(state, user, doctor.id, hospitalId)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
-      return answer(c, ok(null))
-    }),
-  )
+    const hospitalId = int(params.hospitalId)
+    if (hospitalId !== undefined && !mayActFor(state, user, doctor.id, hospitalId)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
+    return answer(c, ok(null))
+  })
+  // Staff of the chat's team (a pharmacist of a service pack) write in it too.
+  const recreateAsMember = guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
+    const access = namedChatOfMember(user, params)
+    if (!access) return recreateForDoctor(c)
+    const refused = chatChangeRefusal(state, user, access)
+    return refused ? refuse(c, refused) : answer(c, ok(null))
+  })
+  routes.post('/app/im/againCreateGroup', recreateAsMember)
 
   routes.get(
     '/app/dirtywords/list',

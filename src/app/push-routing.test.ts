@@ -4,7 +4,7 @@ import { createFakeSystem } from '~/platform/testing'
 import { setPlatform } from '~/platform'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import { pushRoute, TEXT_DISABLED_THERE, TEXT_NOT_THERE } from '~/store/modules/message'
-import { useUserStore } from '~/store/modules/user'
+import { TEXT_SIGN_IN_FIRST, useUserStore } from '~/store/modules/user'
 import type { PushPayload } from '~/types/push'
 import { getApp } from '~/util/app'
 import { DEMO_TOKENS, HOSPITAL } from '../../server/seed'
@@ -82,6 +82,19 @@ describe('a tapped notification', () => {
     expect(navigations(core)).toEqual([])
   })
 
+  it('closes the pages over the consultation chat that is open, and opens no second one', async () => {
+    const core = await signedIn()
+    await core.fakes.router.navigateTo({ url: '/pages/patient/imTalk?groupId=12' })
+    getApp().globalData.openGroupId = '12'
+    await core.fakes.router.navigateTo({ url: '/pages/patient/moreFunction/index?groupId=12' })
+    await core.fakes.router.navigateTo({ url: '/pages/patient/moreFunction/report' })
+    core.fakes.router.calls.length = 0
+    await tap({ type: 1, groupId: 12 })
+    await after(1_000)
+    expect(core.fakes.router.calls).toEqual([{ kind: 'navigateBack', delta: 2 }])
+    expect(core.fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/patient/imTalk'])
+  })
+
   it.each([
     { case: 'the consultation chat while no chat is open', open: null, payload: { type: 1, groupId: 12 }, url: '/pages/patient/imTalk?groupId=12' },
     { case: 'the group chat that is open', open: 'S1', payload: { type: 7, groupId: 'S1' }, url: '/pages/patient/imTalk-group?groupId=S1&type=7' },
@@ -105,13 +118,24 @@ describe('a tapped notification', () => {
     expect(navigations(core)).toEqual([])
   })
 
-  it.each([0, 2, 7])('replaces the whole stack with the login page without a token (type %s)', async (type) => {
+  it.each([0, 2, 7])('replaces the whole stack with the login page without a token, and says to sign in first (type %s)', async (type) => {
     const core = setupDataCore()
     await core.fakes.router.reLaunch({ url: '/pages/home/index' })
     await core.fakes.router.navigateTo({ url: '/pages/user/about/index' })
     await tap({ type, groupId: 1, hospitalId: HOSPITAL.taihe })
     await after(1_000)
     expect(core.fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+    expect(core.fakes.ui.toasts.map((toast) => toast.title)).toEqual([TEXT_SIGN_IN_FIRST])
+  })
+
+  it('leaves the login page as it is when it is the only page, and says to sign in first', async () => {
+    const core = setupDataCore()
+    await core.fakes.router.reLaunch({ url: '/pages/login/login' })
+    core.fakes.router.calls.length = 0
+    await tap({ type: 2 })
+    await after(1_000)
+    expect(core.fakes.router.calls).toEqual([])
+    expect(core.fakes.ui.toasts.map((toast) => toast.title)).toEqual([TEXT_SIGN_IN_FIRST])
   })
 
   it('switches fully to another of the user\'s hospitals, then opens the page 300 ms later', async () => {

@@ -1,4 +1,4 @@
-import { audio, storage, system } from '~/platform'
+import { audio, router, storage, system } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
 import { SYSTEM_MESSAGERING } from '~/constants/storage-keys'
 import { useMessageStore } from '~/store/modules/message'
@@ -6,6 +6,7 @@ import { getApp } from '~/util/app'
 import { unawaited } from '~/util/navigation'
 
 export const MESSAGE_RING = '/static/message-ring.mp3'
+export const CONSULTATION_CHAT = '/pages/patient/imTalk'
 
 function sameId(a: unknown, b: unknown): boolean {
   return a != null && b != null && a !== '' && String(a) === String(b)
@@ -29,8 +30,23 @@ export function routePushClick(message: PushMessage): void {
   }
   const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : undefined
   // Only the consultation chat is guarded: a group chat opens again on top of itself.
-  if (record && Number(record.type) === 1 && sameId(record.groupId, getApp().globalData.openGroupId)) return
+  if (record && Number(record.type) === 1 && sameId(record.groupId, getApp().globalData.openGroupId)) {
+    backToOpenChat(record.groupId)
+    return
+  }
   unawaited(useMessageStore().handleMessagePush({ ...message, payload }), 'push navigation')
+}
+
+/**
+ * The tapped chat is open: shown, nothing more; under other pages, the pages above it close, so
+ * the tap is not lost on a page that hides the chat.
+ */
+function backToOpenChat(groupId: unknown): void {
+  const pages = router().getCurrentPages()
+  let at = pages.length - 1
+  while (at >= 0 && !(pages[at].path === CONSULTATION_CHAT && sameId(pages[at].options.groupId, groupId))) at -= 1
+  if (at < 0 || at === pages.length - 1) return
+  unawaited(router().navigateBack({ delta: pages.length - 1 - at }), 'push back to the chat')
 }
 
 /** The message ring, Android only, unless the push settings switched it off. */

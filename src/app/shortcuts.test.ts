@@ -4,7 +4,7 @@ import { USER_TOKEN } from '~/constants/storage-keys'
 import { setPlatform } from '~/platform'
 import { createFakeSystem } from '~/platform/testing'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
-import { useUserStore } from '~/store/modules/user'
+import { TEXT_SIGN_IN_FIRST, useUserStore } from '~/store/modules/user'
 import { DEMO_TOKENS } from '../../server/seed'
 import { HOME_SHORTCUTS, handleShortcut } from './shortcuts'
 
@@ -94,5 +94,33 @@ describe('iOS quick actions', () => {
     vi.advanceTimersByTime(0)
     await flush()
     expect(core.fakes.router.calls).toEqual([])
+  })
+})
+
+describe('a shortcut while nobody is signed in', () => {
+  it.each([
+    { case: 'Android "receiveInquiry"', os: 'android' as const, extra: '/pages/home/index', args: '', invite: false },
+    { case: 'Android "invitePatient"', os: 'android' as const, extra: '/pages/invitePatient/index', args: '', invite: true },
+    { case: 'iOS "receiveInquiry"', os: 'ios' as const, extra: undefined, args: '{"type":"receiveInquiry"}', invite: false },
+    { case: 'iOS "invitePatient"', os: 'ios' as const, extra: undefined, args: '{"type":"invitePatient"}', invite: true },
+  ])('$case: stays on the login page and says to sign in first; an invitation waits for the home page', async ({ os, extra, args, invite }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const core = setupDataCore()
+    setPlatform({ system: createFakeSystem({ osName: os }) })
+    await core.fakes.router.reLaunch({ url: '/pages/login/login' })
+    core.fakes.router.calls.length = 0
+    if (extra) core.fakes.shortcut.extras.path = extra
+    if (args) {
+      core.fakes.shortcut.launchedBy = 'shortcut'
+      core.fakes.shortcut.args = args
+    }
+    handleShortcut()
+    vi.advanceTimersByTime(0)
+    await nextTick()
+    await flush()
+    expect(core.fakes.ui.toasts.map((toast) => toast.title)).toEqual([TEXT_SIGN_IN_FIRST])
+    expect(core.fakes.router.calls).toEqual([])
+    expect(stack(core)).toEqual(['pages/login/login'])
+    expect(useUserStore().isInvitePatient).toBe(invite)
   })
 })

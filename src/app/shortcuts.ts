@@ -1,8 +1,9 @@
 import { nextTick } from 'vue'
 import { pageUrl } from '~/config/page-url'
-import { router, shortcut, system } from '~/platform'
+import { USER_TOKEN } from '~/constants/storage-keys'
+import { router, shortcut, storage, system, ui } from '~/platform'
 import type { HomeShortcut } from '~/platform/shortcut/types'
-import { HOME_PAGE, useUserStore } from '~/store/modules/user'
+import { HOME_PAGE, TEXT_SIGN_IN_FIRST, useUserStore } from '~/store/modules/user'
 import { unawaited } from '~/util/navigation'
 
 export const RECEIVE_INQUIRY_PAGE = pageUrl('/pages/receiveInquiry/index')
@@ -20,6 +21,16 @@ function openInvitation(): void {
   void useUserStore().settingInviteMenu(true)
 }
 
+/**
+ * Signed out, the login page is all there is: the user is told why the shortcut's page did not
+ * open (the invitation card still opens once the home page does, after the sign-in).
+ */
+function signedOut(): boolean {
+  if (storage().get<string>(USER_TOKEN)) return false
+  ui().showToast({ title: TEXT_SIGN_IN_FIRST, icon: 'none' })
+  return true
+}
+
 function iosQuickAction(): void {
   const launch = shortcut()
   if (launch.launcher() !== 'shortcut') return
@@ -31,7 +42,9 @@ function iosQuickAction(): void {
   }
   // Consumed once, so that a later foreground does not repeat the route.
   launch.clearLaunchArguments()
-  if (type === 'receiveInquiry') {
+  if (signedOut()) {
+    if (type !== 'receiveInquiry') openInvitation()
+  } else if (type === 'receiveInquiry') {
     unawaited(router().navigateTo({ url: RECEIVE_INQUIRY_PAGE }))
   } else {
     unawaited(router().switchTab({ url: HOME_PAGE }))
@@ -50,6 +63,8 @@ export function handleShortcut(): void {
   const path = launch.intentExtra('path')
   if (!path) return
   launch.removeIntentExtra('path')
-  if (path === HOME_PAGE) unawaited(router().navigateTo({ url: RECEIVE_INQUIRY_PAGE }))
+  if (signedOut()) {
+    if (path !== HOME_PAGE) void nextTick(openInvitation)
+  } else if (path === HOME_PAGE) unawaited(router().navigateTo({ url: RECEIVE_INQUIRY_PAGE }))
   else void nextTick(openInvitation)
 }

@@ -1,5 +1,7 @@
 import { ui } from '~/platform'
 import type { ApiResult } from '~/types/api'
+import { TEXT_NO_REASON } from '~/util/request'
+import { readableMessage } from '~/util/user-text'
 
 /** The code of an answer that the wrapper hands to the caller: a business outcome, not a failure. */
 export const BUSINESS_CODE = 618
@@ -25,8 +27,9 @@ export function succeeded(answer: Pick<ApiResult, 'code' | 'msg'> | null | undef
   if (!answer) return false
   if (answer.code === 200) return true
   if (answer.code !== BUSINESS_CODE) return false
-  const msg = answer.msg == null ? '' : String(answer.msg)
-  const text = options.texts?.[msg] ?? msg
+  const msg = answer.msg == null ? '' : String(answer.msg).trim()
+  // a sub-code no caller maps, markup or English is no text for the user
+  const text = options.texts?.[msg] ?? (msg === '' ? '' : (readableMessage(msg) ?? TEXT_NO_REASON))
   const show = options.show ?? 'toast'
   if (show === 'none' || text === '') {
     options.onClosed?.()

@@ -8,6 +8,7 @@ import { usePageTimers } from './usePageTimers'
 import { useLatestAnswer } from './useLatestAnswer'
 import { emitEvent, usePageEvents } from './usePageEvents'
 import { succeeded, isBusiness, TEXT_TAKEN } from './business-answer'
+import { TEXT_NO_REASON } from '~/util/request'
 import { handOver, peekHandOver, takeOver } from './hand-over'
 import { useKeyboardHeight, type KeyboardSource } from './useKeyboardHeight'
 import { inPage } from './testing'
@@ -53,10 +54,16 @@ describe('an action', () => {
     expect(fakes.ui.toasts).toEqual([])
   })
 
-  it("shows a refusal's message, which the wrapper leaves to the caller", async () => {
-    const save = useAction(() => Promise.reject({ code: 502, msg: '该订单已退款', data: null }))
+  it.each([
+    { case: 'its text', msg: '该订单已退款', toast: ['该订单已退款'] },
+    { case: 'its text without the markup', msg: '<b>该订单已退款</b>', toast: ['该订单已退款'] },
+    { case: 'the plain text for an English message', msg: 'Forbidden', toast: [TEXT_NO_REASON] },
+    { case: 'the plain text for a number', msg: 403, toast: [TEXT_NO_REASON] },
+    { case: 'nothing for the repeat guard\'s empty refusal', msg: '', toast: [] },
+  ])("shows a refusal's message, which the wrapper leaves to the caller: $case", async ({ msg, toast }) => {
+    const save = useAction(() => Promise.reject({ code: 502, msg, data: null }))
     await expect(save()).resolves.toBeUndefined()
-    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['该订单已退款'])
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(toast)
   })
 })
 
@@ -178,6 +185,8 @@ describe('a business answer', () => {
     { case: 'code 200', answer: { code: 200, msg: '' }, ok: true, toast: undefined },
     { case: 'code 618 with a message', answer: { code: 618, msg: '当前不可接诊' }, ok: false, toast: '当前不可接诊' },
     { case: 'code 618 without a message', answer: { code: 618, msg: '' }, ok: false, toast: undefined },
+    { case: 'code 618 with a sub-code nobody maps', answer: { code: 618, msg: '109' }, ok: false, toast: TEXT_NO_REASON },
+    { case: 'code 618 with an English message', answer: { code: 618, msg: 'order closed' }, ok: false, toast: TEXT_NO_REASON },
     { case: 'the repeat guard resolving 502', answer: { code: 502, msg: '' }, ok: false, toast: undefined },
     { case: 'no answer', answer: undefined, ok: false, toast: undefined },
   ])('counts $case', ({ answer, ok, toast }) => {

@@ -41,11 +41,17 @@ export interface WebPlatformOptions {
   startPages?: ReadonlySet<string>
   /** A page other than the first did not arrive: the user is told, the stack stays as it was. */
   onPageLoadFailure?(entry: PageEntry, error: PageLoadError): void
+  /** A page was refused because the stack holds its most pages; by default the user is told so by a toast. */
+  onStackFull?(url: string): void
 }
+
+/** Said when a page cannot open because the stack holds its most pages. */
+export const TEXT_STACK_FULL = '打开的页面过多，请返回几页后再试'
 
 /** The phone's facilities as a browser provides them. */
 export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (path: string) => Promise<Component>, options: WebPlatformOptions = {}): WebPlatform {
   const system = createWebSystem()
+  const ui = createWebUi()
   let later: Promise<void> | undefined
   const loadFacilities = (): Promise<void> =>
     (later ??= import('./web-later').then(
@@ -62,8 +68,13 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
     moveToBackground: () => system.moveToBackground(),
     guard: options.guard,
     onLoadFailure: options.onPageLoadFailure,
+    onStackFull: options.onStackFull ?? (() => ui.showToast({ title: TEXT_STACK_FULL, icon: 'none' })),
   })
   setFacilitiesLoader(loadFacilities)
+  // As on a phone, the page on top shows and hides with the app.
+  const app = createWebApp()
+  app.onShow(() => web.router.appShown())
+  app.onHide(() => web.router.appHidden())
   // The pieces the first screen does not use are fetched once it has been drawn, so that a first
   // toast or a later page need not wait for them.
   let firstPageOpened = () => {}
@@ -75,11 +86,11 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
       storage: createWebStorage(),
       events: createEventChannel(),
       http: createWebHttp(),
-      ui: createWebUi(),
+      ui,
       system,
       push: createWebPush(),
       update: createWebUpdate(),
-      app: createWebApp(),
+      app,
       onekey: createWebOneKey(),
       permission: createWebPermission(),
       shortcut: createWebShortcut(),

@@ -84,12 +84,29 @@ describe('answers', () => {
     { case: 'code 500 without a message', url: '/app/x', reply: json({ code: 500, msg: '', data: null }), state: 'rejected', value: { code: 500, msg: '', data: null }, toast: [TEXT_NO_REASON, TOAST_DURATION], signedOut: false },
     { case: 'code 500 with a blank message', url: '/app/x', reply: json({ code: 500, msg: ' ', data: null }), state: 'rejected', value: { code: 500, msg: ' ', data: null }, toast: [TEXT_NO_REASON, TOAST_DURATION], signedOut: false },
     { case: 'code 403 with a null message', url: '/app/x', reply: json({ code: 403, msg: null, data: null }), state: 'rejected', value: { code: 403, msg: null, data: null }, toast: [TEXT_NO_REASON, TOAST_DURATION], signedOut: false },
+    // what a server field may hold besides a reason for the user
+    ...[
+      { case: 'an English message', msg: 'Internal Server Error', toast: TEXT_NO_REASON },
+      { case: 'a whole page as the message', msg: '<html><head><title>错误</title></head><body>500</body></html>', toast: TEXT_NO_REASON },
+      { case: 'a record as the message', msg: { error: 'x' }, toast: TEXT_NO_REASON },
+      { case: 'a number as the message', msg: 108, toast: TEXT_NO_REASON },
+      { case: 'a marked-up message', msg: '<p>处方&nbsp;已作废</p>', toast: '处方 已作废' },
+    ].map(({ case: name, msg, toast }) => ({
+      case: `code 500 with ${name}`,
+      url: '/app/x',
+      reply: json({ code: 500, msg, data: null }),
+      state: 'rejected' as const,
+      value: { code: 500, msg, data: null },
+      toast: [toast, TOAST_DURATION] as const,
+      signedOut: false,
+    })),
     { case: 'a settings path answering a bare value', url: '/api-config/appConfig.wgtUpdate', reply: { body: 'force', type: 'text/plain' }, state: 'resolved', value: 'force', toast: null, signedOut: false },
     { case: 'a settings path answering a bare number', url: '/easy-config/hospital/prescriptionSet.enablePrescriptionSplit', reply: json(1), state: 'resolved', value: 1, toast: null, signedOut: false },
     { case: 'a settings path answering code 500', url: '/easy-config/hospital/setting.caseIllness', reply: json(settings500), state: 'resolved', value: settings500, toast: null, signedOut: false },
     { case: 'an HTML error page', url: '/app/x', reply: { body: '<html><body>502 Bad Gateway</body></html>', type: 'text/html', status: 502 }, state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 502, data: '<html><body>502 Bad Gateway</body></html>' }, toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
     { case: 'an empty body', url: '/app/x', reply: { body: '' }, state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 200, data: '' }, toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
     { case: 'a code sent as text', url: '/app/x', reply: json({ code: '200', msg: '系统繁忙', data: null }), state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 200, data: { code: '200', msg: '系统繁忙', data: null } }, toast: ['系统繁忙', TOAST_DURATION], signedOut: false },
+    { case: 'a code sent as text with an English message', url: '/app/x', reply: json({ code: '500', msg: 'error', data: null }), state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 200, data: { code: '500', msg: 'error', data: null } }, toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
     { case: 'a record with neither code nor message', url: '/app/x', reply: json({ data: null }), state: 'rejected', value: { errMsg: UNREADABLE_ANSWER, statusCode: 200, data: { data: null } }, toast: [TEXT_BAD_NETWORK, 3_500], signedOut: false },
     { case: 'a code sent as text on a settings path', url: '/api-config/x', reply: json({ code: '401', msg: '', data: null }), state: 'resolved', value: { code: '401', msg: '', data: null }, toast: null, signedOut: false },
   ] as const)('$case: $state', async ({ url, reply, state, value, toast, signedOut, ...rest }) => {
@@ -127,6 +144,45 @@ describe('answers', () => {
     await Promise.allSettled([myRequest({ url: '/app/b' }), myRequest({ url: '/app/c' })])
     await flush()
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_LOGIN_EXPIRED])
+  })
+
+  it.each([
+    { case: 'an error answer', late: () => Response.json({ code: 500, msg: '服务繁忙', data: null }) },
+    { case: 'an error page', late: () => new Response('<html>502</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }) },
+    { case: 'a lost connection', late: (): Response => { throw new TypeError('Failed to fetch') } },
+  ])('leaves "登录失效" on screen when a request sent before the 401 ends later in $case', async ({ late }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const core = signIn(
+      setupDataCore({
+        fetch: async (input) => {
+          if (input.includes('/app/late')) {
+            await held
+            return late()
+          }
+          return Response.json({ code: input.includes('deteleCid') ? 200 : 401, msg: '', data: null })
+        },
+      }),
+    )
+    const lateCall = outcome(myRequest({ url: '/app/late' }))
+    await outcome(myRequest({ url: '/app/a' }))
+    await flush(20)
+    expect(core.fakes.router.topRoute()).toBe('pages/login/login')
+    release()
+    expect((await lateCall).state).toBe('rejected')
+    await flush(20)
+    expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_LOGIN_EXPIRED])
+  })
+
+  it('reports the failures of a new sign-in that got the token a 401 ended', async () => {
+    let answer = { code: 401, msg: '', data: null as null }
+    const core = signIn(setupDataCore({ fetch: async (input) => Response.json(input.includes('deteleCid') ? { code: 200, msg: '', data: null } : answer) }))
+    await outcome(myRequest({ url: '/app/a' }))
+    await flush(20)
+    signIn(core)
+    answer = { code: 500, msg: '服务繁忙', data: null }
+    await outcome(myRequest({ url: '/app/b' }))
+    expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_LOGIN_EXPIRED, '服务繁忙'])
   })
 
   it('signs out once for a 401, although the push unbinding it sends is refused too', async () => {

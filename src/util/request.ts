@@ -6,6 +6,7 @@ import { loadImStore } from '~/store/im-loader'
 import type { ApiResult } from '~/types/api'
 import { FORM_CONTENT, type RequestOptions } from '~/types/request'
 import { getApp } from './app'
+import { readableMessage } from './user-text'
 
 export const APP_PLATFORM = 'hospital-app'
 export const APP_VERSION = '20251216'
@@ -170,6 +171,15 @@ function sentToken(header: Record<string, string>): string {
   return header.Authorization.replace(/^Bearer /, '')
 }
 
+/**
+ * A request sent with the token that a 401 ended, answered once that sign-out cleared it: its
+ * failure is moot and must not take the place of "登录失效". A new sign-in stores a token again.
+ */
+function sentBeforeSignOut(header: Record<string, string>): boolean {
+  const token = sentToken(header)
+  return token !== '' && token === signedOutToken.get(useUserStore()) && storage().get(USER_TOKEN) !== token
+}
+
 async function signOut(): Promise<void> {
   const user = useUserStore()
   try {
@@ -181,10 +191,13 @@ async function signOut(): Promise<void> {
   }
 }
 
-/** True for a refusal (code 502) with a message: the wrapper leaves showing it to the caller. */
+/**
+ * The text of a refusal (code 502) with a message, which the wrapper leaves to the caller; a
+ * message that is no text for the user gives the plain text. The repeat guard's empty 502 has none.
+ */
 export function refusalMessage(failure: unknown): string | undefined {
-  if (!isRecord(failure) || failure.code !== 502 || failure.msg == null || failure.msg === '') return undefined
-  return String(failure.msg)
+  if (!isRecord(failure) || failure.code !== 502 || failure.msg == null || String(failure.msg).trim() === '') return undefined
+  return readableMessage(failure.msg) ?? TEXT_NO_REASON
 }
 
 /**
@@ -254,6 +267,7 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
         ({ data: body, statusCode }) => {
           logAnswer(options.url, body, options.quiet)
           const code = isRecord(body) ? body.code : undefined
+          const moot = code !== 401 && sentBeforeSignOut(header)
           if (code === 401) {
             reject(body)
             const token = sentToken(header)
@@ -269,22 +283,25 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
           } else if (isSettingsPath(options.url)) {
             resolve(body as R)
           } else if (!isRecord(body)) {
-            textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
+            if (!moot) textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
             reject(unreadable(statusCode, body))
+          } else if (moot) {
+            reject(typeof code === 'number' ? body : unreadable(statusCode, body))
           } else {
-            const msg = body.msg == null ? '' : String(body.msg).trim()
+            const msg = readableMessage(body.msg)
             const readable = typeof code === 'number'
-            if (msg !== '') textToast(msg)
+            if (msg !== undefined) textToast(msg)
             // a record that is no result record and says nothing is as unreadable as a page of HTML
             else if (!readable) textToast(TEXT_BAD_NETWORK, BAD_NETWORK_DURATION)
-            // an error without a reason still failed: a blank toast would say nothing, no toast would hide it
+            // an error without a reason (or with one that is no text for the user) still failed:
+            // a blank toast, a bare code or markup would say nothing, no toast would hide it
             else textToast(TEXT_NO_REASON)
             reject(readable ? body : unreadable(statusCode, body))
           }
         },
         (failure: HttpFailure) => {
           reject(failure)
-          void reportTransportFailure(failure)
+          if (!sentBeforeSignOut(header)) void reportTransportFailure(failure)
         },
       )
   })

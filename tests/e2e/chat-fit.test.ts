@@ -141,6 +141,7 @@ describe('the consultation chat on a phone screen', () => {
   it.each([
     { case: 'a VIP patient with a long name', record: { familyName: '欧阳娜娜娜娜', grade: 1, familyAge: '100岁' } },
     { case: 'an ordinary patient with a long age', record: { familyName: '欧阳娜娜娜娜', familyAge: '2岁11个月' } },
+    { case: 'a VIP child with a long age', record: { familyName: '欧阳娜娜娜娜', grade: 1, familyAge: '12岁11个月' } },
   ])('on a small phone, the title of $case stays whole beside "结束问诊": only the name gives way', async ({ record }) => {
     await e2e.page.route(
       (url) => url.pathname === '/app/im/getGroupInfo',

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PHONE, useE2E } from './harness'
@@ -169,6 +172,22 @@ describe('upload and stepper controls', () => {
     await expect.poll(() => page.locator('[data-page-value]').innerText()).toBe('3')
     expect(await page.locator('.u-number-box__field').inputValue()).toBe('3')
   })
+  it('tells the server\'s own reason when a picture is over the upload limit', async () => {
+    const page = await mount(e2e.page, 'uploads', '&control=image')
+    // over the demo server's 50 MB: it refuses while the browser is still sending
+    const folder = mkdtempSync(join(tmpdir(), 'upload-'))
+    const big = join(folder, 'scan.png')
+    writeFileSync(big, Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(51 * 1024 * 1024)]))
+    try {
+      await page.locator('.upload-control input[type=file]').setInputFiles(big)
+      await expect.poll(() => page.locator('.van-toast').allInnerTexts(), { timeout: 20_000 }).toContain('上传失败：上传文件不能超过50MB')
+      expect(await page.locator('.upload-control__retry').count()).toBe(1)
+    } finally {
+      // the browser reads the file while it sends it
+      rmSync(folder, { recursive: true })
+    }
+  })
+
   it('steps on from a typed number when a button is tapped while the field has the keyboard', async () => {
     const page = await mount(e2e.page, 'stepper')
     const field = page.locator('.u-number-box__field')
@@ -258,6 +277,34 @@ describe('rich-text editor', () => {
     expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.editor__toolbar'), [tool.x + tool.width / 2, tool.y + tool.height / 2] as const)).toBe(true)
     const written = await page.locator('[data-written]').innerText()
     expect(written).not.toMatch(/position|<input|onerror/)
+  })
+
+  it('shows its hint again once everything written is deleted, on the line the cursor is on', async () => {
+    const page = await mount(e2e.page, 'editor')
+    const editor = page.locator('#editor')
+    await editor.tap()
+    await page.keyboard.press('Control+A')
+    await page.keyboard.press('Backspace')
+    const hint = () => editor.evaluate((el) => getComputedStyle(el, '::before').content)
+    await expect.poll(hint).toBe('"请输入"')
+    // the hint stands where the typed text will, not on a line of its own above it
+    const [hintBox, lineBox] = await editor.evaluate((el) => [el.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(el).paddingTop), el.firstElementChild!.getBoundingClientRect().top])
+    expect(Math.abs(hintBox - lineBox)).toBeLessThan(2)
+    await page.keyboard.type('药')
+    await expect.poll(hint).toBe('none')
+  })
+
+  it('goes on writing after an inserted picture, not in front of it', async () => {
+    const page = await mount(e2e.page, 'editor')
+    const editor = page.locator('#editor')
+    await editor.tap()
+    await page.keyboard.press('End')
+    await page.keyboard.type('前')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.editor__picture').tap()])
+    await chooser.setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000', 'hex') })
+    await editor.locator('img').waitFor({ state: 'attached' })
+    await page.keyboard.type('后')
+    expect(await editor.innerHTML()).toMatch(/^<p>正文前<img src="[^"]+\/editor\/[^"]+\.png">后<\/p>$/)
   })
 })
 

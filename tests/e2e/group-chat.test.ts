@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS, SEED_PICTURE } from '../../server/seed/im'
-import { defaultSeed } from '../../server/seed'
-import { followFirstRow, openApp, patientSays, seedServer, shownRoute, useE2E, waitForFirstPage } from './harness'
-import { DOCTOR_SIGNED_IN, openAsDoctorAt } from './sign-in'
+import { DEMO_PASSWORDS, defaultSeed } from '../../server/seed'
+import { followFirstRow, openApp, patientSays, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_SIGNED_IN, openAsDoctorAt, openLogin, tickAndSubmit } from './sign-in'
 import { pullDown } from './gestures'
 
 const e2e = useE2E()
@@ -12,11 +12,13 @@ const PACK = IM_GROUPS.packQian
 
 const qianSays = (text: string) => patientSays(e2e.baseURL, PACK, IM_PATIENTS.qian.patientId, text)
 
-async function keptByDoctor(text: string): Promise<boolean> {
+async function keptBy(staffId: number, text: string): Promise<boolean> {
   const res = await fetch(new URL('__demo/state', e2e.baseURL))
   const { data } = (await res.json()) as { data: { imMessages: Array<{ groupId?: string; sender: string; textElem?: { msg: string } }> } }
-  return data.imMessages.some((m) => m.groupId === PACK && m.sender === `DOCTOR_${STAFF.doctor}` && m.textElem?.msg === text)
+  return data.imMessages.some((m) => m.groupId === PACK && m.sender === `DOCTOR_${staffId}` && m.textElem?.msg === text)
 }
+
+const keptByDoctor = (text: string) => keptBy(STAFF.doctor, text)
 
 /** A quick sideways drag to the right across the screen, as a finger flicks a picture away. */
 async function flingRight(page: Page): Promise<void> {
@@ -40,6 +42,22 @@ describe('service-pack group chat', () => {
     await chat.locator('.composer-bar__send').click()
     await chat.locator('.msg-row--self', { hasText: '比昨天好一些，继续按时服药' }).waitFor({ timeout: 5_000 })
     await expect.poll(() => keptByDoctor('比昨天好一些，继续按时服药'), { timeout: 5_000 }).toBe(true)
+  })
+
+  it('lets a pharmacist of the pack team write in the chat', async () => {
+    const page = await openLogin(e2e.page, e2e.baseURL)
+    await shown(page).getByText('账号密码登录').tap()
+    await shown(page).getByPlaceholder('请输入手机号码').fill('13800002001')
+    await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.pharmacist)
+    await tickAndSubmit(page)
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+    await page.evaluate((hash) => (location.hash = hash), `#/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
+    const chat = page.locator('.im-talk-group:visible')
+    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    await chat.locator('textarea').fill('饭后半小时服用')
+    await chat.locator('.composer-bar__send').click()
+    await chat.locator('.msg-row--self', { hasText: '饭后半小时服用' }).waitFor({ timeout: 5_000 })
+    await expect.poll(() => keptBy(STAFF.pharmacist, '饭后半小时服用'), { timeout: 5_000 }).toBe(true)
   })
 
   it('after an older page, puts the row that was first on screen 250 px below the top', async () => {

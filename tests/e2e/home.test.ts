@@ -84,6 +84,29 @@ describe('a stored hospital that has since disabled the doctor', () => {
   })
 })
 
+describe('a selected hospital that disables the doctor between two loads', () => {
+  it('gives way on the pull-down to the one the reload chose, with its to-dos, unread chats and rows', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    const tasks = shown(page).locator('[data-task]')
+    await expect.poll(() => tasks.allInnerTexts(), { timeout: 10_000 }).toContainEqual(expect.stringContaining('王淑芬'))
+    const patients = shown(page).locator('.system-tabbar__bar .van-tabbar-item').nth(1)
+    await expect.poll(() => patients.locator('.van-badge').allInnerTexts(), { timeout: 10_000 }).toEqual(['27'])
+    await seedServer(e2e.baseURL, {
+      memberships: defaultSeed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, status: 0 } : m)),
+    })
+    await pullDown(page, shown(page).locator('[data-doctor-card]'), 250)
+    await shown(page).locator('[data-home-header] h1').filter({ hasText: '滨江人民医院' }).waitFor({ timeout: 10_000 })
+    // 滨江's one invitation and its four unread messages, nothing of 泰和's
+    await expect.poll(() => tasks.allInnerTexts(), { timeout: 10_000 }).toEqual([expect.stringContaining('苏若岚')])
+    await expect.poll(() => patients.locator('.van-badge').allInnerTexts(), { timeout: 10_000 }).toEqual(['4'])
+    await patients.tap()
+    const rows = shown(page).locator('.session-row__main')
+    await expect.poll(() => rows.allInnerTexts(), { timeout: 10_000 }).toHaveLength(3)
+    expect((await rows.allInnerTexts()).join()).not.toContain('王淑芬')
+  })
+})
+
 describe('the doctor card\'s photo', () => {
   it('gives way to the default picture when the file will not load', async () => {
     e2e.allowConsoleError(/status of 404/)

@@ -112,6 +112,56 @@ describe('ImageUpload', () => {
     expect(wrapper.findAll('.upload-control__tile')).toHaveLength(2)
   })
 
+  it('keeps the page\'s stored paths in step when failed and retried tiles are deleted', async () => {
+    const base = '/tool/oss/v2/file/'
+    const stored = ['doctor/a.png']
+    const wrapper = mountUpload({ fileList: stored.map((p) => ({ url: base + p })) })
+    const names = new Map<string, string>()
+    wrapper.vm.$.vnode.props!.onGetData = (answer: { msg: string } | null, position: number, kind: 'add' | 'del') => {
+      if (kind === 'del') stored.splice(position, 1)
+      else if (answer) stored.push(answer.msg)
+    }
+    const named = () => stored.map((path) => names.get(path) ?? path)
+    const remember = () => {
+      for (const [answer] of wrapper.emitted('getData') ?? []) {
+        const msg = (answer as { msg: string } | null)?.msg
+        if (msg && !names.has(msg)) names.set(msg, `new${names.size + 1}`)
+      }
+    }
+    refused.add('bad.png')
+    await chooseFiles(wrapper, [pickedFile('bad.png'), pickedFile('good.png'), pickedFile('worse.png')])
+    refused.add('worse.png')
+    await settle(8)
+    remember()
+    expect(named()).toEqual(['doctor/a.png', 'new1'])
+    // the failed tile of bad.png, at position 1: the page holds no path of it
+    refused.delete('bad.png')
+    await wrapper.findAll('.upload-control__retry')[0].trigger('click')
+    await settle(6)
+    remember()
+    // bad.png's path now follows good.png's in the page's list, while its tile stands before it
+    expect(named()).toEqual(['doctor/a.png', 'new1', 'new2'])
+    await wrapper.findAll('.upload-control__delete')[2].trigger('click')
+    expect(named()).toEqual(['doctor/a.png', 'new2'])
+    await wrapper.findAll('.upload-control__delete')[2].trigger('click')
+    expect(named()).toEqual(['doctor/a.png', 'new2'])
+    expect(wrapper.findAll('.upload-control__tile')).toHaveLength(2)
+  })
+
+  it('says nothing of a file still on its way when the page leaves, and takes its mask along', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    core.restart((url) => (url.endsWith('/tool/oss/v2/upload') ? held.then(() => Response.json({ code: 200, msg: 'doctor/a.png', data: 'doctor/a.png' })) : undefined))
+    const wrapper = mountUpload()
+    await chooseFiles(wrapper, [pickedFile('a.png')])
+    expect(core.fakes.ui.loading?.title).toBe('上传中')
+    wrapper.unmount()
+    release()
+    await settle(4)
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(core.fakes.ui.toasts).toEqual([])
+  })
+
   it('empties itself when clearImg changes to a new number, without reporting', async () => {
     const wrapper = mountUpload({ fileList: [{ url: '/x/doctor/a.png' }] })
     await wrapper.setProps({ clearImg: 1 })

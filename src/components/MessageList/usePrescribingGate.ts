@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { router, ui } from '~/platform'
 import { pageUrl } from '~/config/page-url'
 import { succeeded } from '~/composables'
+import { refusalMessage } from '~/util/request'
 import { useGetters } from '~/store/getters'
 import { useUserStore } from '~/store/modules/user'
 import { checkHaveCaseFiles } from '~/util/api/im'
@@ -63,8 +64,8 @@ export function usePrescribingGate(props: GateProps) {
       else go(pageUrl('/pages/prescribing/index', { id, hospitalId, type: 'edit', preType: 1 }))
     } catch (reason) {
       ui().hideLoading()
-      const refusal = reason as { code?: number; msg?: string } | null
-      if (refusal?.code === 502) notice.value?.openPoppup({ show: true, title: '提示', content: str(refusal.msg) })
+      const refusal = refusalMessage(reason)
+      if (refusal) notice.value?.openPoppup({ show: true, title: '提示', content: refusal })
     }
   }
 

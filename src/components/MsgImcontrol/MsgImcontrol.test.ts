@@ -134,13 +134,18 @@ describe('text', () => {
     expect(c.wrapper.find('.composer-bar__send').text()).toBe('发送')
   })
 
-  it('sends nothing when the group cannot be re-created', async () => {
+  it.each([
+    { answer: { code: 500, msg: '群组创建失败' } },
+    // a refusal gets no toast from the request layer
+    { answer: { code: 502, msg: '无权查看或操作该医生的数据' } },
+  ])('sends nothing and says why when the group answers $answer.code', async ({ answer }) => {
     const c = await mountComposer()
-    answers[RECREATE] = () => ({ code: 500, msg: '群组创建失败' })
+    answers[RECREATE] = () => answer
     await c.type('您好')
     await c.send()
     expect(core.fakes.im.sent).toEqual([])
-    expect(toasts()).toContain('群组创建失败')
+    expect(toasts()).toContain(answer.msg)
+    expect((c.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('您好')
   })
 
   it('opens the department prompt instead of sending when the chat department is no longer the doctor’s', async () => {

@@ -10,6 +10,7 @@ import { getForbiddenWords, reCreateGroup } from '~/util/api/im'
 import { forbiddenWords, sendGroupTextMessage } from '~/util/mixins/tx-im'
 import comMethods from '~/util/plugins/common'
 import { isUploadRunning, sameId } from '~/util/pending-media'
+import { showRefusal } from '~/util/request'
 import { isOversize, msgTypeOf, oversizeImageText, reCreateQuery, TEXT, withMsgType } from './logic'
 import { createMediaSender } from './media-send'
 import type { MsgImcontrolProps, Placeholder, WatchCall } from './types'
@@ -71,7 +72,9 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     try {
       const answer = await reCreateGroup(reCreateQuery(groupType(), props.commonParams))
       return answer?.code === 200
-    } catch {
+    } catch (failure) {
+      // a refusal comes without the wrapper's toast: the user learns why nothing was sent
+      showRefusal(failure)
       return false
     }
   }

@@ -86,6 +86,12 @@ describe('prescribing checks, in their order', () => {
     { case: 'no prescription password', prepare: () => (answers['/app/signature/query'] = { code: 200, data: { password: '' } }), call: { type: 'prescription', result: 'showTipSetPwd' } },
     { case: 'no signature', prepare: () => (answers['/app/signature/check/signature'] = { code: 200, data: { certSignature: '' } }), call: { type: 'prescription', result: 'showTipCA' } },
     { case: 'a refused signature check', prepare: () => (answers['/app/signature/check/signature'] = { code: 502, msg: '签名证书已过期' }), call: { type: 'prescription', result: 'showTipSign', err: '签名证书已过期' } },
+    // a business answer (618) is no success: its reason is shown, and no setup prompt stands in for it
+    { case: 'an identity read answering 618', prepare: () => (answers['/app/interrogator/getInfo'] = { code: 618, msg: '就诊人不存在', data: null }), toast: /^就诊人不存在$/ },
+    { case: 'a case-file check answering 618', prepare: () => (answers['/app/interrogator/check'] = { code: 618, msg: '患者未建档，请先建档', data: null }), toast: /^患者未建档，请先建档$/ },
+    { case: 'a password query answering 618', prepare: () => (answers['/app/signature/query'] = { code: 618, msg: '签名服务维护中', data: null }), toast: /^签名服务维护中$/ },
+    { case: 'a signature check answering 618', prepare: () => (answers['/app/signature/check/signature'] = { code: 618, msg: '签名服务维护中', data: null }), toast: /^签名服务维护中$/ },
+    { case: 'a case-file check answering 618 without a reason', prepare: () => (answers['/app/interrogator/check'] = { code: 618, msg: '', data: null }), toast: /^系统繁忙，请稍后再试$/ },
   ])('stops at $case, without opening the editor', async ({ props, prepare, toast, call }) => {
     prepare?.()
     const c = await mountComposer(props)
@@ -93,6 +99,10 @@ describe('prescribing checks, in their order', () => {
     expect(navigations()).toEqual([])
     if (toast) expect(toasts().at(-1)).toMatch(toast)
     if (call) expect(c.calls()).toContainEqual(call)
+    if (!call) {
+      expect(c.calls().filter((x) => x.type === 'prescription')).toEqual([])
+      expect(core.fakes.ui.loading).toBeUndefined()
+    }
   })
 
   it('stops at a department the doctor has left, with the department prompt and no later check', async () => {
@@ -245,6 +255,49 @@ describe('function row', () => {
     await flush()
     expect(core.fakes.storage.get('_QUESTIONNAIRE_PARAMS')).toMatchObject({ assistantId: STAFF.doctor, assistantName: '林知远', groupId: GROUP, patientId: FAMILY, userId: PATIENT })
     expect(navigations()).toEqual(['/pages/menus/patientEducation/index', '/pages/menus/questionnaire/index'])
+  })
+})
+
+describe('functions that ask the server to act', () => {
+  it('posts one guide card and makes the group once for a double tap', async () => {
+    const c = await mountComposer()
+    const guide = c.wrapper.findAll('.function-row__item').find((b) => b.text() === '开方授权引导')!
+    void guide.trigger('click')
+    await guide.trigger('click')
+    await flush()
+    expect(c.requests('/app/doctor/im/dual-channel/send-auth-card')).toHaveLength(1)
+    await c.wrapper.find('.composer-bar__plus').trigger('click')
+    await flush()
+    const call = c.wrapper.findAll('.more-item').find((b) => b.text().includes('发起视频'))!
+    void call.trigger('click')
+    await call.trigger('click')
+    await flush()
+    expect(c.requests('/app/im/againCreateGroup')).toHaveLength(1)
+    expect(navigations().filter((url) => String(url).startsWith('/pages/patient/liveRoom'))).toHaveLength(1)
+    // once the first has ended, a new tap asks again
+    await guide.trigger('click')
+    await flush()
+    expect(c.requests('/app/doctor/im/dual-channel/send-auth-card')).toHaveLength(2)
+  })
+
+  it('says why the guide card was not posted when the server answers 618', async () => {
+    answers['/app/doctor/im/dual-channel/send-auth-card'] = { code: 618, msg: '患者已授权，无需重复发送', data: null }
+    const c = await mountComposer()
+    await c.tap('开方授权引导')
+    expect(c.requests('/app/doctor/im/dual-channel/send-auth-card')).toHaveLength(1)
+    expect(toasts().at(-1)).toBe('患者已授权，无需重复发送')
+  })
+
+  it('says why no video call starts when the group cannot be made again (618), and opens no room', async () => {
+    answers['/app/im/againCreateGroup'] = { code: 618, msg: '会话已失效，请稍后再试', data: null }
+    const c = await mountComposer()
+    await c.wrapper.find('.composer-bar__plus').trigger('click')
+    await flush()
+    await c.wrapper.findAll('.more-item').find((b) => b.text().includes('发起视频'))!.trigger('click')
+    await flush()
+    expect(navigations()).toEqual([])
+    expect(toasts().at(-1)).toBe('会话已失效，请稍后再试')
+    expect(core.fakes.ui.loading).toBeUndefined()
   })
 })
 

@@ -1,3 +1,4 @@
+import type { ApiResult } from '~/types/api'
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { media, router, system, ui } from '~/platform'
 import { handOver, succeeded, usePageTimers } from '~/composables'
@@ -16,7 +17,7 @@ import { signatureQuery } from '~/util/api/prescriptionSignature'
 import { recommendedDoctorInterFace } from '~/util/api/recommendDoctor'
 import { commonLanguageList, type CommonPhrase } from '~/util/api/commonPhrase'
 import type { StaffCandidate } from '~/util/api/workGroup'
-import { endLoadingAfterFailure, refusalMessage, showRefusal } from '~/util/request'
+import { endLoadingAfterFailure, refusalMessage, showRefusal, TEXT_NO_REASON } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import { hisSwitchOn } from '~/util/his-switches'
 import type { RecommendedDoctorPopInstance } from '~/components/RecommendedDoctorPop'
@@ -53,8 +54,24 @@ export interface ComposerHandles {
 type Props = Required<Pick<MsgImcontrolProps, 'groupType' | 'groupId' | 'groupInfo' | 'commonParams' | 'disabledMenu' | 'isVip' | 'showEndConsul' | 'newOrderInfo' | 'servicePackgeInfo'>>
 
 const CA_CLOSE_MS = 500
+/** A business answer that names no reason still stopped the function: say so. */
+const UNNAMED_REASON = { texts: { '': TEXT_NO_REASON } }
 const toast = (title: string) => ui().showToast({ title, icon: 'none' })
 const go = (url: string) => unawaited(router().navigateTo({ url }), 'open page')
+
+/** A function that asks the server: a second tap while it runs does nothing (no second card, no second room). */
+function single(run: () => Promise<void>): () => Promise<void> {
+  let running = false
+  return async () => {
+    if (running) return
+    running = true
+    try {
+      await run()
+    } finally {
+      running = false
+    }
+  }
+}
 
 /** The composer's function row, its more-panel items, the phrases panel and the doctor picker. */
 export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) => void, c: ComposerHandles) {
@@ -66,7 +83,6 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   const showPicker = ref(false)
   const pickerMounted = ref(false)
   const picker = ref<RecommendedDoctorPopInstance>()
-  let prescribing = false
 
   const groupType = () => Number(props.groupType)
   const groupId = () => String(props.groupId ?? '')
@@ -157,15 +173,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   }
   const openEditor = () => go(pageUrl('/pages/prescribing/index', prescribingQuery(info(), groupId())))
 
-  async function generatePrescribing(): Promise<void> {
-    if (prescribing) return
-    prescribing = true
-    try {
-      await prescribe()
-    } finally {
-      prescribing = false
-    }
-  }
+  const generatePrescribing = single(prescribe)
 
   async function prescribe(): Promise<void> {
     const stop = await hisGate()
@@ -177,7 +185,8 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     const g = info()
     try {
       const card = await getInfo({ id: g.familyId ?? '', patientId: g.patientId ?? '', groupId: groupId() })
-      if (card?.code !== 200) return
+      // a business answer (618) names why the patient's data cannot be read
+      if (!succeeded(card)) return
       if (identityMissing(card.data)) {
         // the patient is asked to complete the data; prescribing waits for it whatever the notice answers
         const notice = await sendSystemMessage({ groupId: groupId(), msgId: 0 })
@@ -189,8 +198,15 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     emitCall({ type: 'offKeyboard' })
     ui().showLoading({ title: TEXT.loading, mask: true })
     const caseRequest = { id: g.familyId ?? '', groupId: groupId(), hospitalId: g.hospitalId ?? '', role: 1 as const }
+    // only a success lets prescribing go on; a business answer (618) is a refusal with its reason
+    const stopped = (answer: Pick<ApiResult, 'code' | 'msg'> | null | undefined): boolean => {
+      if (answer?.code === 200) return false
+      ui().hideLoading()
+      succeeded(answer, UNNAMED_REASON)
+      return true
+    }
     try {
-      await checkHaveCaseFiles(caseRequest)
+      if (stopped(await checkHaveCaseFiles(caseRequest))) return
     } catch (failure) {
       return endLoadingAfterFailure(failure)
     }
@@ -202,6 +218,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     const signRequest = { objectId: me().id, objectType: me().role }
     try {
       const settings = await signatureQuery(signRequest)
+      if (stopped(settings)) return
       if (!settings?.data?.password) {
         ui().hideLoading()
         emitCall({ type: 'prescription', result: 'showTipSetPwd' })
@@ -213,6 +230,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     closePhrases()
     try {
       const sign = await useUserStore().checkUserIsSign()
+      if (stopped(sign)) return
       if (sign?.data?.certSignature) openEditor()
       else emitCall({ type: 'prescription', result: 'showTipCA' })
       timers.after(CA_CLOSE_MS, () => ui().hideLoading())
@@ -223,15 +241,16 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     }
   }
 
-  async function authGuide(): Promise<void> {
+  const authGuide = single(async () => {
     if (!props.showEndConsul) return toast(TEXT.ended)
     if (!(await c.departmentOk())) return
     try {
-      await sendAuthCard({ groupId: groupId(), nickName: String(info().doctorName ?? '') })
+      // a business answer (618) names why no card was posted
+      succeeded(await sendAuthCard({ groupId: groupId(), nickName: String(info().doctorName ?? '') }))
     } catch (failure) {
       showRefusal(failure)
     }
-  }
+  })
 
   async function leaveFor(url: string, departmentCheck: boolean): Promise<void> {
     if (departmentCheck && consultation() && !(await c.departmentOk())) return
@@ -258,19 +277,20 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     go('/pages/patient/component/scaleTesting/index')
   }
 
-  async function createLiveRoom(): Promise<void> {
+  const createLiveRoom = single(async () => {
     if (system().getSystemInfoSync().osName === 'android' && (await media().checkPermission('CAMERA_EXTERNAL_STORAGE')) !== 1) return
     ui().showLoading({ title: TEXT.loading, mask: true })
-    let made = false
+    let answer
     try {
-      made = (await reCreateGroup(reCreateQuery(groupType(), props.commonParams)))?.code === 200
+      answer = await reCreateGroup(reCreateQuery(groupType(), props.commonParams))
     } catch (failure) {
-      showRefusal(failure)
-    } finally {
       ui().hideLoading()
+      return showRefusal(failure)
     }
+    ui().hideLoading()
+    const made = succeeded(answer, UNNAMED_REASON)
     if (made) go(pageUrl('/pages/patient/liveRoom', liveRoomQuery(groupType(), info(), groupId())))
-  }
+  })
 
   async function getCommonLang(): Promise<void> {
     try {

@@ -161,6 +161,7 @@ describe('doctor picker', () => {
   it.each([
     ['refused', () => Response.json({ code: 500, msg: '查询失败', data: null }), '查询失败'],
     ['unreachable', () => Response.error(), '当前上网环境异常，请更换网络环境或稍后再试'],
+    ['answered with a business reason (618)', () => Response.json({ code: 618, msg: '该科室暂无可推荐的医生', data: null }), '该科室暂无可推荐的医生'],
   ])('keeps the department before highlighted while another department’s staff list is %s, and a second tap asks again', async (_case, refusal, toast) => {
     const p = await open()
     refusing.set('/five/work/group/app/invite/doctorInfo', refusal)

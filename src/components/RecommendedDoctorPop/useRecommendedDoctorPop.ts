@@ -1,6 +1,7 @@
+import type { ApiResult } from '~/types/api'
 import { ref, shallowRef } from 'vue'
 import { ui } from '~/platform'
-import { useLatestAnswer, usePageTimers } from '~/composables'
+import { succeeded, useLatestAnswer, usePageTimers } from '~/composables'
 import { useGetters } from '~/store/getters'
 import { endLoadingAfterFailure } from '~/util/request'
 import { getDeptType, getDoctorList, searchMembers, type StaffCandidate, type StaffDepartment } from '~/util/api/workGroup'
@@ -33,12 +34,15 @@ export function useRecommendedDoctorPop(events: PickerEvents) {
   let popupDeptId: Id = ''
   let typing: ReturnType<typeof setTimeout> | undefined
 
-  async function load<T>(request: () => Promise<T>): Promise<T | undefined> {
+  async function load<T extends Pick<ApiResult, 'code' | 'msg'>>(request: () => Promise<T>): Promise<T | undefined> {
     ui().showLoading({ title: TEXT.loading, mask: true })
     try {
       const answer = await latest.run(request)
       ui().hideLoading()
-      return answer.current ? answer.value : undefined
+      if (!answer.current) return undefined
+      // a business answer (618) names why the list did not come; the columns keep what they show
+      succeeded(answer.value)
+      return answer.value
     } catch (failure) {
       endLoadingAfterFailure(failure)
       return undefined

@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import { resetPlatform } from '~/platform'
 import { createFakeHttp, installFakePlatform, type FakePlatform } from '~/platform/testing'
 import { getApp } from '~/util/app'
+import { TEXT_NO_REASON } from '~/util/request'
 import type { ApiResult } from '~/types/api'
 import type { DoctorDepartment } from '~/types/user'
 import TipsChangeDepartment from './TipsChangeDepartment.vue'
@@ -144,6 +145,8 @@ describe('TipsChangeDepartment', () => {
     { name: 'a business outcome (618)', reply: { code: 618, msg: '该患者数据正在迁移', data: null }, toasts: ['该患者数据正在迁移'] },
     { name: 'an error (500)', reply: { code: 500, msg: '科室不存在', data: null }, toasts: ['科室不存在'] },
     { name: 'a refusal (502)', reply: { code: 502, msg: '该科室已停诊', data: null }, toasts: ['该科室已停诊'] },
+    { name: 'a business outcome whose message is a bare code', reply: { code: 618, msg: '109', data: null }, toasts: [TEXT_NO_REASON] },
+    { name: 'a refusal whose message is English', reply: { code: 502, msg: 'department locked', data: null }, toasts: [TEXT_NO_REASON] },
   ])('stays open with its choice after $name', async ({ reply, toasts }) => {
     answer = reply
     const prompt = mountPrompt()

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { http, ui } from '~/platform'
 import type { UploadResult } from '~/types/api'
 import { UPLOAD_FAILED } from '~/util/api/common'
+import { readableMessage } from '~/util/user-text'
 
 /** One file the control holds, in the order chosen. */
 export interface ControlEntry {
@@ -19,8 +20,11 @@ export type UploadError = UploadResult | { errMsg: string }
 
 /** How a run of uploads (a choice, or a retry) ended. */
 export interface RunSummary {
+  /** Files of the run that were uploaded and are still held. */
   uploaded: number
   failed: number
+  /** The list was emptied while the run went on (the page left, or asked for it). */
+  cleared?: boolean
 }
 
 export interface UploadControlSettings {
@@ -78,7 +82,7 @@ function readAnswer(text: string): UploadResult | undefined {
 
 /** The server's own message of a refused file, else the general one. */
 function failureText(failure: UploadError | undefined): string {
-  const msg = failure && 'msg' in failure && typeof failure.msg === 'string' ? failure.msg.trim() : ''
+  const msg = failure && 'msg' in failure ? readableMessage(failure.msg) : undefined
   return msg ? `上传失败：${msg}` : UPLOAD_FAILED
 }
 
@@ -95,6 +99,12 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
   /** Why the first file of the run failed, told once the run is over. */
   let firstFailure: string | undefined
 
+  /**
+   * The files the page holds a stored path of, in the order it got them: the given ones, then each
+   * upload as its answer came (a retried file comes after those sent meanwhile). A removal is
+   * reported by the position in this list, which is where the page keeps that path.
+   */
+  const stored: Held[] = []
   const sync = () => entries.splice(0, entries.length, ...held.map((h) => h.entry))
   const indexOf = (item: Held) => held.indexOf(item)
 
@@ -105,6 +115,7 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
   function setGiven(urls: readonly string[]): void {
     if (held.some((h) => h.phase !== 'given')) return
     held.splice(0, held.length, ...urls.map((url): Held => ({ entry: reactive({ url, progress: 100, error: false }), phase: 'given' })))
+    stored.splice(0, stored.length, ...held)
     sync()
   }
 
@@ -158,21 +169,24 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
     } catch (err) {
       failure = (err as { errMsg?: string })?.errMsg ? (err as { errMsg: string }) : { errMsg: String(err) }
     }
+    // a file removed on its way counts for nothing: neither its success nor its failure is told
+    const index = indexOf(item)
     if (failure || !answer) {
       item.phase = 'failed'
       item.entry.error = true
       item.entry.progress = 0
+      if (index < 0) return
       run.failed += 1
       firstFailure ??= failureText(failure)
-      const index = indexOf(item)
-      if (index >= 0) events.failed?.(failure ?? { errMsg: 'uploadFile:fail' }, index, entries)
+      events.failed?.(failure ?? { errMsg: 'uploadFile:fail' }, index, entries)
       return
     }
     item.phase = 'done'
     item.entry.progress = 100
+    if (index < 0) return
     run.uploaded += 1
-    const index = indexOf(item)
-    if (index >= 0) events.uploaded?.(answer, index, entries)
+    stored.push(item)
+    events.uploaded?.(answer, index, entries)
   }
 
   async function drain(): Promise<void> {
@@ -202,15 +216,21 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
     return drain()
   }
 
+  /** Removes an entry; only a file the page holds a path of is reported, at that path's position. */
   function remove(index: number): void {
     if (index < 0 || index >= held.length) return
-    held.splice(index, 1)
+    const [item] = held.splice(index, 1)
     sync()
-    events.delete?.(index, entries)
+    const position = stored.indexOf(item)
+    if (position < 0) return
+    stored.splice(position, 1)
+    events.delete?.(position, entries)
   }
 
   function clear(): void {
     held.splice(0, held.length)
+    stored.splice(0, stored.length)
+    if (running) run.cleared = true
     sync()
   }
 

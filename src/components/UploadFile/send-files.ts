@@ -2,6 +2,7 @@ import { ui } from '~/platform'
 import type { PickedFile } from '~/platform/media/types'
 import { UPLOAD_FAILED, uploadFile } from '~/util/api/common'
 import { sizeRefusal, suffixRefusal, TOO_MANY_FILES } from './file-rules'
+import { readableMessage } from '~/util/user-text'
 
 /**
  * Tells the user about an upload that gave no stored path, unless uploadFile has already said it
@@ -12,8 +13,7 @@ export function reportUploadFailure(reason: unknown): void {
   const answer = reason as { code?: unknown; msg?: unknown } | null | undefined
   if (typeof answer?.code === 'number') {
     if (answer.code === 500 || answer.code === 200) return
-    const msg = answer.msg == null ? '' : String(answer.msg)
-    ui().showToast({ title: msg || UPLOAD_FAILED, icon: 'none' })
+    ui().showToast({ title: readableMessage(answer.msg) ?? UPLOAD_FAILED, icon: 'none' })
     return
   }
   ui().showToast({ title: UPLOAD_FAILED, icon: 'none' })

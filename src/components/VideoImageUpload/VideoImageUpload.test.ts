@@ -100,6 +100,13 @@ describe('VideoImageUpload', () => {
     expect(core.fakes.router.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/tool/videoPlayer' })
   })
 
+  it('shows and previews a picture that the page gives back as its stored path', async () => {
+    const wrapper = mount(VideoImageUpload, { props: { fileList: ['servicePack/cover.png', `${BASE}servicePack/b.png`] } })
+    expect(wrapper.findAll('.video-image-upload__content').map((img) => img.attributes('src'))).toEqual([`${BASE}servicePack/cover.png`, `${BASE}servicePack/b.png`])
+    await wrapper.find('.video-image-upload__tile').trigger('click')
+    expect(core.fakes.media.previews.at(-1)).toMatchObject({ urls: [`${BASE}servicePack/cover.png`] })
+  })
+
   it('removes a tile at once and reports its position', async () => {
     const wrapper = mount(VideoImageUpload, { props: { fileList: [`${BASE}a.png`, `${BASE}b.png`] } })
     await wrapper.findAll('.video-image-upload__delete')[1].trigger('click')

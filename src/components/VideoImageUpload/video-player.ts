@@ -8,9 +8,13 @@ import { unawaited } from '~/util/navigation'
 export { VIDEO_INFO }
 export const VIDEO_PLAYER_PAGE = pageUrl('/pages/tool/videoPlayer')
 
+/** A display address as given, or a stored path with the file base address in front. */
+export function displayAddress(address: string): string {
+  return address.startsWith('http') || address.startsWith(env().BASE_FILEURL) ? address : env().BASE_FILEURL + address
+}
+
 /** Hands a video to the player page and opens it; a stored path gets the file base address. */
 export function openVideoPlayer(address: string): void {
-  const remoteVideoUrl = address.startsWith('http') || address.startsWith(env().BASE_FILEURL) ? address : env().BASE_FILEURL + address
-  handOver(VIDEO_INFO, { remoteVideoUrl })
+  handOver(VIDEO_INFO, { remoteVideoUrl: displayAddress(address) })
   unawaited(router().navigateTo({ url: VIDEO_PLAYER_PAGE }))
 }

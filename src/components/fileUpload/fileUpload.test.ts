@@ -69,4 +69,18 @@ describe('fileUpload', () => {
     expect(wrapper.find('.upload-control__retry').text()).toBe('点击重试')
     expect([successes(), core.fakes.ui.loading]).toEqual([0, undefined])
   })
+
+  it('asks for nothing when the page empties it while a file is still on its way', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    core.restart((url) => (url.endsWith('/tool/oss/v2/upload') ? held.then(() => Response.json({ code: 200, msg: 'medicalRecordFile/a.png', data: null })) : undefined))
+    const wrapper = mount(fileUpload)
+    await chooseFiles(wrapper, [pickedFile('a.png')])
+    await wrapper.setProps({ clearImg: 1 })
+    release()
+    await settle(4)
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(core.fakes.ui.toasts).toEqual([])
+    expect(wrapper.emitted('getData')).toBeUndefined()
+  })
 })

@@ -25,6 +25,16 @@ async function typeInto(wrapper: ReturnType<typeof mount>, text: string) {
 
 describe('uNumberBox', () => {
   it.each([
+    { props: {}, keypad: 'numeric' },
+    // a single dose such as 0.5 needs the decimal point on the phone's keypad
+    { props: { positiveInteger: false, min: 0.0001, maxlength: 6 }, keypad: 'decimal' },
+    { props: { inputType: 'digit' }, keypad: 'decimal' },
+  ])('offers the $keypad keypad for $props', ({ props, keypad }) => {
+    const { field } = mountBox(props)
+    expect(field().getAttribute('inputmode')).toBe(keypad)
+  })
+
+  it.each([
     { value: 0.1, step: 1, button: 'plus', result: 1.1 },
     { value: 0.3, step: 0.1, button: 'minus', result: 0.2 },
     { value: 2, step: 0.5, button: 'plus', result: 2.5 },

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '../testing/storage'
-import { CLIENT_ID_KEY, createWebPush } from './web'
+import { CLIENT_ID_KEY, createWebPush, type NotificationConstructor } from './web'
 
 describe('web push client id', () => {
   it('makes one id up once and keeps it for later runs', () => {
@@ -95,6 +95,33 @@ describe('web app badge and local notices', () => {
     const { shown, Notification } = notices(permission)
     createWebPush({ ...quiet, Notification }).createMessage({ content: '新消息' })
     expect(shown).toEqual([])
+  })
+
+  it('shows the notice in the page where the browser allows notices but refuses to make one here', () => {
+    class RefusingNotification {
+      static permission = 'granted'
+      constructor() {
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.")
+      }
+    }
+    const taps: Array<() => void> = []
+    const banners: unknown[] = []
+    const push = createWebPush({
+      ...quiet,
+      Notification: RefusingNotification as unknown as NotificationConstructor,
+      banner: (notice, onTap) => {
+        banners.push(notice)
+        taps.push(onTap)
+        return true
+      },
+    })
+    const clicks: unknown[] = []
+    push.addEventListener('click', (message) => clicks.push(message))
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    push.createMessage({ title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2 } })
+    expect(banners).toEqual([{ title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2 } }])
+    taps[0]()
+    expect(clicks).toEqual([{ title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2 } }])
   })
 
   it('names the app when the notice has no title', () => {

@@ -3,6 +3,7 @@ import { env } from '~/config/env'
 import type { PushDelivery } from '~/types/push'
 import type { LocalNotification, PushApi, PushEventName, PushHandler, PushMessage } from './types'
 import { showNoticeBanner } from './banner'
+import { browserStorage, pageLifeStorage } from '../storage/web'
 
 /** Where a browser keeps the client id it made up for itself. */
 export const CLIENT_ID_KEY = '__TALVENA_PUSH_CLIENT_ID'
@@ -70,7 +71,7 @@ function defaultRandomId(): string {
  * server's binding and unbinding see the same device as a phone's would.
  */
 export function createWebPush(deps: WebPushDeps = {}): WebPush {
-  const store = deps.storage ?? globalThis.localStorage
+  const store = deps.storage ?? browserStorage() ?? pageLifeStorage()
   const randomId = deps.randomId ?? defaultRandomId
   const nav: BadgeNavigator | undefined = deps.navigator ?? (typeof navigator === 'undefined' ? undefined : (navigator as BadgeNavigator))
   const Notice = deps.Notification ?? (typeof Notification === 'undefined' ? undefined : (Notification as unknown as NotificationConstructor))
@@ -134,8 +135,9 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
           emit('click', message)
         }
       } catch (err) {
-        // Some browsers allow notices only from a service worker.
-        console.log('local notification not shown', err)
+        // Some browsers (Chrome on Android) allow notices only from a service worker: the page shows it instead.
+        console.log('local notification not shown by the system', err)
+        banner(notice, () => emit('click', message))
       }
     },
     addEventListener(name, handler) {

@@ -112,6 +112,13 @@ describe('navigation lifecycle', () => {
     expect(stack()).toEqual(['home', 'a'])
   })
 
+  it('hides and shows the top page, and only it, with the app', async () => {
+    await openHomeAnd('a', 'b')
+    router.appHidden()
+    router.appShown()
+    expect(log).toEqual(['b.hide', 'b.show'])
+  })
+
   it('navigateBack on the only page changes nothing', async () => {
     await router.reLaunch({ url: '/pages/a/index' })
     log.length = 0
@@ -134,14 +141,22 @@ describe('rules of the stack', () => {
     expect(log).toEqual([])
   })
 
-  it('holds at most 10 pages', async () => {
+  it('holds at most 10 pages, and reports each page refused for it', async () => {
+    const full: string[] = []
+    router = createFakeRouter({ routes, onStackFull: (url) => full.push(url) })
     await router.switchTab({ url: '/pages/home/index' })
     for (let i = 0; i < 9; i++) await router.navigateTo({ url: `/pages/${'abc'[i % 3]}/index` })
     expect(stack()).toHaveLength(10)
-    await expect(router.navigateTo({ url: '/pages/a/index' })).rejects.toMatchObject({ errMsg: expect.stringContaining('at most 10') })
+    expect(full).toEqual([])
+    await expect(router.navigateTo({ url: '/pages/a/index?x=1' })).rejects.toMatchObject({ errMsg: expect.stringContaining('at most 10') })
     expect(stack()).toHaveLength(10)
+    expect(full).toEqual(['/pages/a/index?x=1'])
     await router.redirectTo({ url: '/pages/d/index' })
     expect(stack()).toHaveLength(10)
+    // other refusals are not the stack's
+    await expect(router.navigateTo({ url: '/pages/home/index' })).rejects.toBeDefined()
+    await expect(router.navigateTo({ url: '/pages/nowhere/index' })).rejects.toBeDefined()
+    expect(full).toEqual(['/pages/a/index?x=1'])
   })
 
   it.each([

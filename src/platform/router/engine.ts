@@ -26,6 +26,8 @@ export interface RouterEngineDeps {
   scrollPage?(entry: StackEntry, scrollTop: number, duration: number): void
   /** A page's code did not arrive; the navigation that wanted it rejects and the stack stays as it was. */
   onLoadFailure?(entry: PageEntry, error: PageLoadError): void
+  /** A navigateTo was refused because the stack holds its most pages; the user is to be told. */
+  onStackFull?(url: string): void
   /** A navigation failed and its caller attached no handler; defaults to one console error. */
   onUnhandledFailure?(kind: string, target: string, error: unknown): void
   /** Called when a page's onReady has run, with whether it was the first page of the run. */
@@ -44,6 +46,10 @@ export interface RouterEngine extends RouterApi {
   pullDownRefresh(): void
   /** The top page scrolled to within its reach-bottom distance of the end. */
   reachBottom(): void
+  /** The app came back to the foreground: the top page shows again. */
+  appShown(): void
+  /** The app went to the background: the top page is hidden with it. */
+  appHidden(): void
 }
 
 export function emptyHooks(): PageHooks {
@@ -253,7 +259,10 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
         try {
           const { route, query } = await admit('navigateTo', url)
           if (route.isTabBar) throw failure('navigateTo:fail can not navigateTo a tabbar page')
-          if (stack.length >= MAX_PAGES) throw failure(`navigateTo:fail the page stack holds at most ${MAX_PAGES} pages`)
+          if (stack.length >= MAX_PAGES) {
+            deps.onStackFull?.(url)
+            throw failure(`navigateTo:fail the page stack holds at most ${MAX_PAGES} pages`)
+          }
           const entry = createEntry(route, query)
           await open(entry)
           const below = top()
@@ -365,6 +374,16 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
     pageScrollTo({ scrollTop, duration = 300 }) {
       const current = top()
       if (current) deps.scrollPage?.(current, Math.max(0, scrollTop), Math.max(0, duration))
+    },
+
+    appShown() {
+      const current = top()
+      if (current) call(current, 'onShow')
+    },
+
+    appHidden() {
+      const current = top()
+      if (current) call(current, 'onHide')
     },
 
     pullDownRefresh() {

@@ -1,4 +1,5 @@
 import type { OsName, SafeAreaInsets, SystemApi, SystemInfo } from './types'
+import { browserStorage } from '../storage/web'
 
 /** A setting for tests and demos: "android" or "ios", raw or JSON-encoded. */
 export const OS_OVERRIDE_KEY = '__TALVENA_OS'
@@ -92,7 +93,7 @@ export function createWebSystem(deps: WebSystemDeps = {}): WebSystem {
   const win = deps.window ?? (typeof window === 'undefined' ? undefined : window)
   const nav = deps.navigator ?? (typeof navigator === 'undefined' ? undefined : navigator)
   const doc = deps.document ?? (typeof document === 'undefined' ? undefined : document)
-  const store = deps.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage)
+  const store = deps.storage ?? browserStorage()
   let backgroundRequests = 0
 
   // Each is read once, when first asked for: the window's size makes a phone's browser lay out the

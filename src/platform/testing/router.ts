@@ -29,6 +29,7 @@ export interface FakeRouterOptions {
   moveToBackground?: () => void
   guard?: (route: RouteRecord) => string | undefined
   onLoadFailure?: (entry: PageEntry, error: PageLoadError) => void
+  onStackFull?: (url: string) => void
 }
 
 /** The real stack rules with no views: pages are created headless. */
@@ -43,6 +44,7 @@ export function createFakeRouter(options: FakeRouterOptions): FakeRouter {
     routes: options.routes,
     guard: options.guard,
     onLoadFailure: options.onLoadFailure,
+    onStackFull: options.onStackFull,
     async mountPage(entry) {
       if (failing.delete(entry.path)) throw new PageLoadError(entry.path, new TypeError('Failed to fetch dynamically imported module'))
       for (const fn of creators) fn(entry)

@@ -78,6 +78,19 @@ describe('toasts and loading over Vant', () => {
     expect(visibleToast()).toBeUndefined()
   })
 
+  it.each([
+    { case: 'an empty title', title: '' },
+    { case: 'a blank title', title: '  ' },
+    { case: 'no title', title: undefined },
+  ])('draws no blank toast for $case, and ends the loading indicator it was to replace', async ({ title }) => {
+    const ui = createWebUi()
+    ui.showLoading('提交中')
+    await settle()
+    ui.showToast({ title: title as string })
+    await settle()
+    expect(visibleToast()).toBeUndefined()
+  })
+
   it('hideToast closes a toast but not a loading indicator', async () => {
     const ui = createWebUi()
     ui.showToast('提示')

@@ -140,10 +140,22 @@ export function createWebUi(): UiApi {
   // hideLoading cannot close the toast that took the loading indicator's place.
   let holder: 'toast' | 'loading' | undefined
   let openModal: ((result: ModalResult) => void) | undefined
+  const hideLoading = () => {
+    if (holder !== 'loading') return
+    holder = undefined
+    onToast('close')
+  }
 
   return {
     showToast(opts: ToastOptions | string) {
-      const { title, icon, duration, mask, position } = typeof opts === 'string' ? ({ title: opts } as ToastOptions) : opts
+      const { title: given, icon, duration, mask, position } = typeof opts === 'string' ? ({ title: opts } as ToastOptions) : opts
+      // a server field handed on as it came may be a number, or nothing at all
+      const title = typeof given === 'number' ? String(given) : typeof given === 'string' ? given.trim() : ''
+      if (title === '') {
+        // a blank toast says nothing; the loading indicator it was to replace still ends
+        hideLoading()
+        return
+      }
       holder = 'toast'
       onToast(({ showToast }) =>
         showToast({
@@ -166,11 +178,7 @@ export function createWebUi(): UiApi {
       holder = 'loading'
       onToast(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, zIndex: LAYERS.toast }))
     },
-    hideLoading() {
-      if (holder !== 'loading') return
-      holder = undefined
-      onToast('close')
-    },
+    hideLoading,
     showModal(opts: ModalOptions) {
       // Vant has one dialog: a newer modal takes its place, and the older one is answered.
       openModal?.({ confirm: false, cancel: false })

@@ -5,7 +5,7 @@ import { pageUrl } from '~/config/page-url'
 import { USER_TOKEN } from '~/constants/storage-keys'
 import type { PushPayload } from '~/types/push'
 import { useImStore } from './im'
-import { LOGIN_PAGE, useUserStore } from './user'
+import { LOGIN_PAGE, TEXT_SIGN_IN_FIRST, useUserStore } from './user'
 
 export const TEXT_DISABLED_THERE = '您在该医院已被禁用，无法查看该通知'
 export const TEXT_NOT_THERE = '您不在该医院执业，无法查看该通知'
@@ -55,7 +55,10 @@ export const useMessageStore = defineStore('message', {
     /** Opens the page of a tapped notification, in the notification's hospital; the payload is a record by now. */
     async handleMessagePush(event: PushMessage): Promise<void> {
       if (!storage().get<string>(USER_TOKEN)) {
-        await router().reLaunch({ url: LOGIN_PAGE })
+        // Already alone on the login page, it stays as it is, with what the user has typed there.
+        const pages = router().getCurrentPages()
+        if (!(pages.length === 1 && pages[0].path === LOGIN_PAGE)) await router().reLaunch({ url: LOGIN_PAGE })
+        ui().showToast({ title: TEXT_SIGN_IN_FIRST, icon: 'none' })
         return
       }
       const payload = (typeof event.payload === 'object' && event.payload !== null ? event.payload : {}) as PushPayload

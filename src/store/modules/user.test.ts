@@ -124,6 +124,23 @@ describe('getUserInfo chooses the hospital', () => {
     expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_ACCOUNT_DISABLED])
   })
 
+  it.each([
+    { case: 'reloads the conversations when the selected hospital has since disabled the user', list: [[taihe, 0], [binjiang, 1]], selected: taihe, loads: 1 },
+    { case: 'reloads the conversations when the selected hospital no longer lists the user', list: [[binjiang, 1], [kangning, 0]], selected: taihe, loads: 1 },
+    { case: 'leaves the conversations to the caller when the selection stands', list: [[taihe, 1], [binjiang, 1]], selected: taihe, loads: 0 },
+    { case: 'leaves the conversations to the switch that selected the hospital', list: [[taihe, 1], [binjiang, 1]], selected: binjiang, loads: 0 },
+  ] as const)('$case', async ({ list, selected, loads }) => {
+    const core = doctorCore({ [USER_SELECT_HOSPITAL]: hospital({ hospitalId: selected }) })
+    setDoctorHospitals(core, list)
+    const user = useUserStore()
+    await user.getUserStorageInfo()
+    const im = useImStore()
+    const load = vi.spyOn(im, 'timConversationList').mockResolvedValue()
+    await user.getUserInfo()
+    await flush()
+    expect(load).toHaveBeenCalledTimes(loads)
+  })
+
   it('resolves a 618 answer and changes nothing', async () => {
     const core = doctorCore({}, {
       override: (input) => (input.startsWith('/app/login/info') ? Response.json({ code: 618, msg: '108', data: null }) : undefined),
@@ -207,6 +224,32 @@ describe('getDepartConsolta', () => {
     // no flush: the caller sees the new hospital's departments as soon as the call resolves
     expect(user.userInfo?.busDoctorDepartmentVoList?.map((d) => d.departmentId)).toEqual([1301])
     expect(core.fakes.router.calls).toEqual([])
+  })
+
+  it('drops the departments of a hospital that was switched away from while they were on their way', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let holdNext = true
+    const core: DataCore = doctorCore({ [USER_SELECT_HOSPITAL]: hospital({ hospitalId: HOSPITAL.taihe }) }, {
+      // the first department read (泰和) answers only once released
+      override: (input, init) => {
+        if (!holdNext || !input.startsWith('/app/doctor/selectHospitalDoctorInfo')) return undefined
+        holdNext = false
+        return held.then(() => core.server.app.request(input, init))
+      },
+    })
+    const user = useUserStore()
+    const former = user.getUserInfo()
+    await flush()
+    user.saveSelectHospital(hospital({ hospitalId: HOSPITAL.binjiang }))
+    await user.getUserInfo('check')
+    release()
+    await former
+    await flush()
+    expect(user.userInfo).toMatchObject({ hospitalId: HOSPITAL.binjiang })
+    expect(user.userInfo?.busDoctorDepartmentVoList?.map((d) => d.departmentId)).toEqual([1301])
+    // only the current hospital's record opens the home tab
+    expect(core.fakes.router.calls).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
   })
 
   it('adds the chosen hospital\'s departments and services and opens the home tab for "check"', async () => {

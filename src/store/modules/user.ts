@@ -27,6 +27,8 @@ const signatureApi = lazy(() => import('~/util/api/prescriptionSignature'))
 export const LOGIN_PAGE = '/pages/login/login'
 export const HOME_PAGE = '/pages/home/index'
 export const TEXT_ACCOUNT_DISABLED = '账号已禁用，请联系医院管理员'
+/** Said where a notice or a shortcut cannot open its page because nobody is signed in. */
+export const TEXT_SIGN_IN_FIRST = '请先登录'
 const ACCOUNT_DISABLED_DURATION = 5_000
 
 /** Role labels in role order, so that entry n is role n. */
@@ -230,7 +232,15 @@ export const useUserStore = defineStore('user', {
       for (const entry of list) entry.msgTotal = 0
       data.hospitalId = chosen.hospitalId
       data.hopItem = chosen
+      const previous = this.selectHospital.hospitalId
       await this.settingSelectHospital(chosen)
+      // The former selection disabled the user or dropped them: the conversations follow the new one.
+      if (previous != null && !sameId(previous, chosen.hospitalId)) {
+        loadImStore().then(
+          (im) => im.timConversationList(),
+          (err: unknown) => console.log('getUserInfo conversations', err),
+        )
+      }
       useSystemStore().SETTING_MENU({ ...chosen, userRole: this.userRole })
       await this.getDepartConsolta(data)
       return answer
@@ -247,6 +257,8 @@ export const useUserStore = defineStore('user', {
           if (!answer?.data) return
           record.busDoctorDepartmentVoList = answer.data.busDoctorDepartmentVoList ?? []
           record.busDoctorConsultationList = answer.data.busDoctorConsultationList ?? []
+          // The user switched hospital while this read was answering: the reload for the new one saves its own record.
+          if (!sameId(record.hospitalId, this.selectHospital.hospitalId)) return
         }
         await this.settingUserInfo(record)
         // Not awaited: the home tab may itself be waiting for this record.

@@ -58,6 +58,9 @@ describe('uploadFile', () => {
     { case: 'no message', msg: '' },
     { case: 'a blank message', msg: '  ' },
     { case: 'a null message', msg: null },
+    { case: 'an English message', msg: 'Request Entity Too Large' },
+    { case: 'a page of HTML', msg: '<html><body>413</body></html>' },
+    { case: 'a number', msg: 413 },
   ])('shows the plain failure text on code 500 with $case', async ({ msg }) => {
     const answer = { code: 500, msg, data: null }
     const { fakes } = setupDataCore({ fetch: async () => Response.json(answer) })

@@ -7,6 +7,7 @@ import type { ApiResult, UploadResult } from '~/types/api'
 import type { DictEntry } from '~/types/system'
 import { JSON_CONTENT } from '~/types/request'
 import { settingResult, settingValue, type SettingAnswer } from './settings'
+import { readableMessage } from '~/util/user-text'
 
 /** A picked file: a Blob, or the address of a picked temporary file. */
 export type UploadSource = Blob | string
@@ -65,7 +66,7 @@ async function sendFile(filePath: UploadSource, businessName: string, onProgress
   const answer = parsed as UploadResult
   if (answer.code === 500) {
     // "上传失败：" with nothing after it would say less than the plain text
-    const reason = answer.msg == null ? '' : String(answer.msg).trim()
+    const reason = readableMessage(answer.msg)
     ui().showToast({ title: reason ? `上传失败：${reason}` : UPLOAD_FAILED, icon: 'none', duration: UPLOAD_FAILED_DURATION })
     throw answer
   }

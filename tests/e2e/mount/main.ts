@@ -18,6 +18,11 @@ import VideoSwiper from '~/components/videoSwiper'
 import Editor from '~/components/Editor'
 import CatSignature from '~/components/catSignature'
 import ResonModal from '~/components/ResonModal'
+import ImageUpload from '~/components/ImageUpload'
+import FileUpload from '~/components/fileUpload'
+import UploadFile from '~/components/UploadFile'
+import FileImageUpload from '~/components/FileImageUpload'
+import VideoImageUpload from '~/components/VideoImageUpload'
 import '~/styles/base.css'
 import { ComposerHost } from './composer-host'
 
@@ -163,7 +168,26 @@ const Pdf = defineComponent({
   },
 })
 
-const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor, signature: Signature, swiper: SwiperUnder, reason: Reason }
+
+// The upload controls as the pages embed them, each with its events written out for the test.
+const Uploads = defineComponent({
+  setup() {
+    const which = new URLSearchParams(location.search).get('control') ?? 'image'
+    const events = ref<string[]>([])
+    const log = (...args: unknown[]) => events.value.push(JSON.stringify(args))
+    const list = reactive<string[]>([])
+    const controls: Record<string, () => ReturnType<typeof h>> = {
+      image: () => h(ImageUpload as Component, { maxCount: 9, onGetData: log }),
+      file: () => h(FileUpload as Component, { maxCount: 9, businessName: 'medicalRecordFile', onGetData: (...a: unknown[]) => log(...a.slice(0, 4)) }),
+      own: () => h(UploadFile as Component, { onOnSuccess: log, onOnRemove: log }),
+      report: () => h(FileImageUpload as Component, { businessName: 'chemicalReport', onOnSuccess: log, onOnRemove: log }),
+      media: () => h(VideoImageUpload as Component, { fileList: list, businessName: 'servicePack', 'onOn-uploaded': (p: string) => (log(p), list.push(p)), 'onOn-remove': (i: number) => (log(i), list.splice(i, 1)) }),
+    }
+    return () => h('div', { style: 'padding: 16px' }, [controls[which](), h('output', { 'data-events': events.value.join('\n') })])
+  },
+})
+
+const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor, signature: Signature, swiper: SwiperUnder, reason: Reason, uploads: Uploads }
 const scene = scenes[new URLSearchParams(location.search).get('scene') ?? ''] ?? Layers
 
 const app = createApp(defineComponent({ setup: () => () => h(scene) }))

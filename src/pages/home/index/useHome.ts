@@ -5,7 +5,7 @@ import { useLatestAnswer, usePagedList, usePageTimers, isReportedFailure, succee
 import type { DoctorcardPopupInstance } from '~/components/DoctorcardPopup'
 import type { TipsPopupInstance } from '~/components/TipsPopup/types'
 import { router, system as phone, ui, update } from '~/platform'
-import { onLoad, onReady, onShow } from '~/platform/router/lifecycle'
+import { onHide, onLoad, onReady, onShow } from '~/platform/router/lifecycle'
 import { useGetters } from '~/store/getters'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
@@ -450,9 +450,12 @@ export function useHome() {
       ui().showToast({ title: TEXT.disabledThere, icon: 'none', duration: DISABLED_TOAST_MS })
       return false
     }
+    switchedTo = entry.hospitalId
     await user.settingSelectHospital(entry)
     const record = reloadUser('check')
-    record.catch(logged('getUserInfo'))
+    record.catch(logged('getUserInfo')).finally(() => {
+      if (switchedTo === entry.hospitalId) switchedTo = undefined
+    })
     void getTask()
     void getReceiveInquiryCount()
     void getOrderReceivingQuantity(record)
@@ -463,6 +466,29 @@ export function useHome() {
     im.updateImListStatus(0)
     return true
   }
+
+  /** The hospital of the last switch from the drawer: its record comes with its loads already asked. */
+  let switchedTo: unknown
+  let onTop = false
+
+  // A later reload of the record chose another hospital (the selected one disabled the user or
+  // dropped them): the to-dos and counts of the former one give way to the new one's. A hidden
+  // home asks for them when it shows again.
+  watch(
+    () => getters.userInfo?.hospitalId,
+    (now, before) => {
+      if (before == null || now == null || sameId(now, before)) return
+      if (sameId(now, switchedTo)) {
+        switchedTo = undefined
+        return
+      }
+      if (!onTop) return
+      showCounters()
+      void getTask()
+      void getReceiveInquiryCount()
+      void getOrderReceivingQuantity()
+    },
+  )
 
   const drawer = useHospitalDrawer({ switchHospital, opened: () => void im.timConversationList() })
 
@@ -491,18 +517,19 @@ export function useHome() {
         void getReceiveInquiryCount()
         void getOrderReceivingQuantity()
         // The reload chose another hospital than the stored one (gone, or disabled there): what was
-        // asked for that one so far is asked again.
+        // asked for that one so far is asked again (the store reloads the conversations itself).
         if (!sameId(stored, hospitalKey())) {
           showCounters()
           if (tasksAsked) void getTask()
-          void im.timConversationList()
         }
       })
       .catch(logged('getUserInfo'))
     void checkPasswordAtLoad()
   })
 
+  onHide(() => (onTop = false))
   onShow(() => {
+    onTop = true
     void systemStore.getDealversion()
     showCounters()
     if (!isReview.value) void refreshCard()

@@ -7,6 +7,7 @@ import { flush, type DataCore } from '~/store/testing'
 import { resetPlatform } from '~/platform'
 import { openPage, type Answer, type OpenPageOptions } from '~/testing/open-page'
 import { DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from '../../../../server/seed'
+import { TEXT } from './logic'
 
 const DOCTOR_PHONE = '13800001001'
 const PHARMACIST_PHONE = '13800002001'
@@ -333,6 +334,10 @@ describe('a sign-in that does not get through', () => {
     { case: 'a 401 of the sign-in', path: '/app/login/doctorPassWordLogin', body: { code: 401, msg: '', data: null }, toasts: [] },
     { case: 'a refusal of the user record', path: '/app/login/info', body: { code: 502, msg: '账号审核中', data: null }, toasts: ['账号审核中'] },
     { case: 'a business answer for the user record', path: '/app/login/info', body: { code: 618, msg: '请先完善资料', data: null }, toasts: ['请先完善资料'] },
+    { case: 'a business answer of the sign-in that says nothing', path: '/app/login/doctorPassWordLogin', body: { code: 618, msg: '', data: null }, toasts: [TEXT.signInFailed] },
+    { case: 'a sign-in answer without a sign-in', path: '/app/login/doctorPassWordLogin', body: { code: 200, msg: '', data: null }, toasts: [TEXT.signInFailed] },
+    { case: 'a business answer of the sign-in in English', path: '/app/login/doctorPassWordLogin', body: { code: 618, msg: 'user locked', data: null }, toasts: [TEXT.signInFailed] },
+    { case: 'a business answer for the user record that is a code', path: '/app/login/info', body: { code: 618, msg: '1003', data: null }, toasts: [TEXT.recordNotLoaded] },
   ])('closes "正在登录" after $case and shows what the server said', async ({ path, body, toasts }) => {
     const { core, wrapper } = await open(refusing(path, body))
     await signInByPassword(wrapper)
@@ -402,12 +407,16 @@ describe('the one-key sign-in', () => {
     expect(core.fakes.onekey.closed).toBeGreaterThan(0)
   })
 
-  it('shows the cloud function\'s error and closes the page', async () => {
+  it.each([
+    { case: 'its own words', error: new Error('号码获取失败'), toast: '号码获取失败' },
+    { case: 'the plain text for an English error', error: new Error('Failed to fetch'), toast: TEXT.oneKeyFailed },
+    { case: 'the plain text for an error without words', error: new Error(''), toast: TEXT.oneKeyFailed },
+  ])('shows the cloud function\'s error ($case) and closes the page', async ({ error, toast }) => {
     const { core } = await openWithCarrier(undefined, (c) => {
       c.fakes.onekey.authorisation = { access_token: 'at', openid: 'oid' }
-      c.fakes.onekey.phoneNumber = new Error('号码获取失败')
+      c.fakes.onekey.phoneNumber = error
     })
-    expect(toastTitles(core)).toEqual(['号码获取失败'])
+    expect(toastTitles(core)).toEqual([toast])
     expect(core.fakes.onekey.closed).toBe(1)
     expect(urls(core)).toEqual([])
   })

@@ -14,6 +14,7 @@ import { bindingCid, checkBindingCid, refreshCid } from '~/util/api/clientId'
 import { endLoadingAfterFailure } from '~/util/request'
 import { getLoginSmsCode, isRepeatedLogin, oneKeyLogin, userLogin, userLoginPwd } from '~/util/api/login'
 import { unawaited } from '~/util/navigation'
+import { messageOr, readableMessage } from '~/util/user-text'
 import {
   TEXT,
   bindingRecord,
@@ -40,6 +41,15 @@ function isAnswerWithMessage(value: unknown, code: number): value is ApiResult {
 function toast(title: string | undefined): void {
   if (title) ui().showToast({ title, icon: 'none' })
   else ui().hideLoading()
+}
+
+/**
+ * What a sign-in answer that signs nobody in says: its message, or the plain failure text when it
+ * has none fit to show; nothing for the repeat guard's empty refusal of a double tap.
+ */
+function notSignedIn(answer: Pick<ApiResult, 'code' | 'msg'>): void {
+  if (answer.code === 502 && (answer.msg == null || answer.msg === '')) toast(undefined)
+  else toast(messageOr(answer.msg, TEXT.signInFailed))
 }
 
 /** The user record was loaded but its hospital's departments were not: the sign-in did not complete. */
@@ -105,7 +115,7 @@ export function useLogin() {
       return
     }
     ui().hideLoading()
-    toast(answer.msg)
+    toast(readableMessage(answer.msg))
     startCountdown(countdownOf(answer))
   }
 
@@ -134,7 +144,7 @@ export function useLogin() {
       if (err instanceof NoHospitalError) toast(TEXT.noHospital)
       else if (err instanceof RecordNotSavedError) toast(TEXT.recordNotLoaded)
       else if (err instanceof DisabledAccountError) ui().hideLoading()
-      else if (isAnswerWithMessage(err, 618)) toast(String(err.msg))
+      else if (isAnswerWithMessage(err, 618)) toast(messageOr(err.msg, TEXT.recordNotLoaded))
       else endLoadingAfterFailure(err)
       return
     }
@@ -164,7 +174,7 @@ export function useLogin() {
         await completeSignIn(answer.data)
         return
       }
-      toast(answer.msg)
+      notSignedIn(answer)
     } catch (err) {
       // The indicator closes on every way out, and a refusal's message, which the wrapper leaves, is shown.
       endLoadingAfterFailure(err)
@@ -199,7 +209,9 @@ export function useLogin() {
     try {
       phoneNumber = (await carrier.getPhoneNumber(auth)).phoneNumber
     } catch (err) {
-      toast((err as { message?: string; errMsg?: string })?.message ?? (err as { errMsg?: string })?.errMsg ?? String(err))
+      // the cloud function's own words when they are Chinese; its English or an error code are no text for the user
+      const said = err as { message?: unknown; errMsg?: unknown } | null
+      toast(messageOr(said?.message ?? said?.errMsg, TEXT.oneKeyFailed))
       return
     } finally {
       carrier.closeAuthView()
@@ -208,7 +220,7 @@ export function useLogin() {
     try {
       const answer = await oneKeyLogin({ phoneNumbers: phoneNumber, access_token: auth.access_token, openid: auth.openid })
       // Only a real sign-in answer may leave a token behind.
-      if (answer.code !== 200 || !isLoginAnswer(answer.data)) return toast(answer.msg)
+      if (answer.code !== 200 || !isLoginAnswer(answer.data)) return notSignedIn(answer)
       await userStore.settingRole(answer.data.identity)
       userStore.saveToken(answer.data.token)
       carrier.closeAuthView()

@@ -13,9 +13,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-function open(first: unknown) {
+function open(first: unknown, below?: Array<'/pages/home/index'>) {
   answer = first
-  return openPage('/pages/login/releaseNotice', { answers: { [`GET ${NOTICE}`]: () => answer } })
+  return openPage('/pages/login/releaseNotice', { answers: { [`GET ${NOTICE}`]: () => answer }, below })
 }
 
 describe('the release notice', () => {
@@ -65,6 +65,14 @@ describe('the release notice', () => {
     answer = body
     await page.pullDown()
     expect(page.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+  })
+
+  it.each([
+    { case: 'the only page, as a relaunch opens it', below: undefined, arrow: false },
+    { case: 'opened over another page', below: ['/pages/home/index' as const], arrow: true },
+  ])('has a back arrow only where there is a page to go back to: $case', async ({ below, arrow }) => {
+    const page = await open({ code: 200, msg: '', data: { isDealVersion: 1, content: '升级中' } }, below)
+    expect(page.wrapper.find('button[aria-label="返回"]').exists()).toBe(arrow)
   })
 
   it('shows the notice as plain text, line breaks kept and markup shown as written', async () => {

@@ -17,6 +17,8 @@ export const REFRESH_END_MS = 500
 export function useReleaseNotice() {
   const content = ref('')
   const shown = ref(false)
+  // Reached by a relaunch it is the only page: a back arrow there would lead nowhere.
+  const canGoBack = ref(false)
   const timers = usePageTimers()
 
   // A failed call keeps the notice shown; the wrapper has reported it.
@@ -37,8 +39,11 @@ export function useReleaseNotice() {
     }
   })
 
-  onLoad(() => void check())
+  onLoad(() => {
+    canGoBack.value = router().getCurrentPages().length > 1
+    void check()
+  })
   onPullDownRefresh(() => void timers.refresh(check, REFRESH_END_MS))
 
-  return { content, shown }
+  return { content, shown, canGoBack }
 }

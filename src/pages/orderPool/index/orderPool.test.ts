@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type OpenedPage, type RecordedRequest } from '~/testing/open-page'
+import { useUserStore } from '~/store/modules/user'
 import { HOSPITAL, STAFF } from '../../../../server/seed'
 import { CONSULTING_TOKENS } from '../../../../server/seed/consultation'
 import { TEXT_POOL_OFF } from './logic'
@@ -43,6 +44,21 @@ const poolRow = (id: number, picture = '') => ({
 })
 
 describe('the order pool', () => {
+  it('lists the pool of a hospital selected while it is shown, in that hospital\'s departments', async () => {
+    const page = await openPage('/pages/orderPool/index')
+    expect(shownIds(page)).toContain(90031)
+    const before = page.requests.filter((r) => r.path === POOL).length
+    // a tapped notification of the other hospital switches it
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await page.settle()
+    const asked = page.requests.filter((r) => r.path === POOL).slice(before)
+    expect(asked.at(-1)?.query).toMatchObject({ hospitalId: String(HOSPITAL.binjiang), departmentIds: '1301' })
+    // nothing of 泰和's pool is left to take
+    expect(shownIds(page)).not.toContain(90031)
+  })
+
   it('lists the pool of the doctor\'s departments with each row\'s pictures and sex', async () => {
     const page = await open()
     const query = page.requests.find((r) => r.path === POOL)!.query

@@ -1,12 +1,13 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { router, system, ui } from '~/platform'
-import { onShow } from '~/platform/router/lifecycle'
+import { onBackPress, onHide, onShow } from '~/platform/router/lifecycle'
 import { isBusiness, MSG_TAKEN, succeeded, useAction, usePagedList, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { isPool, notConcerned, orderPool, receive } from '~/util/api/consultation'
 import comMethods from '~/util/plugins/common'
-import { showingRefusal as reported } from '~/util/request'
+import { showingRefusal as reported, TEXT_NO_REASON } from '~/util/request'
+import { messageOr } from '~/util/user-text'
 import { unawaited } from '~/util/navigation'
 import type { OrderPoolItem } from '~/types/consultation'
 import type { TipsPopupInstance } from '~/components/TipsPopup'
@@ -35,6 +36,7 @@ export function useOrderPool() {
   const list = usePagedList<PoolRow>({
     // the pool is newest first: orders that come in meanwhile push rows already shown onto the next page
     key: (row) => row.id,
+    resetOn: [hospitalId],
     async fetch({ pageNum, pageSize }) {
       const switchAnswer = await reported(isPool({ doctorId: doctorId(), hospitalId: hospitalId() }))
       // a business answer shows its message and ends the page as failed
@@ -58,7 +60,22 @@ export function useOrderPool() {
   })
 
   // the first showing loads page 1, and so does every return
-  onShow(() => unawaited(list.reload(), 'order pool load'))
+  let onTop = false
+  onHide(() => (onTop = false))
+  onShow(() => {
+    onTop = true
+    unawaited(list.reload(), 'order pool load')
+  })
+
+  // Another hospital was selected while the pool is shown (a tapped notification of it): none of
+  // the former one's orders stays to be taken; its pool loads once its record (the departments) is in.
+  watch(hospitalId, () => (list.rows.value = []))
+  watch(
+    () => getters.userInfo?.hospitalId,
+    (now, before) => {
+      if (onTop && before != null && now != null && String(now) !== String(before)) unawaited(list.reload(), 'order pool load')
+    },
+  )
 
   function askTake(row: PoolRow): void {
     acted.value = row
@@ -88,12 +105,15 @@ export function useOrderPool() {
     const groupId = data.groupId ?? ''
     if (data.msg) {
       messageGroupId.value = groupId
-      messagePopup.value?.openPoppup({ show: true, title: '提示', content: data.msg })
+      messagePopup.value?.openPoppup({ show: true, title: '提示', content: messageOr(data.msg, TEXT_NO_REASON) })
       return
     }
     ui().showToast({ title: TEXT_TAKEN_OK, icon: 'success' })
     timers.after(CHAT_DELAY_MS, () => openChat(groupId))
   })
+
+  // the back key waits for a take on its way, whose answer opens the chat or says who took the order
+  onBackPress((event) => event.from === 'backbutton' && take.busy)
 
   function openChat(groupId: string): void {
     unawaited(router().navigateTo({ url: pageUrl('/pages/patient/imTalk', { groupId }) }))

@@ -55,6 +55,39 @@ const textOf = (msg: ChatMessage | undefined) => msg?.textElem?.msg
 const chatCalls = (page: OpenedPage) => page.requests.filter((r) => CHAT_PATHS.includes(r.path))
 
 describe('the service-pack group chat', () => {
+  it.each([
+    { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null }, toast: '无权查看该会话记录' },
+    { case: 'failed', answer: { code: 500, msg: '服务器繁忙', data: null }, toast: '服务器繁忙' },
+    { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null }, toast: '会话记录暂不可查看' },
+  ])('says why once when the first history page is $case, and still shows what arrives live', async ({ answer, toast }) => {
+    const page = await open(PACK, { answers: { '/app/im/app/getMessageList': answer } })
+    expect(page.toastTexts().filter((t) => t === toast)).toEqual([toast])
+    expect(shown(page)).toEqual([])
+    page.core.fakes.im.receive(PACK, `PATIENT_${IM_PATIENTS.qian.patientId}`, { kind: 'text', text: '我量了血压' })
+    await page.settle()
+    expect(shown(page).map(textOf)).toEqual(['我量了血压'])
+  })
+
+  it.each([
+    { case: 'with older rows', older: true, rows: ['医生您好', '我量了血压'] },
+    { case: 'holding only that message', older: false, rows: ['我量了血压'] },
+  ])('after a failed first page and a live message, a pull-down shows the newest page $case without that message twice, and pages on', async ({ older, rows }) => {
+    let newest: unknown = { code: 500, msg: '服务器繁忙', data: null }
+    const page = await open(PACK, { answers: { '/app/im/app/getMessageList': () => newest } })
+    page.core.fakes.im.receive(PACK, `PATIENT_${IM_PATIENTS.qian.patientId}`, { kind: 'text', text: '我量了血压' })
+    await page.settle()
+    const live = shown(page)[0]!
+    const before = { msgId: 'h-1', groupId: PACK, sender: live.sender, time: Number(live.time) - 60, elemType: 1, textElem: { msg: '医生您好' } }
+    newest = { code: 200, msg: '', data: { messageList: [{ time: '12-03 08:00', list: [...(older ? [before] : []), { ...live }] }], nextReqMessageID: 'c1' } }
+    const area = page.wrapper.findComponent(GroupChatArea)
+    area.vm.$emit('refresh')
+    await page.settle()
+    expect(shown(page).map(textOf)).toEqual(rows)
+    area.vm.$emit('refresh')
+    await page.settle()
+    expect(page.requests.filter((r) => r.path === '/app/im/app/getMessageList').at(-1)?.query).toMatchObject({ nextReqMessageID: 'c1' })
+  })
+
   it('loads the service information, members, HIS switch and the first history page, and marks the group read', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     let lowered: ReturnType<typeof vi.fn> | undefined

@@ -10,7 +10,8 @@ import { getApp } from '~/util/app'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { STAFF, type DemoSeed } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
-import { TEXT_NO_GROUP } from './logic'
+import { TEXT_NO_GROUP, TEXT_VOICE_FAILED } from './logic'
+import { TEXT_NO_REASON } from '~/util/request'
 
 const GROUP = IM_GROUPS.sun
 const PATIENT = `PATIENT_${IM_PATIENTS.sun.patientId}`
@@ -130,10 +131,29 @@ describe('opening the chat', () => {
   it.each([
     { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null }, toast: '无权查看该会话记录' },
     { case: 'failed', answer: { code: 500, msg: '服务器繁忙', data: null }, toast: '服务器繁忙' },
+    { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null }, toast: '会话记录暂不可查看' },
   ])('says why once when the first history page is $case', async ({ answer, toast }) => {
     const page = await open({ answers: { [HISTORY]: answer } })
     expect(page.toastTexts().filter((t) => t === toast)).toEqual([toast])
     expect(rowTexts(page)).toEqual([])
+  })
+
+  it.each([
+    { case: 'with older rows', newest: [text('h-1', '医生您好'), text('live-1', '在吗')], rows: ['医生您好', '在吗'] },
+    { case: 'holding only that message', newest: [text('live-1', '在吗')], rows: ['在吗'] },
+  ])('after a failed first page and a live message, a pull-down shows the newest page $case without that message twice, and pages on', async ({ newest, rows }) => {
+    let fail = true
+    const page = await open({ answers: { [HISTORY]: () => (fail ? { code: 500, msg: '服务器繁忙' } : page1(newest)) } })
+    page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: text('live-1', '在吗') })
+    await page.settle()
+    fail = false
+    const column = page.wrapper.findComponent(ImTalkColumn)
+    column.vm.$emit('refresh')
+    await page.settle()
+    expect(rowTexts(page)).toEqual(rows)
+    column.vm.$emit('refresh')
+    await page.settle()
+    expect(requestsTo(page, HISTORY).at(-1)?.query).toMatchObject({ nextReqMessageID: 'c1' })
   })
 
   it('shows live messages after a failed first page', async () => {
@@ -481,7 +501,9 @@ describe('giving a consultation package', () => {
 
   it.each([
     { case: 'the end of the consultation is refused', answers: { [END]: { code: 618, msg: '问诊状态已变更' } }, gives: 0, toast: '问诊状态已变更' },
+    { case: 'the end of the consultation is refused with a bare code', answers: { [END]: { code: 618, msg: 3 } }, gives: 0, toast: TEXT_NO_REASON },
     { case: 'the gift is refused', answers: { [GIVE]: { code: 500, msg: '赠送失败' } }, gives: 1, toast: '赠送失败' },
+    { case: 'the gift is refused in English', answers: { [GIVE]: { code: 618, msg: 'bag used up' } }, gives: 1, toast: TEXT_NO_REASON },
   ])('stops when $case: no group, no message, the confirmation stays', async ({ answers, gives, toast }) => {
     const page = await open({ appName: 'Lumi', answers: giftAnswers(answers) })
     await askGift(page)
@@ -525,6 +547,26 @@ describe('giving a consultation package', () => {
     expect(shownPopup(page, '赠送问诊包')).toBeUndefined()
   })
 
+  it('gives the package on a retry after the gift failed, without ending the consultation it already ended', async () => {
+    // the retry comes later than the repeat guard's window
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    let gifts = 0
+    const page = await open({ appName: 'Lumi', answers: giftAnswers({ [GIVE]: () => (++gifts === 1 ? { code: 500, msg: '赠送失败' } : undefined) }) })
+    await askGift(page)
+    await confirmIn(page, '赠送问诊包')
+    expect(requestsTo(page, END)).toHaveLength(1)
+    expect(page.wrapper.find('.im-talk-header__end').exists()).toBe(false)
+    expect(shownPopup(page, '赠送问诊包')).toBeDefined()
+
+    await vi.advanceTimersByTimeAsync(2_000)
+    await confirmIn(page, '赠送问诊包')
+    expect(requestsTo(page, END)).toHaveLength(1)
+    expect(requestsTo(page, GIVE)).toHaveLength(2)
+    expect(giftMessages(page)).toHaveLength(1)
+    expect(page.toastTexts()).toContain('赠送成功')
+    expect(shownPopup(page, '赠送问诊包')).toBeUndefined()
+  })
+
   it('is not offered in the product build, and refused while rounds are left', async () => {
     const product = await open({ answers: giftAnswers() })
     const tags = product.wrapper.findAll('.im-talk-actions__tag').map((b) => b.text())
@@ -554,6 +596,56 @@ describe('setting the patient\'s grade', () => {
     expect(page.toastTexts().at(-1)).toBe(toast)
     expect(page.wrapper.findAll('.im-talk-actions__tag').some((b) => b.text() === '转为普通患者')).toBe(vip)
     expect(shownPopup(page, '设置患者等级') !== undefined).toBe(stays)
+  })
+})
+
+describe('what the server will not do', () => {
+  const DOCTOR_RECORD = '/app/doctor/selectHospitalDoctorInfo'
+  const SCALE = '/app/busScales/send/im/msg'
+  it.each([
+    { case: 'a 618 answer', answer: { code: 618, msg: '医生信息已变更，请稍后再试', data: null } },
+    { case: 'a refusal', answer: { code: 502, msg: '无权查看或操作该会话', data: null } },
+  ])('says why the grade switch stops when the department check gets $case', async ({ answer }) => {
+    const page = await open({ appName: 'Lumi', answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [DOCTOR_RECORD]: answer } })
+    const tag = page.wrapper.findAll('.im-talk-actions__tag').find((b) => b.text() === '转为VIP患者')
+    if (!tag) throw new Error('no grade switch')
+    await tag.trigger('click')
+    await page.settle()
+    expect(page.toastTexts()).toContain(answer.msg)
+    expect(shownPopup(page, '设置患者等级')).toBeUndefined()
+  })
+
+  it.each([
+    { case: 'sent', answer: undefined, toast: '发送成功' },
+    { case: 'answered 618', answer: { code: 618, msg: '该量表已停用', data: null }, toast: '该量表已停用' },
+    { case: 'refused', answer: { code: 502, msg: '无权查看或操作该会话', data: null }, toast: '无权查看或操作该会话' },
+  ])('tells what became of a shared scale that was $case', async ({ answer, toast }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), ...(answer ? { [SCALE]: answer } : {}) } })
+    events().$emit('SharingScale', { id: 3301, scaleTitle: '焦虑自评量表' })
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(500)
+    await page.settle()
+    expect(requestsTo(page, SCALE)).toHaveLength(1)
+    const toasts = page.toastTexts()
+    expect(toasts).toContain(toast)
+    expect(toasts.includes('发送成功')).toBe(toast === '发送成功')
+  })
+})
+
+describe('playing a voice message', () => {
+  const voice: ChatMessage = { msgId: 'v-1', groupId: GROUP, sender: PATIENT, time: 1_767_000_050, elemType: 4, soundElem: { path: 'im/seed/voice.wav', duration: 30 } }
+  it.each([
+    { case: 'a sound that cannot be played stops at once and says so', failure: { code: 4 }, playing: false, toasts: [TEXT_VOICE_FAILED] },
+    { case: 'a play cut short by the next one is no failure', failure: new DOMException('interrupted', 'AbortError'), playing: true, toasts: [] as string[] },
+  ])('$case', async ({ failure, playing, toasts }) => {
+    const page = await open({ answers: { [HISTORY]: page1([voice]) } })
+    page.core.fakes.audio.playFailure = failure
+    const before = page.toastTexts().length
+    await page.wrapper.find('.msg-content__voice').trigger('click')
+    await page.settle()
+    expect(page.core.fakes.audio.players.map((p) => p.src)).toContainEqual(expect.stringContaining('im/seed/voice.wav'))
+    expect(page.wrapper.find('.msg-voice').classes().includes('msg-voice--playing')).toBe(playing)
+    expect(page.toastTexts().slice(before)).toEqual(toasts)
   })
 })
 
@@ -679,8 +771,11 @@ describe('a chat opened over this one', () => {
     const page = await open({ answers: { [HISTORY]: () => page1(history) } })
     const system = useSystemStore()
     system.SETTING_UNREADCOUNT(5)
-    // the conversation row the store counts this chat's messages on, listed under the tab's filter too
-    for (const key of ['all', 'searchList'] as const) useImStore().localSessionList[key].push({ groupId: GROUP, type: 0, unreadCount: 0, options: [] } as never)
+    // the conversation row the store counts this chat's messages on
+    // (the tab's unfiltered rows hold it as well as the shown ones)
+    const row = { groupId: GROUP, type: 0, unreadCount: 0, options: [] } as never
+    useImStore().localSessionList.all.push(row)
+    useImStore().localSessionList.searchList.push(row)
     // another chat opens on top (a push, a card) and closes again, as its own load and unload do
     await page.hide()
     const im = page.core.fakes.im

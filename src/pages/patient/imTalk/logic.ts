@@ -12,6 +12,7 @@ export const TEXT_ROUNDS_LEFT = '当前回合数用完才可赠送'
 export const TEXT_NOT_IN_CONSULTATION = '不在问诊中，不支持赠送'
 export const TEXT_IDENTITY_NOTIFIED = '就诊人身份信息未完善，已通知就诊人'
 export const TEXT_NO_GROUP = '会话参数缺失，请返回重试'
+export const TEXT_VOICE_FAILED = '语音播放失败，请稍后再试'
 export const MERGED_NOTICE =
   '该患者跟您存在多个不同科室的群组，由于您的科室发生了变更，多个群组已做合并。请使用最近跟患者聊天的群组问诊，当前群组仅用于查询历史问诊记录。'
 /** The product name: builds under it offer neither the gift nor the VIP switch. */

@@ -2,9 +2,10 @@ import { nextTick, reactive, ref, shallowRef } from 'vue'
 import { audio, im, media, router, ui } from '~/platform'
 import type { ImEvent } from '~/platform/im/types'
 import type { ImagePreviewHandle } from '~/platform/media/types'
-import { handOver, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
+import { handOver, succeeded, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
 import { pageUrl } from '~/config/page-url'
-import { readMissed, shownIds, type MissedHistory, type ReadPage } from '~/pages/patient/shared-chat/catch-up'
+import { readMissed, shownIds, withoutShown, type MissedHistory, type ReadPage } from '~/pages/patient/shared-chat/catch-up'
+import { tellHistoryFailure } from '~/pages/patient/shared-chat/history-failure'
 import { VIDEO_INFO } from '~/constants/storage-keys'
 import { failAgedPendingMedia, patchPendingMedia, pendingMediaOf, readPendingMedia } from '~/util/pending-media'
 import type { ChatMessageRecord } from '~/constants/events'
@@ -30,6 +31,7 @@ import {
   previewAddresses,
   replacePlaceholder,
   senderId,
+  TEXT_VOICE_FAILED,
   viewId,
 } from './logic'
 
@@ -220,6 +222,8 @@ export function useImMessages(host: MessageHost) {
   /** One page of history before the cursor ("" for the newest), ready to show; rejects on a failed or malformed answer. */
   async function readHistoryPage(cursor: string): Promise<ReadPage> {
     const answer = await getMessageList({ groupId: host.groupId(), count: PAGE_SIZE, nextReqMessageID: cursor })
+    // a business answer (618) is passed on with its reason
+    if (answer?.code === 618) throw answer
     if (answer?.code !== 200 || !isRecord(answer.data) || !Array.isArray(answer.data.messageList)) throw new Error('bad history page')
     const buckets = answer.data.messageList
       .filter((bucket): bucket is HistoryBucket => isRecord(bucket) && Array.isArray(bucket.list))
@@ -241,8 +245,8 @@ export function useImMessages(host: MessageHost) {
     try {
       ;({ buckets, next } = await readHistoryPage(cursor))
     } catch (failure) {
-      // the wrapper has shown its message; a refusal's is left to us
-      showRefusal(failure)
+      // the wrapper has shown its message; a refusal's and a business answer's are left to us
+      tellHistoryFailure(failure)
       scroller.value?.refreshFail()
       if (first) {
         historyFailed.value = refusalMessage(failure) === undefined
@@ -262,9 +266,8 @@ export function useImMessages(host: MessageHost) {
     if (buckets.length > 0) {
       historyGroupMsgId.value = next
       historyGroupMsgIdImg = next
-      // a first page read again after a failure: what came live meanwhile is shown already
-      const shown = first ? shownIds(messageList) : new Set<string>()
-      const fresh = buckets.map((bucket) => ({ ...bucket, list: bucket.list.filter((msg) => !shown.has(String(msg.msgId))) })).filter((bucket) => bucket.list.length > 0)
+      // after a failed first page the list may hold live messages that the newest page brings again
+      const fresh = first && messageList.length > 0 ? withoutShown(buckets, shownIds(messageList)) : buckets
       messageList.unshift(...fresh)
       histroyMsgList = [...structuredCloneBuckets(fresh), ...histroyMsgList]
     } else {
@@ -417,7 +420,7 @@ export function useImMessages(host: MessageHost) {
     const info = host.groupInfo()
     const user = getters.userInfo
     try {
-      await recommendationScaleMessage({
+      const answer = await recommendationScaleMessage({
         ...scale,
         groupId: host.groupId(),
         doctorId: user?.id ?? '',
@@ -427,9 +430,11 @@ export function useImMessages(host: MessageHost) {
         familyName: info.familyName ?? '',
         patientId: info.patientId ?? '',
       })
-      timers.after(500, () => ui().showToast({ title: '发送成功', icon: 'none' }))
-    } catch {
-      // reported by the request wrapper
+      // a 618 answer shows its reason instead; a repeat the guard dropped says nothing
+      if (succeeded(answer)) timers.after(500, () => ui().showToast({ title: '发送成功', icon: 'none' }))
+    } catch (failure) {
+      // the wrapper has shown its message; a refusal's is left to us
+      showRefusal(failure)
     }
   }
 
@@ -497,6 +502,12 @@ export function useImMessages(host: MessageHost) {
   }
   player.onEnded(() => {
     for (const shown of eachMessage(messageList)) shown.playShow = false
+  })
+  player.onError((error) => {
+    // a play cut short by stop() or by the next voice is no failure
+    if ((error as { name?: unknown } | null)?.name === 'AbortError') return
+    for (const shown of eachMessage(messageList)) shown.playShow = false
+    ui().showToast({ title: TEXT_VOICE_FAILED, icon: 'none' })
   })
 
   function stopVoice(): void {

@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { im, router, system, ui, update } from '~/platform'
-import { onShow, onUnload } from '~/platform/router/lifecycle'
-import { dropHandOver, emitEvent, handOver, onPageLoad, pageGone, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
+import { onBackPress, onShow, onUnload } from '~/platform/router/lifecycle'
+import { BUSINESS_CODE, dropHandOver, emitEvent, handOver, onPageLoad, pageGone, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_EDUCATION_INFO, PATIENT_ID } from '~/constants/storage-keys'
 import { useGetters } from '~/store/getters'
@@ -9,7 +9,8 @@ import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
-import { endLoadingAfterFailure, refusalMessage, showRefusal } from '~/util/request'
+import { endLoadingAfterFailure, refusalMessage, showRefusal, TEXT_NO_REASON } from '~/util/request'
+import { messageOr } from '~/util/user-text'
 import { unawaited } from '~/util/navigation'
 import comMethods from '~/util/plugins/common'
 import { hisShowsEhr } from '~/util/his-switches'
@@ -28,6 +29,7 @@ import { KEEP_PLACE_PX, type ChatMeasure } from '../shared-chat/chat-measure'
 import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
 import type { ImTipsInstance } from '~/components/ImTips'
 import type { MsgImcontrolInstance } from '~/components/MsgImcontrol'
+import type { ApiResult } from '~/types/api'
 import type { ConsultationOrder } from '~/types/consultation'
 import type { ChatGroupInfo, ChatMessage, ImCustomMessage } from '~/types/im'
 import {
@@ -411,8 +413,11 @@ export function useImTalk() {
       const check = await comMethods.checkDataDeptInDoctor({ doctorId: doctorId ?? '', hospitalId: hospitalId ?? '', departmentId })
       if (check.msg) return true
       changeDept.value?.openPoppup({ depts: check.data })
-    } catch {
-      // reported by the request wrapper
+    } catch (failure) {
+      // no record of the doctor came: a 618 answer's reason, or a refusal's, is ours to show
+      const answer = failure as Partial<ApiResult> | null
+      if (answer?.code === BUSINESS_CODE) succeeded(answer as ApiResult)
+      else showRefusal(failure)
     }
     return false
   }
@@ -474,10 +479,9 @@ export function useImTalk() {
     if (showEndConsul.value) {
       const ended = await endConsultationOrder({ ...commonParams.value, needSendEndImMsg: false })
       // The gift goes on only once the running consultation has really ended.
-      if (ended.code !== 200) {
-        if (ended.msg) toast(String(ended.msg))
-        return
-      }
+      if (!succeeded(ended)) return
+      // it has ended, whatever becomes of the gift: a retry does not end it again
+      showEndConsul.value = false
       if (diagnosisSummaryId.value) diagnosisSummaryId.value = ''
       else {
         void getBusQuickConsulationInsert(commonParams.value)
@@ -494,10 +498,7 @@ export function useImTalk() {
     } finally {
       ui().hideLoading()
     }
-    if (given.code !== 200) {
-      if (given.msg) toast(String(given.msg))
-      return
-    }
+    if (!succeeded(given)) return
     giftGiven.value = true
     toast('赠送成功')
     await followGift()
@@ -555,7 +556,7 @@ export function useImTalk() {
     ui().hideLoading()
     popupType.value = null
     if (answer.code === 618) {
-      tipsPopup.value?.openPoppup({ show: true, title: '提示', content: String(answer.msg ?? '') })
+      tipsPopup.value?.openPoppup({ show: true, title: '提示', content: messageOr(answer.msg, TEXT_NO_REASON) })
       void checkHaveRunningOrder()
       return
     }
@@ -579,6 +580,10 @@ export function useImTalk() {
         .catch(showRefusal)
     }
   })
+
+  // The back key waits for an end or a gift on its way: what follows its answer (the record prompt,
+  // the next patient, the gift message) belongs to this page.
+  onBackPress((event) => event.from === 'backbutton' && (submitConsultationDone.busy || submitGive.busy))
 
   function cancelConsultationDone(): void {
     popupType.value = null

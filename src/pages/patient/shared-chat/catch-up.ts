@@ -39,3 +39,8 @@ export function shownIds(buckets: readonly HistoryBucket[]): Set<string> {
   for (const bucket of buckets) for (const msg of bucket.list) if (msg.msgId != null) ids.add(String(msg.msgId))
   return ids
 }
+
+/** The buckets without the rows the list shows already; a bucket left empty is dropped. */
+export function withoutShown(buckets: readonly HistoryBucket[], known: ReadonlySet<string>): HistoryBucket[] {
+  return buckets.map((bucket) => ({ ...bucket, list: bucket.list.filter((msg) => msg.msgId == null || !known.has(String(msg.msgId))) })).filter((bucket) => bucket.list.length > 0)
+}

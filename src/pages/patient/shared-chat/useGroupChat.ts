@@ -32,7 +32,8 @@ import {
   type GroupChatKind,
 } from './logic'
 import { KEEP_PLACE_PX, type ChatMeasure } from './chat-measure'
-import { readMissed, shownIds, type MissedHistory, type ReadPage } from './catch-up'
+import { readMissed, shownIds, withoutShown, type MissedHistory, type ReadPage } from './catch-up'
+import { tellHistoryFailure } from './history-failure'
 import { columnRpx } from '~/util/app-column'
 
 /** What the chat scroll list takes from its page once a page of messages is in. */
@@ -187,6 +188,8 @@ export function useGroupChat(options: GroupChatOptions) {
     } catch (err) {
       console.log('getMessageList', err)
       if (forPreview) ui().hideLoading()
+      // the wrapper has shown its message; a refusal's and a business answer's are left to us
+      tellHistoryFailure(err)
       list.value?.refreshFail()
       if (firstPage && !forPreview) {
         historyFailed.value = refusalMessage(err) === undefined
@@ -216,9 +219,8 @@ export function useGroupChat(options: GroupChatOptions) {
     if (buckets.length > 0) {
       cursor = next
       previewCursor = next
-      // a first page read again after a failure: what came live meanwhile is shown already
-      const shown = firstPage ? shownIds(messageList.value) : new Set<string>()
-      const fresh = buckets.map((bucket) => ({ ...bucket, list: bucket.list.filter((row) => !shown.has(String(row.msgId))) })).filter((bucket) => bucket.list.length > 0)
+      // after a failed first page the list may hold live messages that the newest page brings again
+      const fresh = firstPage && messageList.value.length > 0 ? withoutShown(buckets, shownIds(messageList.value)) : buckets
       messageList.value = [...fresh, ...messageList.value]
       histroyMsgList = [...deepCopy(fresh), ...histroyMsgList]
     } else {

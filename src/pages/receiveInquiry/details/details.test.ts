@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { openPage, type OpenPageOptions, type OpenedPage, type RecordedRequest } from '~/testing/open-page'
+import { useUserStore } from '~/store/modules/user'
 import { STAFF, HOSPITAL } from '../../../../server/seed'
 
 const DETAILS = '/pages/receiveInquiry/details' as const
@@ -48,6 +49,20 @@ async function giveReason(page: OpenedPage, reason: string) {
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 
 describe('accepting a consultation', () => {
+  it('accepts in the hospital it was opened in after a switch made while it stays open', async () => {
+    const page = await open(ownText(90002))
+    // a tapped notification of the other hospital switches it
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await settle(page)
+    await tap(page, '接诊')
+    await confirmPopup(page)
+    expect(page.requests.find((r) => r.path === '/app/consultation/receive')!.body).toMatchObject({ id: 90002, hospitalId: HOSPITAL.taihe })
+    expect(page.state.consultationOrders.find((o) => o.id === 90002)!.status).toBe(2)
+    expect(page.toastTexts()).toContain('接诊成功')
+  })
+
   it('accepts after the confirmation and replaces the page by its chat 500 ms later', async () => {
     const page = await open(ownText(90002))
     expect(page.wrapper.find('[data-field="basic"]').text()).toBe('李建国 | 男 | 68岁 | 172cm | 70kg')

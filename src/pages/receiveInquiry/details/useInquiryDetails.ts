@@ -3,6 +3,7 @@ import { pageUrl } from '~/config/page-url'
 import { endLoadingWhenGone, handOver, onPageLoad, pageGone, succeeded, useAction, usePageTimers, isBusiness, MSG_TAKEN, TEXT_TAKEN } from '~/composables'
 import { DIAGNOSIS, PATIENT_ID } from '~/constants/storage-keys'
 import { media, router, ui } from '~/platform'
+import { onBackPress } from '~/platform/router/lifecycle'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
 import type { ConsultationOrder, GuardianInfo, MedicationPreorder, ReceiveAnswer } from '~/types/consultation'
 import type { DictEntry } from '~/types/system'
@@ -15,7 +16,8 @@ import { getHisConfig } from '~/util/api/hisHistory'
 import { signatureQuery } from '~/util/api/prescriptionSignature'
 import comMethods from '~/util/plugins/common'
 import { hisShowsEhr } from '~/util/his-switches'
-import { endLoadingAfterFailure, refusalMessage } from '~/util/request'
+import { endLoadingAfterFailure, refusalMessage, TEXT_NO_REASON } from '~/util/request'
+import { messageOr } from '~/util/user-text'
 import { drugRows, TEXT_REASON_NEEDED, TEXT_RETURNED, type DrugRow } from '../shared/logic'
 import { TEXT_PREADMITTED, usePreadmission } from '../shared/usePreadmission'
 import {
@@ -83,7 +85,9 @@ export function useInquiryDetails() {
   let handOverCopy: Record<string, unknown> | null = null
 
   const userId = () => user.userInfo?.id ?? ''
-  const hospitalId = () => user.selectHospital.hospitalId ?? ''
+  /** The hospital the page was opened in: its order belongs there, whatever is selected later. */
+  let openedIn: string | number | undefined
+  const hospitalId = () => openedIn ?? user.selectHospital.hospitalId ?? ''
   const order = () => record.value?.order
   /** The shown order for an action that needs it; without one (its load failed) the user is told. */
   const loadedOrder = () => {
@@ -169,6 +173,7 @@ export function useInquiryDetails() {
   endLoadingWhenGone()
   onPageLoad(PATH, (q) => {
     query.value = readQuery(q)
+    openedIn = user.selectHospital.hospitalId ?? undefined
     void open()
   })
   const reload = useAction(open)
@@ -223,7 +228,7 @@ export function useInquiryDetails() {
     if (data.msg) {
       ui().hideLoading()
       blockedGroup = data.groupId ?? ''
-      ask('blocked', data.msg)
+      ask('blocked', messageOr(data.msg, TEXT_NO_REASON))
       return
     }
     ui().showToast({ title: TEXT_ACCEPTED, icon: 'success', mask: true })
@@ -444,7 +449,7 @@ export function useInquiryDetails() {
     } catch (reason) {
       ui().hideLoading()
       const refusal = reason as { code?: number; msg?: string }
-      if (refusal?.code === 502) ask('noSignature', refusal.msg || TEXT_NO_SIGNATURE, '确定')
+      if (refusal?.code === 502) ask('noSignature', messageOr(refusal.msg, TEXT_NO_SIGNATURE), '确定')
       else throw reason
       return
     }
@@ -511,6 +516,10 @@ export function useInquiryDetails() {
   }
 
   const busy = computed(() => sendAccept.busy || accept.busy || giveBack.busy || retryReturn.busy || confirmed.busy || callVideo.busy || contact.busy || prescribe.busy)
+  // Leaving while an accept or a return is out would drop what its answer does (the chat, going back
+  // to a queue that then knows of it): the back key waits for it, as the mask makes every tap wait.
+  const changing = () => sendAccept.busy || accept.busy || giveBack.busy || retryReturn.busy || confirmed.busy
+  onBackPress((event) => event.from === 'backbutton' && changing())
   const showMissed = computed(() => query.value.kind === 2 && canCallVideo(record.value?.order ?? null))
 
   return {

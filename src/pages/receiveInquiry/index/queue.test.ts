@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { openPage, type OpenedPage } from '~/testing/open-page'
+import ResonModal from '~/components/ResonModal'
+import { useUserStore } from '~/store/modules/user'
 import { consultationApi } from '~/util/api/consultation'
 import type { ListResult } from '~/types/api'
 import type { ConsultationOrder } from '~/types/consultation'
@@ -45,6 +47,22 @@ describe("the doctor's queue", () => {
     const count = calls(page, '/app/consultation/list').find((r) => !r.query.pageNum)!
     expect(count.query.doctorIds).toBe(String(STAFF.doctor))
     expect(page.wrapper.findAll('[role=tab]')[1].text()).toBe('图文问诊4')
+  })
+
+  it('shows the tabs and orders of a hospital selected while the queue lay under another page', async () => {
+    const page = await openPage(QUEUE)
+    expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
+    await page.hide()
+    // a tapped notification of the other hospital switches it and opens its page over the queue
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await page.show()
+    await settle(page)
+    // 滨江 is not regulated: no medication tab, and nothing of 泰和's medication orders
+    expect(tabNames(page.wrapper)).toEqual(['图文问诊', '视频问诊'])
+    expect(calls(page, '/app/consultation/list').at(-1)!.query.hospitalId).toBe(String(HOSPITAL.binjiang))
+    expect(rowIds(page.wrapper)).not.toContain(95001)
   })
 
   it('has no medication tab for a doctor who is not the prescribing doctor', async () => {
@@ -169,6 +187,23 @@ describe("the doctor's queue", () => {
     expect(page.toastTexts()).toContain('退号成功')
     expect(page.state.consultationOrders.filter((o) => [90021, 90022].includes(o.id)).map((o) => o.status)).toEqual([6, 6])
     expect(rowIds(page.wrapper)).toEqual([])
+  })
+
+  it('closes the reason dialog when it shows again, since its ticks are cleared, and returns nothing', async () => {
+    const page = await openPage(QUEUE)
+    await tapTab(page, '视频问诊')
+    await tapChip(page, '已预约')
+    await page.wrapper.find('.queue__bar .van-checkbox').trigger('click')
+    await button(page.wrapper, '退号')!.trigger('click')
+    await settle(page)
+    await page.wrapper.find('.reson-modal textarea').setValue('医生临时停诊')
+    // the app went to the background and came back with the dialog open
+    await page.hide()
+    await page.show()
+    await settle(page)
+    expect(page.wrapper.findAll('.queue-item .van-checkbox__icon--checked')).toHaveLength(0)
+    expect(page.wrapper.findComponent(ResonModal).props('show')).toBe(false)
+    expect(calls(page, '/app/consultation/order/backNumber')).toHaveLength(0)
   })
 
   it('returns the booked orders of a later page too when "全选" was ticked before they came', async () => {

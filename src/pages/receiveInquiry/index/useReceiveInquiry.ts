@@ -1,8 +1,8 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { pageUrl } from '~/config/page-url'
 import { onPageLoad, pageGone, useAction, useLatestAnswer, usePagedList, succeeded, type PageRequest } from '~/composables'
 import { router, ui } from '~/platform'
-import { onShow } from '~/platform/router/lifecycle'
+import { onHide, onShow } from '~/platform/router/lifecycle'
 import { useUserStore, HOME_PAGE } from '~/store/modules/user'
 import type { ConsultationKind, QueueQuery } from '~/types/consultation'
 import type { ListResult } from '~/types/api'
@@ -55,7 +55,7 @@ export function useReceiveInquiry() {
         throw reason
       }),
     key: (row) => row.id,
-    resetOn: [selectedTab, sub, assistant],
+    resetOn: [selectedTab, sub, assistant, () => user.selectHospital.hospitalId],
   })
   /** The ticked rows, those that a later page brings ticked included. */
   const selection = computed(() => selectionOf(list.rows.value).ids)
@@ -197,15 +197,35 @@ export function useReceiveInquiry() {
     void reload()
   })
 
+  const reasonOpen = ref(false)
   let shown = false
+  let onTop = false
+  onHide(() => (onTop = false))
   onShow(() => {
+    onTop = true
     if (!shown) {
       shown = true
       return
     }
     clearTicks()
+    // the reason asked for belongs to the ticks just cleared: a confirm would return nothing
+    reasonOpen.value = false
     void reload()
     if (tabsChosen) void refreshCounts()
+  })
+
+  // Another hospital was selected (a tapped notification of it): its tabs are chosen anew, and
+  // nothing of the former one's doctors, counts or rows stays. A page under others loads when shown.
+  watch(hospitalId, () => {
+    tabsChosen = false
+    tabs.value = []
+    selectedTab.value = 0
+    sub.value = 0
+    doctors.value = []
+    doctorIds.value = []
+    counts.value = { report: 0, subscribe: 0, timedOut: 0 }
+    list.rows.value = []
+    if (onTop) void reload()
   })
 
   const scrollTop = () => router().pageScrollTo({ scrollTop: 0, duration: 0 })
@@ -262,7 +282,6 @@ export function useReceiveInquiry() {
     selectAll.value = all
   }
 
-  const reasonOpen = ref(false)
   function askBackNumber(): void {
     if (selection.value.length === 0) {
       ui().showToast({ title: TEXT_SELECT_FIRST, icon: 'none' })

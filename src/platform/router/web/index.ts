@@ -18,6 +18,8 @@ export interface WebRouterOptions {
    * them again). Not called for the first page: `start` rejects instead.
    */
   onLoadFailure?(entry: PageEntry, error: PageLoadError): void
+  /** A page was refused because the stack holds its most pages. */
+  onStackFull?(url: string): void
   /** The browser window whose history and address bar mirror the stack. */
   window?: Window
 }
@@ -83,6 +85,7 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
     },
     moveToBackground: options.moveToBackground,
     guard: options.guard,
+    onStackFull: options.onStackFull,
     onLoadFailure(entry, error) {
       if (started) options.onLoadFailure?.(entry, error)
     },

@@ -86,6 +86,7 @@ describe('the outbox', () => {
     { case: 'a refusal', answer: () => Response.json({ code: 502, msg: '无权查看或操作该会话' }), posts: 1, toast: '消息未能保存到聊天记录：无权查看或操作该会话' },
     { case: 'a missing group', answer: () => Response.json({ code: 404, msg: '群组不存在' }), posts: 1, toast: '消息未能保存到聊天记录：群组不存在' },
     { case: 'a refusal without a reason', answer: () => Response.json({ code: 502, msg: '' }), posts: 1, toast: '消息未能保存到聊天记录' },
+    { case: 'a refusal whose reason is English', answer: () => Response.json({ code: 502, msg: 'Forbidden' }), posts: 1, toast: '消息未能保存到聊天记录' },
     { case: 'a proxy refusing the body', answer: () => new Response('<html>413</html>', { status: 413 }), posts: 1, toast: '消息未能保存到聊天记录' },
     {
       case: 'the same server error every time',

@@ -6,6 +6,7 @@ import { addGroupMessage } from '~/util/api/im'
 import { addFiveGroupMessage } from '~/util/api/servicePackIm'
 import type { ApiResult } from '~/types/api'
 import type { KeptChatMessage } from '~/types/im'
+import { readableMessage } from '~/util/user-text'
 
 /** consultation: consultation and colleague chats; servicePack: service-pack team groups. */
 export type KeepEndpoint = 'consultation' | 'servicePack'
@@ -118,7 +119,8 @@ export function keepFailure(failure: unknown): KeepFailure {
 /** The message the user is shown when the server will not keep a message, with its reason when it gave one. */
 export function notKeptText(failure: unknown): string {
   const msg = typeof failure === 'object' && failure !== null && 'code' in failure ? (failure as ApiResult).msg : undefined
-  return msg == null || String(msg).trim() === '' ? TEXT_NOT_KEPT : `${TEXT_NOT_KEPT}：${String(msg)}`
+  const reason = readableMessage(msg)
+  return reason === undefined ? TEXT_NOT_KEPT : `${TEXT_NOT_KEPT}：${reason}`
 }
 
 /** Drops an entry that cannot be kept, settles its callers with the failure and tells the user. */

@@ -3,7 +3,7 @@ import { HOSPITAL } from '../../../../../server/seed'
 import { IM_GROUPS } from '../../../../../server/seed/im'
 import { openPage } from '~/testing/open-page'
 import { watchUnhandled } from '~/testing/unhandled'
-import { TEXT_BAD_NETWORK } from '~/util/request'
+import { TEXT_BAD_NETWORK, TEXT_NO_REASON } from '~/util/request'
 
 // The page compiles once before the first test, so a slow machine does not time that test out.
 beforeAll(() => import('./index.vue'), 60_000)
@@ -51,6 +51,7 @@ describe('the report page', () => {
 
   it.each([
     { case: 'a business answer (618) with its message', body: { code: 618, msg: '您已举报过该会话，请勿重复举报', data: null }, toast: '您已举报过该会话，请勿重复举报' },
+    { case: 'a business answer (618) whose message is no text for the user', body: { code: 618, msg: 'duplicate', data: null }, toast: TEXT_NO_REASON },
     { case: 'a failure (500)', body: { code: 500, msg: '服务繁忙', data: null }, toast: '服务繁忙' },
     { case: 'a refusal (502)', body: { code: 502, msg: '请先完善资料', data: null }, toast: '请先完善资料' },
     { case: 'an HTML error page', body: '<html><body>502 Bad Gateway</body></html>', toast: TEXT_BAD_NETWORK },

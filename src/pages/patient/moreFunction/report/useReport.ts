@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import { ui } from '~/platform'
 import { BUSINESS_CODE, onPageLoad, useAction } from '~/composables'
+import { TEXT_NO_REASON } from '~/util/request'
+import { messageOr } from '~/util/user-text'
 import { useUserStore } from '~/store/modules/user'
 import { addReport } from '~/util/api/chatReport'
 
@@ -28,9 +30,9 @@ export function useReport() {
     if (answer.code === 200) view.value = 2
     else if (answer.code === BUSINESS_CODE) {
       // a business answer that says something is the server's word against this report: shown, the text kept
-      const said = answer.msg == null ? '' : String(answer.msg)
+      const said = answer.msg == null ? '' : String(answer.msg).trim()
       if (said === '') view.value = 2
-      else ui().showToast({ title: said, icon: 'none' })
+      else ui().showToast({ title: messageOr(said, TEXT_NO_REASON), icon: 'none' })
     }
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type OpenedPage } from '~/testing/open-page'
+import { useUserStore } from '~/store/modules/user'
 import type { DemoSeed } from '../../../../../server/seed'
 import { HOSPITAL, STAFF } from '../../../../../server/seed'
 
@@ -141,5 +142,23 @@ describe('the consultation settings', () => {
     const page = await openPage('/pages/user/consultation/index', { as: 'pharmacist', query: { doctorId: STAFF.doctor } })
     expect(page.toastTexts().some((t) => t.includes('无权'))).toBe(true)
     expect(prices(page).map((input) => (input.element as HTMLInputElement).value)).toEqual(['', '', ''])
+  })
+
+  it('shows and saves the newly selected hospital\'s services after a switch made while it stays open', async () => {
+    const page = await openPage('/pages/user/consultation/index', { seed: court(STAFF.doctor, 0) })
+    expect(prices(page).map((input) => (input.element as HTMLInputElement).value)).toEqual(['30', '60', '20'])
+    // a notification of the other hospital switches it, the way a tapped push does
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await page.settle()
+    expect(prices(page).map((input) => (input.element as HTMLInputElement).value)).toEqual(['80', '150', '50'])
+    await save(page)
+    const body = saved(page)[0].body as Record<string, unknown>[]
+    expect(body.map((r) => [r.hospitalId, r.cost])).toEqual([
+      [HOSPITAL.binjiang, 80],
+      [HOSPITAL.binjiang, 150],
+      [HOSPITAL.binjiang, 50],
+    ])
   })
 })

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { router, ui } from '~/platform'
 import { endLoadingWhenGone, succeeded, useAction, onPageLoad } from '~/composables'
 import { pageUrl } from '~/config/page-url'
@@ -34,26 +34,45 @@ export function useConsultationSettings() {
 
   /** True while the records could not be read (not refused): the form is not offered, a second read is. */
   const loadFailed = ref(false)
+  // Only the latest load writes: a switch of hospital meanwhile makes the earlier answers stale.
+  let loads = 0
+  /** The hospital whose records the form holds. */
+  let formHospital: string | number = ''
+  let loaded = false
 
   async function load(): Promise<void> {
     loadFailed.value = false
+    loaded = true
+    loads += 1
+    const ticket = loads
+    const hospital = hospitalId()
     ui().showLoading({ title: '加载中', mask: true })
     try {
-      const [pricing, court] = await Promise.all([consultationInfo({ hospitalId: hospitalId() }), courtOfDoctor()])
+      const [pricing, court] = await Promise.all([consultationInfo({ hospitalId: hospital }), courtOfDoctor()])
+      if (ticket !== loads) return
       const prices = succeeded(pricing) ? pricing.data : null
       locked.value = pricesLocked(prices?.consultationPrior, court)
-      const answer = await consultationList({ doctorId: doctorId.value, hospitalId: hospitalId(), prior: 1, ...hospitalPrices(prices) })
-      if (succeeded(answer)) form.value = formFromRecords(answer.data)
+      const answer = await consultationList({ doctorId: doctorId.value, hospitalId: hospital, prior: 1, ...hospitalPrices(prices) })
+      if (ticket !== loads) return
+      if (succeeded(answer)) {
+        form.value = formFromRecords(answer.data)
+        formHospital = hospital
+      }
       ui().hideLoading()
     } catch (failure) {
       // starting values saved over records never read would overwrite the doctor's switches
-      loadFailed.value = refusalMessage(failure) === undefined
+      if (ticket === loads) loadFailed.value = refusalMessage(failure) === undefined
       endLoadingAfterFailure(failure)
     }
   }
   const reload = useAction(load)
 
   endLoadingWhenGone()
+  // The selected hospital changed under the page (a tapped notification of another hospital): its records replace the former one's.
+  watch(hospitalId, () => {
+    if (loaded) void load()
+  })
+
   onPageLoad(PAGE, (query) => {
     actingId.value = query.doctorId ?? ''
     queryCourt.value = query.isThisCourt ?? ''
@@ -61,7 +80,7 @@ export function useConsultationSettings() {
   })
 
   const save = useAction(async () => {
-    const records = recordsToSave(form.value, { doctorId: doctorId.value, hospitalId: hospitalId() })
+    const records = recordsToSave(form.value, { doctorId: doctorId.value, hospitalId: formHospital || hospitalId() })
     const wrong = saveError(records)
     if (wrong) {
       ui().showToast({ title: wrong, icon: 'none' })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type OpenedPage } from '~/testing/open-page'
+import { useUserStore } from '~/store/modules/user'
 import type { DemoSeed } from '../../../../../server/seed'
 import { HOSPITAL, STAFF } from '../../../../../server/seed'
 import { consultationSeed } from '../../../../../server/seed/consultation'
@@ -250,5 +251,21 @@ describe('the video schedule', () => {
     expect(pharmacist.wrapper.findAll('.scheduling__chip')).toHaveLength(0)
     expect(pharmacist.toastTexts().length).toBe(1)
     expect(calls(pharmacist, LIST)).toEqual([])
+  })
+
+  it('shows the newly selected hospital\'s departments and schedule after a switch made while it stays open', async () => {
+    const page = await open()
+    await cell(page, '01').trigger('click')
+    await page.settle()
+    // a notification of the other hospital switches it, the way a tapped push does
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await page.settle()
+    expect(page.wrapper.findAll('.scheduling__chip').map((c) => c.text())).toEqual(['心内科专家门诊'])
+    expect(calls(page, LIST).at(-1)!.query).toMatchObject({ hospitalId: String(HOSPITAL.binjiang), departmentId: '1301' })
+    // nothing of the former hospital's schedule stays on screen
+    expect(['00', '01', '10'].map((key) => cell(page, key).text())).toEqual(['', '', ''])
+    expect(shownSlots(page)).toEqual([])
   })
 })

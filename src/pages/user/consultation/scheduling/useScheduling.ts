@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { ui } from '~/platform'
 import { endLoadingWhenGone, onPageLoad, succeeded, useAction, useLatestAnswer } from '~/composables'
 import { useGetters } from '~/store/getters'
@@ -63,8 +63,8 @@ export function useScheduling() {
   const selected = shallowRef<{ key: string; dayIndex: number; period: Period }>()
   const slots = ref<VideoTimeSlot[]>([])
 
-  const gridAnswer = useLatestAnswer([departmentId])
-  const slotAnswer = useLatestAnswer([departmentId])
+  const gridAnswer = useLatestAnswer([departmentId, hospitalId])
+  const slotAnswer = useLatestAnswer([departmentId, hospitalId])
 
   const blankGrid = () => buildGrid(days.value, []).cells
 
@@ -126,13 +126,21 @@ export function useScheduling() {
 
   const quietly = (work: Promise<void>) => work.catch((failure: unknown) => console.log('[scheduling] load failed', failure))
 
+  /** Counts the starts: an earlier one still answering (the hospital was switched meanwhile) writes nothing. */
+  let starts = 0
+
   async function start(): Promise<void> {
+    starts += 1
+    const ticket = starts
     ui().showLoading({ title: '加载中', mask: true })
     const info = await reported(selectHospitalDoctorInfo({ doctorId: doctorId.value, hospitalId: hospitalId() }))
+    if (ticket !== starts) return
     departmentsLoaded.value = info.code === 200
     departments.value = info.code === 200 ? (info.data?.busDoctorDepartmentVoList ?? []) : []
     departmentId.value = departments.value[0]?.departmentId
-    days.value = comMethods.getFutureTime(await reported(serverNow()))
+    const now = await reported(serverNow())
+    if (ticket !== starts) return
+    days.value = comMethods.getFutureTime(now)
     cells.value = blankGrid()
     if (departmentId.value === undefined) {
       noDepartment.value = info.code === 200
@@ -146,6 +154,21 @@ export function useScheduling() {
   endLoadingWhenGone()
   onPageLoad(PAGE, (query) => {
     doctorId.value = query.doctorId || String(getters.userInfo?.id ?? '')
+    void quietly(start())
+  })
+
+  // The selected hospital changed under the page (a tapped notification of another hospital):
+  // nothing of the former one's departments and schedule stays, the new one's load.
+  watch(hospitalId, () => {
+    if (starts === 0) return
+    selected.value = undefined
+    slots.value = []
+    sheetShown.value = false
+    departments.value = []
+    departmentId.value = undefined
+    departmentsLoaded.value = false
+    noDepartment.value = false
+    forgetSchedule()
     void quietly(start())
   })
 
