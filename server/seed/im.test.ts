@@ -3,6 +3,7 @@ import { CUSTOM_TYPES } from '../../src/util/im-catalogue'
 import { defaultSeed } from '.'
 import { idCardNumber, IM_GROUPS, imSeed } from './im'
 import { createDemoServer } from '../app'
+import { apiCall } from '../test-client'
 
 describe('messaging seed', () => {
   const seed = imSeed()
@@ -90,6 +91,33 @@ describe('the demo seed: one patient, one name', () => {
     }
     for (const r of defaultSeed.channelReports ?? []) check(`report ${r.id}`, r.patientId, r.familyId, r.familyName, 'family')
     expect(clashes).toEqual([])
+  })
+
+  it('gives a running or accepted consultation one chat of the doctor: the one it opens and the one its end line reaches', async () => {
+    const running = (defaultSeed.consultationOrders ?? []).filter((o) => o.status === 2 || o.status === 3)
+    expect(running.map((o) => o.id)).toContain(90008)
+    const demo = createDemoServer()
+    for (const order of running) {
+      const rows = conversations.filter(
+        (c) =>
+          c.doctorId === order.doctorId &&
+          c.hospitalId === order.hospitalId &&
+          c.departmentId === order.departmentId &&
+          c.patient.patientId === order.patientId &&
+          c.patient.familyId === order.familyId,
+      )
+      expect([order.id, rows.map((c) => c.groupId)]).toEqual([order.id, [order.groupId]])
+      // the chat starts no earlier than the order
+      const placed = new Date(order.createTime.replace(' ', 'T')).getTime() / 1000
+      const early = (defaultSeed.imMessages ?? []).filter((m) => m.groupId === order.groupId && m.time < placed)
+      expect([order.id, early.length]).toEqual([order.id, 0])
+      // ending it from that chat tells that chat
+      const chat = { patientId: order.patientId, familyId: order.familyId, departmentId: order.departmentId, doctorId: order.doctorId, hospitalId: order.hospitalId }
+      const token = Object.entries(demo.state.sessions).find(([, s]) => s.userId === order.doctorId)?.[0] ?? ''
+      expect((await apiCall(demo.app, 'POST', '/app/consultation/order/endOrder', { token, json: chat })).code).toBe(200)
+      const last = demo.state.imMessages.filter((m) => m.groupId === rows[0].groupId).at(-1)
+      expect([order.id, String(last?.customElem?.customMsg)]).toEqual([order.id, expect.stringContaining('CONSULTATION_END')])
+    }
   })
 
   it('makes ID numbers with the check digit and the sex digit', () => {

@@ -13,7 +13,7 @@ import {
   type ChatLine,
 } from './im-builders'
 import { HOSPITAL, STAFF } from './people'
-import { families, patients, type ConsultationGroup } from './consultation'
+import { consultationGroupId, families, patients, type ConsultationGroup } from './consultation'
 import { FILE_ROUTE } from '../relay/core'
 
 const doctor = staffMember({ id: STAFF.doctor, fullName: '林知远' }, ROLE_OWNER)
@@ -75,10 +75,13 @@ export const IM_PATIENTS = {
   he: seededPatient(41013),
 } satisfies Record<string, ImPatient>
 
+/** The running text consultation of 孙浩 (an order of the consultation seed): his chat is its group. */
+export const SUN_ORDER = 90008
+
 /** Group ids of the seeded chats, for tests and for trying the app by hand. */
 export const IM_GROUPS = {
   wang: 'GROUP_90101',
-  sun: 'GROUP_90102',
+  sun: consultationGroupId(SUN_ORDER),
   zhou: 'GROUP_90103',
   li: 'GROUP_90002',
   zhao: 'GROUP_61003',
@@ -404,7 +407,9 @@ export function consultationChats(plans: readonly ConsultationChatPlan[], staffN
  * seed's orders (those whose group this seed does not hold already).
  */
 export function imSeed(consultations: readonly ConsultationChatPlan[] = [], staffNames?: ReadonlyMap<number, string>): ImSeedParts {
-  const own = chats()
+  const placed = new Map(consultations.map((c) => [c.groupId, localSeconds(c.createTime)]))
+  // a chat of its own that is an order's group opens when the order was placed
+  const own = chats().map((s) => (s.startS === undefined && placed.get(s.group.groupId) !== undefined ? { ...s, startS: placed.get(s.group.groupId) } : s))
   const taken = new Set(own.map((s) => s.group.groupId))
   const seeds = [...own, ...consultationChats(consultations.filter((c) => !taken.has(c.groupId)), staffNames)]
   const messages: ImMessageRecord[] = []
