@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CUSTOM_TYPES } from '../../src/util/im-catalogue'
+import { videoCover } from '../../src/components/MsgShared/card-logic'
+import type { ChatMessage } from '../../src/types/im'
 import { defaultSeed } from '.'
 import { idCardNumber, IM_GROUPS, imSeed } from './im'
 import { createDemoServer } from '../app'
@@ -39,12 +41,16 @@ describe('messaging seed', () => {
     const media = seed.imMessages.flatMap((m) => [
       ...(Array.isArray(m.imageElem?.imageList) ? m.imageElem.imageList.map((i) => i.url) : []),
       ...(m.soundElem?.url ? [m.soundElem.url] : []),
+      // the cover a video bubble shows, found as the demo app finds it
+      ...[videoCover(m as unknown as ChatMessage, 'local')].filter((cover) => cover !== ''),
     ])
+    expect(media.filter((url) => url.endsWith('.mp4.png'))).not.toEqual([])
     expect(media.length).toBeGreaterThan(0)
     const { app } = createDemoServer()
     for (const url of new Set(media)) {
-      const res = await app.request(url)
-      expect([url, res.status]).toEqual([url, 200])
+      // the browser resolves an address against the app's page at the root
+      const res = await app.request(new URL(url, 'http://demo.test/').pathname)
+      expect([url, res.status, res.headers.get('Content-Type')]).toEqual([url, 200, expect.stringMatching(/^(image|audio)\//)])
       expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0)
     }
   })

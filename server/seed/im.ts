@@ -15,6 +15,7 @@ import {
 import { HOSPITAL, STAFF } from './people'
 import { consultationGroupId, families, patients, type ConsultationGroup } from './consultation'
 import { FILE_ROUTE } from '../relay/core'
+import { encodePng } from './png'
 
 const doctor = staffMember({ id: STAFF.doctor, fullName: '林知远' }, ROLE_OWNER)
 const assistant = staffMember({ id: STAFF.assistant, fullName: '何晓' })
@@ -95,6 +96,8 @@ export const IM_GROUPS = {
 /** A picture the seeded chats show (one pixel). */
 export const SEED_PICTURE = 'im/seed/report.png'
 export const SEED_VOICE = 'im/seed/voice.wav'
+/** The video a seeded chat shows; the app looks for its cover beside it, with ".png" added. */
+export const SEED_VIDEO = 'im/seed/visit.mp4'
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 /** Half a second of silence as 8 kHz 8-bit mono WAV. */
@@ -116,6 +119,17 @@ function silence(): Uint8Array {
   return new Uint8Array(bytes)
 }
 
+/** A still of the visit: a desk under a wall, with the patient's silhouette (the bubble draws its own play mark). */
+function videoCover(): Buffer {
+  const [width, height] = [160, 120]
+  return encodePng(width, height, (x, y) => {
+    const head = Math.hypot(x - 80, y - 46) < 16
+    const body = y > 62 && y < 96 && Math.abs(x - 80) < 30 - (96 - y) * 0.3
+    if (head || body) return [0x5a, 0x6b, 0x82, 0xff]
+    return y >= 96 ? [0xc9, 0xb2, 0x94, 0xff] : [0xdd, 0xe6, 0xf0, 0xff]
+  })
+}
+
 /**
  * The media the seeded chats point at. They are served as fixed demo files beside the file
  * store, so the store itself starts empty.
@@ -124,6 +138,7 @@ export const IM_SEED_MEDIA: ReadonlyMap<string, Uint8Array> = new Map([
   [SEED_PICTURE, new Uint8Array(Buffer.from(PIXEL, 'base64'))],
   ['im/seed/bp-chart.png', new Uint8Array(Buffer.from(PIXEL, 'base64'))],
   [SEED_VOICE, silence()],
+  [`${SEED_VIDEO}.png`, new Uint8Array(videoCover())],
 ])
 
 /** 2026-12-01 08:00 (UTC+8): the seeded history runs from here. */
@@ -186,7 +201,7 @@ export function allCards(groupId: string): ChatLine[] {
     [sys, card('PRESCRIPTION_PAID', { msg: '患者已支付处方' })],
     [sys, card('GOODS_PAID', { goodsList: [{ shopName: '电子血压计' }] })],
     [p, card('FURTHER_CONSULTATION', { itemId: 95001, msg: { id: 95001, hospitalId: HOSPITAL.taihe, prescriptionType: 1, zyfjType: 0, paName: '' } })],
-    [doctor, card('iOSVIDEO', { remoteVideoUrl: 'im/seed/visit.mp4' })],
+    [doctor, card('iOSVIDEO', { remoteVideoUrl: `${FILE_ROUTE}${SEED_VIDEO}` })],
     [doctor, card('VIDEOCHAT_CALLING', { doctorId: STAFF.doctor, groupId, doctorAvatar: '', doctorName: '林知远', hospitalId: HOSPITAL.taihe, familyName: IM_PATIENTS.wang.familyName, familyId: IM_PATIENTS.wang.familyId })],
     [doctor, card('VIDEOCHAT_HANGUP', { groupId })],
     [p, card('VIDEOCHAT_PATIENT_REJECT', { groupId })],
