@@ -126,6 +126,23 @@ describe('the demo seed: one patient, one name', () => {
     }
   })
 
+  it.each([
+    { status: 1, doctorSpoke: false, ended: false },
+    { status: 2, doctorSpoke: true, ended: false },
+    { status: 3, doctorSpoke: true, ended: false },
+    { status: 4, doctorSpoke: true, ended: true },
+    { status: 5, doctorSpoke: false, ended: false },
+    { status: 6, doctorSpoke: false, ended: false },
+  ])('shows in the chat of an order of status $status what the order says: the doctor spoke $doctorSpoke, ended $ended', ({ status, doctorSpoke, ended }) => {
+    const orders = (defaultSeed.consultationOrders ?? []).filter((o) => o.status === status && o.doctorId !== null)
+    expect(orders.length).toBeGreaterThan(0)
+    for (const order of orders) {
+      const lines = (defaultSeed.imMessages ?? []).filter((m) => m.groupId === order.groupId)
+      expect([order.id, lines.some((m) => m.sender === `DOCTOR_${order.doctorId}`)]).toEqual([order.id, doctorSpoke])
+      expect([order.id, String(lines.at(-1)?.customElem?.customMsg ?? '').includes('CONSULTATION_END')]).toEqual([order.id, ended])
+    }
+  })
+
   it('makes ID numbers with the check digit and the sex digit', () => {
     expect(idCardNumber('110105', '1949-12-31', 0, false)).toBe('11010519491231002X')
     expect(Number(idCardNumber('330106', '1960-01-01', 7, true)[16]) % 2).toBe(1)

@@ -14,12 +14,13 @@ import {
 } from './im-builders'
 import { HOSPITAL, STAFF } from './people'
 import { consultationGroupId, families, patients, type ConsultationGroup } from './consultation'
-import { FILE_ROUTE } from '../relay/core'
+import { FILE_ROUTE, SYSTEM_SENDER } from '../relay/core'
 import { encodePng } from './png'
 
 const doctor = staffMember({ id: STAFF.doctor, fullName: '林知远' }, ROLE_OWNER)
 const assistant = staffMember({ id: STAFF.assistant, fullName: '何晓' })
 const pharmacist = staffMember({ id: STAFF.pharmacist, fullName: '周审方' })
+const SYSTEM = { userId: SYSTEM_SENDER, userName: '系统消息', faceUrl: '', role: 200 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 
@@ -182,7 +183,7 @@ const doctorRecord = {
 /** Every card the chats show, with a plausible payload. */
 export function allCards(groupId: string): ChatLine[] {
   const p = patientMember(IM_PATIENTS.wang)
-  const sys = { userId: 'administrator', userName: '系统消息', faceUrl: '', role: 200 }
+  const sys = SYSTEM
   const record = families.find((f) => f.familyId === IM_PATIENTS.wang.familyId)
   return [
     [p, card('PATIENT_QUICKCONSULTATION', {
@@ -397,7 +398,10 @@ export function consultationChats(plans: readonly ConsultationChatPlan[], staffN
     const p = patientMember({ patientId: patient.patientId, familyName: accountName(patient.patientId, patient.familyName) })
     const team = plan.doctorId === null ? [] : [staffMember({ id: plan.doctorId, fullName: staffNames.get(plan.doctorId) ?? `医生${plan.doctorId}` }, ROLE_OWNER)]
     const lines: ChatLine[] = [[p, card('CREATED_SUCCESS', { msg: '会话创建成功' })], [p, say(PATIENT_LINES[i % PATIENT_LINES.length])]]
-    if (team.length) lines.push([team[0], say(DOCTOR_LINES[i % DOCTOR_LINES.length])])
+    // the doctor answers once the order is taken: not while it waits, nor when it was returned or ran out
+    const answered = plan.status === undefined || plan.status === 2 || plan.status === 3 || plan.status === 4
+    if (team.length && answered) lines.push([team[0], say(DOCTOR_LINES[i % DOCTOR_LINES.length])])
+    if (plan.status === 4) lines.push([SYSTEM, card('CONSULTATION_END', { msg: '本次问诊已结束' })])
     return {
       group: makeGroup({ groupId: plan.groupId, groupName: `${plan.familyName}的问诊`, hospitalId: plan.hospitalId, members: [...team, p] }),
       conversation: makeConversation({
