@@ -121,6 +121,10 @@ describe('the demo seed: one patient, one name', () => {
       const chat = { patientId: order.patientId, familyId: order.familyId, departmentId: order.departmentId, doctorId: order.doctorId, hospitalId: order.hospitalId }
       const token = Object.entries(demo.state.sessions).find(([, s]) => s.userId === order.doctorId)?.[0] ?? ''
       expect((await apiCall(demo.app, 'POST', '/app/consultation/order/endOrder', { token, json: chat })).code).toBe(200)
+      // nothing is unread for the doctor from before his own newest line
+      const lines = (defaultSeed.imMessages ?? []).filter((m) => m.groupId === order.groupId)
+      const since = lines.length - 1 - lines.findLastIndex((m) => m.sender === `DOCTOR_${order.doctorId}`)
+      expect([order.id, defaultSeed.imUnread?.[`DOCTOR_${order.doctorId}`]?.[order.groupId] ?? 0]).toEqual([order.id, Math.min(since, 1)])
       const last = demo.state.imMessages.filter((m) => m.groupId === rows[0].groupId).at(-1)
       expect([order.id, String(last?.customElem?.customMsg)]).toEqual([order.id, expect.stringContaining('CONSULTATION_END')])
     }
@@ -166,7 +170,8 @@ describe('consultation chats from the consultation seed', () => {
     expect(members('CONSULT_2')).toEqual([['PATIENT_40002', '李建国']])
     expect(seed.imConversations.find((c) => c.groupId === 'CONSULT_1')).toMatchObject({ conversationId: 1, type: 0, doctorId: 1001 })
     expect(seed.imMessages.filter((m) => m.groupId === 'CONSULT_1').map((m) => m.sender)).toEqual(['PATIENT_40001', 'PATIENT_40001', 'DOCTOR_1001'])
-    expect(seed.imUnread.DOCTOR_1001.CONSULT_1).toBe(1)
+    // the doctor's answer is the newest line: nothing in it is unread for him
+    expect(seed.imUnread.DOCTOR_1001.CONSULT_1).toBe(0)
     expect(seed.imUnread.DOCTOR_1001.CONSULT_2).toBeUndefined()
   })
 

@@ -421,6 +421,12 @@ export function consultationChats(plans: readonly ConsultationChatPlan[], staffN
   })
 }
 
+/** How many lines came after the member's last one: an order's chat holds nothing unread from before the doctor's answer. */
+function linesSince(lines: readonly ChatLine[], userId: string): number {
+  const last = lines.findLastIndex(([sender]) => sender.userId === userId)
+  return lines.length - 1 - last
+}
+
 /**
  * The messaging parts of the demo seed; `consultations` adds the chats of the consultation
  * seed's orders (those whose group this seed does not hold already).
@@ -438,7 +444,7 @@ export function imSeed(consultations: readonly ConsultationChatPlan[] = [], staf
     messages.push(...history(seed.group.groupId, seed.lines, startS, stepS, messages.length + 1))
   })
   const doctorUnread = Object.fromEntries(
-    seeds.filter((s) => s.conversation.doctorId === STAFF.doctor).map((s) => [s.group.groupId, s.unread]),
+    seeds.filter((s) => s.conversation.doctorId === STAFF.doctor).map((s) => [s.group.groupId, placed.has(s.group.groupId) ? Math.min(s.unread, linesSince(s.lines, doctor.userId)) : s.unread]),
   )
   return {
     imGroups: seeds.map((s) => s.group),
