@@ -123,7 +123,7 @@ describe('the demo seed: one patient, one name', () => {
       expect((await apiCall(demo.app, 'POST', '/app/consultation/order/endOrder', { token, json: chat })).code).toBe(200)
       // nothing is unread for the doctor from before his own newest line
       const lines = (defaultSeed.imMessages ?? []).filter((m) => m.groupId === order.groupId)
-      const since = lines.length - 1 - lines.findLastIndex((m) => m.sender === `DOCTOR_${order.doctorId}`)
+      const since = lines.length - 1 - lines.map((m) => m.sender).lastIndexOf(`DOCTOR_${order.doctorId}`)
       expect([order.id, defaultSeed.imUnread?.[`DOCTOR_${order.doctorId}`]?.[order.groupId] ?? 0]).toEqual([order.id, Math.min(since, 1)])
       const last = demo.state.imMessages.filter((m) => m.groupId === rows[0].groupId).at(-1)
       expect([order.id, String(last?.customElem?.customMsg)]).toEqual([order.id, expect.stringContaining('CONSULTATION_END')])

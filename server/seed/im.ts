@@ -423,7 +423,7 @@ export function consultationChats(plans: readonly ConsultationChatPlan[], staffN
 
 /** How many lines came after the member's last one: an order's chat holds nothing unread from before the doctor's answer. */
 function linesSince(lines: readonly ChatLine[], userId: string): number {
-  const last = lines.findLastIndex(([sender]) => sender.userId === userId)
+  const last = lines.map(([sender]) => sender.userId).lastIndexOf(userId)
   return lines.length - 1 - last
 }
 
