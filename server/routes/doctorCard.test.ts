@@ -115,12 +115,14 @@ describe('to-do list', () => {
   })
 
   it('lists a pharmacist\'s tasks through the physician list', async () => {
-    const { app } = createDemoServer()
+    const { app, state } = createDemoServer()
+    const stored = state.tasks.find((t) => t.id === 7004)?.createTime
+    expect(stored).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const answer = await apiCall(app, 'GET', '/five/fivePhysician/query/tdl/list', {
       token: DEMO_TOKENS.pharmacist,
       query: { hospitalId: HOSPITAL.taihe, id: STAFF.pharmacist, roleType: 1, pageNum: 1, pageSize: 10 },
     })
-    expect(answer.rows).toEqual([expect.objectContaining({ id: 7004, type: '2', createTime: '2025-01-02 08:00:00' })])
+    expect(answer.rows).toEqual([expect.objectContaining({ id: 7004, type: '2', createTime: stored })])
   })
 })
 

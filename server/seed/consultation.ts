@@ -498,12 +498,14 @@ export interface ConsultationGroup {
   familyName: string
   /** When the order was placed (YYYY-MM-DD HH:mm:ss, local time): its chat starts then. */
   createTime: string
+  /** The order's status; a pre-order has none. */
+  status?: OrderStatus
 }
 
 /** The chat groups of the seeded orders and pre-orders, for the messaging seed. */
 export function consultationGroups(seed: Pick<ConsultationParts, 'consultationOrders' | 'preorders'> = consultationSeed()): ConsultationGroup[] {
   return [
-    ...seed.consultationOrders.map((o) => ({ groupId: o.groupId, orderId: o.id, hospitalId: o.hospitalId, departmentId: o.departmentId, doctorId: o.doctorId, patientId: o.patientId, familyId: o.familyId, familyName: o.familyName, createTime: o.createTime })),
+    ...seed.consultationOrders.map((o) => ({ groupId: o.groupId, orderId: o.id, hospitalId: o.hospitalId, departmentId: o.departmentId, doctorId: o.doctorId, patientId: o.patientId, familyId: o.familyId, familyName: o.familyName, createTime: o.createTime, status: o.status })),
     ...seed.preorders.map((p) => ({ groupId: p.groupId, orderId: p.id, hospitalId: p.hospitalId, departmentId: p.departmentId, doctorId: null, patientId: p.patientId, familyId: p.familyId, familyName: p.familyName, createTime: p.createTime })),
   ]
 }

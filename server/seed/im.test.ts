@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { CUSTOM_TYPES } from '../../src/util/im-catalogue'
+import { videoCover } from '../../src/components/MsgShared/card-logic'
+import type { ChatMessage } from '../../src/types/im'
 import { defaultSeed } from '.'
 import { idCardNumber, IM_GROUPS, imSeed } from './im'
 import { createDemoServer } from '../app'
+import { apiCall } from '../test-client'
 
 describe('messaging seed', () => {
   const seed = imSeed()
@@ -38,12 +41,16 @@ describe('messaging seed', () => {
     const media = seed.imMessages.flatMap((m) => [
       ...(Array.isArray(m.imageElem?.imageList) ? m.imageElem.imageList.map((i) => i.url) : []),
       ...(m.soundElem?.url ? [m.soundElem.url] : []),
+      // the cover a video bubble shows, found as the demo app finds it
+      ...[videoCover(m as unknown as ChatMessage, 'local')].filter((cover) => cover !== ''),
     ])
+    expect(media.filter((url) => url.endsWith('.mp4.png'))).not.toEqual([])
     expect(media.length).toBeGreaterThan(0)
     const { app } = createDemoServer()
     for (const url of new Set(media)) {
-      const res = await app.request(url)
-      expect([url, res.status]).toEqual([url, 200])
+      // the browser resolves an address against the app's page at the root
+      const res = await app.request(new URL(url, 'http://demo.test/').pathname)
+      expect([url, res.status, res.headers.get('Content-Type')]).toEqual([url, 200, expect.stringMatching(/^(image|audio)\//)])
       expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0)
     }
   })
@@ -92,6 +99,54 @@ describe('the demo seed: one patient, one name', () => {
     expect(clashes).toEqual([])
   })
 
+  it('gives a running or accepted consultation one chat of the doctor: the one it opens and the one its end line reaches', async () => {
+    const running = (defaultSeed.consultationOrders ?? []).filter((o) => o.status === 2 || o.status === 3)
+    expect(running.map((o) => o.id)).toContain(90008)
+    const demo = createDemoServer()
+    for (const order of running) {
+      const rows = conversations.filter(
+        (c) =>
+          c.doctorId === order.doctorId &&
+          c.hospitalId === order.hospitalId &&
+          c.departmentId === order.departmentId &&
+          c.patient.patientId === order.patientId &&
+          c.patient.familyId === order.familyId,
+      )
+      expect([order.id, rows.map((c) => c.groupId)]).toEqual([order.id, [order.groupId]])
+      // the chat starts no earlier than the order
+      const placed = new Date(order.createTime.replace(' ', 'T')).getTime() / 1000
+      const early = (defaultSeed.imMessages ?? []).filter((m) => m.groupId === order.groupId && m.time < placed)
+      expect([order.id, early.length]).toEqual([order.id, 0])
+      // ending it from that chat tells that chat
+      const chat = { patientId: order.patientId, familyId: order.familyId, departmentId: order.departmentId, doctorId: order.doctorId, hospitalId: order.hospitalId }
+      const token = Object.entries(demo.state.sessions).find(([, s]) => s.userId === order.doctorId)?.[0] ?? ''
+      expect((await apiCall(demo.app, 'POST', '/app/consultation/order/endOrder', { token, json: chat })).code).toBe(200)
+      // nothing is unread for the doctor from before his own newest line
+      const lines = (defaultSeed.imMessages ?? []).filter((m) => m.groupId === order.groupId)
+      const since = lines.length - 1 - lines.map((m) => m.sender).lastIndexOf(`DOCTOR_${order.doctorId}`)
+      expect([order.id, defaultSeed.imUnread?.[`DOCTOR_${order.doctorId}`]?.[order.groupId] ?? 0]).toEqual([order.id, Math.min(since, 1)])
+      const last = demo.state.imMessages.filter((m) => m.groupId === rows[0].groupId).at(-1)
+      expect([order.id, String(last?.customElem?.customMsg)]).toEqual([order.id, expect.stringContaining('CONSULTATION_END')])
+    }
+  })
+
+  it.each([
+    { status: 1, doctorSpoke: false, ended: false },
+    { status: 2, doctorSpoke: true, ended: false },
+    { status: 3, doctorSpoke: true, ended: false },
+    { status: 4, doctorSpoke: true, ended: true },
+    { status: 5, doctorSpoke: false, ended: false },
+    { status: 6, doctorSpoke: false, ended: false },
+  ])('shows in the chat of an order of status $status what the order says: the doctor spoke $doctorSpoke, ended $ended', ({ status, doctorSpoke, ended }) => {
+    const orders = (defaultSeed.consultationOrders ?? []).filter((o) => o.status === status && o.doctorId !== null)
+    expect(orders.length).toBeGreaterThan(0)
+    for (const order of orders) {
+      const lines = (defaultSeed.imMessages ?? []).filter((m) => m.groupId === order.groupId)
+      expect([order.id, lines.some((m) => m.sender === `DOCTOR_${order.doctorId}`)]).toEqual([order.id, doctorSpoke])
+      expect([order.id, String(lines.at(-1)?.customElem?.customMsg ?? '').includes('CONSULTATION_END')]).toEqual([order.id, ended])
+    }
+  })
+
   it('makes ID numbers with the check digit and the sex digit', () => {
     expect(idCardNumber('110105', '1949-12-31', 0, false)).toBe('11010519491231002X')
     expect(Number(idCardNumber('330106', '1960-01-01', 7, true)[16]) % 2).toBe(1)
@@ -115,7 +170,8 @@ describe('consultation chats from the consultation seed', () => {
     expect(members('CONSULT_2')).toEqual([['PATIENT_40002', '李建国']])
     expect(seed.imConversations.find((c) => c.groupId === 'CONSULT_1')).toMatchObject({ conversationId: 1, type: 0, doctorId: 1001 })
     expect(seed.imMessages.filter((m) => m.groupId === 'CONSULT_1').map((m) => m.sender)).toEqual(['PATIENT_40001', 'PATIENT_40001', 'DOCTOR_1001'])
-    expect(seed.imUnread.DOCTOR_1001.CONSULT_1).toBe(1)
+    // the doctor's answer is the newest line: nothing in it is unread for him
+    expect(seed.imUnread.DOCTOR_1001.CONSULT_1).toBe(0)
     expect(seed.imUnread.DOCTOR_1001.CONSULT_2).toBeUndefined()
   })
 

@@ -13,12 +13,14 @@ import {
   type ChatLine,
 } from './im-builders'
 import { HOSPITAL, STAFF } from './people'
-import { families, patients, type ConsultationGroup } from './consultation'
-import { FILE_ROUTE } from '../relay/core'
+import { consultationGroupId, families, patients, type ConsultationGroup } from './consultation'
+import { FILE_ROUTE, SYSTEM_SENDER } from '../relay/core'
+import { encodePng } from './png'
 
 const doctor = staffMember({ id: STAFF.doctor, fullName: '林知远' }, ROLE_OWNER)
 const assistant = staffMember({ id: STAFF.assistant, fullName: '何晓' })
 const pharmacist = staffMember({ id: STAFF.pharmacist, fullName: '周审方' })
+const SYSTEM = { userId: SYSTEM_SENDER, userName: '系统消息', faceUrl: '', role: 200 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 
@@ -75,10 +77,13 @@ export const IM_PATIENTS = {
   he: seededPatient(41013),
 } satisfies Record<string, ImPatient>
 
+/** The running text consultation of 孙浩 (an order of the consultation seed): his chat is its group. */
+export const SUN_ORDER = 90008
+
 /** Group ids of the seeded chats, for tests and for trying the app by hand. */
 export const IM_GROUPS = {
   wang: 'GROUP_90101',
-  sun: 'GROUP_90102',
+  sun: consultationGroupId(SUN_ORDER),
   zhou: 'GROUP_90103',
   li: 'GROUP_90002',
   zhao: 'GROUP_61003',
@@ -92,6 +97,8 @@ export const IM_GROUPS = {
 /** A picture the seeded chats show (one pixel). */
 export const SEED_PICTURE = 'im/seed/report.png'
 export const SEED_VOICE = 'im/seed/voice.wav'
+/** The video a seeded chat shows; the app looks for its cover beside it, with ".png" added. */
+export const SEED_VIDEO = 'im/seed/visit.mp4'
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 /** Half a second of silence as 8 kHz 8-bit mono WAV. */
@@ -113,6 +120,17 @@ function silence(): Uint8Array {
   return new Uint8Array(bytes)
 }
 
+/** A still of the visit: a desk under a wall, with the patient's silhouette (the bubble draws its own play mark). */
+function videoCover(): Buffer {
+  const [width, height] = [160, 120]
+  return encodePng(width, height, (x, y) => {
+    const head = Math.hypot(x - 80, y - 46) < 16
+    const body = y > 62 && y < 96 && Math.abs(x - 80) < 30 - (96 - y) * 0.3
+    if (head || body) return [0x5a, 0x6b, 0x82, 0xff]
+    return y >= 96 ? [0xc9, 0xb2, 0x94, 0xff] : [0xdd, 0xe6, 0xf0, 0xff]
+  })
+}
+
 /**
  * The media the seeded chats point at. They are served as fixed demo files beside the file
  * store, so the store itself starts empty.
@@ -121,6 +139,7 @@ export const IM_SEED_MEDIA: ReadonlyMap<string, Uint8Array> = new Map([
   [SEED_PICTURE, new Uint8Array(Buffer.from(PIXEL, 'base64'))],
   ['im/seed/bp-chart.png', new Uint8Array(Buffer.from(PIXEL, 'base64'))],
   [SEED_VOICE, silence()],
+  [`${SEED_VIDEO}.png`, new Uint8Array(videoCover())],
 ])
 
 /** 2026-12-01 08:00 (UTC+8): the seeded history runs from here. */
@@ -164,7 +183,7 @@ const doctorRecord = {
 /** Every card the chats show, with a plausible payload. */
 export function allCards(groupId: string): ChatLine[] {
   const p = patientMember(IM_PATIENTS.wang)
-  const sys = { userId: 'administrator', userName: '系统消息', faceUrl: '', role: 200 }
+  const sys = SYSTEM
   const record = families.find((f) => f.familyId === IM_PATIENTS.wang.familyId)
   return [
     [p, card('PATIENT_QUICKCONSULTATION', {
@@ -183,7 +202,7 @@ export function allCards(groupId: string): ChatLine[] {
     [sys, card('PRESCRIPTION_PAID', { msg: '患者已支付处方' })],
     [sys, card('GOODS_PAID', { goodsList: [{ shopName: '电子血压计' }] })],
     [p, card('FURTHER_CONSULTATION', { itemId: 95001, msg: { id: 95001, hospitalId: HOSPITAL.taihe, prescriptionType: 1, zyfjType: 0, paName: '' } })],
-    [doctor, card('iOSVIDEO', { remoteVideoUrl: 'im/seed/visit.mp4' })],
+    [doctor, card('iOSVIDEO', { remoteVideoUrl: `${FILE_ROUTE}${SEED_VIDEO}` })],
     [doctor, card('VIDEOCHAT_CALLING', { doctorId: STAFF.doctor, groupId, doctorAvatar: '', doctorName: '林知远', hospitalId: HOSPITAL.taihe, familyName: IM_PATIENTS.wang.familyName, familyId: IM_PATIENTS.wang.familyId })],
     [doctor, card('VIDEOCHAT_HANGUP', { groupId })],
     [p, card('VIDEOCHAT_PATIENT_REJECT', { groupId })],
@@ -379,7 +398,10 @@ export function consultationChats(plans: readonly ConsultationChatPlan[], staffN
     const p = patientMember({ patientId: patient.patientId, familyName: accountName(patient.patientId, patient.familyName) })
     const team = plan.doctorId === null ? [] : [staffMember({ id: plan.doctorId, fullName: staffNames.get(plan.doctorId) ?? `医生${plan.doctorId}` }, ROLE_OWNER)]
     const lines: ChatLine[] = [[p, card('CREATED_SUCCESS', { msg: '会话创建成功' })], [p, say(PATIENT_LINES[i % PATIENT_LINES.length])]]
-    if (team.length) lines.push([team[0], say(DOCTOR_LINES[i % DOCTOR_LINES.length])])
+    // the doctor answers once the order is taken: not while it waits, nor when it was returned or ran out
+    const answered = plan.status === undefined || plan.status === 2 || plan.status === 3 || plan.status === 4
+    if (team.length && answered) lines.push([team[0], say(DOCTOR_LINES[i % DOCTOR_LINES.length])])
+    if (plan.status === 4) lines.push([SYSTEM, card('CONSULTATION_END', { msg: '本次问诊已结束' })])
     return {
       group: makeGroup({ groupId: plan.groupId, groupName: `${plan.familyName}的问诊`, hospitalId: plan.hospitalId, members: [...team, p] }),
       conversation: makeConversation({
@@ -399,12 +421,20 @@ export function consultationChats(plans: readonly ConsultationChatPlan[], staffN
   })
 }
 
+/** How many lines came after the member's last one: an order's chat holds nothing unread from before the doctor's answer. */
+function linesSince(lines: readonly ChatLine[], userId: string): number {
+  const last = lines.map(([sender]) => sender.userId).lastIndexOf(userId)
+  return lines.length - 1 - last
+}
+
 /**
  * The messaging parts of the demo seed; `consultations` adds the chats of the consultation
  * seed's orders (those whose group this seed does not hold already).
  */
 export function imSeed(consultations: readonly ConsultationChatPlan[] = [], staffNames?: ReadonlyMap<number, string>): ImSeedParts {
-  const own = chats()
+  const placed = new Map(consultations.map((c) => [c.groupId, localSeconds(c.createTime)]))
+  // a chat of its own that is an order's group opens when the order was placed
+  const own = chats().map((s) => (s.startS === undefined && placed.get(s.group.groupId) !== undefined ? { ...s, startS: placed.get(s.group.groupId) } : s))
   const taken = new Set(own.map((s) => s.group.groupId))
   const seeds = [...own, ...consultationChats(consultations.filter((c) => !taken.has(c.groupId)), staffNames)]
   const messages: ImMessageRecord[] = []
@@ -414,7 +444,7 @@ export function imSeed(consultations: readonly ConsultationChatPlan[] = [], staf
     messages.push(...history(seed.group.groupId, seed.lines, startS, stepS, messages.length + 1))
   })
   const doctorUnread = Object.fromEntries(
-    seeds.filter((s) => s.conversation.doctorId === STAFF.doctor).map((s) => [s.group.groupId, s.unread]),
+    seeds.filter((s) => s.conversation.doctorId === STAFF.doctor).map((s) => [s.group.groupId, placed.has(s.group.groupId) ? Math.min(s.unread, linesSince(s.lines, doctor.userId)) : s.unread]),
   )
   return {
     imGroups: seeds.map((s) => s.group),

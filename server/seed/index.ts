@@ -37,7 +37,7 @@ export const defaultSeed: DemoSeed = {
   ...peopleSeed,
   ...signatureSeed,
   ...servicesSeed,
-  ...doctorCardSeed,
+  ...doctorCardSeed(consultation.consultationOrders),
   ...channelSeed,
   ...prescriptionSeed,
   ...tutorialSeed,

@@ -145,8 +145,9 @@ describe('the message menu on a wide window', () => {
       const box = (await menu.boundingBox())!
       expect(box.x).toBeGreaterThanOrEqual(column.x)
       expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width)
-      // beside its bubble: just above or just below it
-      expect(Math.min(Math.abs(box.y + box.height - at.y), Math.abs(box.y - at.y - at.height))).toBeLessThan(30)
+      // beside its bubble's row (the sender's name and the bubble): just above or just below it
+      const row = (await bubble.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " msg-row ")][1]').boundingBox())!
+      expect(Math.min(Math.abs(box.y + box.height - row.y), Math.abs(box.y - row.y - row.height))).toBeLessThan(30)
       await page.locator('.im-tips__item', { hasText: '拷贝' }).click()
       await menu.waitFor({ state: 'detached' })
     }
