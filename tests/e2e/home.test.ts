@@ -91,7 +91,8 @@ describe('a selected hospital that disables the doctor between two loads', () =>
     const tasks = shown(page).locator('[data-task]')
     await expect.poll(() => tasks.allInnerTexts(), { timeout: 10_000 }).toContainEqual(expect.stringContaining('王淑芬'))
     const patients = shown(page).locator('.system-tabbar__bar .van-tabbar-item').nth(1)
-    await expect.poll(() => patients.locator('.van-badge').allInnerTexts(), { timeout: 10_000 }).toEqual(['27'])
+    // 泰和's unread patient messages
+    await expect.poll(() => patients.locator('.van-badge').allInnerTexts(), { timeout: 10_000 }).toEqual(['23'])
     await seedServer(e2e.baseURL, {
       memberships: defaultSeed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, status: 0 } : m)),
     })
