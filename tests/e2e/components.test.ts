@@ -55,7 +55,7 @@ describe('doctor card', () => {
       await page.evaluate(() => (window as unknown as { __mount: { open(w: string): void } }).__mount.open('card'))
       await page.locator('.doctor-card__share').waitFor({ state: 'attached' })
       await page.locator('.doctor-card__share').scrollIntoViewIfNeeded()
-      await page.waitForTimeout(300)
+      await transitionsDone(page)
       const mark = page.locator('.doctor-card__close')
       // the drawn cross, without any padding around it
       const glyph = await mark.evaluate((el) => {
