@@ -69,7 +69,7 @@ describe('a page opened by its route', () => {
     await openPage('/pages/login/releaseNotice', { answers: { [NOTICE]: { code: 200, msg: '', data: null } } })
     expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.taihe)
     // taken from what the server lists, not a fixed choice
-    const moved = (seed: DemoSeed) => ({ ...seed, memberships: seed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, status: 0 } : m)) })
+    const moved = (seed: DemoSeed) => ({ ...seed, memberships: seed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, status: 0 as const } : m)) })
     await openPage('/pages/login/releaseNotice', { seed: moved, answers: { [NOTICE]: { code: 200, msg: '', data: null } } })
     expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.binjiang)
     await openPage('/pages/login/releaseNotice', { as: 'disabledDoctor', answers: { [NOTICE]: { code: 200, msg: '', data: null } } })
@@ -80,7 +80,7 @@ describe('a page opened by its route', () => {
     const page = await openPage('/pages/login/releaseNotice', {
       seed: (seed) => ({
         ...seed,
-        memberships: seed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, status: 0 } : m)),
+        memberships: seed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, status: 0 as const } : m)),
       }),
       answers: { [NOTICE]: { code: 200, msg: '', data: null } },
     })

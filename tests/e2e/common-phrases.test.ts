@@ -151,7 +151,7 @@ describe('sorting a list longer than the phone in the browser', () => {
       last = now
       return moved
     }
-    await expect.poll(scrolling, { message: 'the fling ran out', intervals: [150] }).toBe(false)
+    await expect.poll(scrolling, { message: 'the fling ran out', interval: 150 }).toBe(false)
     await list.evaluate((el) => (el.scrollTop = 0))
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
     const rows = shown(page).locator('.common-language__row')
