@@ -146,8 +146,7 @@ describe('messaging relay session', () => {
     await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
     sdk.length = 0
     server.relay.renewSigningKey()
-    await new Promise((resolve) => setTimeout(resolve, 40))
-    expect(sdk).toContain('onUserSigExpired')
+    await vi.waitFor(() => expect(sdk).toContain('onUserSigExpired'))
     expect(server.relay.connections(DOCTOR)).toBe(0)
   })
 
@@ -448,8 +447,7 @@ describe('messaging client connection', () => {
     lines.cut()
     await settle()
     expect(server.relay.connections(DOCTOR)).toBe(0)
-    await new Promise((resolve) => setTimeout(resolve, 40))
-    expect(server.relay.connections(DOCTOR)).toBe(1)
+    await vi.waitFor(() => expect(server.relay.connections(DOCTOR)).toBe(1))
     server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '网络恢复了吗' })
     await settle()
     expect(heard.map((e) => e.msg.textElem?.msg)).toEqual(['网络恢复了吗'])
@@ -559,16 +557,16 @@ describe('messaging client connection', () => {
   })
 
   it('keeps trying while the service is down', async () => {
-    const { server, lines, client, signIn } = setup()
+    const { server, lines, client, signIn, tries } = setup()
     const doctor = client([5])
     await signIn(doctor, DOCTOR)
     lines.down = true
+    const before = tries.lines
     lines.cut()
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    await vi.waitFor(() => expect(tries.lines).toBeGreaterThanOrEqual(before + 3))
     expect(server.relay.connections(DOCTOR)).toBe(0)
     lines.down = false
-    await new Promise((resolve) => setTimeout(resolve, 30))
-    expect(server.relay.connections(DOCTOR)).toBe(1)
+    await vi.waitFor(() => expect(server.relay.connections(DOCTOR)).toBe(1))
   })
 
   it('reports the connect after a cut once the login on the new line is back, so calls made on hearing it go through', async () => {
@@ -586,7 +584,7 @@ describe('messaging client connection', () => {
     })
     await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
     lines.cut()
-    await new Promise((resolve) => setTimeout(resolve, 40))
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
     expect(sdk.filter((type) => type.startsWith('logged in'))).toEqual(['logged in 0', 'logged in 1'])
     await expect(answers[1]).resolves.toMatchObject({ conversationList: expect.any(Array) })
   })
@@ -604,7 +602,7 @@ describe('messaging client connection', () => {
     server.relay.renewSigningKey()
     await settle()
     server.relay.setDown(false)
-    await new Promise((resolve) => setTimeout(resolve, 40))
+    await vi.waitFor(() => expect(sdk).toContain('onUserSigExpired'))
     expect(sdk.filter((type) => type !== 'onConnecting' && type !== 'onConnectFailed')).toEqual(['onUserSigExpired'])
     await expect(doctor.getConversationList({ nextSeq: 0, count: 10 })).rejects.toMatchObject({ code: IM_CODE.NOT_LOGGED_IN })
 
@@ -741,8 +739,7 @@ describe('POST /__demo/im/relay', () => {
     const old = server.relay.signer.issue(DOCTOR, Date.now())
     await signIn(doctor, DOCTOR, old)
     expect(await post(server, { down: true, newSigningKey: true })).toMatchObject({ code: 200, data: { down: true } })
-    await new Promise((resolve) => setTimeout(resolve, 30))
-    expect(server.relay.connections(DOCTOR)).toBe(0)
+    await vi.waitFor(() => expect(server.relay.connections(DOCTOR)).toBe(0))
 
     expect(await post(server, { down: false })).toMatchObject({ code: 200, data: { down: false } })
     const fresh = client()

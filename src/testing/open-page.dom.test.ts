@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { USER_TOKEN } from '~/constants/storage-keys'
 import { useUserStore } from '~/store/modules/user'
 import { getUserInfo } from '~/util/api/user'
-import { HOSPITAL, STAFF } from '../../server/seed'
+import { HOSPITAL, STAFF, type DemoSeed } from '../../server/seed'
 import { openPage } from './open-page'
 
 const NOTICE = '/api-config/publish.version'
@@ -66,9 +66,12 @@ describe('a page opened by its route', () => {
   })
 
   it('selects the hospital the demo server lists for the account, and none for a disabled one', async () => {
-    const doctor = await openPage('/pages/login/releaseNotice', { answers: { [NOTICE]: { code: 200, msg: '', data: null } } })
+    await openPage('/pages/login/releaseNotice', { answers: { [NOTICE]: { code: 200, msg: '', data: null } } })
     expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.taihe)
-    expect(doctor.state).toBeDefined()
+    // taken from what the server lists, not a fixed choice
+    const moved = (seed: DemoSeed) => ({ ...seed, memberships: seed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, status: 0 as const } : m)) })
+    await openPage('/pages/login/releaseNotice', { seed: moved, answers: { [NOTICE]: { code: 200, msg: '', data: null } } })
+    expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.binjiang)
     await openPage('/pages/login/releaseNotice', { as: 'disabledDoctor', answers: { [NOTICE]: { code: 200, msg: '', data: null } } })
     expect(useUserStore().selectHospital.hospitalId).toBeUndefined()
   })
@@ -77,7 +80,7 @@ describe('a page opened by its route', () => {
     const page = await openPage('/pages/login/releaseNotice', {
       seed: (seed) => ({
         ...seed,
-        memberships: seed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, status: 0 } : m)),
+        memberships: seed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, status: 0 as const } : m)),
       }),
       answers: { [NOTICE]: { code: 200, msg: '', data: null } },
     })

@@ -144,7 +144,14 @@ describe('sorting a list longer than the phone in the browser', () => {
     expect((await texts()).slice(0, 3)).toEqual(['常用语1', '常用语2', '常用语3'])
 
     // the fling runs out before the list goes back to its top
-    await page.waitForTimeout(800)
+    let last = Number.NaN
+    const scrolling = async () => {
+      const now = await list.evaluate((el) => el.scrollTop)
+      const moved = now !== last
+      last = now
+      return moved
+    }
+    await expect.poll(scrolling, { message: 'the fling ran out', interval: 150 }).toBe(false)
     await list.evaluate((el) => (el.scrollTop = 0))
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
     const rows = shown(page).locator('.common-language__row')

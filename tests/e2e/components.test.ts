@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE, useE2E } from './harness'
+import { PHONE, transitionsDone, useE2E } from './harness'
 import { mountScene } from './mount-page'
 import { touchDown } from './gestures'
 
@@ -55,7 +55,7 @@ describe('doctor card', () => {
       await page.evaluate(() => (window as unknown as { __mount: { open(w: string): void } }).__mount.open('card'))
       await page.locator('.doctor-card__share').waitFor({ state: 'attached' })
       await page.locator('.doctor-card__share').scrollIntoViewIfNeeded()
-      await page.waitForTimeout(300)
+      await transitionsDone(page)
       const mark = page.locator('.doctor-card__close')
       // the drawn cross, without any padding around it
       const glyph = await mark.evaluate((el) => {
@@ -96,7 +96,7 @@ describe('bottom sheets on a phone with a home indicator', () => {
     for (const which of open) await page.evaluate((w) => (window as unknown as { __mount: { open(w: string): void } }).__mount.open(w), which)
     if (open[0] === 'department') await page.locator('.tips-change-department__selector').tap()
     await page.locator(last).last().waitFor({ state: 'visible' })
-    await page.waitForTimeout(400)
+    await transitionsDone(page)
     const box = (await page.locator(last).last().boundingBox())!
     expect(box.y + box.height).toBeLessThanOrEqual(844 - 34)
   })
@@ -113,7 +113,7 @@ describe('a fixed carousel', () => {
       await page.locator('.video-swiper__swipe').waitFor({ state: 'visible' })
       await page.evaluate((which) => (window as unknown as { __mount: { open(w: string): void } }).__mount.open(which), over)
       await page.locator(part).waitFor({ state: 'visible' })
-      await page.waitForTimeout(400)
+      await transitionsDone(page)
       const inCarousel = (x: number, y: number) => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.video-swiper'), [x, y] as const)
       const swiper = (await page.locator('.video-swiper__swipe').boundingBox())!
       const shown = (await page.locator(part).boundingBox())!
@@ -244,7 +244,7 @@ describe('on a desktop-wide window', () => {
       const page = await mount(await context.newPage(), 'wide', `&mode=${mode}`)
       const column = await page.evaluate(() => document.getElementById('app')!.getBoundingClientRect().toJSON() as DOMRect)
       await page.locator(selector).waitFor({ state: 'visible' })
-      await page.waitForTimeout(400)
+      await transitionsDone(page)
       const box = (await page.locator(selector).boundingBox())!
       if (edge === 'left') expect(Math.round(box.x)).toBe(Math.round(column.left))
       else expect(Math.round(box.x + box.width)).toBe(Math.round(column.right))

@@ -73,16 +73,15 @@ describe('the first screen', () => {
       if (new URL(req.url()).pathname === login) loginAsked()
     })
     // The entry script is held back until the login page's chunk has been asked for.
-    let held = false
+    let held: 'asked' | 'late' | undefined
     await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      held = true
       const timeout = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 5_000))
-      expect(await Promise.race([asked.then(() => 'asked' as const), timeout])).toBe('asked')
+      held = await Promise.race([asked.then(() => 'asked' as const), timeout])
       await route.continue()
     })
     await openApp(page, e2e.baseURL)
     await waitForFirstPage(page)
-    expect(held).toBe(true)
+    expect(held).toBe('asked')
   })
   it('starts the app even when the first page does not arrive, says so, and starts again from there', async () => {
     const page = e2e.page

@@ -50,6 +50,13 @@ export function countStoreLoads(page: Page): () => number {
   return () => loads
 }
 
+/** Waits until nothing on the page is still moving in: popups sliding, masks fading (spinners aside). */
+export async function transitionsDone(page: Page): Promise<void> {
+  const moving = () =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length)
+  await expect.poll(moving, { timeout: 5_000 }).toBe(0)
+}
+
 export const shown = (page: Page) => page.locator('.tv-page:visible')
 export const shownRoute = (page: Page) => shown(page).getAttribute('data-route')
 

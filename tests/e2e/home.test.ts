@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { DEMO_TOKENS, HOSPITAL, STAFF, WORK_GROUP, defaultSeed } from '../../server/seed'
 import { LAYERS } from '../../src/styles/layers'
 import { CHROMIUM_ARGS, findChromium, PHONE } from './browser'
-import { openApp, seedServer, shown, useE2E, waitForFirstPage } from './harness'
+import { openApp, seedServer, shown, transitionsDone, useE2E, waitForFirstPage } from './harness'
 import { pullDown } from './gestures'
 import { DOCTOR_SIGNED_IN, storedToken } from './sign-in'
 
@@ -212,7 +212,7 @@ describe('the pull-down of the home tab', () => {
     await pullDown(page, shown(page).locator('[data-doctor-card]'), 200)
     const text = shown(page).locator('.van-pull-refresh__loading .van-loading__text')
     await text.waitFor({ timeout: 5_000 })
-    await page.waitForTimeout(400)
+    await transitionsDone(page)
     const header = (await shown(page).locator('[data-home-header]').boundingBox())!
     const at = (await text.boundingBox())!
     expect(at.y).toBeLessThan(header.y + header.height)
@@ -242,7 +242,7 @@ describe('the start-up prompts of the home tab', () => {
     const update = page.locator('.tips-modal').getByRole('button', { name: '立即更新' })
     await update.waitFor({ state: 'visible', timeout: 10_000 })
     await page.locator('.tips-popup').getByText('您还未设置密码及处方签名，请前往设置').waitFor({ state: 'visible' })
-    await page.waitForTimeout(400)
+    await transitionsDone(page)
     const box = (await update.boundingBox())!
     const topmost = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.tips-modal'), [box.x + box.width / 2, box.y + box.height / 2] as const)
     expect(topmost).toBe(true)

@@ -31,7 +31,12 @@ async function open(as: DemoRole = 'doctor', answers: Record<string, unknown> = 
     prepare: async (core) => {
       core.fakes.im.sdkReady = true
       core.fakes.im.addGroup({ groupId: GROUP })
+      // The store loads the conversations again a while after its sign-in: let that run now, not in
+      // the middle of a test on a slow machine.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       await useImStore().initIm()
+      await vi.runOnlyPendingTimersAsync()
+      vi.useRealTimers()
     },
   })
   await new Promise((resolve) => setTimeout(resolve, 0))

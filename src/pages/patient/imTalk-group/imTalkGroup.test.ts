@@ -36,7 +36,15 @@ async function open(groupId: string, options: OpenPageOptions = {}): Promise<Ope
     prepare: async (core) => {
       core.fakes.im.sdkReady = true
       core.fakes.im.addGroup({ groupId: PACK, unreadCount: 2 })
+      // The store loads the conversations again a while after its sign-in: let that run now, not in
+      // the middle of a test on a slow machine.
+      const real = !vi.isFakeTimers()
+      if (real) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       await useImStore().initIm()
+      if (real) {
+        await vi.runOnlyPendingTimersAsync()
+        vi.useRealTimers()
+      }
       await options.prepare?.(core)
     },
   })
