@@ -165,6 +165,29 @@ describe('web page stack', () => {
     expect(log.filter((l) => l === 'a.bottom')).toHaveLength(2)
   })
 
+  it('fires reach-bottom again for a jump straight to the new end once more content has come', async () => {
+    await web.router.navigateTo({ url: '/pages/a/index' })
+    await settle()
+    const el = document.querySelector<HTMLElement>('[data-route="pages/a/index"]')!
+    const height = (value: number) => Object.defineProperty(el, 'scrollHeight', { value, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    const bottoms = () => log.filter((l) => l === 'a.bottom').length
+    height(1000)
+    scrollTo(500)
+    expect(bottoms()).toBe(1)
+    // still at the end, nothing more came: no second report
+    scrollTo(490)
+    expect(bottoms()).toBe(1)
+    // a page of rows came; a dragged scroll bar or a big wheel step lands on the new end at once
+    height(3000)
+    scrollTo(2500)
+    expect(bottoms()).toBe(2)
+  })
+
   it('offers pull-down refresh only on routes that enable it', async () => {
     expect(document.querySelector('.van-pull-refresh')).toBeNull()
     await web.router.navigateTo({ url: '/pages/b/index' })
