@@ -20,16 +20,20 @@ interface Case {
   court?: 1 | 2
   department?: number | null
   signature?: { code: number; msg?: string; data?: unknown }
+  /** A refusal of the prescription read or of the case-file check. */
+  refused?: { path: string; msg: string }
   url?: string
   toast?: string
   prompt?: string
   notice?: string
+  noNotice?: boolean
 }
 
-function setup(c: Pick<Case, 'role' | 'court' | 'signature'>) {
+function setup(c: Pick<Case, 'role' | 'court' | 'signature' | 'refused'>) {
   const core = setupDataCore({
     stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
     override: (url) => {
+      if (c.refused && url.includes(c.refused.path)) return json({ code: 502, msg: c.refused.msg, data: null })
       if (url.includes('/app/interrogator/check')) return json({ code: 200, msg: '', data: null })
       if (url.includes('/app/signature/check/signature') && c.signature) return json(c.signature)
       return undefined
@@ -73,6 +77,9 @@ describe("the drug list's prescribing decision", () => {
     { name: 'a doctor without a signature is asked for one', prescriptionId: 80005, department: 1101, signature: { code: 200, data: { password: 'x', certSignature: '' } }, prompt: TEXT_NO_SIGNATURE },
     { name: 'a doctor set up to sign opens the editor on the list', prescriptionId: 80005, department: 1101, signature: { code: 200, data: { password: 'x', certSignature: 'sig.png' } }, url: `/pages/prescribing/index?id=80005&hospitalId=${T}&type=edit&preType=1` },
     { name: 'a refused signature check shows its reason', prescriptionId: 80005, department: 1101, signature: { code: 502, msg: '签名证书已过期' }, notice: '签名证书已过期' },
+    // only the signature check leads to the signature page; another refusal is told as it stands
+    { name: 'a refused prescription read is told, with no signature prompt', prescriptionId: 80005, department: 1101, refused: { path: '/app/prescription/query', msg: '无权查看该处方' }, toast: '无权查看该处方', noNotice: true },
+    { name: 'a refused case-file check is told, with no signature prompt', prescriptionId: 80005, department: 1101, refused: { path: '/app/interrogator/check', msg: '就诊人档案不可用' }, toast: '就诊人档案不可用', noNotice: true },
   ])('$name', async (c) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const { fakes } = setup(c)
@@ -86,6 +93,7 @@ describe("the drug list's prescribing decision", () => {
     const shown = [...document.querySelectorAll('.van-popup, .tips-modal, .tips-popup')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent ?? '')
     for (const text of [TEXT_NO_PASSWORD, TEXT_NO_SIGNATURE]) expect(shown.join().includes(text)).toBe(c.prompt === text)
     if (c.notice) expect(shown.join()).toContain(c.notice)
+    if (c.noNotice) expect(shown.join()).not.toContain(c.refused!.msg)
     expect(fakes.ui.loading).toBeUndefined()
   })
 

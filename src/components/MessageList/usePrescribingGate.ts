@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { router, ui } from '~/platform'
 import { pageUrl } from '~/config/page-url'
 import { succeeded } from '~/composables'
-import { refusalMessage } from '~/util/request'
+import { endLoadingAfterFailure, refusalMessage } from '~/util/request'
 import { useGetters } from '~/store/getters'
 import { useUserStore } from '~/store/modules/user'
 import { checkHaveCaseFiles } from '~/util/api/im'
@@ -57,15 +57,22 @@ export function usePrescribingGate(props: GateProps) {
       if (!me || me.departmentId === undefined || me.departmentId === null || me.departmentId === '') {
         return ui().showToast({ title: TEXT_NO_DEPARTMENT, icon: 'none' })
       }
-      const sign = await useUserStore().checkUserIsSign()
+      let sign
+      try {
+        sign = await useUserStore().checkUserIsSign()
+      } catch (reason) {
+        // only a refused signature check leads on to the signature page
+        ui().hideLoading()
+        const refusal = refusalMessage(reason)
+        if (refusal) notice.value?.openPoppup({ show: true, title: '提示', content: refusal })
+        return
+      }
       ui().hideLoading()
       if (!sign.data?.password) prompts.password = true
       else if (!sign.data.certSignature) prompts.sign = true
       else go(pageUrl('/pages/prescribing/index', { id, hospitalId, type: 'edit', preType: 1 }))
     } catch (reason) {
-      ui().hideLoading()
-      const refusal = refusalMessage(reason)
-      if (refusal) notice.value?.openPoppup({ show: true, title: '提示', content: refusal })
+      endLoadingAfterFailure(reason)
     }
   }
 

@@ -206,6 +206,32 @@ describe('the service-pack group chat', () => {
     expect(page.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)).toEqual(url ? [url] : [])
   })
 
+  it('"健康档案" after the service information failed reads it again and opens the archive, asking the patient nothing', async () => {
+    let fail = true
+    const page = await open(PACK, { answers: { [SERVICE_INFO]: () => (fail ? { code: 500, msg: '服务繁忙' } : undefined) } })
+    expect(page.wrapper.find('.group-header__title').exists()).toBe(false)
+    fail = false
+    const archives = page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!
+    await archives.trigger('click')
+    await page.settle()
+    expect(page.requests.filter((r) => r.path === '/app/prescription/send/msg')).toEqual([])
+    expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(2)
+    expect(page.wrapper.find('.group-header__title').exists()).toBe(true)
+    const { familyId, patientId } = IM_PATIENTS.qian
+    expect(page.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)).toEqual([`/pages/healthyArchives/index?familyId=${familyId}&patientId=${patientId}`])
+  })
+
+  it('"健康档案" while the service information still fails asks the patient nothing and opens nothing', async () => {
+    const page = await open(PACK, { answers: { [SERVICE_INFO]: { code: 500, msg: '服务繁忙' } } })
+    const archives = page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!
+    await archives.trigger('click')
+    await page.settle()
+    expect(page.requests.filter((r) => r.path === '/app/prescription/send/msg')).toEqual([])
+    expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(2)
+    expect(page.navigations.filter((n) => n.kind === 'navigateTo')).toEqual([])
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+  })
+
   it('shows a sent text and keeps it on the server with the conversation and the VIP mark', async () => {
     const page = await open(PACK, {
       seed: (seed) => ({ ...seed, imConversations: seed.imConversations?.map((c) => (c.groupId === PACK ? { ...c, grade: 1 } : c)) }),

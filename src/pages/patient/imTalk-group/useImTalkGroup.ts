@@ -67,28 +67,40 @@ export function useImTalkGroup() {
   const service = computed(() => serviceLine(groupInfo.value))
   const commonParams = computed(() => commonParamsOf(groupInfo.value))
 
-  async function loadServiceInfo(): Promise<void> {
+  /** The service information came in: the group's record is known. */
+  let infoIn = false
+
+  async function loadServiceInfo(): Promise<boolean> {
     let answer
     try {
       answer = await getFiveServiceInfo({ groupId: chat.groupId.value })
     } catch (err) {
       console.log('getFiveServiceInfo', err)
       ui().hideLoading()
-      return
+      return false
     }
     const data = answer?.data
     if (!data) {
       // Nothing to show: the masked indicator must not hold the page.
       ui().hideLoading()
-      return
+      return false
     }
     const record = (data.conversationInfoVO ?? {}) as GroupRecord
     isVip.value = Number(record.grade) === 1
     servicePackgeInfo.value = data as unknown as Record<string, unknown>
     groupInfo.value = record
+    infoIn = true
     ui().hideLoading()
     void chat.readMark(true)
     void refreshBadge()
+    return true
+  }
+
+  /** The group's record, read again when it failed: without it the patient's identity is unknown. */
+  async function serviceInfoKnown(): Promise<boolean> {
+    if (infoIn) return true
+    ui().showLoading({ title: '加载中', mask: true })
+    return loadServiceInfo()
   }
 
   async function loadMembers(): Promise<void> {
@@ -162,6 +174,7 @@ export function useImTalkGroup() {
 
   /** The patient's archive, or a request to the patient to complete the identity data first. */
   const toArchives = useAction(async () => {
+    if (!(await serviceInfoKnown())) return
     const { idCardNo, familyId, patientId } = groupInfo.value
     if (!idCardNo) {
       await askIdentity()
@@ -201,6 +214,7 @@ export function useImTalkGroup() {
   const gone = pageGone()
   /** Prescribing from the group: identity, then (unless an invited expert) case file, department, password, signature. */
   const generatePrescribing = useAction(async () => {
+    if (!(await serviceInfoKnown())) return
     const info = groupInfo.value
     const card = await getInfo({ id: info.familyId ?? '', patientId: info.patientId ?? '', groupId: chat.groupId.value })
     if (!identityComplete(card?.data)) {
