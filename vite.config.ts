@@ -48,7 +48,7 @@ export default defineConfig(({ mode }) => ({
             // entry load the whole group.
             { name: 'vant-core', test: /node_modules[\\/](?!vant[\\/]es[\\/]composables[\\/]use-global-z-index)(vant[\\/]es[\\/](utils|composables|style|icon|loading|badge|button|popup|overlay|config-provider|locale)|@vant[\\/]use)[\\/]/ },
             // The small modules both first pages share (and most pages use): one request, not six.
-            { name: 'kit', test: /plugin-vue:export-helper|[\\/]src[\\/]composables[\\/](index|useAction|reported|usePageTimers|page-scope)\.ts$/ },
+            { name: 'kit', test: /plugin-vue:export-helper|[\\/]src[\\/]composables[\\/](index|useAction|reported|usePageTimers|page-scope|business-answer)\.ts$/ },
             // The header every page shows, with what only the login page adds to it.
             { name: 'login-road', test: /[\\/]src[\\/](components[\\/]SystemHeader[\\/]|util[\\/]valRules\.ts$|util[\\/]api[\\/]login\.ts$)/ },
           ],
