@@ -124,4 +124,15 @@ describe('the education card', () => {
     const urls = fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)
     expect(urls).toEqual(opens ? ['/pages/healthPopularization/detail?id=3101&pages=0'] : [])
   })
+
+  it('a card naming no article says so and opens nothing', async () => {
+    const { fakes } = setup({})
+    useUserStore().selectHospital = { hospitalId: T, isThisCourt: 1 } as ReturnType<typeof useUserStore>['selectHospital']
+    const row: ChatMessage = { msgId: 'e2', sender: `DOCTOR_${STAFF.doctor}`, time: 1, customElem: { customMsg: { type: 'FORWARD_TUTORIAL', name: '饮食指导' } } }
+    const wrapper = mount(MessageList, { props: { messageList: [{ time: '今天', list: [row] }] } })
+    await wrapper.find('.msg-edu').trigger('click')
+    await flush()
+    expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo')).toEqual([])
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['文章不存在或已下架'])
+  })
 })

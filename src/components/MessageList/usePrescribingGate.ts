@@ -78,9 +78,15 @@ export function usePrescribingGate(props: GateProps) {
 
   async function toPatientEdu(payload: ImCustomMessage): Promise<void> {
     const hospitalId = useGetters().selectHospital.hospitalId ?? ''
+    const id = str(payload.tutorialId).trim()
+    // a card naming no article: nothing to ask the server for
+    if (!id) {
+      ui().showToast({ title: '文章不存在或已下架', icon: 'none' })
+      return
+    }
     try {
-      const answer = await tutorialInfo(str(payload.tutorialId), hospitalId)
-      if (succeeded(answer)) go(pageUrl('/pages/healthPopularization/detail', { id: str(payload.tutorialId), pages: 0 }))
+      const answer = await tutorialInfo(id, hospitalId)
+      if (succeeded(answer)) go(pageUrl('/pages/healthPopularization/detail', { id, pages: 0 }))
     } catch {
       // The request wrapper has told the user.
     }

@@ -48,6 +48,19 @@ describe('cards that open pages or viewers themselves', () => {
   })
 })
 
+describe('picture taps', () => {
+  it.each([
+    { name: 'a picture message', item: row({ imageElem: { imageList: [{ url: '/p.png', width: 10, height: 10 }] } }), isFollowUp: false, clicks: [['/p.png']] },
+    { name: 'a follow-up picture', item: custom({ type: 'IMAGE', followUpId: 8, imageList: [{ url: '/f.png' }] }), isFollowUp: true, clicks: [['/f.png']] },
+    // the default picture stands in: there is nothing to preview
+    { name: 'a follow-up picture without a picture', item: custom({ type: 'IMAGE', followUpId: 8 }), isFollowUp: true, clicks: undefined },
+  ])('$name previews what it shows', async ({ item, isFollowUp, clicks }) => {
+    const wrapper = mount(MsgImage, { props: { item, isFollowUp } })
+    await wrapper.find('.msg-image').trigger('click')
+    expect(wrapper.emitted('handleClick')).toEqual(clicks)
+  })
+})
+
 describe('card pictures that do not load', () => {
   const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, img: `/gone/${i}.png`, title: 't' }))
   it.each([

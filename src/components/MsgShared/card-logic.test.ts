@@ -139,7 +139,9 @@ describe('card rules', () => {
   it.each([
     { notice: { type: 1, title: '停诊', startTime: '12-24', endTime: '12-26' }, title: '停诊公告', period: '12-24 ~ 12-26' },
     { notice: { type: 0, title: '春节放假通知' }, title: '春节放假通知', period: null },
-    { notice: 'not json', title: '', period: null },
+    { notice: 'not json', title: '医生公告', period: null },
+    { notice: { type: 0, title: ' ', content: '<p>照常出诊</p>' }, title: '医生公告', period: null },
+    { notice: undefined, title: '医生公告', period: null },
   ])('a notice $notice is titled $title', ({ notice, title, period }) => {
     expect(noticeView({ type: 'DOCTOR_NOTICE', doctorNotice: notice })).toMatchObject({ title, period })
   })

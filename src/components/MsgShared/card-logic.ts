@@ -249,7 +249,8 @@ export function noticeView(payload: ImCustomMessage | null): NoticeView {
   const notice = parseRecord(payload?.doctorNotice) ?? {}
   const stop = str(notice.type) === '1'
   return {
-    title: stop ? '停诊公告' : str(notice.title),
+    // a notice without a title of its own (or unreadable) still says what it is
+    title: stop ? '停诊公告' : str(notice.title).trim() || '医生公告',
     period: stop ? `${str(notice.startTime)} ~ ${str(notice.endTime)}` : null,
     content: str(notice.content),
     stop,

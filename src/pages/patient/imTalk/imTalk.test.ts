@@ -663,6 +663,15 @@ describe('taps on cards', () => {
     expect(page.navigations.map((n) => n.url)).toEqual(opened)
     expect(page.toastTexts().slice(before)).toEqual(toasts)
   })
+  it.each([undefined, '', ' '])('an education card naming no article (%j) says so and asks nothing', async (tutorialId) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]) } })
+    const before = page.toastTexts().length
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit('education', { type: 'FORWARD_TUTORIAL', name: '饮食指导', tutorialId })
+    await page.settle()
+    expect(page.requests.filter((r) => r.path.startsWith('/tutorial-v2/'))).toEqual([])
+    expect(page.navigations).toEqual([])
+    expect(page.toastTexts().slice(before)).toEqual(['文章不存在或已下架'])
+  })
   it('opens no article whose answer came after the chat was left', async () => {
     let release: (body: unknown) => void = () => {}
     const late = new Promise((resolve) => (release = resolve))

@@ -76,6 +76,7 @@ const DOCTOR_CARD_RPX = 222
 const BACK_MS = 500
 
 const toast = (title: string) => ui().showToast({ title, icon: 'none' })
+const TEXT_NO_ARTICLE = '文章不存在或已下架'
 
 /** The consultation chat: group record, consultation state, actions and leaving. */
 export function useImTalk() {
@@ -679,7 +680,9 @@ export function useImTalk() {
   }
 
   const toPatientEdu = useAction(async (payload: ImCustomMessage) => {
-    const id = String(payload.tutorialId ?? '')
+    const id = String(payload.tutorialId ?? '').trim()
+    // a card naming no article: nothing to ask the server for
+    if (!id) return toast(TEXT_NO_ARTICLE)
     const answer = await tutorialInfo(id, groupInfo.value.hospitalId ?? '')
     if (succeeded(answer)) go(pageUrl('/pages/healthPopularization/detail', { id, pages: 0 }))
   })
