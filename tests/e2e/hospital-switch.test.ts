@@ -1,24 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOSPITAL, STAFF } from '../../server/seed'
+import { HOSPITAL } from '../../server/seed'
 import { IM_GROUPS } from '../../server/seed/im'
 import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { pushToBrowser } from './push'
 import { DOCTOR_SIGNED_IN, signInAsDoctor } from './sign-in'
 
 const e2e = useE2E()
 
-/** A notification to the doctor's browser (not the seeded phone), tapped on its banner. */
+/** A notification to the doctor's browser, tapped on its banner. */
 async function tapPush(page: Page, payload: Record<string, unknown>, content: string): Promise<void> {
-  const send = async () => {
-    const res = await fetch(new URL('__demo/push', e2e.baseURL), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ pusherId: STAFF.doctor, title: '新消息', content, payload }),
-    })
-    const sent = (await res.json()) as { code: number; data: { clientIds: string[] } }
-    return sent.code === 200 && sent.data.clientIds.some((id) => id !== 'demo-device-1001')
-  }
-  await expect.poll(send, { timeout: 10_000 }).toBe(true)
+  await pushToBrowser(e2e.baseURL, payload, content)
   await page.locator('[data-push-banner]').first().tap({ timeout: 10_000 })
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { HOSPITAL, STAFF } from '../../server/seed'
+import { HOSPITAL } from '../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
 import { countStoreLoads, patientSays, shown, shownRoute, useE2E } from './harness'
+import { pushToBrowser } from './push'
 import { signInAsDoctor } from './sign-in'
 
 const e2e = useE2E()
@@ -28,19 +29,6 @@ async function dropAnswerOnce(page: Page, url: RegExp): Promise<void> {
   })
 }
 
-/** Sends a push to the doctor until the browser's own push client is among its devices. */
-async function pushToBrowser(payload: Record<string, unknown>, content: string): Promise<void> {
-  const send = async () => {
-    const res = await fetch(new URL('__demo/push', e2e.baseURL), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ pusherId: STAFF.doctor, title: '新消息', content, payload }),
-    })
-    const sent = (await res.json()) as { code: number; data: { clientIds: string[] } }
-    return sent.code === 200 && sent.data.clientIds.some((id) => id !== 'demo-device-1001')
-  }
-  await expect.poll(send, { timeout: 10_000 }).toBe(true)
-}
 
 async function acceptFromQueue(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/index'))
@@ -97,7 +85,7 @@ describe('a chat opened over a chat', () => {
     await page.evaluate((group) => (location.hash = `#/pages/patient/imTalk?groupId=${group}`), CONSULT)
     await shown(page).locator('.composer-bar__input').waitFor({ timeout: 10_000 })
 
-    await pushToBrowser({ type: 1, hospitalId: HOSPITAL.taihe, groupId: IM_GROUPS.sun }, '孙浩发来一条消息')
+    await pushToBrowser(e2e.baseURL, { type: 1, hospitalId: HOSPITAL.taihe, groupId: IM_GROUPS.sun }, '孙浩发来一条消息')
     await page.locator('[data-push-banner]').first().tap({ timeout: 10_000 })
     await expect.poll(() => page.url(), { timeout: 5_000 }).toContain(IM_GROUPS.sun)
     await shown(page).locator('.composer-bar__input').waitFor({ timeout: 10_000 })
