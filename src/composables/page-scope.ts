@@ -1,6 +1,6 @@
 import { getCurrentInstance, getCurrentScope, inject, onScopeDispose } from 'vue'
 import { ui } from '~/platform'
-import { onUnload, PAGE_CONTEXT } from '~/platform/router/lifecycle'
+import { onHide, onShow, onUnload, PAGE_CONTEXT } from '~/platform/router/lifecycle'
 
 /** Whether the caller is being set up inside a page (or a component of one). */
 export function insidePage(): boolean {
@@ -28,6 +28,14 @@ export function whenGone(cleanup: () => void): void {
  */
 export function endLoadingWhenGone(): void {
   whenGone(() => ui().hideLoading())
+}
+
+/** A reader of whether the calling page is the one shown: on top of the stack, with the app in front. */
+export function pageOnTop(): () => boolean {
+  let onTop = false
+  onShow(() => (onTop = true))
+  onHide(() => (onTop = false))
+  return () => onTop
 }
 
 /** A reader of whether the calling page has gone: an answer that comes later opens nothing from it. */

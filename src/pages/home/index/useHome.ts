@@ -1,11 +1,11 @@
 import { computed, markRaw, nextTick, reactive, ref, shallowRef, watch, type Component, type Ref } from 'vue'
 import { env, isFeatureOn } from '~/config/env'
 import { pageUrl } from '~/config/page-url'
-import { useLatestAnswer, usePagedList, usePageTimers, isReportedFailure, succeeded, type LatestAnswer } from '~/composables'
+import { pageOnTop, useLatestAnswer, usePagedList, usePageTimers, isReportedFailure, succeeded, type LatestAnswer } from '~/composables'
 import type { DoctorcardPopupInstance } from '~/components/DoctorcardPopup'
 import type { TipsPopupInstance } from '~/components/TipsPopup/types'
 import { router, system as phone, ui, update } from '~/platform'
-import { onHide, onLoad, onReady, onShow } from '~/platform/router/lifecycle'
+import { onLoad, onReady, onShow } from '~/platform/router/lifecycle'
 import { useGetters } from '~/store/getters'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
@@ -469,7 +469,7 @@ export function useHome() {
 
   /** The hospital of the last switch from the drawer: its record comes with its loads already asked. */
   let switchedTo: unknown
-  let onTop = false
+  const onTop = pageOnTop()
 
   // A later reload of the record chose another hospital (the selected one disabled the user or
   // dropped them): the to-dos and counts of the former one give way to the new one's. A hidden
@@ -482,7 +482,7 @@ export function useHome() {
         switchedTo = undefined
         return
       }
-      if (!onTop) return
+      if (!onTop()) return
       showCounters()
       void getTask()
       void getReceiveInquiryCount()
@@ -527,9 +527,7 @@ export function useHome() {
     void checkPasswordAtLoad()
   })
 
-  onHide(() => (onTop = false))
   onShow(() => {
-    onTop = true
     void systemStore.getDealversion()
     showCounters()
     if (!isReview.value) void refreshCard()

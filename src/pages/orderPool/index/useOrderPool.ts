@@ -1,7 +1,7 @@
 import { ref, shallowRef, watch } from 'vue'
 import { router, system, ui } from '~/platform'
-import { onBackPress, onHide, onShow } from '~/platform/router/lifecycle'
-import { isBusiness, MSG_TAKEN, succeeded, useAction, usePagedList, usePageTimers } from '~/composables'
+import { onBackPress, onShow } from '~/platform/router/lifecycle'
+import { isBusiness, MSG_TAKEN, pageOnTop, succeeded, useAction, usePagedList, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { isPool, notConcerned, orderPool, receive } from '~/util/api/consultation'
@@ -60,10 +60,8 @@ export function useOrderPool() {
   })
 
   // the first showing loads page 1, and so does every return
-  let onTop = false
-  onHide(() => (onTop = false))
+  const onTop = pageOnTop()
   onShow(() => {
-    onTop = true
     unawaited(list.reload(), 'order pool load')
   })
 
@@ -73,7 +71,7 @@ export function useOrderPool() {
   watch(
     () => getters.userInfo?.hospitalId,
     (now, before) => {
-      if (onTop && before != null && now != null && String(now) !== String(before)) unawaited(list.reload(), 'order pool load')
+      if (onTop() && before != null && now != null && String(now) !== String(before)) unawaited(list.reload(), 'order pool load')
     },
   )
 

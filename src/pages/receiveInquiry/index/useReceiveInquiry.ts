@@ -1,8 +1,8 @@
 import { computed, ref, watch } from 'vue'
 import { pageUrl } from '~/config/page-url'
-import { onPageLoad, pageGone, useAction, useLatestAnswer, usePagedList, succeeded, type PageRequest } from '~/composables'
+import { onPageLoad, pageGone, pageOnTop, useAction, useLatestAnswer, usePagedList, succeeded, type PageRequest } from '~/composables'
 import { router, ui } from '~/platform'
-import { onHide, onShow } from '~/platform/router/lifecycle'
+import { onShow } from '~/platform/router/lifecycle'
 import { useUserStore, HOME_PAGE } from '~/store/modules/user'
 import type { ConsultationKind, QueueQuery } from '~/types/consultation'
 import type { ListResult } from '~/types/api'
@@ -199,10 +199,8 @@ export function useReceiveInquiry() {
 
   const reasonOpen = ref(false)
   let shown = false
-  let onTop = false
-  onHide(() => (onTop = false))
+  const onTop = pageOnTop()
   onShow(() => {
-    onTop = true
     if (!shown) {
       shown = true
       return
@@ -225,7 +223,7 @@ export function useReceiveInquiry() {
     doctorIds.value = []
     counts.value = { report: 0, subscribe: 0, timedOut: 0 }
     list.rows.value = []
-    if (onTop) void reload()
+    if (onTop()) void reload()
   })
 
   const scrollTop = () => router().pageScrollTo({ scrollTop: 0, duration: 0 })
