@@ -200,6 +200,11 @@ export function refusalMessage(failure: unknown): string | undefined {
   return readableMessage(failure.msg) ?? TEXT_NO_REASON
 }
 
+/** Not refused with a reason: the request failed on its way (no connection, a 500, an unreadable answer), so a second try may do. */
+export function failedOnTheWay(failure: unknown): boolean {
+  return refusalMessage(failure) === undefined
+}
+
 /**
  * The end of a call that showed a loading indicator and was rejected: the indicator is closed
  * (the wrapper's own toast, if any, stays) and a refusal's message is shown.

@@ -1,6 +1,6 @@
 import { BUSINESS_CODE, succeeded } from '~/composables/business-answer'
 import { revokeImMessage } from '~/util/api/im'
-import { refusalMessage, showRefusal } from '~/util/request'
+import { failedOnTheWay, showRefusal } from '~/util/request'
 
 type RevokeRecord = Parameters<typeof revokeImMessage>[0]
 
@@ -23,7 +23,7 @@ export function recordRevoke(params: RevokeRecord, onRecorded: () => void, attem
       else if (answer.code !== BUSINESS_CODE) retry()
     },
     (failure: unknown) => {
-      if (refusalMessage(failure) === undefined) retry()
+      if (failedOnTheWay(failure)) retry()
       else showRefusal(failure)
     },
   )

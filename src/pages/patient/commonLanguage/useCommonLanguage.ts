@@ -5,7 +5,7 @@ import { succeeded, useAction } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { commonLanguageList, deleCommonLanguage, sortCommonLanguage } from '~/util/api/commonPhrase'
-import { refusalMessage, showingRefusal } from '~/util/request'
+import { failedOnTheWay, showingRefusal } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import { orderChanged, rowsOf, sortPositions, TEXT, type PhraseRow } from './logic'
 
@@ -28,7 +28,7 @@ export function useCommonLanguage() {
     try {
       answer = await showingRefusal(commonLanguageList({ hospitalId: getters.selectHospital.hospitalId ?? '', doctorId: getters.userInfo?.id ?? '', roleType: 0 }))
     } catch (failure) {
-      loadFailed.value = refusalMessage(failure) === undefined
+      loadFailed.value = failedOnTheWay(failure)
       throw failure
     }
     if (succeeded(answer)) rows.value = rowsOf(answer.data)

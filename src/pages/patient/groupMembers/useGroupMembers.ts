@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { onPageLoad, succeeded, useAction, useLatestAnswer } from '~/composables'
 import { getFiveProfessionalTeam, type CareTeamMember } from '~/util/api/im'
-import { refusalMessage } from '~/util/request'
+import { failedOnTheWay } from '~/util/request'
 
 /** The care team of a service-pack group, in the server's order. */
 export function useGroupMembers() {
@@ -18,7 +18,7 @@ export function useGroupMembers() {
     try {
       answer = await latest.run(() => getFiveProfessionalTeam({ groupId }))
     } catch (failure) {
-      loadFailed.value = refusalMessage(failure) === undefined
+      loadFailed.value = failedOnTheWay(failure)
       throw failure
     }
     // a business answer (618) shows its reason and lists nobody

@@ -16,7 +16,7 @@ import { recommendationScaleMessage } from '~/util/api/chatConsultation'
 import { customOf, isRecord } from '~/util/im-catalogue'
 import { unawaited } from '~/util/navigation'
 import { getApp } from '~/util/app'
-import { refusalMessage, showRefusal } from '~/util/request'
+import { failedOnTheWay, showRefusal } from '~/util/request'
 import comMethods from '~/util/plugins/common'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type HistoryBucket, type ImCustomMessage } from '~/types/im'
 import type { PendingMediaEntry } from '~/types/pending-media'
@@ -249,7 +249,7 @@ export function useImMessages(host: MessageHost) {
       tellHistoryFailure(failure)
       scroller.value?.refreshFail()
       if (first) {
-        historyFailed.value = refusalMessage(failure) === undefined
+        historyFailed.value = failedOnTheWay(failure)
         afterFirstPage()
       }
       return

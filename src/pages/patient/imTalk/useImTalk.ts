@@ -9,7 +9,7 @@ import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
-import { endLoadingAfterFailure, refusalMessage, showRefusal, TEXT_NO_REASON } from '~/util/request'
+import { endLoadingAfterFailure, failedOnTheWay, showRefusal, TEXT_NO_REASON } from '~/util/request'
 import { messageOr } from '~/util/user-text'
 import { unawaited } from '~/util/navigation'
 import comMethods from '~/util/plugins/common'
@@ -289,7 +289,7 @@ export function useImTalk() {
     try {
       answer = await getOneGroupInfo({ groupId: groupId.value })
     } catch (failure) {
-      if (!ready.value) groupFailed.value = refusalMessage(failure) === undefined
+      if (!ready.value) groupFailed.value = failedOnTheWay(failure)
       // the wrapper's message, or a refusal's, takes the loading indicator's place
       endLoadingAfterFailure(failure)
       return

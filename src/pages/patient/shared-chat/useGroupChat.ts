@@ -11,7 +11,7 @@ import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getMessageList } from '~/util/api/im'
 import { getApp } from '~/util/app'
-import { refusalMessage } from '~/util/request'
+import { failedOnTheWay } from '~/util/request'
 import { customOf } from '~/util/im-catalogue'
 import { keepMessage, keptMessage, queryGroupUncountMsg, type KeepEndpoint } from '~/util/mixins/tx-im'
 import comMethods from '~/util/plugins/common'
@@ -192,7 +192,7 @@ export function useGroupChat(options: GroupChatOptions) {
       tellHistoryFailure(err)
       list.value?.refreshFail()
       if (firstPage && !forPreview) {
-        historyFailed.value = refusalMessage(err) === undefined
+        historyFailed.value = failedOnTheWay(err)
         // live messages still show while the history cannot be read
         monitorPluginsCallback()
       }

@@ -16,7 +16,7 @@ import { getHisConfig } from '~/util/api/hisHistory'
 import { signatureQuery } from '~/util/api/prescriptionSignature'
 import comMethods from '~/util/plugins/common'
 import { hisShowsEhr } from '~/util/his-switches'
-import { endLoadingAfterFailure, refusalMessage, TEXT_NO_REASON } from '~/util/request'
+import { endLoadingAfterFailure, failedOnTheWay, TEXT_NO_REASON } from '~/util/request'
 import { messageOr } from '~/util/user-text'
 import { drugRows, TEXT_REASON_NEEDED, TEXT_RETURNED, type DrugRow } from '../shared/logic'
 import { TEXT_PREADMITTED, usePreadmission } from '../shared/usePreadmission'
@@ -163,7 +163,7 @@ export function useInquiryDetails() {
       ui().hideLoading()
     } catch (reason) {
       // a refusal is final; a failed connection or a server error may pass on a second try
-      loadFailed.value = refusalMessage(reason) === undefined
+      loadFailed.value = failedOnTheWay(reason)
       console.log('details not loaded', reason)
       // the wrapper has shown any other failure; a refusal's message is left to us
       endLoadingAfterFailure(reason)

@@ -5,7 +5,7 @@ import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { consultationInfo, consultationList, consultationSettings } from '~/util/api/consultationSettings'
 import { getDoctorHospitalInfo } from '~/util/api/doctorCard'
-import { endLoadingAfterFailure, refusalMessage } from '~/util/request'
+import { endLoadingAfterFailure, failedOnTheWay } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import { formFromRecords, hospitalPrices, pricesLocked, recordsToSave, saveError, startingForm, type SettingsForm } from './logic'
 
@@ -61,7 +61,7 @@ export function useConsultationSettings() {
       ui().hideLoading()
     } catch (failure) {
       // starting values saved over records never read would overwrite the doctor's switches
-      if (ticket === loads) loadFailed.value = refusalMessage(failure) === undefined
+      if (ticket === loads) loadFailed.value = failedOnTheWay(failure)
       endLoadingAfterFailure(failure)
     }
   }
