@@ -31,6 +31,13 @@ describe('the first page preload', () => {
     const files = pageFiles(chunks, ROOT, route, chunks[0])
     expect(files).toEqual({ js, css: sheets, ...(page ? { page } : {}) })
   })
+
+  it('asks for nothing more for a page built into the entry, though it has a stand-in too', () => {
+    const entry = { ...chunks[0], moduleIds: [`${ROOT}/src/main.ts`, `${ROOT}/src/pages/login/login/index.vue`] }
+    const built = [entry, ...chunks.slice(1).filter((chunk) => chunk.fileName !== 'assets/login.js')]
+    expect(pageFiles(built, ROOT, '/pages/login/login', entry)).toEqual({ js: [], css: [] })
+    expect(pageFiles(built, ROOT, '/pages/home/index', entry)).toEqual({ js: ['assets/stand-in.js'], css: [] })
+  })
 })
 
 interface Added {

@@ -15,6 +15,8 @@ export interface ChunkInfo {
   fileName: string
   facadeModuleId?: string | null
   imports: string[]
+  /** The modules built into the chunk. */
+  moduleIds?: readonly string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -29,6 +31,8 @@ export interface PageFiles {
 export function pageFiles(chunks: readonly ChunkInfo[], root: string, route: string, entry: ChunkInfo): PageFiles {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const bySource = (source: string) => chunks.find((chunk) => chunk.facadeModuleId === `${root}/${source}`)
+  // a page built into the entry (the login page) needs nothing beyond it
+  if (entry.moduleIds?.includes(`${root}/src${route}/index.vue`)) return { js: [], css: [] }
   const own = bySource(`src${route}/index.vue`)
   const page = own ?? bySource(STAND_IN)
   if (!page) return { js: [], css: [] }

@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { BrowserContext } from 'playwright-core'
 import { PHONE, waitForFirstPage } from '../tests/e2e/browser'
+import { ROOT } from '../tests/e2e/demo-process'
 import { DOCTOR_SIGNED_IN } from '../tests/e2e/sign-in'
 import {
   entryKey, htmlReferences, inlineScriptWeight, kB, median, ms, staticClosure, table, timeLoadsInTurn, weigh,
@@ -69,7 +72,8 @@ async function firstLoadTransfer(ctx: BenchContext, load: LoadOptions): Promise<
 
 function weightOf(ctx: BenchContext, page: string): { weight: Weight; page: string } {
   const entry = entryKey(ctx.manifest)
-  const chosen = page in ctx.manifest ? page : STAND_IN
+  // a page with no chunk of its own is built into the entry, or not built yet (its stand-in opens)
+  const chosen = page in ctx.manifest || existsSync(join(ROOT, page)) ? page : STAND_IN
   const weight = weigh(ctx.dist, [...htmlReferences(ctx.dist), ...staticClosure(ctx.manifest, entry), ...staticClosure(ctx.manifest, chosen)])
   weight.js += inlineScriptWeight(ctx.dist)
   return { weight, page: chosen }

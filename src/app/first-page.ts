@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { ENTRY_PAGE } from '~/config/pages'
+import LoginPage from '~/pages/login/login/index.vue'
 import { USER_TOKEN } from '~/constants/storage-keys'
 import { storage } from '~/platform'
 import type { RouteRecord } from '~/platform/router/types'
@@ -30,8 +31,10 @@ export function signInGuard(route: RouteRecord): string | undefined {
 
 // The first page of either road loads without the table of every page (src/config/page-loaders.ts),
 // which follows once the first screen is drawn: a later page adds nothing to the first screen.
+// The login page is part of the entry itself: signed out, the first screen is then one script, and
+// a connection that opens a few sockets at a time is not shared among its pieces.
 const FIRST_PAGE_LOADERS: Readonly<Record<string, () => Promise<{ default: Component }>>> = {
-  [LOGIN_PAGE]: () => import('~/pages/login/login/index.vue'),
+  [LOGIN_PAGE]: () => Promise.resolve({ default: LoginPage }),
   [ENTRY_PAGE]: () => import('~/pages/home/index/index.vue'),
 }
 

@@ -38,4 +38,14 @@ describe('root getters', () => {
     useSystemStore().SETTING_EXAMINECOUNT(9)
     expect(getters.examineCount).toBe(4)
   })
+
+  it('read nothing of messaging until its module exists, then follow it', () => {
+    setupDataCore()
+    const getters = useGetters()
+    expect([getters.imStatus, getters.TXIM, getters.conversationList]).toEqual([undefined, undefined, undefined])
+    const im = useImStore()
+    expect(getters.imStatus).toBe(im.imStatus)
+    im.updateImListStatus(2)
+    expect(getters.imStatus).toBe(2)
+  })
 })

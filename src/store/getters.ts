@@ -1,7 +1,16 @@
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { useUserStore } from './modules/user'
 import { useSystemStore } from './modules/system'
-import { useImStore } from './modules/im'
+import type { ImState } from './modules/im'
+
+/**
+ * The messaging module's state once that module exists, else nothing: it loads on first need
+ * (src/store/im-loader.ts), and reading these getters does not bring it onto the first screen.
+ */
+function im(): Partial<ImState> {
+  // the module's store id (src/store/modules/im.ts)
+  return (getActivePinia()?.state.value.imTalk as ImState | undefined) ?? {}
+}
 
 /**
  * The read side of the store, by name. Each getter hands out one field of one module unchanged
@@ -37,18 +46,18 @@ export const useGetters = defineStore('getters', {
     infoTypeList: () => useSystemStore().infoTypeList,
     archivesList: () => useSystemStore().archivesList,
 
-    TXIM: () => useImStore().TXIM,
-    TRTCALL: () => useImStore().TRTCALL,
-    TIM_SDKID: () => useImStore().TIM_SDKID,
-    TIM_SDKREADY: () => useImStore().TIM_SDKREADY,
-    userSig: () => useImStore().userSig,
-    TIM_VIDEOCHAT: () => useImStore().TIM_VIDEOCHAT,
-    patientRejectVideo: () => useImStore().patientRejectVideo,
-    conversationList: () => useImStore().conversationList,
-    localSessionList: () => useImStore().localSessionList,
-    imType: () => useImStore().imType,
-    imStatus: () => useImStore().imStatus,
-    newMessageTips: () => useImStore().newMessageTips,
-    videoTaskId: () => useImStore().videoTaskId,
+    TXIM: () => im().TXIM,
+    TRTCALL: () => im().TRTCALL,
+    TIM_SDKID: () => im().TIM_SDKID,
+    TIM_SDKREADY: () => im().TIM_SDKREADY,
+    userSig: () => im().userSig,
+    TIM_VIDEOCHAT: () => im().TIM_VIDEOCHAT,
+    patientRejectVideo: () => im().patientRejectVideo,
+    conversationList: () => im().conversationList,
+    localSessionList: () => im().localSessionList,
+    imType: () => im().imType,
+    imStatus: () => im().imStatus,
+    newMessageTips: () => im().newMessageTips,
+    videoTaskId: () => im().videoTaskId,
   },
 })

@@ -48,11 +48,15 @@ async function firstLoad(storage?: Record<string, unknown>): Promise<{ page: Pag
   return { page, assets }
 }
 
+const HOME = 'src/pages/home/index/index.vue'
+const SIGNED_IN = { _USER_TOKEN: DEMO_TOKENS.doctor }
+
 describe('the first screen', () => {
   it.each([
-    { road: 'signed out', storage: undefined, route: 'pages/login/login', pages: ['src/pages/login/login/index.vue'] },
+    // the login page is built into the entry: no page chunk at all
+    { road: 'signed out', storage: undefined, route: 'pages/login/login', pages: [] },
     // the entry page opens its stand-in screen until it is built
-    { road: 'signed in', storage: { _USER_TOKEN: DEMO_TOKENS.doctor }, route: 'pages/home/index', pages: ['src/pages/home/index/index.vue' in manifest ? 'src/pages/home/index/index.vue' : STAND_IN] },
+    { road: 'signed in', storage: SIGNED_IN, route: 'pages/home/index', pages: [HOME in manifest ? HOME : STAND_IN] },
   ])('$road: loads only its first page, and every script and style sheet arrives compressed', async ({ storage, route, pages }) => {
     const { page, assets } = await firstLoad(storage)
     expect(await shownRoute(page)).toBe(route)
@@ -64,33 +68,45 @@ describe('the first screen', () => {
     expect(assets.every((a) => a.vary === 'Accept-Encoding')).toBe(true)
   })
 
+  it('signed out, asks for one script and no style sheet before the login page is shown', async () => {
+    const { page } = await firstLoad()
+    const before = await page.evaluate(() => {
+      const ready = performance.getEntriesByName('app:first-page-ready')[0]?.startTime ?? Number.NaN
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime <= ready && /\.(js|css)$/.test(new URL(r.name).pathname))
+        .map((r) => new URL(r.name).pathname)
+    })
+    expect(before).toEqual([`/${manifest['index.html'].file}`])
+  })
+
   it('asks for the first page beside the entry, without waiting for the entry to run', async () => {
     const page = e2e.page
-    const login = [...pageChunks].find(([, src]) => src === 'src/pages/login/login/index.vue')![0]
-    let loginAsked!: () => void
-    const asked = new Promise<void>((resolve) => (loginAsked = resolve))
+    const home = [...pageChunks].find(([, src]) => src === HOME)![0]
+    let homeAsked!: () => void
+    const asked = new Promise<void>((resolve) => (homeAsked = resolve))
     page.on('request', (req) => {
-      if (new URL(req.url()).pathname === login) loginAsked()
+      if (new URL(req.url()).pathname === home) homeAsked()
     })
-    // The entry script is held back until the login page's chunk has been asked for.
+    // The entry script is held back until the entry page's chunk has been asked for.
     let held: 'asked' | 'late' | undefined
     await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
       const timeout = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 5_000))
       held = await Promise.race([asked.then(() => 'asked' as const), timeout])
       await route.continue()
     })
-    await openApp(page, e2e.baseURL)
+    await openApp(page, e2e.baseURL, { storage: SIGNED_IN })
     await waitForFirstPage(page)
     expect(held).toBe('asked')
   })
   it('starts the app even when the first page does not arrive, says so, and starts again from there', async () => {
     const page = e2e.page
-    const login = [...pageChunks].find(([, src]) => src === 'src/pages/login/login/index.vue')![0]
+    const home = [...pageChunks].find(([, src]) => src === HOME)![0]
     // the failed chunk and the router's report of the page it could not open
     e2e.allowConsoleError(/./)
-    const refuse = (url: URL) => url.pathname === login
+    const refuse = (url: URL) => url.pathname === home
     await page.route(refuse, (route) => route.abort())
-    await openApp(page, e2e.baseURL)
+    await openApp(page, e2e.baseURL, { storage: SIGNED_IN })
     // the entry has mounted the app's page stack: it was started without the page's module
     await page.locator('.tv-page-host').waitFor({ state: 'attached', timeout: 10_000 })
     expect(await page.locator('.tv-page').count()).toBe(0)
@@ -103,7 +119,7 @@ describe('the first screen', () => {
     await page.unroute(refuse)
     await failure.getByRole('button', { name: '重新加载' }).click()
     await waitForFirstPage(page)
-    await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+    await expect.poll(() => shownRoute(page)).toBe('pages/home/index')
     expect(await failure.count()).toBe(0)
   })
 })
