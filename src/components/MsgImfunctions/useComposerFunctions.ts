@@ -7,6 +7,8 @@ import { APP_NAME } from '~/config/pages'
 import { PATIENT_EDUCATION_INFO, QUESTIONNAIRE_PARAMS } from '~/constants/storage-keys'
 import { useGetters } from '~/store/getters'
 import { useUserStore } from '~/store/modules/user'
+import type { SelectedHospital } from '~/types/user'
+import { sameId } from '~/util/pending-media'
 import { getConfigInfo } from '~/util/api/common'
 import { getDualChanelEnable } from '~/util/api/dualChannel'
 import { getHisConfig, getMedicalRecordList, howLongToQuery } from '~/util/api/his'
@@ -87,7 +89,17 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   const groupType = () => Number(props.groupType)
   const groupId = () => String(props.groupId ?? '')
   const info = () => props.groupInfo as ChatInfo
-  const hospitalId = () => getters.selectHospital.hospitalId ?? ''
+  /**
+   * The chat's own hospital: a chat left open under a hospital switch stays with its patient's hospital.
+   * Until the group record names it, the selected one.
+   */
+  const hospital = (): SelectedHospital => {
+    const own = info().hospitalId
+    const selected = getters.selectHospital
+    if (own == null || own === '' || sameId(own, selected.hospitalId)) return selected
+    return getters.doctorHospitalList?.find((entry) => sameId(entry.hospitalId, own)) ?? { hospitalId: Number(own) }
+  }
+  const hospitalId = () => hospital().hospitalId ?? ''
   const me = (): Me => ({ id: getters.userInfo?.id ?? '', fullName: getters.userInfo?.fullName ?? '', role: Number(getters.userRole ?? 0) })
   const consultation = () => groupType() === 1
 
@@ -95,7 +107,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     functionRow({
       groupType: groupType(),
       role: Number(getters.userRole ?? 0),
-      isRegulator: getters.selectHospital.isRegulator,
+      isRegulator: hospital().isRegulator,
       dualChannel: dualChannel.value,
       newOrderInfo: props.newOrderInfo,
       nationalDoctorCode: getters.userInfo?.nationalDoctorCode,
@@ -107,14 +119,25 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   )
   const items = computed(() => moreItems(groupType()))
 
-  // the hospital's switches, once per composer
+  // the chat hospital's switches, read again only when the group record names another hospital
   if (groupType() === 1 || groupType() === 2) {
-    getDualChanelEnable({ hospitalId: hospitalId() })
-      .then((value) => (dualChannel.value = value))
-      .catch((err: unknown) => console.log('dual channel switch', err))
-    getConfigInfo({ hospitalId: hospitalId() })
-      .then((answer) => (insuranceOn.value = hisSwitchOn(answer?.data?.isEnable)))
-      .catch((err: unknown) => console.log('insurance switch', err))
+    watch(
+      () => String(hospitalId()),
+      (id) => {
+        const current = () => String(hospitalId()) === id
+        getDualChanelEnable({ hospitalId: id })
+          .then((value) => {
+            if (current()) dualChannel.value = value
+          })
+          .catch((err: unknown) => console.log('dual channel switch', err))
+        getConfigInfo({ hospitalId: id })
+          .then((answer) => {
+            if (current()) insuranceOn.value = hisSwitchOn(answer?.data?.isEnable)
+          })
+          .catch((err: unknown) => console.log('insurance switch', err))
+      },
+      { immediate: true },
+    )
   }
 
   // The HIS gate, computed whenever the chat's patient becomes known (the group record arrives late).
@@ -210,7 +233,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     } catch (failure) {
       return endLoadingAfterFailure(failure)
     }
-    if (Number(getters.selectHospital.isThisCourt) === 2) {
+    if (Number(hospital().isThisCourt) === 2) {
       ui().hideLoading()
       openEditor()
       return closePhrases()
