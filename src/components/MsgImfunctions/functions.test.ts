@@ -342,6 +342,10 @@ describe('a chat left open under a hospital switch', () => {
     await c.tap('常用语')
     expect(c.wrapper.findAll('.phrases__item').map((i) => i.text())).toEqual(['您好，我是林医生，请问有什么可以帮您？', '请按时服药，注意监测血压，如有不适及时复诊。', '请上传近期的检查报告，方便我了解病情。'])
     expect(c.requests('/app/imCommonWords/list').map((r) => r.query?.hospitalId)).toEqual([String(HOSPITAL.taihe)])
+    // the phrase pages keep to the chat's hospital too
+    for (const button of c.wrapper.findAll('.phrases__button')) await button.trigger('click')
+    await flush()
+    expect(navigations()).toEqual([`/pages/patient/addCommonLanguage?type=add&hospitalId=${HOSPITAL.taihe}`, `/pages/patient/commonLanguage?hospitalId=${HOSPITAL.taihe}`])
   })
 
   it('asks for the password and the signature its own hospital needs, not the other hospital’s expert pass', async () => {

@@ -412,8 +412,9 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     chooseCommonLang,
     popupConfirm,
     cancelPicker: () => (showPicker.value = false),
-    addPhrase: () => go(pageUrl('/pages/patient/addCommonLanguage', { type: 'add' })),
-    editPhrases: () => go('/pages/patient/commonLanguage'),
+    // the phrase pages work on this chat's hospital, whichever is selected meanwhile
+    addPhrase: () => go(pageUrl('/pages/patient/addCommonLanguage', { type: 'add', hospitalId: hospitalId() })),
+    editPhrases: () => go(pageUrl('/pages/patient/commonLanguage', { hospitalId: hospitalId() })),
   }
 }
 
