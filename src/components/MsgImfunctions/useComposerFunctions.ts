@@ -7,8 +7,7 @@ import { APP_NAME } from '~/config/pages'
 import { PATIENT_EDUCATION_INFO, QUESTIONNAIRE_PARAMS } from '~/constants/storage-keys'
 import { useGetters } from '~/store/getters'
 import { useUserStore } from '~/store/modules/user'
-import type { SelectedHospital } from '~/types/user'
-import { sameId } from '~/util/pending-media'
+import { hospitalOfChat } from '~/util/chat-hospital'
 import { getConfigInfo } from '~/util/api/common'
 import { getDualChanelEnable } from '~/util/api/dualChannel'
 import { getHisConfig, getMedicalRecordList, howLongToQuery } from '~/util/api/his'
@@ -89,16 +88,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   const groupType = () => Number(props.groupType)
   const groupId = () => String(props.groupId ?? '')
   const info = () => props.groupInfo as ChatInfo
-  /**
-   * The chat's own hospital: a chat left open under a hospital switch stays with its patient's hospital.
-   * Until the group record names it, the selected one.
-   */
-  const hospital = (): SelectedHospital => {
-    const own = info().hospitalId
-    const selected = getters.selectHospital
-    if (own == null || own === '' || sameId(own, selected.hospitalId)) return selected
-    return getters.doctorHospitalList?.find((entry) => sameId(entry.hospitalId, own)) ?? { hospitalId: Number(own) }
-  }
+  const hospital = () => hospitalOfChat(info().hospitalId, getters.selectHospital, getters.doctorHospitalList)
   const hospitalId = () => hospital().hospitalId ?? ''
   const me = (): Me => ({ id: getters.userInfo?.id ?? '', fullName: getters.userInfo?.fullName ?? '', role: Number(getters.userRole ?? 0) })
   const consultation = () => groupType() === 1

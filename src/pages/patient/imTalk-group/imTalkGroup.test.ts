@@ -3,6 +3,7 @@ import { events, storage } from '~/platform'
 import { PATIENT_ID } from '~/constants/storage-keys'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
+import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
 import { openPage, type OpenedPage, type OpenPageOptions } from '~/testing/open-page'
 import MsgImcontrol from '~/components/MsgImcontrol'
@@ -430,6 +431,18 @@ describe('prescribing from the group', () => {
     await page.settle()
     expect(opened(page)).toEqual([])
     expect(page.core.fakes.ui.loading).toBeUndefined()
+  })
+
+  it('prescribes in the group’s own hospital after a switch to a hospital where the doctor is an invited expert', async () => {
+    const page = await open(PACK, {})
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    page.wrapper.findComponent(MsgImcontrol).vm.$emit('watchCall', { type: 'serviceGroupPrescrib' })
+    await page.settle()
+    await page.settle()
+    expect(opened(page)).toEqual([editor('&source=servicePack')])
+    expect(page.requests.find((r) => r.path === CASE_FILES)?.query).toMatchObject({ hospitalId: String(HOSPITAL.taihe) })
+    expect(asked(page, SIGNATURE)).toBe(true)
   })
 
   it('opens the editor from the group once every check has passed', async () => {

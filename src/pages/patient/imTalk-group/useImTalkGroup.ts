@@ -15,6 +15,7 @@ import { signatureQuery } from '~/util/api/prescriptionSignature'
 import { getFiveGroupMemInfo, getFiveServiceInfo, type ServicePackMember } from '~/util/api/servicePackIm'
 import { refusalMessage } from '~/util/request'
 import { unawaited } from '~/util/navigation'
+import { hospitalOfChat } from '~/util/chat-hospital'
 import type { ChatMessage } from '~/types/im'
 import { groupTitleParts, isBadGroupId, serviceLine } from '../shared-chat/logic'
 import { useGroupChat, type WatchCallEvent } from '../shared-chat/useGroupChat'
@@ -199,11 +200,14 @@ export function useImTalkGroup() {
     unawaited(router().navigateTo({ url: pageUrl('/pages/patient/moreFunction/index', { groupId: chat.groupId.value, type: 'five' }) }))
   }
 
+  /** The group's own hospital, whichever is selected now. */
+  const hospital = () => hospitalOfChat(groupInfo.value.hospitalId, user.selectHospital, user.doctorHospitalList)
+
   function editorQuery(deptId: string | number) {
     const info = groupInfo.value
     return {
       patientId: info.patientId ?? '',
-      hospitalId: user.selectHospital.hospitalId ?? '',
+      hospitalId: hospital().hospitalId ?? '',
       deptId,
       familyId: info.familyId ?? '',
       serviceId: (servicePackgeInfo.value.serviceId as string | number | undefined) ?? '',
@@ -226,7 +230,7 @@ export function useImTalkGroup() {
     const department = member?.departmentId
     ui().showLoading({ title: '加载中', mask: true })
     try {
-      if (Number(user.selectHospital.isThisCourt) === 2) {
+      if (Number(hospital().isThisCourt) === 2) {
         timers.after(GATE_LOADING_HIDE_MS, () => ui().hideLoading())
         if (department == null || department === '') {
           ui().showToast({ title: TEXT.noDepartment, icon: 'none' })
@@ -236,7 +240,7 @@ export function useImTalkGroup() {
         await router().navigateTo({ url: pageUrl('/pages/prescribing/index', editorQuery(department)) })
         return
       }
-      await checkHaveCaseFiles({ id: info.familyId ?? '', groupId: chat.groupId.value, hospitalId: user.selectHospital.hospitalId ?? '', role: 1 })
+      await checkHaveCaseFiles({ id: info.familyId ?? '', groupId: chat.groupId.value, hospitalId: hospital().hospitalId ?? '', role: 1 })
       if (department == null || department === '') {
         ui().hideLoading()
         ui().showToast({ title: TEXT.noDepartment, icon: 'none' })
