@@ -97,6 +97,21 @@ describe("the drug list's prescribing decision", () => {
     expect(fakes.ui.loading).toBeUndefined()
   })
 
+  it('decides by the hospital of the list, not by one selected meanwhile where the doctor is an invited expert', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { fakes } = setup({ court: 2, signature: { code: 200, data: { password: 'x', certSignature: 'sig.png' } } })
+    const user = useUserStore()
+    user.selectHospital = { hospitalId: HOSPITAL.binjiang, isThisCourt: 2 } as typeof user.selectHospital
+    user.doctorHospitalList = [{ hospitalId: T, hospitalName: '泰和互联网医院', status: 1, isAuthentication: 3, isThisCourt: 1, isRegulator: 1 }, { hospitalId: HOSPITAL.binjiang, hospitalName: '滨江人民医院', status: 1, isAuthentication: 3, isThisCourt: 2, isRegulator: 0 }]
+    const wrapper = drugList(80005, 1101)
+    await wrapper.find('.msg-rx__button').trigger('click')
+    await flush()
+    await nextTick()
+    expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)).toEqual([`/pages/prescribing/index?id=80005&hospitalId=${T}&type=edit&preType=1`])
+    const check = fakes.http.calls.find((call) => call.url.includes('/app/interrogator/check'))
+    expect(new URL(check!.url, 'http://x').searchParams.get('hospitalId')).toBe(String(T))
+  })
+
   it('the password prompt leads to the password page', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const { fakes } = setup({ signature: { code: 200, data: { password: null } } })

@@ -9,6 +9,7 @@ import { checkHaveCaseFiles } from '~/util/api/im'
 import { getPrescriptionDetail } from '~/util/api/prescription'
 import { tutorialInfo } from '~/util/api/tutorial'
 import { unawaited } from '~/util/navigation'
+import { hospitalOfChat } from '~/util/chat-hospital'
 import type { ImCustomMessage } from '~/types/im'
 import type { TipsPopupInstance } from '../TipsPopup'
 import { str } from '../MsgShared'
@@ -46,12 +47,13 @@ export function usePrescribingGate(props: GateProps) {
         ui().hideLoading()
         return go(detailOf(true))
       }
-      const selected = getters.selectHospital
-      if (Number(getters.userRole) !== 0 || Number(selected.isThisCourt) === 2) {
+      // the prescription's own hospital, whichever is selected now
+      const own = hospitalOfChat(hospitalId, getters.selectHospital, getters.doctorHospitalList)
+      if (Number(getters.userRole) !== 0 || Number(own.isThisCourt) === 2) {
         ui().hideLoading()
         return go(detailOf(false))
       }
-      const files = await checkHaveCaseFiles({ id: props.family?.familyId ?? '', groupId: props.family?.groupId ?? '', hospitalId: selected.hospitalId ?? '', role: 1 })
+      const files = await checkHaveCaseFiles({ id: props.family?.familyId ?? '', groupId: props.family?.groupId ?? '', hospitalId: own.hospitalId ?? '', role: 1 })
       if (!succeeded(files)) return ui().hideLoading()
       const me = props.membersInfo.find((m) => String(m.personnelId) === String(getters.userInfo?.id ?? ''))
       if (!me || me.departmentId === undefined || me.departmentId === null || me.departmentId === '') {
