@@ -348,6 +348,15 @@ describe('a chat left open under a hospital switch', () => {
     expect(navigations()).toEqual([`/pages/patient/addCommonLanguage?type=add&hospitalId=${HOSPITAL.taihe}`, `/pages/patient/commonLanguage?hospitalId=${HOSPITAL.taihe}`])
   })
 
+  it('offers its own hospital’s colleagues to recommend', async () => {
+    const c = await mountComposer()
+    await switchToBinjiang()
+    await c.tap('精选名医')
+    const asked = [...c.requests('/five/work/group/app/invite/bizDeptList'), ...c.requests('/five/work/group/app/invite/doctorInfo')]
+    expect(asked.length).toBeGreaterThan(0)
+    expect(new Set(asked.map((r) => r.query?.hospitalId))).toEqual(new Set([String(HOSPITAL.taihe)]))
+  })
+
   it('asks for the password and the signature its own hospital needs, not the other hospital’s expert pass', async () => {
     const c = await mountComposer()
     await switchToBinjiang()

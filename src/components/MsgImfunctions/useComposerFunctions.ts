@@ -396,6 +396,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
       picker.value = (el ?? undefined) as RecommendedDoctorPopInstance | undefined
     },
     showCommonLang: c.showCommonLang,
+    hospitalId,
     run: (label: string) => void actions[label]?.(),
     generatePrescribing,
     getCommonLang,
