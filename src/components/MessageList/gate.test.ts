@@ -140,6 +140,17 @@ describe('the education card', () => {
     expect(urls).toEqual(opens ? ['/pages/healthPopularization/detail?id=3101&pages=0'] : [])
   })
 
+  it('asks for the article in the chat’s hospital, not in one selected meanwhile', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { fakes } = setup({})
+    useUserStore().selectHospital = { hospitalId: HOSPITAL.binjiang, isThisCourt: 2 } as ReturnType<typeof useUserStore>['selectHospital']
+    const row: ChatMessage = { msgId: 'e1', sender: `DOCTOR_${STAFF.doctor}`, time: 1, customElem: { customMsg: { type: 'FORWARD_TUTORIAL', name: '饮食指导', tutorialId: 3101 } } }
+    const wrapper = mount(MessageList, { props: { messageList: [{ time: '今天', list: [row] }], family: { familyId: 41016, groupId: 'GROUP_SP_5001', hospitalId: T } } })
+    await wrapper.find('.msg-edu').trigger('click')
+    await flush()
+    expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)).toEqual(['/pages/healthPopularization/detail?id=3101&pages=0'])
+  })
+
   it('a card naming no article says so and opens nothing', async () => {
     const { fakes } = setup({})
     useUserStore().selectHospital = { hospitalId: T, isThisCourt: 1 } as ReturnType<typeof useUserStore>['selectHospital']

@@ -79,7 +79,9 @@ export function usePrescribingGate(props: GateProps) {
   }
 
   async function toPatientEdu(payload: ImCustomMessage): Promise<void> {
-    const hospitalId = useGetters().selectHospital.hospitalId ?? ''
+    const getters = useGetters()
+    // the article as the chat's hospital publishes it, whichever is selected now
+    const hospitalId = hospitalOfChat(props.family?.hospitalId, getters.selectHospital, getters.doctorHospitalList).hospitalId ?? ''
     const id = str(payload.tutorialId).trim()
     // a card naming no article: nothing to ask the server for
     if (!id) {
