@@ -378,6 +378,15 @@ const { familyId, patientId } = IM_PATIENTS.qian
 const editor = (extra = '') =>
   `/pages/prescribing/index?patientId=${patientId}&hospitalId=${HOSPITAL.taihe}&deptId=1101&familyId=${familyId}&serviceId=6001&groupId=${PACK}${extra}`
 
+describe('the functions menu', () => {
+  it('opens with the group’s own hospital, for the report behind it', async () => {
+    const page = await open(PACK, {})
+    await page.wrapper.find('.group-header__more').trigger('click')
+    await page.settle()
+    expect(page.navigations.map((n) => n.url)).toContain(`/pages/patient/moreFunction/index?groupId=${PACK}&type=five&hospitalId=${HOSPITAL.taihe}`)
+  })
+})
+
 describe('prescribing from the group', () => {
   async function prescribe(options: OpenPageOptions): Promise<OpenedPage> {
     const page = await open(PACK, options)

@@ -197,7 +197,7 @@ export function useImTalkGroup() {
   }
 
   function toMoreImFun(): void {
-    unawaited(router().navigateTo({ url: pageUrl('/pages/patient/moreFunction/index', { groupId: chat.groupId.value, type: 'five' }) }))
+    unawaited(router().navigateTo({ url: pageUrl('/pages/patient/moreFunction/index', { groupId: chat.groupId.value, type: 'five', hospitalId: groupInfo.value.hospitalId || undefined }) }))
   }
 
   /** The group's own hospital, whichever is selected now. */

@@ -8,7 +8,7 @@ import MsgImcontrol from '~/components/MsgImcontrol'
 import ImTalkColumn from './parts/ImTalkColumn.vue'
 import { getApp } from '~/util/app'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
-import { STAFF, type DemoSeed } from '../../../../server/seed'
+import { HOSPITAL, STAFF, type DemoSeed } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
 import { TEXT_NO_GROUP, TEXT_VOICE_FAILED } from './logic'
 import { TEXT_NO_REASON } from '~/util/request'
@@ -357,6 +357,15 @@ describe('live messages', () => {
     await page.settle()
     expect(page.wrapper.find('.im-talk-rows__failed').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="msg-row"] .msg-row__box')).toHaveLength(1)
+  })
+})
+
+describe('reporting the patient', () => {
+  it('opens the report with the chat’s own hospital', async () => {
+    const page = await open()
+    page.wrapper.findComponent(MsgImcontrol).vm.$emit('watchCall', { type: 'reportPatient' })
+    await page.settle()
+    expect(page.navigations.map((n) => n.url)).toContain(`/pages/patient/moreFunction/report?groupId=${GROUP}&type=one&hospitalId=${HOSPITAL.taihe}`)
   })
 })
 

@@ -767,7 +767,7 @@ export function useImTalk() {
         void writeMedicalRecords()
         break
       case 'reportPatient':
-        go(pageUrl('/pages/patient/moreFunction/report', { groupId: groupId.value, type: 'one' }))
+        go(pageUrl('/pages/patient/moreFunction/report', { groupId: groupId.value, type: 'one', hospitalId: groupInfo.value.hospitalId || undefined }))
         break
     }
   }
