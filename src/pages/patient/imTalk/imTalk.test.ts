@@ -761,6 +761,18 @@ describe('ending the consultation', () => {
     expect(page.wrapper.findComponent(MsgImcontrol).props('showEndConsul')).toBe(false)
   })
 
+  it('takes a second end within a second of the first for no end of its own: no second "设置成功", no second call of the next patient', async () => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [RUNNING]: { code: 200, msg: '', data: true } } })
+    await endIt(page)
+    const checks = requestsTo(page, RUNNING).length
+    await endIt(page)
+    expect(requestsTo(page, END)).toHaveLength(1)
+    expect(page.toastTexts().filter((t) => t === '设置成功')).toHaveLength(1)
+    expect(requestsTo(page, CALL)).toHaveLength(1)
+    // the control follows the server again
+    expect(requestsTo(page, RUNNING).length).toBeGreaterThan(checks)
+  })
+
   it('asks for the next patient at once when the consultation already has its record', async () => {
     const page = await open({
       answers: {

@@ -561,6 +561,12 @@ export function useImTalk() {
       void checkHaveRunningOrder()
       return
     }
+    if (answer.code !== 200) {
+      // a repeat the guard held back (the first end is on its way or has ended it), or a refusal
+      showRefusal(answer)
+      void checkHaveRunningOrder()
+      return
+    }
     toast('设置成功')
     void queryRemainingTimes({ checkAtZero: false })
     void checkHaveRunningOrder()
