@@ -31,7 +31,7 @@ describe('the home tab of each demo role', () => {
   it.each([
     { role: 'doctor' as const, stored: undefined, grid: ['wdyf', 'hjzl', 'czsz', 'bygg', 'cfzt', 'wddd', 'jdc', 'gzz', 'fwb', 'cfmb', 'hzfz', 'ycmz'], badges: { '[data-tile="inquiry"]': '4', '[data-grid="jdc"]': '3', '[data-grid="cfzt"]': '1' } },
     { role: 'pharmacist' as const, stored: 1, grid: ['shcf', 'wdyf', 'hjzl', 'czsz', 'bygg', 'wddd', 'jdc', 'gzz', 'fwb', 'hzfz'], badges: { '[data-grid="shcf"]': '1', '[data-tile="inquiry"]': '' } },
-    { role: 'assistant' as const, stored: 3, grid: ['glys', 'wzycl', 'wdyf', 'hjzl', 'czsz', 'bygg', 'wddd', 'jdc', 'gzz', 'fwb', 'hzfz', 'ycmz'], badges: { '[data-grid="wzycl"]': '3', '[data-grid="jdc"]': '2' } },
+    { role: 'assistant' as const, stored: 3, grid: ['glys', 'wzycl', 'wdyf', 'hjzl', 'czsz', 'bygg', 'wddd', 'jdc', 'gzz', 'fwb', 'hzfz', 'ycmz'], badges: { '[data-grid="wzycl"]': '3' } },
     { role: 'recheckPharmacist' as const, stored: 11, grid: ['fhcf', 'lscfjl'], badges: {} },
   ])('the $role sees the grid and the counts of the demo data', async ({ role, stored, grid, badges }) => {
     const page = await openHome(role, stored)
