@@ -265,6 +265,20 @@ describe('the to-do list', () => {
     expect(pharmacist.state.tasks.find((t) => t.id === 7004)?.status).toBe(1)
     expect(pharmacist.navigations).toEqual([])
   })
+
+  it('shows an opened row in its read look once the list loads again', async () => {
+    const page = await openHome()
+    const row = () => page.wrapper.find('[data-task="7001"]')
+    expect(row().classes()).not.toContain('home-todo__row--read')
+    await row().trigger('click')
+    await page.settle()
+    // the row keeps its look until the next load
+    expect(row().classes()).not.toContain('home-todo__row--read')
+    await pullDown(page)
+    expect(rows(page)).toEqual(['7001', '7002'])
+    expect(row().classes()).toContain('home-todo__row--read')
+    expect(page.wrapper.find('[data-task="7002"]').classes()).not.toContain('home-todo__row--read')
+  })
 })
 
 describe('joining a working group by its code', () => {
