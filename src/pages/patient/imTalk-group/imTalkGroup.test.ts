@@ -64,13 +64,33 @@ const chatCalls = (page: OpenedPage) => page.requests.filter((r) => CHAT_PATHS.i
 
 describe('the service-pack group chat', () => {
   it.each([
-    { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null }, toast: '无权查看该会话记录' },
-    { case: 'failed', answer: { code: 500, msg: '服务器繁忙', data: null }, toast: '服务器繁忙' },
-    { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null }, toast: '会话记录暂不可查看' },
-  ])('says why once when the first history page is $case, and still shows what arrives live', async ({ answer, toast }) => {
+    { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null }, toast: '无权查看该会话记录', retry: false },
+    { case: 'failed', answer: { code: 500, msg: '服务器繁忙', data: null }, toast: '服务器繁忙', retry: true },
+    { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null }, toast: '会话记录暂不可查看', retry: false },
+  ])('says why once when the first history page is $case, and still shows what arrives live', async ({ answer, toast, retry }) => {
     const page = await open(PACK, { answers: { '/app/im/app/getMessageList': answer } })
     expect(page.toastTexts().filter((t) => t === toast)).toEqual([toast])
     expect(shown(page)).toEqual([])
+    // a second read is offered only where one may bring the page
+    expect(page.wrapper.find('.load-failed').exists()).toBe(retry)
+    page.core.fakes.im.receive(PACK, `PATIENT_${IM_PATIENTS.qian.patientId}`, { kind: 'text', text: '我量了血压' })
+    await page.settle()
+    expect(shown(page).map(textOf)).toEqual(['我量了血压'])
+  })
+
+  it.each([
+    { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null } },
+    { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null } },
+  ])('after a first history page $case, takes the live messages back once a chat opened over it has closed', async ({ answer }) => {
+    const page = await open(PACK, { answers: { '/app/im/app/getMessageList': answer } })
+    // another chat opens on top and closes again, as its own load and unload do
+    await page.hide()
+    page.core.fakes.im.removeAdvancedMsgListener()
+    getApp().globalData.openGroupId = IM_GROUPS.sun
+    getApp().globalData.openGroupId = null
+    useImStore().monitorImMessage()
+    await page.show()
+    await page.settle()
     page.core.fakes.im.receive(PACK, `PATIENT_${IM_PATIENTS.qian.patientId}`, { kind: 'text', text: '我量了血压' })
     await page.settle()
     expect(shown(page).map(textOf)).toEqual(['我量了血压'])
