@@ -154,13 +154,15 @@ describe('the service-pack group chat', () => {
   })
 
   it.each([
-    ['answers without data', { code: 200, msg: '操作成功', data: null }],
-    ['refuses', { code: 500, msg: '服务繁忙' }],
-  ])('takes the masked "加载中" down when the service information %s', async (_case, answer) => {
+    ['answers without data', { code: 200, msg: '操作成功', data: null }, []],
+    ['refuses', { code: 500, msg: '服务繁忙' }, ['服务繁忙']],
+    ['answers 618', { code: 618, msg: '该服务包已退款', data: null }, ['该服务包已退款']],
+  ])('takes the masked "加载中" down when the service information %s, saying why once', async (_case, answer, toasts) => {
     const page = await open(PACK, { answers: { [SERVICE_INFO]: answer } })
     expect(page.core.fakes.ui.loadings.map((l) => l.title)).toContain('加载中')
     expect(page.core.fakes.ui.loading).toBeUndefined()
     expect(page.wrapper.find('.group-header__title').exists()).toBe(false)
+    expect(page.toastTexts()).toEqual(toasts)
   })
 
   it('re-reads the service information on a service-pack message, so the activation replaces "患者尚未激活"', async () => {
