@@ -441,13 +441,21 @@ describe('prescribing from the group', () => {
     expect(shown).toEqual(prompt ? [prompt] : [])
   })
 
-  it('opens no editor when the last check is answered after the chat was left', async () => {
+  it.each([
+    { case: 'the last check', path: SIGNED, body: ok({ password: 'x', certSignature: 'sig' }), expert: false },
+    { case: "an invited expert's patient card", path: CARD, body: ok({ idNumber: IM_PATIENTS.qian.idCardNo, idType: '01' }), expert: true },
+  ])('opens no editor when $case is answered after the chat was left', async ({ path, body, expert }) => {
     let release: (body: unknown) => void = () => {}
     const late = new Promise((resolve) => (release = resolve))
-    const page = await prescribe({ answers: { [SIGNED]: () => late } })
-    expect(asked(page, SIGNED)).toBe(true)
+    const page = await prescribe({
+      answers: { [path]: () => late },
+      ...(expert && {
+        seed: (seed) => ({ ...seed, memberships: seed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isThisCourt: 2 } : m)) }),
+      }),
+    })
+    expect(asked(page, path)).toBe(true)
     await page.close()
-    release(ok({ password: 'x', certSignature: 'sig' }))
+    release(body)
     await page.settle()
     await page.settle()
     expect(opened(page)).toEqual([])

@@ -218,6 +218,8 @@ export function useImTalkGroup() {
     if (!(await serviceInfoKnown())) return
     const info = groupInfo.value
     const card = await getInfo({ id: info.familyId ?? '', patientId: info.patientId ?? '', groupId: chat.groupId.value })
+    // answered after the chat was left: nothing of the gate belongs on the page below
+    if (gone()) return
     if (!identityComplete(card?.data)) {
       // No prescription for a patient without an identity number, whatever the notice answers.
       if (!(await askIdentity())) ui().showToast({ title: TEXT.identityMissing, icon: 'none' })
