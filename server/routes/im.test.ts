@@ -385,6 +385,20 @@ describe('chat records', () => {
     expect(members.map((m: { personnelId: number }) => m.personnelId)).toEqual([STAFF.doctor, STAFF.assistant, STAFF.pharmacist])
   })
 
+  it('names the department the pack doctor serves the group under on the members page, as the member list does', async () => {
+    const { app, state } = createDemoServer()
+    state.imConversations.find((c) => c.groupId === IM_GROUPS.packQian)!.departmentId = 1102
+    const query = { groupId: IM_GROUPS.packQian }
+    const team = (await apiCall(app, 'GET', '/five/service/pack/im/listWorkinGroupMemberInfo', { ...pharmacist, query })).data
+    expect(team.map((m: { fullName: string; departmentName: string }) => [m.fullName, m.departmentName])).toEqual([
+      ['林知远', '高血压专病门诊'],
+      ['何晓', '心血管内科'],
+      ['周审方', '药剂科'],
+    ])
+    const members = (await apiCall(app, 'GET', '/five/service/pack/im/listMemberInfo', { ...pharmacist, query })).data
+    expect(members.map((m: { departmentId: number }) => m.departmentId)).toEqual([1102, 1101, 1104])
+  })
+
   it('gives rounds to a consultation and reads them back', async () => {
     const { app } = createDemoServer()
     const query = { hospitalId: HOSPITAL.taihe, familyId: IM_PATIENTS.sun.familyId, doctorId: STAFF.doctor, departmentId: 1101, patientId: IM_PATIENTS.sun.patientId }
