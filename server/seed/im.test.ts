@@ -38,6 +38,15 @@ describe('messaging seed', () => {
       expect(view.diagnoses.filter((d) => d.trim() === '')).toEqual([])
       expect(view.drugLines.filter((d) => d.trim() !== '')).not.toEqual([])
     }
+    // a renewal request names a seeded prescription and lists its drugs
+    const renewals = payloads.filter((p) => p.type === 'FURTHER_CONSULTATION')
+    expect(renewals.length).toBeGreaterThan(0)
+    for (const renewal of renewals) {
+      const asked = (renewal.msg ?? {}) as { id?: number }
+      expect(defaultSeed.prescriptions?.some((rx) => rx.id === asked.id)).toBe(true)
+      const view = statusView({ elemType: 2, customElem: { customMsg: renewal } } as ChatMessage)
+      expect(view?.kind === 'further' && view.lines.length > 0 && view.lines.every((line) => line.name !== '')).toBe(true)
+    }
     const paid = payloads.filter((p) => p.type === 'PRESCRIPTION_PAID')
     expect(paid.length).toBeGreaterThan(0)
     for (const line of paid) expect(statusView({ elemType: 2, customElem: { customMsg: line } } as ChatMessage)).toEqual({ kind: 'line', text: expect.stringMatching(/^处方编号：\S+已成功支付$/) })
