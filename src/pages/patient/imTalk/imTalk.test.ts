@@ -263,6 +263,12 @@ describe('the screen by group', () => {
   it('shows the doctor\'s card to the group\'s assistant, and the composer', async () => {
     const page = await open({ as: 'assistant', groupId: IM_GROUPS.zhou, answers: { [HISTORY]: page1([]) } })
     expect(page.wrapper.find('[data-test="doctor-card"]').exists()).toBe(true)
+    // the doctor's own profile: name and title, departments, specialities and introduction
+    const doctor = page.state.staff.find((s) => s.id === STAFF.doctor)!
+    expect(page.wrapper.find('.doctor-card__name').text()).toBe(`${doctor.fullName}${doctor.titleValue}`)
+    expect(page.wrapper.find('.doctor-card__dept').text()).toBe('心血管内科、高血压专病门诊')
+    expect(page.wrapper.findAll('.doctor-card__tag').map((t) => t.text())).toEqual(doctor.beGoodAt?.split(','))
+    expect(page.wrapper.find('.doctor-card__desc').text()).toBe(doctor.introduction)
     expect(page.wrapper.find('.msg-imcontrol').exists()).toBe(true)
     const doctorPage = await open({ groupId: IM_GROUPS.zhou, answers: { [HISTORY]: page1([]) } })
     expect(doctorPage.wrapper.find('[data-test="doctor-card"]').exists()).toBe(false)
