@@ -72,6 +72,9 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
         c,
         ok({
           ...doctorInfoOf(state, doctor, membership),
+          // what the doctor's card in a chat shows under the name
+          titleValue: doctor.titleValue ?? '',
+          descriptionDetails: doctor.introduction ?? '',
           doctorHospitalList: hospitalListOf(state, doctor.id).map(({ hospitalId, hospitalName }) => ({ hospitalId, hospitalName })),
         }),
       )

@@ -354,13 +354,27 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     }, { changes: true }),
   )
 
-  /** The doctor's consultation chat with the family member, in the hospital (the guard checked both). */
+  /**
+   * The doctor's consultation chat with the family member, in the hospital (the guard checked both):
+   * the named chat when a groupId comes, since one patient may hold several chats with the doctor;
+   * a department or patient that comes must be the chat's own.
+   */
   const consultationOf = (doctorId: number, hospitalId: number | undefined, params: Params) => {
     const familyId = int(params.familyId)
     if (familyId === undefined) return 'missing' as const
+    const groupId = text(params.groupId).trim()
+    const departmentId = int(params.departmentId)
+    const patientId = int(params.patientId)
     return (
       state.imConversations.find(
-        (conv) => conv.type === 0 && conv.doctorId === doctorId && conv.hospitalId === hospitalId && conv.patient.familyId === familyId,
+        (conv) =>
+          conv.type === 0 &&
+          conv.doctorId === doctorId &&
+          conv.hospitalId === hospitalId &&
+          conv.patient.familyId === familyId &&
+          (!groupId || conv.groupId === groupId) &&
+          (departmentId === undefined || conv.departmentId === departmentId) &&
+          (patientId === undefined || conv.patient.patientId === patientId),
       ) ?? ('none' as const)
     )
   }

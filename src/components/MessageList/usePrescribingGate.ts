@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { router, ui } from '~/platform'
 import { pageUrl } from '~/config/page-url'
-import { succeeded } from '~/composables'
+import { succeeded, useAction } from '~/composables'
 import { endLoadingAfterFailure, refusalMessage } from '~/util/request'
 import { useGetters } from '~/store/getters'
 import { useUserStore } from '~/store/modules/user'
@@ -32,7 +32,8 @@ export function usePrescribingGate(props: GateProps) {
   const prompts = reactive({ sign: false, password: false })
   const notice = ref<TipsPopupInstance | null>(null)
 
-  async function generatePrescribing(record: Record<string, unknown>): Promise<void> {
+  // a second tap while the first is on its way opens nothing more
+  const generatePrescribing = useAction(async (record: Record<string, unknown>): Promise<void> => {
     const id = str(record.prescriptionId)
     const hospitalId = str(record.hospitalId)
     const detailOf = (withDoctor: boolean) =>
@@ -74,9 +75,9 @@ export function usePrescribingGate(props: GateProps) {
     } catch (reason) {
       endLoadingAfterFailure(reason)
     }
-  }
+  })
 
-  async function toPatientEdu(payload: ImCustomMessage): Promise<void> {
+  const toPatientEdu = useAction(async (payload: ImCustomMessage): Promise<void> => {
     const hospitalId = useGetters().selectHospital.hospitalId ?? ''
     const id = str(payload.tutorialId).trim()
     // a card naming no article: nothing to ask the server for
@@ -90,7 +91,7 @@ export function usePrescribingGate(props: GateProps) {
     } catch {
       // The request wrapper has told the user.
     }
-  }
+  })
 
   function confirmTosign(): void {
     prompts.sign = false
