@@ -162,3 +162,27 @@ describe('the education card', () => {
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['文章不存在或已下架'])
   })
 })
+
+describe('a second tap while the first is on its way', () => {
+  it.each([
+    { card: 'the drug list', row: () => drugList(80001, 1101), target: '.msg-rx__button' },
+    {
+      card: 'the education card',
+      row: () =>
+        mount(MessageList, {
+          props: { messageList: [{ time: '今天', list: [{ msgId: 'e3', sender: `DOCTOR_${STAFF.doctor}`, time: 1, customElem: { customMsg: { type: 'FORWARD_TUTORIAL', name: '饮食指导', tutorialId: 3101 } } }] }] },
+        }),
+      target: '.msg-edu',
+    },
+  ])('opens one page from $card', async ({ row, target }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { fakes } = setup({})
+    const wrapper = row()
+    const card = wrapper.find(target)
+    await card.trigger('click')
+    await card.trigger('click')
+    await flush()
+    await nextTick()
+    expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo')).toHaveLength(1)
+  })
+})

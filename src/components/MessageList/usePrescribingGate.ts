@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { router, ui } from '~/platform'
 import { pageUrl } from '~/config/page-url'
-import { succeeded } from '~/composables'
+import { succeeded, useAction } from '~/composables'
 import { endLoadingAfterFailure, refusalMessage } from '~/util/request'
 import { useGetters } from '~/store/getters'
 import { useUserStore } from '~/store/modules/user'
@@ -33,7 +33,8 @@ export function usePrescribingGate(props: GateProps) {
   const prompts = reactive({ sign: false, password: false })
   const notice = ref<TipsPopupInstance | null>(null)
 
-  async function generatePrescribing(record: Record<string, unknown>): Promise<void> {
+  // a second tap while the first is on its way opens nothing more
+  const generatePrescribing = useAction(async (record: Record<string, unknown>): Promise<void> => {
     const id = str(record.prescriptionId)
     const hospitalId = str(record.hospitalId)
     const detailOf = (withDoctor: boolean) =>
@@ -76,9 +77,9 @@ export function usePrescribingGate(props: GateProps) {
     } catch (reason) {
       endLoadingAfterFailure(reason)
     }
-  }
+  })
 
-  async function toPatientEdu(payload: ImCustomMessage): Promise<void> {
+  const toPatientEdu = useAction(async (payload: ImCustomMessage): Promise<void> => {
     const getters = useGetters()
     // the article as the chat's hospital publishes it, whichever is selected now
     const hospitalId = hospitalOfChat(props.family?.hospitalId, getters.selectHospital, getters.doctorHospitalList).hospitalId ?? ''
@@ -94,7 +95,7 @@ export function usePrescribingGate(props: GateProps) {
     } catch {
       // The request wrapper has told the user.
     }
-  }
+  })
 
   function confirmTosign(): void {
     prompts.sign = false

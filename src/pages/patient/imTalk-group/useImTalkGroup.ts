@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { router, storage, ui } from '~/platform'
 import { onShow } from '~/platform/router/lifecycle'
-import { onPageLoad, pageGone, useAction } from '~/composables'
+import { onPageLoad, pageGone, succeeded, useAction } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_ID } from '~/constants/storage-keys'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
@@ -81,7 +81,8 @@ export function useImTalkGroup() {
       return false
     }
     const data = answer?.data
-    if (!data) {
+    // a business answer (618) says why there is nothing to show
+    if (!succeeded(answer) || !data) {
       // Nothing to show: the masked indicator must not hold the page.
       ui().hideLoading()
       return false
@@ -221,6 +222,8 @@ export function useImTalkGroup() {
     if (!(await serviceInfoKnown())) return
     const info = groupInfo.value
     const card = await getInfo({ id: info.familyId ?? '', patientId: info.patientId ?? '', groupId: chat.groupId.value })
+    // answered after the chat was left: nothing of the gate belongs on the page below
+    if (gone()) return
     if (!identityComplete(card?.data)) {
       // No prescription for a patient without an identity number, whatever the notice answers.
       if (!(await askIdentity())) ui().showToast({ title: TEXT.identityMissing, icon: 'none' })
