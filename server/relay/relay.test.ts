@@ -556,6 +556,59 @@ describe('messaging client connection', () => {
     expect(server.relay.connections(DOCTOR)).toBe(0)
   })
 
+  it('takes a read mark given while the line was cut to the service before it reports the connect, unless the group was written to since', async () => {
+    const { server, lines, client } = setup()
+    const doctor = client([10])
+    const counts = () => ({ wang: server.state.imUnread[DOCTOR][IM_GROUPS.wang], zhou: server.state.imUnread[DOCTOR][IM_GROUPS.zhou] })
+    const atConnect: Array<ReturnType<typeof counts>> = []
+    await doctor.initSDK({ sdkAppID: 1 }, (event) => {
+      if (event.type === 'onConnectSuccess') atConnect.push(counts())
+    })
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    const before = counts()
+    expect(before.wang).toBeGreaterThan(0)
+    lines.down = true
+    lines.cut()
+    await settle()
+
+    for (const groupId of [IM_GROUPS.wang, IM_GROUPS.zhou]) {
+      await expect(doctor.markGroupMessageAsRead({ groupId })).rejects.toMatchObject({ code: IM_CODE.NETWORK })
+    }
+    // a patient writes to 周 while the doctor is cut off: that message stays unread
+    server.relay.postToGroup(IM_GROUPS.zhou, patientIdentity(IM_PATIENTS.zhou.patientId), { kind: 'text', text: '医生看到了吗' })
+    atConnect.length = 0
+    lines.down = false
+    await vi.waitFor(() => expect(atConnect).toHaveLength(1))
+    expect(atConnect[0]).toEqual({ wang: 0, zhou: before.zhou + 1 })
+
+    // sent once: a later cut sends nothing again
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '还有一个问题' })
+    lines.cut()
+    await vi.waitFor(() => expect(atConnect).toHaveLength(2))
+    expect(atConnect[1].wang).toBe(1)
+    await doctor.unInitSDK()
+  })
+
+  it('sends no read mark of a cut after a sign-out and a new sign-in', async () => {
+    const { server, lines, client } = setup()
+    const doctor = client([10])
+    await doctor.initSDK({ sdkAppID: 1 })
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    const unread = server.state.imUnread[DOCTOR][IM_GROUPS.wang]
+    lines.down = true
+    lines.cut()
+    await settle()
+    await expect(doctor.markGroupMessageAsRead({ groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.NETWORK })
+    await doctor.unInitSDK()
+    lines.down = false
+    await doctor.initSDK({ sdkAppID: 1 })
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    lines.cut()
+    await vi.waitFor(() => expect(server.relay.connections(DOCTOR)).toBe(1))
+    await settle()
+    expect(server.state.imUnread[DOCTOR][IM_GROUPS.wang]).toBe(unread)
+  })
+
   it('keeps trying while the service is down', async () => {
     const { server, lines, client, signIn, tries } = setup()
     const doctor = client([5])

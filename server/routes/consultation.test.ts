@@ -225,7 +225,7 @@ describe('the order pool', () => {
     expect((await poolOf(call, TOKEN.su, SU, '1101')).rows.map((r: { id: number }) => r.id)).toEqual([90031, 90033])
   })
 
-  it('tells staff who are not doctors, even of the order\'s department, that only doctors take or open a pool order', async () => {
+  it('tells staff who are not doctors, even of the order\'s department, that only doctors take or open a pool order, and lists them none', async () => {
     const { state, call } = server()
     // 何晓 serves cardiology (1101) like the doctors, as an assistant
     const before = JSON.stringify(state.consultationOrders)
@@ -233,6 +233,9 @@ describe('the order pool', () => {
     expect(take).toMatchObject({ code: 502, msg: '仅医生可接诊接单池的订单' })
     expect(await call(TOKEN.he, 'GET', '/app/consultation/Info', { id: 90031, hospitalId: T })).toMatchObject({ code: 502, msg: '仅医生可接诊接单池的订单' })
     expect(JSON.stringify(state.consultationOrders)).toBe(before)
+    // nor does the pool list them an order they could not take
+    expect(await poolOf(call, TOKEN.he, STAFF.assistant, '1101')).toMatchObject({ code: 200, rows: [], total: 0 })
+    expect((await poolOf(call, TOKEN.lin, LIN, '1101')).total).toBe(2)
   })
 })
 

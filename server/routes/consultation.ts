@@ -244,7 +244,8 @@ export function consultationRoutes(ctx: DemoContext): Hono {
       if (int(p.doctorId) !== user.id) return refuse(c, '无权查看其他医生的接单池')
       const membership = membershipOf(state, user.id, hospitalId)
       if (!membership || membership.status !== 1) return refuse(c, '您不在该医院执业')
-      const departments = idList(p.departmentIds).filter((id) => membership.departmentIds.includes(id))
+      // only doctors take from the pool, or open its orders: it holds none for anyone else
+      const departments = user.role === 0 ? idList(p.departmentIds).filter((id) => membership.departmentIds.includes(id)) : []
       const ignored = new Set(state.poolIgnores.filter((i) => i.doctorId === user.id).map((i) => i.orderId))
       const rows = byTime(
         state.consultationOrders.filter((o) => o.pool === 'doctors' && o.status === 1 && o.hospitalId === hospitalId && departments.includes(o.departmentId) && !ignored.has(o.id)),

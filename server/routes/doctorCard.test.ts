@@ -97,7 +97,7 @@ describe('doctor card and profile', () => {
 })
 
 describe('to-do list', () => {
-  it('lists the open tasks of one hospital a page at a time', async () => {
+  it('lists the tasks of one hospital a page at a time', async () => {
     const { app } = createDemoServer()
     const page = (pageNum: number) =>
       apiCall(app, 'GET', '/app/doctor/tdlList', { ...doctor, query: { hospitalId: HOSPITAL.taihe, doctorId: STAFF.doctor, pageNum, pageSize: 1 } })
@@ -106,12 +106,15 @@ describe('to-do list', () => {
     expect(await page(3)).toMatchObject({ rows: [] })
   })
 
-  it('closes an opened task of one\'s own, and no one else\'s', async () => {
+  it('marks an opened task of one\'s own, and no one else\'s, and keeps listing it', async () => {
     const { app } = createDemoServer()
     expect(await apiCall(app, 'POST', '/app/doctor/updateTdl', { token: DEMO_TOKENS.pharmacist, json: { id: 7001, status: 1 } })).toMatchObject({ code: 502 })
     expect(await apiCall(app, 'POST', '/app/doctor/updateTdl', { ...doctor, json: { id: 7001, status: 1 } })).toMatchObject({ code: 200 })
-    const left = await apiCall(app, 'GET', '/app/doctor/tdlList', { ...doctor, query: { hospitalId: HOSPITAL.taihe, doctorId: STAFF.doctor, pageNum: 1, pageSize: 10 } })
-    expect(left.rows.map((r: { id: number }) => r.id)).toEqual([7002])
+    const listed = await apiCall(app, 'GET', '/app/doctor/tdlList', { ...doctor, query: { hospitalId: HOSPITAL.taihe, doctorId: STAFF.doctor, pageNum: 1, pageSize: 10 } })
+    expect(listed.rows.map(({ id, status }: { id: number; status: number }) => ({ id, status }))).toEqual([
+      { id: 7001, status: 1 },
+      { id: 7002, status: 0 },
+    ])
   })
 
   it('lists a pharmacist\'s tasks through the physician list', async () => {

@@ -72,6 +72,9 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
         c,
         ok({
           ...doctorInfoOf(state, doctor, membership),
+          // what the doctor's card in a chat shows under the name
+          titleValue: doctor.titleValue ?? '',
+          descriptionDetails: doctor.introduction ?? '',
           doctorHospitalList: hospitalListOf(state, doctor.id).map(({ hospitalId, hospitalName }) => ({ hospitalId, hospitalName })),
         }),
       )
@@ -219,13 +222,13 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
   )
 
   const taskRow = ({ id, type, businessId, content, createTime, status }: (typeof state.tasks)[number]) => ({ id, type, businessId, content, createTime, status })
-  const openTasks = (userId: number | undefined, hospitalId: number | undefined) =>
-    state.tasks.filter((t) => t.userId === userId && t.hospitalId === hospitalId && t.status === 0)
+  // an opened task stays listed: the home page draws it in its read look
+  const tasksOf = (userId: number | undefined, hospitalId: number | undefined) => state.tasks.filter((t) => t.userId === userId && t.hospitalId === hospitalId)
 
   routes.get(
     '/app/doctor/tdlList',
     guarded(ctx, {}, (c, { doctor, hospitalId, params }) => {
-      const rows = openTasks(doctor.id, hospitalId)
+      const rows = tasksOf(doctor.id, hospitalId)
       return answer(c, list(page(rows, params).map(taskRow), rows.length))
     }),
   )
@@ -233,7 +236,7 @@ export function doctorCardRoutes(ctx: DemoContext): Hono {
   routes.get(
     '/five/fivePhysician/query/tdl/list',
     guarded(ctx, { doctor: 'id' }, (c, { doctor, hospitalId, params }) => {
-      const rows = openTasks(doctor.id, hospitalId)
+      const rows = tasksOf(doctor.id, hospitalId)
       return answer(c, list(page(rows, params).map(taskRow), rows.length))
     }),
   )

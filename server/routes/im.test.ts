@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createDemoServer } from '../app'
 import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import { IM_GROUPS, IM_PATIENTS, imSeed } from '../seed/im'
+import { consultationGroupId } from '../seed/consultation'
 import { apiCall } from '../test-client'
 import { patientIdentity, staffIdentity, type ImMessageRecord } from '../relay/model'
 import type { ChatMessage, ConversationRow, HistoryPage } from '../../src/types/im'
@@ -385,6 +386,20 @@ describe('chat records', () => {
     expect(members.map((m: { personnelId: number }) => m.personnelId)).toEqual([STAFF.doctor, STAFF.assistant, STAFF.pharmacist])
   })
 
+  it('names the department the pack doctor serves the group under on the members page, as the member list does', async () => {
+    const { app, state } = createDemoServer()
+    state.imConversations.find((c) => c.groupId === IM_GROUPS.packQian)!.departmentId = 1102
+    const query = { groupId: IM_GROUPS.packQian }
+    const team = (await apiCall(app, 'GET', '/five/service/pack/im/listWorkinGroupMemberInfo', { ...pharmacist, query })).data
+    expect(team.map((m: { fullName: string; departmentName: string }) => [m.fullName, m.departmentName])).toEqual([
+      ['林知远', '高血压专病门诊'],
+      ['何晓', '心血管内科'],
+      ['周审方', '药剂科'],
+    ])
+    const members = (await apiCall(app, 'GET', '/five/service/pack/im/listMemberInfo', { ...pharmacist, query })).data
+    expect(members.map((m: { departmentId: number }) => m.departmentId)).toEqual([1102, 1101, 1104])
+  })
+
   it('gives rounds to a consultation and reads them back', async () => {
     const { app } = createDemoServer()
     const query = { hospitalId: HOSPITAL.taihe, familyId: IM_PATIENTS.sun.familyId, doctorId: STAFF.doctor, departmentId: 1101, patientId: IM_PATIENTS.sun.patientId }
@@ -394,6 +409,22 @@ describe('chat records', () => {
     expect(await left()).toBe(5)
     expect(await apiCall(app, 'POST', '/app/consultation/package/give', { token: DEMO_TOKENS.disabledDoctor, json: { ...query, round: 3 } })).toMatchObject({ code: 502 })
     expect(await left()).toBe(5)
+  })
+
+  it("counts and gives the rounds of the chat named, when the patient has more than one with the doctor", async () => {
+    const { app } = createDemoServer()
+    const zhou = { hospitalId: HOSPITAL.taihe, familyId: IM_PATIENTS.zhou.familyId, doctorId: STAFF.doctor, departmentId: 1101, patientId: IM_PATIENTS.zhou.patientId }
+    const earlier = consultationGroupId(90009)
+    const left = (query: Record<string, string | number>) => apiCall(app, 'GET', '/app/consultation/package/remainingTimes', { ...doctor, query }).then((r) => r.data)
+    expect(await left({ ...zhou, groupId: IM_GROUPS.zhou })).toBe(5)
+    expect(await left({ ...zhou, groupId: earlier })).toBe(3)
+    expect(await apiCall(app, 'POST', '/app/consultation/package/give', { ...doctor, json: { ...zhou, groupId: earlier, orderType: 0, round: 3 } })).toMatchObject({ code: 200 })
+    expect(await left({ ...zhou, groupId: earlier })).toBe(6)
+    expect(await left({ ...zhou, groupId: IM_GROUPS.zhou })).toBe(5)
+    // a chat of another patient, or another department, is not hers
+    expect(await left({ ...zhou, groupId: IM_GROUPS.sun })).toBe(0)
+    expect(await left({ ...zhou, groupId: IM_GROUPS.zhou, departmentId: 1102 })).toBe(0)
+    expect(await apiCall(app, 'POST', '/app/consultation/package/give', { ...doctor, json: { ...zhou, groupId: IM_GROUPS.sun, round: 3 } })).toMatchObject({ code: 404 })
   })
 
   it.each<{ round: unknown }>([{ round: 'abc' }, { round: 2.5 }, { round: '1e300' }, { round: [3] }, { round: { n: 3 } }, { round: true }, { round: 0 }, { round: -3 }])(

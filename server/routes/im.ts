@@ -238,12 +238,17 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       .map((m) => ({ member: m, staff: staffById(Number(m.userId.slice('DOCTOR_'.length))) }))
       .filter((entry): entry is { member: typeof entry.member; staff: SeedStaff } => entry.staff !== undefined)
 
+  /** The department a staff member serves the group under: the chat's own for its doctor, else their first in its hospital. */
+  const servingDepartment = (staff: SeedStaff, conversation: ImConversationRecord | undefined): number | undefined => {
+    if (conversation && staff.id === conversation.doctorId) return conversation.departmentId
+    return state.memberships.find((m) => m.userId === staff.id && m.hospitalId === conversation?.hospitalId)?.departmentIds[0]
+  }
+
   routes.get(
     '/five/service/pack/im/listWorkinGroupMemberInfo',
     inChat(ctx, 'groupId', (c, _user, { group, conversation }) => {
       const team = staffMembers(group).map(({ member, staff }) => {
-        const membership = state.memberships.find((m) => m.userId === staff.id && m.hospitalId === conversation?.hospitalId)
-        const deptId = membership?.departmentIds[0]
+        const deptId = servingDepartment(staff, conversation)
         return {
           photo: staff.photo,
           fullName: staff.fullName,
@@ -261,8 +266,7 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     '/five/service/pack/im/listMemberInfo',
     inChat(ctx, 'groupId', (c, _user, { group, conversation }) => {
       const members = staffMembers(group).map(({ staff }) => {
-        const membership = state.memberships.find((m) => m.userId === staff.id && m.hospitalId === conversation?.hospitalId)
-        const deptId = staff.id === conversation?.doctorId ? conversation.departmentId : membership?.departmentIds[0]
+        const deptId = servingDepartment(staff, conversation)
         return { personnelId: staff.id, fullName: staff.fullName, photo: staff.photo, departmentId: deptId ?? '' }
       })
       return answer(c, ok(members))
@@ -350,13 +354,27 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     }, { changes: true }),
   )
 
-  /** The doctor's consultation chat with the family member, in the hospital (the guard checked both). */
+  /**
+   * The doctor's consultation chat with the family member, in the hospital (the guard checked both):
+   * the named chat when a groupId comes, since one patient may hold several chats with the doctor;
+   * a department or patient that comes must be the chat's own.
+   */
   const consultationOf = (doctorId: number, hospitalId: number | undefined, params: Params) => {
     const familyId = int(params.familyId)
     if (familyId === undefined) return 'missing' as const
+    const groupId = text(params.groupId).trim()
+    const departmentId = int(params.departmentId)
+    const patientId = int(params.patientId)
     return (
       state.imConversations.find(
-        (conv) => conv.type === 0 && conv.doctorId === doctorId && conv.hospitalId === hospitalId && conv.patient.familyId === familyId,
+        (conv) =>
+          conv.type === 0 &&
+          conv.doctorId === doctorId &&
+          conv.hospitalId === hospitalId &&
+          conv.patient.familyId === familyId &&
+          (!groupId || conv.groupId === groupId) &&
+          (departmentId === undefined || conv.departmentId === departmentId) &&
+          (patientId === undefined || conv.patient.patientId === patientId),
       ) ?? ('none' as const)
     )
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CUSTOM_TYPES } from '../../src/util/im-catalogue'
-import { videoCover } from '../../src/components/MsgShared/card-logic'
-import type { ChatMessage } from '../../src/types/im'
+import { prescriptionView, statusView, videoCover } from '../../src/components/MsgShared/card-logic'
+import type { ChatMessage, ImCustomMessage } from '../../src/types/im'
 import { defaultSeed } from '.'
 import { idCardNumber, IM_GROUPS, imSeed } from './im'
 import { createDemoServer } from '../app'
@@ -25,6 +25,31 @@ describe('messaging seed', () => {
       seed.imMessages.flatMap((m) => (typeof m.customElem?.customMsg === 'string' ? [(JSON.parse(m.customElem.customMsg) as { type: string }).type] : [])),
     )
     expect(CUSTOM_TYPES.filter((type) => !live.has(type) && !seen.has(type))).toEqual([])
+  })
+
+  it('fills the prescription cards and the paid line with what they show: diagnosis, drugs, number', () => {
+    const payloads = seed.imMessages.flatMap((m) => (typeof m.customElem?.customMsg === 'string' ? [JSON.parse(m.customElem.customMsg) as ImCustomMessage] : []))
+    const cards = payloads.filter((p) => p.type === 'PRESCRIPTION' || p.type === 'DRUG_LIST')
+    expect(cards.length).toBeGreaterThan(0)
+    for (const card of cards) {
+      const view = prescriptionView(card, card.type as 'PRESCRIPTION' | 'DRUG_LIST')
+      expect(view.number).not.toBe('')
+      expect(view.diagnoses.length).toBeGreaterThan(0)
+      expect(view.diagnoses.filter((d) => d.trim() === '')).toEqual([])
+      expect(view.drugLines.filter((d) => d.trim() !== '')).not.toEqual([])
+    }
+    // a renewal request names a seeded prescription and lists its drugs
+    const renewals = payloads.filter((p) => p.type === 'FURTHER_CONSULTATION')
+    expect(renewals.length).toBeGreaterThan(0)
+    for (const renewal of renewals) {
+      const asked = (renewal.msg ?? {}) as { id?: number }
+      expect(defaultSeed.prescriptions?.some((rx) => rx.id === asked.id)).toBe(true)
+      const view = statusView({ elemType: 2, customElem: { customMsg: renewal } } as ChatMessage)
+      expect(view?.kind === 'further' && view.lines.length > 0 && view.lines.every((line) => line.name !== '')).toBe(true)
+    }
+    const paid = payloads.filter((p) => p.type === 'PRESCRIPTION_PAID')
+    expect(paid.length).toBeGreaterThan(0)
+    for (const line of paid) expect(statusView({ elemType: 2, customElem: { customMsg: line } } as ChatMessage)).toEqual({ kind: 'line', text: expect.stringMatching(/^处方编号：\S+已成功支付$/) })
   })
 
   it('gives every conversation row its group, and covers each kind, a closed row and a binding group', () => {

@@ -157,7 +157,7 @@ const prescription = {
   prescriptionType: 1,
   prescription: {
     prescriptionNumber: 'RX202612010001',
-    clinicalDiagnosis: JSON.stringify([{ name: '原发性高血压' }]),
+    clinicalDiagnosis: JSON.stringify([{ id: 1, diseaseName: '原发性高血压', icdCode: 'I10.x00' }]),
     zyfjType: 0,
     paName: '',
     prescriptionId: 80001,
@@ -199,9 +199,16 @@ export function allCards(groupId: string): ChatLine[] {
     [doctor, card('PRESCRIPTION', prescription)],
     [doctor, card('DRUG_LIST', prescription)],
     [sys, card('PRESCRIPTION_UNAPPROVED', { msg: '处方未通过审核：用法用量不规范' })],
-    [sys, card('PRESCRIPTION_PAID', { msg: '患者已支付处方' })],
+    [sys, card('PRESCRIPTION_PAID', { prescriptionNumber: prescription.prescription.prescriptionNumber })],
     [sys, card('GOODS_PAID', { goodsList: [{ shopName: '电子血压计' }] })],
-    [p, card('FURTHER_CONSULTATION', { itemId: 95001, msg: { id: 95001, hospitalId: HOSPITAL.taihe, prescriptionType: 1, zyfjType: 0, paName: '' } })],
+    // the patient asks to renew the prescription of the card above
+    [p, card('FURTHER_CONSULTATION', {
+      itemId: 95001,
+      msg: {
+        id: prescription.prescription.prescriptionId, hospitalId: HOSPITAL.taihe, prescriptionType: 1, zyfjType: 0, paName: '',
+        pdDrugsList: prescription.prescriptionDrugs.map((d) => ({ ...d, medicationFrequencyRemarks: '每日一次', singleDose: 1, unit: '片', drugsUsageValue: '口服' })),
+      },
+    })],
     [doctor, card('iOSVIDEO', { remoteVideoUrl: `${FILE_ROUTE}${SEED_VIDEO}` })],
     [doctor, card('VIDEOCHAT_CALLING', { doctorId: STAFF.doctor, groupId, doctorAvatar: '', doctorName: '林知远', hospitalId: HOSPITAL.taihe, familyName: IM_PATIENTS.wang.familyName, familyId: IM_PATIENTS.wang.familyId })],
     [doctor, card('VIDEOCHAT_HANGUP', { groupId })],

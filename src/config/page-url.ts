@@ -32,10 +32,10 @@ export interface PageQueries {
   '/pages/patient/imTalk-group': ImChatQuery & { type?: Id }
   '/pages/patient/im-colleague': ImChatQuery
   '/pages/patient/groupMembers': { groupId: Id }
-  /** type "five": a service-pack group, whose members may be listed. */
-  '/pages/patient/moreFunction/index': { groupId: Id; type?: string }
-  /** The consultation chat adds type "one", which the page does not read. */
-  '/pages/patient/moreFunction/report': { groupId: Id; type?: 'one' }
+  /** type "five": a service-pack group, whose members may be listed. hospitalId: the chat's own hospital. */
+  '/pages/patient/moreFunction/index': { groupId: Id; type?: string; hospitalId?: Id }
+  /** The consultation chat adds type "one", which the page does not read. hospitalId: the chat's own hospital. */
+  '/pages/patient/moreFunction/report': { groupId: Id; type?: 'one'; hospitalId?: Id }
   '/pages/patient/liveRoom': { gId: Id; orderId: Id; type: Id } | { gId: Id; type: Id; from: 1; familyInfo: string }
   '/pages/patient/patientDetail': { id: Id }
   '/pages/receiveInquiry/index': { assistantFlag?: 1 | '1'; orderType?: Id }

@@ -200,8 +200,13 @@ export function refusalMessage(failure: unknown): string | undefined {
   return readableMessage(failure.msg) ?? TEXT_NO_REASON
 }
 
-/** Not refused with a reason: the request failed on its way (no connection, a 500, an unreadable answer), so a second try may do. */
+/**
+ * Not refused with a reason: the request failed on its way (no connection, a 500, an unreadable
+ * answer), so a second try may do. A business answer (618) is the platform's word on the state of
+ * things, which a second try does not change.
+ */
 export function failedOnTheWay(failure: unknown): boolean {
+  if (isRecord(failure) && failure.code === 618) return false
   return refusalMessage(failure) === undefined
 }
 

@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { DEMO_TOKENS, HOSPITAL, STAFF, WORK_GROUP, defaultSeed } from '../../server/seed'
 import { LAYERS } from '../../src/styles/layers'
 import { CHROMIUM_ARGS, findChromium, PHONE } from './browser'
-import { openApp, seedServer, shown, transitionsDone, useE2E, waitForFirstPage } from './harness'
+import { openApp, seedServer, shown, shownRoute, transitionsDone, useE2E, waitForFirstPage } from './harness'
 import { pullDown } from './gestures'
 import { DOCTOR_SIGNED_IN, storedToken } from './sign-in'
 
@@ -31,7 +31,7 @@ describe('the home tab of each demo role', () => {
   it.each([
     { role: 'doctor' as const, stored: undefined, grid: ['wdyf', 'hjzl', 'czsz', 'bygg', 'cfzt', 'wddd', 'jdc', 'gzz', 'fwb', 'cfmb', 'hzfz', 'ycmz'], badges: { '[data-tile="inquiry"]': '4', '[data-grid="jdc"]': '3', '[data-grid="cfzt"]': '1' } },
     { role: 'pharmacist' as const, stored: 1, grid: ['shcf', 'wdyf', 'hjzl', 'czsz', 'bygg', 'wddd', 'jdc', 'gzz', 'fwb', 'hzfz'], badges: { '[data-grid="shcf"]': '1', '[data-tile="inquiry"]': '' } },
-    { role: 'assistant' as const, stored: 3, grid: ['glys', 'wzycl', 'wdyf', 'hjzl', 'czsz', 'bygg', 'wddd', 'jdc', 'gzz', 'fwb', 'hzfz', 'ycmz'], badges: { '[data-grid="wzycl"]': '3', '[data-grid="jdc"]': '2' } },
+    { role: 'assistant' as const, stored: 3, grid: ['glys', 'wzycl', 'wdyf', 'hjzl', 'czsz', 'bygg', 'wddd', 'jdc', 'gzz', 'fwb', 'hzfz', 'ycmz'], badges: { '[data-grid="wzycl"]': '3' } },
     { role: 'recheckPharmacist' as const, stored: 11, grid: ['fhcf', 'lscfjl'], badges: {} },
   ])('the $role sees the grid and the counts of the demo data', async ({ role, stored, grid, badges }) => {
     const page = await openHome(role, stored)
@@ -291,6 +291,21 @@ describe('the to-do list', () => {
     await page.screenshot({ path: 'dist/e2e-home-todo-box.png' })
     await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => box.locator('[data-task]').count(), { timeout: 10_000 }).toBe(12)
+  })
+
+  it('keeps a row opened and left listed on the return, in its read colour beside the unread one', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    const background = (id: number) => shown(page).locator(`[data-task="${id}"]`).evaluate((el) => getComputedStyle(el).backgroundColor)
+    await expect.poll(() => shown(page).locator('[data-task]').count(), { timeout: 10_000 }).toBe(2)
+    expect(await background(7002)).toBe('rgb(255, 249, 239)')
+    await shown(page).locator('[data-task="7002"]').tap()
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/patient/imTalk')
+    await page.goBack()
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+    // the return's reload brings the row back with the status it was given
+    await expect.poll(() => background(7002), { timeout: 10_000 }).toBe('rgb(239, 246, 255)')
+    expect(await background(7001)).toBe('rgb(255, 249, 239)')
   })
 
   it('cuts a long name short and keeps "已进入诊室", the tag and the time whole', async () => {

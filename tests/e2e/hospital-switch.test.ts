@@ -66,3 +66,27 @@ describe('a switch while a department read of the former hospital is still answe
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('_USER_SELECT_HOSPITAL') ?? '{}').hospitalId)).toBe(HOSPITAL.binjiang)
   })
 })
+
+describe('a chat of the former hospital left open under a switch by a notification', () => {
+  it('keeps its own hospital’s prescribing entry and phrases when the user comes back to it', async () => {
+    const page = await signInAsDoctor(e2e.page, e2e.baseURL)
+    await page.evaluate((groupId) => (location.hash = `#/pages/patient/imTalk?groupId=${groupId}`), IM_GROUPS.sun)
+    const row = () => shown(page).locator('.function-row__item').allTextContents()
+    await expect.poll(row, { timeout: 10_000 }).toContain('开处方')
+
+    // 滨江 has no prescribing: its own chat has no entry for it
+    await tapPush(page, { type: 1, hospitalId: HOSPITAL.binjiang, groupId: IM_GROUPS.he }, '何建华发来一条消息')
+    await expect.poll(() => page.url(), { timeout: 8_000 }).toContain(IM_GROUPS.he)
+    await expect.poll(row, { timeout: 10_000 }).toContain('常用语')
+    expect(await row()).not.toContain('开处方')
+
+    await page.goBack()
+    await expect.poll(() => page.url(), { timeout: 8_000 }).toContain(IM_GROUPS.sun)
+    await expect.poll(row, { timeout: 8_000 }).toContain('开处方')
+    const phrases = page.waitForRequest((req) => req.url().includes('/app/imCommonWords/list'))
+    await shown(page).locator('.function-row__item', { hasText: '常用语' }).tap()
+    expect(new URL((await phrases).url()).searchParams.get('hospitalId')).toBe(String(HOSPITAL.taihe))
+    await expect.poll(() => shown(page).locator('.phrases__item').first().textContent(), { timeout: 8_000 }).toBe('您好，我是林医生，请问有什么可以帮您？')
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/chat-after-switch.png` })
+  })
+})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { openApp, patientSays, shown, useE2E, waitForFirstPage } from './harness'
+import { openApp, patientSays, setRelay, shown, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN } from './sign-in'
 
 const e2e = useE2E()
@@ -27,5 +27,29 @@ describe('unread messages on the tab bar', () => {
     await expect.poll(() => patientsBadge(page), { timeout: 5_000 }).toBe(before + 1)
     await sunSays('还需要调整药量吗')
     await expect.poll(() => patientsBadge(page), { timeout: 5_000 }).toBe(before + 2)
+  })
+})
+
+describe('a chat read while the messaging line is cut', () => {
+  it('stays read once the line is back, and the tab count agrees with the rows', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.getByRole('tab', { name: /患者/ }).first().click()
+    const wang = shown(page).locator('.session-row').filter({ has: page.locator('.session-row__name', { hasText: IM_PATIENTS.wang.familyName }) }).first()
+    await expect.poll(() => wang.locator('.van-badge').count(), { timeout: 10_000 }).toBe(1)
+    const unread = Number(await wang.locator('.van-badge').innerText())
+    const before = await patientsBadge(page)
+
+    e2e.allowConsoleError(/WebSocket connection/)
+    await setRelay(e2e.baseURL, { down: true })
+    await wang.locator('.session-row__name').click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/patient/imTalk')
+    await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
+    await page.goBack()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/patient/index')
+
+    await setRelay(e2e.baseURL, { down: false })
+    await expect.poll(() => patientsBadge(page), { timeout: 15_000 }).toBe(before - unread)
+    expect(await wang.locator('.van-badge').count()).toBe(0)
   })
 })

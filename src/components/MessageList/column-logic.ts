@@ -19,6 +19,7 @@ export interface ColumnFamily extends AvatarPerson {
   groupId?: string
   assistantId?: string | number
   assistantPhoto?: string
+  hospitalId?: string | number
 }
 
 /** The id part of a chat identity ("DOCTOR_12" gives "12"). */

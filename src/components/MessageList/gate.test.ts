@@ -97,6 +97,21 @@ describe("the drug list's prescribing decision", () => {
     expect(fakes.ui.loading).toBeUndefined()
   })
 
+  it('decides by the hospital of the list, not by one selected meanwhile where the doctor is an invited expert', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { fakes } = setup({ court: 2, signature: { code: 200, data: { password: 'x', certSignature: 'sig.png' } } })
+    const user = useUserStore()
+    user.selectHospital = { hospitalId: HOSPITAL.binjiang, isThisCourt: 2 } as typeof user.selectHospital
+    user.doctorHospitalList = [{ hospitalId: T, hospitalName: '泰和互联网医院', status: 1, isAuthentication: 3, isThisCourt: 1, isRegulator: 1 }, { hospitalId: HOSPITAL.binjiang, hospitalName: '滨江人民医院', status: 1, isAuthentication: 3, isThisCourt: 2, isRegulator: 0 }]
+    const wrapper = drugList(80005, 1101)
+    await wrapper.find('.msg-rx__button').trigger('click')
+    await flush()
+    await nextTick()
+    expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)).toEqual([`/pages/prescribing/index?id=80005&hospitalId=${T}&type=edit&preType=1`])
+    const check = fakes.http.calls.find((call) => call.url.includes('/app/interrogator/check'))
+    expect(new URL(check!.url, 'http://x').searchParams.get('hospitalId')).toBe(String(T))
+  })
+
   it('the password prompt leads to the password page', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const { fakes } = setup({ signature: { code: 200, data: { password: null } } })
@@ -125,6 +140,17 @@ describe('the education card', () => {
     expect(urls).toEqual(opens ? ['/pages/healthPopularization/detail?id=3101&pages=0'] : [])
   })
 
+  it('asks for the article in the chat’s hospital, not in one selected meanwhile', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { fakes } = setup({})
+    useUserStore().selectHospital = { hospitalId: HOSPITAL.binjiang, isThisCourt: 2 } as ReturnType<typeof useUserStore>['selectHospital']
+    const row: ChatMessage = { msgId: 'e1', sender: `DOCTOR_${STAFF.doctor}`, time: 1, customElem: { customMsg: { type: 'FORWARD_TUTORIAL', name: '饮食指导', tutorialId: 3101 } } }
+    const wrapper = mount(MessageList, { props: { messageList: [{ time: '今天', list: [row] }], family: { familyId: 41016, groupId: 'GROUP_SP_5001', hospitalId: T } } })
+    await wrapper.find('.msg-edu').trigger('click')
+    await flush()
+    expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)).toEqual(['/pages/healthPopularization/detail?id=3101&pages=0'])
+  })
+
   it('a card naming no article says so and opens nothing', async () => {
     const { fakes } = setup({})
     useUserStore().selectHospital = { hospitalId: T, isThisCourt: 1 } as ReturnType<typeof useUserStore>['selectHospital']
@@ -134,5 +160,29 @@ describe('the education card', () => {
     await flush()
     expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo')).toEqual([])
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['文章不存在或已下架'])
+  })
+})
+
+describe('a second tap while the first is on its way', () => {
+  it.each([
+    { card: 'the drug list', row: () => drugList(80001, 1101), target: '.msg-rx__button' },
+    {
+      card: 'the education card',
+      row: () =>
+        mount(MessageList, {
+          props: { messageList: [{ time: '今天', list: [{ msgId: 'e3', sender: `DOCTOR_${STAFF.doctor}`, time: 1, customElem: { customMsg: { type: 'FORWARD_TUTORIAL', name: '饮食指导', tutorialId: 3101 } } }] }] },
+        }),
+      target: '.msg-edu',
+    },
+  ])('opens one page from $card', async ({ row, target }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { fakes } = setup({})
+    const wrapper = row()
+    const card = wrapper.find(target)
+    await card.trigger('click')
+    await card.trigger('click')
+    await flush()
+    await nextTick()
+    expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo')).toHaveLength(1)
   })
 })

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { router, ui } from '~/platform'
 import { pageUrl } from '~/config/page-url'
-import { succeeded } from '~/composables'
+import { succeeded, useAction } from '~/composables'
 import { endLoadingAfterFailure, refusalMessage } from '~/util/request'
 import { useGetters } from '~/store/getters'
 import { useUserStore } from '~/store/modules/user'
@@ -9,6 +9,7 @@ import { checkHaveCaseFiles } from '~/util/api/im'
 import { getPrescriptionDetail } from '~/util/api/prescription'
 import { tutorialInfo } from '~/util/api/tutorial'
 import { unawaited } from '~/util/navigation'
+import { hospitalOfChat } from '~/util/chat-hospital'
 import type { ImCustomMessage } from '~/types/im'
 import type { TipsPopupInstance } from '../TipsPopup'
 import { str } from '../MsgShared'
@@ -32,7 +33,8 @@ export function usePrescribingGate(props: GateProps) {
   const prompts = reactive({ sign: false, password: false })
   const notice = ref<TipsPopupInstance | null>(null)
 
-  async function generatePrescribing(record: Record<string, unknown>): Promise<void> {
+  // a second tap while the first is on its way opens nothing more
+  const generatePrescribing = useAction(async (record: Record<string, unknown>): Promise<void> => {
     const id = str(record.prescriptionId)
     const hospitalId = str(record.hospitalId)
     const detailOf = (withDoctor: boolean) =>
@@ -46,12 +48,13 @@ export function usePrescribingGate(props: GateProps) {
         ui().hideLoading()
         return go(detailOf(true))
       }
-      const selected = getters.selectHospital
-      if (Number(getters.userRole) !== 0 || Number(selected.isThisCourt) === 2) {
+      // the prescription's own hospital, whichever is selected now
+      const own = hospitalOfChat(hospitalId, getters.selectHospital, getters.doctorHospitalList)
+      if (Number(getters.userRole) !== 0 || Number(own.isThisCourt) === 2) {
         ui().hideLoading()
         return go(detailOf(false))
       }
-      const files = await checkHaveCaseFiles({ id: props.family?.familyId ?? '', groupId: props.family?.groupId ?? '', hospitalId: selected.hospitalId ?? '', role: 1 })
+      const files = await checkHaveCaseFiles({ id: props.family?.familyId ?? '', groupId: props.family?.groupId ?? '', hospitalId: own.hospitalId ?? '', role: 1 })
       if (!succeeded(files)) return ui().hideLoading()
       const me = props.membersInfo.find((m) => String(m.personnelId) === String(getters.userInfo?.id ?? ''))
       if (!me || me.departmentId === undefined || me.departmentId === null || me.departmentId === '') {
@@ -74,10 +77,12 @@ export function usePrescribingGate(props: GateProps) {
     } catch (reason) {
       endLoadingAfterFailure(reason)
     }
-  }
+  })
 
-  async function toPatientEdu(payload: ImCustomMessage): Promise<void> {
-    const hospitalId = useGetters().selectHospital.hospitalId ?? ''
+  const toPatientEdu = useAction(async (payload: ImCustomMessage): Promise<void> => {
+    const getters = useGetters()
+    // the article as the chat's hospital publishes it, whichever is selected now
+    const hospitalId = hospitalOfChat(props.family?.hospitalId, getters.selectHospital, getters.doctorHospitalList).hospitalId ?? ''
     const id = str(payload.tutorialId).trim()
     // a card naming no article: nothing to ask the server for
     if (!id) {
@@ -90,7 +95,7 @@ export function usePrescribingGate(props: GateProps) {
     } catch {
       // The request wrapper has told the user.
     }
-  }
+  })
 
   function confirmTosign(): void {
     prompts.sign = false

@@ -322,3 +322,56 @@ describe('doctor recommendation', () => {
     expect(toasts().at(-1)).toBe(toast)
   })
 })
+
+describe('a chat left open under a hospital switch', () => {
+  // 林知远 prescribes at 泰和; 滨江 has no prescribing and invites him as an expert
+  async function switchToBinjiang() {
+    const user = useUserStore()
+    const binjiang = user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!
+    core.server.state.commonPhrases.push({ id: 7101, doctorId: STAFF.doctor, hospitalId: HOSPITAL.binjiang, roleType: 0, content: '滨江的常用语', sortId: 1 })
+    await user.settingSelectHospital(binjiang)
+    await flush()
+  }
+  const row = (c: Awaited<ReturnType<typeof mountComposer>>) => c.wrapper.findAll('.function-row__item').map((b) => b.text())
+
+  it('keeps its own hospital’s function row and phrases', async () => {
+    const c = await mountComposer()
+    const before = row(c)
+    await switchToBinjiang()
+    expect(row(c)).toEqual(before)
+    await c.tap('常用语')
+    expect(c.wrapper.findAll('.phrases__item').map((i) => i.text())).toEqual(['您好，我是林医生，请问有什么可以帮您？', '请按时服药，注意监测血压，如有不适及时复诊。', '请上传近期的检查报告，方便我了解病情。'])
+    expect(c.requests('/app/imCommonWords/list').map((r) => r.query?.hospitalId)).toEqual([String(HOSPITAL.taihe)])
+    // the phrase pages keep to the chat's hospital too
+    for (const button of c.wrapper.findAll('.phrases__button')) await button.trigger('click')
+    await flush()
+    expect(navigations()).toEqual([`/pages/patient/addCommonLanguage?type=add&hospitalId=${HOSPITAL.taihe}`, `/pages/patient/commonLanguage?hospitalId=${HOSPITAL.taihe}`])
+  })
+
+  it('offers its own hospital’s colleagues to recommend', async () => {
+    const c = await mountComposer()
+    await switchToBinjiang()
+    await c.tap('精选名医')
+    const asked = [...c.requests('/five/work/group/app/invite/bizDeptList'), ...c.requests('/five/work/group/app/invite/doctorInfo')]
+    expect(asked.length).toBeGreaterThan(0)
+    expect(new Set(asked.map((r) => r.query?.hospitalId))).toEqual(new Set([String(HOSPITAL.taihe)]))
+  })
+
+  it('asks for the password and the signature its own hospital needs, not the other hospital’s expert pass', async () => {
+    const c = await mountComposer()
+    await switchToBinjiang()
+    await c.tap('开处方')
+    expect(c.requests('/app/signature/query')).toHaveLength(1)
+    expect(navigations()).toEqual([EDITOR])
+  })
+
+  it('reads the switches of the hospital its group record names, once that record arrives', async () => {
+    await switchToBinjiang()
+    const c = await mountComposer({ groupInfo: {} })
+    expect(row(c)).not.toContain('开处方')
+    await c.wrapper.setProps({ groupInfo: INFO })
+    await flush()
+    expect(row(c)).toContain('开方授权引导')
+    expect(c.requests('/insurance/config/info').map((r) => r.query?.hospitalId)).toEqual([String(HOSPITAL.binjiang), String(HOSPITAL.taihe)])
+  })
+})

@@ -7,6 +7,7 @@ import { APP_NAME } from '~/config/pages'
 import { PATIENT_EDUCATION_INFO, QUESTIONNAIRE_PARAMS } from '~/constants/storage-keys'
 import { useGetters } from '~/store/getters'
 import { useUserStore } from '~/store/modules/user'
+import { hospitalOfChat } from '~/util/chat-hospital'
 import { getConfigInfo } from '~/util/api/common'
 import { getDualChanelEnable } from '~/util/api/dualChannel'
 import { getHisConfig, getMedicalRecordList, howLongToQuery } from '~/util/api/his'
@@ -87,7 +88,8 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   const groupType = () => Number(props.groupType)
   const groupId = () => String(props.groupId ?? '')
   const info = () => props.groupInfo as ChatInfo
-  const hospitalId = () => getters.selectHospital.hospitalId ?? ''
+  const hospital = () => hospitalOfChat(info().hospitalId, getters.selectHospital, getters.doctorHospitalList)
+  const hospitalId = () => hospital().hospitalId ?? ''
   const me = (): Me => ({ id: getters.userInfo?.id ?? '', fullName: getters.userInfo?.fullName ?? '', role: Number(getters.userRole ?? 0) })
   const consultation = () => groupType() === 1
 
@@ -95,7 +97,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     functionRow({
       groupType: groupType(),
       role: Number(getters.userRole ?? 0),
-      isRegulator: getters.selectHospital.isRegulator,
+      isRegulator: hospital().isRegulator,
       dualChannel: dualChannel.value,
       newOrderInfo: props.newOrderInfo,
       nationalDoctorCode: getters.userInfo?.nationalDoctorCode,
@@ -107,14 +109,25 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   )
   const items = computed(() => moreItems(groupType()))
 
-  // the hospital's switches, once per composer
+  // the chat hospital's switches, read again only when the group record names another hospital
   if (groupType() === 1 || groupType() === 2) {
-    getDualChanelEnable({ hospitalId: hospitalId() })
-      .then((value) => (dualChannel.value = value))
-      .catch((err: unknown) => console.log('dual channel switch', err))
-    getConfigInfo({ hospitalId: hospitalId() })
-      .then((answer) => (insuranceOn.value = hisSwitchOn(answer?.data?.isEnable)))
-      .catch((err: unknown) => console.log('insurance switch', err))
+    watch(
+      () => String(hospitalId()),
+      (id) => {
+        const current = () => String(hospitalId()) === id
+        getDualChanelEnable({ hospitalId: id })
+          .then((value) => {
+            if (current()) dualChannel.value = value
+          })
+          .catch((err: unknown) => console.log('dual channel switch', err))
+        getConfigInfo({ hospitalId: id })
+          .then((answer) => {
+            if (current()) insuranceOn.value = hisSwitchOn(answer?.data?.isEnable)
+          })
+          .catch((err: unknown) => console.log('insurance switch', err))
+      },
+      { immediate: true },
+    )
   }
 
   // The HIS gate, computed whenever the chat's patient becomes known (the group record arrives late).
@@ -210,7 +223,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     } catch (failure) {
       return endLoadingAfterFailure(failure)
     }
-    if (Number(getters.selectHospital.isThisCourt) === 2) {
+    if (Number(hospital().isThisCourt) === 2) {
       ui().hideLoading()
       openEditor()
       return closePhrases()
@@ -383,14 +396,16 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
       picker.value = (el ?? undefined) as RecommendedDoctorPopInstance | undefined
     },
     showCommonLang: c.showCommonLang,
+    hospitalId,
     run: (label: string) => void actions[label]?.(),
     generatePrescribing,
     getCommonLang,
     chooseCommonLang,
     popupConfirm,
     cancelPicker: () => (showPicker.value = false),
-    addPhrase: () => go(pageUrl('/pages/patient/addCommonLanguage', { type: 'add' })),
-    editPhrases: () => go('/pages/patient/commonLanguage'),
+    // the phrase pages work on this chat's hospital, whichever is selected meanwhile
+    addPhrase: () => go(pageUrl('/pages/patient/addCommonLanguage', { type: 'add', hospitalId: hospitalId() })),
+    editPhrases: () => go(pageUrl('/pages/patient/commonLanguage', { hospitalId: hospitalId() })),
   }
 }
 

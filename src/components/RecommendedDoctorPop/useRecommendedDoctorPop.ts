@@ -13,6 +13,8 @@ type Id = number | string
 export interface PickerEvents {
   confirm(rows: StaffCandidate[]): void
   cancel(): void
+  /** The hospital whose staff are offered; the selected one when it names none. */
+  hospitalId?(): Id | undefined
 }
 
 /** The doctor picker: departments, a department's staff, a name search, one choice. */
@@ -21,7 +23,7 @@ export function useRecommendedDoctorPop(events: PickerEvents) {
   const timers = usePageTimers()
   // a newer load or search makes the answers still on their way stale
   const latest = useLatestAnswer()
-  const hospitalId = () => getters.selectHospital.hospitalId ?? ''
+  const hospitalId = () => events.hospitalId?.() ?? getters.selectHospital.hospitalId ?? ''
 
   const fullName = ref('')
   const searchTabs = ref(0)

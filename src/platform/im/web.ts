@@ -7,6 +7,7 @@ import {
   IM_CODE,
   ImError,
   type ImApi,
+  type ImConversationPage,
   type ImLoginOptions,
   type ImProgress,
   type ImSdkEvent,
@@ -139,6 +140,8 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
   let attempt = 0
   let retry: ReturnType<typeof setTimeout> | null = null
   let localSeq = 0
+  /** Read marks that found no line, by group, with the second they were given: sent with the next login on a new line. */
+  const unsentReads = new Map<string, number>()
 
   const report = (event: ImSdkEvent) => {
     try {
@@ -215,8 +218,10 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     const current = request<null>('login', { userId: login.userId, userSig: login.userSig }).then(() => undefined)
     session = current
     current.then(
-      () => {
+      async () => {
         if (credentials === login) user = login.userId
+        // before the connect is told: what the app reads on hearing it counts these groups read
+        if (session === current) await sendUnsentReads()
         if (session === current) report({ type: 'onConnectSuccess' })
       },
       (err: unknown) => {
@@ -234,6 +239,36 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
       },
     )
     return current
+  }
+
+  /**
+   * The read marks given while the line was cut. A group written to after its mark is left unread:
+   * the service's mark would take the new messages along, unseen.
+   */
+  async function sendUnsentReads(): Promise<void> {
+    if (unsentReads.size === 0) return
+    const marks = [...unsentReads]
+    unsentReads.clear()
+    const putBack = () => {
+      for (const [groupId, at] of marks) if (!unsentReads.has(groupId)) unsentReads.set(groupId, at)
+    }
+    let page: ImConversationPage
+    try {
+      page = await request<ImConversationPage>('conversations', { nextSeq: 0, count: 1000 })
+    } catch {
+      putBack()
+      return
+    }
+    const lastTime = new Map(page.conversationList.map((entry) => [entry.groupId, Number(entry.lastMessage?.time) || 0]))
+    await Promise.all(
+      marks
+        .filter(([groupId, at]) => (lastTime.get(groupId) ?? 0) < at)
+        .map(([groupId, at]) =>
+          request('markRead', { groupId }).catch((err: unknown) => {
+            if (err instanceof ImError && err.code === IM_CODE.NETWORK && !unsentReads.has(groupId)) unsentReads.set(groupId, at)
+          }),
+        ),
+    )
   }
 
   function scheduleReconnect() {
@@ -327,6 +362,7 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
       ready = false
       loginSeq += 1
       stopRetrying()
+      unsentReads.clear()
       slot.clear()
       const line = transport
       transport = null
@@ -337,6 +373,7 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     async login(opts) {
       if (!ready) throw new ImError(IM_CODE.SDK_NOT_READY, 'sdk not ready')
       const mine = ++loginSeq
+      if (credentials && credentials.userId !== opts.userId) unsentReads.clear()
       const wanted = { sdkAppID: opts.sdkAppID, userId: opts.userId, userSig: opts.userSig }
       const current = request<null>('login', { userId: opts.userId, userSig: opts.userSig }).then(() => undefined)
       session = current
@@ -363,6 +400,7 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     async logout() {
       loginSeq += 1
       stopRetrying()
+      unsentReads.clear()
       const wasIn = !!(user && session)
       session = null
       credentials = null
@@ -400,7 +438,15 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
         videoElem: { path: opts.path, snapshotPath: opts.snapshotPath, duration: opts.duration },
       })
     },
-    markGroupMessageAsRead: (opts) => call('markRead', { groupId: opts.groupId }),
+    async markGroupMessageAsRead(opts) {
+      try {
+        await call('markRead', { groupId: opts.groupId })
+      } catch (err) {
+        // still rejected, but kept: the login held over the cut takes it to the service
+        if (err instanceof ImError && err.code === IM_CODE.NETWORK && credentials) unsentReads.set(opts.groupId, Math.floor(now() / 1000))
+        throw err
+      }
+    },
     deleteMessages: (opts) => call('delete', { msgIdList: opts.msgIdList }),
     revokeMessage: (opts) => call('revoke', { msgId: opts.msgId, groupId: opts.groupId }),
     async downloadVideo(opts, onProgress) {

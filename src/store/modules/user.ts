@@ -27,6 +27,8 @@ const signatureApi = lazy(() => import('~/util/api/prescriptionSignature'))
 export const LOGIN_PAGE = '/pages/login/login'
 export const HOME_PAGE = '/pages/home/index'
 export const TEXT_ACCOUNT_DISABLED = '账号已禁用，请联系医院管理员'
+/** Said where the user record lists no hospital to work in. */
+export const TEXT_NO_HOSPITAL = '账号暂无可执业的医院，请联系医院管理员'
 /** Said where a notice or a shortcut cannot open its page because nobody is signed in. */
 export const TEXT_SIGN_IN_FIRST = '请先登录'
 const ACCOUNT_DISABLED_DURATION = 5_000

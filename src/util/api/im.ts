@@ -58,6 +58,8 @@ export interface ReCreateGroupQuery {
 }
 
 export interface GiveBagQuery {
+  /** The chat the package is given in: a patient may hold more than one with the doctor. */
+  groupId: string
   doctorId: Id
   familyId: Id
   patientId: Id
@@ -130,7 +132,9 @@ export function revokeImMessage(data: { role: Id; isVip: 0 | 1; groupId: string;
   return myRequest({ url: '/app/im/msgWithdraw', method: 'POST', data })
 }
 
+/** The rounds left in the consultation of one chat (groupId; a patient may hold more than one with the doctor). */
 export function queryPackageRemainingTimes(data: {
+  groupId: string
   hospitalId: Id
   familyId: Id
   doctorId: Id

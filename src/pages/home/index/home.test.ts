@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { openPage, type OpenedPage, type OpenPageOptions, type RecordedRequest } from '~/testing/open-page'
-import { useUserStore } from '~/store/modules/user'
+import { TEXT_NO_HOSPITAL, useUserStore } from '~/store/modules/user'
+import { USER_TOKEN } from '~/constants/storage-keys'
 import { getApp } from '~/util/app'
 import { getUserInfo } from '~/util/api/user'
 import { HOSPITAL, STAFF, WORK_GROUP, type DemoSeed } from '../../../../server/seed'
@@ -264,6 +265,20 @@ describe('the to-do list', () => {
     expect(pharmacist.state.tasks.find((t) => t.id === 7004)?.status).toBe(1)
     expect(pharmacist.navigations).toEqual([])
   })
+
+  it('shows an opened row in its read look once the list loads again', async () => {
+    const page = await openHome()
+    const row = () => page.wrapper.find('[data-task="7001"]')
+    expect(row().classes()).not.toContain('home-todo__row--read')
+    await row().trigger('click')
+    await page.settle()
+    // the row keeps its look until the next load
+    expect(row().classes()).not.toContain('home-todo__row--read')
+    await pullDown(page)
+    expect(rows(page)).toEqual(['7001', '7002'])
+    expect(row().classes()).toContain('home-todo__row--read')
+    expect(page.wrapper.find('[data-task="7002"]').classes()).not.toContain('home-todo__row--read')
+  })
 })
 
 describe('joining a working group by its code', () => {
@@ -409,6 +424,23 @@ describe('the hospital drawer', () => {
       expect(page.wrapper.find('[data-drawer-button]').exists()).toBe(false)
       expect(page.wrapper.find('[data-drawer]').exists()).toBe(false)
     }
+  })
+})
+
+describe('a stored sign-in whose account works for no hospital any more', () => {
+  it('says so and signs out to the login page instead of staying on the former hospital', async () => {
+    const seed = (s: DemoSeed): DemoSeed => ({ ...s, memberships: s.memberships?.filter((m) => m.userId !== STAFF.doctor) })
+    const page = await openHome({ seed })
+    expect(page.navigations).toContainEqual({ kind: 'reLaunch', url: '/pages/login/login' })
+    expect(page.toastTexts()).toContain(TEXT_NO_HOSPITAL)
+    expect(page.core.fakes.storage.get(USER_TOKEN)).toBeUndefined()
+    expect(useUserStore().userInfo).toBeNull()
+  })
+
+  it('keeps a doctor with a hospital where he is', async () => {
+    const page = await openHome()
+    expect(page.navigations.filter((n) => n.kind === 'reLaunch')).toEqual([])
+    expect(page.toastTexts()).not.toContain(TEXT_NO_HOSPITAL)
   })
 })
 

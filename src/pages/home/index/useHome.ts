@@ -9,7 +9,7 @@ import { onLoad, onReady, onShow } from '~/platform/router/lifecycle'
 import { useGetters } from '~/store/getters'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
-import { useUserStore } from '~/store/modules/user'
+import { NoHospitalError, TEXT_NO_HOSPITAL, useUserStore } from '~/store/modules/user'
 import type { HospitalSelection, SignatureSettings } from '~/types/user'
 import type { MenuItem } from '~/types/system'
 import type { VersionRecord } from '~/types/version'
@@ -499,6 +499,17 @@ export function useHome() {
     if (role.value !== 0) void getReportCount()
   }
 
+  async function leaveWithoutHospital(): Promise<void> {
+    try {
+      await user.clearUserData()
+      await im.unTimSDK()
+      await user.toLogin()
+    } catch (err) {
+      logged('leaveWithoutHospital')(err)
+    }
+    ui().showToast({ title: TEXT_NO_HOSPITAL, icon: 'none', duration: DISABLED_TOAST_MS })
+  }
+
   // ---- lifecycle ----
   onLoad(() => {
     systemStore.getAppVersionInfo()
@@ -523,7 +534,11 @@ export function useHome() {
           if (tasksAsked) void getTask()
         }
       })
-      .catch(logged('getUserInfo'))
+      .catch((err: unknown) => {
+        // The account works for no hospital any more: as at sign-in, it is told so and signed out.
+        if (err instanceof NoHospitalError) void leaveWithoutHospital()
+        else logged('getUserInfo')(err)
+      })
     void checkPasswordAtLoad()
   })
 

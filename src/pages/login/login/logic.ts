@@ -23,7 +23,6 @@ export const TEXT = {
   gettingCode: '正在获取验证码',
   signingIn: '正在登录',
   signedIn: '登录成功',
-  noHospital: '账号暂无可执业的医院，请联系医院管理员',
   recordNotLoaded: '获取医生信息失败，请重新登录',
   signInFailed: '登录失败，请稍后再试',
   oneKeyFailed: '一键登录失败，请使用其他方式登录',

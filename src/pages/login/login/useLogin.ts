@@ -6,7 +6,7 @@ import { pageUrl, type PagePath } from '~/config/page-url'
 import type { PushClientInfo } from '~/platform/push/types'
 import { loadImStore } from '~/store/im-loader'
 import { useSystemStore } from '~/store/modules/system'
-import { DisabledAccountError, NoHospitalError, useUserStore } from '~/store/modules/user'
+import { DisabledAccountError, NoHospitalError, TEXT_NO_HOSPITAL, useUserStore } from '~/store/modules/user'
 import type { ApiResult } from '~/types/api'
 import type { LoginAnswer } from '~/types/login'
 import type { SignedInUser, UserRecord } from '~/types/user'
@@ -141,7 +141,7 @@ export function useLogin() {
     } catch (err) {
       // No half sign-in survives: without the record the next start must not count as signed in.
       userStore.saveToken(null)
-      if (err instanceof NoHospitalError) toast(TEXT.noHospital)
+      if (err instanceof NoHospitalError) toast(TEXT_NO_HOSPITAL)
       else if (err instanceof RecordNotSavedError) toast(TEXT.recordNotLoaded)
       else if (err instanceof DisabledAccountError) ui().hideLoading()
       else if (isAnswerWithMessage(err, 618)) toast(messageOr(err.msg, TEXT.recordNotLoaded))

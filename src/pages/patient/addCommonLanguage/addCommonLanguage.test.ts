@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, type OpenPageOptions } from '~/testing/open-page'
 import { BACK_AFTER_MS, fitTyped, TEXT } from './logic'
+import { HOSPITAL, STAFF } from '../../../../server/seed/people'
 
 // The page is compiled once here, so the first test does not pay for it within its time limit.
 beforeAll(async () => {
@@ -15,7 +16,7 @@ afterEach(() => {
 const INSERT = '/app/imCommonWords/insert'
 const UPDATE = '/app/imCommonWords/update'
 
-async function open(query: { type: string; id?: number }, answers: OpenPageOptions['answers'] = {}) {
+async function open(query: { type: string; id?: number; hospitalId?: number }, answers: OpenPageOptions['answers'] = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   const page = await openPage('/pages/patient/addCommonLanguage', { query, answers, below: ['/pages/patient/commonLanguage'] })
   const input = page.wrapper.find('textarea')
@@ -92,6 +93,18 @@ describe('adding and changing a phrase', () => {
     vi.useRealTimers()
     await page.settle()
     expect(backs()).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'the selected hospital', query: { type: 'add' }, hospitalId: HOSPITAL.taihe },
+    // a chat left open under a hospital switch adds to its own hospital's phrases
+    { case: 'the hospital of the chat that opened the page', query: { type: 'add', hospitalId: HOSPITAL.binjiang }, hospitalId: HOSPITAL.binjiang },
+  ])('adds the phrase to $case', async ({ query, hospitalId }) => {
+    const { page, typeKeys, done, writes } = await open(query)
+    await typeKeys('请按时复诊')
+    await done()
+    expect(writes().map((w) => w.body)).toEqual([{ hospitalId, doctorId: STAFF.doctor, roleType: 0, content: '请按时复诊' }])
+    expect(page.state.commonPhrases.at(-1)).toMatchObject({ content: '请按时复诊', hospitalId })
   })
 
   it('keeps the text and lets it be sent again after a failed save', async () => {

@@ -14,6 +14,8 @@ export function useAddCommonLanguage() {
   const timers = usePageTimers()
   const type = ref('add')
   const id = ref('')
+  /** The chat's hospital when a chat opened the page, else the selected one. */
+  const hospitalId = ref<number>()
   const content = ref('')
   const input = ref<HTMLTextAreaElement>()
   /** The stored phrase is on its way: the field takes no typing, which its arrival would overwrite. */
@@ -66,6 +68,8 @@ export function useAddCommonLanguage() {
   onPageLoad('/pages/patient/addCommonLanguage', (query) => {
     type.value = query.type ?? 'add'
     id.value = query.id ?? ''
+    // hospital ids are numbers, as the selected hospital carries them
+    hospitalId.value = query.hospitalId ? Number(query.hospitalId) : undefined
     if (type.value === 'edit') unawaited(getDetail().catch(() => undefined), 'phrase detail')
   })
 
@@ -83,7 +87,7 @@ export function useAddCommonLanguage() {
     }
     const adding = type.value === 'add'
     const answer = adding
-      ? await addCommonLanguage({ hospitalId: getters.selectHospital.hospitalId ?? '', doctorId: getters.userInfo?.id ?? '', roleType: 0, content: text })
+      ? await addCommonLanguage({ hospitalId: hospitalId.value ?? getters.selectHospital.hospitalId ?? '', doctorId: getters.userInfo?.id ?? '', roleType: 0, content: text })
       : await updateCommonLanguage({ id: id.value, content: text })
     // the repeat guard's own answer (502, empty msg) shows nothing and stays
     if (!succeeded(answer)) return

@@ -5,6 +5,7 @@ import { flush } from '~/store/testing'
 import { watchUnhandled } from '~/testing/unhandled'
 import { TEXT_BAD_NETWORK } from '~/util/request'
 import { sortPositions } from './logic'
+import { HOSPITAL, STAFF } from '../../../../server/seed/people'
 
 // The page is compiled once here, so the first test does not pay for it within its time limit.
 beforeAll(async () => {
@@ -60,6 +61,14 @@ describe('common phrases management', () => {
     await right()
     expect(page.wrapper.find('.system-header__right-text').text()).toBe('排序')
     expect(sorts(page)).toEqual([])
+  })
+
+  it('lists the phrases of the hospital of the chat that opened it, not the selected one', async () => {
+    const { page } = await open({
+      query: { hospitalId: String(HOSPITAL.binjiang) },
+      seed: (seed) => ({ ...seed, commonPhrases: [...(seed.commonPhrases ?? []), { id: 7101, doctorId: STAFF.doctor, hospitalId: HOSPITAL.binjiang, roleType: 0, content: '滨江的常用语', sortId: 1 }] }),
+    })
+    expect(texts(page)).toEqual(['滨江的常用语'])
   })
 
   it('offers a second read of a list that could not be read, and lists the phrases once it passes', async () => {

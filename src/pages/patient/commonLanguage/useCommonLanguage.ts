@@ -1,7 +1,7 @@
 import { nextTick, ref } from 'vue'
 import { router, ui } from '~/platform'
 import { onShow } from '~/platform/router/lifecycle'
-import { succeeded, useAction } from '~/composables'
+import { onPageLoad, succeeded, useAction } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { commonLanguageList, deleCommonLanguage, sortCommonLanguage } from '~/util/api/commonPhrase'
@@ -17,6 +17,12 @@ export function useCommonLanguage() {
   /** The order after the last drag, until it is saved. */
   let pending: PhraseRow[] | undefined
 
+  /** The chat's hospital when a chat opened the page, else the selected one. */
+  let hospitalId = ''
+  onPageLoad('/pages/patient/commonLanguage', (query) => {
+    hospitalId = query.hospitalId ?? ''
+  })
+
   /** True while the list could not be read (not refused): a second read is offered. */
   const loadFailed = ref(false)
 
@@ -26,7 +32,7 @@ export function useCommonLanguage() {
     loadFailed.value = false
     let answer
     try {
-      answer = await showingRefusal(commonLanguageList({ hospitalId: getters.selectHospital.hospitalId ?? '', doctorId: getters.userInfo?.id ?? '', roleType: 0 }))
+      answer = await showingRefusal(commonLanguageList({ hospitalId: hospitalId || (getters.selectHospital.hospitalId ?? ''), doctorId: getters.userInfo?.id ?? '', roleType: 0 }))
     } catch (failure) {
       loadFailed.value = failedOnTheWay(failure)
       throw failure

@@ -3,6 +3,7 @@ import { events, storage } from '~/platform'
 import { PATIENT_ID } from '~/constants/storage-keys'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
+import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
 import { openPage, type OpenedPage, type OpenPageOptions } from '~/testing/open-page'
 import MsgImcontrol from '~/components/MsgImcontrol'
@@ -64,13 +65,33 @@ const chatCalls = (page: OpenedPage) => page.requests.filter((r) => CHAT_PATHS.i
 
 describe('the service-pack group chat', () => {
   it.each([
-    { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null }, toast: '无权查看该会话记录' },
-    { case: 'failed', answer: { code: 500, msg: '服务器繁忙', data: null }, toast: '服务器繁忙' },
-    { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null }, toast: '会话记录暂不可查看' },
-  ])('says why once when the first history page is $case, and still shows what arrives live', async ({ answer, toast }) => {
+    { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null }, toast: '无权查看该会话记录', retry: false },
+    { case: 'failed', answer: { code: 500, msg: '服务器繁忙', data: null }, toast: '服务器繁忙', retry: true },
+    { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null }, toast: '会话记录暂不可查看', retry: false },
+  ])('says why once when the first history page is $case, and still shows what arrives live', async ({ answer, toast, retry }) => {
     const page = await open(PACK, { answers: { '/app/im/app/getMessageList': answer } })
     expect(page.toastTexts().filter((t) => t === toast)).toEqual([toast])
     expect(shown(page)).toEqual([])
+    // a second read is offered only where one may bring the page
+    expect(page.wrapper.find('.load-failed').exists()).toBe(retry)
+    page.core.fakes.im.receive(PACK, `PATIENT_${IM_PATIENTS.qian.patientId}`, { kind: 'text', text: '我量了血压' })
+    await page.settle()
+    expect(shown(page).map(textOf)).toEqual(['我量了血压'])
+  })
+
+  it.each([
+    { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null } },
+    { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null } },
+  ])('after a first history page $case, takes the live messages back once a chat opened over it has closed', async ({ answer }) => {
+    const page = await open(PACK, { answers: { '/app/im/app/getMessageList': answer } })
+    // another chat opens on top and closes again, as its own load and unload do
+    await page.hide()
+    page.core.fakes.im.removeAdvancedMsgListener()
+    getApp().globalData.openGroupId = IM_GROUPS.sun
+    getApp().globalData.openGroupId = null
+    useImStore().monitorImMessage()
+    await page.show()
+    await page.settle()
     page.core.fakes.im.receive(PACK, `PATIENT_${IM_PATIENTS.qian.patientId}`, { kind: 'text', text: '我量了血压' })
     await page.settle()
     expect(shown(page).map(textOf)).toEqual(['我量了血压'])
@@ -134,13 +155,15 @@ describe('the service-pack group chat', () => {
   })
 
   it.each([
-    ['answers without data', { code: 200, msg: '操作成功', data: null }],
-    ['refuses', { code: 500, msg: '服务繁忙' }],
-  ])('takes the masked "加载中" down when the service information %s', async (_case, answer) => {
+    ['answers without data', { code: 200, msg: '操作成功', data: null }, []],
+    ['refuses', { code: 500, msg: '服务繁忙' }, ['服务繁忙']],
+    ['answers 618', { code: 618, msg: '该服务包已退款', data: null }, ['该服务包已退款']],
+  ])('takes the masked "加载中" down when the service information %s, saying why once', async (_case, answer, toasts) => {
     const page = await open(PACK, { answers: { [SERVICE_INFO]: answer } })
     expect(page.core.fakes.ui.loadings.map((l) => l.title)).toContain('加载中')
     expect(page.core.fakes.ui.loading).toBeUndefined()
     expect(page.wrapper.find('.group-header__title').exists()).toBe(false)
+    expect(page.toastTexts()).toEqual(toasts)
   })
 
   it('re-reads the service information on a service-pack message, so the activation replaces "患者尚未激活"', async () => {
@@ -377,6 +400,15 @@ const { familyId, patientId } = IM_PATIENTS.qian
 const editor = (extra = '') =>
   `/pages/prescribing/index?patientId=${patientId}&hospitalId=${HOSPITAL.taihe}&deptId=1101&familyId=${familyId}&serviceId=6001&groupId=${PACK}${extra}`
 
+describe('the functions menu', () => {
+  it('opens with the group’s own hospital, for the report behind it', async () => {
+    const page = await open(PACK, {})
+    await page.wrapper.find('.group-header__more').trigger('click')
+    await page.settle()
+    expect(page.navigations.map((n) => n.url)).toContain(`/pages/patient/moreFunction/index?groupId=${PACK}&type=five&hospitalId=${HOSPITAL.taihe}`)
+  })
+})
+
 describe('prescribing from the group', () => {
   async function prescribe(options: OpenPageOptions): Promise<OpenedPage> {
     const page = await open(PACK, options)
@@ -419,17 +451,37 @@ describe('prescribing from the group', () => {
     expect(shown).toEqual(prompt ? [prompt] : [])
   })
 
-  it('opens no editor when the last check is answered after the chat was left', async () => {
+  it.each([
+    { case: 'the last check', path: SIGNED, body: ok({ password: 'x', certSignature: 'sig' }), expert: false },
+    { case: "an invited expert's patient card", path: CARD, body: ok({ idNumber: IM_PATIENTS.qian.idCardNo, idType: '01' }), expert: true },
+  ])('opens no editor when $case is answered after the chat was left', async ({ path, body, expert }) => {
     let release: (body: unknown) => void = () => {}
     const late = new Promise((resolve) => (release = resolve))
-    const page = await prescribe({ answers: { [SIGNED]: () => late } })
-    expect(asked(page, SIGNED)).toBe(true)
+    const page = await prescribe({
+      answers: { [path]: () => late },
+      ...(expert && {
+        seed: (seed) => ({ ...seed, memberships: seed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isThisCourt: 2 } : m)) }),
+      }),
+    })
+    expect(asked(page, path)).toBe(true)
     await page.close()
-    release(ok({ password: 'x', certSignature: 'sig' }))
+    release(body)
     await page.settle()
     await page.settle()
     expect(opened(page)).toEqual([])
     expect(page.core.fakes.ui.loading).toBeUndefined()
+  })
+
+  it('prescribes in the group’s own hospital after a switch to a hospital where the doctor is an invited expert', async () => {
+    const page = await open(PACK, {})
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    page.wrapper.findComponent(MsgImcontrol).vm.$emit('watchCall', { type: 'serviceGroupPrescrib' })
+    await page.settle()
+    await page.settle()
+    expect(opened(page)).toEqual([editor('&source=servicePack')])
+    expect(page.requests.find((r) => r.path === CASE_FILES)?.query).toMatchObject({ hospitalId: String(HOSPITAL.taihe) })
+    expect(asked(page, SIGNATURE)).toBe(true)
   })
 
   it('opens the editor from the group once every check has passed', async () => {

@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { router, storage, ui } from '~/platform'
 import { onShow } from '~/platform/router/lifecycle'
-import { onPageLoad, pageGone, useAction } from '~/composables'
+import { onPageLoad, pageGone, succeeded, useAction } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_ID } from '~/constants/storage-keys'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
@@ -15,6 +15,7 @@ import { signatureQuery } from '~/util/api/prescriptionSignature'
 import { getFiveGroupMemInfo, getFiveServiceInfo, type ServicePackMember } from '~/util/api/servicePackIm'
 import { refusalMessage } from '~/util/request'
 import { unawaited } from '~/util/navigation'
+import { hospitalOfChat } from '~/util/chat-hospital'
 import type { ChatMessage } from '~/types/im'
 import { groupTitleParts, isBadGroupId, serviceLine } from '../shared-chat/logic'
 import { useGroupChat, type WatchCallEvent } from '../shared-chat/useGroupChat'
@@ -80,7 +81,8 @@ export function useImTalkGroup() {
       return false
     }
     const data = answer?.data
-    if (!data) {
+    // a business answer (618) says why there is nothing to show
+    if (!succeeded(answer) || !data) {
       // Nothing to show: the masked indicator must not hold the page.
       ui().hideLoading()
       return false
@@ -196,14 +198,17 @@ export function useImTalkGroup() {
   }
 
   function toMoreImFun(): void {
-    unawaited(router().navigateTo({ url: pageUrl('/pages/patient/moreFunction/index', { groupId: chat.groupId.value, type: 'five' }) }))
+    unawaited(router().navigateTo({ url: pageUrl('/pages/patient/moreFunction/index', { groupId: chat.groupId.value, type: 'five', hospitalId: groupInfo.value.hospitalId || undefined }) }))
   }
+
+  /** The group's own hospital, whichever is selected now. */
+  const hospital = () => hospitalOfChat(groupInfo.value.hospitalId, user.selectHospital, user.doctorHospitalList)
 
   function editorQuery(deptId: string | number) {
     const info = groupInfo.value
     return {
       patientId: info.patientId ?? '',
-      hospitalId: user.selectHospital.hospitalId ?? '',
+      hospitalId: hospital().hospitalId ?? '',
       deptId,
       familyId: info.familyId ?? '',
       serviceId: (servicePackgeInfo.value.serviceId as string | number | undefined) ?? '',
@@ -217,6 +222,8 @@ export function useImTalkGroup() {
     if (!(await serviceInfoKnown())) return
     const info = groupInfo.value
     const card = await getInfo({ id: info.familyId ?? '', patientId: info.patientId ?? '', groupId: chat.groupId.value })
+    // answered after the chat was left: nothing of the gate belongs on the page below
+    if (gone()) return
     if (!identityComplete(card?.data)) {
       // No prescription for a patient without an identity number, whatever the notice answers.
       if (!(await askIdentity())) ui().showToast({ title: TEXT.identityMissing, icon: 'none' })
@@ -226,7 +233,7 @@ export function useImTalkGroup() {
     const department = member?.departmentId
     ui().showLoading({ title: '加载中', mask: true })
     try {
-      if (Number(user.selectHospital.isThisCourt) === 2) {
+      if (Number(hospital().isThisCourt) === 2) {
         timers.after(GATE_LOADING_HIDE_MS, () => ui().hideLoading())
         if (department == null || department === '') {
           ui().showToast({ title: TEXT.noDepartment, icon: 'none' })
@@ -236,7 +243,7 @@ export function useImTalkGroup() {
         await router().navigateTo({ url: pageUrl('/pages/prescribing/index', editorQuery(department)) })
         return
       }
-      await checkHaveCaseFiles({ id: info.familyId ?? '', groupId: chat.groupId.value, hospitalId: user.selectHospital.hospitalId ?? '', role: 1 })
+      await checkHaveCaseFiles({ id: info.familyId ?? '', groupId: chat.groupId.value, hospitalId: hospital().hospitalId ?? '', role: 1 })
       if (department == null || department === '') {
         ui().hideLoading()
         ui().showToast({ title: TEXT.noDepartment, icon: 'none' })

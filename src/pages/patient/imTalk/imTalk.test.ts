@@ -8,8 +8,9 @@ import MsgImcontrol from '~/components/MsgImcontrol'
 import ImTalkColumn from './parts/ImTalkColumn.vue'
 import { getApp } from '~/util/app'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
-import { STAFF, type DemoSeed } from '../../../../server/seed'
+import { HOSPITAL, STAFF, type DemoSeed } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
+import { consultationGroupId } from '../../../../server/seed/consultation'
 import { TEXT_NO_GROUP, TEXT_VOICE_FAILED } from './logic'
 import { TEXT_NO_REASON } from '~/util/request'
 
@@ -262,6 +263,12 @@ describe('the screen by group', () => {
   it('shows the doctor\'s card to the group\'s assistant, and the composer', async () => {
     const page = await open({ as: 'assistant', groupId: IM_GROUPS.zhou, answers: { [HISTORY]: page1([]) } })
     expect(page.wrapper.find('[data-test="doctor-card"]').exists()).toBe(true)
+    // the doctor's own profile: name and title, departments, specialities and introduction
+    const doctor = page.state.staff.find((s) => s.id === STAFF.doctor)!
+    expect(page.wrapper.find('.doctor-card__name').text()).toBe(`${doctor.fullName}${doctor.titleValue}`)
+    expect(page.wrapper.find('.doctor-card__dept').text()).toBe('心血管内科、高血压专病门诊')
+    expect(page.wrapper.findAll('.doctor-card__tag').map((t) => t.text())).toEqual(doctor.beGoodAt?.split(','))
+    expect(page.wrapper.find('.doctor-card__desc').text()).toBe(doctor.introduction)
     expect(page.wrapper.find('.msg-imcontrol').exists()).toBe(true)
     const doctorPage = await open({ groupId: IM_GROUPS.zhou, answers: { [HISTORY]: page1([]) } })
     expect(doctorPage.wrapper.find('[data-test="doctor-card"]').exists()).toBe(false)
@@ -294,6 +301,15 @@ describe('the consultation state on load', () => {
   it('asks for the running order once on load when no rounds are left', async () => {
     const page = await open({ answers: { [ROUNDS]: { code: 200, msg: '', data: 0 }, [HISTORY]: page1([]) } })
     expect(requestsTo(page, RUNNING)).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'her chat of her own', groupId: IM_GROUPS.zhou, rounds: '剩回合数5' },
+    { case: 'the chat of her earlier order', groupId: consultationGroupId(90009), rounds: '剩回合数3' },
+  ])("reads the rounds left of the chat that is open, not another of the same patient's: $case", async ({ groupId, rounds }) => {
+    const page = await open({ groupId, answers: { [HISTORY]: page1([]) } })
+    expect(requestsTo(page, ROUNDS)[0].query).toMatchObject({ groupId })
+    expect(page.wrapper.find('[data-test="im-title"]').text()).toContain(rounds)
   })
 
   it('offers "结束问诊" and prescribing in a running consultation with rounds left', async () => {
@@ -357,6 +373,15 @@ describe('live messages', () => {
     await page.settle()
     expect(page.wrapper.find('.im-talk-rows__failed').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="msg-row"] .msg-row__box')).toHaveLength(1)
+  })
+})
+
+describe('reporting the patient', () => {
+  it('opens the report with the chat’s own hospital', async () => {
+    const page = await open()
+    page.wrapper.findComponent(MsgImcontrol).vm.$emit('watchCall', { type: 'reportPatient' })
+    await page.settle()
+    expect(page.navigations.map((n) => n.url)).toContain(`/pages/patient/moreFunction/report?groupId=${GROUP}&type=one&hospitalId=${HOSPITAL.taihe}`)
   })
 })
 
@@ -492,7 +517,7 @@ describe('giving a consultation package', () => {
     await askGift(page)
     await confirmIn(page, '赠送问诊包')
     expect(requestsTo(page, END)[0].body).toMatchObject({ needSendEndImMsg: false, familyId: IM_PATIENTS.sun.familyId })
-    expect(requestsTo(page, GIVE)[0].body).toMatchObject({ round: 3, orderType: 0, familyName: IM_PATIENTS.sun.familyName })
+    expect(requestsTo(page, GIVE)[0].body).toMatchObject({ groupId: GROUP, round: 3, orderType: 0, familyName: IM_PATIENTS.sun.familyName })
     expect(giftMessages(page)).toHaveLength(1)
     expect(rowTexts(page)).toContain('已赠送患者问诊包')
     expect(page.toastTexts()).toContain('赠送成功')
@@ -759,6 +784,18 @@ describe('ending the consultation', () => {
     await page.settle()
     expect(page.wrapper.find('.im-talk-header__end').exists()).toBe(false)
     expect(page.wrapper.findComponent(MsgImcontrol).props('showEndConsul')).toBe(false)
+  })
+
+  it('takes a second end within a second of the first for no end of its own: no second "设置成功", no second call of the next patient', async () => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [RUNNING]: { code: 200, msg: '', data: true } } })
+    await endIt(page)
+    const checks = requestsTo(page, RUNNING).length
+    await endIt(page)
+    expect(requestsTo(page, END)).toHaveLength(1)
+    expect(page.toastTexts().filter((t) => t === '设置成功')).toHaveLength(1)
+    expect(requestsTo(page, CALL)).toHaveLength(1)
+    // the control follows the server again
+    expect(requestsTo(page, RUNNING).length).toBeGreaterThan(checks)
   })
 
   it('asks for the next patient at once when the consultation already has its record', async () => {

@@ -88,8 +88,9 @@ export function giftRefusedByOrder(order: Partial<NewestOrder> | null | undefine
   return !GIFT_VIDEO_STATES.has(String(order.videoStatus ?? ''))
 }
 
-export function giftBody(info: ChatGroupInfo, title: string): GiveBagQuery {
+export function giftBody(info: ChatGroupInfo, title: string, groupId: string): GiveBagQuery {
   return {
+    groupId,
     doctorId: info.doctorId,
     familyId: info.familyId,
     patientId: info.patientId,

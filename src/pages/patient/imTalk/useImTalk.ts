@@ -193,7 +193,7 @@ export function useImTalk() {
     const key = commonParams.value
     if (!key.familyId) return
     try {
-      const answer = await queryPackageRemainingTimes({ hospitalId: key.hospitalId, familyId: key.familyId, doctorId: key.doctorId, departmentId: key.departmentId, patientId: key.patientId })
+      const answer = await queryPackageRemainingTimes({ groupId: groupId.value, hospitalId: key.hospitalId, familyId: key.familyId, doctorId: key.doctorId, departmentId: key.departmentId, patientId: key.patientId })
       recordRounds.value = answer.data ?? 0
       if (checkAtZero && Number(answer.data) === 0) await checkHaveRunningOrder()
     } catch {
@@ -495,7 +495,7 @@ export function useImTalk() {
     ui().showLoading({ title: '提交中', mask: true })
     let given
     try {
-      given = await giveConsultationBag(giftBody(info, String(getters.userInfo?.titleValue ?? '')))
+      given = await giveConsultationBag(giftBody(info, String(getters.userInfo?.titleValue ?? ''), groupId.value))
     } finally {
       ui().hideLoading()
     }
@@ -558,6 +558,12 @@ export function useImTalk() {
     popupType.value = null
     if (answer.code === 618) {
       tipsPopup.value?.openPoppup({ show: true, title: '提示', content: messageOr(answer.msg, TEXT_NO_REASON) })
+      void checkHaveRunningOrder()
+      return
+    }
+    if (answer.code !== 200) {
+      // a repeat the guard held back (the first end is on its way or has ended it), or a refusal
+      showRefusal(answer)
       void checkHaveRunningOrder()
       return
     }
@@ -767,7 +773,7 @@ export function useImTalk() {
         void writeMedicalRecords()
         break
       case 'reportPatient':
-        go(pageUrl('/pages/patient/moreFunction/report', { groupId: groupId.value, type: 'one' }))
+        go(pageUrl('/pages/patient/moreFunction/report', { groupId: groupId.value, type: 'one', hospitalId: groupInfo.value.hospitalId || undefined }))
         break
     }
   }

@@ -189,6 +189,44 @@ describe('paging', () => {
   })
 })
 
+describe('a page answered before a live message', () => {
+  it('keeps the message on its row, first, when the page arrives after it', async () => {
+    const rows = Array.from({ length: 5 }, (_, i) => serverRow(i))
+    let release = () => {}
+    let holding = false
+    const list = listing(rows)
+    const page = await open(rows, {
+      answers: {
+        [LIST]: (request: RecordedRequest) => {
+          // the server reads its rows now; the answer comes later
+          const body = list(request)
+          if (!holding) return body
+          return new Promise((resolve) => (release = () => resolve(body)))
+        },
+      },
+    })
+    setStoreRows(rows.map((r) => storeRow(r)))
+    await page.settle()
+
+    holding = true
+    await search(page, '')
+    useImStore().addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: liveText('P3', '医生，药吃完了') })
+    await page.settle()
+    expect(names(page)[0]).toBe('患者3')
+    release()
+    await page.settle()
+
+    expect(names(page)[0]).toBe('患者3')
+    expect(rowOf(page, '患者3').find('.session-row__preview').text()).toBe('患者3：医生，药吃完了')
+    expect(rowOf(page, '患者3').find('.van-badge').text()).toBe('1')
+    // a message heard before the page was asked for is in its answer: the server's row stands
+    holding = false
+    rows[3] = serverRow(3, { msgTime: dateText(BASE + 90_000_000), busCommunicationMessage: { from: 'DOCTOR_1001', nick: '林知远', type: 'TIMTextElem', payload: JSON.stringify({ text: '按时复查' }), time: (BASE + 90_000_000) / 1000 } })
+    await search(page, '')
+    expect(rowOf(page, '患者3').find('.session-row__preview').text()).toBe('林知远：按时复查')
+  })
+})
+
 describe('segments, kinds and search', () => {
   const rows = [
     serverRow(0, { mark: 1 }),

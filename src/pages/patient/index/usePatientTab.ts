@@ -22,6 +22,7 @@ import {
   searchUnReadList,
   segmentLabels,
   sessionQuantityStat,
+  timeValue,
   type KindEntry,
   type KindFilter,
   type Segment,
@@ -89,7 +90,23 @@ export function usePatientTab() {
     if (loadingShown === 0) ui().hideLoading()
   }
 
+  /**
+   * The last live message of each group, numbered as heard: a page asked for before it came was
+   * answered without it, and its row keeps the message instead of going back to the older one.
+   */
+  let liveHeard = 0
+  const lastLive = new Map<string, { heard: number; message: NormalisedMessage }>()
+  function keepLive(row: SessionRow, since: number): void {
+    const live = lastLive.get(row.groupId)
+    if (!live || live.heard <= since) return
+    const liveTime = timeValue(live.message.time)
+    if (timeValue(row.msgTime) > liveTime) return
+    row.busCommunicationMessage = live.message
+    if (!Number.isNaN(liveTime)) row.msgTime = live.message.time
+  }
+
   async function fetchPage(request: PageRequest): Promise<PageAnswer<SessionRow>> {
+    const since = liveHeard
     const first = request.pageNum === 1
     const quiet = first && catchUpNext
     if (first) catchUpNext = false
@@ -120,7 +137,11 @@ export function usePatientTab() {
     if (!succeeded(answer) || !Array.isArray(answer.data)) return { code: answer?.code === 200 ? -1 : answer?.code }
     const context = { userId: user.userInfo?.id, marks: readMarks(user.userInfo?.id) }
     const sent = answer.data.filter(isRow)
-    const rows = sent.map((row) => reactive(prepareRow(row, context)) as SessionRow)
+    const rows = sent.map((row) => {
+      const prepared = prepareRow(row, context)
+      keepLive(prepared, since)
+      return reactive(prepared) as SessionRow
+    })
     // The next page starts after the last row the server sent, never after a merged one.
     const last = sent.at(-1)
     return { code: 200, rows, next: answer.data.length < PAGE_SIZE || !last ? null : String(last.msgTime ?? '') }
@@ -184,6 +205,7 @@ export function usePatientTab() {
         if (!msg?.groupId || customOf(msg)?.type === 'CONSULTATION_GO_ON') return
         const storeRow = storeRowOf(msg.groupId)
         const message = { ...(normalised as NormalisedMessage), groupId: msg.groupId }
+        lastLive.set(msg.groupId, { heard: ++liveHeard, message })
         const next = liveMerge(currentFilterList.value, storeRow, message, mergeOptions())
         if (next !== currentFilterList.value) currentFilterList.value = next as SessionRow[]
         sessionQuantityStatNow()

@@ -93,6 +93,8 @@ export function useGroupChat(options: GroupChatOptions) {
   let previewCursor = ''
   /** Counts the catch-ups that replaced the list, so that a page read before one is dropped. */
   let replaced = 0
+  /** Live handling was armed (after the first history page, answered or not), so a return arms it again. */
+  let armed = false
   const isEnd = ref(false)
   /** True while the newest page of history could not be read (not refused). */
   const historyFailed = ref(false)
@@ -163,7 +165,7 @@ export function useGroupChat(options: GroupChatOptions) {
       // A chat opened over this one gave the listener back to the store when it closed: take it
       // again, and read and show what came for this chat meanwhile.
       openGroup()
-      if (cursor !== '' || historyFailed.value) monitorPluginsCallback()
+      if (armed) monitorPluginsCallback()
       void readMark(false)
       void catchUp()
     } else if (shows > 1) void im().markGroupMessageAsRead({ groupId: groupId.value }).catch((err: unknown) => console.log('markGroupMessageAsRead', err))
@@ -381,6 +383,7 @@ export function useGroupChat(options: GroupChatOptions) {
 
   /** Takes the listener slot and the page's handlers and timers; each arming replaces the last. */
   function monitorPluginsCallback(): void {
+    armed = true
     im().addAdvancedMsgListener(onPluginEvent)
     events.off('liveRoomMessasge')
     events.off('cacheVideo')

@@ -76,7 +76,7 @@ describe('IM server API', () => {
     await Promise.all([getMessageList(query), getMessageList(query)])
     const store = { hospitalId: 101, personnelId: 1001, role: 0, random: 0.5 }
     await Promise.all([getNewConverList(store), getNewConverList(store)])
-    const bag = { doctorId: 1, familyId: 2, patientId: 3, hospitalId: 101, departmentId: 4, orderType: 0, round: 3, familyName: 'a', familySex: 1, familyAge: '3', photo: '', doctorName: 'd', title: 't', departmentName: 'x' } as const
+    const bag = { groupId: 'G1', doctorId: 1, familyId: 2, patientId: 3, hospitalId: 101, departmentId: 4, orderType: 0, round: 3, familyName: 'a', familySex: 1, familyAge: '3', photo: '', doctorName: 'd', title: 't', departmentName: 'x' } as const
     expect(await giveConsultationBag(bag)).toMatchObject({ code: 200 })
     expect(await giveConsultationBag(bag)).toEqual({ code: 502, msg: '' })
     expect(fakes.http.calls.map((c) => c.url.split('?')[0])).toEqual([

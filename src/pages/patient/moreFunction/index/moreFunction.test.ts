@@ -19,4 +19,11 @@ describe('chat functions menu', () => {
     await page.settle()
     expect(page.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: type === 'five' ? '/pages/patient/groupMembers?groupId=GROUP_SP_5001' : '/pages/patient/moreFunction/report?groupId=GROUP_SP_5001' })
   })
+
+  it('hands the report the hospital of the chat that opened the menu', async () => {
+    const page = await openPage('/pages/patient/moreFunction/index', { query: { groupId: 'GROUP_SP_5001', type: 'five', hospitalId: 101 } })
+    await page.wrapper.findAll('.more-function__row')[1].trigger('click')
+    await page.settle()
+    expect(page.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/patient/moreFunction/report?groupId=GROUP_SP_5001&hospitalId=101' })
+  })
 })

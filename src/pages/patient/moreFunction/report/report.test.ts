@@ -40,6 +40,13 @@ describe('the report page', () => {
     expect(page.wrapper.find('.report__done-text').text()).toBe('提交成功，我们将在1-7个工作日为您处理')
   })
 
+  it('reports to the hospital of the chat that opened it, not to the selected one', async () => {
+    const page = await openPage('/pages/patient/moreFunction/report', { query: { groupId: IM_GROUPS.packQian, type: 'one', hospitalId: HOSPITAL.binjiang } })
+    await type(page, '发广告')
+    await submit(page)
+    expect(sent(page).map((r) => r.body)).toEqual([{ content: '发广告', hospitalId: HOSPITAL.binjiang, groupId: IM_GROUPS.packQian }])
+  })
+
   it('shows the done view for a business answer (618) that says nothing, without a toast', async () => {
     const page = await openPage('/pages/patient/moreFunction/report', { query: { groupId: IM_GROUPS.packQian }, answers: { [ADD]: { code: 618, msg: '', data: null } } })
     await type(page, '发广告')

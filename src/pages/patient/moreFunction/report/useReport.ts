@@ -16,9 +16,12 @@ export function useReport() {
   const content = ref('')
   const view = ref<ReportView>(1)
   let groupId = ''
+  /** The chat's own hospital: the report goes to it whichever hospital is selected now. */
+  let hospitalId: number | undefined
 
   onPageLoad('/pages/patient/moreFunction/report', (query) => {
     groupId = query.groupId ?? ''
+    hospitalId = query.hospitalId ? Number(query.hospitalId) : undefined
   })
 
   const submitForm = useAction(async () => {
@@ -26,7 +29,7 @@ export function useReport() {
       ui().showToast({ title: '请输入举报内容', icon: 'none' })
       return
     }
-    const answer = await addReport({ content: content.value, hospitalId: useUserStore().selectHospital.hospitalId ?? '', groupId })
+    const answer = await addReport({ content: content.value, hospitalId: hospitalId ?? useUserStore().selectHospital.hospitalId ?? '', groupId })
     if (answer.code === 200) view.value = 2
     else if (answer.code === BUSINESS_CODE) {
       // a business answer that says something is the server's word against this report: shown, the text kept

@@ -144,6 +144,25 @@ describe('the consultation settings', () => {
     expect(prices(page).map((input) => (input.element as HTMLInputElement).value)).toEqual(['', '', ''])
   })
 
+  it.each([
+    { case: 'refused', answer: { code: 502, msg: '您不在该医院执业', data: null }, toast: '您不在该医院执业' },
+    { case: 'answered 618', answer: { code: 618, msg: '医院尚未设置问诊价格', data: null }, toast: '医院尚未设置问诊价格' },
+  ])('keeps nothing of the former hospital when the newly selected one\'s records are $case, and saves nothing over either', async ({ answer, toast }) => {
+    const page = await openPage('/pages/user/consultation/index', {
+      seed: court(STAFF.doctor, 0),
+      answers: { [LIST]: (request: { query: Record<string, string> }) => (request.query.hospitalId === String(HOSPITAL.binjiang) ? answer : undefined) },
+    })
+    expect(prices(page).map((input) => (input.element as HTMLInputElement).value)).toEqual(['30', '60', '20'])
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await page.settle()
+    expect(page.toastTexts()).toContain(toast)
+    expect(prices(page).map((input) => (input.element as HTMLInputElement).value)).toEqual(['', '', ''])
+    await save(page)
+    expect(saved(page)).toEqual([])
+  })
+
   it('shows and saves the newly selected hospital\'s services after a switch made while it stays open', async () => {
     const page = await openPage('/pages/user/consultation/index', { seed: court(STAFF.doctor, 0) })
     expect(prices(page).map((input) => (input.element as HTMLInputElement).value)).toEqual(['30', '60', '20'])

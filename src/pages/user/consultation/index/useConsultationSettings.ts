@@ -46,6 +46,11 @@ export function useConsultationSettings() {
     loads += 1
     const ticket = loads
     const hospital = hospitalId()
+    // another hospital's records never stand for this one's: they would be saved back over that hospital
+    if (hospital !== formHospital) {
+      form.value = startingForm()
+      formHospital = ''
+    }
     ui().showLoading({ title: '加载中', mask: true })
     try {
       const [pricing, court] = await Promise.all([consultationInfo({ hospitalId: hospital }), courtOfDoctor()])
