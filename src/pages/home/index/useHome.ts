@@ -7,7 +7,7 @@ import type { TipsPopupInstance } from '~/components/TipsPopup/types'
 import { router, system as phone, ui, update } from '~/platform'
 import { onLoad, onReady, onShow } from '~/platform/router/lifecycle'
 import { useGetters } from '~/store/getters'
-import { useImStore } from '~/store/modules/im'
+import { loadImStore, type ImStore } from '~/store/im-loader'
 import { useSystemStore } from '~/store/modules/system'
 import { NoHospitalError, TEXT_NO_HOSPITAL, useUserStore } from '~/store/modules/user'
 import type { HospitalSelection, SignatureSettings } from '~/types/user'
@@ -82,7 +82,8 @@ export function useHome() {
   const getters = useGetters()
   const user = useUserStore()
   const systemStore = useSystemStore()
-  const im = useImStore()
+  // the messaging store loads on first need: the home tab is drawn without it
+  const withIm = (use: (im: ImStore) => unknown) => void loadImStore().then(use).catch(logged('messaging store'))
   const timers = usePageTimers()
 
   const role = computed(() => Number(getters.userRole))
@@ -462,8 +463,10 @@ export function useHome() {
     if (role.value === 0) void getNotPassedCount()
     if (role.value === 1) void queryNotApprovedCount()
     timers.after(CARD_REFRESH_DELAY_MS, () => void refreshCard())
-    void im.updateImListType('')
-    im.updateImListStatus(0)
+    withIm((im) => {
+      void im.updateImListType('')
+      im.updateImListStatus(0)
+    })
     return true
   }
 
@@ -490,7 +493,7 @@ export function useHome() {
     },
   )
 
-  const drawer = useHospitalDrawer({ switchHospital, opened: () => void im.timConversationList() })
+  const drawer = useHospitalDrawer({ switchHospital, opened: () => withIm((im) => im.timConversationList()) })
 
   /** The counters that every show asks for. */
   function showCounters(): void {
@@ -502,7 +505,7 @@ export function useHome() {
   async function leaveWithoutHospital(): Promise<void> {
     try {
       await user.clearUserData()
-      await im.unTimSDK()
+      await (await loadImStore()).unTimSDK()
       await user.toLogin()
     } catch (err) {
       logged('leaveWithoutHospital')(err)
@@ -551,7 +554,7 @@ export function useHome() {
         void getTask()
         void getReceiveInquiryCount()
         void getOrderReceivingQuantity()
-        void im.timConversationList()
+        withIm((im) => im.timConversationList())
       }
       canset = true
     } else {
