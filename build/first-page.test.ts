@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE } from '../src/config/pages'
 import { FIRST_PAGE_HANDOFF, takeHandoff } from '../src/app/handoff'
 import { LOGIN_PAGE } from '../src/store/modules/user'
-import { FIRST_PAGES, pageFiles, preloadScript, withInlineStyles, withoutStartTags, type PageFiles } from './first-page'
+import { FIRST_PAGES, pageFiles, preloadScript, withInlineIcon, withInlineStyles, withoutStartTags, type PageFiles } from './first-page'
 
 const ROOT = '/app'
 const css = (...files: string[]) => ({ importedCss: new Set(files) })
@@ -188,5 +188,23 @@ describe('the entry style sheet inside the page', () => {
     { what: 'an address relative to the sheet', css: '.a{background:url( "../img/a.png")}', error: /"\.\.\/img\/a\.png" relative/ },
   ])('fails the build on $what', ({ css, base, error }) => {
     expect(() => inline(css, base)).toThrow(error)
+  })
+})
+
+describe('the tab icon inside the page', () => {
+  const icon = { file: 'favicon.png', type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff]) }
+  const html = '<head><link rel="icon" type="image/png" href="/favicon.png" /><title>Talvena</title></head>'
+
+  it('takes the place of the link to its file, as the same bytes', () => {
+    const out = withInlineIcon(html, '/', icon)
+    const href = /<link rel="icon" type="image\/png" href="([^"]+)" \/>/.exec(out)?.[1]
+    expect(href?.startsWith('data:image/png;base64,')).toBe(true)
+    expect([...Buffer.from(href!.split(',')[1], 'base64')]).toEqual([...icon.bytes])
+    expect(out).not.toContain('/favicon.png')
+    expect(out.endsWith('<title>Talvena</title></head>')).toBe(true)
+  })
+
+  it('fails the build when the page links no such icon', () => {
+    expect(() => withInlineIcon(html, '/app/', icon)).toThrow(/no icon link to \/app\/favicon\.png/)
   })
 })
