@@ -40,17 +40,14 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            // Everything start-up runs (Vue and Pinia among it) is the entry's own file: each file more on
-            // the first load costs a request and a module of its own, whatever its size.
+            // Everything start-up runs (Vue and Pinia among it, and the login page with the small modules
+            // both first pages share) is the entry's own file: each file more on the first load costs a
+            // request and a module of its own, whatever its size.
             { name: 'start', tags: ['$initial'] },
             // Vant's own base (utilities, icon, loading, button, pop-up and what they share): one file, not a
             // dozen. The z-index helper stays with the entry, which uses it: taken in here, it would make the
             // entry load the whole group.
             { name: 'vant-core', test: /node_modules[\\/](?!vant[\\/]es[\\/]composables[\\/]use-global-z-index)(vant[\\/]es[\\/](utils|composables|style|icon|loading|badge|button|popup|overlay|config-provider|locale)|@vant[\\/]use)[\\/]/ },
-            // The small modules both first pages share (and most pages use): one request, not six.
-            { name: 'kit', test: /plugin-vue:export-helper|[\\/]src[\\/]composables[\\/](index|useAction|reported|usePageTimers|page-scope|business-answer)\.ts$/ },
-            // The header every page shows, with what only the login page adds to it.
-            { name: 'login-road', test: /[\\/]src[\\/](components[\\/]SystemHeader[\\/]|util[\\/]valRules\.ts$|util[\\/]api[\\/]login\.ts$)/ },
           ],
         },
       },
