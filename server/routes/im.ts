@@ -505,6 +505,8 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       if (!access) return refuse(c)
       const refused = chatChangeRefusal(state, user, access)
       if (refused) return refuse(c, refused)
+      // the request leads into prescribing: the consultation doctor's own, never an assistant's
+      if (access.conversation?.doctorId !== user.id) return refuse(c, '仅接诊医生可处理续方申请')
       if (!payload) return answer(c, fail('该消息不是续方申请'))
       msg.customElem = { customMsg: JSON.stringify({ ...payload, isFurther: 1 }) }
       return answer(c, ok(null))
