@@ -21,6 +21,12 @@ export interface RightTarget {
 
 /** Why a staff member who is not a doctor may not take a pool order. */
 export const TEXT_DOCTORS_ONLY = '仅医生可接诊接单池的订单'
+/** Why an assistant may not act for a doctor the hospital has disabled. */
+export const TEXT_DOCTOR_DISABLED = '该医生在此医院已被禁用'
+
+function enabledIn(state: DemoState, userId: number | null | undefined, hospitalId: number | undefined): boolean {
+  return state.memberships.some((m) => m.userId === userId && m.hospitalId === hospitalId && m.status === 1)
+}
 
 /** A message when the user lacks the right, else null. */
 export function consultationRefusal(state: DemoState, user: SeedStaff, right: ConsultationRight, target: RightTarget): string | null {
@@ -28,14 +34,16 @@ export function consultationRefusal(state: DemoState, user: SeedStaff, right: Co
   if (!membership) return '您不在该医院执业'
   const servesDepartment = target.departmentId === undefined || membership.departmentIds.includes(target.departmentId)
   const isDoctor = user.id === target.doctorId && servesDepartment
-  const isAssistant = membership.assistantFlag === 1 && target.doctorId != null && assists(state, user.id, target.doctorId, target.hospitalId)
+  const assistsDoctor = membership.assistantFlag === 1 && target.doctorId != null && assists(state, user.id, target.doctorId, target.hospitalId)
+  // an assistant acts only for a doctor the hospital still lets practise
+  const isAssistant = assistsDoctor && enabledIn(state, target.doctorId, target.hospitalId)
   switch (right) {
     case 'doctor':
       return isDoctor ? null : '无权操作其他医生的问诊'
     case 'assistant':
-      return isAssistant ? null : '您不是该医生的助理'
+      return isAssistant ? null : assistsDoctor ? TEXT_DOCTOR_DISABLED : '您不是该医生的助理'
     case 'either':
-      return isDoctor || isAssistant ? null : '无权操作其他医生的问诊'
+      return isDoctor || isAssistant ? null : assistsDoctor ? TEXT_DOCTOR_DISABLED : '无权操作其他医生的问诊'
     case 'take':
       if (user.role !== 0) return TEXT_DOCTORS_ONLY
       return servesDepartment ? null : '该订单不属于您执业的科室'
@@ -49,9 +57,9 @@ export function assistedDoctorIds(state: DemoState, userId: number, hospitalId: 
   return state.assistance.filter((a) => a.assistantId === userId && a.hospitalId === hospitalId).map((a) => a.doctorId)
 }
 
-/** Of the asked doctor ids, those whose orders the user may see: their own and the doctors they assist. */
+/** Of the asked doctor ids, those whose orders the user may see: their own and the doctors they assist who practise there. */
 export function visibleDoctorIds(state: DemoState, user: SeedStaff, hospitalId: number | undefined, asked: number[]): number[] {
-  const mine = new Set([user.id, ...assistedDoctorIds(state, user.id, hospitalId)])
-  const member = state.memberships.some((m) => m.userId === user.id && m.hospitalId === hospitalId && m.status === 1)
-  return member ? asked.filter((id) => mine.has(id)) : []
+  const assisted = assistedDoctorIds(state, user.id, hospitalId).filter((id) => enabledIn(state, id, hospitalId))
+  const mine = new Set([user.id, ...assisted])
+  return enabledIn(state, user.id, hospitalId) ? asked.filter((id) => mine.has(id)) : []
 }

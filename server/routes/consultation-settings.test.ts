@@ -139,6 +139,15 @@ describe('consultation settings', () => {
     expect((await call(DEMO_TOKENS.assistant, 'POST', '/app/doctor/my/consultationSettings', records)).code).toBe(200)
     expect(state.consultationSettings.filter((s) => s.doctorId === SU).map((s) => s.pool)).toEqual([1, 1, 1])
   })
+
+  it('refuses the assistant the settings of a doctor the hospital has disabled', async () => {
+    const { state, call } = server()
+    for (const m of state.memberships) if (m.userId === SU && m.hospitalId === T) m.status = 0
+    const before = JSON.stringify(state.consultationSettings)
+    const records = ['0', '1', '2'].map((type, i) => ({ ...record(type), doctorId: SU, hospitalId: T, cost: [30, 60, 20][i], pool: 0 }))
+    expect(await call(DEMO_TOKENS.assistant, 'POST', '/app/doctor/my/consultationSettings', records)).toMatchObject({ code: 502, msg: '该医生在此医院已被禁用' })
+    expect(JSON.stringify(state.consultationSettings)).toBe(before)
+  })
 })
 
 describe('the video schedule', () => {

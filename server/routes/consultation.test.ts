@@ -274,6 +274,41 @@ describe('the assistant', () => {
     expect(answer.code).toBe(200)
     expect(orderOf(state, 90051)).toMatchObject({ status: 6, returnedBy: 1 })
   })
+
+  describe('for a doctor the hospital has disabled', () => {
+    it.each<{ case: string; method: string; path: string; data: (s: DemoState) => object }>([
+      { case: 'returns and refunds his booked video orders', method: 'POST', path: '/app/consultation/order/backNumber', data: () => ({ reason: '停诊', orderIds: [90021], appType: 'official_account' }) },
+      { case: 'passes his pre-review', method: 'GET', path: '/app/consultation/pass', data: (s) => ({ orderNo: orderOf(s, 90002).orderNo, examine: 0 }) },
+      { case: 'sets his video patient as missed', method: 'POST', path: '/app/consultation/order/videoOrderUpdate', data: (s) => ({ orderNo: orderOf(s, 90023).orderNo, videoStatus: 12 }) },
+      {
+        case: 'returns his refunded order',
+        method: 'PUT',
+        path: '/app/consultation/receive',
+        data: (s) => {
+          s.refunds.push({ channel: 'wx', outTradeNo: orderOf(s, 90002).orderNo, orderId: 0, amount: 30, operator: LIN })
+          return receiveBody(s, 90002, { status: 6, reason: '医生出差', roleType: 1 })
+        },
+      },
+      { case: 'reads his order', method: 'GET', path: '/app/consultation/Info', data: () => ({ id: 90002, hospitalId: T }) },
+    ])('is refused when it $case, and nothing changes', async ({ method, path, data }) => {
+      const { state, call } = server()
+      disable(state, LIN)
+      const body = data(state)
+      const before = JSON.stringify([state.consultationOrders, state.refunds])
+      expect(await call(TOKEN.he, method, path, body)).toMatchObject({ code: 502, msg: '该医生在此医院已被禁用', data: null })
+      expect(JSON.stringify([state.consultationOrders, state.refunds])).toBe(before)
+    })
+
+    it('sees none of his orders in the queue, and still those of the doctors it may act for', async () => {
+      const { state, call } = server()
+      disable(state, LIN)
+      const asked = { hospitalId: T, doctorIds: JSON.stringify([LIN, SU]), pageNum: 1, pageSize: 10 }
+      const doctors = async (path: string) => new Set((await call(TOKEN.he, 'GET', path, asked)).rows.map((r: { doctorId: number }) => r.doctorId))
+      expect(await doctors('/app/consultation/list')).toEqual(new Set([SU]))
+      expect(await doctors('/app/consultation/not/reviewed/list')).toEqual(new Set([SU]))
+      expect((await call(TOKEN.he, 'GET', '/app/consultation/getReportNum', { hospitalId: T, doctorIds: `[${LIN}]` })).data).toEqual({ report: 0, subscribe: 0 })
+    })
+  })
 })
 
 describe('video orders', () => {

@@ -75,6 +75,15 @@ describe('making sure of a chat group before a send', () => {
     expect((await apiCall(app, 'POST', '/app/im/againCreateGroup', { token, json: packOf(state, IM_GROUPS.packQian) })).code).toBe(code)
   })
 
+  it('refuses the assistant the chat of a doctor the hospital has disabled, as it refuses the doctor', async () => {
+    const { app, state } = createDemoServer()
+    const wang = { ...packOf(state, IM_GROUPS.wang), serviceId: undefined, type: 0 }
+    expect((await apiCall(app, 'POST', '/app/im/againCreateGroup', { token: DEMO_TOKENS.assistant, json: wang })).code).toBe(200)
+    for (const m of state.memberships) if (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe) m.status = 0
+    expect(await apiCall(app, 'POST', '/app/im/againCreateGroup', { token: DEMO_TOKENS.assistant, json: wang })).toMatchObject({ code: 502, msg: '无权查看或操作该医生的数据' })
+    expect(await apiCall(app, 'POST', '/app/im/againCreateGroup', { token: DEMO_TOKENS.doctor, json: wang })).toMatchObject({ code: 502, msg: '您在该医院已被禁用' })
+  })
+
   it('refuses a team member the group of another pack of the same doctor', async () => {
     const { app, state } = createDemoServer()
     const group = state.imGroups.find((g) => g.groupId === IM_GROUPS.packWu)!

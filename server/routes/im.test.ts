@@ -287,6 +287,14 @@ describe('taking up a renewal request', () => {
     expect(await further(app, { id: renewal(state).msgId, isFurther: 1 })).toMatchObject({ code: 200 })
   })
 
+  it('refuses the doctor\'s assistant, who may open the chat but does not prescribe, and changes nothing', async () => {
+    const { app, state } = createDemoServer()
+    const before = JSON.stringify(state.imMessages)
+    expect(await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...assistant, query: { groupId: renewal(state).groupId! } })).toMatchObject({ code: 200 })
+    expect(await apiCall(app, 'GET', '/app/im/isFurther', { ...assistant, query: { id: 95001, isFurther: 1 } })).toMatchObject({ code: 502, msg: '仅接诊医生可处理续方申请', data: null })
+    expect(JSON.stringify(state.imMessages)).toBe(before)
+  })
+
   it.each([
     { case: 'a custom message that is not JSON', custom: 'not json', isFurther: 1, msg: '该消息不是续方申请' },
     { case: 'another kind of card', custom: '{"type":"SEND_SCALES","itemId":1}', isFurther: 1, msg: '该消息不是续方申请' },

@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import type { DemoContext } from '../context'
 import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
-import { chatAccess, chatChangeRefusal, chatHospitalId, FORBIDDEN_CODE, guarded, mayActFor, mayChangeFor, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
+import { chatAccess, chatChangeRefusal, chatHospitalId, FORBIDDEN_CODE, guarded, mayActFor, mayChangeFor, TEXT_DISABLED_THERE, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
 import type { SeedStaff } from '../seed/types'
 import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import { IM_SEED_MEDIA } from '../seed/im'
@@ -327,6 +327,10 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     // the colleague chat names no hospital; where one is named, both must serve it
     const hospitalId = int(params.hospitalId)
     if (hospitalId !== undefined && !mayActFor(state, user, doctor.id, hospitalId)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
+    // the send it precedes is a change: refused where the hospital has disabled the user or the doctor
+    if (hospitalId !== undefined && !mayChangeFor(state, user, doctor.id, hospitalId)) {
+      return refuse(c, state.memberships.some((m) => m.userId === user.id && m.hospitalId === hospitalId && m.status === 1) ? TEXT_NO_DOCTOR_RIGHT : TEXT_DISABLED_THERE)
+    }
     return answer(c, ok(null))
   })
   // Staff of the chat's team (a pharmacist of a service pack) write in it too.
@@ -505,6 +509,8 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       if (!access) return refuse(c)
       const refused = chatChangeRefusal(state, user, access)
       if (refused) return refuse(c, refused)
+      // the request leads into prescribing: the consultation doctor's own, never an assistant's
+      if (access.conversation?.doctorId !== user.id) return refuse(c, '仅接诊医生可处理续方申请')
       if (!payload) return answer(c, fail('该消息不是续方申请'))
       msg.customElem = { customMsg: JSON.stringify({ ...payload, isFurther: 1 }) }
       return answer(c, ok(null))

@@ -208,6 +208,20 @@ describe('push binding and the push service', () => {
     expect(state.pushBindings).toEqual(before)
   })
 
+  it('unbinds the devices of a deleted account, so no push of it reaches them', async () => {
+    const { app, state } = createDemoServer()
+    const token = DEMO_TOKENS.doctor
+    expect(await apiCall(app, 'POST', '/app/appMessagePush/bindingCid', { token, json: binding })).toMatchObject({ code: 200 })
+    const colleague = { pusherId: STAFF.pharmacist, type: 1, clientId: 'phone-2001' }
+    expect(await apiCall(app, 'POST', '/app/appMessagePush/bindingCid', { token: DEMO_TOKENS.pharmacist, json: colleague })).toMatchObject({ code: 200 })
+    expect(await apiCall(app, 'PUT', '/app/doctor/logOut', { token, json: { doctorId: STAFF.doctor, hospitalIds: [101, 102, 103] } })).toMatchObject({ code: 200 })
+    // the unbinding the app sends afterwards is refused: the sign-in went with the account
+    expect(await apiCall(app, 'GET', '/app/appMessagePush/deteleCid', { token, query: binding })).toMatchObject({ code: 401 })
+    expect(state.pushBindings.filter((b) => b.pusherId === STAFF.doctor)).toEqual([])
+    expect(await apiCall(app, 'POST', '/__demo/push', { json: { pusherId: STAFF.doctor, payload: { type: 2 } } })).toMatchObject({ code: 404 })
+    expect(state.pushBindings).toEqual([colleague])
+  })
+
   it('reports a push that reaches no device', async () => {
     const { app } = createDemoServer()
     expect(await apiCall(app, 'POST', '/__demo/push', { json: { pusherId: STAFF.assistant, payload: { type: 2 } } })).toMatchObject({ code: 404 })

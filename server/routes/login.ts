@@ -84,6 +84,8 @@ export function loginRoutes(ctx: DemoContext): Hono {
       if (int(params.doctorId) !== user.id) return answer(c, fail('无权注销该账号', 502))
       state.memberships = state.memberships.filter((m) => m.userId !== user.id)
       for (const [token, session] of Object.entries(state.sessions)) if (session.userId === user.id) delete state.sessions[token]
+      // its devices go with the account: the unbinding the app sends next has no sign-in left to carry it
+      state.pushBindings = state.pushBindings.filter((b) => b.pusherId !== user.id)
       return answer(c, ok(null, '注销成功'))
     }),
   )

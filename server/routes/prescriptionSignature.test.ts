@@ -88,6 +88,22 @@ describe('signing setup', () => {
     expect(await apiCall(seeded, 'POST', '/app/signature/update', { ...doctor, form: { ...own, certSignature: current } })).toMatchObject({ code: 200 })
   })
 
+  it('answers the re-check pharmacist\'s signing check from the signature his signature page saved', async () => {
+    const { app } = createDemoServer()
+    const recheck = { token: DEMO_TOKENS.recheckPharmacist }
+    const body = new FormData()
+    body.append('businessName', 'casignature')
+    body.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]), 'sign.png')
+    const uploaded = await app.request('/tool/oss/v2/upload', { method: 'POST', body, headers: { Authorization: `Bearer ${DEMO_TOKENS.recheckPharmacist}` } })
+    const { data: path } = (await uploaded.json()) as { data: string }
+    // the page sends 0 for every role but the reviewing pharmacist; the check asks 7 for his role
+    const page = { objectId: STAFF.recheckPharmacist, objectType: 0 }
+    expect(await apiCall(app, 'POST', '/app/signature/update', { ...recheck, form: { ...page, certSignature: path } })).toMatchObject({ code: 200 })
+    expect((await apiCall(app, 'GET', '/app/signature/query', { ...recheck, query: page })).data.certSignature).toBe(path)
+    const check = await apiCall(app, 'GET', '/app/signature/check/signature', { ...recheck, query: { objectId: STAFF.recheckPharmacist, objectType: 7 } })
+    expect(check.data.certSignature).toBe(path)
+  })
+
   it('checks and changes the password, keeping only a hash of it', async () => {
     const { app, state } = createDemoServer()
     const check = async (password: string) => (await apiCall(app, 'POST', '/app/signature/checkPassword', { ...doctor, form: { ...own, password } })).data

@@ -52,7 +52,10 @@ export function prescriptionSignatureRoutes(ctx: DemoContext): Hono {
   function signingType(user: SeedStaff, params: Params): number {
     const named = int(params.objectType) ?? user.role
     // A pharmacist named by role signs as their category: reviewing (6) or re-checking (7).
-    return named === user.role && user.role === 1 ? (user.pharmacistCategory === 2 ? 7 : 6) : named === user.role && user.role === 11 ? 7 : named
+    if (named === user.role && user.role === 1) return user.pharmacistCategory === 2 ? 7 : 6
+    // the signature page names every role but the reviewing pharmacist 0; the re-check pharmacist's signing checks ask 7
+    if (user.role === 11 && (named === 11 || named === 0)) return 7
+    return named
   }
 
   /** The caller's own setup of the objectType named. */

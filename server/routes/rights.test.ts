@@ -224,7 +224,7 @@ const ROUTES: RouteCase[] = [
     method: 'POST', path: '/app/doctor/recommended/doctor', right: 'doctor', wrong: 'pharmacist', assistant: 502,
     send: json({ groupId: W, referenceId: D, doctor: { memberId: 1003, memberName: '苏若岚', departmentId: 1101 } }),
   },
-  { method: 'GET', path: '/app/im/isFurther', send: { query: { id: 95001, isFurther: 1 } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/im/isFurther', send: { query: { id: 95001, isFurther: 1 } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
   { method: 'GET', path: '/app/doctorPatientGroup/markGroup/:groupId/:userId/:mark', url: `/app/doctorPatientGroup/markGroup/${W}/${D}/1`, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
   { method: 'GET', path: '/app/interrogator/check', send: { query: { groupId: W, id: wangFamily } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/app/interrogator/query', send: { query: { id: wangFamily, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
