@@ -159,4 +159,39 @@ describe('notices that arrive together', () => {
     await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
     expect(await banners.count()).toBe(1)
   })
+
+  it('come a few at a time, each kept to two lines, so that a burst leaves the page usable and none is lost', async () => {
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
+    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
+    const clientId = (await clientIdOf())!
+    const long = '发起了图文问诊：近一周反复胸闷气短，夜间加重，伴有心悸，既往高血压病史十年，请尽快接诊并查看上传的心电图报告。'
+    const sent = Array.from({ length: 6 }, (_, i) => `第${i + 1}位患者`)
+    // only the last one leads somewhere, so the taps before it stay on the home tab
+    for (const [i, who] of sent.entries()) {
+      await sendTo(clientId, '新问诊', who + long, i === sent.length - 1 ? { type: 2, hospitalId: HOSPITAL.taihe } : { type: 99 })
+    }
+    const banners = page.locator('[data-push-banner]')
+    await expect.poll(() => banners.count(), { timeout: 10_000 }).toBe(3)
+    // let every push of the burst come in: still no more than three stand there
+    await page.waitForTimeout(2_500)
+    expect(await banners.count()).toBe(3)
+    const boxes = await Promise.all([0, 1, 2].map((i) => banners.nth(i).boundingBox()))
+    for (const box of boxes) expect(box!.height).toBeLessThan(90)
+    // the lower half of the screen, the tab bar among it, stays clear
+    expect(boxes[2]!.y + boxes[2]!.height).toBeLessThan(568 / 2)
+    const seen: string[] = []
+    for (let tap = 0; tap < sent.length; tap += 1) {
+      const top = banners.first()
+      await top.waitFor({ timeout: 5_000 })
+      const label = await top.innerText()
+      seen.push(sent.find((who) => label.includes(who)) ?? label)
+      await top.tap()
+    }
+    expect([...seen].sort()).toEqual([...sent].sort())
+    await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
+    expect(await banners.count()).toBe(0)
+  })
 })

@@ -5,6 +5,12 @@ import type { LocalNotification } from './types'
 /** How long a banner stays when nobody taps it. */
 export const BANNER_MS = 6_000
 
+/** Banners shown at once; the ones that come on top wait until one of them goes. */
+export const MAX_SHOWN_BANNERS = 3
+
+/** The banners of each area that wait for room, oldest first. */
+const waitingFor = new WeakMap<HTMLElement, HTMLElement[]>()
+
 /** Where the banners of a browser stand: one under another, the newest on top, none over another. */
 function bannerArea(): HTMLElement {
   const found = document.querySelector<HTMLElement>('[data-push-banners]')
@@ -13,7 +19,7 @@ function bannerArea(): HTMLElement {
   area.setAttribute('data-push-banners', '')
   area.style.cssText = [
     'position:fixed',
-    'top:8px',
+    'top:calc(8px + env(safe-area-inset-top, 0px))',
     'left:50%',
     'transform:translateX(-50%)',
     'width:calc(min(100vw, var(--tv-app-width, 100vw)) - 16px)',
@@ -28,9 +34,24 @@ function bannerArea(): HTMLElement {
   return area
 }
 
+/** Shows a banner on top of the others and starts its time. */
+function place(area: HTMLElement, banner: HTMLElement): void {
+  area.prepend(banner)
+  const timer = setTimeout(() => leave(area, banner), BANNER_MS)
+  banner.addEventListener('click', () => clearTimeout(timer))
+}
+
+/** A banner goes; the oldest waiting one takes its room. */
+function leave(area: HTMLElement, banner: HTMLElement): void {
+  banner.remove()
+  const next = waitingFor.get(area)?.shift()
+  if (next) place(area, next)
+}
+
 /**
  * The notification area of a browser that may not show system notices: banners at the top of
- * the page; a tap on one counts as a tap on its notice.
+ * the page; a tap on one counts as a tap on its notice. A few at a time, each at most two lines
+ * of text, so that a burst of pushes does not cover the page; the others follow in turn.
  */
 export function showNoticeBanner(notice: LocalNotification, onTap: () => void): boolean {
   if (typeof document === 'undefined' || !document.body) return false
@@ -52,18 +73,22 @@ export function showNoticeBanner(notice: LocalNotification, onTap: () => void): 
     'box-shadow:0 4px 12px rgba(0,0,0,0.2)',
   ].join(';')
   const title = document.createElement('strong')
-  title.style.cssText = 'display:block;font-size:15px;margin-bottom:2px'
+  title.style.cssText = 'display:block;font-size:15px;margin-bottom:2px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis'
   title.textContent = notice.title || APP_NAME
   const body = document.createElement('span')
-  body.style.cssText = 'display:block;font-size:13px;opacity:0.9'
+  body.style.cssText = 'display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;font-size:13px;opacity:0.9'
   body.textContent = notice.content
   banner.append(title, body)
-  const timer = setTimeout(() => banner.remove(), BANNER_MS)
+  const area = bannerArea()
   banner.addEventListener('click', () => {
-    clearTimeout(timer)
-    banner.remove()
+    leave(area, banner)
     onTap()
   })
-  bannerArea().prepend(banner)
+  if (area.childElementCount < MAX_SHOWN_BANNERS) place(area, banner)
+  else {
+    const waiting = waitingFor.get(area) ?? []
+    waiting.push(banner)
+    waitingFor.set(area, waiting)
+  }
   return true
 }
