@@ -10,6 +10,8 @@ export const MAX_SHOWN_BANNERS = 3
 
 /** The banners of each area that wait for room, oldest first. */
 const waitingFor = new WeakMap<HTMLElement, HTMLElement[]>()
+/** The running time of each banner shown. */
+const timers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>()
 
 /** Where the banners of a browser stand: one under another, the newest on top, none over another. */
 function bannerArea(): HTMLElement {
@@ -31,18 +33,31 @@ function bannerArea(): HTMLElement {
     'pointer-events:none',
   ].join(';')
   document.body.append(area)
+  // Nobody sees the banners of a page in the background: their time runs only while it shows.
+  document.addEventListener('visibilitychange', () => {
+    for (const banner of area.querySelectorAll<HTMLElement>('[data-push-banner]')) startTime(area, banner)
+  })
   return area
+}
+
+/** The banner's time: from the full length again each time the page shows, held while it is hidden. */
+function startTime(area: HTMLElement, banner: HTMLElement): void {
+  clearTimeout(timers.get(banner))
+  timers.delete(banner)
+  if (document.visibilityState === 'hidden') return
+  timers.set(banner, setTimeout(() => leave(area, banner), BANNER_MS))
 }
 
 /** Shows a banner on top of the others and starts its time. */
 function place(area: HTMLElement, banner: HTMLElement): void {
   area.prepend(banner)
-  const timer = setTimeout(() => leave(area, banner), BANNER_MS)
-  banner.addEventListener('click', () => clearTimeout(timer))
+  startTime(area, banner)
 }
 
 /** A banner goes; the oldest waiting one takes its room. */
 function leave(area: HTMLElement, banner: HTMLElement): void {
+  clearTimeout(timers.get(banner))
+  timers.delete(banner)
   banner.remove()
   const next = waitingFor.get(area)?.shift()
   if (next) place(area, next)
