@@ -49,6 +49,29 @@ describe('signing in against the demo server', () => {
     expect(await token(page)).toBeNull()
   })
 
+  it('takes the notices of a sign-in away when the server ends it, so the login page shows none to tap', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
+    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
+    for (const content of ['您开具的处方已审核通过', '王淑芬发起了图文问诊', '李建国发来一条消息', '张伟的视频问诊即将开始']) {
+      await control('push', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ clientId: await clientIdOf(), title: '新消息', content, payload: { type: 2, hospitalId: HOSPITAL.taihe } }),
+      })
+    }
+    const banners = page.locator('[data-push-banner]')
+    await expect.poll(() => banners.count(), { timeout: 10_000 }).toBe(3)
+    await seedServer(e2e.baseURL, { sessions: {} })
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+    expect(await banners.count()).toBe(0)
+    // nor does the one that was waiting for room come in later
+    await page.waitForTimeout(1_000)
+    expect(await banners.count()).toBe(0)
+  })
+
   it('opens the page of a push sent through the demo server once its notice is tapped', async () => {
     const page = await openLogin(e2e.page, e2e.baseURL)
     await signInByPassword(page)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BANNER_MS, MAX_SHOWN_BANNERS, showNoticeBanner } from './banner'
+import { BANNER_MS, MAX_SHOWN_BANNERS, clearNoticeBanners, showNoticeBanner } from './banner'
 
 let visibility: DocumentVisibilityState = 'visible'
 
@@ -57,6 +57,17 @@ describe('push banners in the page', () => {
     setVisibility('visible')
     vi.advanceTimersByTime(BANNER_MS - 1)
     expect(shownTexts()).toEqual(['后台收到', '前台收到'])
+    vi.advanceTimersByTime(1)
+    expect(shownTexts()).toEqual([])
+  })
+
+  it('takes the shown and the waiting banners away at once, and none comes in after', () => {
+    for (const text of ['一', '二', '三', '四']) showNoticeBanner({ content: text }, () => {})
+    clearNoticeBanners()
+    expect(shownTexts()).toEqual([])
+    showNoticeBanner({ content: '新的' }, () => {})
+    vi.advanceTimersByTime(BANNER_MS - 1)
+    expect(shownTexts()).toEqual(['新的'])
     vi.advanceTimersByTime(1)
     expect(shownTexts()).toEqual([])
   })

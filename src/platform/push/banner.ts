@@ -107,3 +107,16 @@ export function showNoticeBanner(notice: LocalNotification, onTap: () => void): 
   }
   return true
 }
+
+/** Takes every banner away, the waiting ones too. */
+export function clearNoticeBanners(): void {
+  if (typeof document === 'undefined') return
+  const area = document.querySelector<HTMLElement>('[data-push-banners]')
+  if (!area) return
+  waitingFor.delete(area)
+  for (const banner of area.querySelectorAll<HTMLElement>('[data-push-banner]')) {
+    clearTimeout(timers.get(banner))
+    timers.delete(banner)
+    banner.remove()
+  }
+}

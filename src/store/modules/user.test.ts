@@ -416,7 +416,7 @@ describe('clearUserData', () => {
     expect(log).toHaveBeenCalledWith('clearUserData', expect.any(TypeError))
   })
 
-  it('puts the badge at 0 and forgets the order-pool total, which the next user\'s badge would count', async () => {
+  it('puts the badge at 0, forgets the order-pool total and takes the notices away, none of which the next user may meet', async () => {
     const core = doctorCore()
     const user = useUserStore()
     await user.getUserInfo()
@@ -424,9 +424,11 @@ describe('clearUserData', () => {
     getApp().globalData.orderReceivingSum = 4
     await useSystemStore().setMsgBadge()
     expect(core.fakes.push.badge).toBeGreaterThanOrEqual(4)
+    core.fakes.push.createMessage({ content: '您开具的处方已审核通过', payload: { type: 0, prescriptionId: 77 } })
 
     await user.clearUserData()
 
+    expect(core.fakes.push.shownCount).toBe(0)
     expect(core.fakes.push.badge).toBe(0)
     expect(getApp().globalData).toMatchObject({ systemTipsNumber: 0, orderReceivingSum: 0 })
   })

@@ -335,8 +335,10 @@ export const useUserStore = defineStore('user', {
         globals.systemTipsNumber = 0
         try {
           push().setBadgeNumber(0)
+          // The notices of this sign-in would open its pages for whoever signs in next.
+          push().clearMessages()
         } catch (err) {
-          console.log('setBadgeNumber', err)
+          console.log('clear push', err)
         }
       }
     },
