@@ -3,7 +3,7 @@ import { SYSTEM_MESSAGERING, USER_TOKEN } from '~/constants/storage-keys'
 import { createFakeSystem } from '~/platform/testing'
 import { setPlatform } from '~/platform'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
-import { pushRoute, TEXT_DISABLED_THERE, TEXT_NOT_THERE } from '~/store/modules/message'
+import { PUSH_TAP_TURN_MS, pushRoute, TEXT_DISABLED_THERE, TEXT_NOT_THERE } from '~/store/modules/message'
 import { TEXT_SIGN_IN_FIRST, useUserStore } from '~/store/modules/user'
 import type { PushPayload } from '~/types/push'
 import { getApp } from '~/util/app'
@@ -156,6 +156,42 @@ describe('a tapped notification', () => {
     await after(1_000)
     expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.binjiang)
     expect(core.fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/user/about/index', 'pages/receiveInquiry/index'])
+  })
+
+  it('opens each of two notices tapped one right after the other in its own hospital', async () => {
+    const core = await signedIn()
+    // the hospital selected while each page opens
+    const openedIn: Array<[string, unknown]> = []
+    const navigateTo = core.fakes.router.navigateTo.bind(core.fakes.router)
+    vi.spyOn(core.fakes.router, 'navigateTo').mockImplementation(async (options) => {
+      const result = await navigateTo(options)
+      openedIn.push([options.url.split('?')[0], useUserStore().selectHospital.hospitalId])
+      return result
+    })
+    await tap({ type: 0, prescriptionId: 77, hospitalId: HOSPITAL.binjiang })
+    await tap({ type: 2, hospitalId: HOSPITAL.taihe })
+    await after(300)
+    await after(300)
+    expect(openedIn).toEqual([
+      ['/pages/prescribing/prescriptionDetail', HOSPITAL.binjiang],
+      ['/pages/receiveInquiry/index', HOSPITAL.taihe],
+    ])
+  })
+
+  it('lets a tap wait no longer than a while for a page of the tap before it that does not open', async () => {
+    const core = await signedIn()
+    const navigateTo = core.fakes.router.navigateTo.bind(core.fakes.router)
+    let hung = false
+    vi.spyOn(core.fakes.router, 'navigateTo').mockImplementation((options) => {
+      if (hung) return navigateTo(options)
+      hung = true
+      return new Promise(() => {})
+    })
+    await tap({ type: 2 })
+    await tap({ type: 0, prescriptionId: 77, hospitalId: HOSPITAL.taihe })
+    await after(PUSH_TAP_TURN_MS)
+    await after(300)
+    expect(core.fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/prescribing/prescriptionDetail'])
   })
 
   it('keeps the hospital the user works in for a notification of a hospital that has disabled them, and says why', async () => {
