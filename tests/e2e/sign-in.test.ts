@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { HOSPITAL, STAFF } from '../../server/seed'
 import { openApp, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_PHONE, DOCTOR_SIGNED_IN, openLogin, signInByPassword, tickAndSubmit } from './sign-in'
+import { touchDown } from './gestures'
 
 const e2e = useE2E()
 
@@ -216,5 +217,33 @@ describe('notices that arrive together', () => {
     expect([...seen].sort()).toEqual([...sent].sort())
     await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
     expect(await banners.count()).toBe(0)
+  })
+
+  it('go away unopened when a finger pushes them up or aside, and leave the page where it was', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
+    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
+    const clientId = (await clientIdOf())!
+    for (const who of ['王淑芬', '李建国', '张伟']) await sendTo(clientId, '新问诊', `${who}发起了图文问诊`, { type: 2, hospitalId: HOSPITAL.taihe })
+    const banners = page.locator('[data-push-banner]')
+    await expect.poll(() => banners.count(), { timeout: 10_000 }).toBe(3)
+    const up = await touchDown(page, banners.first())
+    await up.moveBy(0, -60)
+    await up.lift()
+    await expect.poll(() => banners.count()).toBe(2)
+    const aside = await touchDown(page, banners.first())
+    await aside.moveBy(120, 0)
+    await aside.lift()
+    await expect.poll(() => banners.count()).toBe(1)
+    // a short slip of the finger puts nothing away
+    const slip = await touchDown(page, banners.first())
+    await slip.moveBy(0, -8, 2)
+    await slip.lift()
+    await expect.poll(() => banners.count()).toBe(1)
+    expect(await shownRoute(page)).toBe('pages/home/index')
+    expect(await banners.first().innerText()).toContain('王淑芬')
+    await banners.first().tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
   })
 })

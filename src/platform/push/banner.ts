@@ -5,6 +5,9 @@ import type { LocalNotification } from './types'
 /** How long a banner stays when nobody taps it. */
 export const BANNER_MS = 6_000
 
+/** How far a finger pushes a banner up or aside to put it away unopened. */
+export const BANNER_SWIPE_PX = 30
+
 /** Banners shown at once; the ones that come on top wait until one of them goes. */
 export const MAX_SHOWN_BANNERS = 3
 
@@ -66,7 +69,8 @@ function leave(area: HTMLElement, banner: HTMLElement): void {
 /**
  * The notification area of a browser that may not show system notices: banners at the top of
  * the page; a tap on one counts as a tap on its notice. A few at a time, each at most two lines
- * of text, so that a burst of pushes does not cover the page; the others follow in turn.
+ * of text, so that a burst of pushes does not cover the page; the others follow in turn. A finger
+ * pushing one up or aside puts it away unopened, so it need not be waited out over the page's top.
  */
 export function showNoticeBanner(notice: LocalNotification, onTap: () => void): boolean {
   if (typeof document === 'undefined' || !document.body) return false
@@ -86,6 +90,8 @@ export function showNoticeBanner(notice: LocalNotification, onTap: () => void): 
     'text-align:left',
     'font:inherit',
     'box-shadow:0 4px 12px rgba(0,0,0,0.2)',
+    // the finger moves the banner, not the page under it
+    'touch-action:none',
   ].join(';')
   const title = document.createElement('strong')
   title.style.cssText = 'display:block;font-size:15px;margin-bottom:2px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis'
@@ -95,7 +101,40 @@ export function showNoticeBanner(notice: LocalNotification, onTap: () => void): 
   body.textContent = notice.content
   banner.append(title, body)
   const area = bannerArea()
+  // Pushed up or aside, as a phone's notice, the banner goes without opening anything.
+  let start: { x: number; y: number } | undefined
+  let swiped = false
+  const drag = (event: PointerEvent) => ({ dx: event.clientX - start!.x, dy: event.clientY - start!.y })
+  banner.addEventListener('pointerdown', (event) => {
+    start = { x: event.clientX, y: event.clientY }
+    swiped = false
+    try {
+      banner.setPointerCapture(event.pointerId)
+    } catch {
+      // a pointer the browser no longer knows
+    }
+  })
+  banner.addEventListener('pointermove', (event) => {
+    if (!start) return
+    const { dx, dy } = drag(event)
+    banner.style.transform = `translate(${dx}px, ${Math.min(0, dy)}px)`
+  })
+  banner.addEventListener('pointerup', (event) => {
+    if (!start) return
+    const { dx, dy } = drag(event)
+    start = undefined
+    banner.style.transform = ''
+    if (dy <= -BANNER_SWIPE_PX || Math.abs(dx) >= BANNER_SWIPE_PX) {
+      swiped = true
+      leave(area, banner)
+    }
+  })
+  banner.addEventListener('pointercancel', () => {
+    start = undefined
+    banner.style.transform = ''
+  })
   banner.addEventListener('click', () => {
+    if (swiped) return
     leave(area, banner)
     onTap()
   })
