@@ -8,7 +8,7 @@ import { TEXT_SIGN_IN_FIRST, useUserStore } from '~/store/modules/user'
 import type { PushPayload } from '~/types/push'
 import { getApp } from '~/util/app'
 import { DEMO_TOKENS, HOSPITAL } from '../../server/seed'
-import { MESSAGE_RING, playMessageRing, routePushClick } from './push-routing'
+import { MESSAGE_RING, playMessageRing, RING_SLOT_MS, routePushClick } from './push-routing'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -263,6 +263,31 @@ describe('the message ring', () => {
     setPlatform({ system: createFakeSystem({ osName: os }) })
     playMessageRing()
     expect(core.fakes.audio.played).toEqual(played)
+  })
+
+  it('rings once for pushes that come together, and again for the next push once the ring is over', () => {
+    const core = setupDataCore()
+    setPlatform({ system: createFakeSystem({ osName: 'android' }) })
+    playMessageRing()
+    playMessageRing()
+    playMessageRing()
+    expect(core.fakes.audio.played).toEqual([MESSAGE_RING])
+    core.fakes.audio.players[0].finish()
+    expect(core.fakes.audio.players[0].destroyed).toBe(true)
+    playMessageRing()
+    expect(core.fakes.audio.played).toEqual([MESSAGE_RING, MESSAGE_RING])
+  })
+
+  it('lets a ring that never reports its end keep the next push silent only for a while', () => {
+    const core = setupDataCore()
+    setPlatform({ system: createFakeSystem({ osName: 'android' }) })
+    playMessageRing()
+    vi.advanceTimersByTime(RING_SLOT_MS - 1)
+    playMessageRing()
+    expect(core.fakes.audio.played).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    playMessageRing()
+    expect(core.fakes.audio.played).toHaveLength(2)
   })
 
   it('only logs a ring that cannot play', () => {
