@@ -3,12 +3,12 @@ import { SYSTEM_MESSAGERING, USER_TOKEN } from '~/constants/storage-keys'
 import { createFakeSystem } from '~/platform/testing'
 import { setPlatform } from '~/platform'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
-import { pushRoute, TEXT_DISABLED_THERE, TEXT_NOT_THERE } from '~/store/modules/message'
+import { PUSH_TAP_TURN_MS, pushRoute, TEXT_DISABLED_THERE, TEXT_NOT_THERE } from '~/store/modules/message'
 import { TEXT_SIGN_IN_FIRST, useUserStore } from '~/store/modules/user'
 import type { PushPayload } from '~/types/push'
 import { getApp } from '~/util/app'
 import { DEMO_TOKENS, HOSPITAL } from '../../server/seed'
-import { MESSAGE_RING, playMessageRing, routePushClick } from './push-routing'
+import { MESSAGE_RING, playMessageRing, RING_SLOT_MS, routePushClick } from './push-routing'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -158,6 +158,42 @@ describe('a tapped notification', () => {
     expect(core.fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/user/about/index', 'pages/receiveInquiry/index'])
   })
 
+  it('opens each of two notices tapped one right after the other in its own hospital', async () => {
+    const core = await signedIn()
+    // the hospital selected while each page opens
+    const openedIn: Array<[string, unknown]> = []
+    const navigateTo = core.fakes.router.navigateTo.bind(core.fakes.router)
+    vi.spyOn(core.fakes.router, 'navigateTo').mockImplementation(async (options) => {
+      const result = await navigateTo(options)
+      openedIn.push([options.url.split('?')[0], useUserStore().selectHospital.hospitalId])
+      return result
+    })
+    await tap({ type: 0, prescriptionId: 77, hospitalId: HOSPITAL.binjiang })
+    await tap({ type: 2, hospitalId: HOSPITAL.taihe })
+    await after(300)
+    await after(300)
+    expect(openedIn).toEqual([
+      ['/pages/prescribing/prescriptionDetail', HOSPITAL.binjiang],
+      ['/pages/receiveInquiry/index', HOSPITAL.taihe],
+    ])
+  })
+
+  it('lets a tap wait no longer than a while for a page of the tap before it that does not open', async () => {
+    const core = await signedIn()
+    const navigateTo = core.fakes.router.navigateTo.bind(core.fakes.router)
+    let hung = false
+    vi.spyOn(core.fakes.router, 'navigateTo').mockImplementation((options) => {
+      if (hung) return navigateTo(options)
+      hung = true
+      return new Promise(() => {})
+    })
+    await tap({ type: 2 })
+    await tap({ type: 0, prescriptionId: 77, hospitalId: HOSPITAL.taihe })
+    await after(PUSH_TAP_TURN_MS)
+    await after(300)
+    expect(core.fakes.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/prescribing/prescriptionDetail'])
+  })
+
   it('keeps the hospital the user works in for a notification of a hospital that has disabled them, and says why', async () => {
     const core = await signedIn()
     const user = useUserStore()
@@ -227,6 +263,31 @@ describe('the message ring', () => {
     setPlatform({ system: createFakeSystem({ osName: os }) })
     playMessageRing()
     expect(core.fakes.audio.played).toEqual(played)
+  })
+
+  it('rings once for pushes that come together, and again for the next push once the ring is over', () => {
+    const core = setupDataCore()
+    setPlatform({ system: createFakeSystem({ osName: 'android' }) })
+    playMessageRing()
+    playMessageRing()
+    playMessageRing()
+    expect(core.fakes.audio.played).toEqual([MESSAGE_RING])
+    core.fakes.audio.players[0].finish()
+    expect(core.fakes.audio.players[0].destroyed).toBe(true)
+    playMessageRing()
+    expect(core.fakes.audio.played).toEqual([MESSAGE_RING, MESSAGE_RING])
+  })
+
+  it('lets a ring that never reports its end keep the next push silent only for a while', () => {
+    const core = setupDataCore()
+    setPlatform({ system: createFakeSystem({ osName: 'android' }) })
+    playMessageRing()
+    vi.advanceTimersByTime(RING_SLOT_MS - 1)
+    playMessageRing()
+    expect(core.fakes.audio.played).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    playMessageRing()
+    expect(core.fakes.audio.played).toHaveLength(2)
   })
 
   it('only logs a ring that cannot play', () => {

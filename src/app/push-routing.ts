@@ -1,5 +1,6 @@
 import { audio, router, storage, system } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
+import type { AudioApi, AudioPlayer } from '~/platform/audio/types'
 import { SYSTEM_MESSAGERING } from '~/constants/storage-keys'
 import { useMessageStore } from '~/store/modules/message'
 import { getApp } from '~/util/app'
@@ -49,16 +50,38 @@ function backToOpenChat(groupId: unknown): void {
   unawaited(router().navigateBack({ delta: pages.length - 1 - at }), 'push back to the chat')
 }
 
-/** The message ring, Android only, unless the push settings switched it off. */
+/** After this long a ring that reported no end no longer keeps the next push silent. */
+export const RING_SLOT_MS = 3_000
+
+// The ring playing now, by audio service.
+const ringing = new WeakMap<AudioApi, AudioPlayer>()
+
+/**
+ * The message ring, Android only, unless the push settings switched it off. Pushes that come
+ * together ring once: a ring still playing is not doubled.
+ */
 export function playMessageRing(): void {
   const ring = storage().get<unknown>(SYSTEM_MESSAGERING)
   if (ring === false || ring === 'false') return
   if (system().getSystemInfoSync().platform !== 'android') return
-  const player = audio().createPlayer()
+  const sound = audio()
+  if (ringing.has(sound)) return
+  const player = sound.createPlayer()
+  ringing.set(sound, player)
+  const free = () => {
+    if (ringing.get(sound) === player) ringing.delete(sound)
+  }
+  const slot = setTimeout(free, RING_SLOT_MS)
+  const done = () => {
+    clearTimeout(slot)
+    free()
+    player.destroy()
+  }
   player.onError((err) => {
     console.log('message ring', err)
-    player.destroy()
+    done()
   })
+  player.onEnded(done)
   player.src = MESSAGE_RING
   player.play()
 }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { HOSPITAL, STAFF } from '../../server/seed'
 import { openApp, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_PHONE, DOCTOR_SIGNED_IN, openLogin, signInByPassword, tickAndSubmit } from './sign-in'
+import { touchDown } from './gestures'
 
 const e2e = useE2E()
 
@@ -47,6 +48,29 @@ describe('signing in against the demo server', () => {
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '登录失效，请重新登录' }).count()).toBeGreaterThan(0)
     await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
     expect(await token(page)).toBeNull()
+  })
+
+  it('takes the notices of a sign-in away when the server ends it, so the login page shows none to tap', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
+    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
+    for (const content of ['您开具的处方已审核通过', '王淑芬发起了图文问诊', '李建国发来一条消息', '张伟的视频问诊即将开始']) {
+      await control('push', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ clientId: await clientIdOf(), title: '新消息', content, payload: { type: 2, hospitalId: HOSPITAL.taihe } }),
+      })
+    }
+    const banners = page.locator('[data-push-banner]')
+    await expect.poll(() => banners.count(), { timeout: 10_000 }).toBe(3)
+    await seedServer(e2e.baseURL, { sessions: {} })
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+    expect(await banners.count()).toBe(0)
+    // nor does the one that was waiting for room come in later
+    await page.waitForTimeout(1_000)
+    expect(await banners.count()).toBe(0)
   })
 
   it('opens the page of a push sent through the demo server once its notice is tapped', async () => {
@@ -158,5 +182,68 @@ describe('notices that arrive together', () => {
     await banners.nth(1).tap()
     await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
     expect(await banners.count()).toBe(1)
+  })
+
+  it('come a few at a time, each kept to two lines, so that a burst leaves the page usable and none is lost', async () => {
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
+    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
+    const clientId = (await clientIdOf())!
+    const long = '发起了图文问诊：近一周反复胸闷气短，夜间加重，伴有心悸，既往高血压病史十年，请尽快接诊并查看上传的心电图报告。'
+    const sent = Array.from({ length: 6 }, (_, i) => `第${i + 1}位患者`)
+    // only the last one leads somewhere, so the taps before it stay on the home tab
+    for (const [i, who] of sent.entries()) {
+      await sendTo(clientId, '新问诊', who + long, i === sent.length - 1 ? { type: 2, hospitalId: HOSPITAL.taihe } : { type: 99 })
+    }
+    const banners = page.locator('[data-push-banner]')
+    await expect.poll(() => banners.count(), { timeout: 10_000 }).toBe(3)
+    // let every push of the burst come in: still no more than three stand there
+    await page.waitForTimeout(2_500)
+    expect(await banners.count()).toBe(3)
+    const boxes = await Promise.all([0, 1, 2].map((i) => banners.nth(i).boundingBox()))
+    for (const box of boxes) expect(box!.height).toBeLessThan(90)
+    // the lower half of the screen, the tab bar among it, stays clear
+    expect(boxes[2]!.y + boxes[2]!.height).toBeLessThan(568 / 2)
+    const seen: string[] = []
+    for (let tap = 0; tap < sent.length; tap += 1) {
+      const top = banners.first()
+      await top.waitFor({ timeout: 5_000 })
+      const label = await top.innerText()
+      seen.push(sent.find((who) => label.includes(who)) ?? label)
+      await top.tap()
+    }
+    expect([...seen].sort()).toEqual([...sent].sort())
+    await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
+    expect(await banners.count()).toBe(0)
+  })
+
+  it('go away unopened when a finger pushes them up or aside, and leave the page where it was', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
+    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
+    const clientId = (await clientIdOf())!
+    for (const who of ['王淑芬', '李建国', '张伟']) await sendTo(clientId, '新问诊', `${who}发起了图文问诊`, { type: 2, hospitalId: HOSPITAL.taihe })
+    const banners = page.locator('[data-push-banner]')
+    await expect.poll(() => banners.count(), { timeout: 10_000 }).toBe(3)
+    const up = await touchDown(page, banners.first())
+    await up.moveBy(0, -60)
+    await up.lift()
+    await expect.poll(() => banners.count()).toBe(2)
+    const aside = await touchDown(page, banners.first())
+    await aside.moveBy(120, 0)
+    await aside.lift()
+    await expect.poll(() => banners.count()).toBe(1)
+    // a short slip of the finger puts nothing away
+    const slip = await touchDown(page, banners.first())
+    await slip.moveBy(0, -8, 2)
+    await slip.lift()
+    await expect.poll(() => banners.count()).toBe(1)
+    expect(await shownRoute(page)).toBe('pages/home/index')
+    expect(await banners.first().innerText()).toContain('王淑芬')
+    await banners.first().tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages/receiveInquiry/index')
   })
 })

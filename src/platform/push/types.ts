@@ -32,6 +32,8 @@ export interface PushApi {
   setBadgeNumber(count: number): void
   /** Shows a notice in the notification area; tapping it raises the click event with it. */
   createMessage(notice: LocalNotification): void
+  /** Takes every notice the app has shown off the notification area. */
+  clearMessages(): void
   /** "click": the user tapped a notification; "receive": one arrived while the app runs. Answers the remover. */
   addEventListener(name: PushEventName, handler: PushHandler): () => void
 }

@@ -124,6 +124,19 @@ describe('web app badge and local notices', () => {
     expect(clicks).toEqual([{ title: '新问诊', content: '王女士发起了图文问诊', payload: { type: 2 } }])
   })
 
+  it('takes the notices it showed away, the system\'s and the page\'s, and leaves one already tapped alone', () => {
+    const { shown, Notification } = notices('granted')
+    const clearBanners = vi.fn()
+    const push = createWebPush({ ...quiet, Notification, clearBanners })
+    push.createMessage({ content: '新问诊' })
+    push.createMessage({ content: '处方已审核' })
+    shown[0].notice.onclick?.(new Event('click'))
+    shown[0].notice.closed = false
+    push.clearMessages()
+    expect(shown.map((s) => s.notice.closed)).toEqual([false, true])
+    expect(clearBanners).toHaveBeenCalledTimes(1)
+  })
+
   it('names the app when the notice has no title', () => {
     const { shown, Notification } = notices('granted')
     createWebPush({ ...quiet, Notification }).createMessage({ content: '新消息' })

@@ -2,7 +2,7 @@ import { APP_NAME } from '~/config/pages'
 import { env } from '~/config/env'
 import type { PushDelivery } from '~/types/push'
 import type { LocalNotification, PushApi, PushEventName, PushHandler, PushMessage } from './types'
-import { showNoticeBanner } from './banner'
+import { clearNoticeBanners, showNoticeBanner } from './banner'
 import { browserStorage, pageLifeStorage } from '../storage/web'
 
 /** Where a browser keeps the client id it made up for itself. */
@@ -39,6 +39,8 @@ export interface WebPushDeps {
   pollMs?: number
   /** Shows a notice inside the page where the system may not show one; answers false where there is no page. */
   banner?: (notice: LocalNotification, onTap: () => void) => boolean
+  /** Takes the banners of the page away. */
+  clearBanners?: () => void
 }
 
 /** How often the device asks the push service for what waits for it. */
@@ -78,6 +80,9 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
   const handlers: Record<PushEventName, Set<PushHandler>> = { click: new Set(), receive: new Set() }
   const service = deps.service === undefined ? demoPushService() : deps.service
   const banner = deps.banner ?? showNoticeBanner
+  const clearBanners = deps.clearBanners ?? clearNoticeBanners
+  // System notices still shown, so that they can be taken away.
+  const shownNotices = new Set<ShownNotification>()
   let badge = 0
   let polling: ReturnType<typeof setInterval> | undefined
 
@@ -130,7 +135,9 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
       }
       try {
         const shown = new Notice(notice.title || APP_NAME, { body: notice.content, data: notice.payload })
+        shownNotices.add(shown)
         shown.onclick = () => {
+          shownNotices.delete(shown)
           shown.close()
           emit('click', message)
         }
@@ -139,6 +146,17 @@ export function createWebPush(deps: WebPushDeps = {}): WebPush {
         console.log('local notification not shown by the system', err)
         banner(notice, () => emit('click', message))
       }
+    },
+    clearMessages() {
+      for (const shown of shownNotices) {
+        try {
+          shown.close()
+        } catch {
+          // already gone
+        }
+      }
+      shownNotices.clear()
+      clearBanners()
     },
     addEventListener(name, handler) {
       handlers[name].add(handler)

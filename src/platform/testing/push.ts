@@ -9,6 +9,8 @@ export interface FakePush extends PushApi {
   readonly badges: number[]
   /** Every local notification created, in order. */
   readonly notifications: LocalNotification[]
+  /** How many notifications have been created since the area was last cleared. */
+  readonly shownCount: number
   /** The user taps a notification. */
   click(message: PushMessage): void
   /** A notification arrives while the app runs. */
@@ -19,6 +21,7 @@ export function createFakePush(clientid = 'fake-push-client'): FakePush {
   const handlers: Record<PushEventName, Set<PushHandler>> = { click: new Set(), receive: new Set() }
   const badges: number[] = []
   const notifications: LocalNotification[] = []
+  let shownCount = 0
   const emit = (name: PushEventName, message: PushMessage) => {
     for (const handler of [...handlers[name]]) handler(message)
   }
@@ -30,6 +33,10 @@ export function createFakePush(clientid = 'fake-push-client'): FakePush {
     },
     createMessage(notice) {
       notifications.push({ ...notice })
+      shownCount += 1
+    },
+    clearMessages() {
+      shownCount = 0
     },
     addEventListener(name, handler) {
       handlers[name].add(handler)
@@ -42,6 +49,9 @@ export function createFakePush(clientid = 'fake-push-client'): FakePush {
     },
     badges,
     notifications,
+    get shownCount() {
+      return shownCount
+    },
     click: (message) => emit('click', message),
     receive: (message) => emit('receive', message),
   }

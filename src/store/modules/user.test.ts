@@ -7,6 +7,7 @@ import { useGetters } from '~/store/getters'
 import type { AuthenticationStatus, HospitalSelection, SelectedHospital, SignedInUser } from '~/types/user'
 import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../../server/seed'
 import type { SeedMembership } from '../../../server/seed'
+import { getApp } from '~/util/app'
 import { useImStore } from './im'
 import { useSystemStore, type MenuContext } from './system'
 import { DisabledAccountError, NoHospitalError, TEXT_ACCOUNT_DISABLED, useUserStore } from './user'
@@ -350,6 +351,18 @@ describe('role and hospital storage', () => {
     expect([map[0].label, map[3].label, map[11].label]).toEqual(['医生', '医助', '复核药师'])
   })
 
+  it.each([
+    { case: 'a switch to another hospital forgets', next: HOSPITAL.binjiang, left: 0 },
+    { case: 'the same hospital saved again (as from a text id) keeps', next: String(HOSPITAL.taihe), left: 3 },
+  ])('$case the order-pool total the badge adds', ({ next, left }) => {
+    setupDataCore()
+    const user = useUserStore()
+    user.saveSelectHospital(hospital({ hospitalId: HOSPITAL.taihe }))
+    getApp().globalData.orderReceivingSum = 3
+    user.saveSelectHospital(hospital({ hospitalId: next as number }))
+    expect(getApp().globalData.orderReceivingSum).toBe(left)
+  })
+
   it('replaces every "data-href" of the selected hospital\'s description', () => {
     const { fakes } = setupDataCore()
     const user = useUserStore()
@@ -401,6 +414,23 @@ describe('clearUserData', () => {
     expect([user.userInfo, user.token]).toEqual([null, null])
     expect([core.fakes.storage.get(USER_TOKEN), core.fakes.storage.get(USERINFO)]).toEqual([undefined, undefined])
     expect(log).toHaveBeenCalledWith('clearUserData', expect.any(TypeError))
+  })
+
+  it('puts the badge at 0, forgets the order-pool total and takes the notices away, none of which the next user may meet', async () => {
+    const core = doctorCore()
+    const user = useUserStore()
+    await user.getUserInfo()
+    await flush()
+    getApp().globalData.orderReceivingSum = 4
+    await useSystemStore().setMsgBadge()
+    expect(core.fakes.push.badge).toBeGreaterThanOrEqual(4)
+    core.fakes.push.createMessage({ content: '您开具的处方已审核通过', payload: { type: 0, prescriptionId: 77 } })
+
+    await user.clearUserData()
+
+    expect(core.fakes.push.shownCount).toBe(0)
+    expect(core.fakes.push.badge).toBe(0)
+    expect(getApp().globalData).toMatchObject({ systemTipsNumber: 0, orderReceivingSum: 0 })
   })
 
   it('sends no unbinding when nobody is signed in', async () => {

@@ -5,6 +5,7 @@ import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constan
 import { getUserInfo } from '~/util/api/user'
 import { deteleCid } from '~/util/api/clientId'
 import { lazy } from '~/util/lazy'
+import { getApp } from '~/util/app'
 import type { ApiResult } from '~/types/api'
 import type {
   HospitalSelection,
@@ -188,6 +189,8 @@ export const useUserStore = defineStore('user', {
       }
       const hospital = value as SelectedHospital
       if (hospital.hospitalDescription) hospital.hospitalDescription = hospital.hospitalDescription.replaceAll('data-href', 'longdesc')
+      // The order-pool total the badge adds was the former hospital's: unknown until the home page reads it again.
+      if (String(hospital.hospitalId) !== String(this.selectHospital.hospitalId)) getApp().globalData.orderReceivingSum = 0
       this.selectHospital = hospital
       storage().set(USER_SELECT_HOSPITAL, hospital)
     },
@@ -326,6 +329,17 @@ export const useUserStore = defineStore('user', {
       } finally {
         this.saveUser(null)
         this.saveToken(null)
+        // Nobody to count for: the badge goes to 0 and the user's order-pool total is forgotten.
+        const globals = getApp().globalData
+        globals.orderReceivingSum = 0
+        globals.systemTipsNumber = 0
+        try {
+          push().setBadgeNumber(0)
+          // The notices of this sign-in would open its pages for whoever signs in next.
+          push().clearMessages()
+        } catch (err) {
+          console.log('clear push', err)
+        }
       }
     },
 
