@@ -37,6 +37,8 @@ export interface UploadControlSettings {
   maxSize(): number
   /** Accepted suffixes in lower case; absent accepts every file. */
   limitType?(): readonly string[] | undefined
+  /** A picture picker: a file the browser names as something else is refused (its "all files" view offers any). */
+  picturesOnly?(): boolean
 }
 
 export interface UploadControlEvents {
@@ -62,6 +64,8 @@ export function suffixOf(name: string): string {
 }
 
 export const PDF_TYPE = 'application/pdf'
+/** A picture control given another kind of file. */
+export const NOT_A_PICTURE = '请选择图片文件'
 
 function localAddress(blob: Blob): string {
   try {
@@ -123,6 +127,8 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
     if (file.size > settings.maxSize()) return '文件大小超出限制'
     const allowed = settings.limitType?.()
     if (allowed && allowed.length && !allowed.includes(suffixOf(file.name))) return `请选择${allowed.join(',')}格式的文件`
+    // a file of no named type is left to the server: some pictures come without one
+    if (settings.picturesOnly?.() && file.type !== '' && !file.type.startsWith('image/')) return NOT_A_PICTURE
     return undefined
   }
 
