@@ -3,6 +3,7 @@ import { http, ui } from '~/platform'
 import type { UploadResult } from '~/types/api'
 import { UPLOAD_FAILED } from '~/util/api/common'
 import { readableMessage } from '~/util/user-text'
+import { NOT_A_PICTURE } from '../UploadFile/file-rules'
 
 /** One file the control holds, in the order chosen. */
 export interface ControlEntry {
@@ -64,8 +65,6 @@ export function suffixOf(name: string): string {
 }
 
 export const PDF_TYPE = 'application/pdf'
-/** A picture control given another kind of file. */
-export const NOT_A_PICTURE = '请选择图片文件'
 
 function localAddress(blob: Blob): string {
   try {
