@@ -188,6 +188,31 @@ describe('upload and stepper controls', () => {
     }
   })
 
+  it.each([
+    { control: 'image', open: async (page: Page) => page.locator('.upload-control__add').first().tap() },
+    {
+      control: 'media',
+      open: async (page: Page) => {
+        await page.locator('.video-image-upload__add').tap()
+        await page.locator('.van-action-sheet__item', { hasText: '上传图片' }).tap()
+      },
+    },
+  ])('refuses a PDF offered through the picture picker\'s "all files" view ($control)', async ({ control, open }) => {
+    const page = await mount(e2e.page, 'uploads', `&control=${control}`)
+    const folder = mkdtempSync(join(tmpdir(), 'upload-'))
+    const pdf = join(folder, 'scan.pdf')
+    writeFileSync(pdf, '%PDF-1.1\n%%EOF')
+    try {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open(page)])
+      await chooser.setFiles(pdf)
+      await page.locator('.van-toast', { hasText: '请选择图片文件' }).waitFor({ timeout: 5_000 })
+      await page.waitForTimeout(500)
+      expect(await page.locator('[data-events]').getAttribute('data-events')).toBe('')
+    } finally {
+      rmSync(folder, { recursive: true })
+    }
+  })
+
   it('steps on from a typed number when a button is tapped while the field has the keyboard', async () => {
     const page = await mount(e2e.page, 'stepper')
     const field = page.locator('.u-number-box__field')

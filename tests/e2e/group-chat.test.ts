@@ -115,6 +115,33 @@ describe('service-pack group chat', () => {
     await expect.poll(() => shownRoute(page), { timeout: 5_000 }).not.toBe('pages/patient/imTalk-group')
   })
 
+  it('closes an open notice on a back press and stays in the chat', async () => {
+    // a refused microphone, and a browser with no settings screen: the chat says where to allow it
+    await e2e.page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('microphone', 'NotAllowedError'))
+      navigator.mediaDevices.enumerateDevices = async () => [{ kind: 'audioinput', deviceId: '', groupId: '', label: '' } as MediaDeviceInfo]
+      const query = navigator.permissions.query.bind(navigator.permissions)
+      navigator.permissions.query = (what) => (what.name === 'microphone' ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(what))
+    })
+    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
+    const chat = page.locator('.im-talk-group:visible')
+    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    await chat.locator('.composer-bar__mode').tap()
+    const box = (await chat.locator('.composer-bar__talk').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.up()
+    await page.locator('.tips-modal__confirm:visible').tap()
+    const notice = page.locator('.van-dialog:visible', { hasText: '请在手机的系统设置或浏览器的网站设置中允许本应用使用麦克风' })
+    await notice.waitFor({ timeout: 5_000 })
+    await page.goBack()
+    await notice.waitFor({ state: 'hidden', timeout: 5_000 })
+    await page.waitForTimeout(500)
+    expect(await shownRoute(page)).toBe('pages/patient/imTalk-group')
+    await page.goBack()
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).not.toBe('pages/patient/imTalk-group')
+  })
+
   it('keeps the chat open under a one-picture viewer flung sideways', async () => {
     const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
     const chat = page.locator('.im-talk-group:visible')

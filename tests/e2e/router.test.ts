@@ -38,6 +38,23 @@ describe('the page stack in the browser', () => {
     await expect.poll(() => shownRoute(page)).toBe('pages/home/index')
   })
 
+  it('takes a double tap on the back button as one tap: the page below stays', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
+    await waitForFirstPage(page)
+    await page.goto(`${e2e.baseURL}#/pages/user/about/index`)
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/about/index')
+    await page.goto(`${e2e.baseURL}#/pages/user/setting/index`)
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/setting/index')
+    const box = (await shown(page).getByRole('button', { name: '返回' }).boundingBox())!
+    // both taps at the same spot, the second where the page below has its own back button
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(120)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(800)
+    expect(await shownRoute(page)).toBe('pages/user/about/index')
+    expect(await page.locator('.tv-page').count()).toBe(2)
+  })
+
   it('without a stored sign-in the launch replaces the stack with the login route', async () => {
     const page = await openApp(e2e.page, e2e.baseURL)
     await waitForFirstPage(page)

@@ -94,6 +94,17 @@ describe('ImageUpload', () => {
     expect(call.headers.authorization).toBe(`Bearer ${SIGNED_IN[USER_TOKEN]}`)
   })
 
+  it('refuses a file that is not a picture, as a browser\'s "all files" view offers it, and sends the pictures of the choice', async () => {
+    const wrapper = mountUpload()
+    const { ui, http } = core.fakes
+    await chooseFiles(wrapper, [pickedFile('scan.pdf'), pickedFile('a.png'), pickedFile('notes.txt', 10, 'text/plain')])
+    await settle(6)
+    expect(uploadedNames(http.calls)).toEqual(['a.png'])
+    expect(wrapper.findAll('.upload-control__tile')).toHaveLength(1)
+    expect(ui.toasts.map((t) => t.title)).toEqual(['请选择图片文件', '上传成功'])
+    expect(wrapper.emitted('getData')).toHaveLength(1)
+  })
+
   it('round-trips stored paths: "a,b" shows two tiles; delete the first and add c leaves "b,c"', async () => {
     const base = '/tool/oss/v2/file/'
     const stored = ['doctor/a.png', 'doctor/b.png']

@@ -6,6 +6,7 @@ import { findRoute } from '~/config/pages'
 import PageUnavailable from './PageUnavailable.vue'
 
 const phone = useFakePhone()
+let tapClock = Date.now() + 86_400_000
 
 async function mountScreen(path: string) {
   const route = findRoute(path)
@@ -36,6 +37,8 @@ describe('PageUnavailable', () => {
     if (stack[1]) await phone.fakes.router.navigateTo({ url: stack[1] })
     phone.fakes.router.calls.length = 0
     const wrapper = await mountScreen(stack.at(-1)!)
+    // a minute after the back tap of the case before, which a tap at once would double
+    vi.setSystemTime((tapClock += 60_000))
     await wrapper.find('button[aria-label="返回"]').trigger('click')
     await phone.fakes.router.idle()
     expect(phone.fakes.router.calls).toEqual([call])

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { resetPlatform } from '~/platform'
@@ -6,15 +6,22 @@ import { createFakeSystem, installFakePlatform, type FakePlatform } from '~/plat
 import SystemHeader from './SystemHeader.vue'
 
 let fakes: FakePlatform
+// Each test taps at a time of its own: a back tap just after another one counts as its double tap.
+let clock = Date.now()
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime((clock += 60_000))
   fakes = installFakePlatform({ system: createFakeSystem({ statusBarHeight: 24 }) })
   await fakes.router.reLaunch({ url: '/pages/home/index' })
   await fakes.router.navigateTo({ url: '/pages/user/about/index' })
   fakes.router.calls.length = 0
 })
 
-afterEach(() => resetPlatform())
+afterEach(() => {
+  resetPlatform()
+  vi.useRealTimers()
+})
 
 const backButton = (wrapper: ReturnType<typeof mount>) => wrapper.find('button[aria-label]')
 
@@ -55,6 +62,29 @@ describe('SystemHeader', () => {
     expect(fakes.router.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
     expect(fakes.router.topRoute()).toBe('pages/home/index')
     expect(wrapper.emitted('click')).toBeUndefined()
+  })
+
+  it.each([
+    { case: 'back', customBack: false },
+    { case: 'a page\'s own back', customBack: true },
+  ])('takes a double tap on $case as one: the second lands on the header of the page below', async ({ customBack }) => {
+    await fakes.router.navigateTo({ url: '/pages/user/consultation/index' })
+    fakes.router.calls.length = 0
+    const goBack = () => void fakes.router.navigateBack({ delta: 1 })
+    const header = () => mount(SystemHeader, { props: { customBack, onClick: goBack } })
+    await backButton(header()).trigger('click')
+    await fakes.router.idle()
+    const below = header()
+    vi.setSystemTime(Date.now() + 150)
+    await backButton(below).trigger('click')
+    await fakes.router.idle()
+    expect(fakes.router.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(fakes.router.topRoute()).toBe('pages/user/about/index')
+    // a later tap, once the page below is in view, goes back as usual
+    vi.setSystemTime(Date.now() + 600)
+    await backButton(below).trigger('click')
+    await fakes.router.idle()
+    expect(fakes.router.topRoute()).toBe('pages/home/index')
   })
 
   it('hands the back tap to the page and stays put when customBack is set', async () => {

@@ -3,6 +3,7 @@ import { http, ui } from '~/platform'
 import type { UploadResult } from '~/types/api'
 import { UPLOAD_FAILED } from '~/util/api/common'
 import { readableMessage } from '~/util/user-text'
+import { NOT_A_PICTURE } from '../UploadFile/file-rules'
 
 /** One file the control holds, in the order chosen. */
 export interface ControlEntry {
@@ -37,6 +38,8 @@ export interface UploadControlSettings {
   maxSize(): number
   /** Accepted suffixes in lower case; absent accepts every file. */
   limitType?(): readonly string[] | undefined
+  /** A picture picker: a file the browser names as something else is refused (its "all files" view offers any). */
+  picturesOnly?(): boolean
 }
 
 export interface UploadControlEvents {
@@ -123,6 +126,8 @@ export function createUploadControl(settings: UploadControlSettings, events: Upl
     if (file.size > settings.maxSize()) return '文件大小超出限制'
     const allowed = settings.limitType?.()
     if (allowed && allowed.length && !allowed.includes(suffixOf(file.name))) return `请选择${allowed.join(',')}格式的文件`
+    // a file of no named type is left to the server: some pictures come without one
+    if (settings.picturesOnly?.() && file.type !== '' && !file.type.startsWith('image/')) return NOT_A_PICTURE
     return undefined
   }
 

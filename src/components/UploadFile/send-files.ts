@@ -1,7 +1,8 @@
 import { ui } from '~/platform'
 import type { PickedFile } from '~/platform/media/types'
 import { UPLOAD_FAILED, uploadFile } from '~/util/api/common'
-import { sizeRefusal, suffixRefusal, TOO_MANY_FILES } from './file-rules'
+import { MEDIA_NOT_PICTURE } from '~/platform/media/types'
+import { NOT_A_PICTURE, sizeRefusal, suffixRefusal, TOO_MANY_FILES } from './file-rules'
 import { readableMessage } from '~/util/user-text'
 
 /**
@@ -17,6 +18,11 @@ export function reportUploadFailure(reason: unknown): void {
     return
   }
   ui().showToast({ title: UPLOAD_FAILED, icon: 'none' })
+}
+
+/** A picture choice that came back with no picture says so; a cancelled one says nothing. */
+export function reportPictureChoice(reason: unknown): void {
+  if ((reason as { errMsg?: unknown } | null)?.errMsg === MEDIA_NOT_PICTURE) ui().showToast({ title: NOT_A_PICTURE, icon: 'none' })
 }
 
 export interface SendPlan {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { MEDIA_CANCEL, MEDIA_NOT_PICTURE } from '~/platform/media/types'
 import { mount } from '@vue/test-utils'
 import { fakeFile } from '~/platform/testing'
 import { flush } from '~/store/testing'
@@ -42,6 +43,18 @@ describe('VideoImageUpload', () => {
     await tapAdd(wrapper)
     expect(core.fakes.ui.toast?.title).toBe('最多只能上传9张照片或视频')
     expect(uploadedNames(core.fakes.http.calls)).toEqual([])
+  })
+
+  it.each([
+    { case: 'a choice that held no picture says so', errMsg: MEDIA_NOT_PICTURE, toasts: ['请选择图片文件'] },
+    { case: 'a cancelled choice says nothing', errMsg: MEDIA_CANCEL, toasts: [] },
+  ])('$case, and sends nothing', async ({ errMsg, toasts }) => {
+    const wrapper = mount(VideoImageUpload, { props: { uploadType: 'img' } })
+    vi.spyOn(core.fakes.media, 'chooseImage').mockRejectedValueOnce({ errMsg })
+    await tapAdd(wrapper)
+    expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(uploadedNames(core.fakes.http.calls)).toEqual([])
+    expect(core.fakes.ui.loading).toBeUndefined()
   })
 
   it('lets the user pick the kind from the action sheet, and stops silently without the permission', async () => {

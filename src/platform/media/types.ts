@@ -68,6 +68,7 @@ export type PermissionGroup = 'CAMERA_EXTERNAL_STORAGE' | 'RECORD'
 
 /** The phone's pickers and viewers; a cancelled picker rejects with { errMsg }. */
 export interface MediaApi {
+  /** Pictures only: other files of the choice are left out, and a choice of none is refused with MEDIA_NOT_PICTURE. */
   chooseImage(opts?: ChooseImageOptions): Promise<PickedFile[]>
   chooseVideo(opts?: ChooseVideoOptions): Promise<PickedVideo>
   chooseFile(opts?: ChooseFileOptions): Promise<PickedFile[]>
@@ -88,4 +89,6 @@ export interface MediaApi {
 
 export const MEDIA_CANCEL = 'chooseFile:fail cancel'
 export const MEDIA_TOO_LONG = 'chooseVideo:fail duration too long'
+/** A picture choice that held no picture (a browser's "all files" view offers any file). */
+export const MEDIA_NOT_PICTURE = 'chooseImage:fail not a picture'
 export const MEDIA_NOT_KEPT = 'openFile:fail not kept'

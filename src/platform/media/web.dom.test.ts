@@ -47,6 +47,19 @@ describe('web media', () => {
     expect(document.querySelector('input[type="file"]')).toBeNull()
   })
 
+  it.each([
+    { case: 'keeps the pictures of a choice and leaves out other files', files: ['a.png:image/png', 'r.pdf:application/pdf', 'b:'], answer: ['a.png', 'b'] },
+    { case: 'refuses a choice that holds no picture', files: ['r.pdf:application/pdf', 'n.txt:text/plain'], answer: { errMsg: 'chooseImage:fail not a picture' } },
+  ])('$case', async ({ files, answer }) => {
+    const media = createWebMedia({ createObjectURL: () => 'blob:test/p' })
+    const picking = media.chooseImage({ count: 9 }).then(
+      (picked) => picked.map((p) => p.name),
+      (err: unknown) => err,
+    )
+    answerPicker(files.map((f) => new File(['x'], f.split(':')[0], { type: f.split(':')[1] })))
+    expect(await picking).toEqual(answer)
+  })
+
   it('rejects a cancelled picker', async () => {
     const media = createWebMedia()
     const picking = media.chooseImage({ count: 3 })

@@ -1,6 +1,6 @@
 import type { ImagePreviewOptions } from 'vant'
 import { createKeptFiles, indexedDbStore, type BlobStore } from './kept-files'
-import { MEDIA_CANCEL, MEDIA_NOT_KEPT, MEDIA_TOO_LONG, type ChooseFileOptions, type FileKind, type ImagePreviewHandle, type MediaApi, type MediaSource, type PickedFile, type PreviewImageOptions } from './types'
+import { MEDIA_CANCEL, MEDIA_NOT_KEPT, MEDIA_NOT_PICTURE, MEDIA_TOO_LONG, type ChooseFileOptions, type FileKind, type ImagePreviewHandle, type MediaApi, type MediaSource, type PickedFile, type PreviewImageOptions } from './types'
 import { holdBack } from '../router/back-hold'
 
 export interface WebMediaDeps {
@@ -189,7 +189,10 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
   return {
     async chooseImage(opts = {}) {
       const files = await pick('image/*', (opts.count ?? 9) > 1, captureOf(opts.sourceType))
-      return files.slice(0, opts.count ?? 9).map(picked)
+      // a file of no named type is left to the caller: some pictures come without one
+      const pictures = files.filter((file) => file.type === '' || file.type.startsWith('image/'))
+      if (pictures.length === 0) throw { errMsg: MEDIA_NOT_PICTURE }
+      return pictures.slice(0, opts.count ?? 9).map(picked)
     },
     async chooseVideo(opts = {}) {
       const [file] = await pick('video/*', false, captureOf(opts.sourceType))

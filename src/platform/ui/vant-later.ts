@@ -2,4 +2,4 @@
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 
-export { ActionSheet, showDialog } from 'vant'
+export { ActionSheet, closeDialog, showDialog } from 'vant'

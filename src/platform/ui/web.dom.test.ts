@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
 import { createWebUi, loadUiKit } from './web'
+import { takeBack } from '../router/back-hold'
 
 /** The toast on screen: Vant keeps a hidden one in the page once it has shown any. */
 function visibleToast() {
@@ -151,6 +152,26 @@ describe('modals over Vant', () => {
     click('.van-dialog__confirm')
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
+
+  it('takes a back press as its cancel and closes, so the page under it stays; the next back press is the page\'s', async () => {
+    const ui = createWebUi()
+    const answer = ui.showModal({ content: '语音发送失败，是否重新发送？', confirmText: '重新发送' })
+    await settle()
+    expect(takeBack()).toBe(true)
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await settle(500)
+    expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none')
+    expect(takeBack()).toBe(false)
+  })
+
+  it('leaves the back press to the page once answered', async () => {
+    const ui = createWebUi()
+    const answer = ui.showModal({ content: '确认退出登录？' })
+    await settle()
+    click('.van-dialog__confirm')
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    expect(takeBack()).toBe(false)
+  })
 })
 
 describe('action sheets over Vant', () => {
@@ -184,5 +205,17 @@ describe('action sheets over Vant', () => {
     expect(await outcome).toEqual({ errMsg: 'showActionSheet:fail cancel' })
     await settle(500)
     expect(document.querySelector('.van-action-sheet')).toBeNull()
+    expect(takeBack()).toBe(false)
+  })
+
+  it('takes a back press as its cancel and closes', async () => {
+    const ui = createWebUi()
+    const outcome = ui.showActionSheet({ itemList: ['上传视频', '上传图片'] }).catch((err: unknown) => err)
+    await settle()
+    expect(takeBack()).toBe(true)
+    expect(await outcome).toEqual({ errMsg: 'showActionSheet:fail cancel' })
+    await settle(500)
+    expect(document.querySelector('.van-action-sheet')).toBeNull()
+    expect(takeBack()).toBe(false)
   })
 })

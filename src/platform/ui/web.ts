@@ -2,6 +2,7 @@ import { createApp, h, ref } from 'vue'
 import { setGlobalZIndex } from 'vant'
 import { ACTION_SHEET_CANCEL, CANCEL_TEXT, CONFIRM_TEXT, TOAST_DURATION } from './defaults'
 import { LAYERS } from '~/styles/layers'
+import { holdBack } from '../router/back-hold'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiApi } from './types'
 
 // Vant's pieces come in chunks of their own, so the first screen carries none of them.
@@ -101,9 +102,12 @@ async function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: nu
     document.body.appendChild(container)
     const show = ref(true)
     let settled = false
+    // a back press closes the sheet as its cancel button does, and leaves the page where it is
+    const release = holdBack(() => settle())
     const settle = (tapIndex?: number) => {
       if (settled) return
       settled = true
+      release()
       show.value = false
       if (tapIndex === undefined) reject({ errMsg: ACTION_SHEET_CANCEL })
       else resolve({ tapIndex })
@@ -118,7 +122,9 @@ async function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: nu
           transitionAppear: true,
           zIndex: LAYERS.dialogOver,
           onSelect: (_action: unknown, index: number) => settle(index),
-          // the cancel button, the close icon, a tap on the overlay and the back button
+          // the back button reaches the sheet through the router's hold
+          closeOnPopstate: false,
+          // the cancel button, the close icon and a tap on the overlay
           'onUpdate:show': (visible: boolean) => {
             if (!visible) settle()
           },
@@ -186,13 +192,21 @@ export function createWebUi(): UiApi {
         const answer = (result: ModalResult) => {
           if (openModal !== answer) return
           openModal = undefined
+          release()
           resolve(result)
         }
         openModal = answer
+        // a back press answers the modal as its cancel button does, and leaves the page where it is
+        let close: (() => void) | undefined
+        const release = holdBack(() => {
+          close?.()
+          answer({ confirm: false, cancel: true })
+        })
         loadLater().then(
-          ({ showDialog }) => {
+          ({ showDialog, closeDialog }) => {
             // a newer modal came while the dialog was fetched: this one is answered already
             if (openModal !== answer) return
+            close = closeDialog
             showDialog({
               title: opts.title,
               message: opts.content,
@@ -201,7 +215,7 @@ export function createWebUi(): UiApi {
               confirmButtonText: opts.confirmText ?? CONFIRM_TEXT,
               cancelButtonColor: opts.cancelColor,
               confirmButtonColor: opts.confirmColor,
-              // the back button goes to the router; closing here would leave the answer pending
+              // the back button reaches the modal through the router's hold
               closeOnPopstate: false,
               // the dialog hands its pop-up properties on, z-index among them, though its options type omits it
               ...({ zIndex: LAYERS.dialog } as object),
