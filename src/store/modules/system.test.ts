@@ -227,6 +227,26 @@ describe('setMsgBadge', () => {
     expect(fakes.http.calls.slice(before).map((call) => path(call.url))).toEqual(['/app/consultation/getNum', '/app/prescription/getNotPassedNumber'])
   })
 
+  it('puts no count of the former hospital after a change of hospital while the counters were on their way', async () => {
+    const demo = createDemoServer(defaultSeed)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { fakes } = setupDataCore({
+      fetch: async (input, init) => {
+        if (String(input).startsWith('/app/consultation/getNum')) await held
+        return demo.app.request(String(input), init)
+      },
+    })
+    signIn(DOCTOR)
+    const running = useSystemStore().setMsgBadge()
+    await flush()
+    await useUserStore().settingSelectHospital({ ...DOCTOR.hospital, hospitalId: HOSPITAL.binjiang })
+    release()
+    await running
+    await flush()
+    expect(fakes.push.badges.filter((badge) => badge !== 0)).toEqual([])
+  })
+
   it('asks for each counter only after the previous answer has come', async () => {
     const demo = createDemoServer(defaultSeed)
     let release: () => void = () => undefined

@@ -283,7 +283,10 @@ export const useSystemStore = defineStore('system', {
         if (counted(await checkPhysicianChannel({ hospitalId, doctorId: userId })) !== 0) {
           total += counted(await queryUnassignedCount({ hospitalId, doctorId: userId }))
         }
-        putBadge(total)
+        // a sign-out or a change of hospital while the counters were asked: the count is not theirs
+        const now = badgeOwner(user)
+        if (!now) putBadge(0)
+        else if (now.record.id === userId && now.hospitalId === hospitalId) putBadge(total)
       } catch (err) {
         console.log('setMsgBadge', err)
       }
