@@ -111,6 +111,15 @@ export function withMsgType(list: unknown, groupId: Id, sendMsgType: boolean): M
   return found ? next : [...next, { groupId, sendMsgType }]
 }
 
+/**
+ * The input once a text has gone: empty when it still holds what was sent, what was typed after it
+ * when it was added to, and whatever it holds when it was changed otherwise (a phrase taken meanwhile).
+ */
+export function leftAfterSend(sent: string, now: string): string {
+  if (now === sent) return ''
+  return now.startsWith(sent) ? now.slice(sent.length) : now
+}
+
 export type VoiceOutcome = 'tooShort' | 'cancel' | 'send' | 'nothing'
 
 /** What a release does: no whole second is too short (or nothing, without the microphone); a slide up of 100 px cancels. */
