@@ -99,6 +99,8 @@ describe('prescribing checks, in their order', () => {
     expect(navigations()).toEqual([])
     if (toast) expect(toasts().at(-1)).toMatch(toast)
     if (call) expect(c.calls()).toContainEqual(call)
+    // the chat stays: its page keeps following the keyboard
+    expect(c.calls().filter((x) => x.type === 'offKeyboard')).toEqual([])
     if (!call) {
       expect(c.calls().filter((x) => x.type === 'prescription')).toEqual([])
       expect(core.fakes.ui.loading).toBeUndefined()
@@ -121,6 +123,7 @@ describe('prescribing checks, in their order', () => {
     const c = await mountComposer()
     await c.tap('开处方')
     expect(navigations()).toEqual([EDITOR])
+    expect(c.calls().filter((x) => x.type === 'offKeyboard')).toHaveLength(1)
     expect(c.requests('/app/prescription/send/msg')).toEqual([])
   })
 

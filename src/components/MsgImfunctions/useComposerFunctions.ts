@@ -184,7 +184,11 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   const closePhrases = (): void => {
     c.showCommonLang.value = false
   }
-  const openEditor = () => go(pageUrl('/pages/prescribing/index', prescribingQuery(info(), groupId())))
+  const openEditor = () => {
+    // only a check that leaves the chat stops the keyboard following: a stop in the chat keeps it
+    emitCall({ type: 'offKeyboard' })
+    go(pageUrl('/pages/prescribing/index', prescribingQuery(info(), groupId())))
+  }
 
   const generatePrescribing = single(prescribe)
 
@@ -208,7 +212,6 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     } catch (failure) {
       return showRefusal(failure)
     }
-    emitCall({ type: 'offKeyboard' })
     ui().showLoading({ title: TEXT.loading, mask: true })
     const caseRequest = { id: g.familyId ?? '', groupId: groupId(), hospitalId: g.hospitalId ?? '', role: 1 as const }
     // only a success lets prescribing go on; a business answer (618) is a refusal with its reason
