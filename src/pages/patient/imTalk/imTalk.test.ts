@@ -873,7 +873,7 @@ describe('leaving the chat', () => {
     await page.wrapper.findAll('.function-row__item').find((b) => b.text() === '开处方')!.trigger('click')
     await page.settle()
     expect(requestsTo(page, path)).toHaveLength(1)
-    expect(page.core.fakes.router.calls.filter((c) => c.url.startsWith('/pages/prescribing/index'))).toEqual([])
+    expect(page.core.fakes.router.calls.filter((c) => String(c.url).startsWith('/pages/prescribing/index'))).toEqual([])
     page.core.fakes.keyboard.setHeight(300)
     await page.settle()
     expect(inset()).toBe('300px')
