@@ -879,6 +879,18 @@ describe('leaving the chat', () => {
     expect(inset()).toBe('300px')
   })
 
+  it('stops following the keyboard once the password prompt leads to the password setup', async () => {
+    const page = await open({ answers: { '/app/signature/query': { code: 200, msg: '', data: { password: '' } } } })
+    const inset = () => (page.wrapper.find('.im-talk').element as HTMLElement).style.paddingBottom
+    await page.wrapper.findAll('.function-row__item').find((b) => b.text() === '开处方')!.trigger('click')
+    await page.settle()
+    await confirmIn(page, '您还未设置密码及处方签名')
+    expect(page.core.fakes.router.calls.at(-1)?.url).toBe('/pages/user/setPassword/index?entrance=0')
+    page.core.fakes.keyboard.setHeight(300)
+    await page.settle()
+    expect(inset()).toBe('0px')
+  })
+
   it('gives the listener back, clears the open chat and removes only its own handlers', async () => {
     const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]) } })
     const other = vi.fn()
