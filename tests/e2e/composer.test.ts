@@ -55,6 +55,28 @@ describe('chat composer', () => {
     expect(served).toBe(200)
   })
 
+  it('takes 400 characters, an emoji counted as one, and cuts what goes past them from what was just typed', async () => {
+    const page = await openComposer()
+    const input = page.locator('.composer-bar__input')
+    const cases = [
+      { typed: '👍'.repeat(250), value: '👍'.repeat(250) },
+      { typed: '好'.repeat(399) + '👍', value: '好'.repeat(399) + '👍' },
+      { typed: '好'.repeat(398) + '👍👍👍', value: '好'.repeat(398) + '👍👍' },
+    ]
+    for (const { typed, value } of cases) {
+      await input.fill('')
+      await input.tap()
+      await page.keyboard.insertText(typed)
+      expect(await input.inputValue()).toBe(value)
+    }
+    // pasted into the middle of a full input: the paste is cut, the text around it stays
+    await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(2, 2))
+    await page.keyboard.insertText('插入')
+    expect(await input.inputValue()).toBe('好'.repeat(398) + '👍👍')
+    await page.locator('.composer-bar__send').tap()
+    await expect.poll(async () => (await doctorMessages()).at(-1)?.textElem?.msg, { timeout: 8_000 }).toBe('好'.repeat(398) + '👍👍')
+  })
+
   it('sends a picture whose upload failed again after a restart, from the copy kept on the phone', async () => {
     const page = await openComposer()
     const before = (await doctorMessages()).length

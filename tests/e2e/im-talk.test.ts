@@ -71,4 +71,40 @@ describe('the consultation chat in the browser', () => {
     await expect.poll(() => list.evaluate((el) => el.scrollHeight), { timeout: 5_000 }).toBeGreaterThan(before)
     await expect.poll(topOf, { timeout: 5_000 }).toBeCloseTo(250, -1)
   })
+
+  it('keeps the input above the keyboard after prescribing stopped in the chat for want of a password', async () => {
+    const page = e2e.page
+    // chromium raises no soft keyboard: the visual viewport shrinks by a keyboard's height on demand, as on a phone
+    await page.addInitScript(() => {
+      const viewport = new EventTarget()
+      let height = window.innerHeight
+      Object.defineProperty(viewport, 'height', { get: () => height })
+      Object.defineProperty(viewport, 'offsetTop', { get: () => 0 })
+      Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true })
+      Object.assign(window, {
+        raiseKeyboard: (px: number) => {
+          height = window.innerHeight - px
+          viewport.dispatchEvent(new Event('resize'))
+        },
+      })
+    })
+    await page.route('**/app/signature/query**', (route) => route.fulfill({ json: { code: 200, msg: '', data: { password: '' } } }))
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => (location.hash = `#/pages/patient/imTalk?groupId=${groupId}`), IM_GROUPS.sun)
+    await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
+
+    await shown(page).locator('.function-row__item', { hasText: '开处方' }).tap()
+    const prompt = page.locator('[role="dialog"]:visible', { hasText: '您还未设置密码及处方签名，请前往设置' })
+    await prompt.waitFor({ timeout: 5_000 })
+    await prompt.getByRole('button', { name: '取消' }).tap()
+    await prompt.waitFor({ state: 'hidden' })
+
+    const input = shown(page).locator('.composer-bar__input')
+    await input.tap()
+    const KEYBOARD = 300
+    await page.evaluate((px) => (window as unknown as { raiseKeyboard(px: number): void }).raiseKeyboard(px), KEYBOARD)
+    const viewportHeight = page.viewportSize()!.height
+    await expect.poll(async () => (await input.boundingBox())!.y + (await input.boundingBox())!.height, { timeout: 3_000 }).toBeLessThanOrEqual(viewportHeight - KEYBOARD)
+  })
 })

@@ -135,6 +135,30 @@ describe('text', () => {
   })
 
   it.each([
+    { case: 'nothing was typed meanwhile', meanwhile: (sent: string) => sent, left: '' },
+    { case: 'more was typed after it', meanwhile: (sent: string) => `${sent}，饭后服用`, left: '，饭后服用' },
+    { case: 'the input was replaced (a phrase taken)', meanwhile: () => '请按时复诊', left: '请按时复诊' },
+  ])('once the text is sent, the input keeps what was typed while it was on its way: $case', async ({ meanwhile, left }) => {
+    const c = await mountComposer()
+    const im = core.fakes.im
+    const send = im.sendGroupTextMessage.bind(im)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    vi.spyOn(im, 'sendGroupTextMessage').mockImplementation(async (opts) => {
+      await held
+      return send(opts)
+    })
+    await c.type('每天量两次血压')
+    await c.send()
+    expect(c.wrapper.find('.composer-bar__send').text()).toBe('发送中')
+    await c.type(meanwhile('每天量两次血压'))
+    release()
+    await flush()
+    expect(sentTexts()).toEqual(['每天量两次血压'])
+    expect((c.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe(left)
+  })
+
+  it.each([
     { answer: { code: 500, msg: '群组创建失败' } },
     // a refusal gets no toast from the request layer
     { answer: { code: 502, msg: '无权查看或操作该医生的数据' } },

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { extensionOf, isOversize, isShownProgress, msgTypeOf, oversizeImageText, placeholderId, reCreateQuery, voiceOutcome, withMsgType } from './logic'
+import { extensionOf, fitLength, isOversize, isShownProgress, msgTypeOf, oversizeImageText, placeholderId, reCreateQuery, voiceOutcome, withMsgType } from './logic'
 
 describe('composer rules', () => {
+  it.each([
+    { case: 'within the limit', value: 'ab👍', caret: 3, max: 3, fitted: { value: 'ab👍', caret: 3 } },
+    { case: 'an emoji typed at the end', value: 'abc👍', caret: 5, max: 3, fitted: { value: 'abc', caret: 3 } },
+    { case: 'a paste in the middle', value: 'aXYZbc', caret: 4, max: 4, fitted: { value: 'aXbc', caret: 2 } },
+    { case: 'emoji cut whole, never halved', value: '👍👍👍', caret: 6, max: 2, fitted: { value: '👍👍', caret: 4 } },
+    { case: 'too long after the caret alone', value: 'abcdef', caret: 0, max: 3, fitted: { value: 'abc', caret: 0 } },
+  ])('fits the input to its limit in characters: $case', ({ value, caret, max, fitted }) => {
+    expect(fitLength(value, caret, max)).toEqual(fitted)
+  })
+
   it.each([
     { bytes: 26_214_400, over: false },
     { bytes: 26_214_401, over: true },

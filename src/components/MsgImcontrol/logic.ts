@@ -28,7 +28,25 @@ export const VOICE_CANCEL_PX = 100
 export const START_PERCENT = 2
 /** Wait between the pictures of a batch, and before a sent video is announced. */
 export const MEDIA_GAP_MS = 50
+/** The input's limit, in characters (code points: an emoji is one). */
 export const TEXT_MAX_LENGTH = 400
+
+/**
+ * The input's text cut to `max` characters after an input. What goes past the limit is cut from
+ * what stands just before the caret (what was just typed or pasted), so the text after it stays;
+ * the caret (in UTF-16 units, as the field counts) keeps its place in what remains.
+ */
+export function fitLength(value: string, caret: number, max = TEXT_MAX_LENGTH): { value: string; caret: number } {
+  const over = [...value].length - max
+  if (over <= 0) return { value, caret }
+  const at = Math.max(0, Math.min(caret, value.length))
+  const before = [...value.slice(0, at)]
+  const kept = before.slice(0, Math.max(0, before.length - over)).join('')
+  let text = kept + value.slice(at)
+  // the text after the caret alone is too long: keep its start
+  if ([...text].length > max) text = [...text].slice(0, max).join('')
+  return { value: text, caret: Math.min(kept.length, text.length) }
+}
 
 export const TEXT = {
   placeholder: '请输入你想回复患者的话',
@@ -109,6 +127,15 @@ export function withMsgType(list: unknown, groupId: Id, sendMsgType: boolean): M
     return [{ ...item, sendMsgType }]
   })
   return found ? next : [...next, { groupId, sendMsgType }]
+}
+
+/**
+ * The input once a text has gone: empty when it still holds what was sent, what was typed after it
+ * when it was added to, and whatever it holds when it was changed otherwise (a phrase taken meanwhile).
+ */
+export function leftAfterSend(sent: string, now: string): string {
+  if (now === sent) return ''
+  return now.startsWith(sent) ? now.slice(sent.length) : now
 }
 
 export type VoiceOutcome = 'tooShort' | 'cancel' | 'send' | 'nothing'

@@ -11,7 +11,7 @@ import { forbiddenWords, sendGroupTextMessage } from '~/util/mixins/tx-im'
 import comMethods from '~/util/plugins/common'
 import { isUploadRunning, sameId } from '~/util/pending-media'
 import { showRefusal } from '~/util/request'
-import { isOversize, msgTypeOf, oversizeImageText, reCreateQuery, TEXT, withMsgType } from './logic'
+import { isOversize, leftAfterSend, msgTypeOf, oversizeImageText, reCreateQuery, TEXT, withMsgType } from './logic'
 import { createMediaSender } from './media-send'
 import type { MsgImcontrolProps, Placeholder, WatchCall } from './types'
 import { useVoiceRecord } from './useVoiceRecord'
@@ -141,7 +141,8 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
       text.value = masked
       try {
         const { msg } = await sendGroupTextMessage(masked, groupId())
-        text.value = ''
+        // what was typed while the text was on its way stays in the input
+        text.value = leftAfterSend(masked, text.value)
         msg.curGroupId = groupId()
         emitCall({ type: 'text', result: msg as unknown as ChatMessageRecord })
         useImStore().addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: structuredClone(msg) })

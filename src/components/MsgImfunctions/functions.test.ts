@@ -24,14 +24,20 @@ enableAutoUnmount(afterEach)
 let core: DataCore
 /** Answers in place of the demo server, by path. */
 let answers: Record<string, unknown>
+/** Answers that wait until their promise settles, by path. */
+let held: Partial<Record<string, Promise<void>>>
 
 beforeEach(async () => {
   answers = { '/app/interrogator/getInfo': IDENTIFIED }
+  held = {}
   core = setupDataCore({
     stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
     override: (input) => {
-      const answer = answers[new URL(input, 'http://demo.invalid').pathname]
-      return answer === undefined ? undefined : Response.json(answer)
+      const path = new URL(input, 'http://demo.invalid').pathname
+      const answer = answers[path]
+      const reply = answer === undefined ? undefined : Response.json(answer)
+      const hold = held[path]
+      return hold && reply ? hold.then(() => reply) : reply
     },
   })
   const user = useUserStore()
@@ -99,6 +105,8 @@ describe('prescribing checks, in their order', () => {
     expect(navigations()).toEqual([])
     if (toast) expect(toasts().at(-1)).toMatch(toast)
     if (call) expect(c.calls()).toContainEqual(call)
+    // the chat stays: its page keeps following the keyboard
+    expect(c.calls().filter((x) => x.type === 'offKeyboard')).toEqual([])
     if (!call) {
       expect(c.calls().filter((x) => x.type === 'prescription')).toEqual([])
       expect(core.fakes.ui.loading).toBeUndefined()
@@ -121,7 +129,34 @@ describe('prescribing checks, in their order', () => {
     const c = await mountComposer()
     await c.tap('开处方')
     expect(navigations()).toEqual([EDITOR])
+    expect(c.calls().filter((x) => x.type === 'offKeyboard')).toHaveLength(1)
     expect(c.requests('/app/prescription/send/msg')).toEqual([])
+  })
+
+  it.each([
+    { case: 'the editor, after the signature check', label: '开处方', path: '/app/signature/check/signature', answer: { code: 200, msg: '', data: { certSignature: 'cert' } } },
+    { case: 'the video room, after the group re-creation', label: '发起视频', path: '/app/im/againCreateGroup', answer: { code: 200, msg: '', data: null } },
+  ])('opens nothing when its answer comes after the chat was left: $case', async ({ label, path, answer }) => {
+    let release!: () => void
+    held[path] = new Promise((resolve) => (release = resolve))
+    answers[path] = answer
+    const c = await mountComposer()
+    if (label === '发起视频') {
+      await c.wrapper.find('.composer-bar__plus').trigger('click')
+      await flush()
+      await c.wrapper.findAll('.composer-more__item').find((b) => b.text().includes(label))!.trigger('click')
+    } else {
+      await c.tap(label)
+    }
+    await flush()
+    expect(c.requests(path)).toHaveLength(1)
+    c.wrapper.unmount()
+    release()
+    await flush()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(navigations()).toEqual([])
+    // no loading mask is left over the page below
+    expect(core.fakes.ui.loading).toBeUndefined()
   })
 
   it('lets an invited expert through after the case-file check, without password or signature', async () => {

@@ -1,7 +1,7 @@
 import type { ApiResult } from '~/types/api'
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { media, router, system, ui } from '~/platform'
-import { handOver, succeeded, usePageTimers } from '~/composables'
+import { endLoadingWhenGone, handOver, pageGone, succeeded, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { APP_NAME } from '~/config/pages'
 import { PATIENT_EDUCATION_INFO, QUESTIONNAIRE_PARAMS } from '~/constants/storage-keys'
@@ -58,7 +58,7 @@ const CA_CLOSE_MS = 500
 /** A business answer that names no reason still stopped the function: say so. */
 const UNNAMED_REASON = { texts: { '': TEXT_NO_REASON } }
 const toast = (title: string) => ui().showToast({ title, icon: 'none' })
-const go = (url: string) => unawaited(router().navigateTo({ url }), 'open page')
+const leave = (url: string) => unawaited(router().navigateTo({ url }), 'open page')
 
 /** A function that asks the server: a second tap while it runs does nothing (no second card, no second room). */
 function single(run: () => Promise<void>): () => Promise<void> {
@@ -78,6 +78,13 @@ function single(run: () => Promise<void>): () => Promise<void> {
 export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) => void, c: ComposerHandles) {
   const getters = useGetters()
   const timers = usePageTimers()
+  // an answer that comes after the chat was left opens nothing over the page below
+  const gone = pageGone()
+  const go = (url: string) => {
+    if (!gone()) leave(url)
+  }
+  // the checks' masked indicator, whose closing timer goes with the chat
+  endLoadingWhenGone()
   const dualChannel = ref<unknown>(null)
   const insuranceOn = ref(false)
   const phrases = ref<CommonPhrase[]>([])
@@ -184,7 +191,11 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
   const closePhrases = (): void => {
     c.showCommonLang.value = false
   }
-  const openEditor = () => go(pageUrl('/pages/prescribing/index', prescribingQuery(info(), groupId())))
+  const openEditor = () => {
+    // only a check that leaves the chat stops the keyboard following: a stop in the chat keeps it
+    emitCall({ type: 'offKeyboard' })
+    go(pageUrl('/pages/prescribing/index', prescribingQuery(info(), groupId())))
+  }
 
   const generatePrescribing = single(prescribe)
 
@@ -208,7 +219,6 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     } catch (failure) {
       return showRefusal(failure)
     }
-    emitCall({ type: 'offKeyboard' })
     ui().showLoading({ title: TEXT.loading, mask: true })
     const caseRequest = { id: g.familyId ?? '', groupId: groupId(), hospitalId: g.hospitalId ?? '', role: 1 as const }
     // only a success lets prescribing go on; a business answer (618) is a refusal with its reason

@@ -864,6 +864,33 @@ describe('leaving the chat', () => {
     expect(inset()).toBe('0px')
   })
 
+  it.each([
+    { case: 'no prescription password', path: '/app/signature/query', answer: { code: 200, msg: '', data: { password: '' } } },
+    { case: 'the case file refused', path: '/app/interrogator/check', answer: { code: 618, msg: '患者病历档案不完整' } },
+  ])('keeps following the keyboard when prescribing stops in the chat ($case)', async ({ path, answer }) => {
+    const page = await open({ answers: { [path]: answer } })
+    const inset = () => (page.wrapper.find('.im-talk').element as HTMLElement).style.paddingBottom
+    await page.wrapper.findAll('.function-row__item').find((b) => b.text() === '开处方')!.trigger('click')
+    await page.settle()
+    expect(requestsTo(page, path)).toHaveLength(1)
+    expect(page.core.fakes.router.calls.filter((c) => String(c.url).startsWith('/pages/prescribing/index'))).toEqual([])
+    page.core.fakes.keyboard.setHeight(300)
+    await page.settle()
+    expect(inset()).toBe('300px')
+  })
+
+  it('stops following the keyboard once the password prompt leads to the password setup', async () => {
+    const page = await open({ answers: { '/app/signature/query': { code: 200, msg: '', data: { password: '' } } } })
+    const inset = () => (page.wrapper.find('.im-talk').element as HTMLElement).style.paddingBottom
+    await page.wrapper.findAll('.function-row__item').find((b) => b.text() === '开处方')!.trigger('click')
+    await page.settle()
+    await confirmIn(page, '您还未设置密码及处方签名')
+    expect(page.core.fakes.router.calls.at(-1)?.url).toBe('/pages/user/setPassword/index?entrance=0')
+    page.core.fakes.keyboard.setHeight(300)
+    await page.settle()
+    expect(inset()).toBe('0px')
+  })
+
   it('gives the listener back, clears the open chat and removes only its own handlers', async () => {
     const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]) } })
     const other = vi.fn()

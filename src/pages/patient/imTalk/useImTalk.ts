@@ -779,10 +779,12 @@ export function useImTalk() {
   }
 
   function confirmToSetPwd(): void {
+    keyboardHeight.stop()
     pwdPopup.value?.close()
     go(pageUrl('/pages/user/setPassword/index', { entrance: 0 }))
   }
   function confirmTosign(): void {
+    keyboardHeight.stop()
     signPopup.value?.close()
     go(pageUrl('/pages/user/prescriptionSignature/index'))
   }
