@@ -123,7 +123,9 @@ export function useImMessages(host: MessageHost) {
     if (payload && !takeCustom(msg, payload)) return
     if (msg.soundElem) msg.playShow = false
     appendToBuckets(messageList, msg, nowLabel())
+    // the preview's pictures are the shown ones again: its paging goes on from the shown list's oldest page
     histroyMsgList = structuredCloneBuckets(messageList)
+    historyGroupMsgIdImg = historyGroupMsgId.value
     timers.after(800, host.scrollToEnd)
     timers.after(1_000, host.queryRemainingTimes)
   }

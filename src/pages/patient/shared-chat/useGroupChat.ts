@@ -275,8 +275,14 @@ export function useGroupChat(options: GroupChatOptions) {
     if (fresh.length === 0) return
     options.onRender?.(customOf(fresh[0]))
     appendToNewest(messageList.value, fresh)
-    histroyMsgList = deepCopy(messageList.value)
+    resetPreviewSource()
     timers.after(SCROLL_AFTER_RENDER_MS, () => void nextTick(toBottom))
+  }
+
+  /** The preview's pictures are the shown list's again, so its paging goes on from the shown list's oldest page. */
+  function resetPreviewSource(): void {
+    histroyMsgList = deepCopy(messageList.value)
+    previewCursor = cursor ?? ''
   }
 
   /** One page of history before the cursor ("" for the newest), prepared; rejects on a failed answer. */
