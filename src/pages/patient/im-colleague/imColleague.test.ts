@@ -218,4 +218,25 @@ describe('the colleague chat', () => {
     expect(older.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => `p${i + 5}.png`))
     expect(await pageBack()).toContain('p0.png')
   })
+
+  it('left before its history came: the late answer takes no messages from the store and hears no event', async () => {
+    let answer: (value: unknown) => void = () => {}
+    const late = new Promise((resolve) => (answer = resolve))
+    const page = await open('doctor', { '/app/im/app/getMessageList': () => late })
+    const { core } = page
+    await page.close()
+    answer({ code: 200, msg: '', data: { messageList: [], nextReqMessageID: '' } })
+    await page.settle()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+
+    const marks = core.fakes.im.readMarks.length
+    core.fakes.im.receive(GROUP, `DOCTOR_${STAFF.assistant}`, { kind: 'text', text: '林主任，您离开后我又发了一条' })
+    await page.settle()
+    // the message stays unread for the store's rows: no page of this chat is there to read it
+    expect(core.fakes.im.readMarks.slice(marks)).toEqual([])
+    const reads = page.requests.length
+    events().$emit('imResumed')
+    await page.settle()
+    expect(page.requests.slice(reads).filter((r) => r.path === '/app/im/app/getMessageList')).toEqual([])
+  })
 })

@@ -918,3 +918,21 @@ describe('the consultation chat picture viewer', () => {
     expect(await pageBack()).toContain('p0.png')
   })
 })
+
+describe('the consultation chat left before its history came', () => {
+  it('takes no messages from the store with the late answer', async () => {
+    let answer: (value: unknown) => void = () => {}
+    const late = new Promise((resolve) => (answer = resolve))
+    const page = await open({ answers: { [HISTORY]: () => late } })
+    const { core } = page
+    await page.close()
+    answer(page1([text('h1', '医生您好')]))
+    await page.settle()
+
+    const marks = core.fakes.im.readMarks.length
+    core.fakes.im.receive(GROUP, PATIENT, { kind: 'text', text: '医生，您还在吗' })
+    await page.settle()
+    // the message stays unread for the store's rows: no page of this chat is there to read it
+    expect(core.fakes.im.readMarks.slice(marks)).toEqual([])
+  })
+})

@@ -94,6 +94,7 @@ export function useImMessages(host: MessageHost) {
   /** Counts the catch-ups that replaced the list, so that a page read before one is dropped. */
   let replaced = 0
   let handlersInstalled = false
+  let left = false
   let timerMsgProcess: TimerHandle | undefined
   let timerMsgUpdate: TimerHandle | undefined
   let previewer: ImagePreviewHandle | null = null
@@ -404,6 +405,8 @@ export function useImMessages(host: MessageHost) {
   // ---- events from other pages ----
 
   function installHandlers(): void {
+    // a history answer after the page was left: the slot is the store's again
+    if (left) return
     im().addAdvancedMsgListener(onImEvent)
     if (handlersInstalled) return
     handlersInstalled = true
@@ -546,6 +549,7 @@ export function useImMessages(host: MessageHost) {
 
   /** Gives the slot back and stops the player; the timers and handlers go with the page. */
   function leave(): void {
+    left = true
     early = null
     player.stop()
     player.destroy()

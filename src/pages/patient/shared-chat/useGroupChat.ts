@@ -95,6 +95,7 @@ export function useGroupChat(options: GroupChatOptions) {
   let replaced = 0
   /** Live handling was armed (after the first history page, answered or not), so a return arms it again. */
   let armed = false
+  let left = false
   const isEnd = ref(false)
   /** True while the newest page of history could not be read (not refused). */
   const historyFailed = ref(false)
@@ -389,6 +390,8 @@ export function useGroupChat(options: GroupChatOptions) {
 
   /** Takes the listener slot and the page's handlers and timers; each arming replaces the last. */
   function monitorPluginsCallback(): void {
+    // a history answer after the page was left: the slot is the store's again
+    if (left) return
     armed = true
     im().addAdvancedMsgListener(onPluginEvent)
     events.off('liveRoomMessasge')
@@ -543,6 +546,7 @@ export function useGroupChat(options: GroupChatOptions) {
   }
 
   onUnload(() => {
+    left = true
     getApp().globalData.openGroupId = null
     imStore.monitorImMessage()
     ui().hideLoading()
