@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events } from '~/platform'
 import MsgImcontrol from '~/components/MsgImcontrol'
+import scrollList from '~/components/scrollList'
 import { resetVoicePlayer } from '~/components/MsgShared'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
@@ -217,6 +218,18 @@ describe('the colleague chat', () => {
     const older = await pageBack()
     expect(older.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => `p${i + 5}.png`))
     expect(await pageBack()).toContain('p0.png')
+    page.core.fakes.media.viewer!.close()
+
+    // the list itself pages back over pictures the viewer had loaded: they keep their order
+    page.wrapper.findComponent(scrollList).vm.$emit('refresh')
+    await page.settle()
+    await page.wrapper.findAll('.msg-image').at(0)!.trigger('click')
+    const shown = await viewerUrls()
+    expect(shown[0]).toBe('p5.png')
+    // oldest first: paging forward never jumps back in time
+    const order = shown.map((url) => Number(url.slice(1, -4)))
+    expect(order).toEqual([...order].sort((a, b) => a - b))
+    expect(await pageBack()).toEqual(Array.from({ length: 45 }, (_, i) => `p${i}.png`))
   })
 
   it('left before its history came: the late answer takes no messages from the store and hears no event', async () => {

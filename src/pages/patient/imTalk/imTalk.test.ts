@@ -8,6 +8,7 @@ import MsgImcontrol from '~/components/MsgImcontrol'
 import ImTalkColumn from './parts/ImTalkColumn.vue'
 import { getApp } from '~/util/app'
 import { ELEM_TYPE, type ChatMessage, type HistoryBucket } from '~/types/im'
+import scrollList from '~/components/scrollList'
 import { HOSPITAL, STAFF, type DemoSeed } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
 import { consultationGroupId } from '../../../../server/seed/consultation'
@@ -916,6 +917,18 @@ describe('the consultation chat picture viewer', () => {
     const older = await pageBack()
     expect(older.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => `p${i + 5}.png`))
     expect(await pageBack()).toContain('p0.png')
+    page.core.fakes.media.viewer!.close()
+
+    // the list itself pages back over pictures the viewer had loaded: they keep their order
+    page.wrapper.findComponent(scrollList).vm.$emit('refresh')
+    await page.settle()
+    await page.wrapper.findAll('.msg-image').at(0)!.trigger('click')
+    const shown = await viewerUrls()
+    expect(shown[0]).toBe('p5.png')
+    // oldest first: paging forward never jumps back in time
+    const order = shown.map((url) => Number(url.slice(1, -4)))
+    expect(order).toEqual([...order].sort((a, b) => a - b))
+    expect(await pageBack()).toEqual(Array.from({ length: 45 }, (_, i) => `p${i}.png`))
   })
 })
 

@@ -272,7 +272,8 @@ export function useImMessages(host: MessageHost) {
       // after a failed first page the list may hold live messages that the newest page brings again
       const fresh = first && messageList.length > 0 ? withoutShown(buckets, shownIds(messageList)) : buckets
       messageList.unshift(...fresh)
-      histroyMsgList = [...structuredCloneBuckets(fresh), ...histroyMsgList]
+      // the viewer's pictures follow the shown list from here, older ones it loaded come again in order
+      histroyMsgList = structuredCloneBuckets(messageList)
     } else {
       historyGroupMsgId.value = null
     }

@@ -225,7 +225,8 @@ export function useGroupChat(options: GroupChatOptions) {
       // after a failed first page the list may hold live messages that the newest page brings again
       const fresh = firstPage && messageList.value.length > 0 ? withoutShown(buckets, shownIds(messageList.value)) : buckets
       messageList.value = [...fresh, ...messageList.value]
-      histroyMsgList = [...deepCopy(fresh), ...histroyMsgList]
+      // the viewer's pictures follow the shown list from here, older ones it loaded come again in order
+      histroyMsgList = deepCopy(messageList.value)
     } else {
       cursor = null
     }
