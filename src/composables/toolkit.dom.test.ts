@@ -178,6 +178,15 @@ describe('page events', () => {
     emitEvent(EVENT.refreshTemplateList)
     expect(heard).toEqual(['refresh'])
   })
+
+  it('installs nothing once its page is gone (an answer that came too late)', async () => {
+    const heard: string[] = []
+    const { value: on, page } = await inPage(() => usePageEvents())
+    await page.unload()
+    on.on(EVENT.refreshTemplateList, () => heard.push('late'))
+    emitEvent(EVENT.refreshTemplateList)
+    expect(heard).toEqual([])
+  })
 })
 
 describe('a business answer', () => {

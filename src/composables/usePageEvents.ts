@@ -27,10 +27,16 @@ export function usePageEvents(): PageEvents {
       mine.splice(at, 1)
     }
   }
-  whenGone(() => off())
+  let gone = false
+  whenGone(() => {
+    gone = true
+    off()
+  })
 
   return {
     on(name, handler) {
+      // an answer that comes after the page is gone installs nothing that would outlive it
+      if (gone) return
       const entry = { name, handler: handler as EventHandler }
       mine.push(entry)
       events().$on(name, entry.handler)

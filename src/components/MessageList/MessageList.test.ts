@@ -62,7 +62,7 @@ describe('MessageList', () => {
     expect(buckets[0]!.list[0]!.playShow).toBe(false)
   })
 
-  it('ends the playing mark when the voice has run its length', async () => {
+  it('ends the playing mark when the voice has run its length, and lets the sound play to its own end', async () => {
     vi.useFakeTimers()
     const { wrapper, buckets } = column([msg({ soundElem: { path: '/a.mp3', duration: 3 } })])
     await wrapper.find('.msg-content__voice').trigger('click')
@@ -70,7 +70,12 @@ describe('MessageList', () => {
     expect(buckets[0]!.list[0]!.playShow).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(buckets[0]!.list[0]!.playShow).toBe(false)
-    expect(platform.fakes.audio.players[0]!.playing).toBe(false)
+    // the duration is rounded to whole seconds: the recording's last words may still be playing
+    const player = platform.fakes.audio.players[0]!
+    expect(player.playing).toBe(true)
+    player.finish()
+    expect(player.playing).toBe(false)
+    expect(buckets[0]!.list[0]!.playShow).toBe(false)
   })
 
   it('hands a long press, a picture tap and an avatar tap to the page', async () => {

@@ -48,10 +48,12 @@ export function useRowVoices(buckets: () => readonly HistoryBucket[]) {
     playing = row
   }
 
-  /** The row's voice ended or was stopped by its bubble. */
+  /**
+   * The bubble's mark ran the message's duration: the mark ends, the sound plays on. The duration
+   * is whole seconds, rounded, so the recording itself may be longer; its end clears the rest.
+   */
   function changeVoice(row: ChatMessage): void {
     row.playShow = false
-    if (playing === row) stopVoice(onStop)
   }
 
   /** No mark left, and this chat's voice stopped. */

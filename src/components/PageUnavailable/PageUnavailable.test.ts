@@ -30,6 +30,15 @@ describe('PageUnavailable', () => {
   })
 
   it.each([
+    { path: '/pages/user/setting/index', text: '“设置”页面在此版本中暂不可用' },
+    { path: '/pages/patient/liveRoom', text: '视频通话需在手机App中进行，浏览器中无法打开“视频聊天室”' },
+    { path: '/pages/menus/remoteClinic/liveRoom', text: /^视频通话需在手机App中进行，浏览器中无法打开“.+”$/ },
+  ])('says why $path cannot be shown', async ({ path, text }) => {
+    const wrapper = await mountScreen(path)
+    expect(wrapper.find('.page-unavailable__text').text()).toMatch(text)
+  })
+
+  it.each([
     { stack: ['/pages/home/index', '/pages/user/setting/index'], call: { kind: 'navigateBack' }, top: 'pages/home/index' },
     { stack: ['/pages/user/setting/index'], call: { kind: 'reLaunch', url: '/pages/home/index' }, top: 'pages/home/index' },
   ])('goes back, or to the entry page when it is the only page ($stack)', async ({ stack, call, top }) => {

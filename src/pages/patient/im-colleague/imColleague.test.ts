@@ -1,12 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events } from '~/platform'
 import MsgImcontrol from '~/components/MsgImcontrol'
+import scrollList from '~/components/scrollList'
 import { resetVoicePlayer } from '~/components/MsgShared'
 import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { getApp } from '~/util/app'
 import { openPage, type DemoRole, type OpenedPage } from '~/testing/open-page'
-import { STAFF } from '../../../../server/seed'
+import { STAFF, type DemoSeed } from '../../../../server/seed'
+import { ELEM_TYPE } from '~/types/im'
 import { IM_GROUPS } from '../../../../server/seed/im'
 
 // The page compiles once before the first test, so a slow machine does not time that test out.
@@ -23,10 +25,11 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function open(as: DemoRole = 'doctor', answers: Record<string, unknown> = {}): Promise<OpenedPage> {
+async function open(as: DemoRole = 'doctor', answers: Record<string, unknown> = {}, seed?: (seed: DemoSeed) => DemoSeed): Promise<OpenedPage> {
   const page = await openPage('/pages/patient/im-colleague', {
     as,
     answers,
+    seed,
     query: { groupId: GROUP, converId: '3009' },
     prepare: async (core) => {
       core.fakes.im.sdkReady = true
@@ -175,5 +178,78 @@ describe('the colleague chat', () => {
     await page.settle()
     expect(player.playing).toBe(false)
     expect(page.wrapper.findAll('.msg-voice--playing')).toHaveLength(0)
+  })
+
+  it('pages the picture viewer back through every older picture, also after a message came in between', async () => {
+    // 45 pictures of the assistant: the chat shows the newest 20, older ones come page by page
+    const pictures = Array.from({ length: 45 }, (_, i) => ({
+      msgId: `pic-${i}`,
+      sender: `DOCTOR_${STAFF.assistant}`,
+      userName: '何晓',
+      time: 1_797_600_000 + i * 60,
+      groupId: GROUP,
+      elemType: ELEM_TYPE.IMAGE,
+      imageElem: { imageList: [{ url: `im/p${i}.png`, width: 10, height: 10 }] },
+      seq: 900_000 + i,
+    }))
+    const page = await open('doctor', {}, (seed) => ({ ...seed, imMessages: [...(seed.imMessages ?? []).filter((m) => m.groupId !== GROUP), ...pictures] }))
+    const viewerUrls = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 150))
+      await page.settle()
+      return page.core.fakes.media.viewer?.options.urls.map((url) => url.replace(/^.*\/im\//, '')) ?? []
+    }
+    const pageBack = async () => {
+      // to the first picture, then one more back
+      page.core.fakes.media.viewer!.pageTo(0)
+      page.core.fakes.media.viewer!.pageBeforeFirst()
+      await page.settle()
+      return viewerUrls()
+    }
+    await page.wrapper.findAll('.msg-image').at(0)!.trigger('click')
+    expect(await viewerUrls()).toHaveLength(20)
+    expect(await pageBack()).toContain('p5.png')
+    page.core.fakes.media.viewer!.close()
+
+    page.core.fakes.im.receive(GROUP, `DOCTOR_${STAFF.assistant}`, { kind: 'text', text: '图片都发您了' })
+    await page.settle()
+    await page.wrapper.findAll('.msg-image').at(0)!.trigger('click')
+    expect((await viewerUrls())[0]).toBe('p25.png')
+    // the page just before the shown pictures again, not the one after it
+    const older = await pageBack()
+    expect(older.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => `p${i + 5}.png`))
+    expect(await pageBack()).toContain('p0.png')
+    page.core.fakes.media.viewer!.close()
+
+    // the list itself pages back over pictures the viewer had loaded: they keep their order
+    page.wrapper.findComponent(scrollList).vm.$emit('refresh')
+    await page.settle()
+    await page.wrapper.findAll('.msg-image').at(0)!.trigger('click')
+    const shown = await viewerUrls()
+    expect(shown[0]).toBe('p5.png')
+    // oldest first: paging forward never jumps back in time
+    const order = shown.map((url) => Number(url.slice(1, -4)))
+    expect(order).toEqual([...order].sort((a, b) => a - b))
+    expect(await pageBack()).toEqual(Array.from({ length: 45 }, (_, i) => `p${i}.png`))
+  })
+
+  it('left before its history came: the late answer takes no messages from the store and hears no event', async () => {
+    let answer: (value: unknown) => void = () => {}
+    const late = new Promise((resolve) => (answer = resolve))
+    const page = await open('doctor', { '/app/im/app/getMessageList': () => late })
+    const { core } = page
+    await page.close()
+    answer({ code: 200, msg: '', data: { messageList: [], nextReqMessageID: '' } })
+    await page.settle()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+
+    const marks = core.fakes.im.readMarks.length
+    core.fakes.im.receive(GROUP, `DOCTOR_${STAFF.assistant}`, { kind: 'text', text: '林主任，您离开后我又发了一条' })
+    await page.settle()
+    // the message stays unread for the store's rows: no page of this chat is there to read it
+    expect(core.fakes.im.readMarks.slice(marks)).toEqual([])
+    const reads = page.requests.length
+    events().$emit('imResumed')
+    await page.settle()
+    expect(page.requests.slice(reads).filter((r) => r.path === '/app/im/app/getMessageList')).toEqual([])
   })
 })

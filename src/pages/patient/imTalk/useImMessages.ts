@@ -94,6 +94,7 @@ export function useImMessages(host: MessageHost) {
   /** Counts the catch-ups that replaced the list, so that a page read before one is dropped. */
   let replaced = 0
   let handlersInstalled = false
+  let left = false
   let timerMsgProcess: TimerHandle | undefined
   let timerMsgUpdate: TimerHandle | undefined
   let previewer: ImagePreviewHandle | null = null
@@ -123,7 +124,9 @@ export function useImMessages(host: MessageHost) {
     if (payload && !takeCustom(msg, payload)) return
     if (msg.soundElem) msg.playShow = false
     appendToBuckets(messageList, msg, nowLabel())
+    // the preview's pictures are the shown ones again: its paging goes on from the shown list's oldest page
     histroyMsgList = structuredCloneBuckets(messageList)
+    historyGroupMsgIdImg = historyGroupMsgId.value
     timers.after(800, host.scrollToEnd)
     timers.after(1_000, host.queryRemainingTimes)
   }
@@ -269,7 +272,8 @@ export function useImMessages(host: MessageHost) {
       // after a failed first page the list may hold live messages that the newest page brings again
       const fresh = first && messageList.length > 0 ? withoutShown(buckets, shownIds(messageList)) : buckets
       messageList.unshift(...fresh)
-      histroyMsgList = [...structuredCloneBuckets(fresh), ...histroyMsgList]
+      // the viewer's pictures follow the shown list from here, older ones it loaded come again in order
+      histroyMsgList = structuredCloneBuckets(messageList)
     } else {
       historyGroupMsgId.value = null
     }
@@ -402,6 +406,8 @@ export function useImMessages(host: MessageHost) {
   // ---- events from other pages ----
 
   function installHandlers(): void {
+    // a history answer after the page was left: the slot is the store's again
+    if (left) return
     im().addAdvancedMsgListener(onImEvent)
     if (handlersInstalled) return
     handlersInstalled = true
@@ -544,6 +550,7 @@ export function useImMessages(host: MessageHost) {
 
   /** Gives the slot back and stops the player; the timers and handlers go with the page. */
   function leave(): void {
+    left = true
     early = null
     player.stop()
     player.destroy()

@@ -95,6 +95,7 @@ export function useGroupChat(options: GroupChatOptions) {
   let replaced = 0
   /** Live handling was armed (after the first history page, answered or not), so a return arms it again. */
   let armed = false
+  let left = false
   const isEnd = ref(false)
   /** True while the newest page of history could not be read (not refused). */
   const historyFailed = ref(false)
@@ -224,7 +225,8 @@ export function useGroupChat(options: GroupChatOptions) {
       // after a failed first page the list may hold live messages that the newest page brings again
       const fresh = firstPage && messageList.value.length > 0 ? withoutShown(buckets, shownIds(messageList.value)) : buckets
       messageList.value = [...fresh, ...messageList.value]
-      histroyMsgList = [...deepCopy(fresh), ...histroyMsgList]
+      // the viewer's pictures follow the shown list from here, older ones it loaded come again in order
+      histroyMsgList = deepCopy(messageList.value)
     } else {
       cursor = null
     }
@@ -275,8 +277,14 @@ export function useGroupChat(options: GroupChatOptions) {
     if (fresh.length === 0) return
     options.onRender?.(customOf(fresh[0]))
     appendToNewest(messageList.value, fresh)
-    histroyMsgList = deepCopy(messageList.value)
+    resetPreviewSource()
     timers.after(SCROLL_AFTER_RENDER_MS, () => void nextTick(toBottom))
+  }
+
+  /** The preview's pictures are the shown list's again, so its paging goes on from the shown list's oldest page. */
+  function resetPreviewSource(): void {
+    histroyMsgList = deepCopy(messageList.value)
+    previewCursor = cursor ?? ''
   }
 
   /** One page of history before the cursor ("" for the newest), prepared; rejects on a failed answer. */
@@ -383,6 +391,8 @@ export function useGroupChat(options: GroupChatOptions) {
 
   /** Takes the listener slot and the page's handlers and timers; each arming replaces the last. */
   function monitorPluginsCallback(): void {
+    // a history answer after the page was left: the slot is the store's again
+    if (left) return
     armed = true
     im().addAdvancedMsgListener(onPluginEvent)
     events.off('liveRoomMessasge')
@@ -537,6 +547,7 @@ export function useGroupChat(options: GroupChatOptions) {
   }
 
   onUnload(() => {
+    left = true
     getApp().globalData.openGroupId = null
     imStore.monitorImMessage()
     ui().hideLoading()

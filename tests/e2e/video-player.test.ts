@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { IM_GROUPS } from '../../server/seed/im'
+import { openApp, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { DOCTOR_SIGNED_IN } from './sign-in'
+
+const e2e = useE2E()
+
+// a short clip recorded from a canvas, as the phone's camera would hand it over
+const RECORD_CLIP = `(async () => {
+  const canvas = document.createElement('canvas')
+  canvas.width = 160
+  canvas.height = 120
+  const paint = canvas.getContext('2d')
+  const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' })
+  const parts = []
+  recorder.ondataavailable = (e) => parts.push(e.data)
+  recorder.start()
+  let frame = 0
+  const ticker = setInterval(() => { paint.fillStyle = frame++ % 2 ? 'red' : 'blue'; paint.fillRect(0, 0, 160, 120) }, 100)
+  await new Promise((done) => setTimeout(done, 1200))
+  clearInterval(ticker)
+  recorder.stop()
+  await new Promise((done) => (recorder.onstop = done))
+  const bytes = new Uint8Array(await new Blob(parts).arrayBuffer())
+  let text = ''
+  for (const byte of bytes) text += String.fromCharCode(byte)
+  return btoa(text)
+})()`
+
+describe('the video player', () => {
+  it('plays a video of the colleague chat full screen, and its close control leads back to the chat', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => (location.hash = `#/pages/patient/im-colleague?groupId=${groupId}&converId=3009`), IM_GROUPS.colleague)
+    const chat = page.locator('.im-colleague:visible')
+    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    const clip: string = await page.evaluate(RECORD_CLIP)
+    await chat.locator('.composer-bar__plus').click()
+    const chooser = page.waitForEvent('filechooser', { timeout: 8_000 })
+    await chat.locator('.composer-more__item', { hasText: '视频' }).first().click()
+    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(clip, 'base64') })
+    const cover = chat.locator('.msg-row--self .msg-video__cover').last()
+    await expect.poll(() => cover.evaluate((img) => !img.closest('.msg-video--pending')), { timeout: 15_000 }).toBe(true)
+
+    await chat.locator('.msg-row--self .msg-video__play').last().tap()
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/tool/videoPlayer')
+    const video = page.locator('.video-player:visible video')
+    // the address the chat handed over is one the browser can load
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(1)
+    expect(await video.evaluate((el: HTMLVideoElement) => el.currentSrc)).toContain('/tool/oss/v2/file/')
+    // the video fills the screen, and the close control is on it, within reach
+    const box = (await video.boundingBox())!
+    expect(box.width).toBeGreaterThanOrEqual(389)
+    expect(box.height).toBeGreaterThanOrEqual(843)
+    const close = page.locator('.video-player:visible .video-player__close')
+    const at = (await close.boundingBox())!
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.classList.contains('video-player__close'), [at.x + at.width / 2, at.y + at.height / 2])
+    expect(hit).toBe(true)
+    await page.screenshot({ path: 'dist/video-player.png' })
+
+    await close.tap()
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/im-colleague')
+    expect(await page.evaluate(() => localStorage.getItem('_VIDEO_INFO'))).toBeNull()
+  })
+})
