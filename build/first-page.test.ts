@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE } from '../src/config/pages'
 import { FIRST_PAGE_HANDOFF, takeHandoff } from '../src/app/handoff'
 import { LOGIN_PAGE } from '../src/store/modules/user'
-import { FIRST_PAGES, pageFiles, preloadScript, withInlineIcon, withInlineStyles, withoutStartTags, type PageFiles } from './first-page'
+import { FIRST_PAGES, pageFiles, preloadScript, withIconLater, withInlineStyles, withoutStartTags, type PageFiles } from './first-page'
 
 const ROOT = '/app'
 const css = (...files: string[]) => ({ importedCss: new Set(files) })
@@ -191,20 +191,15 @@ describe('the entry style sheet inside the page', () => {
   })
 })
 
-describe('the tab icon inside the page', () => {
-  const icon = { file: 'favicon.png', type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff]) }
+describe('the tab icon after the first screen', () => {
+  const icon = { file: 'favicon.png', type: 'image/png' }
   const html = '<head><link rel="icon" type="image/png" href="/favicon.png" /><title>Talvena</title></head>'
 
-  it('takes the place of the link to its file, as the same bytes', () => {
-    const out = withInlineIcon(html, '/', icon)
-    const href = /<link rel="icon" type="image\/png" href="([^"]+)" \/>/.exec(out)?.[1]
-    expect(href?.startsWith('data:image/png;base64,')).toBe(true)
-    expect([...Buffer.from(href!.split(',')[1], 'base64')]).toEqual([...icon.bytes])
-    expect(out).not.toContain('/favicon.png')
-    expect(out.endsWith('<title>Talvena</title></head>')).toBe(true)
+  it('leaves the link an empty address and names the file for later', () => {
+    expect(withIconLater(html, '/', icon)).toBe('<head><link rel="icon" type="image/png" href="data:," data-href="/favicon.png" /><title>Talvena</title></head>')
   })
 
   it('fails the build when the page links no such icon', () => {
-    expect(() => withInlineIcon(html, '/app/', icon)).toThrow(/no icon link to \/app\/favicon\.png/)
+    expect(() => withIconLater(html, '/app/', icon)).toThrow(/no icon link to \/app\/favicon\.png/)
   })
 })

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { FIRST_PAGE_HANDOFF } from '../src/app/handoff'
 import { USER_TOKEN } from '../src/constants/storage-keys'
@@ -144,16 +142,19 @@ export function withInlineStyles(html: string, base: string, sheets: ReadonlyMap
 }
 
 /**
- * Writes the tab's icon into its link as a data address: the browser asks for a linked icon while
- * the page starts, and on a phone's connection that request shares the bandwidth with the entry.
- * The file stays in the build. A page without the link fails the build.
+ * Leaves the tab's icon for after the first screen: linked, the browser asks for it while the page
+ * starts, and on a phone's connection that request shares the bandwidth with the entry; written
+ * into the page, its picture is decoded on the main thread before the first page is ready. The
+ * link keeps an empty address, so that the browser asks for no icon of its own either, and names
+ * the file in `data-href`, which the app links once the first screen is shown
+ * (src/app/tab-icon.ts). A page without the link fails the build.
  */
-export function withInlineIcon(html: string, base: string, icon: { file: string; type: string; bytes: Uint8Array }): string {
+export function withIconLater(html: string, base: string, icon: { file: string; type: string }): string {
   const link = `<link rel="icon" type="${icon.type}" href="${base}${icon.file}" />`
   const at = html.indexOf(link)
   if (at < 0) throw new Error(`index.html has no icon link to ${base}${icon.file}`)
-  const inline = `<link rel="icon" type="${icon.type}" href="data:${icon.type};base64,${Buffer.from(icon.bytes).toString('base64')}" />`
-  return html.slice(0, at) + inline + html.slice(at + link.length)
+  const later = `<link rel="icon" type="${icon.type}" href="data:," data-href="${base}${icon.file}" />`
+  return html.slice(0, at) + later + html.slice(at + link.length)
 }
 
 const ICON = { file: 'favicon.png', type: 'image/png' }
@@ -161,14 +162,12 @@ const ICON = { file: 'favicon.png', type: 'image/png' }
 export default function firstPagePreload(): Plugin {
   let root = ''
   let base = '/'
-  let publicDir = ''
   return {
     name: 'talvena-first-page',
     apply: 'build',
     configResolved(config) {
       root = config.root
       base = config.base
-      publicDir = config.publicDir
     },
     transformIndexHtml: {
       order: 'post',
@@ -191,8 +190,7 @@ export default function firstPagePreload(): Plugin {
           if (css === undefined) throw new Error(`the entry's style sheet ${file} is not in the build`)
           sheets.set(file, css)
         }
-        const icon = { ...ICON, bytes: readFileSync(join(publicDir, ICON.file)) }
-        const page = withInlineIcon(withInlineStyles(withoutStartTags(html, base, start), base, sheets), base, icon)
+        const page = withIconLater(withInlineStyles(withoutStartTags(html, base, start), base, sheets), base, ICON)
         return { html: page, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },

@@ -3,6 +3,7 @@ import { firstPage, loadFirstPage, signInGuard } from '~/app/first-page'
 import { reportPageLoadFailure } from '~/app/page-load-failure'
 import { showStartFailure } from '~/app/start-failure'
 import { installSignInHooks } from '~/app/sign-in-hooks'
+import { linkTabIcon } from '~/app/tab-icon'
 import { BUILD_SELECTOR, publishEnvironment } from '~/config/env'
 import { ROUTES } from '~/config/pages'
 import { setPlatform } from '~/platform'
@@ -45,9 +46,12 @@ web.start(first).catch((err: unknown) => {
   console.error('[app] the first page could not be opened', err)
   showStartFailure()
 })
-// The table of every other page, ready before the first tap needs it.
+// The table of every other page, ready before the first tap needs it, and the tab's icon.
 void web
   .afterFirstScreen()
-  .then(pageTable)
+  .then(() => {
+    linkTabIcon()
+    return pageTable()
+  })
   .catch(() => undefined)
 app.mount('#app')

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_TOKENS } from '../../server/seed'
 import { ROOT } from './demo-process'
+import { FIRST_PAGE_READY } from './browser'
 import { openApp, useE2E, waitForFirstPage } from './harness'
 
 const e2e = useE2E()
@@ -147,6 +148,21 @@ describe('what the first screen does not use', () => {
       expect(asked, file).toBeDefined()
       expect(asked!.at, file).toBeGreaterThanOrEqual(Math.max(times.ready, times.shown))
     }
+  })
+})
+
+describe('the tab icon', () => {
+  it("is asked for only once the first page is shown, and no icon of the browser's own before it", async () => {
+    const page = e2e.page
+    const asked: Array<{ path: string; ready: boolean }> = []
+    await page.route(/\/favicon\.(png|ico)$/, async (route) => {
+      const ready = await page.evaluate((name) => performance.getEntriesByName(name).length > 0, FIRST_PAGE_READY)
+      asked.push({ path: new URL(route.request().url()).pathname, ready })
+      await route.continue()
+    })
+    await firstLoad()
+    await expect.poll(() => asked.length).toBe(1)
+    expect(asked).toEqual([{ path: '/favicon.png', ready: true }])
   })
 })
 
