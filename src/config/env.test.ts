@@ -114,9 +114,13 @@ describe('deployment variables', () => {
     expect(select(5).APPINFO_URL).toBe('https://dl.hospital.example/app.json')
   })
 
-  it('refuses an id that is not a whole number, naming the variable', async () => {
+  it('refuses an id that is not a whole number when its record is chosen, naming the variable', async () => {
     vi.stubEnv('VITE_ENVX_TIM_SDKID', '14000abc')
-    await expect(freshModule()).rejects.toThrow('VITE_ENVX_TIM_SDKID')
+    const fresh = await freshModule()
+    expect(() => fresh.selectEnvironment(3)).toThrow('VITE_ENVX_TIM_SDKID')
+    expect(() => fresh.publishEnvironment('42')).toThrow('VITE_ENVX_TIM_SDKID')
+    // another record is built without it
+    expect(fresh.selectEnvironment(7).ENV).toBe('prod')
   })
 
   it.each([

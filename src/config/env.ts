@@ -78,11 +78,6 @@ function deepFreeze<T extends object>(value: T): Readonly<T> {
   return Object.freeze(value)
 }
 
-/** The environment records of this app, keyed by selector row. */
-export const ENVIRONMENTS: Readonly<Record<EnvironmentRow, Readonly<EnvironmentConfig>>> = deepFreeze(
-  Object.fromEntries((Object.keys(ROWS) as EnvironmentRow[]).map((row) => [row, buildRecord(row)])) as Record<EnvironmentRow, EnvironmentConfig>,
-)
-
 /** The build's selector; the production build is made with 7. */
 export const BUILD_SELECTOR: string = import.meta.env.VITE_ENV_SELECTOR?.trim() || '7'
 
@@ -91,9 +86,12 @@ export function selectorRow(selector: number | string): EnvironmentRow {
   return Object.hasOwn(ROWS, text) ? (text as EnvironmentRow) : FALLBACK_ROW
 }
 
-/** A fresh copy of the record the selector picks; 3 and every unlisted value pick the last row. */
+/**
+ * A fresh record for the row the selector picks; 3 and every unlisted value pick the last row. Only
+ * that row is built: the start builds one record, not one per row.
+ */
 export function selectEnvironment(selector: number | string): EnvironmentConfig {
-  return structuredClone(ENVIRONMENTS[selectorRow(selector)]) as EnvironmentConfig
+  return buildRecord(selectorRow(selector))
 }
 
 let published: Readonly<EnvironmentConfig> | undefined
