@@ -114,6 +114,20 @@ function signIn(person: Person) {
 
 const path = (url: string) => url.split('?')[0]
 
+/** The demo server behind the counters, its first counter's answer held until released. */
+function holdFirstCounter() {
+  const demo = createDemoServer(defaultSeed)
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const { fakes } = setupDataCore({
+    fetch: async (input, init) => {
+      if (String(input).startsWith('/app/consultation/getNum')) await held
+      return demo.app.request(String(input), init)
+    },
+  })
+  return { fakes, release }
+}
+
 describe('setMsgBadge', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -228,15 +242,7 @@ describe('setMsgBadge', () => {
   })
 
   it('puts no count of the former hospital after a change of hospital while the counters were on their way', async () => {
-    const demo = createDemoServer(defaultSeed)
-    let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => (release = resolve))
-    const { fakes } = setupDataCore({
-      fetch: async (input, init) => {
-        if (String(input).startsWith('/app/consultation/getNum')) await held
-        return demo.app.request(String(input), init)
-      },
-    })
+    const { fakes, release } = holdFirstCounter()
     signIn(DOCTOR)
     const running = useSystemStore().setMsgBadge()
     await flush()
@@ -248,15 +254,7 @@ describe('setMsgBadge', () => {
   })
 
   it('asks for each counter only after the previous answer has come', async () => {
-    const demo = createDemoServer(defaultSeed)
-    let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => (release = resolve))
-    const { fakes } = setupDataCore({
-      fetch: async (input, init) => {
-        if (String(input).startsWith('/app/consultation/getNum')) await held
-        return demo.app.request(String(input), init)
-      },
-    })
+    const { fakes, release } = holdFirstCounter()
     signIn(DOCTOR)
     const running = useSystemStore().setMsgBadge()
     await flush()
