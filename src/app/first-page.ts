@@ -1,10 +1,8 @@
 import type { Component } from 'vue'
 import { ENTRY_PAGE } from '~/config/pages'
 import LoginPage from '~/pages/login/login/index.vue'
-import { USER_TOKEN } from '~/constants/storage-keys'
-import { storage } from '~/platform'
 import type { RouteRecord } from '~/platform/router/types'
-import { LOGIN_PAGE } from '~/store/modules/user'
+import { hasStoredSignIn, LOGIN_PAGE } from '~/store/modules/user'
 import { takeHandoff } from './handoff'
 
 /** The pages that open without a sign-in: the login page and what it links to. */
@@ -15,26 +13,25 @@ export const SIGN_IN_ROAD: ReadonlySet<string> = new Set([
   '/pages/tool/webview',
 ])
 
-function signedIn(): boolean {
-  return !!storage().get<string>(USER_TOKEN)
-}
-
 /** The page the app opens first: the entry page with a stored token, the login page without one. */
 export function firstPage(): string {
-  return signedIn() ? ENTRY_PAGE : LOGIN_PAGE
+  return hasStoredSignIn() ? ENTRY_PAGE : LOGIN_PAGE
 }
 
 /** Signed out, every route off the sign-in road leads to the login page. */
 export function signInGuard(route: RouteRecord): string | undefined {
-  return signedIn() || SIGN_IN_ROAD.has(route.path) ? undefined : LOGIN_PAGE
+  return hasStoredSignIn() || SIGN_IN_ROAD.has(route.path) ? undefined : LOGIN_PAGE
 }
 
 // The first page of either road loads without the table of every page (src/config/page-loaders.ts),
 // which follows once the first screen is drawn: a later page adds nothing to the first screen.
 // The login page is part of the entry itself: signed out, the first screen is then one script, and
 // a connection that opens a few sockets at a time is not shared among its pieces.
+/** The login page's module, built into the entry. */
+export const loadLoginPage = (): Promise<{ default: Component }> => Promise.resolve({ default: LoginPage })
+
 const FIRST_PAGE_LOADERS: Readonly<Record<string, () => Promise<{ default: Component }>>> = {
-  [LOGIN_PAGE]: () => Promise.resolve({ default: LoginPage }),
+  [LOGIN_PAGE]: loadLoginPage,
   [ENTRY_PAGE]: () => import('~/pages/home/index/index.vue'),
 }
 

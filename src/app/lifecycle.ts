@@ -1,14 +1,14 @@
 import { nextTick } from 'vue'
 import { env } from '~/config/env'
 import { ENTRY_PAGE } from '~/config/pages'
-import { SYSTEM_ENTRY, USER_TOKEN } from '~/constants/storage-keys'
+import { SYSTEM_ENTRY } from '~/constants/storage-keys'
 import { failAllPendingMedia } from '~/util/pending-media'
 import { writeStored } from '~/util/stored'
 import { app, push, storage, system, ui } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
 import { loadImStore } from '~/store/im-loader'
 import { refreshMsgBadge } from '~/store/modules/system'
-import { LOGIN_PAGE, useUserStore } from '~/store/modules/user'
+import { hasStoredSignIn, LOGIN_PAGE, useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
 import { clearRepeatGuard } from '~/util/request'
 import { appHooks } from './hooks'
@@ -34,7 +34,7 @@ function onPushClick(message: PushMessage): void {
 
 function onPushReceive(message: PushMessage): void {
   // Signed out, the device may still be bound to the previous user: nothing of that push is shown.
-  if (!storage().get<string>(USER_TOKEN)) return
+  if (!hasStoredSignIn()) return
   const ios = system().getSystemInfoSync().osName === 'ios'
   // iOS reports the local notice it was asked for as one more receive; only its own type counts there.
   if (ios ? message.type === 'receive' : !!message.content) {

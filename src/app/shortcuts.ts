@@ -1,9 +1,8 @@
 import { nextTick } from 'vue'
 import { pageUrl } from '~/config/page-url'
-import { USER_TOKEN } from '~/constants/storage-keys'
-import { router, shortcut, storage, system, ui } from '~/platform'
+import { router, shortcut, system, ui } from '~/platform'
 import type { HomeShortcut } from '~/platform/shortcut/types'
-import { HOME_PAGE, TEXT_SIGN_IN_FIRST, useUserStore } from '~/store/modules/user'
+import { hasStoredSignIn, HOME_PAGE, TEXT_SIGN_IN_FIRST, useUserStore } from '~/store/modules/user'
 import { unawaited } from '~/util/navigation'
 
 export const RECEIVE_INQUIRY_PAGE = pageUrl('/pages/receiveInquiry/index')
@@ -26,7 +25,7 @@ function openInvitation(): void {
  * open (the invitation card still opens once the home page does, after the sign-in).
  */
 function signedOut(): boolean {
-  if (storage().get<string>(USER_TOKEN)) return false
+  if (hasStoredSignIn()) return false
   ui().showToast({ title: TEXT_SIGN_IN_FIRST, icon: 'none' })
   return true
 }

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
+import { loadLoginPage } from '~/app/first-page'
 import { LOGIN_PAGE } from '~/store/modules/user'
-import LoginPage from '~/pages/login/login/index.vue'
 
 // Every page is its own lazy chunk: /pages/a/b is src/pages/a/b/index.vue. The login page is built
 // into the entry (src/app/first-page.ts): a lazy import of a module inside the entry would need a
@@ -11,7 +11,7 @@ const byRoute = new Map<string, () => Promise<{ default: Component }>>()
 for (const [file, load] of Object.entries(pages)) {
   byRoute.set(file.slice('..'.length, -'/index.vue'.length), load)
 }
-byRoute.set(LOGIN_PAGE, () => Promise.resolve({ default: LoginPage }))
+byRoute.set(LOGIN_PAGE, loadLoginPage)
 
 /** Whether the page of a route path is part of this build. */
 export function hasPage(path: string): boolean {

@@ -180,14 +180,15 @@ function sentBeforeSignOut(header: Record<string, string>): boolean {
   return token !== '' && token === signedOutToken.get(useUserStore()) && storage().get(USER_TOKEN) !== token
 }
 
-async function signOut(): Promise<void> {
+/** Signs out as a 401 does: the user's data cleared, messaging stopped, the login page alone; never rejects. */
+export async function signOut(): Promise<void> {
   const user = useUserStore()
   try {
     await user.clearUserData()
     await (await loadImStore()).unTimSDK()
     await user.toLogin()
   } catch (err) {
-    console.log('sign-out after 401 failed', err)
+    console.log('sign-out failed', err)
   }
 }
 

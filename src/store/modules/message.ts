@@ -1,11 +1,10 @@
 import { defineStore } from 'pinia'
-import { router, storage, ui } from '~/platform'
+import { router, ui } from '~/platform'
 import type { PushMessage } from '~/platform/push/types'
 import { pageUrl } from '~/config/page-url'
-import { USER_TOKEN } from '~/constants/storage-keys'
 import type { PushPayload } from '~/types/push'
 import { useImStore } from './im'
-import { LOGIN_PAGE, TEXT_SIGN_IN_FIRST, useUserStore } from './user'
+import { hasStoredSignIn, LOGIN_PAGE, TEXT_SIGN_IN_FIRST, useUserStore } from './user'
 
 export const TEXT_DISABLED_THERE = '您在该医院已被禁用，无法查看该通知'
 export const TEXT_NOT_THERE = '您不在该医院执业，无法查看该通知'
@@ -51,7 +50,7 @@ function wait(ms: number): Promise<void> {
 
 /** Opens the page of one tapped notification, in the notification's hospital. */
 async function openPushPage(event: PushMessage): Promise<void> {
-  if (!storage().get<string>(USER_TOKEN)) {
+  if (!hasStoredSignIn()) {
     // Already alone on the login page, it stays as it is, with what the user has typed there.
     const pages = router().getCurrentPages()
     if (!(pages.length === 1 && pages[0].path === LOGIN_PAGE)) await router().reLaunch({ url: LOGIN_PAGE })

@@ -123,7 +123,7 @@ function initialState(): SystemState {
 }
 
 /** The badge's number, on the app icon and where the pages read it. */
-function putBadge(count: number): void {
+export function putBadge(count: number): void {
   getApp().globalData.systemTipsNumber = count
   push().setBadgeNumber(count)
 }

@@ -18,7 +18,7 @@ import type {
   UserRecord,
 } from '~/types/user'
 import { ROLE_LABEL, USER_ROLE as USER_ROLES } from '~/constants/roles'
-import { useSystemStore } from './system'
+import { putBadge, useSystemStore } from './system'
 import { loadImStore } from '../im-loader'
 
 // Read only after a sign-in: their API modules stay off the first screen.
@@ -33,6 +33,11 @@ export const TEXT_NO_HOSPITAL = '账号暂无可执业的医院，请联系医�
 /** Said where a notice or a shortcut cannot open its page because nobody is signed in. */
 export const TEXT_SIGN_IN_FIRST = '请先登录'
 const ACCOUNT_DISABLED_DURATION = 5_000
+
+/** Whether a sign-in is stored: the token the requests carry. */
+export function hasStoredSignIn(): boolean {
+  return !!storage().get<string>(USER_TOKEN)
+}
 
 /** Role labels in role order, so that entry n is role n. */
 export const USER_ROLE_MAP: readonly RoleOption[] = Object.values(USER_ROLES)
@@ -330,11 +335,9 @@ export const useUserStore = defineStore('user', {
         this.saveUser(null)
         this.saveToken(null)
         // Nobody to count for: the badge goes to 0 and the user's order-pool total is forgotten.
-        const globals = getApp().globalData
-        globals.orderReceivingSum = 0
-        globals.systemTipsNumber = 0
+        getApp().globalData.orderReceivingSum = 0
         try {
-          push().setBadgeNumber(0)
+          putBadge(0)
           // The notices of this sign-in would open its pages for whoever signs in next.
           push().clearMessages()
         } catch (err) {

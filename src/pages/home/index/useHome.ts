@@ -21,7 +21,7 @@ import { getWaitingInquiryCount, isPool, orderPool } from '~/util/api/consultati
 import { checkHospitalDisable, getPhysicianTask, tasksList, updateTdl, type TaskRow } from '~/util/api/doctorCard'
 import { getNotPassedNumber, queryNotApprovedList } from '~/util/api/prescriptionReview'
 import { signatureQuery } from '~/util/api/prescriptionSignature'
-import { BAD_NETWORK_DURATION, refusalMessage, TEXT_BAD_NETWORK } from '~/util/request'
+import { BAD_NETWORK_DURATION, refusalMessage, signOut, TEXT_BAD_NETWORK } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import {
   CARD_REFRESH_DELAY_MS,
@@ -503,13 +503,7 @@ export function useHome() {
   }
 
   async function leaveWithoutHospital(): Promise<void> {
-    try {
-      await user.clearUserData()
-      await (await loadImStore()).unTimSDK()
-      await user.toLogin()
-    } catch (err) {
-      logged('leaveWithoutHospital')(err)
-    }
+    await signOut()
     ui().showToast({ title: TEXT_NO_HOSPITAL, icon: 'none', duration: DISABLED_TOAST_MS })
   }
 
