@@ -590,10 +590,9 @@ describe('messaging client connection', () => {
   })
 
   it('sends no read mark of a cut after a sign-out and a new sign-in', async () => {
-    const { server, lines, client } = setup()
+    const { server, lines, client, signIn } = setup()
     const doctor = client([10])
-    await doctor.initSDK({ sdkAppID: 1 })
-    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    await signIn(doctor, DOCTOR)
     const unread = server.state.imUnread[DOCTOR][IM_GROUPS.wang]
     lines.down = true
     lines.cut()
@@ -601,8 +600,7 @@ describe('messaging client connection', () => {
     await expect(doctor.markGroupMessageAsRead({ groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.NETWORK })
     await doctor.unInitSDK()
     lines.down = false
-    await doctor.initSDK({ sdkAppID: 1 })
-    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    await signIn(doctor, DOCTOR)
     lines.cut()
     await vi.waitFor(() => expect(server.relay.connections(DOCTOR)).toBe(1))
     await settle()

@@ -86,6 +86,7 @@ describe('the demo seed: one patient, one name', () => {
   const conversations = defaultSeed.imConversations ?? []
   const accounts = new Map((defaultSeed.patients ?? []).map((p) => [p.patientId, p.name]))
   const familyOf = new Map((defaultSeed.families ?? []).map((f) => [f.familyId, f]))
+  const linesOf = (groupId: string) => (defaultSeed.imMessages ?? []).filter((m) => m.groupId === groupId)
 
   it('gives every seeded consultation and pre-order its chat: the doctor who has it and the patient, with the fields the store reads', () => {
     const orders = [
@@ -140,14 +141,14 @@ describe('the demo seed: one patient, one name', () => {
       expect([order.id, rows.map((c) => c.groupId)]).toEqual([order.id, [order.groupId]])
       // the chat starts no earlier than the order
       const placed = new Date(order.createTime.replace(' ', 'T')).getTime() / 1000
-      const early = (defaultSeed.imMessages ?? []).filter((m) => m.groupId === order.groupId && m.time < placed)
+      const early = linesOf(order.groupId).filter((m) => m.time < placed)
       expect([order.id, early.length]).toEqual([order.id, 0])
       // ending it from that chat tells that chat
       const chat = { patientId: order.patientId, familyId: order.familyId, departmentId: order.departmentId, doctorId: order.doctorId, hospitalId: order.hospitalId }
       const token = Object.entries(demo.state.sessions).find(([, s]) => s.userId === order.doctorId)?.[0] ?? ''
       expect((await apiCall(demo.app, 'POST', '/app/consultation/order/endOrder', { token, json: chat })).code).toBe(200)
       // nothing is unread for the doctor from before his own newest line
-      const lines = (defaultSeed.imMessages ?? []).filter((m) => m.groupId === order.groupId)
+      const lines = linesOf(order.groupId)
       const since = lines.length - 1 - lines.map((m) => m.sender).lastIndexOf(`DOCTOR_${order.doctorId}`)
       expect([order.id, defaultSeed.imUnread?.[`DOCTOR_${order.doctorId}`]?.[order.groupId] ?? 0]).toEqual([order.id, Math.min(since, 1)])
       const last = demo.state.imMessages.filter((m) => m.groupId === rows[0].groupId).at(-1)
@@ -166,7 +167,7 @@ describe('the demo seed: one patient, one name', () => {
     const orders = (defaultSeed.consultationOrders ?? []).filter((o) => o.status === status && o.doctorId !== null)
     expect(orders.length).toBeGreaterThan(0)
     for (const order of orders) {
-      const lines = (defaultSeed.imMessages ?? []).filter((m) => m.groupId === order.groupId)
+      const lines = linesOf(order.groupId)
       expect([order.id, lines.some((m) => m.sender === `DOCTOR_${order.doctorId}`)]).toEqual([order.id, doctorSpoke])
       expect([order.id, String(lines.at(-1)?.customElem?.customMsg ?? '').includes('CONSULTATION_END')]).toEqual([order.id, ended])
     }

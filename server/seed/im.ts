@@ -441,7 +441,7 @@ function linesSince(lines: readonly ChatLine[], userId: string): number {
 export function imSeed(consultations: readonly ConsultationChatPlan[] = [], staffNames?: ReadonlyMap<number, string>): ImSeedParts {
   const placed = new Map(consultations.map((c) => [c.groupId, localSeconds(c.createTime)]))
   // a chat of its own that is an order's group opens when the order was placed
-  const own = chats().map((s) => (s.startS === undefined && placed.get(s.group.groupId) !== undefined ? { ...s, startS: placed.get(s.group.groupId) } : s))
+  const own = chats().map((s) => ({ ...s, startS: s.startS ?? placed.get(s.group.groupId) }))
   const taken = new Set(own.map((s) => s.group.groupId))
   const seeds = [...own, ...consultationChats(consultations.filter((c) => !taken.has(c.groupId)), staffNames)]
   const messages: ImMessageRecord[] = []
