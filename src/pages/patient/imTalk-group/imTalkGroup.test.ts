@@ -12,6 +12,7 @@ import GroupChatArea from './parts/GroupChatArea.vue'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { HOSPITAL, STAFF } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
+import { openAnotherChatOnTop } from '../shared-chat/chat-test-steps'
 
 // The page compiles once before the first test, so a slow machine does not time that test out.
 beforeAll(() => import('./index.vue'), 60_000)
@@ -84,12 +85,7 @@ describe('the service-pack group chat', () => {
     { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null } },
   ])('after a first history page $case, takes the live messages back once a chat opened over it has closed', async ({ answer }) => {
     const page = await open(PACK, { answers: { '/app/im/app/getMessageList': answer } })
-    // another chat opens on top and closes again, as its own load and unload do
-    await page.hide()
-    page.core.fakes.im.removeAdvancedMsgListener()
-    getApp().globalData.openGroupId = IM_GROUPS.sun
-    getApp().globalData.openGroupId = null
-    useImStore().monitorImMessage()
+    await openAnotherChatOnTop(page, IM_GROUPS.sun)
     await page.show()
     await page.settle()
     page.core.fakes.im.receive(PACK, `PATIENT_${IM_PATIENTS.qian.patientId}`, { kind: 'text', text: '我量了血压' })
