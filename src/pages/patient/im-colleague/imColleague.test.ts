@@ -2,13 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { events } from '~/platform'
 import MsgImcontrol from '~/components/MsgImcontrol'
 import { resetVoicePlayer } from '~/components/MsgShared'
-import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { getApp } from '~/util/app'
 import { openPage, type DemoRole, type OpenedPage } from '~/testing/open-page'
 import { STAFF, type DemoSeed } from '../../../../server/seed'
 import { IM_GROUPS } from '../../../../server/seed/im'
-import { openAnotherChatOnTop, withPictures, pageBackThroughPictures } from '../shared-chat/chat-test-steps'
+import { openAnotherChatOnTop, pageBackThroughPictures, signInToIm, withPictures } from '../shared-chat/chat-test-steps'
 
 // The page compiles once before the first test, so a slow machine does not time that test out.
 beforeAll(() => import('./index.vue'), 60_000)
@@ -33,12 +32,7 @@ async function open(as: DemoRole = 'doctor', answers: Record<string, unknown> = 
     prepare: async (core) => {
       core.fakes.im.sdkReady = true
       core.fakes.im.addGroup({ groupId: GROUP })
-      // The store loads the conversations again a while after its sign-in: let that run now, not in
-      // the middle of a test on a slow machine.
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-      await useImStore().initIm()
-      await vi.runOnlyPendingTimersAsync()
-      vi.useRealTimers()
+      await signInToIm()
     },
   })
   await new Promise((resolve) => setTimeout(resolve, 0))

@@ -12,7 +12,7 @@ import GroupChatArea from './parts/GroupChatArea.vue'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { HOSPITAL, STAFF } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
-import { openAnotherChatOnTop } from '../shared-chat/chat-test-steps'
+import { openAnotherChatOnTop, signInToIm } from '../shared-chat/chat-test-steps'
 
 // The page compiles once before the first test, so a slow machine does not time that test out.
 beforeAll(() => import('./index.vue'), 60_000)
@@ -38,15 +38,7 @@ async function open(groupId: string, options: OpenPageOptions = {}): Promise<Ope
     prepare: async (core) => {
       core.fakes.im.sdkReady = true
       core.fakes.im.addGroup({ groupId: PACK, unreadCount: 2 })
-      // The store loads the conversations again a while after its sign-in: let that run now, not in
-      // the middle of a test on a slow machine.
-      const real = !vi.isFakeTimers()
-      if (real) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-      await useImStore().initIm()
-      if (real) {
-        await vi.runOnlyPendingTimersAsync()
-        vi.useRealTimers()
-      }
+      await signInToIm()
       await options.prepare?.(core)
     },
   })

@@ -1,11 +1,25 @@
 // Steps the chat pages' tests share: they drive an opened chat page the way a user and the app do.
-import { expect } from 'vitest'
+import { expect, vi } from 'vitest'
 import scrollList from '~/components/scrollList'
 import { useImStore } from '~/store/modules/im'
 import { getApp } from '~/util/app'
 import { ELEM_TYPE } from '~/types/im'
 import type { OpenedPage } from '~/testing/open-page'
 import type { DemoSeed } from '../../../../server/seed'
+
+/**
+ * Signs the store in to the messaging service. It loads the conversations again a while after: that runs
+ * now (on fake timers unless the test has its own), not in the middle of a test on a slow machine.
+ */
+export async function signInToIm(): Promise<void> {
+  const real = !vi.isFakeTimers()
+  if (real) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  await useImStore().initIm()
+  if (real) {
+    await vi.runOnlyPendingTimersAsync()
+    vi.useRealTimers()
+  }
+}
 
 /** Another chat (of `otherGroup`) opens on top of `page` and closes again, as its own load and unload do. */
 export async function openAnotherChatOnTop(page: OpenedPage, otherGroup: string): Promise<void> {
