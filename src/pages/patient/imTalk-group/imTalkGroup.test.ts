@@ -56,6 +56,12 @@ const textOf = (msg: ChatMessage | undefined) => msg?.textElem?.msg
 
 const chatCalls = (page: OpenedPage) => page.requests.filter((r) => CHAT_PATHS.includes(r.path))
 
+/** Taps the header's "健康档案" and lets what it does settle. */
+async function tapArchives(page: OpenedPage): Promise<void> {
+  await page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!.trigger('click')
+  await page.settle()
+}
+
 describe('the service-pack group chat', () => {
   it.each([
     { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null }, toast: '无权查看该会话记录', retry: false },
@@ -210,9 +216,7 @@ describe('the service-pack group chat', () => {
           ? seed
           : { ...seed, imConversations: seed.imConversations?.map((c) => (c.groupId === PACK ? { ...c, patient: { ...c.patient, idCardNo } } : c)) },
     })
-    const archives = page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!
-    await archives.trigger('click')
-    await page.settle()
+    await tapArchives(page)
     expect(page.toastTexts()).toEqual(toast)
     expect(page.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)).toEqual(url ? [url] : [])
   })
@@ -222,9 +226,7 @@ describe('the service-pack group chat', () => {
     const page = await open(PACK, { answers: { [SERVICE_INFO]: () => (fail ? { code: 500, msg: '服务繁忙' } : undefined) } })
     expect(page.wrapper.find('.group-header__title').exists()).toBe(false)
     fail = false
-    const archives = page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!
-    await archives.trigger('click')
-    await page.settle()
+    await tapArchives(page)
     expect(page.requests.filter((r) => r.path === '/app/prescription/send/msg')).toEqual([])
     expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(2)
     expect(page.wrapper.find('.group-header__title').exists()).toBe(true)
@@ -234,9 +236,7 @@ describe('the service-pack group chat', () => {
 
   it('"健康档案" while the service information still fails asks the patient nothing and opens nothing', async () => {
     const page = await open(PACK, { answers: { [SERVICE_INFO]: { code: 500, msg: '服务繁忙' } } })
-    const archives = page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!
-    await archives.trigger('click')
-    await page.settle()
+    await tapArchives(page)
     expect(page.requests.filter((r) => r.path === '/app/prescription/send/msg')).toEqual([])
     expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(2)
     expect(page.navigations.filter((n) => n.kind === 'navigateTo')).toEqual([])
@@ -357,8 +357,7 @@ describe('the service-pack group chat', () => {
     page.core.fakes.keyboard.setHeight(300)
     await page.settle()
     expect(inset()).toBe('300px')
-    await page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!.trigger('click')
-    await page.settle()
+    await tapArchives(page)
     expect(inset()).toBe('0px')
   })
 
