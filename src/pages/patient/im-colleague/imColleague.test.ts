@@ -1,15 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events } from '~/platform'
 import MsgImcontrol from '~/components/MsgImcontrol'
-import scrollList from '~/components/scrollList'
 import { resetVoicePlayer } from '~/components/MsgShared'
-import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { getApp } from '~/util/app'
 import { openPage, type DemoRole, type OpenedPage } from '~/testing/open-page'
 import { STAFF, type DemoSeed } from '../../../../server/seed'
-import { ELEM_TYPE } from '~/types/im'
 import { IM_GROUPS } from '../../../../server/seed/im'
+import { openAnotherChatOnTop, pageBackThroughPictures, signInToIm, withPictures } from '../shared-chat/chat-test-steps'
 
 // The page compiles once before the first test, so a slow machine does not time that test out.
 beforeAll(() => import('./index.vue'), 60_000)
@@ -34,12 +32,7 @@ async function open(as: DemoRole = 'doctor', answers: Record<string, unknown> = 
     prepare: async (core) => {
       core.fakes.im.sdkReady = true
       core.fakes.im.addGroup({ groupId: GROUP })
-      // The store loads the conversations again a while after its sign-in: let that run now, not in
-      // the middle of a test on a slow machine.
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-      await useImStore().initIm()
-      await vi.runOnlyPendingTimersAsync()
-      vi.useRealTimers()
+      await signInToIm()
     },
   })
   await new Promise((resolve) => setTimeout(resolve, 0))
@@ -107,12 +100,7 @@ describe('the colleague chat', () => {
     const page = await open()
     const system = useSystemStore()
     system.SETTING_UNREADCOUNT(3)
-    // another chat opens on top and closes again, as its own load and unload do
-    await page.hide()
-    page.core.fakes.im.removeAdvancedMsgListener()
-    getApp().globalData.openGroupId = IM_GROUPS.sun
-    getApp().globalData.openGroupId = null
-    useImStore().monitorImMessage()
+    await openAnotherChatOnTop(page, IM_GROUPS.sun)
     await page.show()
     await page.settle()
     expect(getApp().globalData.openGroupId).toBe(GROUP)
@@ -182,54 +170,8 @@ describe('the colleague chat', () => {
 
   it('pages the picture viewer back through every older picture, also after a message came in between', async () => {
     // 45 pictures of the assistant: the chat shows the newest 20, older ones come page by page
-    const pictures = Array.from({ length: 45 }, (_, i) => ({
-      msgId: `pic-${i}`,
-      sender: `DOCTOR_${STAFF.assistant}`,
-      userName: '何晓',
-      time: 1_797_600_000 + i * 60,
-      groupId: GROUP,
-      elemType: ELEM_TYPE.IMAGE,
-      imageElem: { imageList: [{ url: `im/p${i}.png`, width: 10, height: 10 }] },
-      seq: 900_000 + i,
-    }))
-    const page = await open('doctor', {}, (seed) => ({ ...seed, imMessages: [...(seed.imMessages ?? []).filter((m) => m.groupId !== GROUP), ...pictures] }))
-    const viewerUrls = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 150))
-      await page.settle()
-      return page.core.fakes.media.viewer?.options.urls.map((url) => url.replace(/^.*\/im\//, '')) ?? []
-    }
-    const pageBack = async () => {
-      // to the first picture, then one more back
-      page.core.fakes.media.viewer!.pageTo(0)
-      page.core.fakes.media.viewer!.pageBeforeFirst()
-      await page.settle()
-      return viewerUrls()
-    }
-    await page.wrapper.findAll('.msg-image').at(0)!.trigger('click')
-    expect(await viewerUrls()).toHaveLength(20)
-    expect(await pageBack()).toContain('p5.png')
-    page.core.fakes.media.viewer!.close()
-
-    page.core.fakes.im.receive(GROUP, `DOCTOR_${STAFF.assistant}`, { kind: 'text', text: '图片都发您了' })
-    await page.settle()
-    await page.wrapper.findAll('.msg-image').at(0)!.trigger('click')
-    expect((await viewerUrls())[0]).toBe('p25.png')
-    // the page just before the shown pictures again, not the one after it
-    const older = await pageBack()
-    expect(older.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => `p${i + 5}.png`))
-    expect(await pageBack()).toContain('p0.png')
-    page.core.fakes.media.viewer!.close()
-
-    // the list itself pages back over pictures the viewer had loaded: they keep their order
-    page.wrapper.findComponent(scrollList).vm.$emit('refresh')
-    await page.settle()
-    await page.wrapper.findAll('.msg-image').at(0)!.trigger('click')
-    const shown = await viewerUrls()
-    expect(shown[0]).toBe('p5.png')
-    // oldest first: paging forward never jumps back in time
-    const order = shown.map((url) => Number(url.slice(1, -4)))
-    expect(order).toEqual([...order].sort((a, b) => a - b))
-    expect(await pageBack()).toEqual(Array.from({ length: 45 }, (_, i) => `p${i}.png`))
+    const page = await open('doctor', {}, withPictures(GROUP, `DOCTOR_${STAFF.assistant}`, '何晓', 1_797_600_000))
+    await pageBackThroughPictures(page, GROUP, `DOCTOR_${STAFF.assistant}`, () => new Promise((resolve) => setTimeout(resolve, 150)))
   })
 
   it('left before its history came: the late answer takes no messages from the store and hears no event', async () => {

@@ -12,6 +12,7 @@ import GroupChatArea from './parts/GroupChatArea.vue'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { HOSPITAL, STAFF } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
+import { openAnotherChatOnTop, signInToIm } from '../shared-chat/chat-test-steps'
 
 // The page compiles once before the first test, so a slow machine does not time that test out.
 beforeAll(() => import('./index.vue'), 60_000)
@@ -37,15 +38,7 @@ async function open(groupId: string, options: OpenPageOptions = {}): Promise<Ope
     prepare: async (core) => {
       core.fakes.im.sdkReady = true
       core.fakes.im.addGroup({ groupId: PACK, unreadCount: 2 })
-      // The store loads the conversations again a while after its sign-in: let that run now, not in
-      // the middle of a test on a slow machine.
-      const real = !vi.isFakeTimers()
-      if (real) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-      await useImStore().initIm()
-      if (real) {
-        await vi.runOnlyPendingTimersAsync()
-        vi.useRealTimers()
-      }
+      await signInToIm()
       await options.prepare?.(core)
     },
   })
@@ -62,6 +55,12 @@ const shown = (page: OpenedPage): ChatMessage[] => (page.wrapper.findComponent(M
 const textOf = (msg: ChatMessage | undefined) => msg?.textElem?.msg
 
 const chatCalls = (page: OpenedPage) => page.requests.filter((r) => CHAT_PATHS.includes(r.path))
+
+/** Taps the header's "健康档案" and lets what it does settle. */
+async function tapArchives(page: OpenedPage): Promise<void> {
+  await page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!.trigger('click')
+  await page.settle()
+}
 
 describe('the service-pack group chat', () => {
   it.each([
@@ -84,12 +83,7 @@ describe('the service-pack group chat', () => {
     { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null } },
   ])('after a first history page $case, takes the live messages back once a chat opened over it has closed', async ({ answer }) => {
     const page = await open(PACK, { answers: { '/app/im/app/getMessageList': answer } })
-    // another chat opens on top and closes again, as its own load and unload do
-    await page.hide()
-    page.core.fakes.im.removeAdvancedMsgListener()
-    getApp().globalData.openGroupId = IM_GROUPS.sun
-    getApp().globalData.openGroupId = null
-    useImStore().monitorImMessage()
+    await openAnotherChatOnTop(page, IM_GROUPS.sun)
     await page.show()
     await page.settle()
     page.core.fakes.im.receive(PACK, `PATIENT_${IM_PATIENTS.qian.patientId}`, { kind: 'text', text: '我量了血压' })
@@ -222,9 +216,7 @@ describe('the service-pack group chat', () => {
           ? seed
           : { ...seed, imConversations: seed.imConversations?.map((c) => (c.groupId === PACK ? { ...c, patient: { ...c.patient, idCardNo } } : c)) },
     })
-    const archives = page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!
-    await archives.trigger('click')
-    await page.settle()
+    await tapArchives(page)
     expect(page.toastTexts()).toEqual(toast)
     expect(page.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)).toEqual(url ? [url] : [])
   })
@@ -234,9 +226,7 @@ describe('the service-pack group chat', () => {
     const page = await open(PACK, { answers: { [SERVICE_INFO]: () => (fail ? { code: 500, msg: '服务繁忙' } : undefined) } })
     expect(page.wrapper.find('.group-header__title').exists()).toBe(false)
     fail = false
-    const archives = page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!
-    await archives.trigger('click')
-    await page.settle()
+    await tapArchives(page)
     expect(page.requests.filter((r) => r.path === '/app/prescription/send/msg')).toEqual([])
     expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(2)
     expect(page.wrapper.find('.group-header__title').exists()).toBe(true)
@@ -246,9 +236,7 @@ describe('the service-pack group chat', () => {
 
   it('"健康档案" while the service information still fails asks the patient nothing and opens nothing', async () => {
     const page = await open(PACK, { answers: { [SERVICE_INFO]: { code: 500, msg: '服务繁忙' } } })
-    const archives = page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!
-    await archives.trigger('click')
-    await page.settle()
+    await tapArchives(page)
     expect(page.requests.filter((r) => r.path === '/app/prescription/send/msg')).toEqual([])
     expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(2)
     expect(page.navigations.filter((n) => n.kind === 'navigateTo')).toEqual([])
@@ -369,8 +357,7 @@ describe('the service-pack group chat', () => {
     page.core.fakes.keyboard.setHeight(300)
     await page.settle()
     expect(inset()).toBe('300px')
-    await page.wrapper.findAll('.group-header__action').find((b) => b.text().includes('健康档案'))!.trigger('click')
-    await page.settle()
+    await tapArchives(page)
     expect(inset()).toBe('0px')
   })
 

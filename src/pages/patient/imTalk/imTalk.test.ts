@@ -7,13 +7,13 @@ import { useSystemStore } from '~/store/modules/system'
 import MsgImcontrol from '~/components/MsgImcontrol'
 import ImTalkColumn from './parts/ImTalkColumn.vue'
 import { getApp } from '~/util/app'
-import { ELEM_TYPE, type ChatMessage, type HistoryBucket } from '~/types/im'
-import scrollList from '~/components/scrollList'
+import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { HOSPITAL, STAFF, type DemoSeed } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
 import { consultationGroupId } from '../../../../server/seed/consultation'
 import { TEXT_NO_GROUP, TEXT_VOICE_FAILED } from './logic'
 import { TEXT_NO_REASON } from '~/util/request'
+import { openAnotherChatOnTop, withPictures, pageBackThroughPictures } from '../shared-chat/chat-test-steps'
 
 const GROUP = IM_GROUPS.sun
 const PATIENT = `PATIENT_${IM_PATIENTS.sun.patientId}`
@@ -823,13 +823,9 @@ describe('a chat opened over this one', () => {
     const row = { groupId: GROUP, type: 0, unreadCount: 0, options: [] } as never
     useImStore().localSessionList.all.push(row)
     useImStore().localSessionList.searchList.push(row)
-    // another chat opens on top (a push, a card) and closes again, as its own load and unload do
-    await page.hide()
+    // another chat opens on top (a push, a card) and closes again
+    await openAnotherChatOnTop(page, IM_GROUPS.zhou)
     const im = page.core.fakes.im
-    im.removeAdvancedMsgListener()
-    getApp().globalData.openGroupId = IM_GROUPS.zhou
-    getApp().globalData.openGroupId = null
-    useImStore().monitorImMessage()
     const meanwhile = im.receive(GROUP, PATIENT, { kind: 'text', text: '医生您还在吗' })
     history = [...history, meanwhile]
     expect(system.unreadCount).toBe(6)
@@ -908,54 +904,8 @@ describe('leaving the chat', () => {
 describe('the consultation chat picture viewer', () => {
   it('pages back through every older picture, also after a message came in between', async () => {
     // 45 pictures of the patient: the chat shows the newest 20, older ones come page by page
-    const pictures = Array.from({ length: 45 }, (_, i) => ({
-      msgId: `pic-${i}`,
-      sender: PATIENT,
-      userName: '孙阿姨',
-      time: 1_767_000_000 + i * 60,
-      groupId: GROUP,
-      elemType: ELEM_TYPE.IMAGE,
-      imageElem: { imageList: [{ url: `im/p${i}.png`, width: 10, height: 10 }] },
-      seq: 900_000 + i,
-    }))
-    const page = await open({ seed: (seed) => ({ ...seed, imMessages: [...(seed.imMessages ?? []).filter((m) => m.groupId !== GROUP), ...pictures] }) })
-    const viewerUrls = async () => {
-      await vi.advanceTimersByTimeAsync(300)
-      await page.settle()
-      return page.core.fakes.media.viewer?.options.urls.map((url) => url.replace(/^.*\/im\//, '')) ?? []
-    }
-    const pageBack = async () => {
-      // to the first picture, then one more back
-      page.core.fakes.media.viewer!.pageTo(0)
-      page.core.fakes.media.viewer!.pageBeforeFirst()
-      await page.settle()
-      return viewerUrls()
-    }
-    await page.wrapper.findAll('.msg-image').at(0)!.trigger('click')
-    expect(await viewerUrls()).toHaveLength(20)
-    expect(await pageBack()).toContain('p5.png')
-    page.core.fakes.media.viewer!.close()
-
-    page.core.fakes.im.receive(GROUP, PATIENT, { kind: 'text', text: '图片都发您了' })
-    await page.settle()
-    await page.wrapper.findAll('.msg-image').at(0)!.trigger('click')
-    expect((await viewerUrls())[0]).toBe('p25.png')
-    // the page just before the shown pictures again, not the one after it
-    const older = await pageBack()
-    expect(older.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => `p${i + 5}.png`))
-    expect(await pageBack()).toContain('p0.png')
-    page.core.fakes.media.viewer!.close()
-
-    // the list itself pages back over pictures the viewer had loaded: they keep their order
-    page.wrapper.findComponent(scrollList).vm.$emit('refresh')
-    await page.settle()
-    await page.wrapper.findAll('.msg-image').at(0)!.trigger('click')
-    const shown = await viewerUrls()
-    expect(shown[0]).toBe('p5.png')
-    // oldest first: paging forward never jumps back in time
-    const order = shown.map((url) => Number(url.slice(1, -4)))
-    expect(order).toEqual([...order].sort((a, b) => a - b))
-    expect(await pageBack()).toEqual(Array.from({ length: 45 }, (_, i) => `p${i}.png`))
+    const page = await open({ seed: withPictures(GROUP, PATIENT, '孙阿姨', 1_767_000_000) })
+    await pageBackThroughPictures(page, GROUP, PATIENT, () => vi.advanceTimersByTimeAsync(300))
   })
 })
 

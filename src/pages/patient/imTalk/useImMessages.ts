@@ -5,7 +5,7 @@ import type { ImagePreviewHandle } from '~/platform/media/types'
 import { handOver, succeeded, usePageEvents, usePageTimers, type TimerHandle } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { readMissed, shownIds, withoutShown, type MissedHistory, type ReadPage } from '~/pages/patient/shared-chat/catch-up'
-import { tellHistoryFailure } from '~/pages/patient/shared-chat/history-failure'
+import { tellFailureReason } from '~/pages/patient/shared-chat/failure-reason'
 import { VIDEO_INFO } from '~/constants/storage-keys'
 import { failAgedPendingMedia, patchPendingMedia, pendingMediaOf, readPendingMedia } from '~/util/pending-media'
 import type { ChatMessageRecord } from '~/constants/events'
@@ -249,7 +249,7 @@ export function useImMessages(host: MessageHost) {
       ;({ buckets, next } = await readHistoryPage(cursor))
     } catch (failure) {
       // the wrapper has shown its message; a refusal's and a business answer's are left to us
-      tellHistoryFailure(failure)
+      tellFailureReason(failure)
       scroller.value?.refreshFail()
       if (first) {
         historyFailed.value = failedOnTheWay(failure)

@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { im, router, system, ui, update } from '~/platform'
 import { onBackPress, onShow, onUnload } from '~/platform/router/lifecycle'
-import { BUSINESS_CODE, dropHandOver, emitEvent, handOver, onPageLoad, pageGone, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
+import { dropHandOver, emitEvent, handOver, onPageLoad, pageGone, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_EDUCATION_INFO, PATIENT_ID } from '~/constants/storage-keys'
 import { useGetters } from '~/store/getters'
@@ -26,10 +26,10 @@ import { sendSystemMessage } from '~/util/api/prescription'
 import { tutorialInfo } from '~/util/api/tutorial'
 import type { TipsPopupInstance } from '~/components/TipsPopup'
 import { KEEP_PLACE_PX, type ChatMeasure } from '../shared-chat/chat-measure'
+import { tellFailureReason } from '../shared-chat/failure-reason'
 import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
 import type { ImTipsInstance } from '~/components/ImTips'
 import type { MsgImcontrolInstance } from '~/components/MsgImcontrol'
-import type { ApiResult } from '~/types/api'
 import type { ConsultationOrder } from '~/types/consultation'
 import type { ChatGroupInfo, ChatMessage, ImCustomMessage } from '~/types/im'
 import {
@@ -416,9 +416,7 @@ export function useImTalk() {
       changeDept.value?.openPoppup({ depts: check.data })
     } catch (failure) {
       // no record of the doctor came: a 618 answer's reason, or a refusal's, is ours to show
-      const answer = failure as Partial<ApiResult> | null
-      if (answer?.code === BUSINESS_CODE) succeeded(answer as ApiResult)
-      else showRefusal(failure)
+      tellFailureReason(failure)
     }
     return false
   }

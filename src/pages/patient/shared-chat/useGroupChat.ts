@@ -33,7 +33,7 @@ import {
 } from './logic'
 import { KEEP_PLACE_PX, type ChatMeasure } from './chat-measure'
 import { readMissed, shownIds, withoutShown, type MissedHistory, type ReadPage } from './catch-up'
-import { tellHistoryFailure } from './history-failure'
+import { tellFailureReason } from './failure-reason'
 import { columnRpx } from '~/util/app-column'
 
 /** What the chat scroll list takes from its page once a page of messages is in. */
@@ -192,7 +192,7 @@ export function useGroupChat(options: GroupChatOptions) {
       console.log('getMessageList', err)
       if (forPreview) ui().hideLoading()
       // the wrapper has shown its message; a refusal's and a business answer's are left to us
-      tellHistoryFailure(err)
+      tellFailureReason(err)
       list.value?.refreshFail()
       if (firstPage && !forPreview) {
         historyFailed.value = failedOnTheWay(err)
