@@ -28,6 +28,14 @@ async function flingRight(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** The doctor in the pack chat, its history drawn. */
+async function openPackChat(): Promise<{ page: Page; chat: Locator }> {
+  const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
+  const chat = page.locator('.im-talk-group:visible')
+  await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+  return { page, chat }
+}
+
 /** A back press closes what stands over the chat and keeps the chat; the next one leaves it as usual. */
 async function backClosesOverChat(page: Page, over: Locator): Promise<void> {
   await page.goBack()
@@ -127,9 +135,7 @@ describe('service-pack group chat', () => {
       const query = navigator.permissions.query.bind(navigator.permissions)
       navigator.permissions.query = (what) => (what.name === 'microphone' ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(what))
     })
-    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
-    const chat = page.locator('.im-talk-group:visible')
-    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    const { page, chat } = await openPackChat()
     await chat.locator('.composer-bar__mode').tap()
     const box = (await chat.locator('.composer-bar__talk').boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -142,9 +148,7 @@ describe('service-pack group chat', () => {
   })
 
   it('keeps the chat open under a one-picture viewer flung sideways', async () => {
-    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
-    const chat = page.locator('.im-talk-group:visible')
-    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    const { page, chat } = await openPackChat()
     const card = { type: 'PATIENT_QUICKCONSULTATION', familyName: '钱进', picture: SEED_PICTURE, diseaseDesc: '头晕两天' }
     const res = await fetch(new URL('__demo/im/message', e2e.baseURL), {
       method: 'POST',
@@ -195,9 +199,7 @@ describe('the doctor picker of the group chat', () => {
     { width: 320, height: 568 },
   ])('keeps both columns whole inside its panel at $width x $height, the last person included', async ({ width, height }) => {
     await e2e.page.setViewportSize({ width, height })
-    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
-    const chat = page.locator('.im-talk-group:visible')
-    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    const { page, chat } = await openPackChat()
     await chat.locator('.function-row__item', { hasText: '精选名医' }).tap()
     await page.locator('.doctor-pop__person').first().waitFor({ timeout: 10_000 })
     const overflow = await page.evaluate(() => {
