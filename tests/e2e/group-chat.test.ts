@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS, SEED_PICTURE } from '../../server/seed/im'
 import { DEMO_PASSWORDS, defaultSeed } from '../../server/seed'
-import { followFirstRow, openApp, patientSays, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { followFirstRow, openApp, patientSays, recordClip, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN, openAsDoctorAt, openLogin, tickAndSubmit } from './sign-in'
 import { pullDown } from './gestures'
 
@@ -26,6 +26,24 @@ async function flingRight(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 100, y: 400 }] })
   for (let x = 120; x <= 300; x += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** The doctor in the pack chat, its history drawn. */
+async function openPackChat(): Promise<{ page: Page; chat: Locator }> {
+  const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
+  const chat = page.locator('.im-talk-group:visible')
+  await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+  return { page, chat }
+}
+
+/** A back press closes what stands over the chat and keeps the chat; the next one leaves it as usual. */
+async function backClosesOverChat(page: Page, over: Locator): Promise<void> {
+  await page.goBack()
+  await over.waitFor({ state: 'hidden', timeout: 5_000 })
+  await page.waitForTimeout(500)
+  expect(await shownRoute(page)).toBe('pages/patient/imTalk-group')
+  await page.goBack()
+  await expect.poll(() => shownRoute(page), { timeout: 5_000 }).not.toBe('pages/patient/imTalk-group')
 }
 
 describe('service-pack group chat', () => {
@@ -106,13 +124,7 @@ describe('service-pack group chat', () => {
     await picture.tap()
     const viewer = page.locator('.van-image-preview:visible')
     await viewer.waitFor({ timeout: 5_000 })
-    await page.goBack()
-    await viewer.waitFor({ state: 'hidden', timeout: 5_000 })
-    await page.waitForTimeout(500)
-    expect(await shownRoute(page)).toBe('pages/patient/imTalk-group')
-    // the next back press leaves the chat as usual
-    await page.goBack()
-    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).not.toBe('pages/patient/imTalk-group')
+    await backClosesOverChat(page, viewer)
   })
 
   it('closes an open notice on a back press and stays in the chat', async () => {
@@ -123,9 +135,7 @@ describe('service-pack group chat', () => {
       const query = navigator.permissions.query.bind(navigator.permissions)
       navigator.permissions.query = (what) => (what.name === 'microphone' ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(what))
     })
-    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
-    const chat = page.locator('.im-talk-group:visible')
-    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    const { page, chat } = await openPackChat()
     await chat.locator('.composer-bar__mode').tap()
     const box = (await chat.locator('.composer-bar__talk').boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -134,18 +144,11 @@ describe('service-pack group chat', () => {
     await page.locator('.tips-modal__confirm:visible').tap()
     const notice = page.locator('.van-dialog:visible', { hasText: '请在手机的系统设置或浏览器的网站设置中允许本应用使用麦克风' })
     await notice.waitFor({ timeout: 5_000 })
-    await page.goBack()
-    await notice.waitFor({ state: 'hidden', timeout: 5_000 })
-    await page.waitForTimeout(500)
-    expect(await shownRoute(page)).toBe('pages/patient/imTalk-group')
-    await page.goBack()
-    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).not.toBe('pages/patient/imTalk-group')
+    await backClosesOverChat(page, notice)
   })
 
   it('keeps the chat open under a one-picture viewer flung sideways', async () => {
-    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
-    const chat = page.locator('.im-talk-group:visible')
-    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    const { page, chat } = await openPackChat()
     const card = { type: 'PATIENT_QUICKCONSULTATION', familyName: '钱进', picture: SEED_PICTURE, diseaseDesc: '头晕两天' }
     const res = await fetch(new URL('__demo/im/message', e2e.baseURL), {
       method: 'POST',
@@ -174,27 +177,7 @@ describe('service-pack group chat', () => {
     const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     const chat = page.locator('.im-talk-group:visible')
     await open()
-    // a short clip recorded from a canvas, as the phone's camera would hand it over
-    const clip: string = await page.evaluate(`(async () => {
-      const canvas = document.createElement('canvas')
-      canvas.width = 160
-      canvas.height = 120
-      const paint = canvas.getContext('2d')
-      const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' })
-      const parts = []
-      recorder.ondataavailable = (e) => parts.push(e.data)
-      recorder.start()
-      let frame = 0
-      const ticker = setInterval(() => { paint.fillStyle = frame++ % 2 ? 'red' : 'blue'; paint.fillRect(0, 0, 160, 120) }, 100)
-      await new Promise((done) => setTimeout(done, 1200))
-      clearInterval(ticker)
-      recorder.stop()
-      await new Promise((done) => (recorder.onstop = done))
-      const bytes = new Uint8Array(await new Blob(parts).arrayBuffer())
-      let text = ''
-      for (const byte of bytes) text += String.fromCharCode(byte)
-      return btoa(text)
-    })()`)
+    const clip = await recordClip(page)
     await chat.locator('.composer-bar__plus').click()
     const chooser = page.waitForEvent('filechooser', { timeout: 8_000 })
     await chat.locator('.composer-more__item', { hasText: '视频' }).first().click()
@@ -216,9 +199,7 @@ describe('the doctor picker of the group chat', () => {
     { width: 320, height: 568 },
   ])('keeps both columns whole inside its panel at $width x $height, the last person included', async ({ width, height }) => {
     await e2e.page.setViewportSize({ width, height })
-    const page = await openAsDoctorAt(e2e.page, e2e.baseURL, `/pages/patient/imTalk-group?groupId=${PACK}&converId=3101`)
-    const chat = page.locator('.im-talk-group:visible')
-    await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    const { page, chat } = await openPackChat()
     await chat.locator('.function-row__item', { hasText: '精选名医' }).tap()
     await page.locator('.doctor-pop__person').first().waitFor({ timeout: 10_000 })
     const overflow = await page.evaluate(() => {

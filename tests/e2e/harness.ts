@@ -40,6 +40,30 @@ export function setRelay(baseURL: string, state: { down: boolean; newSigningKey?
   return control(baseURL, 'im/relay', state)
 }
 
+/** A short clip recorded from a canvas, as the phone's camera would hand it over, in base64. */
+export function recordClip(page: Page): Promise<string> {
+  return page.evaluate(`(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 160
+    canvas.height = 120
+    const paint = canvas.getContext('2d')
+    const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' })
+    const parts = []
+    recorder.ondataavailable = (e) => parts.push(e.data)
+    recorder.start()
+    let frame = 0
+    const ticker = setInterval(() => { paint.fillStyle = frame++ % 2 ? 'red' : 'blue'; paint.fillRect(0, 0, 160, 120) }, 100)
+    await new Promise((done) => setTimeout(done, 1200))
+    clearInterval(ticker)
+    recorder.stop()
+    await new Promise((done) => (recorder.onstop = done))
+    const bytes = new Uint8Array(await new Blob(parts).arrayBuffer())
+    let text = ''
+    for (const byte of bytes) text += String.fromCharCode(byte)
+    return btoa(text)
+  })()`)
+}
+
 /** The page on top of the stack; pages below it stay in the document, hidden. */
 /** Counts the messaging store's loads of its conversation rows (the list asked with personnelId), from now on. */
 export function countStoreLoads(page: Page): () => number {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TEXT_STACK_FULL } from '../../src/platform/web'
 import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { browserPushId } from './push'
 import { DOCTOR_SIGNED_IN } from './sign-in'
 
 const e2e = useE2E()
@@ -28,13 +29,12 @@ describe('a full page stack', () => {
     }
     expect(await page.locator('.tv-page').count()).toBe(10)
 
-    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
-    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
+    const clientId = await browserPushId(page)
     const notice = async () => {
       const res = await fetch(new URL('__demo/push', e2e.baseURL), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ clientId: await clientIdOf(), title: '新问诊', content: '患者发起了图文问诊', payload: JSON.stringify({ type: 2 }) }),
+        body: JSON.stringify({ clientId, title: '新问诊', content: '患者发起了图文问诊', payload: JSON.stringify({ type: 2 }) }),
       })
       expect(((await res.json()) as { code: number }).code).toBe(200)
       const banner = page.locator('[data-push-banner]').first()

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { STAFF } from '../../server/seed'
 
@@ -13,4 +14,11 @@ export async function pushToBrowser(baseURL: string, payload: Record<string, unk
     return sent.code === 200 && sent.data.clientIds.some((id) => id !== 'demo-device-1001')
   }
   await expect.poll(send, { timeout: 10_000 }).toBe(true)
+}
+
+/** The device's push id, which the app makes up once it listens for pushes; waits for it. */
+export async function browserPushId(page: Page): Promise<string> {
+  const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
+  await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
+  return (await clientIdOf())!
 }

@@ -4,6 +4,7 @@ import { HOSPITAL, STAFF } from '../../server/seed'
 import { openApp, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_PHONE, DOCTOR_SIGNED_IN, openLogin, signInByPassword, tickAndSubmit } from './sign-in'
 import { touchDown } from './gestures'
+import { browserPushId } from './push'
 
 const e2e = useE2E()
 
@@ -53,13 +54,12 @@ describe('signing in against the demo server', () => {
   it('takes the notices of a sign-in away when the server ends it, so the login page shows none to tap', async () => {
     const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     await waitForFirstPage(page)
-    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
-    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
+    const clientId = await browserPushId(page)
     for (const content of ['您开具的处方已审核通过', '王淑芬发起了图文问诊', '李建国发来一条消息', '张伟的视频问诊即将开始']) {
       await control('push', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ clientId: await clientIdOf(), title: '新消息', content, payload: { type: 2, hospitalId: HOSPITAL.taihe } }),
+        body: JSON.stringify({ clientId, title: '新消息', content, payload: { type: 2, hospitalId: HOSPITAL.taihe } }),
       })
     }
     const banners = page.locator('[data-push-banner]')
@@ -161,10 +161,7 @@ describe('notices that arrive together', () => {
     await e2e.page.setViewportSize({ width: 320, height: 568 })
     const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     await waitForFirstPage(page)
-    // the device's push id, which the app makes up once it listens for pushes
-    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
-    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
-    const clientId = (await clientIdOf())!
+    const clientId = await browserPushId(page)
     // the first one runs over two lines at this width
     await sendTo(clientId, '新问诊', '患者王淑芬发起了图文问诊，请及时处理，超时未接诊将自动退款。', { type: 2, hospitalId: HOSPITAL.taihe })
     await sendTo(clientId, '处方审核', '处方已通过', { type: 0, prescriptionId: 77, hospitalId: HOSPITAL.taihe })
@@ -188,9 +185,7 @@ describe('notices that arrive together', () => {
     await e2e.page.setViewportSize({ width: 320, height: 568 })
     const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     await waitForFirstPage(page)
-    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
-    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
-    const clientId = (await clientIdOf())!
+    const clientId = await browserPushId(page)
     const long = '发起了图文问诊：近一周反复胸闷气短，夜间加重，伴有心悸，既往高血压病史十年，请尽快接诊并查看上传的心电图报告。'
     const sent = Array.from({ length: 6 }, (_, i) => `第${i + 1}位患者`)
     // only the last one leads somewhere, so the taps before it stay on the home tab
@@ -222,9 +217,7 @@ describe('notices that arrive together', () => {
   it('go away unopened when a finger pushes them up or aside, and leave the page where it was', async () => {
     const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     await waitForFirstPage(page)
-    const clientIdOf = () => page.evaluate(() => localStorage.getItem('__TALVENA_PUSH_CLIENT_ID'))
-    await expect.poll(clientIdOf, { timeout: 10_000 }).toBeTruthy()
-    const clientId = (await clientIdOf())!
+    const clientId = await browserPushId(page)
     for (const who of ['王淑芬', '李建国', '张伟']) await sendTo(clientId, '新问诊', `${who}发起了图文问诊`, { type: 2, hospitalId: HOSPITAL.taihe })
     const banners = page.locator('[data-push-banner]')
     await expect.poll(() => banners.count(), { timeout: 10_000 }).toBe(3)

@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { IM_GROUPS } from '../../server/seed/im'
-import { openApp, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { openApp, recordClip, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN } from './sign-in'
 
 const e2e = useE2E()
-
-// a short clip recorded from a canvas, as the phone's camera would hand it over
-const RECORD_CLIP = `(async () => {
-  const canvas = document.createElement('canvas')
-  canvas.width = 160
-  canvas.height = 120
-  const paint = canvas.getContext('2d')
-  const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' })
-  const parts = []
-  recorder.ondataavailable = (e) => parts.push(e.data)
-  recorder.start()
-  let frame = 0
-  const ticker = setInterval(() => { paint.fillStyle = frame++ % 2 ? 'red' : 'blue'; paint.fillRect(0, 0, 160, 120) }, 100)
-  await new Promise((done) => setTimeout(done, 1200))
-  clearInterval(ticker)
-  recorder.stop()
-  await new Promise((done) => (recorder.onstop = done))
-  const bytes = new Uint8Array(await new Blob(parts).arrayBuffer())
-  let text = ''
-  for (const byte of bytes) text += String.fromCharCode(byte)
-  return btoa(text)
-})()`
 
 describe('the video player', () => {
   it('plays a video of the colleague chat full screen, and its close control leads back to the chat', async () => {
@@ -34,7 +12,7 @@ describe('the video player', () => {
     await page.evaluate((groupId) => (location.hash = `#/pages/patient/im-colleague?groupId=${groupId}&converId=3009`), IM_GROUPS.colleague)
     const chat = page.locator('.im-colleague:visible')
     await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
-    const clip: string = await page.evaluate(RECORD_CLIP)
+    const clip = await recordClip(page)
     await chat.locator('.composer-bar__plus').click()
     const chooser = page.waitForEvent('filechooser', { timeout: 8_000 })
     await chat.locator('.composer-more__item', { hasText: '视频' }).first().click()
