@@ -1,7 +1,7 @@
 import { events } from '~/platform'
 import type { EventHandler } from '~/platform/events/types'
 import type { EventName, EventPayloads } from '~/constants/events'
-import { whenGone } from './page-scope'
+import { pageGone, whenGone } from './page-scope'
 
 export interface PageEvents {
   /** Listens to an app-wide event until the page goes (or `off`). */
@@ -27,16 +27,13 @@ export function usePageEvents(): PageEvents {
       mine.splice(at, 1)
     }
   }
-  let gone = false
-  whenGone(() => {
-    gone = true
-    off()
-  })
+  const gone = pageGone()
+  whenGone(() => off())
 
   return {
     on(name, handler) {
       // an answer that comes after the page is gone installs nothing that would outlive it
-      if (gone) return
+      if (gone()) return
       const entry = { name, handler: handler as EventHandler }
       mine.push(entry)
       events().$on(name, entry.handler)

@@ -6,7 +6,7 @@ import { loadImStore } from '~/store/im-loader'
 import type { ApiResult } from '~/types/api'
 import { FORM_CONTENT, type RequestOptions } from '~/types/request'
 import { getApp } from './app'
-import { readableMessage } from './user-text'
+import { messageOr, readableMessage } from './user-text'
 
 export const APP_PLATFORM = 'hospital-app'
 export const APP_VERSION = '20251216'
@@ -198,7 +198,7 @@ export async function signOut(): Promise<void> {
  */
 export function refusalMessage(failure: unknown): string | undefined {
   if (!isRecord(failure) || failure.code !== 502 || failure.msg == null || String(failure.msg).trim() === '') return undefined
-  return readableMessage(failure.msg) ?? TEXT_NO_REASON
+  return messageOr(failure.msg, TEXT_NO_REASON)
 }
 
 /**

@@ -46,6 +46,9 @@ function setup(c: Pick<Case, 'role' | 'court' | 'signature' | 'refused'>) {
   return core
 }
 
+/** The pages opened, in order. */
+const opened = (fakes: ReturnType<typeof setup>['fakes']) => fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)
+
 function drugList(prescriptionId: number, department: number | null | undefined) {
   const row: ChatMessage = {
     msgId: 'd1',
@@ -63,6 +66,13 @@ function drugList(prescriptionId: number, department: number | null | undefined)
     },
     attachTo: document.body,
   })
+}
+
+/** An education card naming the article (none when tutorialId is undefined), in a chat of the family given. */
+function eduCard(tutorialId: number | undefined, family?: Record<string, unknown>) {
+  const customMsg = { type: 'FORWARD_TUTORIAL', name: '饮食指导', ...(tutorialId === undefined ? {} : { tutorialId }) }
+  const row: ChatMessage = { msgId: 'e1', sender: `DOCTOR_${STAFF.doctor}`, time: 1, customElem: { customMsg } }
+  return mount(MessageList, { props: { messageList: [{ time: '今天', list: [row] }], ...(family ? { family } : {}) } })
 }
 
 describe("the drug list's prescribing decision", () => {
@@ -87,7 +97,7 @@ describe("the drug list's prescribing decision", () => {
     await wrapper.find('.msg-rx__button').trigger('click')
     await flush()
     await nextTick()
-    const navigations = fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)
+    const navigations = opened(fakes)
     expect(navigations).toEqual(c.url ? [c.url] : [])
     if (c.toast) expect(fakes.ui.toasts.map((t) => t.title)).toContain(c.toast)
     const shown = [...document.querySelectorAll('.van-popup, .tips-modal, .tips-popup')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent ?? '')
@@ -107,7 +117,7 @@ describe("the drug list's prescribing decision", () => {
     await wrapper.find('.msg-rx__button').trigger('click')
     await flush()
     await nextTick()
-    expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)).toEqual([`/pages/prescribing/index?id=80005&hospitalId=${T}&type=edit&preType=1`])
+    expect(opened(fakes)).toEqual([`/pages/prescribing/index?id=80005&hospitalId=${T}&type=edit&preType=1`])
     const check = fakes.http.calls.find((call) => call.url.includes('/app/interrogator/check'))
     expect(new URL(check!.url, 'http://x').searchParams.get('hospitalId')).toBe(String(T))
   })
@@ -132,11 +142,10 @@ describe('the education card', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const { fakes } = setup({})
     useUserStore().selectHospital = { hospitalId, isThisCourt: 1 } as ReturnType<typeof useUserStore>['selectHospital']
-    const row: ChatMessage = { msgId: 'e1', sender: `DOCTOR_${STAFF.doctor}`, time: 1, customElem: { customMsg: { type: 'FORWARD_TUTORIAL', name: '饮食指导', tutorialId: 3101 } } }
-    const wrapper = mount(MessageList, { props: { messageList: [{ time: '今天', list: [row] }] } })
+    const wrapper = eduCard(3101)
     await wrapper.find('.msg-edu').trigger('click')
     await flush()
-    const urls = fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)
+    const urls = opened(fakes)
     expect(urls).toEqual(opens ? ['/pages/healthPopularization/detail?id=3101&pages=0'] : [])
   })
 
@@ -144,21 +153,19 @@ describe('the education card', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const { fakes } = setup({})
     useUserStore().selectHospital = { hospitalId: HOSPITAL.binjiang, isThisCourt: 2 } as ReturnType<typeof useUserStore>['selectHospital']
-    const row: ChatMessage = { msgId: 'e1', sender: `DOCTOR_${STAFF.doctor}`, time: 1, customElem: { customMsg: { type: 'FORWARD_TUTORIAL', name: '饮食指导', tutorialId: 3101 } } }
-    const wrapper = mount(MessageList, { props: { messageList: [{ time: '今天', list: [row] }], family: { familyId: 41016, groupId: 'GROUP_SP_5001', hospitalId: T } } })
+    const wrapper = eduCard(3101, { familyId: 41016, groupId: 'GROUP_SP_5001', hospitalId: T })
     await wrapper.find('.msg-edu').trigger('click')
     await flush()
-    expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo').map((call) => call.url)).toEqual(['/pages/healthPopularization/detail?id=3101&pages=0'])
+    expect(opened(fakes)).toEqual(['/pages/healthPopularization/detail?id=3101&pages=0'])
   })
 
   it('a card naming no article says so and opens nothing', async () => {
     const { fakes } = setup({})
     useUserStore().selectHospital = { hospitalId: T, isThisCourt: 1 } as ReturnType<typeof useUserStore>['selectHospital']
-    const row: ChatMessage = { msgId: 'e2', sender: `DOCTOR_${STAFF.doctor}`, time: 1, customElem: { customMsg: { type: 'FORWARD_TUTORIAL', name: '饮食指导' } } }
-    const wrapper = mount(MessageList, { props: { messageList: [{ time: '今天', list: [row] }] } })
+    const wrapper = eduCard(undefined)
     await wrapper.find('.msg-edu').trigger('click')
     await flush()
-    expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo')).toEqual([])
+    expect(opened(fakes)).toEqual([])
     expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['文章不存在或已下架'])
   })
 })
@@ -168,10 +175,7 @@ describe('a second tap while the first is on its way', () => {
     { card: 'the drug list', row: () => drugList(80001, 1101), target: '.msg-rx__button' },
     {
       card: 'the education card',
-      row: () =>
-        mount(MessageList, {
-          props: { messageList: [{ time: '今天', list: [{ msgId: 'e3', sender: `DOCTOR_${STAFF.doctor}`, time: 1, customElem: { customMsg: { type: 'FORWARD_TUTORIAL', name: '饮食指导', tutorialId: 3101 } } }] }] },
-        }),
+      row: () => eduCard(3101),
       target: '.msg-edu',
     },
   ])('opens one page from $card', async ({ row, target }) => {
@@ -183,6 +187,6 @@ describe('a second tap while the first is on its way', () => {
     await card.trigger('click')
     await flush()
     await nextTick()
-    expect(fakes.router.calls.filter((call) => call.kind === 'navigateTo')).toHaveLength(1)
+    expect(opened(fakes)).toHaveLength(1)
   })
 })

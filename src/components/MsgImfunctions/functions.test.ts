@@ -62,8 +62,16 @@ async function mountComposer(props: Record<string, unknown> = {}) {
     await button.trigger('click')
     await flush()
   }
+  /** Opens the more panel and answers its item of that label. */
+  const moreItem = async (label: string) => {
+    await wrapper.find('.composer-bar__plus').trigger('click')
+    await flush()
+    const item = wrapper.findAll('.more-item').find((b) => b.text().includes(label))
+    if (!item) throw new Error(`no more item ${label}`)
+    return item
+  }
   const requests = (path: string) => core.fakes.http.calls.filter((call) => new URL(call.url, 'http://x').pathname === path)
-  return { wrapper, calls, tap, requests }
+  return { wrapper, calls, tap, moreItem, requests }
 }
 
 const toasts = () => core.fakes.ui.toasts.map((t) => t.title)
@@ -141,13 +149,8 @@ describe('prescribing checks, in their order', () => {
     held[path] = new Promise((resolve) => (release = resolve))
     answers[path] = answer
     const c = await mountComposer()
-    if (label === '发起视频') {
-      await c.wrapper.find('.composer-bar__plus').trigger('click')
-      await flush()
-      await c.wrapper.findAll('.composer-more__item').find((b) => b.text().includes(label))!.trigger('click')
-    } else {
-      await c.tap(label)
-    }
+    if (label === '发起视频') await (await c.moreItem(label)).trigger('click')
+    else await c.tap(label)
     await flush()
     expect(c.requests(path)).toHaveLength(1)
     c.wrapper.unmount()
@@ -284,9 +287,7 @@ describe('function row', () => {
     const c = await mountComposer({ groupInfo: { ...INFO, assistantId: STAFF.doctor } })
     await c.tap('患教资料')
     expect(core.fakes.storage.get('_PATIENT_EDUCATION_INFO')).toEqual({ patientId: PATIENT, hospitalId: HOSPITAL.taihe, familyId: FAMILY, doctorId: STAFF.doctor, role: 0, personnelId: STAFF.doctor, personnelName: '林知远', departmentId: 1101 })
-    await c.wrapper.find('.composer-bar__plus').trigger('click')
-    await flush()
-    await c.wrapper.findAll('.more-item').find((b) => b.text().includes('问卷'))!.trigger('click')
+    await (await c.moreItem('问卷')).trigger('click')
     await flush()
     expect(core.fakes.storage.get('_QUESTIONNAIRE_PARAMS')).toMatchObject({ assistantId: STAFF.doctor, assistantName: '林知远', groupId: GROUP, patientId: FAMILY, userId: PATIENT })
     expect(navigations()).toEqual(['/pages/menus/patientEducation/index', '/pages/menus/questionnaire/index'])
@@ -301,9 +302,7 @@ describe('functions that ask the server to act', () => {
     await guide.trigger('click')
     await flush()
     expect(c.requests('/app/doctor/im/dual-channel/send-auth-card')).toHaveLength(1)
-    await c.wrapper.find('.composer-bar__plus').trigger('click')
-    await flush()
-    const call = c.wrapper.findAll('.more-item').find((b) => b.text().includes('发起视频'))!
+    const call = await c.moreItem('发起视频')
     void call.trigger('click')
     await call.trigger('click')
     await flush()
@@ -326,9 +325,7 @@ describe('functions that ask the server to act', () => {
   it('says why no video call starts when the group cannot be made again (618), and opens no room', async () => {
     answers['/app/im/againCreateGroup'] = { code: 618, msg: '会话已失效，请稍后再试', data: null }
     const c = await mountComposer()
-    await c.wrapper.find('.composer-bar__plus').trigger('click')
-    await flush()
-    await c.wrapper.findAll('.more-item').find((b) => b.text().includes('发起视频'))!.trigger('click')
+    await (await c.moreItem('发起视频')).trigger('click')
     await flush()
     expect(navigations()).toEqual([])
     expect(toasts().at(-1)).toBe('会话已失效，请稍后再试')

@@ -1,7 +1,7 @@
 import type { ApiResult } from '~/types/api'
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { media, router, system, ui } from '~/platform'
-import { endLoadingWhenGone, handOver, pageGone, succeeded, usePageTimers } from '~/composables'
+import { endLoadingWhenGone, handOver, pageGone, succeeded, useAction, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { APP_NAME } from '~/config/pages'
 import { PATIENT_EDUCATION_INFO, QUESTIONNAIRE_PARAMS } from '~/constants/storage-keys'
@@ -59,20 +59,6 @@ const CA_CLOSE_MS = 500
 const UNNAMED_REASON = { texts: { '': TEXT_NO_REASON } }
 const toast = (title: string) => ui().showToast({ title, icon: 'none' })
 const leave = (url: string) => unawaited(router().navigateTo({ url }), 'open page')
-
-/** A function that asks the server: a second tap while it runs does nothing (no second card, no second room). */
-function single(run: () => Promise<void>): () => Promise<void> {
-  let running = false
-  return async () => {
-    if (running) return
-    running = true
-    try {
-      await run()
-    } finally {
-      running = false
-    }
-  }
-}
 
 /** The composer's function row, its more-panel items, the phrases panel and the doctor picker. */
 export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) => void, c: ComposerHandles) {
@@ -197,7 +183,8 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     go(pageUrl('/pages/prescribing/index', prescribingQuery(info(), groupId())))
   }
 
-  const generatePrescribing = single(prescribe)
+  // a function that asks the server: a second tap while it runs does nothing (no second card, no second room)
+  const generatePrescribing = useAction(prescribe)
 
   async function prescribe(): Promise<void> {
     const stop = await hisGate()
@@ -264,7 +251,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     }
   }
 
-  const authGuide = single(async () => {
+  const authGuide = useAction(async () => {
     if (!props.showEndConsul) return toast(TEXT.ended)
     if (!(await c.departmentOk())) return
     try {
@@ -300,7 +287,7 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     go('/pages/patient/component/scaleTesting/index')
   }
 
-  const createLiveRoom = single(async () => {
+  const createLiveRoom = useAction(async () => {
     if (system().getSystemInfoSync().osName === 'android' && (await media().checkPermission('CAMERA_EXTERNAL_STORAGE')) !== 1) return
     ui().showLoading({ title: TEXT.loading, mask: true })
     let answer

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { http, ui } from '~/platform'
 import type { UploadResult } from '~/types/api'
-import { UPLOAD_FAILED } from '~/util/api/common'
-import { readableMessage } from '~/util/user-text'
+import { uploadFailureText } from '~/util/api/common'
 import { NOT_A_PICTURE } from '../UploadFile/file-rules'
 
 /** One file the control holds, in the order chosen. */
@@ -85,8 +84,7 @@ function readAnswer(text: string): UploadResult | undefined {
 
 /** The server's own message of a refused file, else the general one. */
 function failureText(failure: UploadError | undefined): string {
-  const msg = failure && 'msg' in failure ? readableMessage(failure.msg) : undefined
-  return msg ? `上传失败：${msg}` : UPLOAD_FAILED
+  return uploadFailureText(failure && 'msg' in failure ? failure.msg : undefined)
 }
 
 /**

@@ -3,7 +3,7 @@ import type { PickedFile } from '~/platform/media/types'
 import { UPLOAD_FAILED, uploadFile } from '~/util/api/common'
 import { MEDIA_NOT_PICTURE } from '~/platform/media/types'
 import { NOT_A_PICTURE, sizeRefusal, suffixRefusal, TOO_MANY_FILES } from './file-rules'
-import { readableMessage } from '~/util/user-text'
+import { messageOr } from '~/util/user-text'
 
 /**
  * Tells the user about an upload that gave no stored path, unless uploadFile has already said it
@@ -14,7 +14,7 @@ export function reportUploadFailure(reason: unknown): void {
   const answer = reason as { code?: unknown; msg?: unknown } | null | undefined
   if (typeof answer?.code === 'number') {
     if (answer.code === 500 || answer.code === 200) return
-    ui().showToast({ title: readableMessage(answer.msg) ?? UPLOAD_FAILED, icon: 'none' })
+    ui().showToast({ title: messageOr(answer.msg, UPLOAD_FAILED), icon: 'none' })
     return
   }
   ui().showToast({ title: UPLOAD_FAILED, icon: 'none' })

@@ -18,6 +18,13 @@ const UPLOAD_FAILED_DURATION = 3_000
 /** An upload that failed without a reason of the server's. */
 export const UPLOAD_FAILED = '上传失败，请稍后重试'
 
+/** An upload's failure with the server's reason when it gave one fit to show, else the plain text. */
+export function uploadFailureText(msg: unknown): string {
+  // "上传失败：" with nothing after it would say less than the plain text
+  const reason = readableMessage(msg)
+  return reason ? `上传失败：${reason}` : UPLOAD_FAILED
+}
+
 /** Folders (businessName) the app uploads into. */
 export type UploadFolder =
   | 'doctor'
@@ -65,9 +72,7 @@ async function sendFile(filePath: UploadSource, businessName: string, onProgress
   }
   const answer = parsed as UploadResult
   if (answer.code === 500) {
-    // "上传失败：" with nothing after it would say less than the plain text
-    const reason = readableMessage(answer.msg)
-    ui().showToast({ title: reason ? `上传失败：${reason}` : UPLOAD_FAILED, icon: 'none', duration: UPLOAD_FAILED_DURATION })
+    ui().showToast({ title: uploadFailureText(answer.msg), icon: 'none', duration: UPLOAD_FAILED_DURATION })
     throw answer
   }
   return answer
