@@ -40,10 +40,14 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            // Everything start-up runs (Vue and Pinia among it, and the login page with the small modules
-            // both first pages share) is the entry's own file: each file more on the first load costs a
-            // request and a module of its own, whatever its size.
+            // Everything else start-up runs (the login page with the small modules both first pages share)
+            // is the entry's own file: each file more on the first load costs a request and a module of
+            // its own, whatever its size.
             { name: 'start', tags: ['$initial'] },
+            // Vue and Pinia, the other half of the start, in a file of their own: the browser compiles
+            // each file on a thread of its own, so the two are ready in about half the time one takes.
+            // A third file measured slower, on the phone's network more than it saved.
+            { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 1 },
             // Vant's own base (utilities, icon, loading, button, pop-up and what they share): one file, not a
             // dozen. The z-index helper stays with the entry, which uses it: taken in here, it would make the
             // entry load the whole group.

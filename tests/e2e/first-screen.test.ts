@@ -10,7 +10,7 @@ import { openApp, useE2E, waitForFirstPage } from './harness'
 const e2e = useE2E()
 
 const STAND_IN = 'src/components/PageUnavailable/index.ts'
-const manifest = JSON.parse(readFileSync(join(ROOT, 'dist/demo.manifest.json'), 'utf8')) as Record<string, { file: string }>
+const manifest = JSON.parse(readFileSync(join(ROOT, 'dist/demo.manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>
 /** Chunk file of each page (and of the stand-in screen of pages not built yet), by source. */
 const pageChunks = new Map(
   Object.entries(manifest)
@@ -69,7 +69,7 @@ describe('the first screen', () => {
     expect(assets.every((a) => a.vary === 'Accept-Encoding')).toBe(true)
   })
 
-  it('signed out, asks for one script and no style sheet before the login page is shown', async () => {
+  it('signed out, asks for the entry and the files it imports, and no style sheet, before the login page is shown', async () => {
     const { page } = await firstLoad()
     const before = await page.evaluate(() => {
       const ready = performance.getEntriesByName('app:first-page-ready')[0]?.startTime ?? Number.NaN
@@ -78,7 +78,11 @@ describe('the first screen', () => {
         .filter((r) => r.startTime <= ready && /\.(js|css)$/.test(new URL(r.name).pathname))
         .map((r) => new URL(r.name).pathname)
     })
-    expect(before).toEqual([`/${manifest['index.html'].file}`])
+    const entry = manifest['index.html']
+    const start = [entry.file, ...(entry.imports ?? []).map((key) => manifest[key].file)].map((file) => `/${file}`)
+    // Vue comes in a file of its own, compiled beside the entry's
+    expect(start).toHaveLength(2)
+    expect(before.sort()).toEqual(start.sort())
   })
 
   it('asks for the first page beside the entry, without waiting for the entry to run', async () => {
