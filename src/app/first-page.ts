@@ -25,8 +25,8 @@ export function signInGuard(route: RouteRecord): string | undefined {
 
 // The first page of either road loads without the table of every page (src/config/page-loaders.ts),
 // which follows once the first screen is drawn: a later page adds nothing to the first screen.
-// The login page is part of the entry itself: signed out, the first screen is then one script, and
-// a connection that opens a few sockets at a time is not shared among its pieces.
+// The login page is part of the entry itself: signed out, the first screen is then the entry and
+// Vue's file, and a connection that opens a few sockets at a time is not shared among more pieces.
 /** The login page's module, built into the entry. */
 export const loadLoginPage = (): Promise<{ default: Component }> => Promise.resolve({ default: LoginPage })
 
