@@ -158,8 +158,14 @@ export const useUserStore = defineStore('user', {
       this.userInfo = record
       this.doctorHospitalList = record.doctorHospitalList ?? []
       if (isDisabledAccount(this.doctorHospitalList)) {
-        // A disabled account keeps no sign-in: the next start must not restore it.
+        // A disabled account keeps no sign-in: the next start must not restore it, nor this run its
+        // notices or its messaging, whose lists the next user to sign in would meet.
+        void this.unbindDevice()
         this.saveToken(null)
+        loadImStore().then(
+          (im) => im.unTimSDK(),
+          (err: unknown) => console.log('disabled account messaging', err),
+        )
         const notify = () => ui().showToast({ title: TEXT_ACCOUNT_DISABLED, icon: 'none', duration: ACCOUNT_DISABLED_DURATION })
         void router().reLaunch({ url: LOGIN_PAGE }).then(notify, notify)
       }
