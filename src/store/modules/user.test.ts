@@ -324,6 +324,7 @@ describe('saveUser', () => {
       expect(fakes.ui.toasts).toEqual(disabled ? [{ title: TEXT_ACCOUNT_DISABLED, icon: 'none', duration: 5_000, mask: false }] : [])
       // a disabled account keeps no token; the role stays for the next sign-in
       expect([fakes.storage.get(USER_TOKEN), fakes.storage.get(USER_ROLE)]).toEqual([disabled ? undefined : 't', 1])
+      expect(fakes.storage.get(USERINFO)).toEqual(disabled ? undefined : { id: 8, fullName: '陈静', timId: 'DOCTOR_8' })
     } finally {
       vi.useRealTimers()
     }

@@ -162,6 +162,8 @@ export const useUserStore = defineStore('user', {
         // notices or its messaging, whose lists the next user to sign in would meet.
         void this.unbindDevice()
         this.saveToken(null)
+        // nor is its record the one of the next sign-in, should that be cut off before its own arrives
+        storage().remove(USERINFO)
         loadImStore().then(
           (im) => im.unTimSDK(),
           (err: unknown) => console.log('disabled account messaging', err),
