@@ -4,6 +4,7 @@ import { ENTRY_PAGE } from '~/config/pages'
 import { publishEnvironment, resetEnvironment } from '~/config/env'
 import { GROUP_IMAGE_MESSAGE, SYSTEM_ENTRY, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
 import { useImStore } from '~/store/modules/im'
+import { useUserStore } from '~/store/modules/user'
 import { useSystemStore } from '~/store/modules/system'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import type { PendingMediaEntry } from '~/types/pending-media'
@@ -67,6 +68,35 @@ describe('launch', () => {
     expect(core.fakes.ui.loadings).toEqual([expect.objectContaining({ title: TEXT_LOADING })])
     expect(core.fakes.ui.loading).toBeUndefined()
     expect(getApp().globalData.BASEURL).toBe('https://api.test.talvena.example')
+  })
+
+  describe('with the token stored but not the user record', () => {
+    const logins = (core: DataCore) => core.fakes.im.calls.filter((call) => call.name === 'login').map((call) => (call.args[0] as { userId: string }).userId)
+
+    it('signs in to messaging as the user once the first page has loaded the record', async () => {
+      const core = setupDataCore({ stored: { [USER_TOKEN]: DEMO_TOKENS.doctor } })
+      await launch(core)
+      expect(logins(core)).toEqual([])
+
+      await useUserStore().getUserInfo()
+      await flush()
+
+      expect(logins(core)).toEqual([`DOCTOR_${STAFF.doctor}`])
+    })
+
+    it('starts no messaging when the sign-in ends before the record arrives', async () => {
+      const core = setupDataCore({ stored: { [USER_TOKEN]: DEMO_TOKENS.doctor } })
+      const initIm = vi.spyOn(useImStore(), 'initIm')
+      await launch(core)
+
+      useUserStore().saveToken(null)
+      await flush()
+      useUserStore().saveToken(DEMO_TOKENS.doctor)
+      useUserStore().saveUser({ id: STAFF.doctor, fullName: '林知远' })
+      await flush()
+
+      expect(initIm).not.toHaveBeenCalled()
+    })
   })
 
   it('without a token: the login page replaces the whole stack and messaging does not start', async () => {

@@ -1,4 +1,4 @@
-import { nextTick } from 'vue'
+import { nextTick, watch } from 'vue'
 import { env } from '~/config/env'
 import { ENTRY_PAGE } from '~/config/pages'
 import { SYSTEM_ENTRY } from '~/constants/storage-keys'
@@ -50,6 +50,35 @@ export function registerPushHandlers(): () => void {
   return () => removers.forEach((remove) => remove())
 }
 
+/**
+ * Resolves true once the user record of the sign-in with this token is known (its chat identity is
+ * what messaging logs in with), false when that sign-in ends first.
+ */
+function userKnown(token: string): Promise<boolean> {
+  const user = useUserStore()
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => [user.token, user.userInfo?.timId] as const,
+      ([now, timId]) => {
+        if (now !== token) resolve(false)
+        else if (timId) resolve(true)
+        else return
+        stop()
+      },
+    )
+    if (user.token !== token) resolve(false)
+    else if (user.userInfo?.timId) resolve(true)
+    else return
+    stop()
+  })
+}
+
+/** Messaging for the restored sign-in; without a stored user record it waits for the one that the first page loads. */
+async function startImOnLaunch(token: string): Promise<void> {
+  if (!(await userKnown(token))) return
+  await (await loadImStore()).initIm()
+}
+
 export interface LaunchOptions {
   /** The page the app was started on; the route table's entry page unless start-up chose another. */
   firstPage?: string
@@ -68,7 +97,7 @@ export async function onLaunch({ firstPage = ENTRY_PAGE }: LaunchOptions = {}): 
     const { token } = await useUserStore().getUserStorageInfo()
     // Neither is waited for: with a stored token the home page opens even while the server is away.
     // Started on the login page, the stack already is what toLogin would make of it.
-    if (token) logged('initIm', async () => (await loadImStore()).initIm())
+    if (token) logged('initIm', () => startImOnLaunch(token))
     else if (firstPage !== LOGIN_PAGE) logged('toLogin', () => useUserStore().toLogin())
   } catch (err) {
     console.log('getUserStorageInfo', err)

@@ -7,10 +7,12 @@ import { useUserStore } from '~/store/modules/user'
 import { useImStore } from '~/store/modules/im'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import type { SignedInUser } from '~/types/user'
+import { DEMO_TOKENS, STAFF } from '../../server/seed'
 import { getApp } from './app'
 import {
   clearRepeatGuard,
   isRepeatRefused,
+  logOutAndSignOut,
   myRequest,
   REPEAT_LIST_LIMIT,
   TEXT_BAD_NETWORK,
@@ -206,6 +208,52 @@ describe('answers', () => {
     expect(seen).toHaveLength(1)
     expect(seen[0].input).toBe('https://api.example.test/app/doctor/updateTdl')
     expect(seen[0].init).toMatchObject({ method: 'POST', body: 'id=7&status=1', credentials: 'include' })
+  })
+})
+
+describe("the user's own sign-out", () => {
+  const DEVICE = { pusherId: STAFF.doctor, type: 0, clientId: 'demo-device-1001' }
+
+  /** The doctor signed in on the seeded device, against the demo server; the logout answered by `logout` when given. */
+  async function doctorOnDevice(logout?: () => Response): Promise<DataCore> {
+    const core = setupDataCore({
+      stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
+      override: (input) => (logout && input.includes('/app/login/logout') ? logout() : undefined),
+    })
+    core.fakes.push.clientid = DEVICE.clientId
+    await useUserStore().getUserInfo()
+    await flush()
+    expect(core.server.state.pushBindings).toEqual([DEVICE])
+    expect(Object.hasOwn(core.server.state.sessions, DEMO_TOKENS.doctor)).toBe(true)
+    return core
+  }
+
+  it('unbinds the device before the server ends the sign-in, then leaves for the login page once', async () => {
+    const core = await doctorOnDevice()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+
+    await logOutAndSignOut()
+    await flush(20)
+
+    expect(core.server.state.pushBindings).toEqual([])
+    expect(Object.hasOwn(core.server.state.sessions, DEMO_TOKENS.doctor)).toBe(false)
+    expect(core.fakes.http.calls.filter((c) => c.url.includes('deteleCid'))).toHaveLength(1)
+    expect(core.fakes.router.calls.filter((c) => c.kind === 'reLaunch')).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
+    expect([useUserStore().userInfo, core.fakes.storage.get(USER_TOKEN)]).toEqual([null, undefined])
+    expect(core.fakes.ui.toasts).toEqual([])
+  })
+
+  it('keeps the user signed in, with the device bound again, when the server keeps the sign-in', async () => {
+    const core = await doctorOnDevice(() => Response.json({ code: 502, msg: '退出失败', data: null }))
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+
+    expect((await outcome(logOutAndSignOut())).state).toBe('rejected')
+    await flush(20)
+
+    expect(core.server.state.pushBindings).toEqual([DEVICE])
+    expect(core.fakes.router.calls).toEqual([])
+    expect(useUserStore().userInfo?.id).toBe(STAFF.doctor)
+    expect(core.fakes.storage.get(USER_TOKEN)).toBe(DEMO_TOKENS.doctor)
   })
 })
 

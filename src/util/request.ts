@@ -7,6 +7,7 @@ import type { ApiResult } from '~/types/api'
 import { FORM_CONTENT, type RequestOptions } from '~/types/request'
 import { getApp } from './app'
 import { messageOr, readableMessage } from './user-text'
+import { logOut } from './api/user'
 
 export const APP_PLATFORM = 'hospital-app'
 export const APP_VERSION = '20251216'
@@ -180,16 +181,38 @@ function sentBeforeSignOut(header: Record<string, string>): boolean {
   return token !== '' && token === signedOutToken.get(useUserStore()) && storage().get(USER_TOKEN) !== token
 }
 
-/** Signs out as a 401 does: the user's data cleared, messaging stopped, the login page alone; never rejects. */
-export async function signOut(): Promise<void> {
+/**
+ * Signs out as a 401 does: the user's data cleared, messaging stopped, the login page alone; never rejects.
+ * `unbound`: this device's push binding is already gone.
+ */
+export async function signOut({ unbound = false }: { unbound?: boolean } = {}): Promise<void> {
   const user = useUserStore()
   try {
-    await user.clearUserData()
+    await user.clearUserData({ unbound })
     await (await loadImStore()).unTimSDK()
     await user.toLogin()
   } catch (err) {
     console.log('sign-out failed', err)
   }
+}
+
+/**
+ * The user's own sign-out: this device is unbound while the token still holds (the server refuses
+ * it once the sign-in has ended), the server ends the sign-in, then the app signs out as above.
+ * When the server keeps the sign-in, the device is bound again, the user stays signed in and the
+ * failure is passed on.
+ */
+export async function logOutAndSignOut(): Promise<void> {
+  const user = useUserStore()
+  await user.unbindDevice()
+  try {
+    await logOut({ token: storage().get<string>(USER_TOKEN) ?? '' })
+  } catch (failure) {
+    // a 401 has signed out already
+    if (!isRecord(failure) || failure.code !== 401) void user.bindDevice()
+    throw failure
+  }
+  await signOut({ unbound: true })
 }
 
 /**

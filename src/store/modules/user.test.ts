@@ -4,7 +4,7 @@ import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constan
 import { setFacilitiesLoader } from '~/platform'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import { useGetters } from '~/store/getters'
-import type { AuthenticationStatus, HospitalSelection, SelectedHospital, SignedInUser } from '~/types/user'
+import type { AuthenticationStatus, HospitalSelection, PushBinding, SelectedHospital, SignedInUser } from '~/types/user'
 import { DEMO_TOKENS, HOSPITAL, STAFF } from '../../../server/seed'
 import type { SeedMembership } from '../../../server/seed'
 import { getApp } from '~/util/app'
@@ -123,6 +123,31 @@ describe('getUserInfo chooses the hospital', () => {
     expect(core.fakes.router.topRoute()).toBe('pages/login/login')
     expect(core.fakes.router.calls.map((c) => c.kind)).not.toContain('switchTab')
     expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([TEXT_ACCOUNT_DISABLED])
+  })
+
+  it('stops the messaging of a disabled account found after a restart and unbinds its device while the token holds', async () => {
+    const device: PushBinding = { pusherId: STAFF.disabledDoctor, type: 0, clientId: 'demo-device-1002' }
+    const core = setupDataCore({
+      stored: { [USER_TOKEN]: DEMO_TOKENS.disabledDoctor, [USERINFO]: { id: STAFF.disabledDoctor, fullName: '陈静', timId: `DOCTOR_${STAFF.disabledDoctor}` } },
+    })
+    core.server.state.pushBindings.push(device)
+    core.fakes.push.clientid = device.clientId
+    const user = useUserStore()
+    const im = useImStore()
+    await user.getUserStorageInfo()
+    await im.initIm()
+    await flush()
+    expect(im.TIM_SDKREADY).toBeTruthy()
+
+    await expect(user.getUserInfo()).rejects.toBeInstanceOf(DisabledAccountError)
+    await flush()
+
+    expect(im.TIM_SDKREADY).toBeNull()
+    expect(core.fakes.im.calls.map((c) => c.name)).toContain('unInitSDK')
+    const unbind = core.fakes.http.calls.find((c) => c.url.startsWith('/app/appMessagePush/deteleCid'))
+    expect(unbind?.headers.authorization).toBe(`Bearer ${DEMO_TOKENS.disabledDoctor}`)
+    expect(core.server.state.pushBindings).not.toContainEqual(device)
+    expect(core.fakes.router.topRoute()).toBe('pages/login/login')
   })
 
   it.each([
@@ -299,6 +324,7 @@ describe('saveUser', () => {
       expect(fakes.ui.toasts).toEqual(disabled ? [{ title: TEXT_ACCOUNT_DISABLED, icon: 'none', duration: 5_000, mask: false }] : [])
       // a disabled account keeps no token; the role stays for the next sign-in
       expect([fakes.storage.get(USER_TOKEN), fakes.storage.get(USER_ROLE)]).toEqual([disabled ? undefined : 't', 1])
+      expect(fakes.storage.get(USERINFO)).toEqual(disabled ? undefined : { id: 8, fullName: '陈静', timId: 'DOCTOR_8' })
     } finally {
       vi.useRealTimers()
     }

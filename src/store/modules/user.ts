@@ -3,7 +3,7 @@ import { env } from '~/config/env'
 import { push, router, storage, ui } from '~/platform'
 import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
 import { getUserInfo } from '~/util/api/user'
-import { deteleCid } from '~/util/api/clientId'
+import { bindingCid, deteleCid } from '~/util/api/clientId'
 import { lazy } from '~/util/lazy'
 import { getApp } from '~/util/app'
 import type { ApiResult } from '~/types/api'
@@ -158,8 +158,16 @@ export const useUserStore = defineStore('user', {
       this.userInfo = record
       this.doctorHospitalList = record.doctorHospitalList ?? []
       if (isDisabledAccount(this.doctorHospitalList)) {
-        // A disabled account keeps no sign-in: the next start must not restore it.
+        // A disabled account keeps no sign-in: the next start must not restore it, nor this run its
+        // notices or its messaging, whose lists the next user to sign in would meet.
+        void this.unbindDevice()
         this.saveToken(null)
+        // nor is its record the one of the next sign-in, should that be cut off before its own arrives
+        storage().remove(USERINFO)
+        loadImStore().then(
+          (im) => im.unTimSDK(),
+          (err: unknown) => console.log('disabled account messaging', err),
+        )
         const notify = () => ui().showToast({ title: TEXT_ACCOUNT_DISABLED, icon: 'none', duration: ACCOUNT_DISABLED_DURATION })
         void router().reLaunch({ url: LOGIN_PAGE }).then(notify, notify)
       }
@@ -309,21 +317,38 @@ export const useUserStore = defineStore('user', {
       }
     },
 
-    /** Signs out on this device; the role and the selected hospital are kept for the next sign-in. */
-    async clearUserData(): Promise<void> {
+    /** Unbinds this device's push client id from the signed-in user; settles once answered, never rejects. */
+    async unbindDevice(): Promise<void> {
       const user = this.userInfo
-      if (user) {
-        try {
-          const { clientid } = push().getClientInfo()
-          // Sent before the token is cleared below, so it still carries it.
-          deteleCid({ pusherId: user.id, type: this.userRole, clientId: clientid }).then(
-            (answer) => console.log('deteleCid', answer),
-            (err: unknown) => console.log('deteleCid', err),
-          )
-        } catch (err) {
-          console.log('deteleCid', err)
-        }
+      if (!user) return
+      try {
+        const { clientid } = push().getClientInfo()
+        // Built at once, so it carries the token stored now.
+        console.log('deteleCid', await deteleCid({ pusherId: user.id, type: this.userRole, clientId: clientid }))
+      } catch (err) {
+        console.log('deteleCid', err)
       }
+    },
+
+    /** Binds this device's push client id to the signed-in user again; settles once answered, never rejects. */
+    async bindDevice(): Promise<void> {
+      const user = this.userInfo
+      if (!user) return
+      try {
+        const { clientid } = push().getClientInfo()
+        console.log('bindingCid', await bindingCid({ pusherId: user.id, type: this.userRole, clientId: clientid }))
+      } catch (err) {
+        console.log('bindingCid', err)
+      }
+    },
+
+    /**
+     * Signs out on this device; the role and the selected hospital are kept for the next sign-in.
+     * `unbound`: the caller has already unbound the device (while its token still held).
+     */
+    async clearUserData({ unbound = false }: { unbound?: boolean } = {}): Promise<void> {
+      // Sent before the token is cleared below, so it still carries it.
+      if (!unbound) void this.unbindDevice()
       try {
         const im = await loadImStore()
         void im.updateImListType('')
