@@ -492,6 +492,17 @@ describe('the prompts', () => {
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/user/setPassword/index?entrance=0' }])
   })
 
+  it('asks for the password and signature settings of the user the load brings when no record was stored', async () => {
+    const page = await openHome({
+      prepare: () => {
+        useUserStore().$patch({ userInfo: null })
+      },
+    })
+    const checks = page.requests.filter((r) => r.path === '/app/signature/query' || r.path === '/app/signature/check/signature')
+    expect(checks.map((r) => r.path)).toEqual(['/app/signature/query', '/app/signature/check/signature'])
+    for (const check of checks) expect(String(((check.body ?? check.query) as { objectId?: unknown }).objectId)).toBe(String(STAFF.doctor))
+  })
+
   it('shows the server\'s refusal of the signing check in the signature prompt', async () => {
     const page = await openHome({ answers: { '/app/signature/check/signature': { code: 502, msg: '签名证书已过期，请重新申请', data: null } } })
     expect(popupText(page)).toEqual(['签名证书已过期，请重新申请'])

@@ -262,6 +262,9 @@ export function useHome() {
   }
 
   async function checkPasswordAtLoad(): Promise<void> {
+    // Started without a stored record, the settings asked for are the ones of the user the load brings.
+    if (getters.userInfo?.id == null) await firstRecord
+    if (getters.userInfo?.id == null) return
     if ((role.value !== 0 && role.value !== 1) || !certified.value || Number(hospital.value?.isThisCourt) === 2) return
     try {
       if (!(await passwordSet())) {
