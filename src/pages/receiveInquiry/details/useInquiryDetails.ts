@@ -147,8 +147,8 @@ export function useInquiryDetails() {
     try {
       const relationAnswer = await getDicts('bus_guardian_relationship')
       const typeAnswer = await getIdentityType('sys_identity_type')
+      // a business answer (618) has shown its reason; a second read would get the same
       if (!succeeded(relationAnswer) || !succeeded(typeAnswer)) {
-        loadFailed.value = true
         ui().hideLoading()
         return
       }
