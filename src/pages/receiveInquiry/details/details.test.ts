@@ -418,4 +418,15 @@ describe('the other roads', () => {
     expect(page.wrapper.find('.details__missed').exists()).toBe(false)
     expect(page.navigations).toEqual([])
   })
+
+  it('shows why the call cannot be made when the fresh read is a business answer, and opens no room', async () => {
+    let reads = 0
+    const answers = { '/app/consultation/Info': () => (++reads > 1 ? { code: 618, msg: '该订单已结束', data: null } : undefined) }
+    const page = await open({ id: '90023', type: '2', doctorId: String(STAFF.doctor), assistantFlag: '0', receivingTank: '0' }, { answers })
+    await tap(page, '唤起视频')
+    expect(reads).toBe(2)
+    expect(page.toastTexts()).toEqual(['该订单已结束'])
+    expect(page.navigations).toEqual([])
+    expect(page.wrapper.find('.details__missed').exists()).toBe(true)
+  })
 })

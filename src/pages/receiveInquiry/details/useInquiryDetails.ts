@@ -406,7 +406,8 @@ export function useInquiryDetails() {
 
   const callVideo = useAction(async () => {
     const answer = await consultationApi.getConsultationInfo(detailQuery(query.value, userId(), hospitalId()))
-    if (answer.code !== 200 || !answer.data) return
+    // a business answer (618) says why the call cannot be made
+    if (!succeeded(answer) || !answer.data) return
     if (canCallVideo(answer.data)) {
       if (gone()) return
       await router().navigateTo({ url: pageUrl('/pages/patient/liveRoom', { gId: answer.data.groupId, orderId: answer.data.id, type: 0 }) })
