@@ -75,6 +75,15 @@ describe('making sure of a chat group before a send', () => {
     expect((await apiCall(app, 'POST', '/app/im/againCreateGroup', { token, json: packOf(state, IM_GROUPS.packQian) })).code).toBe(code)
   })
 
+  it.each([
+    { case: 'a colleague chat, which names nobody', as: DEMO_TOKENS.pharmacist, send: { type: -1 }, code: 200 },
+    { case: 'the doctor\'s own chat, naming no hospital', as: DEMO_TOKENS.assistant, send: { doctorId: STAFF.doctor, type: 0 }, code: 200 },
+    { case: 'a doctor the caller does not assist, naming no hospital', as: DEMO_TOKENS.pharmacist, send: { doctorId: STAFF.doctor, type: 0 }, code: 502 },
+  ])('answers $code to $case', async ({ as, send, code }) => {
+    const { app } = createDemoServer()
+    expect((await apiCall(app, 'POST', '/app/im/againCreateGroup', { token: as, json: send })).code).toBe(code)
+  })
+
   it('refuses the assistant the chat of a doctor the hospital has disabled, as it refuses the doctor', async () => {
     const { app, state } = createDemoServer()
     const wang = { ...packOf(state, IM_GROUPS.wang), serviceId: undefined, type: 0 }

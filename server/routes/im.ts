@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import type { DemoContext } from '../context'
 import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
-import { chatAccess, chatChangeRefusal, chatHospitalId, FORBIDDEN_CODE, guarded, mayActFor, mayChangeFor, TEXT_DISABLED_THERE, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
+import { chatAccess, chatChangeRefusal, chatHospitalId, FORBIDDEN_CODE, guarded, mayActFor, mayChangeFor, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
 import type { SeedStaff } from '../seed/types'
 import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
 import { IM_SEED_MEDIA } from '../seed/im'
@@ -322,21 +322,14 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     return { group, conversation }
   }
 
-  // The chat groups never go missing here; the call checks the caller may act for the doctor.
-  const recreateForDoctor = guarded(ctx, { hospital: null }, (c, { user, doctor, params }) => {
-    // the colleague chat names no hospital; where one is named, both must serve it
-    const hospitalId = int(params.hospitalId)
-    if (hospitalId !== undefined && !mayActFor(state, user, doctor.id, hospitalId)) return refuse(c, TEXT_NO_DOCTOR_RIGHT)
-    // the send it precedes is a change: refused where the hospital has disabled the user or the doctor
-    if (hospitalId !== undefined && !mayChangeFor(state, user, doctor.id, hospitalId)) {
-      return refuse(c, state.memberships.some((m) => m.userId === user.id && m.hospitalId === hospitalId && m.status === 1) ? TEXT_NO_DOCTOR_RIGHT : TEXT_DISABLED_THERE)
-    }
-    return answer(c, ok(null))
-  })
+  // The chat groups never go missing here; the call checks the caller may act for the doctor, and
+  // may change the doctor's records where a hospital is named (the colleague chat names none).
+  const recreateInHospital = guarded(ctx, {}, (c) => answer(c, ok(null)))
+  const recreateForDoctor = guarded(ctx, { hospital: null }, (c) => answer(c, ok(null)))
   // Staff of the chat's team (a pharmacist of a service pack) write in it too.
   const recreateAsMember = guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
     const access = namedChatOfMember(user, params)
-    if (!access) return recreateForDoctor(c)
+    if (!access) return int(params.hospitalId) === undefined ? recreateForDoctor(c) : recreateInHospital(c)
     const refused = chatChangeRefusal(state, user, access)
     return refused ? refuse(c, refused) : answer(c, ok(null))
   })

@@ -283,11 +283,14 @@ describe('an order the page could not load', () => {
   it.each([
     { case: 'the refusal of a pre-order', query: { id: '95001', type: '0', assistantFlag: '0', familyId: '41001', patientId: '40001', receivingTank: '0' }, path: '/app/preorder/query/info', answer: { code: 502, msg: '预订单不存在', data: null }, toast: '预订单不存在' },
     { case: 'a business answer', query: ownText(90002), path: '/app/consultation/Info', answer: { code: 618, msg: '问诊单已失效', data: null }, toast: '问诊单已失效' },
-  ])('shows $case once and no patient', async ({ query, path, answer, toast }) => {
+    { case: 'a business answer to the dictionary read', query: ownText(90002), path: '/system/dict/data/type/bus_guardian_relationship', answer: { code: 618, msg: '字典已停用', data: null }, toast: '字典已停用' },
+  ])('shows $case once and no patient, with no second read offered', async ({ query, path, answer, toast }) => {
     const page = await open(query, { answers: { [path]: answer } })
     expect(page.requests.filter((r) => r.path === path)).toHaveLength(1)
     expect(page.toastTexts()).toEqual([toast])
     expect(page.wrapper.find('[data-field="basic"]').exists()).toBe(false)
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+    expect(page.core.fakes.ui.loading).toBeUndefined()
   })
 
   it.each([
@@ -414,5 +417,16 @@ describe('the other roads', () => {
     expect(page.wrapper.find('.details-bar').exists()).toBe(false)
     expect(page.wrapper.find('.details__missed').exists()).toBe(false)
     expect(page.navigations).toEqual([])
+  })
+
+  it('shows why the call cannot be made when the fresh read is a business answer, and opens no room', async () => {
+    let reads = 0
+    const answers = { '/app/consultation/Info': () => (++reads > 1 ? { code: 618, msg: '该订单已结束', data: null } : undefined) }
+    const page = await open({ id: '90023', type: '2', doctorId: String(STAFF.doctor), assistantFlag: '0', receivingTank: '0' }, { answers })
+    await tap(page, '唤起视频')
+    expect(reads).toBe(2)
+    expect(page.toastTexts()).toEqual(['该订单已结束'])
+    expect(page.navigations).toEqual([])
+    expect(page.wrapper.find('.details__missed').exists()).toBe(true)
   })
 })

@@ -147,8 +147,8 @@ export function useInquiryDetails() {
     try {
       const relationAnswer = await getDicts('bus_guardian_relationship')
       const typeAnswer = await getIdentityType('sys_identity_type')
+      // a business answer (618) has shown its reason; a second read would get the same
       if (!succeeded(relationAnswer) || !succeeded(typeAnswer)) {
-        loadFailed.value = true
         ui().hideLoading()
         return
       }
@@ -406,7 +406,8 @@ export function useInquiryDetails() {
 
   const callVideo = useAction(async () => {
     const answer = await consultationApi.getConsultationInfo(detailQuery(query.value, userId(), hospitalId()))
-    if (answer.code !== 200 || !answer.data) return
+    // a business answer (618) says why the call cannot be made
+    if (!succeeded(answer) || !answer.data) return
     if (canCallVideo(answer.data)) {
       if (gone()) return
       await router().navigateTo({ url: pageUrl('/pages/patient/liveRoom', { gId: answer.data.groupId, orderId: answer.data.id, type: 0 }) })
