@@ -85,6 +85,46 @@ describe('common phrases management', () => {
     expect(page.wrapper.find('.load-failed').exists()).toBe(false)
   })
 
+  it.each([
+    { case: 'an earlier read failing after a later one listed the phrases', first: 'fails', second: 'lists', rows: 3, failed: false },
+    { case: 'an earlier read listing after a later one failed', first: 'lists', second: 'fails', rows: 0, failed: true },
+  ])('shows the latest read alone: $case', async ({ first, second, rows, failed }) => {
+    const held: Array<(body: unknown) => void> = []
+    let hold = false
+    let failNext = false
+    const { page } = await open({
+      answers: {
+        '/app/imCommonWords/list': () => {
+          if (hold) return new Promise((resolve) => held.push(resolve))
+          return failNext ? '<html>504 Gateway Time-out</html>' : undefined
+        },
+      },
+    })
+    // the first read is held; the user leaves and comes back, which reads again
+    hold = true
+    await page.hide()
+    await page.show()
+    hold = false
+    failNext = second === 'fails'
+    await page.hide()
+    await page.show()
+    held[0](first === 'fails' ? '<html>504 Gateway Time-out</html>' : { code: 200, msg: 'ok', data: [{ id: 1, content: '旧的常用语', sortId: 1 }] })
+    await page.settle()
+    expect(texts(page)).toHaveLength(rows)
+    expect(texts(page)).not.toContain('旧的常用语')
+    expect(page.wrapper.find('.load-failed').exists()).toBe(failed)
+  })
+
+  it('says once why a second read was refused', async () => {
+    let answer: unknown = '<html>504 Gateway Time-out</html>'
+    const { page } = await open({ answers: { '/app/imCommonWords/list': () => answer } })
+    answer = { code: 502, msg: '常用语服务维护中', data: null }
+    await page.wrapper.find('.load-failed__retry').trigger('click')
+    await page.settle()
+    expect(page.toastTexts().filter((t) => t === '常用语服务维护中')).toHaveLength(1)
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
   it('sends one sort with the final order after two drags, and the server keeps it', async () => {
     const { page, right, drag } = await open()
     await right()

@@ -1,11 +1,11 @@
 import { nextTick, ref } from 'vue'
 import { router, ui } from '~/platform'
 import { onShow } from '~/platform/router/lifecycle'
-import { onPageLoad, succeeded, useAction } from '~/composables'
+import { isReportedFailure, onPageLoad, succeeded, useAction, useLatestAnswer } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { commonLanguageList, deleCommonLanguage, sortCommonLanguage } from '~/util/api/commonPhrase'
-import { failedOnTheWay, showingRefusal } from '~/util/request'
+import { failedOnTheWay, showRefusal } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import { orderChanged, rowsOf, sortPositions, TEXT, type PhraseRow } from './logic'
 
@@ -25,6 +25,8 @@ export function useCommonLanguage() {
 
   /** True while the list could not be read (not refused): a second read is offered. */
   const loadFailed = ref(false)
+  // a quick return to the page starts a second read: only the latest one is shown
+  const latest = useLatestAnswer()
 
   async function load(): Promise<void> {
     rows.value = []
@@ -32,15 +34,24 @@ export function useCommonLanguage() {
     loadFailed.value = false
     let answer
     try {
-      answer = await showingRefusal(commonLanguageList({ hospitalId: hospitalId || (getters.selectHospital.hospitalId ?? ''), doctorId: getters.userInfo?.id ?? '', roleType: 0 }))
+      answer = await latest.run(() => commonLanguageList({ hospitalId: hospitalId || (getters.selectHospital.hospitalId ?? ''), doctorId: getters.userInfo?.id ?? '', roleType: 0 }))
     } catch (failure) {
       loadFailed.value = failedOnTheWay(failure)
       throw failure
     }
-    if (succeeded(answer)) rows.value = rowsOf(answer.data)
+    if (answer.current && succeeded(answer.value)) rows.value = rowsOf(answer.value.data)
   }
-  onShow(() => unawaited(load().catch(() => undefined), 'phrase list'))
+  // the retry shows a refusal's message itself; a show's read shows it here, once
   const reload = useAction(load)
+  onShow(() =>
+    unawaited(
+      load().catch((failure: unknown) => {
+        if (!isReportedFailure(failure)) throw failure
+        showRefusal(failure)
+      }),
+      'phrase list',
+    ),
+  )
 
   /** A drag ended: the list as it stands now becomes the pending order when it moved. */
   function sorted(before: readonly PhraseRow[]): void {
