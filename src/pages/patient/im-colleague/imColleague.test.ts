@@ -56,8 +56,11 @@ describe('the colleague chat', () => {
     expect(own).toBeLessThan(page.wrapper.findAll('.msg-row--bubble').length)
   })
 
-  it('says why the group info could not be read (618), closing the loading indicator, without a title', async () => {
-    const page = await open('doctor', { [INFO]: { code: 618, msg: '医生医助关系已解除', data: { doctorName: '林知远', assistantName: '何晓' } } })
+  it.each([
+    { case: 'a business answer (618)', answer: { code: 618, msg: '医生医助关系已解除', data: { doctorName: '林知远', assistantName: '何晓' } } },
+    { case: 'a refusal (502)', answer: { code: 502, msg: '医生医助关系已解除', data: null } },
+  ])('says why the group info could not be read ($case), closing the loading indicator, without a title', async ({ answer }) => {
+    const page = await open('doctor', { [INFO]: answer })
     expect(page.toastTexts()).toEqual(['医生医助关系已解除'])
     expect(page.core.fakes.ui.loading).toBeUndefined()
     expect(page.wrapper.find('.im-colleague__title').exists()).toBe(false)

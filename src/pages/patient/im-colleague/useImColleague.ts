@@ -6,6 +6,7 @@ import { onPageLoad, succeeded } from '~/composables'
 import { useImStore } from '~/store/modules/im'
 import { useUserStore } from '~/store/modules/user'
 import { getAssistantInfo, type AssistantChatInfo } from '~/util/api/im'
+import { tellFailureReason } from '../shared-chat/failure-reason'
 import { useGroupChat, type WatchCallEvent } from '../shared-chat/useGroupChat'
 import { otherPartyName, withDisplayPhotos } from './logic'
 
@@ -33,6 +34,8 @@ export function useImColleague() {
     } catch (err) {
       console.log('getAssistantInfo', err)
       ui().hideLoading()
+      // the wrapper leaves a refusal's reason to us
+      tellFailureReason(err)
     }
   }
 

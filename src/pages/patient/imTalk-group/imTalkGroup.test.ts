@@ -152,6 +152,7 @@ describe('the service-pack group chat', () => {
     ['answers without data', { code: 200, msg: '操作成功', data: null }, []],
     ['refuses', { code: 500, msg: '服务繁忙' }, ['服务繁忙']],
     ['answers 618', { code: 618, msg: '该服务包已退款', data: null }, ['该服务包已退款']],
+    ['is refused with a reason', { code: 502, msg: '无权查看该服务包', data: null }, ['无权查看该服务包']],
   ])('takes the masked "加载中" down when the service information %s, saying why once', async (_case, answer, toasts) => {
     const page = await open(PACK, { answers: { [SERVICE_INFO]: answer } })
     expect(page.core.fakes.ui.loadings.map((l) => l.title)).toContain('加载中')

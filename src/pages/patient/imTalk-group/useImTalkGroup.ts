@@ -19,6 +19,7 @@ import { hospitalOfChat } from '~/util/chat-hospital'
 import type { ChatMessage } from '~/types/im'
 import { groupTitleParts, isBadGroupId, serviceLine } from '../shared-chat/logic'
 import { useGroupChat, type WatchCallEvent } from '../shared-chat/useGroupChat'
+import { tellFailureReason } from '../shared-chat/failure-reason'
 import { commonParamsOf, identityComplete, memberOf, TEXT, type GroupRecord } from './logic'
 
 const BAD_GROUP_HOME_MS = 1_000
@@ -78,6 +79,8 @@ export function useImTalkGroup() {
     } catch (err) {
       console.log('getFiveServiceInfo', err)
       ui().hideLoading()
+      // the wrapper leaves a refusal's reason to us
+      tellFailureReason(err)
       return false
     }
     const data = answer?.data
