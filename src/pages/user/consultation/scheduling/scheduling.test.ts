@@ -236,6 +236,29 @@ describe('the video schedule', () => {
     expect(returned.map((o) => [o.status, o.returnReason])).toEqual([[6, '医生临时停诊'], [6, '医生临时停诊']])
   })
 
+  it.each([
+    { case: 'the departments', path: '/app/doctor/selectHospitalDoctorInfo' },
+    { case: 'the server date', path: '/app/video/consultation/get/nowDate' },
+    { case: 'the schedule', path: LIST },
+  ])('offers a second read when $case could not be read at first, and shows the schedule once it passes', async ({ path }) => {
+    let failures = 0
+    const page = await open({ prepare: () => void (failures = 1), answers: { [path]: () => (failures-- > 0 ? '<html>504 Gateway Time-out</html>' : undefined) } })
+    expect(page.toastTexts()).toEqual(['当前上网环境异常，请更换网络环境或稍后再试'])
+    expect(page.wrapper.find('.load-failed').text()).toContain('加载失败，请检查网络后重试')
+    expect(page.wrapper.find('.schedule-grid__week').exists()).toBe(false)
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    await tap(page, '.load-failed__retry')
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+    expect(page.wrapper.findAll('.scheduling__chip')).toHaveLength(2)
+    expect(cell(page, '00').text()).toBe('2/1')
+  })
+
+  it('says once why the schedule was refused at first, offering no second read', async () => {
+    const page = await open({ answers: { [LIST]: { code: 502, msg: '无权查看该医生排班', data: null } } })
+    expect(page.toastTexts()).toEqual(['无权查看该医生排班'])
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
   it('says so when the doctor has no department here, and offers no grid to add to', async () => {
     const page = await open({ seed: (s) => ({ ...s, memberships: s.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, departmentIds: [] } : m)) }) })
     expect(page.wrapper.text()).toContain('您在当前医院暂无执业科室，无法设置接诊时间')

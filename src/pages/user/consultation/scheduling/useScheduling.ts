@@ -6,7 +6,7 @@ import { getServerDate } from '~/util/api/common'
 import { selectHospitalDoctorInfo } from '~/util/api/doctorCard'
 import { addConsultation, consulScheduling, deleteConsultation, zhwlist } from '~/util/api/consultationSettings'
 import comMethods from '~/util/plugins/common'
-import { showingRefusal as reported } from '~/util/request'
+import { failedOnTheWay, showingRefusal as reported } from '~/util/request'
 import type { DeleteSlotBody, VideoSchedulingDay, VideoTimeSlot } from '~/types/consultation-settings'
 import type { DoctorDepartment } from '~/types/user'
 import type { TipsPopupInstance } from '~/components/TipsPopup'
@@ -55,6 +55,8 @@ export function useScheduling() {
   const departmentId = ref<number>()
   /** Loaded, and the doctor has no department here: the page says so. */
   const noDepartment = ref(false)
+  /** True while the page could not be read (not refused): an empty grid would read as no schedule, a second read is offered. */
+  const loadFailed = ref(false)
   /** The departments were answered; with the seven days, what adding a slot needs. */
   const departmentsLoaded = ref(false)
   const days = ref<ScheduleDay[]>([])
@@ -93,6 +95,7 @@ export function useScheduling() {
       return
     }
     schedule.value = outcome.value.data ?? []
+    loadFailed.value = false
     const grid = buildGrid(days.value, schedule.value)
     cells.value = grid.cells
     days.value = grid.days
@@ -132,6 +135,18 @@ export function useScheduling() {
   async function start(): Promise<void> {
     starts += 1
     const ticket = starts
+    loadFailed.value = false
+    try {
+      await startAs(ticket)
+    } catch (failure) {
+      if (ticket === starts) loadFailed.value = failedOnTheWay(failure)
+      throw failure
+    }
+  }
+  // a refusal's message is shown on the way; nothing is left to show here
+  const reload = useAction(() => quietly(start()))
+
+  async function startAs(ticket: number): Promise<void> {
     ui().showLoading({ title: '加载中', mask: true })
     const info = await reported(selectHospitalDoctorInfo({ doctorId: doctorId.value, hospitalId: hospitalId() }))
     if (ticket !== starts) return
@@ -317,6 +332,8 @@ export function useScheduling() {
     departments,
     departmentId,
     noDepartment,
+    loadFailed,
+    reload,
     days,
     cells,
     selected,
