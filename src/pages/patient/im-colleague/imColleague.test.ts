@@ -177,6 +177,37 @@ describe('the colleague chat', () => {
     await pageBackThroughPictures(page, GROUP, `DOCTOR_${STAFF.assistant}`, () => new Promise((resolve) => setTimeout(resolve, 150)))
   })
 
+  it('shows the info of the latest read alone: an earlier refusal answering late says nothing over the chat', async () => {
+    let answer: (value: unknown) => void = () => {}
+    let first = true
+    const page = await open('doctor', {
+      [INFO]: () => {
+        if (!first) return undefined
+        first = false
+        return new Promise((resolve) => (answer = resolve))
+      },
+    })
+    page.core.fakes.im.receive(GROUP, 'administrator', { kind: 'custom', data: JSON.stringify({ type: 'OPEN_SESSION' }) })
+    await page.settle()
+    expect(page.wrapper.find('.im-colleague__title').text()).toBe('何晓')
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    answer({ code: 618, msg: '医生医助关系已解除', data: null })
+    await page.settle()
+    expect(page.toastTexts()).toEqual([])
+    expect(page.wrapper.find('.im-colleague__title').text()).toBe('何晓')
+  })
+
+  it('left before its info came: the loading indicator goes with it and the late answer says nothing', async () => {
+    let answer: (value: unknown) => void = () => {}
+    const page = await open('doctor', { [INFO]: () => new Promise((resolve) => (answer = resolve)) })
+    expect(page.core.fakes.ui.loading).toBeDefined()
+    await page.close()
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    answer({ code: 618, msg: '医生医助关系已解除', data: null })
+    await page.settle()
+    expect(page.toastTexts()).toEqual([])
+  })
+
   it('left before its history came: the late answer takes no messages from the store and hears no event', async () => {
     let answer: (value: unknown) => void = () => {}
     const late = new Promise((resolve) => (answer = resolve))

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { ui } from '~/platform'
 import { onHide, onShow, onUnload } from '~/platform/router/lifecycle'
 import { openVideo, useRowVoices } from '~/components/MsgShared/row-media'
-import { onPageLoad, succeeded } from '~/composables'
+import { endLoadingWhenGone, onPageLoad, succeeded, useLatestAnswer } from '~/composables'
 import { useImStore } from '~/store/modules/im'
 import { useUserStore } from '~/store/modules/user'
 import { getAssistantInfo, type AssistantChatInfo } from '~/util/api/im'
@@ -25,9 +25,15 @@ export function useImColleague() {
   const title = computed(() => otherPartyName(groupInfo.value, user.userInfo?.id))
   const voices = useRowVoices(() => chat.messageList.value)
 
+  // a live change reads the info again: only the latest read, and none once the chat is left, is shown
+  const infoAnswer = useLatestAnswer()
+  endLoadingWhenGone()
+
   async function queryGroupInfo(): Promise<void> {
     try {
-      const answer = await getAssistantInfo({ groupId: chat.groupId.value })
+      const read = await infoAnswer.run(() => getAssistantInfo({ groupId: chat.groupId.value }))
+      if (!read.current) return
+      const answer = read.value
       ui().hideLoading()
       // closed first: a business answer's (618) reason is a toast, which would close with it
       if (succeeded(answer) && answer.data) groupInfo.value = withDisplayPhotos(answer.data)

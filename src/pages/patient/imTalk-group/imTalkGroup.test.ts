@@ -5,7 +5,7 @@ import { useImStore } from '~/store/modules/im'
 import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
-import { openPage, type OpenedPage, type OpenPageOptions } from '~/testing/open-page'
+import { openPage, type OpenedPage, type OpenPageOptions, type RecordedRequest } from '~/testing/open-page'
 import MsgImcontrol from '~/components/MsgImcontrol'
 import MessageList from '~/components/MessageList'
 import GroupChatArea from './parts/GroupChatArea.vue'
@@ -171,6 +171,48 @@ describe('the service-pack group chat', () => {
     await page.settle()
     expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(2)
     expect(page.wrapper.find('.group-chat-area__service').text()).toBe('服务时间：2026-11-01 至 2027-01-31')
+  })
+
+  it('keeps the activation when the read begun before it answers after the one it started', async () => {
+    let release = () => {}
+    let asked: Promise<unknown> = Promise.resolve()
+    let hold = false
+    const page = await open(PACK, {
+      seed: (seed) => ({ ...seed, imConversations: seed.imConversations?.map((c) => (c.groupId === PACK ? { ...c, groupStatus: 0 } : c)) }),
+      answers: {
+        [SERVICE_INFO]: (request: RecordedRequest) => {
+          if (!hold) return undefined
+          hold = false
+          // the server's answer as it stood when asked, held back
+          asked = Promise.resolve(page.core.server.app.request(request.path, { method: 'POST', headers: request.headers, body: new URLSearchParams(request.body as Record<string, string>) })).then((r) => r.json())
+          return new Promise((resolve) => (release = () => resolve(asked)))
+        },
+      },
+    })
+    hold = true
+    page.core.fakes.im.receive(PACK, 'administrator', { kind: 'custom', data: JSON.stringify({ type: 'SERVIEC_PACK_CHANGE', msg: '服务包已变更' }) })
+    await page.settle()
+    expect(await asked).toMatchObject({ code: 200 })
+    page.state.imConversations.find((c) => c.groupId === PACK)!.groupStatus = 1
+    page.core.fakes.im.receive(PACK, 'administrator', { kind: 'custom', data: JSON.stringify({ type: 'SERVIEC_PACK_ACTIVATE', msg: '服务包已激活' }) })
+    await page.settle()
+    expect(page.wrapper.find('.group-chat-area__service').text()).toBe('服务时间：2026-11-01 至 2027-01-31')
+    release()
+    await page.settle()
+    expect(page.requests.filter((r) => r.path === SERVICE_INFO)).toHaveLength(3)
+    expect(page.wrapper.find('.group-chat-area__service').text()).toBe('服务时间：2026-11-01 至 2027-01-31')
+  })
+
+  it('left before its service information came: the loading indicator goes with it and the late answer says nothing', async () => {
+    let answer: (value: unknown) => void = () => {}
+    const page = await open(PACK, { answers: { [SERVICE_INFO]: () => new Promise((resolve) => (answer = resolve)) } })
+    expect(page.core.fakes.ui.loading).toBeDefined()
+    const { core } = page
+    await page.close()
+    expect(core.fakes.ui.loading).toBeUndefined()
+    answer({ code: 618, msg: '该服务包已退款', data: null })
+    await page.settle()
+    expect(page.toastTexts()).toEqual([])
   })
 
   it('marks every row read on a read receipt, shows nothing for it and deletes it from the service', async () => {

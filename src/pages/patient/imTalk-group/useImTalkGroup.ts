@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { router, storage, ui } from '~/platform'
 import { onShow } from '~/platform/router/lifecycle'
-import { onPageLoad, pageGone, succeeded, useAction } from '~/composables'
+import { endLoadingWhenGone, onPageLoad, pageGone, succeeded, useAction, useLatestAnswer } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_ID } from '~/constants/storage-keys'
 import { HOME_PAGE, useUserStore } from '~/store/modules/user'
@@ -71,11 +71,16 @@ export function useImTalkGroup() {
 
   /** The service information came in: the group's record is known. */
   let infoIn = false
+  // a service-pack message reads it again: only the latest read, and none once the chat is left, is shown
+  const infoAnswer = useLatestAnswer()
+  endLoadingWhenGone()
 
   async function loadServiceInfo(): Promise<boolean> {
     let answer
     try {
-      answer = await getFiveServiceInfo({ groupId: chat.groupId.value })
+      const read = await infoAnswer.run(() => getFiveServiceInfo({ groupId: chat.groupId.value }))
+      if (!read.current) return infoIn
+      answer = read.value
     } catch (err) {
       console.log('getFiveServiceInfo', err)
       ui().hideLoading()
