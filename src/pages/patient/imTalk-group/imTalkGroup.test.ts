@@ -514,6 +514,17 @@ describe('prescribing from the group', () => {
     expect(asked(page, SIGNATURE)).toBe(true)
   })
 
+  it.each([
+    { case: 'reads them again and opens the editor', failures: 1, editors: 1 },
+    { case: 'while they still fail opens nothing and blames no department', failures: 2, editors: 0 },
+  ])('after the members failed to load, $case', async ({ failures, editors }) => {
+    let left = failures
+    const page = await prescribe({ answers: { '/five/service/pack/im/listMemberInfo': () => (left-- > 0 ? '<html>504 Gateway Time-out</html>' : undefined) } })
+    expect(page.requests.filter((r) => r.path === '/five/service/pack/im/listMemberInfo')).toHaveLength(2)
+    expect(opened(page)).toHaveLength(editors)
+    expect(page.toastTexts()).not.toContain('您未在当前群组下关联科室，不能开具处方单')
+  })
+
   it('opens the editor from the group once every check has passed', async () => {
     const page = await prescribe({})
     expect(opened(page)).toEqual([editor('&source=servicePack')])

@@ -113,13 +113,23 @@ export function useImTalkGroup() {
     return loadServiceInfo()
   }
 
+  /** The members came in: the user's department in the group is known. */
+  let membersIn = false
+
   async function loadMembers(): Promise<void> {
     try {
       const answer = await getFiveGroupMemInfo({ groupId: chat.groupId.value })
       groupMembers.value = Array.isArray(answer?.data) ? answer.data : []
+      membersIn = true
     } catch (err) {
       console.log('getFiveGroupMemInfo', err)
     }
+  }
+
+  /** The members, read again when they failed: without them the user would seem to serve under no department. */
+  async function membersKnown(): Promise<boolean> {
+    if (!membersIn) await loadMembers()
+    return membersIn
   }
 
   async function loadHisSwitch(): Promise<void> {
@@ -237,6 +247,7 @@ export function useImTalkGroup() {
       if (!(await askIdentity())) ui().showToast({ title: TEXT.identityMissing, icon: 'none' })
       return
     }
+    if (!(await membersKnown()) || gone()) return
     const member = memberOf(groupMembers.value, user.userInfo?.id)
     const department = member?.departmentId
     ui().showLoading({ title: '加载中', mask: true })
