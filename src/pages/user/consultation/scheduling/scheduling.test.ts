@@ -259,6 +259,19 @@ describe('the video schedule', () => {
     expect(page.wrapper.find('.load-failed').exists()).toBe(false)
   })
 
+  it('left before its departments came: the late answer asks nothing more and says nothing on the page below', async () => {
+    let answer: (body: unknown) => void = () => {}
+    let hold = false
+    const page = await open({ prepare: () => void (hold = true), answers: { '/app/doctor/selectHospitalDoctorInfo': () => (hold ? new Promise((resolve) => (answer = resolve)) : undefined) } })
+    await page.close()
+    expect(page.core.fakes.ui.loading).toBeUndefined()
+    const asked = page.requests.length
+    answer({ code: 618, msg: '该医生暂无执业科室', data: null })
+    await page.settle()
+    expect(page.requests.slice(asked)).toEqual([])
+    expect(page.toastTexts()).toEqual([])
+  })
+
   it('says so when the doctor has no department here, and offers no grid to add to', async () => {
     const page = await open({ seed: (s) => ({ ...s, memberships: s.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, departmentIds: [] } : m)) }) })
     expect(page.wrapper.text()).toContain('您在当前医院暂无执业科室，无法设置接诊时间')

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { ui } from '~/platform'
-import { endLoadingWhenGone, onPageLoad, succeeded, useAction, useLatestAnswer } from '~/composables'
+import { endLoadingWhenGone, onPageLoad, pageGone, succeeded, useAction, useLatestAnswer } from '~/composables'
 import { useGetters } from '~/store/getters'
 import { getServerDate } from '~/util/api/common'
 import { selectHospitalDoctorInfo } from '~/util/api/doctorCard'
@@ -146,15 +146,19 @@ export function useScheduling() {
   // a refusal's message is shown on the way; nothing is left to show here
   const reload = useAction(() => quietly(start()))
 
+  const gone = pageGone()
+
   async function startAs(ticket: number): Promise<void> {
+    // a later start, or leaving the page, makes this one's answers moot
+    const moot = () => ticket !== starts || gone()
     ui().showLoading({ title: '加载中', mask: true })
     const info = await reported(selectHospitalDoctorInfo({ doctorId: doctorId.value, hospitalId: hospitalId() }))
-    if (ticket !== starts) return
+    if (moot()) return
     departmentsLoaded.value = info.code === 200
     departments.value = info.code === 200 ? (info.data?.busDoctorDepartmentVoList ?? []) : []
     departmentId.value = departments.value[0]?.departmentId
     const now = await reported(serverNow())
-    if (ticket !== starts) return
+    if (moot()) return
     days.value = comMethods.getFutureTime(now)
     cells.value = blankGrid()
     if (departmentId.value === undefined) {
