@@ -114,10 +114,23 @@ let liveMessages = 0
 /** Raised by every group whose count was taken off the total (`noteGroupRead`); by group, the last such raise. */
 let groupReads = 0
 const groupReadAt = new Map<string, number>()
+/** Counts zeroed on a group's rows (the tab opening its chat) and not yet taken off the total, by group. */
+const zeroedUnread = new Map<string, number>()
 
 /** Whether the group's count was taken off the total after counts were read at `counted`: they hold it still. */
 function readSince(groupId: string, counted: number): boolean {
   return (groupReadAt.get(groupId) ?? 0) > counted
+}
+
+/** The larger of the group's row counts in both lists. */
+function rowUnread(lists: ConversationLists<SessionRow>, groupId: string): number {
+  return Math.max(0, ...(['all', 'searchList'] as const).map((key) => Number(lists[key].find((row) => row.groupId === groupId)?.unreadCount) || 0))
+}
+
+/** Keeps the count the group's rows are about to lose, until a chat takes it off the total. */
+function keepZeroed(lists: ConversationLists<SessionRow>, groupId: string): void {
+  const count = rowUnread(lists, groupId)
+  if (count > 0) zeroedUnread.set(groupId, Math.max(count, zeroedUnread.get(groupId) ?? 0))
 }
 
 function nextSession(): number {
@@ -126,6 +139,7 @@ function nextSession(): number {
   renewal = 'idle'
   renewedAt = Number.NEGATIVE_INFINITY
   groupReadAt.clear()
+  zeroedUnread.clear()
   return session
 }
 
@@ -576,6 +590,8 @@ export const useImStore = defineStore('imTalk', {
       let total = 0
       for (const [groupId, count] of groupUnread) if (named.has(groupId)) total += count
       useSystemStore().SETTING_UNREADCOUNT(total)
+      // the rows below hold the counts now
+      zeroedUnread.clear()
 
       const marks = readMarks(user.userInfo?.id)
       const userId = user.userInfo?.id
@@ -750,9 +766,18 @@ export const useImStore = defineStore('imTalk', {
       groupReads += 1
       groupReadAt.set(groupId, groupReads)
       this.updateSessionListReadCount({ groupId })
+      zeroedUnread.delete(groupId)
+    },
+    /**
+     * The group's unread count as the lists hold it: its row's, or the count its rows had when they
+     * were zeroed and that is not yet off the total. For a chat that cannot read the client's list.
+     */
+    knownGroupUnread(groupId: string): number {
+      return Math.max(zeroedUnread.get(groupId) ?? 0, rowUnread(this.localSessionList, groupId))
     },
     /** Zeroes the row's count in both lists, whatever the kind. */
     updateSessionListReadCount({ groupId }: { groupId: string; type?: number | string }) {
+      keepZeroed(this.localSessionList, groupId)
       this.SETTING_SESSIONLISTCOUNT({ key: 'all', groupId })
       this.SETTING_SESSIONLISTCOUNT({ key: 'searchList', groupId })
     },
@@ -765,6 +790,7 @@ export const useImStore = defineStore('imTalk', {
         const row = this.localSessionList[key].find((item) => item.groupId === groupId)
         if (!row) continue
         if (markRead !== undefined) {
+          if (markRead) keepZeroed(this.localSessionList, groupId)
           row.markRead = markRead
           if (markRead) row.unreadCount = 0
           if (row.options[0]) row.options[0].text = markRead ? '设置未读' : '设置已读'

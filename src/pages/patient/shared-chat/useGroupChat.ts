@@ -147,14 +147,18 @@ export function useGroupChat(options: GroupChatOptions) {
   async function readMark(delayMark: boolean): Promise<void> {
     const mark = () => void im().markGroupMessageAsRead({ groupId: groupId.value }).catch((err: unknown) => console.log('markGroupMessageAsRead', err))
     if (delayMark) timers.after(READ_MARK_DELAY_MS, mark)
+    let count: number
     try {
       const page = await queryGroupUncountMsg()
       const entry = page.conversationList.find((conv) => conv.groupId === groupId.value)
-      if (entry && Number(entry.unreadCount) > 0) useSystemStore().updateImGroupUnreadNum(Number(entry.unreadCount))
-      imStore.noteGroupRead(groupId.value)
+      count = Number(entry?.unreadCount) || 0
     } catch (err) {
       console.log('queryGroupUncountMsg', err)
+      // no line to the service: the count the conversation rows hold for this chat
+      count = imStore.knownGroupUnread(groupId.value)
     }
+    if (count > 0) useSystemStore().updateImGroupUnreadNum(count)
+    imStore.noteGroupRead(groupId.value)
     if (!delayMark) mark()
   }
 
