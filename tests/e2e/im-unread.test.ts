@@ -47,6 +47,8 @@ describe('a chat read while the messaging line is cut', () => {
     await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
     await page.goBack()
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/patient/index')
+    // the chat's count is off the total already, without the service's list
+    await expect.poll(() => patientsBadge(page), { timeout: 5_000 }).toBe(before - unread)
 
     await setRelay(e2e.baseURL, { down: false })
     await expect.poll(() => patientsBadge(page), { timeout: 15_000 }).toBe(before - unread)
