@@ -114,8 +114,11 @@ let liveMessages = 0
 /** Raised by every group whose count was taken off the total (`noteGroupRead`); by group, the last such raise. */
 let groupReads = 0
 const groupReadAt = new Map<string, number>()
-/** Counts zeroed on a group's rows (the tab opening its chat) and not yet taken off the total, by group. */
-const zeroedUnread = new Map<string, number>()
+/**
+ * Counts the total holds for a group beyond its rows, until a chat takes them off: a row zeroed as
+ * the tab opens its chat, and messages that count in the total but on no row. By group.
+ */
+const offRows = new Map<string, number>()
 
 /** Whether the group's count was taken off the total after counts were read at `counted`: they hold it still. */
 function readSince(groupId: string, counted: number): boolean {
@@ -127,10 +130,13 @@ function rowUnread(lists: ConversationLists<SessionRow>, groupId: string): numbe
   return Math.max(0, ...(['all', 'searchList'] as const).map((key) => Number(lists[key].find((row) => row.groupId === groupId)?.unreadCount) || 0))
 }
 
+function holdOffRows(groupId: string, count: number): void {
+  if (count > 0) offRows.set(groupId, (offRows.get(groupId) ?? 0) + count)
+}
+
 /** Keeps the count the group's rows are about to lose, until a chat takes it off the total. */
 function keepZeroed(lists: ConversationLists<SessionRow>, groupId: string): void {
-  const count = rowUnread(lists, groupId)
-  if (count > 0) zeroedUnread.set(groupId, Math.max(count, zeroedUnread.get(groupId) ?? 0))
+  holdOffRows(groupId, rowUnread(lists, groupId))
 }
 
 function nextSession(): number {
@@ -139,7 +145,7 @@ function nextSession(): number {
   renewal = 'idle'
   renewedAt = Number.NEGATIVE_INFINITY
   groupReadAt.clear()
-  zeroedUnread.clear()
+  offRows.clear()
   return session
 }
 
@@ -591,7 +597,7 @@ export const useImStore = defineStore('imTalk', {
       for (const [groupId, count] of groupUnread) if (named.has(groupId)) total += count
       useSystemStore().SETTING_UNREADCOUNT(total)
       // the rows below hold the counts now
-      zeroedUnread.clear()
+      offRows.clear()
 
       const marks = readMarks(user.userInfo?.id)
       const userId = user.userInfo?.id
@@ -683,6 +689,8 @@ export const useImStore = defineStore('imTalk', {
       if (groupId !== getApp().globalData.openGroupId && !sentBySelf(msg)) {
         const system = useSystemStore()
         system.SETTING_UNREADCOUNT(system.unreadCount + 1)
+        // counted in the total, though its row does not count it
+        if (payload?.type === 'CONSULTATION_GO_ON') holdOffRows(msg.groupId ?? '', 1)
       }
     },
 
@@ -766,14 +774,19 @@ export const useImStore = defineStore('imTalk', {
       groupReads += 1
       groupReadAt.set(groupId, groupReads)
       this.updateSessionListReadCount({ groupId })
-      zeroedUnread.delete(groupId)
+      offRows.delete(groupId)
     },
     /**
-     * The group's unread count as the lists hold it: its row's, or the count its rows had when they
-     * were zeroed and that is not yet off the total. For a chat that cannot read the client's list.
+     * What reading the group takes off the total: what the total holds for it (its rows' counts and
+     * what it counts beyond them), at most the service's count `listed`; without `listed` (the
+     * service's list could not be read) what the total holds. A group the lists do not hold is
+     * taken at the service's count.
      */
-    knownGroupUnread(groupId: string): number {
-      return Math.max(zeroedUnread.get(groupId) ?? 0, rowUnread(this.localSessionList, groupId))
+    unreadToTakeOff(groupId: string, listed?: number): number {
+      const held = (offRows.get(groupId) ?? 0) + rowUnread(this.localSessionList, groupId)
+      if (listed === undefined) return held
+      const known = offRows.has(groupId) || this.localSessionList.searchList.some((row) => row.groupId === groupId)
+      return known ? Math.min(listed, held) : listed
     },
     /** Zeroes the row's count in both lists, whatever the kind. */
     updateSessionListReadCount({ groupId }: { groupId: string; type?: number | string }) {
@@ -786,11 +799,11 @@ export const useImStore = defineStore('imTalk', {
      * in both lists, so the tab's counts and later merges agree with what the user set.
      */
     updateSessionListMarks({ groupId, markRead, mark }: { groupId: string; markRead?: boolean; mark?: 0 | 1 }) {
+      if (markRead) keepZeroed(this.localSessionList, groupId)
       for (const key of ['all', 'searchList'] as const) {
         const row = this.localSessionList[key].find((item) => item.groupId === groupId)
         if (!row) continue
         if (markRead !== undefined) {
-          if (markRead) keepZeroed(this.localSessionList, groupId)
           row.markRead = markRead
           if (markRead) row.unreadCount = 0
           if (row.options[0]) row.options[0].text = markRead ? '设置未读' : '设置已读'

@@ -38,7 +38,7 @@ async function open(groupId: string, options: OpenPageOptions = {}): Promise<Ope
     ...options,
     prepare: async (core) => {
       core.fakes.im.sdkReady = true
-      core.fakes.im.addGroup({ groupId: PACK, unreadCount: 2 })
+      core.fakes.im.addGroup({ groupId: PACK, unreadCount: 2, customInfo: { hospital_id: String(HOSPITAL.taihe), is_binding: '0', title: '1' } })
       await signInToIm()
       await options.prepare?.(core)
     },
@@ -393,7 +393,7 @@ describe('the service-pack group chat', () => {
     })
     expect(lists(page.core)).toBe(before + 1)
     expect(useSystemStore().unreadCount).toBe(3)
-    expect(useImStore().knownGroupUnread(PACK)).toBe(0)
+    expect(useImStore().unreadToTakeOff(PACK)).toBe(0)
   })
 })
 

@@ -109,21 +109,24 @@ const requestsTo = (page: OpenedPage, path: string) => page.requests.filter((r) 
 
 describe('opening the chat', () => {
   it.each([
-    { case: 'opened from its conversation row', tapped: true },
-    { case: 'opened from a notification', tapped: false },
-  ])('takes its unread messages off the total also while the messaging line is down: $case', async ({ tapped }) => {
+    { case: 'opened from its conversation row while the messaging line is down', row: 2, tapped: true, listed: null, total: 3 },
+    { case: 'opened from a notification while the messaging line is down', row: 2, tapped: false, listed: null, total: 3 },
+    // its row counts nothing, so neither does the total: the others stay unread
+    { case: 'a closed consultation with unread messages on the service', row: 0, tapped: true, listed: 2, total: 5 },
+  ])('takes what the total holds for it off the total: $case', async ({ row, tapped, listed, total }) => {
     const page = await open({
       prepare: ({ fakes }) => {
         useSystemStore().SETTING_UNREADCOUNT(5)
-        rowWithUnread(GROUP, 2, tapped)
-        fakes.im.failNext('getConversationList')
+        rowWithUnread(GROUP, row, tapped)
+        if (listed === null) fakes.im.failNext('getConversationList')
+        else fakes.im.setUnread(GROUP, listed)
       },
     })
     expect(page.core.fakes.im.calls.filter((call) => call.name === 'getConversationList')).toHaveLength(1)
-    expect(useSystemStore().unreadCount).toBe(3)
+    expect(useSystemStore().unreadCount).toBe(total)
     expect(useImStore().localSessionList.searchList[0].unreadCount).toBe(0)
     // taken off once: the chat shown again counts nothing more
-    expect(useImStore().knownGroupUnread(GROUP)).toBe(0)
+    expect(useImStore().unreadToTakeOff(GROUP)).toBe(0)
   })
 
   it('holds the listener slot before the first history request and merges a message that arrives meanwhile, once', async () => {

@@ -266,16 +266,16 @@ export function useImTalk() {
   }
 
   async function lowerUnread(): Promise<void> {
-    let count: number
+    let listed: number | undefined
     try {
       const page = await queryGroupUncountMsg()
       const entry = page.conversationList.find((row) => row.groupId === groupId.value)
-      count = Number(entry?.unreadCount ?? 0)
+      listed = Number(entry?.unreadCount ?? 0)
     } catch (err) {
+      // no line to the service: what the conversation rows hold for this chat
       console.log('conversation list', err instanceof Error ? err.message : 'failed')
-      // no line to the service: the count the conversation rows hold for this chat
-      count = imStore.knownGroupUnread(groupId.value)
     }
+    const count = imStore.unreadToTakeOff(groupId.value, listed)
     if (count > 0) {
       const system = useSystemStore()
       system.updateImGroupUnreadNum(Math.min(count, Number(system.unreadCount) || 0))
