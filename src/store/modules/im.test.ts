@@ -609,11 +609,13 @@ describe('updateSessionListReadCount', () => {
 })
 
 describe('what reading a chat takes off the total', () => {
-  // A: 2 unread; OFF: a closed consultation, whose 2 unread messages the total does not hold
+  // A: 2 unread; OFF: a closed consultation and PAIR: a disabled doctor-and-assistant chat, whose
+  // 2 unread messages each the total does not hold
   async function ready() {
-    setup([row('A', 0), row('OFF', 0, { disable: 1 })])
+    setup([row('A', 0), row('OFF', 0, { disable: 1 }), row('PAIR', 2, { disable: 1 })])
     addGroup(fakes, 'A', 2)
     addGroup(fakes, 'OFF', 2)
+    addGroup(fakes, 'PAIR', 2)
     const im = await start()
     expect(useSystemStore().unreadCount).toBe(2)
     return im
@@ -623,6 +625,7 @@ describe('what reading a chat takes off the total', () => {
     { case: 'a chat its row counts', groupId: 'A', listed: 2, taken: 2 },
     { case: 'a chat whose row the tab zeroed as it opened it', groupId: 'A', tapped: true, listed: 2, taken: 2 },
     { case: 'a closed consultation', groupId: 'OFF', listed: 2, taken: 0 },
+    { case: 'a disabled doctor-and-assistant chat, which has no row', groupId: 'PAIR', listed: 2, taken: 0 },
     { case: 'a chat its row counts, without the service\'s list', groupId: 'A', taken: 2 },
     { case: 'a zeroed row, without the service\'s list', groupId: 'A', tapped: true, taken: 2 },
     { case: 'a closed consultation, without the service\'s list', groupId: 'OFF', taken: 0 },

@@ -779,13 +779,16 @@ export const useImStore = defineStore('imTalk', {
     /**
      * What reading the group takes off the total: what the total holds for it (its rows' counts and
      * what it counts beyond them), at most the service's count `listed`; without `listed` (the
-     * service's list could not be read) what the total holds. A group the lists do not hold is
-     * taken at the service's count.
+     * service's list could not be read) what the total holds. A group the last load did not see
+     * (new since, or another hospital's) is taken at the service's count.
      */
     unreadToTakeOff(groupId: string, listed?: number): number {
       const held = (offRows.get(groupId) ?? 0) + rowUnread(this.localSessionList, groupId)
       if (listed === undefined) return held
-      const known = offRows.has(groupId) || this.localSessionList.searchList.some((row) => row.groupId === groupId)
+      const known =
+        offRows.has(groupId) ||
+        this.localSessionList.searchList.some((row) => row.groupId === groupId) ||
+        this.conversationList.all.some((group) => group.info.groupId === groupId)
       return known ? Math.min(listed, held) : listed
     },
     /** Zeroes the row's count in both lists, whatever the kind. */
