@@ -5,6 +5,7 @@ import { EVENT } from '~/constants/events'
 import { GROUP_IMAGE_MESSAGE, MSGTYPE, USER_TOKEN } from '~/constants/storage-keys'
 import { events, setPlatform } from '~/platform'
 import { IM_CODE } from '~/platform/im/types'
+import { MEDIA_CANCEL, MEDIA_NOT_PICTURE, MEDIA_NOT_VIDEO } from '~/platform/media/types'
 import { RECORD_DENIED, RECORD_NO_MICROPHONE } from '~/platform/recorder/types'
 import { createFakeSystem, fakeFile } from '~/platform/testing'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
@@ -258,6 +259,18 @@ describe('pictures', () => {
     expect(c.requests(RECREATE)).toHaveLength(1)
   })
 
+  it.each([
+    { case: 'a choice that held no picture says so', errMsg: MEDIA_NOT_PICTURE, toasts: ['请选择图片文件'] },
+    { case: 'a cancelled choice says nothing', errMsg: MEDIA_CANCEL, toasts: [] },
+  ])('$case, and sends nothing', async ({ errMsg, toasts: said }) => {
+    const c = await mountComposer()
+    vi.spyOn(core.fakes.media, 'chooseImage').mockRejectedValueOnce({ errMsg })
+    await c.pick([])
+    expect(toasts()).toEqual(said)
+    expect(c.ofType('image')).toEqual([])
+    expect(c.requests(RECREATE)).toEqual([])
+  })
+
   it('shows the upload progress of the bands only', async () => {
     core.fakes.http.uploadProgress = [40, 41, 60, 61, 85, 86]
     const c = await mountComposer()
@@ -379,6 +392,15 @@ describe('videos', () => {
     core.fakes.media.durations.set(video.path, seconds)
     await c.pick([video], '视频')
     expect(toasts()).toContain(toast)
+    expect(c.ofType('video')).toEqual([])
+    expect(c.requests(RECREATE)).toEqual([])
+  })
+
+  it('says a video choice that held no video, and sends nothing', async () => {
+    const c = await mountComposer()
+    vi.spyOn(core.fakes.media, 'chooseVideo').mockRejectedValueOnce({ errMsg: MEDIA_NOT_VIDEO })
+    await c.pick([], '视频')
+    expect(toasts()).toEqual(['请选择视频文件'])
     expect(c.ofType('video')).toEqual([])
     expect(c.requests(RECREATE)).toEqual([])
   })

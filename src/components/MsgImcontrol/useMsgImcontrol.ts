@@ -15,6 +15,7 @@ import { isOversize, leftAfterSend, msgTypeOf, oversizeImageText, reCreateQuery,
 import { createMediaSender } from './media-send'
 import type { MsgImcontrolProps, Placeholder, WatchCall } from './types'
 import { useVoiceRecord } from './useVoiceRecord'
+import { reportPictureChoice, reportVideoChoice } from '../UploadFile/send-files'
 
 const isCancel = (err: unknown) => (err as { errMsg?: string } | undefined)?.errMsg === MEDIA_CANCEL
 const VIDEO_BRANDS = new Set(['honor', 'huawei'])
@@ -166,6 +167,7 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     try {
       files = await media().chooseImage({ sourceType: ['album', 'camera'] })
     } catch (err) {
+      reportPictureChoice(err)
       if (!isCancel(err)) console.log('chooseImage', err)
       return
     }
@@ -191,7 +193,8 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
       file = await media().chooseVideo({ sourceType: ['album', 'camera'], maxDuration: 15, compressed: false })
     } catch (err) {
       if ((err as { errMsg?: string } | undefined)?.errMsg === MEDIA_TOO_LONG) ui().showToast({ title: TEXT.videoTooLong, icon: 'none' })
-      else if (!isCancel(err)) console.log('chooseVideo', err)
+      else reportVideoChoice(err)
+      if (!isCancel(err)) console.log('chooseVideo', err)
       return
     }
     if (isOversize(file.size)) {
