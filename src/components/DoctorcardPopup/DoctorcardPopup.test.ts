@@ -91,6 +91,31 @@ describe('DoctorcardPopup', () => {
     expect(wrapper.find('.doctor-card__share').attributes('disabled')).toBeDefined()
   })
 
+  it('closes on the back key, the department picker first, and no press counts toward leaving the home tab', async () => {
+    tree = [
+      { id: 11, label: '内科', fullName: '林知远', title: '主任医师', children: [{ id: 1101, label: '心内科' }] },
+      { id: 12, label: '外科', fullName: '林知远', title: '主任医师', children: [{ id: 1201, label: '普外科' }] },
+    ]
+    const { router } = core.fakes
+    await router.switchTab({ url: '/pages/home/index' })
+    const { wrapper } = await openCard()
+    await wrapper.find('.doctor-card__first').trigger('click')
+    await flush()
+    const pickerShown = () => wrapper.findComponent({ name: 'van-picker' }).exists()
+    expect(pickerShown()).toBe(true)
+    router.backPress()
+    await flush()
+    expect([pickerShown(), wrapper.find('.doctor-card').isVisible()]).toEqual([false, true])
+    router.backPress()
+    await flush()
+    expect(wrapper.find('.doctor-card').isVisible()).toBe(false)
+    // the home tab's own count starts only now: one press is not yet a second within 1,500 ms
+    router.backPress()
+    await router.idle()
+    expect(router.backgroundRequests).toBe(0)
+    expect(router.topRoute()).toBe('pages/home/index')
+  })
+
   it('keeps the loading mark on the other code picture while it has not loaded', async () => {
     const { wrapper } = await openCard()
     const marks = () => wrapper.findAll('.doctor-card__picture').map((picture) => picture.find('.doctor-card__loading').exists())
