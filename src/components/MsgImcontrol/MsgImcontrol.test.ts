@@ -38,7 +38,9 @@ beforeEach(async () => {
     override: (input) => {
       const path = new URL(input, 'http://demo.invalid').pathname
       const answer = answers[path]?.(core.fakes.http.calls.at(-1)?.body)
-      return answer === undefined ? undefined : Response.json(answer)
+      if (answer === undefined) return undefined
+      // an answer still on its way comes as a promise of the record
+      return answer instanceof Promise ? answer.then((value: unknown) => Response.json(value)) : Response.json(answer)
     },
   })
   const user = useUserStore()
@@ -271,6 +273,21 @@ describe('pictures', () => {
     expect(c.requests(RECREATE)).toEqual([])
   })
 
+  it.each([
+    { case: 'pictures', item: '相册', file: 'a.png' },
+    { case: 'a video', item: '视频', file: 'v.mp4' },
+  ])('sends nothing of $case picked when the chat closes before the group check answers', async ({ item, file }) => {
+    let answer: (() => void) | undefined
+    answers[RECREATE] = () => new Promise((resolve) => (answer = () => resolve({ code: 200, msg: '', data: null })))
+    const c = await mountComposer()
+    await c.pick([fakeFile(file)], item)
+    expect(answer).toBeDefined()
+    c.wrapper.unmount()
+    answer!()
+    await settle()
+    expect([c.requests(UPLOAD), core.fakes.im.sent, readPendingMedia(), core.fakes.ui.loading]).toEqual([[], [], [], undefined])
+  })
+
   it('shows the upload progress of the bands only', async () => {
     core.fakes.http.uploadProgress = [40, 41, 60, 61, 85, 86]
     const c = await mountComposer()
@@ -491,6 +508,23 @@ describe('voice', () => {
     expect(core.fakes.im.sent.map((m) => m.soundElem?.duration)).toEqual([2])
     expect(core.fakes.recorder.files).toHaveLength(1)
     expect(c.requests(RECREATE)).toHaveLength(1)
+  })
+
+  it('offers no second try over the page below when the chat closed while the upload was on its way', async () => {
+    const c = await voiceComposer()
+    let refuse: (() => void) | undefined
+    answers[UPLOAD] = () => new Promise((resolve) => (refuse = () => resolve({ code: 403, msg: '无权上传' })))
+    const first = core.fakes.ui.modals.length
+    await c.press()
+    await c.hold(2500)
+    await c.release()
+    expect(core.fakes.ui.loading).toMatchObject({ title: '正在发送' })
+    c.wrapper.unmount()
+    refuse!()
+    await settle()
+    expect(core.fakes.ui.modals.slice(first)).toEqual([])
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(core.fakes.im.sent).toEqual([])
   })
 
   it('offers the system settings when the microphone is refused for good on Android', async () => {

@@ -1,7 +1,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { keyboard, media, storage, system, ui } from '~/platform'
 import { MEDIA_CANCEL, MEDIA_TOO_LONG, type PickedVideo } from '~/platform/media/types'
-import { emitEvent, usePageEvents, usePageTimers } from '~/composables'
+import { emitEvent, pageGone, usePageEvents, usePageTimers } from '~/composables'
 import { EVENT, type ChatMessageRecord } from '~/constants/events'
 import { JURISDICTION_LIST, MSGTYPE } from '~/constants/storage-keys'
 import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
@@ -30,6 +30,7 @@ export interface ComposerRefs {
 export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupType' | 'groupId' | 'groupInfo' | 'commonParams' | 'isVip'>>, emitCall: (call: WatchCall) => void, refs: ComposerRefs) {
   const timers = usePageTimers()
   const pageEvents = usePageEvents()
+  const gone = pageGone()
   const groupId = () => String(props.groupId ?? '')
   const groupType = () => Number(props.groupType)
 
@@ -69,10 +70,11 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     return false
   }
 
+  /** The group is made sure of before a send; a chat closed meanwhile sends nothing. */
   async function ensureGroup(): Promise<boolean> {
     try {
       const answer = await reCreateGroup(reCreateQuery(groupType(), props.commonParams))
-      return answer?.code === 200
+      return answer?.code === 200 && !gone()
     } catch (failure) {
       // a refusal comes without the wrapper's toast: the user learns why nothing was sent
       showRefusal(failure)
@@ -89,7 +91,7 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     emitCacheVideo: (msg) => emitEvent(EVENT.cacheVideo, msg as unknown as ChatMessageRecord),
     wait,
   })
-  const voice = useVoiceRecord({ groupId, emit: emitCall, departmentOk, ensureGroup })
+  const voice = useVoiceRecord({ groupId, emit: emitCall, departmentOk, ensureGroup, gone })
 
   function closePanels(): void {
     showMore.value = false
@@ -171,7 +173,8 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
       if (!isCancel(err)) console.log('chooseImage', err)
       return
     }
-    if (files.length === 0 || !(await ensureGroup())) return
+    // a choice that comes back after the chat was closed goes nowhere
+    if (files.length === 0 || gone() || !(await ensureGroup())) return
     await sender.sendImages(files, (file) => isOversize(file.size), oversizeImageText)
   }
 
@@ -197,6 +200,7 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
       if (!isCancel(err)) console.log('chooseVideo', err)
       return
     }
+    if (gone()) return
     if (isOversize(file.size)) {
       ui().showToast({ title: TEXT.videoTooLarge, icon: 'none' })
       return

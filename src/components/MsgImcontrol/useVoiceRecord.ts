@@ -18,6 +18,8 @@ export interface VoiceContext {
   departmentOk(): Promise<boolean>
   /** The group re-creation before the first send; false stops it. */
   ensureGroup(): Promise<boolean>
+  /** The chat page has closed. */
+  gone(): boolean
 }
 
 // The microphone probe has ended by then, whatever the recorder reported.
@@ -190,6 +192,8 @@ export function useVoiceRecord(ctx: VoiceContext) {
     } catch (failure) {
       ui().hideLoading()
       console.log('voice send failed', failure instanceof Error ? failure.message : failure)
+      // the offer to send again belongs to its chat: over the page below it would send into a chat no longer shown
+      if (ctx.gone()) return
       const { confirm } = await ui().showModal({ title: '提示', content: TEXT.voiceFailed, confirmText: '重新发送', cancelText: '取消' })
       if (confirm) await sendVoiceMsg(file, duration, false)
     }
