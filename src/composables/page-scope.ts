@@ -49,10 +49,16 @@ export function pageGone(): () => boolean {
 /**
  * A pop-up of a page that the back key closes while it is open and its page is the top one, as a
  * phone's back closes an overlay: the press neither leaves the page nor counts toward quitting.
+ * `tabPagesOnly` keeps the hold to the pages that a back press never leaves (the tab pages); on the
+ * others the press leaves the page, and the pop-up with it.
  */
-export function useBackClose(isOpen: () => boolean, close: () => void): void {
+export function useBackClose(isOpen: () => boolean, close: () => void, { tabPagesOnly = false } = {}): void {
   const page = inject(PAGE_CONTEXT, null)
-  const onTop = () => page === null || router().getCurrentPages().at(-1)?.id === page.entry.id
+  const onTop = () => {
+    if (page === null) return !tabPagesOnly
+    if (tabPagesOnly && !page.entry.meta.isQuit) return false
+    return router().getCurrentPages().at(-1)?.id === page.entry.id
+  }
   let release: (() => void) | undefined
   const letGo = () => {
     release?.()
