@@ -240,6 +240,18 @@ describe('DoctorcardPopup', () => {
     expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([toast])
   })
 
+  it.each(['share', 'save'])('a back press during the %s closes the card and ends it without a word', async (action) => {
+    const { wrapper } = await openCard()
+    await codesLoad(wrapper)
+    await wrapper.find(`.doctor-card__${action}`).trigger('click')
+    await flush()
+    await vi.advanceTimersByTimeAsync(500)
+    core.fakes.router.backPress()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wrapper.find('.doctor-card').isVisible()).toBe(false)
+    expect([core.fakes.share.shared, core.fakes.share.saved, core.fakes.ui.loading, core.fakes.ui.toasts]).toEqual([[], [], undefined, []])
+  })
+
   it('saves nothing and says nothing on Android without the storage permission', async () => {
     setPlatform({ system: createFakeSystem({ osName: 'android' }) })
     core.fakes.media.permission = 0
