@@ -510,6 +510,17 @@ describe('voice', () => {
     expect(c.requests(RECREATE)).toHaveLength(1)
   })
 
+  it('stops the microphone and sends nothing when the chat closes with the button still held', async () => {
+    const c = await voiceComposer()
+    await c.press()
+    await c.hold(3000)
+    expect(core.fakes.recorder.getRecorderManager().recording).toBe(true)
+    c.wrapper.unmount()
+    await settle()
+    expect(core.fakes.recorder.getRecorderManager().recording).toBe(false)
+    expect([c.requests(UPLOAD), core.fakes.im.sent]).toEqual([[], []])
+  })
+
   it('offers no second try over the page below when the chat closed while the upload was on its way', async () => {
     const c = await voiceComposer()
     let refuse: (() => void) | undefined

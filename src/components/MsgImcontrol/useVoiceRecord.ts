@@ -3,6 +3,7 @@ import { env } from '~/config/env'
 import { media, permission, recorder, system, ui } from '~/platform'
 import { RECORD_DENIED, RECORD_NO_MICROPHONE, type RecordedFile } from '~/platform/recorder/types'
 import { usePageTimers, type TimerHandle } from '~/composables'
+import { whenGone } from '~/composables/page-scope'
 import { useImStore } from '~/store/modules/im'
 import type { ChatMessageRecord } from '~/constants/events'
 import { timVideoUploadFile } from '~/util/api/common'
@@ -62,6 +63,14 @@ export function useVoiceRecord(ctx: VoiceContext) {
     mine = true
     manager.start(opts)
   }
+
+  // A chat left with the button still held must not leave the microphone on: the recording is dropped.
+  whenGone(() => {
+    pressed = false
+    if (!mine || !manager.recording) return
+    sendNext = undefined
+    manager.stop()
+  })
 
   manager.onStop((file) => {
     if (!mine) return
