@@ -288,6 +288,21 @@ describe('pictures', () => {
     expect([c.requests(UPLOAD), core.fakes.im.sent, readPendingMedia(), core.fakes.ui.loading]).toEqual([[], [], [], undefined])
   })
 
+  it('sends the rest of a batch under way when the chat closes, each kept on the server', async () => {
+    let first: (() => void) | undefined
+    answers[UPLOAD] = () => (first ? undefined : new Promise((resolve) => (first = () => resolve({ code: 200, msg: 'im/first.png' }))))
+    const c = await mountComposer()
+    await c.pick([fakeFile('a.png'), fakeFile('b.png'), fakeFile('c.png')])
+    expect(first).toBeDefined()
+    c.wrapper.unmount()
+    first!()
+    await settle()
+    expect(c.requests(UPLOAD)).toHaveLength(3)
+    expect(core.fakes.im.calls.filter((call) => call.name === 'sendImageMessage')).toHaveLength(3)
+    expect(readPendingMedia()).toEqual([])
+    expect(c.requests(KEEP)).toHaveLength(3)
+  })
+
   it('shows the upload progress of the bands only', async () => {
     core.fakes.http.uploadProgress = [40, 41, 60, 61, 85, 86]
     const c = await mountComposer()

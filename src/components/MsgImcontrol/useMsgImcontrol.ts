@@ -1,7 +1,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { keyboard, media, storage, system, ui } from '~/platform'
 import { MEDIA_CANCEL, MEDIA_TOO_LONG, type PickedVideo } from '~/platform/media/types'
-import { emitEvent, pageGone, usePageEvents, usePageTimers } from '~/composables'
+import { emitEvent, pageGone, usePageEvents } from '~/composables'
 import { EVENT, type ChatMessageRecord } from '~/constants/events'
 import { JURISDICTION_LIST, MSGTYPE } from '~/constants/storage-keys'
 import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
@@ -28,7 +28,6 @@ export interface ComposerRefs {
 
 /** The chat composer's state and operations; the host hears everything through `watchCall`. */
 export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupType' | 'groupId' | 'groupInfo' | 'commonParams' | 'isVip'>>, emitCall: (call: WatchCall) => void, refs: ComposerRefs) {
-  const timers = usePageTimers()
   const pageEvents = usePageEvents()
   const gone = pageGone()
   const groupId = () => String(props.groupId ?? '')
@@ -82,7 +81,8 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     }
   }
 
-  const wait = (ms: number) => new Promise<void>((resolve) => timers.after(ms, resolve))
+  // not a page timer: a batch under way goes on after the chat closes, as the upload running for it does
+  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
   const sender = createMediaSender({
     groupId,
     groupType,
