@@ -254,6 +254,39 @@ describe('push handlers', () => {
     expect(ring).toHaveBeenCalledWith(message)
   })
 
+  it('a burst of pushes reads the counters once more after the refresh under way, and the badge counts the last of them', async () => {
+    let release: () => void = () => undefined
+    let held: Promise<void> | null = null
+    const core = setupDataCore({
+      stored: SIGNED_IN,
+      override: (input, init) => {
+        if (!held || !input.startsWith('/app/consultation/getNum')) return undefined
+        const wait = held
+        held = null
+        return wait.then(() => core.server.app.request(input, init))
+      },
+    })
+    await launch(core)
+    held = new Promise<void>((resolve) => (release = resolve))
+    const before = core.fakes.http.calls.length
+
+    const push = () => core.fakes.push.receive({ title: '新消息', content: '患者发来一条消息', payload: { type: 1 } })
+    push()
+    await flush()
+    for (let i = 0; i < 9; i += 1) push()
+    await flush()
+    // a message counted while the first refresh waits: only the queued refresh can see it
+    useSystemStore().SETTING_UNREADCOUNT(useSystemStore().unreadCount + 1)
+    release()
+    await flush()
+
+    const asked = core.fakes.http.calls.slice(before).map((call) => call.url.split('?')[0])
+    expect(asked.filter((url) => url === '/app/consultation/getNum')).toHaveLength(2)
+    const shown = core.fakes.push.badge
+    await useSystemStore().setMsgBadge()
+    expect(core.fakes.push.badge).toBe(shown)
+  })
+
   it('shows, rings and counts nothing of a push that arrives while signed out', async () => {
     const core = setupDataCore()
     const ring = vi.fn()

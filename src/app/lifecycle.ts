@@ -28,6 +28,34 @@ export function markPendingMediaFailed(): void {
   failAllPendingMedia()
 }
 
+// The badge refresh under way, and whether one more was asked for while it ran.
+let badgeRun: Promise<void> | null = null
+let badgeAgain = false
+
+/**
+ * Refreshes the badge. Asks that come while a refresh runs are served by one more refresh after
+ * it, so a burst of pushes reads the counters twice and the last number counts every push.
+ */
+export function refreshBadge(): Promise<void> {
+  badgeAgain = true
+  badgeRun ??= drainBadgeAsks()
+  return badgeRun
+}
+
+async function drainBadgeAsks(): Promise<void> {
+  // never done at once: the run is recorded before it can end
+  await Promise.resolve()
+  while (badgeAgain) {
+    badgeAgain = false
+    try {
+      await refreshMsgBadge()
+    } catch (err) {
+      console.log('setMsgBadge', err)
+    }
+  }
+  badgeRun = null
+}
+
 function onPushClick(message: PushMessage): void {
   logged('push click', () => appHooks().routePushClick(message))
 }
@@ -40,7 +68,7 @@ function onPushReceive(message: PushMessage): void {
   if (ios ? message.type === 'receive' : !!message.content) {
     push().createMessage({ content: message.content ?? '', payload: message.payload, title: message.title })
   }
-  logged('setMsgBadge', refreshMsgBadge)
+  logged('setMsgBadge', refreshBadge)
   logged('message ring', () => appHooks().playMessageRing(message))
 }
 
@@ -118,13 +146,13 @@ export async function onShow(): Promise<void> {
   } catch (err) {
     console.log('shortcut', err)
   }
-  logged('setMsgBadge', refreshMsgBadge)
+  logged('setMsgBadge', refreshBadge)
 }
 
 /** The app went to the background. */
 export function onHide(): void {
   clearRepeatGuard()
-  logged('setMsgBadge', refreshMsgBadge)
+  logged('setMsgBadge', refreshBadge)
 }
 
 export interface RunningApp {

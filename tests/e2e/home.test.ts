@@ -422,3 +422,28 @@ describe('the scanner on a phone without a camera', () => {
   })
 })
 
+
+describe('the doctor card and the back key', () => {
+  it('closes the card on a back press and leaves the home tab where it was', async () => {
+    const page = await openHome('doctor')
+    await shown(page).getByRole('button', { name: '邀请患者' }).tap()
+    await expect.poll(() => page.locator('.doctor-card:visible').count(), { timeout: 10_000 }).toBe(1)
+    await page.goBack()
+    await expect.poll(() => page.locator('.doctor-card:visible').count(), { timeout: 5_000 }).toBe(0)
+    expect(await shownRoute(page)).toBe('pages/home/index')
+    await page.screenshot({ path: 'dist/e2e-home-card-back.png' })
+  })
+
+  it('closes the hospital drawer on a back press, and a second press does not leave the app', async () => {
+    const page = await openHome('doctor')
+    await shown(page).locator('[data-drawer-button]').tap({ timeout: 5_000 })
+    const drawer = shown(page).locator('[data-drawer]')
+    await expect.poll(async () => (await drawer.boundingBox({ timeout: 5_000 }))?.x, { timeout: 5_000 }).toBe(0)
+    await page.goBack()
+    await expect.poll(async () => ((await drawer.boundingBox({ timeout: 5_000 }))?.x ?? 0) < 0, { timeout: 5_000 }).toBe(true)
+    // one press of the two that leave the tab page
+    await page.goBack()
+    expect(await shownRoute(page)).toBe('pages/home/index')
+    expect(await shown(page).locator('[data-home-header]').isVisible()).toBe(true)
+  })
+})

@@ -47,9 +47,34 @@ describe('a chat read while the messaging line is cut', () => {
     await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
     await page.goBack()
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/patient/index')
+    // the chat's count is off the total already, without the service's list
+    await expect.poll(() => patientsBadge(page), { timeout: 5_000 }).toBe(before - unread)
 
     await setRelay(e2e.baseURL, { down: false })
     await expect.poll(() => patientsBadge(page), { timeout: 15_000 }).toBe(before - unread)
     expect(await wang.locator('.van-badge').count()).toBe(0)
+  })
+})
+
+describe('a closed consultation', () => {
+  it('read, it leaves the tab count of the other chats, which it never held', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.getByRole('tab', { name: /患者/ }).first().click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/patient/index')
+    await shown(page).locator('.session-row').first().waitFor({ timeout: 10_000 })
+    await expect.poll(() => patientsBadge(page), { timeout: 10_000 }).toBeGreaterThan(0)
+    // the loads after the messaging login are done, so none of them counts again meanwhile
+    await page.waitForTimeout(1_500)
+    const before = await patientsBadge(page)
+
+    // 赵志强's closed consultation has unread messages on the messaging service
+    await page.evaluate((hash) => (location.hash = hash), `#/pages/patient/imTalk?groupId=${IM_GROUPS.zhao}`)
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/patient/imTalk')
+    await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
+    await page.goBack()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/patient/index')
+    await page.waitForTimeout(500)
+    expect(await patientsBadge(page)).toBe(before)
   })
 })

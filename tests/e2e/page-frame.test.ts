@@ -12,7 +12,8 @@ async function tabs(page: Page) {
   await items.first().waitFor()
   return Promise.all(
     (await items.all()).map(async (tab) => ({
-      text: (await tab.innerText()).trim(),
+      // the label alone: the patients' tab also carries the unread count once messaging is in
+      text: (await tab.locator('.van-tabbar-item__text').innerText()).trim(),
       selected: await tab.getAttribute('aria-selected'),
       icon: await tab.locator('img').getAttribute('src'),
     })),

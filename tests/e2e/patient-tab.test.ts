@@ -37,6 +37,21 @@ describe('the conversation tab', () => {
   })
 })
 
+describe('the kind menu of the conversation tab', () => {
+  it('closes on a back press and leaves the tab where it was', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.getByRole('tab', { name: /患者/ }).first().click()
+    await shown(page).locator('.patient-header__icon[aria-label="分组"]').click({ timeout: 8_000 })
+    const menu = page.locator('.kind-menu')
+    await menu.waitFor({ state: 'visible', timeout: 10_000 })
+    await page.goBack()
+    await menu.waitFor({ state: 'hidden', timeout: 5_000 })
+    expect(await shown(page).locator('.patient-tab').count()).toBe(1)
+    await page.screenshot({ path: 'dist/e2e-patient-tab-kinds-back.png' })
+  })
+})
+
 /** The pixels of a PNG screenshot as [r, g, b] (8-bit RGB or RGBA, not interlaced). */
 function pngPixels(png: Buffer): { width: number; height: number; at: (x: number, y: number) => number[] } {
   let at = 8

@@ -91,6 +91,31 @@ describe('DoctorcardPopup', () => {
     expect(wrapper.find('.doctor-card__share').attributes('disabled')).toBeDefined()
   })
 
+  it('closes on the back key, the department picker first, and no press counts toward leaving the home tab', async () => {
+    tree = [
+      { id: 11, label: '内科', fullName: '林知远', title: '主任医师', children: [{ id: 1101, label: '心内科' }] },
+      { id: 12, label: '外科', fullName: '林知远', title: '主任医师', children: [{ id: 1201, label: '普外科' }] },
+    ]
+    const { router } = core.fakes
+    await router.switchTab({ url: '/pages/home/index' })
+    const { wrapper } = await openCard()
+    await wrapper.find('.doctor-card__first').trigger('click')
+    await flush()
+    const pickerShown = () => wrapper.findComponent({ name: 'van-picker' }).exists()
+    expect(pickerShown()).toBe(true)
+    router.backPress()
+    await flush()
+    expect([pickerShown(), wrapper.find('.doctor-card').isVisible()]).toEqual([false, true])
+    router.backPress()
+    await flush()
+    expect(wrapper.find('.doctor-card').isVisible()).toBe(false)
+    // the home tab's own count starts only now: one press is not yet a second within 1,500 ms
+    router.backPress()
+    await router.idle()
+    expect(router.backgroundRequests).toBe(0)
+    expect(router.topRoute()).toBe('pages/home/index')
+  })
+
   it('keeps the loading mark on the other code picture while it has not loaded', async () => {
     const { wrapper } = await openCard()
     const marks = () => wrapper.findAll('.doctor-card__picture').map((picture) => picture.find('.doctor-card__loading').exists())
@@ -213,6 +238,18 @@ describe('DoctorcardPopup', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(core.fakes.ui.loading).toBeUndefined()
     expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual([toast])
+  })
+
+  it.each(['share', 'save'])('a back press during the %s closes the card and ends it without a word', async (action) => {
+    const { wrapper } = await openCard()
+    await codesLoad(wrapper)
+    await wrapper.find(`.doctor-card__${action}`).trigger('click')
+    await flush()
+    await vi.advanceTimersByTimeAsync(500)
+    core.fakes.router.backPress()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wrapper.find('.doctor-card').isVisible()).toBe(false)
+    expect([core.fakes.share.shared, core.fakes.share.saved, core.fakes.ui.loading, core.fakes.ui.toasts]).toEqual([[], [], undefined, []])
   })
 
   it('saves nothing and says nothing on Android without the storage permission', async () => {

@@ -28,6 +28,25 @@ describe('FullScreenPopup', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    { case: 'closes on the back key when its mask closes it', props: {}, closed: true },
+    { case: 'closes on the back key when it has a close mark', props: { maskCloseAble: false, closeable: true }, closed: true },
+    { case: 'leaves the back key to the page when nothing but its caller closes it', props: { maskCloseAble: false }, closed: false },
+  ])('$case', async ({ props, closed }) => {
+    const fakes = installFakePlatform({ system: createFakeSystem({ statusBarHeight: 30 }) })
+    await fakes.router.navigateTo({ url: '/pages/patient/myPatient' })
+    await fakes.router.navigateTo({ url: '/pages/patient/groups' })
+    const wrapper = mount(FullScreenPopup, { props: { show: false, ...props }, slots: content, attachTo: document.body })
+    await wrapper.setProps({ show: true })
+    fakes.router.backPress()
+    await fakes.router.idle()
+    await wrapper.vm.$nextTick()
+    expect(isOpen(wrapper)).toBe(!closed)
+    expect(wrapper.emitted('close')?.length ?? 0).toBe(closed ? 1 : 0)
+    expect(fakes.router.topRoute()).toBe(closed ? 'pages/patient/groups' : 'pages/patient/myPatient')
+    wrapper.unmount()
+  })
+
   it('closes itself on a mask tap, and stays closed until the caller resets show', async () => {
     const wrapper = mount(FullScreenPopup, { props: { show: false }, slots: content, attachTo: document.body })
     await wrapper.setProps({ show: true })

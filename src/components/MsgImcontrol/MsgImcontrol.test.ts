@@ -5,6 +5,7 @@ import { EVENT } from '~/constants/events'
 import { GROUP_IMAGE_MESSAGE, MSGTYPE, USER_TOKEN } from '~/constants/storage-keys'
 import { events, setPlatform } from '~/platform'
 import { IM_CODE } from '~/platform/im/types'
+import { MEDIA_CANCEL, MEDIA_NOT_PICTURE, MEDIA_NOT_VIDEO } from '~/platform/media/types'
 import { RECORD_DENIED, RECORD_NO_MICROPHONE } from '~/platform/recorder/types'
 import { createFakeSystem, fakeFile } from '~/platform/testing'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
@@ -37,7 +38,9 @@ beforeEach(async () => {
     override: (input) => {
       const path = new URL(input, 'http://demo.invalid').pathname
       const answer = answers[path]?.(core.fakes.http.calls.at(-1)?.body)
-      return answer === undefined ? undefined : Response.json(answer)
+      if (answer === undefined) return undefined
+      // an answer still on its way comes as a promise of the record
+      return answer instanceof Promise ? answer.then((value: unknown) => Response.json(value)) : Response.json(answer)
     },
   })
   const user = useUserStore()
@@ -258,6 +261,48 @@ describe('pictures', () => {
     expect(c.requests(RECREATE)).toHaveLength(1)
   })
 
+  it.each([
+    { case: 'a choice that held no picture says so', errMsg: MEDIA_NOT_PICTURE, toasts: ['请选择图片文件'] },
+    { case: 'a cancelled choice says nothing', errMsg: MEDIA_CANCEL, toasts: [] },
+  ])('$case, and sends nothing', async ({ errMsg, toasts: said }) => {
+    const c = await mountComposer()
+    vi.spyOn(core.fakes.media, 'chooseImage').mockRejectedValueOnce({ errMsg })
+    await c.pick([])
+    expect(toasts()).toEqual(said)
+    expect(c.ofType('image')).toEqual([])
+    expect(c.requests(RECREATE)).toEqual([])
+  })
+
+  it.each([
+    { case: 'pictures', item: '相册', file: 'a.png' },
+    { case: 'a video', item: '视频', file: 'v.mp4' },
+  ])('sends nothing of $case picked when the chat closes before the group check answers', async ({ item, file }) => {
+    let answer: (() => void) | undefined
+    answers[RECREATE] = () => new Promise((resolve) => (answer = () => resolve({ code: 200, msg: '', data: null })))
+    const c = await mountComposer()
+    await c.pick([fakeFile(file)], item)
+    expect(answer).toBeDefined()
+    c.wrapper.unmount()
+    answer!()
+    await settle()
+    expect([c.requests(UPLOAD), core.fakes.im.sent, readPendingMedia(), core.fakes.ui.loading]).toEqual([[], [], [], undefined])
+  })
+
+  it('sends the rest of a batch under way when the chat closes, each kept on the server', async () => {
+    let first: (() => void) | undefined
+    answers[UPLOAD] = () => (first ? undefined : new Promise((resolve) => (first = () => resolve({ code: 200, msg: 'im/first.png' }))))
+    const c = await mountComposer()
+    await c.pick([fakeFile('a.png'), fakeFile('b.png'), fakeFile('c.png')])
+    expect(first).toBeDefined()
+    c.wrapper.unmount()
+    first!()
+    await settle()
+    expect(c.requests(UPLOAD)).toHaveLength(3)
+    expect(core.fakes.im.calls.filter((call) => call.name === 'sendImageMessage')).toHaveLength(3)
+    expect(readPendingMedia()).toEqual([])
+    expect(c.requests(KEEP)).toHaveLength(3)
+  })
+
   it('shows the upload progress of the bands only', async () => {
     core.fakes.http.uploadProgress = [40, 41, 60, 61, 85, 86]
     const c = await mountComposer()
@@ -382,6 +427,15 @@ describe('videos', () => {
     expect(c.ofType('video')).toEqual([])
     expect(c.requests(RECREATE)).toEqual([])
   })
+
+  it('says a video choice that held no video, and sends nothing', async () => {
+    const c = await mountComposer()
+    vi.spyOn(core.fakes.media, 'chooseVideo').mockRejectedValueOnce({ errMsg: MEDIA_NOT_VIDEO })
+    await c.pick([], '视频')
+    expect(toasts()).toEqual(['请选择视频文件'])
+    expect(c.ofType('video')).toEqual([])
+    expect(c.requests(RECREATE)).toEqual([])
+  })
 })
 
 describe('voice', () => {
@@ -469,6 +523,34 @@ describe('voice', () => {
     expect(core.fakes.im.sent.map((m) => m.soundElem?.duration)).toEqual([2])
     expect(core.fakes.recorder.files).toHaveLength(1)
     expect(c.requests(RECREATE)).toHaveLength(1)
+  })
+
+  it('stops the microphone and sends nothing when the chat closes with the button still held', async () => {
+    const c = await voiceComposer()
+    await c.press()
+    await c.hold(3000)
+    expect(core.fakes.recorder.getRecorderManager().recording).toBe(true)
+    c.wrapper.unmount()
+    await settle()
+    expect(core.fakes.recorder.getRecorderManager().recording).toBe(false)
+    expect([c.requests(UPLOAD), core.fakes.im.sent]).toEqual([[], []])
+  })
+
+  it('offers no second try over the page below when the chat closed while the upload was on its way', async () => {
+    const c = await voiceComposer()
+    let refuse: (() => void) | undefined
+    answers[UPLOAD] = () => new Promise((resolve) => (refuse = () => resolve({ code: 403, msg: '无权上传' })))
+    const first = core.fakes.ui.modals.length
+    await c.press()
+    await c.hold(2500)
+    await c.release()
+    expect(core.fakes.ui.loading).toMatchObject({ title: '正在发送' })
+    c.wrapper.unmount()
+    refuse!()
+    await settle()
+    expect(core.fakes.ui.modals.slice(first)).toEqual([])
+    expect(core.fakes.ui.loading).toBeUndefined()
+    expect(core.fakes.im.sent).toEqual([])
   })
 
   it('offers the system settings when the microphone is refused for good on Android', async () => {

@@ -1,7 +1,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { keyboard, media, storage, system, ui } from '~/platform'
 import { MEDIA_CANCEL, MEDIA_TOO_LONG, type PickedVideo } from '~/platform/media/types'
-import { emitEvent, usePageEvents, usePageTimers } from '~/composables'
+import { emitEvent, pageGone, usePageEvents } from '~/composables'
 import { EVENT, type ChatMessageRecord } from '~/constants/events'
 import { JURISDICTION_LIST, MSGTYPE } from '~/constants/storage-keys'
 import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
@@ -15,6 +15,7 @@ import { isOversize, leftAfterSend, msgTypeOf, oversizeImageText, reCreateQuery,
 import { createMediaSender } from './media-send'
 import type { MsgImcontrolProps, Placeholder, WatchCall } from './types'
 import { useVoiceRecord } from './useVoiceRecord'
+import { reportPictureChoice, reportVideoChoice } from '../UploadFile/send-files'
 
 const isCancel = (err: unknown) => (err as { errMsg?: string } | undefined)?.errMsg === MEDIA_CANCEL
 const VIDEO_BRANDS = new Set(['honor', 'huawei'])
@@ -27,8 +28,8 @@ export interface ComposerRefs {
 
 /** The chat composer's state and operations; the host hears everything through `watchCall`. */
 export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupType' | 'groupId' | 'groupInfo' | 'commonParams' | 'isVip'>>, emitCall: (call: WatchCall) => void, refs: ComposerRefs) {
-  const timers = usePageTimers()
   const pageEvents = usePageEvents()
+  const gone = pageGone()
   const groupId = () => String(props.groupId ?? '')
   const groupType = () => Number(props.groupType)
 
@@ -68,10 +69,11 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     return false
   }
 
+  /** The group is made sure of before a send; a chat closed meanwhile sends nothing. */
   async function ensureGroup(): Promise<boolean> {
     try {
       const answer = await reCreateGroup(reCreateQuery(groupType(), props.commonParams))
-      return answer?.code === 200
+      return answer?.code === 200 && !gone()
     } catch (failure) {
       // a refusal comes without the wrapper's toast: the user learns why nothing was sent
       showRefusal(failure)
@@ -79,7 +81,8 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     }
   }
 
-  const wait = (ms: number) => new Promise<void>((resolve) => timers.after(ms, resolve))
+  // not a page timer: a batch under way goes on after the chat closes, as the upload running for it does
+  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
   const sender = createMediaSender({
     groupId,
     groupType,
@@ -88,7 +91,7 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     emitCacheVideo: (msg) => emitEvent(EVENT.cacheVideo, msg as unknown as ChatMessageRecord),
     wait,
   })
-  const voice = useVoiceRecord({ groupId, emit: emitCall, departmentOk, ensureGroup })
+  const voice = useVoiceRecord({ groupId, emit: emitCall, departmentOk, ensureGroup, gone })
 
   function closePanels(): void {
     showMore.value = false
@@ -166,10 +169,12 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     try {
       files = await media().chooseImage({ sourceType: ['album', 'camera'] })
     } catch (err) {
+      reportPictureChoice(err)
       if (!isCancel(err)) console.log('chooseImage', err)
       return
     }
-    if (files.length === 0 || !(await ensureGroup())) return
+    // a choice that comes back after the chat was closed goes nowhere
+    if (files.length === 0 || gone() || !(await ensureGroup())) return
     await sender.sendImages(files, (file) => isOversize(file.size), oversizeImageText)
   }
 
@@ -191,9 +196,11 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
       file = await media().chooseVideo({ sourceType: ['album', 'camera'], maxDuration: 15, compressed: false })
     } catch (err) {
       if ((err as { errMsg?: string } | undefined)?.errMsg === MEDIA_TOO_LONG) ui().showToast({ title: TEXT.videoTooLong, icon: 'none' })
-      else if (!isCancel(err)) console.log('chooseVideo', err)
+      else reportVideoChoice(err)
+      if (!isCancel(err)) console.log('chooseVideo', err)
       return
     }
+    if (gone()) return
     if (isOversize(file.size)) {
       ui().showToast({ title: TEXT.videoTooLarge, icon: 'none' })
       return

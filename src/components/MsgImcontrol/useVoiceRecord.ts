@@ -3,6 +3,7 @@ import { env } from '~/config/env'
 import { media, permission, recorder, system, ui } from '~/platform'
 import { RECORD_DENIED, RECORD_NO_MICROPHONE, type RecordedFile } from '~/platform/recorder/types'
 import { usePageTimers, type TimerHandle } from '~/composables'
+import { whenGone } from '~/composables/page-scope'
 import { useImStore } from '~/store/modules/im'
 import type { ChatMessageRecord } from '~/constants/events'
 import { timVideoUploadFile } from '~/util/api/common'
@@ -18,6 +19,8 @@ export interface VoiceContext {
   departmentOk(): Promise<boolean>
   /** The group re-creation before the first send; false stops it. */
   ensureGroup(): Promise<boolean>
+  /** The chat page has closed. */
+  gone(): boolean
 }
 
 // The microphone probe has ended by then, whatever the recorder reported.
@@ -60,6 +63,14 @@ export function useVoiceRecord(ctx: VoiceContext) {
     mine = true
     manager.start(opts)
   }
+
+  // A chat left with the button still held must not leave the microphone on: the recording is dropped.
+  whenGone(() => {
+    pressed = false
+    if (!mine || !manager.recording) return
+    sendNext = undefined
+    manager.stop()
+  })
 
   manager.onStop((file) => {
     if (!mine) return
@@ -190,6 +201,8 @@ export function useVoiceRecord(ctx: VoiceContext) {
     } catch (failure) {
       ui().hideLoading()
       console.log('voice send failed', failure instanceof Error ? failure.message : failure)
+      // the offer to send again belongs to its chat: over the page below it would send into a chat no longer shown
+      if (ctx.gone()) return
       const { confirm } = await ui().showModal({ title: '提示', content: TEXT.voiceFailed, confirmText: '重新发送', cancelText: '取消' })
       if (confirm) await sendVoiceMsg(file, duration, false)
     }

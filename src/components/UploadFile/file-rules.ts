@@ -8,6 +8,8 @@ export const MOST_FILES = 9
 export const TOO_MANY_FILES = '最多上传9张'
 /** A picture choice given another kind of file. */
 export const NOT_A_PICTURE = '请选择图片文件'
+/** A video choice given another kind of file. */
+export const NOT_A_VIDEO = '请选择视频文件'
 /** A tap on the add tile while a choice is still being sent without a mask. */
 export const STILL_SENDING = '文件上传中，请稍后'
 export const PDF_ICON = '/static/icon/icon_healthyArchives-pdf.png'

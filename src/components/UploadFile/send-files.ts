@@ -1,8 +1,8 @@
 import { ui } from '~/platform'
 import type { PickedFile } from '~/platform/media/types'
 import { UPLOAD_FAILED, uploadFile } from '~/util/api/common'
-import { MEDIA_NOT_PICTURE } from '~/platform/media/types'
-import { NOT_A_PICTURE, sizeRefusal, suffixRefusal, TOO_MANY_FILES } from './file-rules'
+import { MEDIA_NOT_PICTURE, MEDIA_NOT_VIDEO } from '~/platform/media/types'
+import { NOT_A_PICTURE, NOT_A_VIDEO, sizeRefusal, suffixRefusal, TOO_MANY_FILES } from './file-rules'
 import { messageOr } from '~/util/user-text'
 
 /**
@@ -23,6 +23,11 @@ export function reportUploadFailure(reason: unknown): void {
 /** A picture choice that came back with no picture says so; a cancelled one says nothing. */
 export function reportPictureChoice(reason: unknown): void {
   if ((reason as { errMsg?: unknown } | null)?.errMsg === MEDIA_NOT_PICTURE) ui().showToast({ title: NOT_A_PICTURE, icon: 'none' })
+}
+
+/** A video choice that came back with no video says so; a cancelled one says nothing. */
+export function reportVideoChoice(reason: unknown): void {
+  if ((reason as { errMsg?: unknown } | null)?.errMsg === MEDIA_NOT_VIDEO) ui().showToast({ title: NOT_A_VIDEO, icon: 'none' })
 }
 
 export interface SendPlan {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MEDIA_CANCEL, MEDIA_NOT_PICTURE } from '~/platform/media/types'
+import { MEDIA_CANCEL, MEDIA_NOT_PICTURE, MEDIA_NOT_VIDEO } from '~/platform/media/types'
 import { mount } from '@vue/test-utils'
 import { fakeFile } from '~/platform/testing'
 import { flush } from '~/store/testing'
@@ -55,6 +55,14 @@ describe('VideoImageUpload', () => {
     expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(uploadedNames(core.fakes.http.calls)).toEqual([])
     expect(core.fakes.ui.loading).toBeUndefined()
+  })
+
+  it('says a video choice that held no video, and sends nothing', async () => {
+    const wrapper = mount(VideoImageUpload, { props: { uploadType: 'video' } })
+    vi.spyOn(core.fakes.media, 'chooseVideo').mockRejectedValueOnce({ errMsg: MEDIA_NOT_VIDEO })
+    await tapAdd(wrapper)
+    expect(core.fakes.ui.toasts.map((t) => t.title)).toEqual(['请选择视频文件'])
+    expect(uploadedNames(core.fakes.http.calls)).toEqual([])
   })
 
   it('lets the user pick the kind from the action sheet, and stops silently without the permission', async () => {

@@ -70,6 +70,7 @@ export type PermissionGroup = 'CAMERA_EXTERNAL_STORAGE' | 'RECORD'
 export interface MediaApi {
   /** Pictures only: other files of the choice are left out, and a choice of none is refused with MEDIA_NOT_PICTURE. */
   chooseImage(opts?: ChooseImageOptions): Promise<PickedFile[]>
+  /** A file the browser names as another kind is refused with MEDIA_NOT_VIDEO. */
   chooseVideo(opts?: ChooseVideoOptions): Promise<PickedVideo>
   chooseFile(opts?: ChooseFileOptions): Promise<PickedFile[]>
   previewImage(opts: PreviewImageOptions): ImagePreviewHandle
@@ -91,4 +92,6 @@ export const MEDIA_CANCEL = 'chooseFile:fail cancel'
 export const MEDIA_TOO_LONG = 'chooseVideo:fail duration too long'
 /** A picture choice that held no picture (a browser's "all files" view offers any file). */
 export const MEDIA_NOT_PICTURE = 'chooseImage:fail not a picture'
+/** A video choice that held no video. */
+export const MEDIA_NOT_VIDEO = 'chooseVideo:fail not a video'
 export const MEDIA_NOT_KEPT = 'openFile:fail not kept'

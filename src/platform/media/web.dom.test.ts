@@ -80,6 +80,19 @@ describe('web media', () => {
     answerPicker([new File(['v'], 'v.mp4', { type: 'video/mp4' })])
     expect(await picking).toEqual(answer)
   })
+
+  it.each([
+    { case: 'refuses a video choice that holds another kind of file', file: 'r.pdf:application/pdf', answer: { errMsg: 'chooseVideo:fail not a video' } },
+    { case: 'leaves a file of no named type to the caller', file: 'clip:', answer: 'clip' },
+  ])('$case', async ({ file, answer }) => {
+    const media = createWebMedia({ createObjectURL: () => 'blob:test/v', videoDuration: async () => 3 })
+    const picking = media.chooseVideo({ maxDuration: 15 }).then(
+      (video) => video.name,
+      (err: unknown) => err,
+    )
+    answerPicker([new File(['x'], file.split(':')[0], { type: file.split(':')[1] })])
+    expect(await picking).toEqual(answer)
+  })
 })
 
 describe('web picture viewer', () => {

@@ -1,6 +1,6 @@
 import type { ImagePreviewOptions } from 'vant'
 import { createKeptFiles, indexedDbStore, type BlobStore } from './kept-files'
-import { MEDIA_CANCEL, MEDIA_NOT_KEPT, MEDIA_NOT_PICTURE, MEDIA_TOO_LONG, type ChooseFileOptions, type FileKind, type ImagePreviewHandle, type MediaApi, type MediaSource, type PickedFile, type PreviewImageOptions } from './types'
+import { MEDIA_CANCEL, MEDIA_NOT_KEPT, MEDIA_NOT_PICTURE, MEDIA_NOT_VIDEO, MEDIA_TOO_LONG, type ChooseFileOptions, type FileKind, type ImagePreviewHandle, type MediaApi, type MediaSource, type PickedFile, type PreviewImageOptions } from './types'
 import { holdBack } from '../router/back-hold'
 
 export interface WebMediaDeps {
@@ -196,6 +196,8 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaApi {
     },
     async chooseVideo(opts = {}) {
       const [file] = await pick('video/*', false, captureOf(opts.sourceType))
+      // as for pictures, a file of no named type is left to the caller
+      if (file.type !== '' && !file.type.startsWith('video/')) throw { errMsg: MEDIA_NOT_VIDEO }
       const video = picked(file)
       const duration = await videoDuration(video.path)
       if (opts.maxDuration !== undefined && duration > opts.maxDuration) throw { errMsg: MEDIA_TOO_LONG }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeRouter, type FakeRouter } from '../testing/router'
 import { PageLoadError } from './engine'
+import { holdBack } from './back-hold'
 import { isDroppedNavigation, type RouteRecord } from './types'
 import { parseUrl } from './url'
 
@@ -331,6 +332,24 @@ describe('back key', () => {
     router.backPress()
     await router.idle()
     expect(router.backgroundRequests).toBe(1)
+  })
+
+  it.each([
+    { case: 'an overlay held over the page takes the first press, which is not counted toward quitting', applies: true, closed: 1, background: 0, hooks: ['home.back(backbutton)'] },
+    { case: 'an overlay whose hold does not apply now leaves the presses to the page', applies: false, closed: 0, background: 1, hooks: ['home.back(backbutton)', 'home.back(backbutton)'] },
+  ])('on a quit page, $case', async ({ applies, closed, background, hooks }) => {
+    await openHomeAnd()
+    log = []
+    const close = vi.fn()
+    const release = holdBack(close, () => applies)
+    router.backPress()
+    await router.idle()
+    router.backPress()
+    await router.idle()
+    release()
+    expect(close).toHaveBeenCalledTimes(closed)
+    expect(router.backgroundRequests).toBe(background)
+    expect(log).toEqual(hooks)
   })
 
   it('on the only page that is not a tab page, moves the app to the background', async () => {

@@ -1,6 +1,7 @@
 import type { BackPressEvent, PageEntry, PageHooks, PageQuery, RouteRecord, RouterApi, RouterFailure } from './types'
 import { MAX_PAGES, QUIT_WINDOW_MS } from './types'
 import { buildUrl, parseUrl } from './url'
+import { takeBack } from './back-hold'
 
 /** A page of the stack with what the router keeps about it. */
 export interface StackEntry extends PageEntry {
@@ -348,6 +349,8 @@ export function createRouterEngine(options: RouterEngineDeps): RouterEngine {
     },
 
     backPress() {
+      // an overlay open over the top page closes first: the press neither leaves the page nor counts toward quitting
+      if (takeBack()) return
       void run(async () => {
         const current = top()
         if (!current) return

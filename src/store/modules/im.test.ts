@@ -608,6 +608,51 @@ describe('updateSessionListReadCount', () => {
   })
 })
 
+describe('what reading a chat takes off the total', () => {
+  // A: 2 unread; OFF: a closed consultation and PAIR: a disabled doctor-and-assistant chat, whose
+  // 2 unread messages each the total does not hold
+  async function ready() {
+    setup([row('A', 0), row('OFF', 0, { disable: 1 }), row('PAIR', 2, { disable: 1 })])
+    addGroup(fakes, 'A', 2)
+    addGroup(fakes, 'OFF', 2)
+    addGroup(fakes, 'PAIR', 2)
+    const im = await start()
+    expect(useSystemStore().unreadCount).toBe(2)
+    return im
+  }
+
+  it.each([
+    { case: 'a chat its row counts', groupId: 'A', listed: 2, taken: 2 },
+    { case: 'a chat whose row the tab zeroed as it opened it', groupId: 'A', tapped: true, listed: 2, taken: 2 },
+    { case: 'a closed consultation', groupId: 'OFF', listed: 2, taken: 0 },
+    { case: 'a disabled doctor-and-assistant chat, which has no row', groupId: 'PAIR', listed: 2, taken: 0 },
+    { case: 'a chat its row counts, without the service\'s list', groupId: 'A', taken: 2 },
+    { case: 'a zeroed row, without the service\'s list', groupId: 'A', tapped: true, taken: 2 },
+    { case: 'a closed consultation, without the service\'s list', groupId: 'OFF', taken: 0 },
+    { case: 'a group the lists do not hold', groupId: 'NEW', listed: 3, taken: 3 },
+    { case: 'a chat that counted a CONSULTATION_GO_ON', groupId: 'A', goOn: true, listed: 3, taken: 3 },
+  ])('$case: $taken', async ({ groupId, tapped, listed, goOn, taken }) => {
+    const im = await ready()
+    if (goOn) im.addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: incoming('A', custom('CONSULTATION_GO_ON')) })
+    if (tapped) {
+      im.updateSessionListMarks({ groupId, markRead: true })
+      im.updateSessionListReadCount({ groupId, type: 2 })
+    }
+    expect(im.unreadToTakeOff(groupId, listed)).toBe(taken)
+    // once taken off, nothing more is
+    im.noteGroupRead(groupId)
+    expect(im.unreadToTakeOff(groupId)).toBe(0)
+  })
+
+  it('forgets a zeroed count once a full load has counted again', async () => {
+    const im = await ready()
+    im.updateSessionListReadCount({ groupId: 'A', type: 2 })
+    fakes.im.setUnread('A', 0)
+    await im.timConversationList()
+    expect(im.unreadToTakeOff('A')).toBe(0)
+  })
+})
+
 describe('doctor-to-doctor call signals', () => {
   const signal = (type: string, more: Record<string, unknown> = {}) =>
     incoming('', { textElem: undefined, customElem: { customMsg: JSON.stringify({ type, businessType: 'COMMON_VIDEOCHAT', roomId: 7, ...more }) } })

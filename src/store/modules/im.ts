@@ -114,10 +114,29 @@ let liveMessages = 0
 /** Raised by every group whose count was taken off the total (`noteGroupRead`); by group, the last such raise. */
 let groupReads = 0
 const groupReadAt = new Map<string, number>()
+/**
+ * Counts the total holds for a group beyond its rows, until a chat takes them off: a row zeroed as
+ * the tab opens its chat, and messages that count in the total but on no row. By group.
+ */
+const offRows = new Map<string, number>()
 
 /** Whether the group's count was taken off the total after counts were read at `counted`: they hold it still. */
 function readSince(groupId: string, counted: number): boolean {
   return (groupReadAt.get(groupId) ?? 0) > counted
+}
+
+/** The larger of the group's row counts in both lists. */
+function rowUnread(lists: ConversationLists<SessionRow>, groupId: string): number {
+  return Math.max(0, ...(['all', 'searchList'] as const).map((key) => Number(lists[key].find((row) => row.groupId === groupId)?.unreadCount) || 0))
+}
+
+function holdOffRows(groupId: string, count: number): void {
+  if (count > 0) offRows.set(groupId, (offRows.get(groupId) ?? 0) + count)
+}
+
+/** Keeps the count the group's rows are about to lose, until a chat takes it off the total. */
+function keepZeroed(lists: ConversationLists<SessionRow>, groupId: string): void {
+  holdOffRows(groupId, rowUnread(lists, groupId))
 }
 
 function nextSession(): number {
@@ -126,6 +145,7 @@ function nextSession(): number {
   renewal = 'idle'
   renewedAt = Number.NEGATIVE_INFINITY
   groupReadAt.clear()
+  offRows.clear()
   return session
 }
 
@@ -576,6 +596,8 @@ export const useImStore = defineStore('imTalk', {
       let total = 0
       for (const [groupId, count] of groupUnread) if (named.has(groupId)) total += count
       useSystemStore().SETTING_UNREADCOUNT(total)
+      // the rows below hold the counts now
+      offRows.clear()
 
       const marks = readMarks(user.userInfo?.id)
       const userId = user.userInfo?.id
@@ -667,6 +689,8 @@ export const useImStore = defineStore('imTalk', {
       if (groupId !== getApp().globalData.openGroupId && !sentBySelf(msg)) {
         const system = useSystemStore()
         system.SETTING_UNREADCOUNT(system.unreadCount + 1)
+        // counted in the total, though its row does not count it
+        if (payload?.type === 'CONSULTATION_GO_ON') holdOffRows(msg.groupId ?? '', 1)
       }
     },
 
@@ -750,9 +774,26 @@ export const useImStore = defineStore('imTalk', {
       groupReads += 1
       groupReadAt.set(groupId, groupReads)
       this.updateSessionListReadCount({ groupId })
+      offRows.delete(groupId)
+    },
+    /**
+     * What reading the group takes off the total: what the total holds for it (its rows' counts and
+     * what it counts beyond them), at most the service's count `listed`; without `listed` (the
+     * service's list could not be read) what the total holds. A group the last load did not see
+     * (new since, or another hospital's) is taken at the service's count.
+     */
+    unreadToTakeOff(groupId: string, listed?: number): number {
+      const held = (offRows.get(groupId) ?? 0) + rowUnread(this.localSessionList, groupId)
+      if (listed === undefined) return held
+      const known =
+        offRows.has(groupId) ||
+        this.localSessionList.searchList.some((row) => row.groupId === groupId) ||
+        this.conversationList.all.some((group) => group.info.groupId === groupId)
+      return known ? Math.min(listed, held) : listed
     },
     /** Zeroes the row's count in both lists, whatever the kind. */
     updateSessionListReadCount({ groupId }: { groupId: string; type?: number | string }) {
+      keepZeroed(this.localSessionList, groupId)
       this.SETTING_SESSIONLISTCOUNT({ key: 'all', groupId })
       this.SETTING_SESSIONLISTCOUNT({ key: 'searchList', groupId })
     },
@@ -761,6 +802,7 @@ export const useImStore = defineStore('imTalk', {
      * in both lists, so the tab's counts and later merges agree with what the user set.
      */
     updateSessionListMarks({ groupId, markRead, mark }: { groupId: string; markRead?: boolean; mark?: 0 | 1 }) {
+      if (markRead) keepZeroed(this.localSessionList, groupId)
       for (const key of ['all', 'searchList'] as const) {
         const row = this.localSessionList[key].find((item) => item.groupId === groupId)
         if (!row) continue

@@ -1,8 +1,9 @@
 import { computed, ref } from 'vue'
+import { useBackClose } from '~/composables'
 import { system } from '~/platform'
 import { useGetters } from '~/store/getters'
 import type { HospitalSelection } from '~/types/user'
-import { closedDrawer, drawerAvailable, SLIDE_S, touchEnd, touchMove, touchStart, type DrawerState } from './logic'
+import { closedDrawer, drawerAvailable, isClosed, SLIDE_S, touchEnd, touchMove, touchStart, type DrawerState } from './logic'
 
 /** The drawer is 650 of the 750 layout units of the app's width (at most 480 px wide). */
 const DRAWER_SHARE = 650 / 750
@@ -36,6 +37,8 @@ export function useHospitalDrawer(options: DrawerOptions) {
   const place = () => (state.value = closedDrawer(width()))
   const open = () => (state.value = { ...state.value, second: SLIDE_S, translate: 0 })
   const close = () => (state.value = { ...state.value, second: SLIDE_S, translate: -state.value.width })
+  // a back press while the drawer is out closes it, and counts nothing toward leaving the app
+  useBackClose(() => !isClosed(state.value), close)
 
   function toRight(): void {
     open()

@@ -6,13 +6,14 @@ import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getApp } from '~/util/app'
 import { openPage, type OpenedPage, type OpenPageOptions, type RecordedRequest } from '~/testing/open-page'
+import type { DataCore } from '~/store/testing'
 import MsgImcontrol from '~/components/MsgImcontrol'
 import MessageList from '~/components/MessageList'
 import GroupChatArea from './parts/GroupChatArea.vue'
 import type { ChatMessage, HistoryBucket } from '~/types/im'
 import { HOSPITAL, STAFF } from '../../../../server/seed'
 import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
-import { openAnotherChatOnTop, signInToIm } from '../shared-chat/chat-test-steps'
+import { openAnotherChatOnTop, rowWithUnread, signInToIm } from '../shared-chat/chat-test-steps'
 
 // The page compiles once before the first test, so a slow machine does not time that test out.
 beforeAll(() => import('./index.vue'), 60_000)
@@ -37,7 +38,7 @@ async function open(groupId: string, options: OpenPageOptions = {}): Promise<Ope
     ...options,
     prepare: async (core) => {
       core.fakes.im.sdkReady = true
-      core.fakes.im.addGroup({ groupId: PACK, unreadCount: 2 })
+      core.fakes.im.addGroup({ groupId: PACK, unreadCount: 2, customInfo: { hospital_id: String(HOSPITAL.taihe), is_binding: '0', title: '1' } })
       await signInToIm()
       await options.prepare?.(core)
     },
@@ -417,6 +418,25 @@ describe('the service-pack group chat', () => {
     page.core.fakes.im.receive(PACK, 'PATIENT_1', { kind: 'text', text: '在吗' })
     await page.settle()
     expect(useSystemStore().unreadCount).toBe(unread + 1)
+  })
+
+  it.each([
+    { case: 'from the messaging service', down: false },
+    { case: 'from its conversation row while the messaging line is down', down: true },
+  ])('takes its unread messages off the total, counted $case', async ({ down }) => {
+    let before = 0
+    const lists = (core: DataCore) => core.fakes.im.calls.filter((call) => call.name === 'getConversationList').length
+    const page = await open(PACK, {
+      prepare: (core) => {
+        useSystemStore().SETTING_UNREADCOUNT(5)
+        rowWithUnread(PACK, 2, true)
+        if (down) core.fakes.im.failNext('getConversationList')
+        before = lists(core)
+      },
+    })
+    expect(lists(page.core)).toBe(before + 1)
+    expect(useSystemStore().unreadCount).toBe(3)
+    expect(useImStore().unreadToTakeOff(PACK)).toBe(0)
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type Answer, type OpenedPage } from '~/testing/open-page'
+import type { DataCore } from '~/store/testing'
 import { events } from '~/platform'
 import { createFakeUpdate } from '~/platform/testing/update'
 import { useImStore } from '~/store/modules/im'
@@ -13,7 +14,7 @@ import { IM_GROUPS, IM_PATIENTS } from '../../../../server/seed/im'
 import { consultationGroupId } from '../../../../server/seed/consultation'
 import { TEXT_NO_GROUP, TEXT_VOICE_FAILED } from './logic'
 import { TEXT_NO_REASON } from '~/util/request'
-import { openAnotherChatOnTop, withPictures, pageBackThroughPictures } from '../shared-chat/chat-test-steps'
+import { openAnotherChatOnTop, withPictures, pageBackThroughPictures, rowWithUnread } from '../shared-chat/chat-test-steps'
 
 const GROUP = IM_GROUPS.sun
 const PATIENT = `PATIENT_${IM_PATIENTS.sun.patientId}`
@@ -63,20 +64,23 @@ interface OpenOptions {
   groupId?: string
   /** The build's base name: any other than the product offers the gift. */
   appName?: string
+  prepare?: (core: DataCore) => void
 }
 
-async function open({ answers = {}, groupId = GROUP, appName = 'Talvena', seed, as }: OpenOptions = {}): Promise<OpenedPage> {
+async function open({ answers = {}, groupId = GROUP, appName = 'Talvena', seed, as, prepare }: OpenOptions = {}): Promise<OpenedPage> {
   const page = await openPage('/pages/patient/imTalk', {
     query: { groupId },
     answers,
     seed,
     as,
     platform: { update: createFakeUpdate({ name: appName }) },
-    prepare: async ({ fakes }) => {
+    prepare: async (core) => {
+      const { fakes } = core
       await fakes.im.initSDK({ sdkAppID: 1 })
       await fakes.im.login({ sdkAppID: 1, userId: `DOCTOR_${STAFF.doctor}`, userSig: 's' })
       fakes.im.addGroup({ groupId })
       useImStore().TXIM = fakes.im
+      prepare?.(core)
     },
   })
   // the scroller asks for its first page on the next turn
@@ -104,6 +108,27 @@ async function confirmIn(page: OpenedPage, title: string): Promise<void> {
 const requestsTo = (page: OpenedPage, path: string) => page.requests.filter((r) => r.path === path)
 
 describe('opening the chat', () => {
+  it.each([
+    { case: 'opened from its conversation row while the messaging line is down', row: 2, tapped: true, listed: null, total: 3 },
+    { case: 'opened from a notification while the messaging line is down', row: 2, tapped: false, listed: null, total: 3 },
+    // its row counts nothing, so neither does the total: the others stay unread
+    { case: 'a closed consultation with unread messages on the service', row: 0, tapped: true, listed: 2, total: 5 },
+  ])('takes what the total holds for it off the total: $case', async ({ row, tapped, listed, total }) => {
+    const page = await open({
+      prepare: ({ fakes }) => {
+        useSystemStore().SETTING_UNREADCOUNT(5)
+        rowWithUnread(GROUP, row, tapped)
+        if (listed === null) fakes.im.failNext('getConversationList')
+        else fakes.im.setUnread(GROUP, listed)
+      },
+    })
+    expect(page.core.fakes.im.calls.filter((call) => call.name === 'getConversationList')).toHaveLength(1)
+    expect(useSystemStore().unreadCount).toBe(total)
+    expect(useImStore().localSessionList.searchList[0].unreadCount).toBe(0)
+    // taken off once: the chat shown again counts nothing more
+    expect(useImStore().unreadToTakeOff(GROUP)).toBe(0)
+  })
+
   it('holds the listener slot before the first history request and merges a message that arrives meanwhile, once', async () => {
     let release: (body: unknown) => void = () => {}
     const held = new Promise((resolve) => (release = resolve))

@@ -266,18 +266,21 @@ export function useImTalk() {
   }
 
   async function lowerUnread(): Promise<void> {
+    let listed: number | undefined
     try {
       const page = await queryGroupUncountMsg()
       const entry = page.conversationList.find((row) => row.groupId === groupId.value)
-      const count = Number(entry?.unreadCount ?? 0)
-      if (count > 0) {
-        const system = useSystemStore()
-        system.updateImGroupUnreadNum(Math.min(count, Number(system.unreadCount) || 0))
-      }
-      imStore.noteGroupRead(groupId.value)
+      listed = Number(entry?.unreadCount ?? 0)
     } catch (err) {
+      // no line to the service: what the conversation rows hold for this chat
       console.log('conversation list', err instanceof Error ? err.message : 'failed')
     }
+    const count = imStore.unreadToTakeOff(groupId.value, listed)
+    if (count > 0) {
+      const system = useSystemStore()
+      system.updateImGroupUnreadNum(Math.min(count, Number(system.unreadCount) || 0))
+    }
+    imStore.noteGroupRead(groupId.value)
     unawaited(im().markGroupMessageAsRead({ groupId: groupId.value }), 'mark read')
   }
 

@@ -89,3 +89,19 @@ export async function pageBackThroughPictures(page: OpenedPage, groupId: string,
   expect(order).toEqual([...order].sort((a, b) => a - b))
   expect(await pageBack()).toEqual(Array.from({ length: 45 }, (_, i) => `p${i}.png`))
 }
+
+/**
+ * The conversation row of the group in the store's lists, counting `unread` messages; `tapped`:
+ * opened from the conversation tab, which zeroes the row as it opens the chat.
+ */
+export function rowWithUnread(groupId: string, unread: number, tapped: boolean): void {
+  const store = useImStore()
+  const row = () => ({ groupId, type: 0, unreadCount: unread, markRead: true, options: [{ text: '设置未读', style: {} }] }) as never
+  for (const key of ['all', 'searchList'] as const) {
+    const list = store.localSessionList[key]
+    list.splice(0, list.length, ...list.filter((other) => other.groupId !== groupId), row())
+  }
+  if (!tapped) return
+  store.updateSessionListMarks({ groupId, markRead: true })
+  store.updateSessionListReadCount({ groupId, type: 2 })
+}

@@ -147,14 +147,18 @@ export function useGroupChat(options: GroupChatOptions) {
   async function readMark(delayMark: boolean): Promise<void> {
     const mark = () => void im().markGroupMessageAsRead({ groupId: groupId.value }).catch((err: unknown) => console.log('markGroupMessageAsRead', err))
     if (delayMark) timers.after(READ_MARK_DELAY_MS, mark)
+    let listed: number | undefined
     try {
       const page = await queryGroupUncountMsg()
       const entry = page.conversationList.find((conv) => conv.groupId === groupId.value)
-      if (entry && Number(entry.unreadCount) > 0) useSystemStore().updateImGroupUnreadNum(Number(entry.unreadCount))
-      imStore.noteGroupRead(groupId.value)
+      listed = Number(entry?.unreadCount) || 0
     } catch (err) {
+      // no line to the service: what the conversation rows hold for this chat
       console.log('queryGroupUncountMsg', err)
     }
+    const count = imStore.unreadToTakeOff(groupId.value, listed)
+    if (count > 0) useSystemStore().updateImGroupUnreadNum(count)
+    imStore.noteGroupRead(groupId.value)
     if (!delayMark) mark()
   }
 

@@ -4,7 +4,6 @@ import type { PageEntry, RouteRecord } from '../types'
 import { parseUrl } from '../url'
 import PageView from './PageView.vue'
 import { loadPullRefresh } from './pull-refresh'
-import { takeBack } from '../back-hold'
 
 export interface WebRouterOptions {
   routes: readonly RouteRecord[]
@@ -151,7 +150,6 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
     }
     armGuard()
     mirrorTop()
-    if (takeBack()) return
     router.backPress()
   }
 
