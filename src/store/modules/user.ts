@@ -9,6 +9,7 @@ import { getApp } from '~/util/app'
 import type { ApiResult } from '~/types/api'
 import type {
   HospitalSelection,
+  PushBinding,
   RoleCode,
   RoleOption,
   SelectedHospital,
@@ -122,6 +123,18 @@ export function signatureObjectType(role: RoleCode, pharmacistCategory: unknown)
 
 function isDisabledAccount(list: readonly HospitalSelection[]): boolean {
   return list.length > 0 && list.every((entry) => Number(entry.status) === 0 && Number(entry.isAuthentication) === 3)
+}
+
+/** Sends this device's push client id for the user with `call`; settles once answered, never rejects. */
+async function sendBinding(label: string, call: (binding: PushBinding) => Promise<ApiResult<unknown>>, user: SignedInUser | null, role: RoleCode): Promise<void> {
+  if (!user) return
+  try {
+    const { clientid } = push().getClientInfo()
+    // Built at once, so it carries the token stored now.
+    console.log(label, await call({ pusherId: user.id, type: role, clientId: clientid }))
+  } catch (err) {
+    console.log(label, err)
+  }
 }
 
 /** Who is signed in, with which role, in which hospital, with which token. */
@@ -319,27 +332,12 @@ export const useUserStore = defineStore('user', {
 
     /** Unbinds this device's push client id from the signed-in user; settles once answered, never rejects. */
     async unbindDevice(): Promise<void> {
-      const user = this.userInfo
-      if (!user) return
-      try {
-        const { clientid } = push().getClientInfo()
-        // Built at once, so it carries the token stored now.
-        console.log('deteleCid', await deteleCid({ pusherId: user.id, type: this.userRole, clientId: clientid }))
-      } catch (err) {
-        console.log('deteleCid', err)
-      }
+      await sendBinding('deteleCid', deteleCid, this.userInfo, this.userRole)
     },
 
     /** Binds this device's push client id to the signed-in user again; settles once answered, never rejects. */
     async bindDevice(): Promise<void> {
-      const user = this.userInfo
-      if (!user) return
-      try {
-        const { clientid } = push().getClientInfo()
-        console.log('bindingCid', await bindingCid({ pusherId: user.id, type: this.userRole, clientId: clientid }))
-      } catch (err) {
-        console.log('bindingCid', err)
-      }
+      await sendBinding('bindingCid', bindingCid, this.userInfo, this.userRole)
     },
 
     /**
