@@ -9,6 +9,21 @@ function isRecord(value: unknown): value is Params {
 /** A parameter of the wrong shape; the server answers it with its message. */
 export class ParamError extends Error {}
 
+/** Deepest nesting of lists and records a body may have; the app's own bodies stay far below it. */
+export const MAX_BODY_DEPTH = 32
+
+/** True when the value nests lists and records deeper than `most` levels (counted without recursion). */
+export function nestsDeeperThan(value: unknown, most: number): boolean {
+  const pending: Array<{ value: unknown; depth: number }> = [{ value, depth: 0 }]
+  while (pending.length > 0) {
+    const { value: next, depth } = pending.pop()!
+    if (typeof next !== 'object' || next === null) continue
+    if (depth >= most) return true
+    for (const inner of Object.values(next)) pending.push({ value: inner, depth: depth + 1 })
+  }
+  return false
+}
+
 /** The query of a GET, the form or JSON body of other methods (never their query), as the app sends them. */
 export async function readParams(c: Context): Promise<Params> {
   if (c.req.method === 'GET') return c.req.query()
@@ -20,6 +35,8 @@ export async function readParams(c: Context): Promise<Params> {
   } catch {
     body = {}
   }
+  // A body nested past what the answers can write back out would be kept, then fail every read of it.
+  if (nestsDeeperThan(body, MAX_BODY_DEPTH)) throw new ParamError('参数格式错误：层级过深')
   return isRecord(body) ? body : {}
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { connect } from 'node:net'
 import WebSocket from 'ws'
 import { createDemoServer } from '../app'
 import { listen, type Listening } from '../listen'
@@ -76,6 +77,29 @@ describe('relay socket', () => {
     running = await listen(server.app.fetch, 0)
     const stop = attachRelaySocket(running.server, server.relay)
     await expect(open(`ws://127.0.0.1:${running.port}/elsewhere`)).rejects.toBeTruthy()
+    stop()
+  })
+
+  it('refuses an upgrade whose address is no URL, and goes on serving', async () => {
+    const server = createDemoServer()
+    running = await listen(server.app.fetch, 0)
+    const stop = attachRelaySocket(running.server, server.relay)
+    const port = running.port
+    const answered = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          'GET http://[ HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+            'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+        )
+      })
+      let got = ''
+      socket.on('data', (chunk) => (got += String(chunk)))
+      socket.on('close', () => resolve(got))
+    })
+    expect(answered).not.toContain('101')
+    const line = await open(`ws://127.0.0.1:${port}${IM_SOCKET_PATH}`)
+    line.ws.close()
+    expect(await (await fetch(`${running.url}api-config/none`)).json()).toMatchObject({ code: 500 })
     stop()
   })
 })

@@ -8,7 +8,12 @@ export function attachRelaySocket(server: Server, relay: Relay): () => void {
   // one upload piece in base64 plus the frame around it
   const wss = new WebSocketServer({ noServer: true, maxPayload: IM_UPLOAD_CHUNK * 2 })
   const onUpgrade = (req: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => {
-    const path = new URL(req.url ?? '/', 'http://relay').pathname
+    let path: string | undefined
+    try {
+      path = new URL(req.url ?? '/', 'http://relay').pathname
+    } catch {
+      // a request target no URL can be made of: refused like any other path
+    }
     if (path !== IM_SOCKET_PATH || relay.down) {
       socket.destroy()
       return

@@ -215,4 +215,25 @@ describe('request bodies', () => {
     expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: big })).toEqual({ code: 413, msg: '请求数据过大', data: null })
     expect(state.pendingAudits[`${STAFF.doctor}:${HOSPITAL.taihe}`]).toBeUndefined()
   })
+
+  it('refuses a body nested too deep to be written back, so the change under review stays readable', async () => {
+    const { app, state } = createDemoServer()
+    // as text: JSON.stringify itself cannot write a value this deep
+    const depth = 20_000
+    const nested = `{"doctorId":${STAFF.doctor},"hospitalId":${HOSPITAL.taihe},"busDoctorDepartmentVoList":[${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}]}`
+    // the assistant may submit the doctor's profile too
+    const res = await app.request('/app/doctor/updatePersonal', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${DEMO_TOKENS.assistant}`, 'Content-Type': 'application/json' },
+      body: nested,
+    })
+    expect(await res.json()).toEqual({ code: 400, msg: '参数格式错误：层级过深', data: null })
+    expect(state.pendingAudits[`${STAFF.doctor}:${HOSPITAL.taihe}`]).toBeUndefined()
+    const read = { ...doctor, query: { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe } }
+    expect(await apiCall(app, 'GET', '/app/doctor/checkDoctorAudit', read)).toMatchObject({ code: 200, data: null })
+    // ordinary department records still go through
+    const departments = [{ departmentId: 1101, departmentName: '心血管内科' }]
+    expect(await apiCall(app, 'POST', '/app/doctor/updatePersonal', { ...doctor, json: { doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, busDoctorDepartmentVoList: departments } })).toMatchObject({ code: 200 })
+    expect(await apiCall(app, 'GET', '/app/doctor/checkDoctorAudit', read)).toMatchObject({ code: 200, data: { busDoctorDepartmentVoList: departments } })
+  })
 })
