@@ -338,6 +338,44 @@ describe('the assistant mode', () => {
     expect(none.requests.filter((r) => r.path.startsWith('/app/consultation/pre/diagnosis/'))).toEqual([])
   })
 
+  it('drops a pool order pre-admitted elsewhere meanwhile, and counts the order in its new queue', async () => {
+    const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' } })
+    await tapTab(page, '接单池')
+    const tab = (name: string) => page.wrapper.findAll('[role=tab]').find((t) => t.text().startsWith(name))!.text()
+    const text = Number(tab('图文问诊').replace('图文问诊', ''))
+    const preadmit = async (id: number) => {
+      await page.wrapper.find(`[data-row="${id}"]`).findAll('button').find((b) => b.text() === '预接诊')!.trigger('click')
+      await settle(page)
+    }
+    // a closed pop-up stays in the page, hidden by its style
+    const choiceShown = () =>
+      page.wrapper.findAll('.tips-popup').some((d) => d.text().includes('请选择绑定医生接诊') && !/display: none/.test(d.attributes('style') ?? ''))
+    const elsewhere = (id: number) => Object.assign(page.state.consultationOrders.find((o) => o.id === id)!, { pool: null, doctorId: STAFF.doctor, pass: 2 })
+
+    // taken before the tap: the bound doctors are refused
+    elsewhere(90041)
+    await preadmit(90041)
+    expect(page.toastTexts()).toContain('该订单已不在接单池中')
+    expect(rowIds(page.wrapper)).toEqual([90042, 90043])
+    expect(tab('接单池')).toBe('接单池2')
+    expect(tab('图文问诊')).toBe(`图文问诊${text + 1}`)
+
+    // taken while the choice is open: the pre-admission is refused
+    await preadmit(90042)
+    expect(choiceShown()).toBe(true)
+    elsewhere(90042)
+    await page.wrapper.find('.tips-popup__confirm').trigger('click')
+    await settle(page)
+    expect(choiceShown()).toBe(false)
+    expect(rowIds(page.wrapper)).toEqual([90043])
+
+    // its own pre-admission moves the order into the text count too
+    await preadmit(90043)
+    expect(page.toastTexts()).toContain('预接诊成功！')
+    expect(rowIds(page.wrapper)).toEqual([])
+    expect(tab('图文问诊')).toBe(`图文问诊${text + 3}`)
+  })
+
   it('is refused the queue of a hospital where the user assists nobody', async () => {
     const page = await openPage(QUEUE, {
       as: 'assistant',

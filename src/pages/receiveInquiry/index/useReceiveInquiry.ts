@@ -319,10 +319,15 @@ export function useReceiveInquiry() {
 
   // ---- pre-admission of a pool order ----
 
+  // the order moves to a doctor's text queue: the tab counts change with the pool
+  const afterPoolChange = () => {
+    void reload()
+    if (tabsChosen) void refreshCounts()
+  }
   const preadmission = usePreadmission(() => {
     ui().showToast({ title: TEXT_PREADMITTED, icon: 'none' })
-    void reload()
-  })
+    afterPoolChange()
+  }, afterPoolChange)
 
   // ---- the assistant's doctor filter ----
 
