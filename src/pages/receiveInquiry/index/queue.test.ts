@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { openPage, type OpenedPage } from '~/testing/open-page'
+import { openPage, type OpenedPage, type RecordedRequest } from '~/testing/open-page'
 import ResonModal from '~/components/ResonModal'
 import { useUserStore } from '~/store/modules/user'
 import { consultationApi } from '~/util/api/consultation'
@@ -37,6 +37,29 @@ async function tapChip(page: OpenedPage, name: string) {
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
 
 describe("the doctor's queue", () => {
+  it('keeps the tabs of a hospital selected while the former one\'s prescriber check was on its way', async () => {
+    let release: (body: unknown) => void = () => {}
+    const held = new Promise((resolve) => (release = resolve))
+    const page = await openPage(QUEUE, {
+      prepare: async () => {
+        const user = useUserStore()
+        await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+      },
+      answers: { '/business/preorderDocter/query/default': (r: RecordedRequest) => (r.query.hospitalId === String(HOSPITAL.binjiang) ? held : undefined) },
+    })
+    expect(tabNames(page.wrapper)).toEqual([])
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.taihe)!)
+    await user.getUserInfo()
+    await settle(page)
+    expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
+    // 滨江's answer: not its prescriber
+    release({ code: 200, msg: '', data: false })
+    await settle(page)
+    expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
+    expect(rowIds(page.wrapper)).toEqual([95002, 95001])
+  })
+
   it('opens on the medication tab for the prescribing doctor of a regulated hospital, loading once', async () => {
     const page = await openPage(QUEUE)
     expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
