@@ -212,6 +212,23 @@ describe("the doctor's queue", () => {
     expect(rowIds(page.wrapper)).toEqual([])
   })
 
+  it('reads the booked list again when the return is refused because one of its orders was returned meanwhile', async () => {
+    const page = await openPage(QUEUE)
+    await tapTab(page, '视频问诊')
+    await tapChip(page, '已预约')
+    await page.wrapper.find('.queue__bar .van-checkbox').trigger('click')
+    // the assistant returned one of them from another phone
+    Object.assign(page.state.consultationOrders.find((o) => o.id === 90021)!, { status: 6 })
+    await button(page.wrapper, '退号')!.trigger('click')
+    await settle(page)
+    await page.wrapper.find('.reson-modal textarea').setValue('医生临时停诊')
+    await page.wrapper.find('.reson-modal__confirm').trigger('click')
+    await settle(page)
+    expect(page.toastTexts().at(-1)).toMatch(/状态已变更/)
+    expect(page.state.consultationOrders.find((o) => o.id === 90022)!.status).toBe(1)
+    expect(rowIds(page.wrapper)).toEqual([90022])
+  })
+
   it('closes the reason dialog when it shows again, since its ticks are cleared, and returns nothing', async () => {
     const page = await openPage(QUEUE)
     await tapTab(page, '视频问诊')

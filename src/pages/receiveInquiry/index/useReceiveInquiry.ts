@@ -9,7 +9,7 @@ import type { ListResult } from '~/types/api'
 import { consultationApi } from '~/util/api/consultation'
 import { assistantApi } from '~/util/api/assistant'
 import comMethods from '~/util/plugins/common'
-import { showRefusal } from '~/util/request'
+import { serverRefused, showRefusal } from '~/util/request'
 import {
   countQuery,
   detailsUrl,
@@ -304,7 +304,15 @@ export function useReceiveInquiry() {
     const orderIds = [...selection.value]
     reasonOpen.value = false
     clearTicks()
-    const answer = await consultationApi.backNumber({ reason: text, orderIds, appType: 'official_account' })
+    let answer
+    try {
+      answer = await consultationApi.backNumber({ reason: text, orderIds, appType: 'official_account' })
+    } catch (reason) {
+      // refused by the server: one of the orders changed meanwhile (returned or taken up by someone
+      // else), so the list is read again rather than keep offering it
+      if (serverRefused(reason)) void reload()
+      throw reason
+    }
     if (succeeded(answer)) {
       ui().showToast({ title: TEXT_RETURNED })
       void reload()
