@@ -234,6 +234,11 @@ export function failedOnTheWay(failure: unknown): boolean {
   return refusalMessage(failure) === undefined
 }
 
+/** A failure that is the server's answer (not signed out): it has seen the request and said no. */
+export function serverRefused(failure: unknown): boolean {
+  return isRecord(failure) && typeof failure.code === 'number' && failure.code !== 401
+}
+
 /**
  * The end of a call that showed a loading indicator and was rejected: the indicator is closed
  * (the wrapper's own toast, if any, stays) and a refusal's message is shown.

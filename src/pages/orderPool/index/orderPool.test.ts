@@ -205,6 +205,20 @@ describe('the order pool', () => {
     expect(page.toastTexts()).toContain('操作成功')
   })
 
+  it('drops an order another doctor took when it is no longer to be followed', async () => {
+    const page = await open()
+    page.state.memberships.push({ userId: STAFF.disabledDoctor, hospitalId: HOSPITAL.taihe, status: 1, isAuthentication: 3, isThisCourt: 1, assistantFlag: 0, departmentIds: [1101] })
+    expect((await fetchAs(page, CONSULTING_TOKENS.secondDoctor, 90031)).code).toBe(200)
+    await rowOf(page, 90031).find('.pool-row__more').trigger('click')
+    await page.settle()
+    await page.wrapper.find('.drop-list__item').trigger('click')
+    await page.settle()
+    await confirmIn(page, '确认不再关注此订单？')
+    expect(page.toastTexts()).toContain('该订单已不在接单池中')
+    expect(page.toastTexts()).not.toContain('操作成功')
+    expect(shownIds(page)).toEqual([90032, 90033])
+  })
+
   it('opens the details forward and reloads page 1 on the return', async () => {
     const page = await open()
     await rowOf(page, 90031).find('.pool-row__details').trigger('click')

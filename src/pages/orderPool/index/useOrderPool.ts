@@ -6,7 +6,7 @@ import { pageUrl } from '~/config/page-url'
 import { useGetters } from '~/store/getters'
 import { isPool, notConcerned, orderPool, receive } from '~/util/api/consultation'
 import comMethods from '~/util/plugins/common'
-import { showingRefusal as reported, TEXT_NO_REASON } from '~/util/request'
+import { serverRefused, showingRefusal as reported, TEXT_NO_REASON } from '~/util/request'
 import { messageOr } from '~/util/user-text'
 import { unawaited } from '~/util/navigation'
 import type { OrderPoolItem } from '~/types/consultation'
@@ -144,7 +144,15 @@ export function useOrderPool() {
     ignorePopup.value?.close()
     const row = acted.value
     if (!row) return
-    const answer = await notConcerned({ hospitalId: hospitalId(), id: row.id, doctorId: doctorId() })
+    let answer
+    try {
+      answer = await notConcerned({ hospitalId: hospitalId(), id: row.id, doctorId: doctorId() })
+    } catch (reason) {
+      // refused by the server: the order has most likely left the pool (another doctor took it), so
+      // the list is read again rather than keep offering it
+      if (serverRefused(reason)) unawaited(list.reload(), 'order pool load')
+      throw reason
+    }
     if (!succeeded(answer)) return
     await list.reload()
     ui().showToast({ title: '操作成功', icon: 'success' })

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { openPage, type OpenedPage } from '~/testing/open-page'
+import { openPage, type OpenedPage, type RecordedRequest } from '~/testing/open-page'
 import ResonModal from '~/components/ResonModal'
 import { useUserStore } from '~/store/modules/user'
 import { consultationApi } from '~/util/api/consultation'
@@ -37,6 +37,29 @@ async function tapChip(page: OpenedPage, name: string) {
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
 
 describe("the doctor's queue", () => {
+  it('keeps the tabs of a hospital selected while the former one\'s prescriber check was on its way', async () => {
+    let release: (body: unknown) => void = () => {}
+    const held = new Promise((resolve) => (release = resolve))
+    const page = await openPage(QUEUE, {
+      prepare: async () => {
+        const user = useUserStore()
+        await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+      },
+      answers: { '/business/preorderDocter/query/default': (r: RecordedRequest) => (r.query.hospitalId === String(HOSPITAL.binjiang) ? held : undefined) },
+    })
+    expect(tabNames(page.wrapper)).toEqual([])
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.taihe)!)
+    await user.getUserInfo()
+    await settle(page)
+    expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
+    // 滨江's answer: not its prescriber
+    release({ code: 200, msg: '', data: false })
+    await settle(page)
+    expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
+    expect(rowIds(page.wrapper)).toEqual([95002, 95001])
+  })
+
   it('opens on the medication tab for the prescribing doctor of a regulated hospital, loading once', async () => {
     const page = await openPage(QUEUE)
     expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
@@ -189,6 +212,23 @@ describe("the doctor's queue", () => {
     expect(rowIds(page.wrapper)).toEqual([])
   })
 
+  it('reads the booked list again when the return is refused because one of its orders was returned meanwhile', async () => {
+    const page = await openPage(QUEUE)
+    await tapTab(page, '视频问诊')
+    await tapChip(page, '已预约')
+    await page.wrapper.find('.queue__bar .van-checkbox').trigger('click')
+    // the assistant returned one of them from another phone
+    Object.assign(page.state.consultationOrders.find((o) => o.id === 90021)!, { status: 6 })
+    await button(page.wrapper, '退号')!.trigger('click')
+    await settle(page)
+    await page.wrapper.find('.reson-modal textarea').setValue('医生临时停诊')
+    await page.wrapper.find('.reson-modal__confirm').trigger('click')
+    await settle(page)
+    expect(page.toastTexts().at(-1)).toMatch(/状态已变更/)
+    expect(page.state.consultationOrders.find((o) => o.id === 90022)!.status).toBe(1)
+    expect(rowIds(page.wrapper)).toEqual([90022])
+  })
+
   it('closes the reason dialog when it shows again, since its ticks are cleared, and returns nothing', async () => {
     const page = await openPage(QUEUE)
     await tapTab(page, '视频问诊')
@@ -336,6 +376,44 @@ describe('the assistant mode', () => {
     await settle(none)
     expect(none.toastTexts()).toContain('该订单暂无可接诊的绑定医生')
     expect(none.requests.filter((r) => r.path.startsWith('/app/consultation/pre/diagnosis/'))).toEqual([])
+  })
+
+  it('drops a pool order pre-admitted elsewhere meanwhile, and counts the order in its new queue', async () => {
+    const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' } })
+    await tapTab(page, '接单池')
+    const tab = (name: string) => page.wrapper.findAll('[role=tab]').find((t) => t.text().startsWith(name))!.text()
+    const text = Number(tab('图文问诊').replace('图文问诊', ''))
+    const preadmit = async (id: number) => {
+      await page.wrapper.find(`[data-row="${id}"]`).findAll('button').find((b) => b.text() === '预接诊')!.trigger('click')
+      await settle(page)
+    }
+    // a closed pop-up stays in the page, hidden by its style
+    const choiceShown = () =>
+      page.wrapper.findAll('.tips-popup').some((d) => d.text().includes('请选择绑定医生接诊') && !/display: none/.test(d.attributes('style') ?? ''))
+    const elsewhere = (id: number) => Object.assign(page.state.consultationOrders.find((o) => o.id === id)!, { pool: null, doctorId: STAFF.doctor, pass: 2 })
+
+    // taken before the tap: the bound doctors are refused
+    elsewhere(90041)
+    await preadmit(90041)
+    expect(page.toastTexts()).toContain('该订单已不在接单池中')
+    expect(rowIds(page.wrapper)).toEqual([90042, 90043])
+    expect(tab('接单池')).toBe('接单池2')
+    expect(tab('图文问诊')).toBe(`图文问诊${text + 1}`)
+
+    // taken while the choice is open: the pre-admission is refused
+    await preadmit(90042)
+    expect(choiceShown()).toBe(true)
+    elsewhere(90042)
+    await page.wrapper.find('.tips-popup__confirm').trigger('click')
+    await settle(page)
+    expect(choiceShown()).toBe(false)
+    expect(rowIds(page.wrapper)).toEqual([90043])
+
+    // its own pre-admission moves the order into the text count too
+    await preadmit(90043)
+    expect(page.toastTexts()).toContain('预接诊成功！')
+    expect(rowIds(page.wrapper)).toEqual([])
+    expect(tab('图文问诊')).toBe(`图文问诊${text + 3}`)
   })
 
   it('is refused the queue of a hospital where the user assists nobody', async () => {

@@ -9,7 +9,7 @@ import type { ListResult } from '~/types/api'
 import { consultationApi } from '~/util/api/consultation'
 import { assistantApi } from '~/util/api/assistant'
 import comMethods from '~/util/plugins/common'
-import { showRefusal } from '~/util/request'
+import { serverRefused, showRefusal } from '~/util/request'
 import {
   countQuery,
   detailsUrl,
@@ -68,10 +68,15 @@ export function useReceiveInquiry() {
     if (tab && typeof n === 'number') tab.count = n
   }
 
-  /** Served doctors before every load (assistant), and the tab set at the first. */
-  async function prepare(): Promise<void> {
+  /**
+   * Served doctors before every load (assistant), and the tab set at the first. False when the
+   * answer came after another hospital was selected: the load that hospital started decides.
+   */
+  async function prepare(): Promise<boolean> {
+    const asked = hospitalId()
     if (assistant.value) {
-      const answer = await assistantApi.getDoctorList({ hospitalId: hospitalId(), assistantId: userId() })
+      const answer = await assistantApi.getDoctorList({ hospitalId: asked, assistantId: userId() })
+      if (hospitalId() !== asked) return false
       if (answer.code !== 200) throw answer
       const merged = mergeServedDoctors(doctors.value, answer.data ?? [], doctorIds.value)
       doctors.value = merged.doctors
@@ -81,16 +86,18 @@ export function useReceiveInquiry() {
         tabsChosen = true
         void refreshCounts()
       }
-      return
+      return true
     }
     doctorIds.value = typeof userId() === 'number' ? [userId() as number] : []
     if (!tabsChosen) {
-      const answer = await consultationApi.judgePrescribeDoctorId({ hospitalId: hospitalId(), doctorId: userId() })
+      const answer = await consultationApi.judgePrescribeDoctorId({ hospitalId: asked, doctorId: userId() })
+      if (hospitalId() !== asked) return false
       if (answer.code !== 200) throw answer
       tabs.value = tabSet(false, Boolean(answer.data), user.selectHospital.isRegulator)
       tabsChosen = true
       void refreshCounts()
     }
+    return true
   }
 
   const queueQuery = (page: PageRequest): QueueQuery => ({
@@ -105,7 +112,7 @@ export function useReceiveInquiry() {
   const isCurrent = (k: ConsultationKind, s: number) => kind.value === k && sub.value === s
 
   async function fetchPage(page: PageRequest) {
-    await prepare()
+    if (!(await prepare())) return { code: -1 }
     const k = kind.value
     if (k === undefined) return { rows: [], total: 0 }
     const s = sub.value
@@ -297,7 +304,15 @@ export function useReceiveInquiry() {
     const orderIds = [...selection.value]
     reasonOpen.value = false
     clearTicks()
-    const answer = await consultationApi.backNumber({ reason: text, orderIds, appType: 'official_account' })
+    let answer
+    try {
+      answer = await consultationApi.backNumber({ reason: text, orderIds, appType: 'official_account' })
+    } catch (reason) {
+      // refused by the server: one of the orders changed meanwhile (returned or taken up by someone
+      // else), so the list is read again rather than keep offering it
+      if (serverRefused(reason)) void reload()
+      throw reason
+    }
     if (succeeded(answer)) {
       ui().showToast({ title: TEXT_RETURNED })
       void reload()
@@ -319,10 +334,15 @@ export function useReceiveInquiry() {
 
   // ---- pre-admission of a pool order ----
 
+  // the order moves to a doctor's text queue: the tab counts change with the pool
+  const afterPoolChange = () => {
+    void reload()
+    if (tabsChosen) void refreshCounts()
+  }
   const preadmission = usePreadmission(() => {
     ui().showToast({ title: TEXT_PREADMITTED, icon: 'none' })
-    void reload()
-  })
+    afterPoolChange()
+  }, afterPoolChange)
 
   // ---- the assistant's doctor filter ----
 
