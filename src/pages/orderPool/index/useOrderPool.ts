@@ -146,6 +146,8 @@ export function useOrderPool() {
     if (!row) return
     const answer = await notConcerned({ hospitalId: hospitalId(), id: row.id, doctorId: doctorId() })
     if (!succeeded(answer)) return
+    // the order is gone from this doctor's pool even when the list cannot be read again now
+    list.rows.value = list.rows.value.filter((shown) => shown.id !== row.id)
     await list.reload()
     ui().showToast({ title: '操作成功', icon: 'success' })
   })
