@@ -4,6 +4,7 @@ import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
 import { chatAccess, chatChangeRefusal, chatHospitalId, forbidden, guarded, mayActFor, TEXT_FORBIDDEN } from '../guard'
 import { RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
+import { relayRefusal } from '../relay/refusal'
 import type { SeedConsultationOrder } from '../seed/consultation-types'
 import { timeText, wireOrder } from './consultation-records'
 
@@ -99,7 +100,7 @@ export function chatConsultationRoutes(ctx: DemoContext, relay: Relay) {
       try {
         relay.postToGroup(groupId, SYSTEM_SENDER, { kind: 'custom', data: JSON.stringify(card) })
       } catch (err) {
-        if (err instanceof RelayError) return answer(c, fail(err.message))
+        if (err instanceof RelayError) return answer(c, relayRefusal(err))
         throw err
       }
       return answer(c, ok(null, '发送成功'))

@@ -4,6 +4,7 @@ import { int, text } from '../params'
 import { answer, fail, ok } from '../result'
 import { chatAccess, chatChangeRefusal, chatHospitalId, FORBIDDEN_CODE, guarded } from '../guard'
 import { RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
+import { relayRefusal } from '../relay/refusal'
 import type { SeedStaff } from '../seed/types'
 
 export const TEXT_NO_PATIENT_RIGHT = '无权查看该就诊人的信息'
@@ -84,7 +85,7 @@ export function groupChatRoutes(ctx: DemoContext, relay: Relay): Hono {
       try {
         relay.postToGroup(groupId, SYSTEM_SENDER, { kind: 'custom', data: JSON.stringify({ type: 'IMPROVE_PERSONAL_INFORMATION' }) })
       } catch (err) {
-        if (err instanceof RelayError) return answer(c, fail(err.message))
+        if (err instanceof RelayError) return answer(c, relayRefusal(err))
         throw err
       }
       return answer(c, ok(true))

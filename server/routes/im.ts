@@ -6,6 +6,7 @@ import { answer, fail, ok } from '../result'
 import { chatAccess, chatChangeRefusal, chatHospitalId, FORBIDDEN_CODE, guarded, mayActFor, mayChangeFor, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
 import type { SeedStaff } from '../seed/types'
 import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
+import { relayRefusal } from '../relay/refusal'
 import { IM_SEED_MEDIA } from '../seed/im'
 import { contentTypeOf } from '../mime'
 import { fileBody } from './common'
@@ -416,7 +417,7 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       relay.postToGroup(groupId, sender, { kind: 'custom', data: JSON.stringify(card) })
       return answer(c, ok(null))
     } catch (err) {
-      if (err instanceof RelayError) return answer(c, fail(err.message))
+      if (err instanceof RelayError) return answer(c, relayRefusal(err))
       throw err
     }
   }

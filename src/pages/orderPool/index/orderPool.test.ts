@@ -219,6 +219,19 @@ describe('the order pool', () => {
     expect(shownIds(page)).toEqual([90032, 90033])
   })
 
+  it('leaves an order no longer followed out of the list when the list then cannot be read again', async () => {
+    let failing = false
+    const page = await open({ answers: { [POOL]: () => (failing ? { code: 500, msg: '服务繁忙', data: null } : undefined) } })
+    await rowOf(page, 90032).find('.pool-row__more').trigger('click')
+    await page.settle()
+    await page.wrapper.find('.drop-list__item').trigger('click')
+    await page.settle()
+    failing = true
+    await confirmIn(page, '确认不再关注此订单？')
+    expect(page.requests.filter((r) => r.path === '/app/consultation/not')).toHaveLength(1)
+    expect(shownIds(page)).toEqual([90031, 90033])
+  })
+
   it('opens the details forward and reloads page 1 on the return', async () => {
     const page = await open()
     await rowOf(page, 90031).find('.pool-row__details').trigger('click')

@@ -154,6 +154,8 @@ export function useOrderPool() {
       throw reason
     }
     if (!succeeded(answer)) return
+    // the order is gone from this doctor's pool even when the list cannot be read again now
+    list.rows.value = list.rows.value.filter((shown) => shown.id !== row.id)
     await list.reload()
     ui().showToast({ title: '操作成功', icon: 'success' })
   })

@@ -174,6 +174,18 @@ describe('the video schedule', () => {
     expect(calls(page, ADD).map((c) => (c.body as { schedulingDate: string }).schedulingDate)).toEqual(['2025-03-04'])
   })
 
+  it('says so when the server date comes without a date at the add, and adds nothing', async () => {
+    let dateless = false
+    const page = await open({ answers: { '/app/video/consultation/get/nowDate': () => (dateless ? { code: 200, msg: '', data: null } : undefined) } })
+    await tap(page, '.scheduling__add')
+    await pickTime(page, '结束时间', '17', '00')
+    dateless = true
+    page.core.fakes.ui.toasts.length = 0
+    await tap(page, '.add-sheet__confirm')
+    expect(page.toastTexts()).toEqual(['系统繁忙，请稍后再试'])
+    expect(calls(page, ADD)).toHaveLength(0)
+  })
+
   it('removes a slot without bookings at once', async () => {
     const page = await open()
     await cell(page, '10').trigger('click')

@@ -6,7 +6,7 @@ import { getServerDate } from '~/util/api/common'
 import { selectHospitalDoctorInfo } from '~/util/api/doctorCard'
 import { addConsultation, consulScheduling, deleteConsultation, zhwlist } from '~/util/api/consultationSettings'
 import comMethods from '~/util/plugins/common'
-import { failedOnTheWay, showingRefusal as reported } from '~/util/request'
+import { failedOnTheWay, showingRefusal as reported, TEXT_NO_REASON } from '~/util/request'
 import type { DeleteSlotBody, VideoSchedulingDay, VideoTimeSlot } from '~/types/consultation-settings'
 import type { DoctorDepartment } from '~/types/user'
 import type { TipsPopupInstance } from '~/components/TipsPopup'
@@ -41,7 +41,9 @@ async function serverNow(): Promise<string> {
   const answer = await getServerDate()
   if (answer.code === 200 && answer.data?.nowDate) return answer.data.nowDate
   ui().hideLoading()
-  succeeded(answer)
+  // a success without the date still leaves nothing to judge by: it is said, as a failure would be
+  if (answer.code === 200) toast(TEXT_NO_REASON)
+  else succeeded(answer)
   throw { code: answer.code, msg: answer.msg }
 }
 
