@@ -227,3 +227,24 @@ describe('the consultation settings with a keyboard', () => {
     await expect.poll(() => pool.getAttribute('aria-checked')).toBe(before)
   })
 })
+
+describe('a page header with a keyboard', () => {
+  it('a header whose right-hand action is not offered has no empty stop there: Tab goes from the back button into the page', async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    // a picture-and-text consultation: no 设为过号 at the right
+    await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/details?id=90002&type=1&doctorId=1001&assistantFlag=0&receivingTank=0'))
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/receiveInquiry/details')
+    await shown(page).locator('[data-field="basic"]:has-text("李建国")').waitFor({ timeout: 10_000 })
+    const header = shown(page).locator('[data-header-bar]')
+    await header.getByRole('button', { name: '返回' }).focus()
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-header-bar]'))).toBe(false)
+    // nor a blank target that takes a tap at the header's right end
+    const bar = (await header.boundingBox())!
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.outerHTML ?? null, [bar.x + bar.width - 20, bar.y + bar.height - 25])
+    expect(hit).toBeNull()
+  })
+})
