@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_PASSWORDS, HOSPITAL } from '../../server/seed'
 import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_PHONE, DOCTOR_SIGNED_IN, openLogin } from './sign-in'
+import { IM_GROUPS } from '../../server/seed/im'
 
 const e2e = useE2E()
 
@@ -246,5 +247,84 @@ describe('a page header with a keyboard', () => {
     const bar = (await header.boundingBox())!
     const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.outerHTML ?? null, [bar.x + bar.width - 20, bar.y + bar.height - 25])
     expect(hit).toBeNull()
+  })
+})
+
+const SHEETS = [
+  {
+    name: "the chat's doctor picker",
+    hash: `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002`,
+    route: 'pages/patient/imTalk',
+    opener: '.function-row__item:has-text("精选名医")',
+    sheet: 'doctor-pop',
+  },
+  {
+    name: 'the schedule sheet',
+    hash: '#/pages/user/consultation/scheduling',
+    route: 'pages/user/consultation/scheduling',
+    opener: '.scheduling__add',
+    sheet: 'add-sheet',
+  },
+]
+
+describe('a modal bottom sheet opened from the keyboard', () => {
+  it.each(SHEETS)('$name takes the focus, Tab never leaves it for the page under its mask, and 取消 gives the focus back', async ({ hash, route, opener, sheet }) => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((h) => (location.hash = h), hash)
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe(route)
+    const button = shown(page).locator(opener).first()
+    await button.waitFor({ timeout: 10_000 })
+    await button.focus()
+    await page.keyboard.press('Enter')
+    const box = page.locator(`.${sheet}:visible`)
+    await box.waitFor()
+    await expect.poll(() => focusIn(page, sheet)).toBe('dialog')
+    const controls = await box.locator('button, input, textarea').count()
+    for (let i = 0; i < controls + 2; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusIn(page, sheet)).toBe('dialog')
+    }
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusIn(page, sheet)).toBe('dialog')
+    await page.screenshot({ path: `dist/e2e-keyboard-${sheet}.png` })
+
+    await box.getByRole('button', { name: '取消' }).first().focus()
+    await page.keyboard.press('Enter')
+    await box.waitFor({ state: 'hidden' })
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+
+  it("the schedule sheet's time fields open the time picker from the keyboard, which holds the focus and hands it back to the field", async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/user/consultation/scheduling'))
+    const add = shown(page).locator('.scheduling__add')
+    await add.waitFor({ timeout: 10_000 })
+    await add.click()
+    const start = page.locator('.add-sheet:visible').getByLabel('开始时间')
+    await start.focus()
+    await page.keyboard.press('Enter')
+    const picker = page.locator('.van-popup:visible', { has: page.locator('.van-picker') })
+    await picker.waitFor()
+    const inPicker = () => page.evaluate(() => !!document.activeElement?.closest('.van-popup')?.querySelector('.van-picker'))
+    await expect.poll(inPicker).toBe(true)
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      expect(await inPicker()).toBe(true)
+    }
+    await picker.getByRole('button', { name: '取消' }).focus()
+    await page.keyboard.press('Enter')
+    await picker.waitFor({ state: 'hidden' })
+    expect(await start.evaluate((el) => el === document.activeElement)).toBe(true)
+    // Space on the end field opens it too
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Space')
+    await picker.waitFor()
+    await expect.poll(() => picker.locator('.van-picker__title').textContent()).toBe('结束时间')
   })
 })
