@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORDS, HOSPITAL } from '../../server/seed'
-import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { defaultSeed, DEMO_PASSWORDS, HOSPITAL, STAFF } from '../../server/seed'
+import { openApp, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_PHONE, DOCTOR_SIGNED_IN, openLogin } from './sign-in'
 import { IM_GROUPS } from '../../server/seed/im'
 
@@ -326,5 +326,28 @@ describe('a modal bottom sheet opened from the keyboard', () => {
     await page.keyboard.press('Space')
     await picker.waitFor()
     await expect.poll(() => picker.locator('.van-picker__title').textContent()).toBe('结束时间')
+  })
+})
+
+describe('a notice that must be answered, with a keyboard', () => {
+  it("the patient tab's certification notice takes the focus and keeps Tab on its button until it is answered", async () => {
+    const page = e2e.page
+    // the doctor's certification at 泰和 not passed yet
+    await seedServer(e2e.baseURL, { memberships: (defaultSeed.memberships ?? []).map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isAuthentication: 1 } : m)) })
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await tabUntil(page, '.system-tabbar__bar .van-tabbar-item:nth-child(2)')
+    await page.keyboard.press('Enter')
+    const notice = page.locator('.tips-modal:visible')
+    await notice.waitFor({ timeout: 5_000 })
+    await expect.poll(() => focusIn(page, 'tips-modal')).toBe('dialog')
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusIn(page, 'tips-modal')).toBe('dialog')
+      expect(await page.evaluate(() => document.activeElement!.textContent!.trim())).toBe('确定')
+    }
+    await page.keyboard.press('Enter')
+    await notice.waitFor({ state: 'hidden' })
   })
 })
