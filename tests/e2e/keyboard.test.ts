@@ -351,3 +351,31 @@ describe('a notice that must be answered, with a keyboard', () => {
     await notice.waitFor({ state: 'hidden' })
   })
 })
+
+describe('the common phrases with a keyboard', () => {
+  it('Enter on 删除 takes the phrase away and the focus goes on to the phrase in its place, or the one above at the end, never back to the top', async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((h) => (location.hash = h), `#/pages/patient/commonLanguage?hospitalId=${HOSPITAL.taihe}`)
+    const rows = shown(page).locator('.common-language__row')
+    await rows.nth(2).waitFor({ timeout: 10_000 })
+    const texts = await rows.locator('.common-language__text').allTextContents()
+    /** The phrase whose button has the focus. */
+    const focusedPhrase = () =>
+      page.evaluate(() => {
+        const el = document.activeElement
+        return el?.matches('.common-language__dele') ? el.closest('.common-language__row')!.querySelector('.common-language__text')!.textContent : null
+      })
+
+    await rows.nth(1).locator('.common-language__dele').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => rows.count(), { timeout: 5_000 }).toBe(texts.length - 1)
+    await expect.poll(focusedPhrase).toBe(texts[2])
+
+    await page.keyboard.press('Enter')
+    await expect.poll(() => rows.count(), { timeout: 5_000 }).toBe(texts.length - 2)
+    await expect.poll(focusedPhrase).toBe(texts[0])
+  })
+})
