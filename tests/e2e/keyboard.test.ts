@@ -379,3 +379,36 @@ describe('the common phrases with a keyboard', () => {
     await expect.poll(focusedPhrase).toBe(texts[0])
   })
 })
+
+describe('a long page with fixed bars, with a keyboard', () => {
+  it('each control Tab and Shift+Tab move to stands clear of the fixed header and the button bar at the foot', async () => {
+    const page = e2e.page
+    // a short screen: the settings run on below the 保 存 bar
+    await page.setViewportSize({ width: 390, height: 600 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/user/consultation/index'))
+    await shown(page).getByRole('switch', { name: '问诊接单池是否开启' }).waitFor({ timeout: 10_000 })
+    await expect.poll(() => shown(page).locator('.price-row input').first().inputValue(), { timeout: 10_000 }).not.toBe('')
+    await page.waitForLoadState('networkidle')
+    await page.locator('.van-toast').last().waitFor({ state: 'hidden' })
+    /** The focused control, and what a tap at its centre would reach when that is something else. */
+    const focusedAndCovered = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        const box = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        const name = el.getAttribute('aria-label') || el.textContent!.trim() || el.tagName
+        return { name, coveredBy: hit && !el.contains(hit) && !hit.contains(el) ? `${hit.tagName} ${hit.getAttribute('class')} at ${Math.round(box.top)}-${Math.round(box.bottom)}` : null }
+      })
+    const seen: string[] = []
+    for (const key of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')]) {
+      await page.keyboard.press(key)
+      const at = await focusedAndCovered()
+      seen.push(at.name)
+      expect(at, `${key} to ${at.name}`).toMatchObject({ coveredBy: null })
+    }
+    // the walk went past the switches below the fold and back up past the ones under the header
+    expect(seen).toEqual(expect.arrayContaining(['图文问诊是否开启', '问诊接单池是否开启']))
+  })
+})
