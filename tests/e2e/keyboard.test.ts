@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORDS, HOSPITAL } from '../../server/seed'
-import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { defaultSeed, DEMO_PASSWORDS, HOSPITAL, STAFF } from '../../server/seed'
+import { openApp, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_PHONE, DOCTOR_SIGNED_IN, openLogin } from './sign-in'
+import { IM_GROUPS } from '../../server/seed/im'
 
 const e2e = useE2E()
 
@@ -225,5 +226,189 @@ describe('the consultation settings with a keyboard', () => {
     await expect.poll(() => pool.getAttribute('aria-checked')).not.toBe(before)
     await page.keyboard.press('Space')
     await expect.poll(() => pool.getAttribute('aria-checked')).toBe(before)
+  })
+})
+
+describe('a page header with a keyboard', () => {
+  it('a header whose right-hand action is not offered has no empty stop there: Tab goes from the back button into the page', async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    // a picture-and-text consultation: no 设为过号 at the right
+    await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/details?id=90002&type=1&doctorId=1001&assistantFlag=0&receivingTank=0'))
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/receiveInquiry/details')
+    await shown(page).locator('[data-field="basic"]:has-text("李建国")').waitFor({ timeout: 10_000 })
+    const header = shown(page).locator('[data-header-bar]')
+    await header.getByRole('button', { name: '返回' }).focus()
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-header-bar]'))).toBe(false)
+    // nor a blank target that takes a tap at the header's right end
+    const bar = (await header.boundingBox())!
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.outerHTML ?? null, [bar.x + bar.width - 20, bar.y + bar.height - 25])
+    expect(hit).toBeNull()
+  })
+})
+
+const SHEETS = [
+  {
+    name: "the chat's doctor picker",
+    hash: `#/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002`,
+    route: 'pages/patient/imTalk',
+    opener: '.function-row__item:has-text("精选名医")',
+    sheet: 'doctor-pop',
+  },
+  {
+    name: 'the schedule sheet',
+    hash: '#/pages/user/consultation/scheduling',
+    route: 'pages/user/consultation/scheduling',
+    opener: '.scheduling__add',
+    sheet: 'add-sheet',
+  },
+]
+
+describe('a modal bottom sheet opened from the keyboard', () => {
+  it.each(SHEETS)('$name takes the focus, Tab never leaves it for the page under its mask, and 取消 gives the focus back', async ({ hash, route, opener, sheet }) => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((h) => (location.hash = h), hash)
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe(route)
+    const button = shown(page).locator(opener).first()
+    await button.waitFor({ timeout: 10_000 })
+    await button.focus()
+    await page.keyboard.press('Enter')
+    const box = page.locator(`.${sheet}:visible`)
+    await box.waitFor()
+    await expect.poll(() => focusIn(page, sheet)).toBe('dialog')
+    const controls = await box.locator('button, input, textarea').count()
+    for (let i = 0; i < controls + 2; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusIn(page, sheet)).toBe('dialog')
+    }
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusIn(page, sheet)).toBe('dialog')
+    await page.screenshot({ path: `dist/e2e-keyboard-${sheet}.png` })
+
+    await box.getByRole('button', { name: '取消' }).first().focus()
+    await page.keyboard.press('Enter')
+    await box.waitFor({ state: 'hidden' })
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+
+  it("the schedule sheet's time fields open the time picker from the keyboard, which holds the focus and hands it back to the field", async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/user/consultation/scheduling'))
+    const add = shown(page).locator('.scheduling__add')
+    await add.waitFor({ timeout: 10_000 })
+    await add.click()
+    const start = page.locator('.add-sheet:visible').getByLabel('开始时间')
+    await start.focus()
+    await page.keyboard.press('Enter')
+    const picker = page.locator('.van-popup:visible', { has: page.locator('.van-picker') })
+    await picker.waitFor()
+    const inPicker = () => page.evaluate(() => !!document.activeElement?.closest('.van-popup')?.querySelector('.van-picker'))
+    await expect.poll(inPicker).toBe(true)
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      expect(await inPicker()).toBe(true)
+    }
+    await picker.getByRole('button', { name: '取消' }).focus()
+    await page.keyboard.press('Enter')
+    await picker.waitFor({ state: 'hidden' })
+    expect(await start.evaluate((el) => el === document.activeElement)).toBe(true)
+    // Space on the end field opens it too
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Space')
+    await picker.waitFor()
+    await expect.poll(() => picker.locator('.van-picker__title').textContent()).toBe('结束时间')
+  })
+})
+
+describe('a notice that must be answered, with a keyboard', () => {
+  it("the patient tab's certification notice takes the focus and keeps Tab on its button until it is answered", async () => {
+    const page = e2e.page
+    // the doctor's certification at 泰和 not passed yet
+    await seedServer(e2e.baseURL, { memberships: (defaultSeed.memberships ?? []).map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isAuthentication: 1 } : m)) })
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await tabUntil(page, '.system-tabbar__bar .van-tabbar-item:nth-child(2)')
+    await page.keyboard.press('Enter')
+    const notice = page.locator('.tips-modal:visible')
+    await notice.waitFor({ timeout: 5_000 })
+    await expect.poll(() => focusIn(page, 'tips-modal')).toBe('dialog')
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusIn(page, 'tips-modal')).toBe('dialog')
+      expect(await page.evaluate(() => document.activeElement!.textContent!.trim())).toBe('确定')
+    }
+    await page.keyboard.press('Enter')
+    await notice.waitFor({ state: 'hidden' })
+  })
+})
+
+describe('the common phrases with a keyboard', () => {
+  it('Enter on 删除 takes the phrase away and the focus goes on to the phrase in its place, or the one above at the end, never back to the top', async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((h) => (location.hash = h), `#/pages/patient/commonLanguage?hospitalId=${HOSPITAL.taihe}`)
+    const rows = shown(page).locator('.common-language__row')
+    await rows.nth(2).waitFor({ timeout: 10_000 })
+    const texts = await rows.locator('.common-language__text').allTextContents()
+    /** The phrase whose button has the focus. */
+    const focusedPhrase = () =>
+      page.evaluate(() => {
+        const el = document.activeElement
+        return el?.matches('.common-language__dele') ? el.closest('.common-language__row')!.querySelector('.common-language__text')!.textContent : null
+      })
+
+    await rows.nth(1).locator('.common-language__dele').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => rows.count(), { timeout: 5_000 }).toBe(texts.length - 1)
+    await expect.poll(focusedPhrase).toBe(texts[2])
+
+    await page.keyboard.press('Enter')
+    await expect.poll(() => rows.count(), { timeout: 5_000 }).toBe(texts.length - 2)
+    await expect.poll(focusedPhrase).toBe(texts[0])
+  })
+})
+
+describe('a long page with fixed bars, with a keyboard', () => {
+  it('each control Tab and Shift+Tab move to stands clear of the fixed header and the button bar at the foot', async () => {
+    const page = e2e.page
+    // a short screen: the settings run on below the 保 存 bar
+    await page.setViewportSize({ width: 390, height: 600 })
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate(() => (location.hash = '#/pages/user/consultation/index'))
+    await shown(page).getByRole('switch', { name: '问诊接单池是否开启' }).waitFor({ timeout: 10_000 })
+    await expect.poll(() => shown(page).locator('.price-row input').first().inputValue(), { timeout: 10_000 }).not.toBe('')
+    await page.waitForLoadState('networkidle')
+    await page.locator('.van-toast').last().waitFor({ state: 'hidden' })
+    /** The focused control, and what a tap at its centre would reach when that is something else. */
+    const focusedAndCovered = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        const box = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        const name = el.getAttribute('aria-label') || el.textContent!.trim() || el.tagName
+        return { name, coveredBy: hit && !el.contains(hit) && !hit.contains(el) ? `${hit.tagName} ${hit.getAttribute('class')} at ${Math.round(box.top)}-${Math.round(box.bottom)}` : null }
+      })
+    const seen: string[] = []
+    for (const key of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')]) {
+      await page.keyboard.press(key)
+      const at = await focusedAndCovered()
+      seen.push(at.name)
+      expect(at, `${key} to ${at.name}`).toMatchObject({ coveredBy: null })
+    }
+    // the walk went past the switches below the fold and back up past the ones under the header
+    expect(seen).toEqual(expect.arrayContaining(['图文问诊是否开启', '问诊接单池是否开启']))
   })
 })

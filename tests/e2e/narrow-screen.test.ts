@@ -52,3 +52,36 @@ describe('a consultation row on a 320 px phone', () => {
     expect(parts.at(-1)!.right).toBeLessThanOrEqual(box.x + box.width)
   })
 })
+
+describe('the return reason on a 320 px phone with the on-screen keyboard up', () => {
+  it('the dialog moves up into what the keyboard leaves: its field and both buttons stay above the keyboard', async () => {
+    const page = e2e.page
+    // chromium raises no soft keyboard: the visual viewport shrinks by a keyboard's height on demand, as on a phone
+    await page.addInitScript(`(() => {
+      const viewport = new EventTarget()
+      let height = window.innerHeight
+      Object.defineProperty(viewport, 'height', { get: () => height })
+      Object.defineProperty(viewport, 'offsetTop', { get: () => 0 })
+      Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true })
+      window.raiseKeyboard = (px) => { height = window.innerHeight - px; viewport.dispatchEvent(new Event('resize')) }
+    })()`)
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    await openAsDoctorAt(page, e2e.baseURL, '/pages/receiveInquiry/details?id=90002&type=1&doctorId=1001&assistantFlag=0&receivingTank=0')
+    await shown(page).locator('[data-field="basic"]:has-text("李建国")').waitFor({ timeout: 10_000 })
+    await shown(page).locator('.details-bar button', { hasText: '退号' }).tap()
+    const dialog = page.locator('.reson-modal:visible')
+    await dialog.locator('textarea').tap()
+    const KEYBOARD = 260
+    await page.evaluate(`window.raiseKeyboard(${KEYBOARD})`)
+    const above = 568 - KEYBOARD
+    for (const part of [dialog.locator('textarea'), dialog.getByRole('button', { name: '取消' }), dialog.getByRole('button', { name: '确定' })]) {
+      await expect.poll(async () => { const box = (await part.boundingBox())!; return box.y + box.height }, { timeout: 3_000 }).toBeLessThanOrEqual(above)
+    }
+    // nor is its top pushed under the page header's status bar
+    expect((await dialog.boundingBox())!.y).toBeGreaterThanOrEqual(0)
+    await page.screenshot({ path: 'dist/e2e-narrow-reason-keyboard.png' })
+    // the keyboard gone, it stands in the middle again
+    await page.evaluate('window.raiseKeyboard(0)')
+    await expect.poll(async () => { const box = (await dialog.boundingBox())!; return Math.round(box.y + box.height / 2) }, { timeout: 3_000 }).toBe(284)
+  })
+})

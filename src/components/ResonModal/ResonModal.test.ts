@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { resetPlatform } from '~/platform'
+import { installFakePlatform } from '~/platform/testing'
 import ResonModal from './ResonModal.vue'
 
 enableAutoUnmount(afterEach)
+// the dialog follows the keyboard's height
+beforeEach(() => void installFakePlatform())
+afterEach(() => resetPlatform())
 
 const PHRASES = [{ title: '用药不当' }, { title: '剂量过大' }]
 
