@@ -97,10 +97,10 @@ describe('the order pool in the browser', () => {
     // the icon scrolled to just above the bottom edge
     const box = (await more.boundingBox())!
     await more.evaluate((el) => {
-      el.scrollIntoView({ block: 'end' })
       let scroller = el.parentElement
       while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement
-      ;(scroller ?? document.scrollingElement)?.scrollBy(0, 8)
+      // by hand: the page keeps a scroll padding clear of its bars, which scrollIntoView would respect
+      ;(scroller ?? document.scrollingElement)?.scrollBy(0, el.getBoundingClientRect().bottom - innerHeight + 8)
     })
     const foot = async () => ((await more.boundingBox())?.y ?? 0) + box.height
     await expect.poll(async () => (await foot()) > 540 && (await foot()) <= 568, { timeout: 5_000 }).toBe(true)
