@@ -18,6 +18,15 @@ const focused = (page: Page) =>
   })
 
 /** Presses Tab until the named control has the focus (at most `limit` times); answers each stop on the way. */
+/** The app in a 1280×800 window, signed in as the demo doctor, at the address `hash` when one is given. */
+async function openWide(page: Page, hash?: string): Promise<Page> {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+  await waitForFirstPage(page)
+  if (hash) await page.evaluate((h) => (location.hash = h), hash)
+  return page
+}
+
 async function tabTo(page: Page, name: string, limit = 12) {
   const stops: Array<Awaited<ReturnType<typeof focused>>> = []
   for (let i = 0; i < limit; i++) {
@@ -96,10 +105,7 @@ const DIALOGS = [
 
 describe('a dialog opened from the keyboard', () => {
   it.each(DIALOGS)('$name takes the focus, Tab goes round its own controls, and its opener has the focus back once it closes', async ({ hash, route, ready, opener, dialog, controls }) => {
-    await e2e.page.setViewportSize({ width: 1280, height: 800 })
-    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate((h) => (location.hash = h), hash)
+    const page = await openWide(e2e.page, hash)
     await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe(route)
     await shown(page).locator(ready).first().waitFor({ timeout: 10_000 })
     const button = shown(page).locator(opener).first()
@@ -143,9 +149,7 @@ async function tabUntil(page: Page, selector: string, limit = 40): Promise<strin
 }
 
 async function openHomeWide(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-  await waitForFirstPage(page)
+  await openWide(page)
   await shown(page).locator('[data-task]').first().waitFor({ timeout: 10_000 })
 }
 
@@ -177,10 +181,7 @@ describe('the home tab with a keyboard', () => {
 describe('the conversation tab with a keyboard', () => {
   it('Tab goes from row to row past their shut actions, Enter opens a chat, and the left arrow brings out the actions, which work', async () => {
     const page = e2e.page
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate(() => (location.hash = '#/pages/patient/index'))
+    await openWide(page, '#/pages/patient/index')
     const rows = shown(page).locator('.session-row')
     await rows.nth(2).waitFor({ timeout: 10_000 })
     const column = (await page.locator('#app').boundingBox())!
@@ -211,10 +212,7 @@ describe('the conversation tab with a keyboard', () => {
 describe('the consultation settings with a keyboard', () => {
   it('Enter and Space flip the switch that has the focus', async () => {
     const page = e2e.page
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate(() => (location.hash = '#/pages/user/consultation/index'))
+    await openWide(page, '#/pages/user/consultation/index')
     const pool = shown(page).getByRole('switch', { name: '问诊接单池是否开启' })
     await pool.waitFor({ timeout: 10_000 })
     // the stored settings drawn first: they set the switches
@@ -232,9 +230,7 @@ describe('the consultation settings with a keyboard', () => {
 describe('a page header with a keyboard', () => {
   it('a header whose right-hand action is not offered has no empty stop there: Tab goes from the back button into the page', async () => {
     const page = e2e.page
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
+    await openWide(page)
     // a picture-and-text consultation: no 设为过号 at the right
     await page.evaluate(() => (location.hash = '#/pages/receiveInquiry/details?id=90002&type=1&doctorId=1001&assistantFlag=0&receivingTank=0'))
     await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/receiveInquiry/details')
@@ -270,10 +266,7 @@ const SHEETS = [
 describe('a modal bottom sheet opened from the keyboard', () => {
   it.each(SHEETS)('$name takes the focus, Tab never leaves it for the page under its mask, and 取消 gives the focus back', async ({ hash, route, opener, sheet }) => {
     const page = e2e.page
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate((h) => (location.hash = h), hash)
+    await openWide(page, hash)
     await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe(route)
     const button = shown(page).locator(opener).first()
     await button.waitFor({ timeout: 10_000 })
@@ -299,10 +292,7 @@ describe('a modal bottom sheet opened from the keyboard', () => {
 
   it("the schedule sheet's time fields open the time picker from the keyboard, which holds the focus and hands it back to the field", async () => {
     const page = e2e.page
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate(() => (location.hash = '#/pages/user/consultation/scheduling'))
+    await openWide(page, '#/pages/user/consultation/scheduling')
     const add = shown(page).locator('.scheduling__add')
     await add.waitFor({ timeout: 10_000 })
     await add.click()
@@ -334,9 +324,7 @@ describe('a notice that must be answered, with a keyboard', () => {
     const page = e2e.page
     // the doctor's certification at 泰和 not passed yet
     await seedServer(e2e.baseURL, { memberships: (defaultSeed.memberships ?? []).map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isAuthentication: 1 } : m)) })
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
+    await openWide(page)
     await tabUntil(page, '.system-tabbar__bar .van-tabbar-item:nth-child(2)')
     await page.keyboard.press('Enter')
     const notice = page.locator('.tips-modal:visible')
@@ -355,10 +343,7 @@ describe('a notice that must be answered, with a keyboard', () => {
 describe('the common phrases with a keyboard', () => {
   it('Enter on 删除 takes the phrase away and the focus goes on to the phrase in its place, or the one above at the end, never back to the top', async () => {
     const page = e2e.page
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate((h) => (location.hash = h), `#/pages/patient/commonLanguage?hospitalId=${HOSPITAL.taihe}`)
+    await openWide(page, `#/pages/patient/commonLanguage?hospitalId=${HOSPITAL.taihe}`)
     const rows = shown(page).locator('.common-language__row')
     await rows.nth(2).waitFor({ timeout: 10_000 })
     const texts = await rows.locator('.common-language__text').allTextContents()
