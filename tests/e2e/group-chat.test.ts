@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { STAFF } from '../../server/seed/people'
 import { IM_GROUPS, IM_PATIENTS, SEED_PICTURE } from '../../server/seed/im'
 import { DEMO_PASSWORDS, defaultSeed } from '../../server/seed'
-import { followFirstRow, openApp, patientSays, recordClip, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { followFirstRow, openApp, patientSays, seedServer, sendRecordedClip, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN, openAsDoctorAt, openLogin, tickAndSubmit } from './sign-in'
 import { pullDown } from './gestures'
 
@@ -177,12 +177,7 @@ describe('service-pack group chat', () => {
     const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
     const chat = page.locator('.im-talk-group:visible')
     await open()
-    const clip = await recordClip(page)
-    await chat.locator('.composer-bar__plus').click()
-    const chooser = page.waitForEvent('filechooser', { timeout: 8_000 })
-    await chat.locator('.composer-more__item', { hasText: '视频' }).first().click()
-    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(clip, 'base64') })
-    const cover = chat.locator('.msg-row--self .msg-video__cover').last()
+    const cover = await sendRecordedClip(page, chat)
     const drawn = () => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && !img.closest('.msg-video--pending'))
     await expect.poll(drawn, { timeout: 15_000 }).toBe(true)
 

@@ -41,7 +41,7 @@ export function setRelay(baseURL: string, state: { down: boolean; newSigningKey?
 }
 
 /** A short clip recorded from a canvas, as the phone's camera would hand it over, in base64. */
-export function recordClip(page: Page): Promise<string> {
+function recordClip(page: Page): Promise<string> {
   return page.evaluate(`(async () => {
     const canvas = document.createElement('canvas')
     canvas.width = 160
@@ -62,6 +62,16 @@ export function recordClip(page: Page): Promise<string> {
     for (const byte of bytes) text += String.fromCharCode(byte)
     return btoa(text)
   })()`)
+}
+
+/** Sends a recorded clip from the chat's 视频 function; answers the cover of the own video message it adds. */
+export async function sendRecordedClip(page: Page, chat: Locator): Promise<Locator> {
+  const clip = await recordClip(page)
+  await chat.locator('.composer-bar__plus').click()
+  const chooser = page.waitForEvent('filechooser', { timeout: 8_000 })
+  await chat.locator('.composer-more__item', { hasText: '视频' }).first().click()
+  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(clip, 'base64') })
+  return chat.locator('.msg-row--self .msg-video__cover').last()
 }
 
 /** The page on top of the stack; pages below it stay in the document, hidden. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { IM_GROUPS } from '../../server/seed/im'
-import { openApp, recordClip, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { openApp, sendRecordedClip, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN } from './sign-in'
 
 const e2e = useE2E()
@@ -12,12 +12,7 @@ describe('the video player', () => {
     await page.evaluate((groupId) => (location.hash = `#/pages/patient/im-colleague?groupId=${groupId}&converId=3009`), IM_GROUPS.colleague)
     const chat = page.locator('.im-colleague:visible')
     await chat.locator('.msg-row').first().waitFor({ timeout: 10_000 })
-    const clip = await recordClip(page)
-    await chat.locator('.composer-bar__plus').click()
-    const chooser = page.waitForEvent('filechooser', { timeout: 8_000 })
-    await chat.locator('.composer-more__item', { hasText: '视频' }).first().click()
-    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(clip, 'base64') })
-    const cover = chat.locator('.msg-row--self .msg-video__cover').last()
+    const cover = await sendRecordedClip(page, chat)
     await expect.poll(() => cover.evaluate((img) => !img.closest('.msg-video--pending')), { timeout: 15_000 }).toBe(true)
 
     await chat.locator('.msg-row--self .msg-video__play').last().tap()
