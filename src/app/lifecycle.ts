@@ -84,20 +84,16 @@ export function registerPushHandlers(): () => void {
  */
 function userKnown(token: string): Promise<boolean> {
   const user = useUserStore()
+  // undefined while the sign-in goes on without its record
+  const known = () => (user.token !== token ? false : user.userInfo?.timId ? true : undefined)
+  const now = known()
+  if (now !== undefined) return Promise.resolve(now)
   return new Promise((resolve) => {
-    const stop = watch(
-      () => [user.token, user.userInfo?.timId] as const,
-      ([now, timId]) => {
-        if (now !== token) resolve(false)
-        else if (timId) resolve(true)
-        else return
-        stop()
-      },
-    )
-    if (user.token !== token) resolve(false)
-    else if (user.userInfo?.timId) resolve(true)
-    else return
-    stop()
+    const stop = watch(known, (answer) => {
+      if (answer === undefined) return
+      stop()
+      resolve(answer)
+    })
   })
 }
 
