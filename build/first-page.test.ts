@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE } from '../src/config/pages'
 import { FIRST_PAGE_HANDOFF, takeHandoff } from '../src/app/handoff'
 import { LOGIN_PAGE } from '../src/store/modules/user'
-import { FIRST_PAGES, pageFiles, preloadScript, withIconLater, withInlineStyles, withoutStartTags, type PageFiles } from './first-page'
+import { FIRST_PAGES, pageFiles, preloadScript, withIconLater, withInlineStyles, withStartTags, type PageFiles } from './first-page'
 
 const ROOT = '/app'
 const css = (...files: string[]) => ({ importedCss: new Set(files) })
@@ -120,11 +120,11 @@ describe('the start script', () => {
     expect(takeHandoff(LOGIN_PAGE, win)).toBeUndefined()
   })
 
-  it('when the page does not arrive, starts the entry itself and tells the app', async () => {
-    const { added, urls, win, listeners } = runStart(null)
+  it('when the page does not arrive, tells the app and adds nothing (the entry runs from its own tag)', async () => {
+    const { added, win, listeners } = runStart(null)
+    const before = added.length
     added.at(-1)!.onerror!()
-    expect(urls.length + 1).toBe(added.length)
-    expect(added.at(-1)).toMatchObject({ type: 'module', crossOrigin: '', src: '/assets/index.js' })
+    expect(added).toHaveLength(before)
     await expect(takeHandoff(LOGIN_PAGE, win)).rejects.toThrow(/first page/)
     expect(listeners.size).toBe(0)
   })
@@ -139,15 +139,14 @@ describe('the start script', () => {
     expect(listeners.size).toBe(0)
   })
 
-  it('starts a road without a page chunk of its own with the entry script', () => {
-    const { added, urls, win } = runStart(JSON.stringify('demo-session-1'), { js: ['assets/stand-in.js'], css: [] })
-    expect(urls).toEqual(['/assets/vue.js', '/assets/vendor.js', '/assets/index.js', '/assets/stand-in.js', '/assets/index.js'])
-    expect(added.at(-1)).toMatchObject({ type: 'module', crossOrigin: '', src: '/assets/index.js' })
+  it('imports nothing for a road without a page chunk of its own, and hands nothing over', () => {
+    const { urls, win } = runStart(JSON.stringify('demo-session-1'), { js: ['assets/stand-in.js'], css: [] })
+    expect(urls).toEqual(['/assets/vue.js', '/assets/vendor.js', '/assets/index.js', '/assets/stand-in.js'])
     expect(win[FIRST_PAGE_HANDOFF]).toBeUndefined()
   })
 })
 
-describe('the built page without its own start tags', () => {
+describe('the start tags of the built page', () => {
   const built = [
     '<head>',
     '    <title>Talvena</title>',
@@ -158,9 +157,15 @@ describe('the built page without its own start tags', () => {
     '  </head>',
   ].join('\n')
 
-  it('keeps everything but the entry script and its module preloads', () => {
-    expect(withoutStartTags(built, '/', start)).toBe(
-      ['<head>', '    <title>Talvena</title>', '    <link rel="stylesheet" crossorigin href="/assets/index.css">', '  </head>'].join('\n'),
+  it('drops the module preloads and makes the entry script block rendering, in its place', () => {
+    expect(withStartTags(built, '/', start)).toBe(
+      [
+        '<head>',
+        '    <title>Talvena</title>',
+        '    <script type="module" crossorigin blocking="render" src="/assets/index.js"></script>',
+        '    <link rel="stylesheet" crossorigin href="/assets/index.css">',
+        '  </head>',
+      ].join('\n'),
     )
   })
 
@@ -169,7 +174,7 @@ describe('the built page without its own start tags', () => {
     { what: 'a module preload', start: { ...start, preload: ['assets/vue.js', 'assets/other.js'] } },
     { what: 'a tag under another base', start, base: '/app/' },
   ])('fails the build when $what is not in the page', ({ start: wanted, base = '/' }) => {
-    expect(() => withoutStartTags(built, base, wanted)).toThrow(/index\.html has no/)
+    expect(() => withStartTags(built, base, wanted)).toThrow(/index\.html has no/)
   })
 })
 

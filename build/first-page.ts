@@ -68,12 +68,10 @@ export interface StartFiles {
  * and styles. The largest files are asked for first: on a connection that opens a few
  * sockets at a time, a file asked for later waits for a free one.
  *
- * The entry is not started by a script tag of its own: one inline module imports the first page,
- * whose graph holds the entry, and hands the page's module to the app (src/app/handoff.ts). The
- * entry and the page are then evaluated together and the page mounts in that same task; the module
- * blocks rendering until then, so no frame of the empty shell is drawn first. When that import fails
- * the entry script is added as before and the app loads the page itself. A road whose page has no
- * chunk of its own starts with the entry script.
+ * The entry itself runs from the page's own script tag (see withStartTags). A road whose page has a
+ * chunk of its own also gets one inline module that imports the page and hands its module to the
+ * app (src/app/handoff.ts); the module blocks rendering until then, so no frame of the empty shell
+ * is drawn first. When that import fails the app is told, and it loads the page itself.
  */
 export function preloadScript(base: string, start: StartFiles, signedIn: PageFiles, signedOut: PageFiles): string {
   const url = (file: string) => `${base}${file}`
@@ -85,37 +83,40 @@ export function preloadScript(base: string, start: StartFiles, signedIn: PageFil
     `function a(u){var l=d.createElement('link');` +
     `if(/\\.css$/.test(u))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}` +
     `l.href=u;h.appendChild(l)}` +
-    `function e(){var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(url(start.entry))};h.appendChild(s)}` +
     `${JSON.stringify([...start.preload, start.entry].map(url))}.forEach(a);` +
     // the first use of the storage waits for it to open: both roads' files are asked for by then
     `var t,r;try{r=localStorage.getItem(${JSON.stringify(USER_TOKEN)});t=JSON.parse(r)}catch(e){t=r}` +
     `var f=t?${road(FIRST_PAGES.signedIn, signedIn)}:${road(FIRST_PAGES.signedOut, signedOut)};` +
-    `f.files.forEach(a);if(!f.page)return e();` +
+    `f.files.forEach(a);if(!f.page)return;` +
     // an error before the page's module arrives (its graph failed to run) sends the app to its own import
     `var o={route:f.route},n=function(v){removeEventListener('error',n);o.n(v&&v.error||new Error('first page '+f.page))};` +
     `o.module=new Promise(function(y,x){o.y=function(m){removeEventListener('error',n);y(m)};o.n=x});o.module.catch(function(){});` +
     `w[${handoff}]=o;addEventListener('error',n);` +
     `var s=d.createElement('script');s.type='module';s.setAttribute('blocking','render');` +
-    `s.onerror=function(){n();e()};` +
+    `s.onerror=function(){n()};` +
     `s.textContent='import*as m from'+JSON.stringify(f.page)+';window['+JSON.stringify(${handoff})+'].y(m)';h.appendChild(s)})()`
   )
 }
 
 /**
- * Takes out of the built HTML the tags Vite wrote for the entry script and its module preloads:
- * the inline start asks for them itself, in its own order. A tag that is not there fails the build
- * rather than leaving a page that loads its entry twice.
+ * Takes out of the built HTML the module preloads Vite wrote, which the inline start asks for itself
+ * in its own order, and makes the entry's script tag block rendering. Written into the page, the
+ * entry is found by the browser's first look at the page and runs as soon as the page is parsed;
+ * blocking rendering, it spares the frames of the empty shell that would otherwise be drawn while
+ * its files arrive, and the first frame is the first page. A tag that is not there fails the build
+ * rather than leaving a page that loads its entry twice, or not at all.
  */
-export function withoutStartTags(html: string, base: string, start: StartFiles): string {
+export function withStartTags(html: string, base: string, start: StartFiles): string {
+  const entryTag = `<script type="module" crossorigin src="${base}${start.entry}"></script>`
   const tags = [
-    { what: 'entry script', tag: `<script type="module" crossorigin src="${base}${start.entry}"></script>` },
-    ...start.preload.map((file) => ({ what: `module preload of ${file}`, tag: `<link rel="modulepreload" crossorigin href="${base}${file}">` })),
+    { what: 'entry script', tag: entryTag, by: `<script type="module" crossorigin blocking="render" src="${base}${start.entry}"></script>` },
+    ...start.preload.map((file) => ({ what: `module preload of ${file}`, tag: `<link rel="modulepreload" crossorigin href="${base}${file}">`, by: '' })),
   ]
   let out = html
-  for (const { what, tag } of tags) {
+  for (const { what, tag, by } of tags) {
     const at = out.indexOf(tag)
-    if (at < 0) throw new Error(`index.html has no ${what} to move into its start script`)
-    out = out.slice(0, at) + out.slice(at + tag.length)
+    if (at < 0) throw new Error(`index.html has no ${what} for its start`)
+    out = out.slice(0, at) + by + out.slice(at + tag.length)
   }
   // the lines those tags stood on
   return out.replace(/\n[ \t]*(?=\n)/g, '')
@@ -190,7 +191,7 @@ export default function firstPagePreload(): Plugin {
           if (css === undefined) throw new Error(`the entry's style sheet ${file} is not in the build`)
           sheets.set(file, css)
         }
-        const page = withIconLater(withInlineStyles(withoutStartTags(html, base, start), base, sheets), base, ICON)
+        const page = withIconLater(withInlineStyles(withStartTags(html, base, start), base, sheets), base, ICON)
         return { html: page, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },

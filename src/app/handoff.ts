@@ -1,6 +1,6 @@
-// index.html's start script imports the chosen first page itself, in the same module graph as the
-// entry, and hands the page's module over through this global: the page then mounts in the task
-// that runs the entry, with no import round trip and no frame of the empty shell in between.
+// index.html's start script imports the chosen first page itself, beside the entry, and hands the
+// page's module over through this global: the page then mounts in the task that runs its module,
+// with no import round trip of the app's own and no frame of the empty shell in between.
 // The build writes the start script (build/first-page.ts); this file has no imports for that reason.
 
 export const FIRST_PAGE_HANDOFF = '__TALVENA_FIRST_PAGE__'
