@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DemoContext } from '../context'
 import { makeImMessage, type ImContent } from '../../src/platform/im/message'
-import type { ImAnswerFrame, ImMediaKind, ImRequestFrame, ImServerFrame } from '../../src/platform/im/protocol'
+import type { ImAnswerFrame, ImLoginAnswer, ImMediaKind, ImRequestFrame, ImServerFrame } from '../../src/platform/im/protocol'
 import { IM_CODE, type ImConversationEntry, type ImEvent, type ImGroupInfoResult } from '../../src/platform/im/types'
 import type { ChatMessage } from '../../src/types/im'
 import type { ImGroupRecord, ImMessageRecord } from './model'
@@ -314,7 +314,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
       }
       if (!live.has(identity)) live.set(identity, new Set())
       live.get(identity)?.add(conn)
-      return null
+      return { time: Math.floor(nowMs() / 1000) } satisfies ImLoginAnswer
     }
     if (!conn.identity) throw new RelayError(IM_CODE.NOT_LOGGED_IN, 'not logged in')
     const me = conn.identity

@@ -21,8 +21,9 @@ function setup() {
   const lines = inProcessLines(server.relay)
   const files = new Map<string, Blob>()
   const tries = { lines: 0 }
-  const client = (reconnectMs: number[] = [10]) =>
+  const client = (reconnectMs: number[] = [10], now?: () => number) =>
     createWebIm({
+      now,
       connect: (handlers) => {
         tries.lines += 1
         return lines.connect(handlers)
@@ -230,7 +231,7 @@ describe('messaging relay delivery and counts', () => {
     expect(frames.at(-1)).toMatchObject({ id: 2, ok: false, code: IM_CODE.INVALID_PARAMS })
     expect(server.state.imMessages).toHaveLength(count)
     // nothing reaches the other side
-    expect(peer).toEqual([{ id: 1, ok: true, data: null }])
+    expect(peer).toEqual([{ id: 1, ok: true, data: { time: expect.any(Number) } }])
   })
 
   it('delivers a sent message to the other members live and counts it unread for them', async () => {
@@ -308,7 +309,7 @@ describe('messaging relay delivery and counts', () => {
     await outsider.receive({ id: 3, op, args: { groupId: IM_GROUPS.wang, ...args, ...(args.url ? { url: own } : {}) } })
     expect(frames.at(-1)).toMatchObject({ id: 3, ok: false, code })
     expect(JSON.stringify({ messages: server.state.imMessages, unread: server.state.imUnread })).toBe(before)
-    expect(doctorHeard).toEqual([{ id: 1, ok: true, data: null }])
+    expect(doctorHeard).toEqual([{ id: 1, ok: true, data: { time: expect.any(Number) } }])
   })
 
   it('refuses a text longer than the composer can make', async () => {
@@ -586,6 +587,38 @@ describe('messaging client connection', () => {
     lines.cut()
     await vi.waitFor(() => expect(atConnect).toHaveLength(2))
     expect(atConnect[1].wang).toBe(1)
+    await doctor.unInitSDK()
+  })
+
+  it.each([
+    { phone: 'ten minutes ahead', skewMs: 10 * 60_000 },
+    { phone: 'ten minutes behind', skewMs: -10 * 60_000 },
+  ])('judges a read mark of a cut by the service\'s clock, with the phone\'s $phone', async ({ skewMs }) => {
+    const { server, lines, client } = setup()
+    const doctor = client([10], () => Date.now() + skewMs)
+    const counts = () => ({ wang: server.state.imUnread[DOCTOR][IM_GROUPS.wang], zhou: server.state.imUnread[DOCTOR][IM_GROUPS.zhou] })
+    const atConnect: Array<ReturnType<typeof counts>> = []
+    await doctor.initSDK({ sdkAppID: 1 }, (event) => {
+      if (event.type === 'onConnectSuccess') atConnect.push(counts())
+    })
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    // the doctor sees 王's newest message as it comes, then the line goes
+    server.relay.postToGroup(IM_GROUPS.wang, WANG, { kind: 'text', text: '医生您好' })
+    const before = counts()
+    lines.down = true
+    lines.cut()
+    await settle()
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2_000 })
+    for (const groupId of [IM_GROUPS.wang, IM_GROUPS.zhou]) {
+      await expect(doctor.markGroupMessageAsRead({ groupId })).rejects.toMatchObject({ code: IM_CODE.NETWORK })
+    }
+    vi.setSystemTime(Date.now() + 2_000)
+    server.relay.postToGroup(IM_GROUPS.zhou, patientIdentity(IM_PATIENTS.zhou.patientId), { kind: 'text', text: '医生看到了吗' })
+    vi.useRealTimers()
+    atConnect.length = 0
+    lines.down = false
+    await vi.waitFor(() => expect(atConnect).toHaveLength(1))
+    expect(atConnect[0]).toEqual({ wang: 0, zhou: before.zhou + 1 })
     await doctor.unInitSDK()
   })
 

@@ -43,7 +43,7 @@ describe('relay socket', () => {
     const line = await open(`ws://127.0.0.1:${running.port}${IM_SOCKET_PATH}`)
     const identity = staffIdentity(STAFF.doctor)
     line.ws.send(JSON.stringify({ id: 1, op: 'login', args: { userId: identity, userSig: server.relay.signer.issue(identity, Date.now()) } }))
-    expect(await line.next()).toEqual({ id: 1, ok: true, data: null })
+    expect(await line.next()).toEqual({ id: 1, ok: true, data: { time: expect.any(Number) } })
 
     const res = await fetch(`${running.url}__demo/im/message`, {
       method: 'POST',

@@ -270,6 +270,24 @@ describe('function row', () => {
     expect(toasts()).toEqual(['当前医院未开通常用语'])
   })
 
+  it('shows the latest read of the phrases when an earlier one answers after it', async () => {
+    let release!: () => void
+    answers['/app/imCommonWords/list'] = { code: 200, msg: '', data: [{ id: 1, content: '已删除的常用语' }] }
+    held['/app/imCommonWords/list'] = new Promise<void>((resolve) => (release = resolve))
+    const c = await mountComposer()
+    await c.wrapper.findAll('.function-row__item').find((b) => b.text() === '常用语')!.trigger('click')
+    await flush()
+    // back from the phrase page, the chat reads them again and hears first
+    answers['/app/imCommonWords/list'] = { code: 200, msg: '', data: [{ id: 2, content: '新的常用语' }] }
+    delete held['/app/imCommonWords/list']
+    await (c.wrapper.vm as unknown as { getCommonLang(): Promise<void> }).getCommonLang()
+    await flush()
+    release()
+    await flush()
+    expect(c.requests('/app/imCommonWords/list')).toHaveLength(2)
+    expect(c.wrapper.findAll('.phrases__item').map((i) => i.text())).toEqual(['新的常用语'])
+  })
+
   it('takes a phrase chosen after a switch to the voice button into the text input, without storing the mode', async () => {
     const c = await mountComposer()
     await c.tap('常用语')

@@ -1,7 +1,7 @@
 import type { ApiResult } from '~/types/api'
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { media, router, system, ui } from '~/platform'
-import { endLoadingWhenGone, handOver, pageGone, succeeded, useAction, usePageTimers } from '~/composables'
+import { endLoadingWhenGone, handOver, pageGone, succeeded, useAction, useLatestAnswer, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { APP_NAME } from '~/config/pages'
 import { PATIENT_EDUCATION_INFO, QUESTIONNAIRE_PARAMS } from '~/constants/storage-keys'
@@ -302,9 +302,14 @@ export function useComposerFunctions(props: Props, emitCall: (call: WatchCall) =
     if (made) go(pageUrl('/pages/patient/liveRoom', liveRoomQuery(groupType(), info(), groupId())))
   })
 
+  // the panel opened again, or the chat shown again, while a read is on its way: the latest read is shown
+  const phraseAnswer = useLatestAnswer()
+
   async function getCommonLang(): Promise<void> {
     try {
-      const answer = await commonLanguageList({ hospitalId: hospitalId(), doctorId: me().id, roleType: 0 })
+      const latest = await phraseAnswer.run(() => commonLanguageList({ hospitalId: hospitalId(), doctorId: me().id, roleType: 0 }))
+      if (!latest.current) return
+      const answer = latest.value
       // a business answer's (618) reason is for the doctor who opened the panel, not for every return to the chat
       if (succeeded(answer, { show: c.showCommonLang.value ? 'toast' : 'none' })) phrases.value = Array.isArray(answer.data) ? answer.data : []
     } catch (failure) {

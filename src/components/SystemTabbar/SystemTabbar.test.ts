@@ -94,6 +94,18 @@ describe('SystemTabbar', () => {
   })
 
   it.each([
+    { unread: 99, shown: '99' },
+    { unread: 100, shown: '99+' },
+    { unread: 1234, shown: '99+' },
+  ])('shows $unread unread messages on the patients tab as $shown', async ({ unread, shown }) => {
+    const tabbar = await mountBar()
+    await tabbar.settle(10)
+    useSystemStore().SETTING_UNREADCOUNT(unread)
+    await nextTick()
+    expect(tabbar.items()[1].find('.van-badge').text()).toBe(shown)
+  })
+
+  it.each([
     { change: 'the role', act: () => useUserStore().saveRole(11), texts: ['复核', '我的'] },
     { change: 'the examine count', act: () => void useUserStore().settingExamineCount(3), texts: ['首页', '患者', '我的'] },
   ])('hides for 10 ms and draws anew when $change changes', async ({ act, texts }) => {

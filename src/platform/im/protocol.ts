@@ -29,6 +29,12 @@ export interface ImRequestFrame {
   args: Record<string, unknown>
 }
 
+/** The relay's answer to a login. */
+export interface ImLoginAnswer {
+  /** The service's clock, in whole seconds: message times are on it. */
+  time: number
+}
+
 export type ImAnswerFrame = { id: number; ok: true; data: unknown } | { id: number; ok: false; code: number; desc: string }
 
 /** An incoming event, pushed by the relay. */

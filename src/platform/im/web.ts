@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { env } from '~/config/env'
 import { ELEM_TYPE, type ChatMessage } from '~/types/im'
 import { createListenerSlot } from './slot'
-import { IM_SOCKET_PATH, IM_UPLOAD_CHUNK, type ImMediaKind, type ImOp, type ImRequestFrame, type ImServerFrame } from './protocol'
+import { IM_SOCKET_PATH, IM_UPLOAD_CHUNK, type ImLoginAnswer, type ImMediaKind, type ImOp, type ImRequestFrame, type ImServerFrame } from './protocol'
 import {
   IM_CODE,
   ImError,
@@ -140,8 +140,14 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
   let attempt = 0
   let retry: ReturnType<typeof setTimeout> | null = null
   let localSeq = 0
-  /** Read marks that found no line, by group, with the second they were given: sent with the next login on a new line. */
+  /** Read marks that found no line, by group, with the service's second they were given: sent with the next login on a new line. */
   const unsentReads = new Map<string, number>()
+  /** How far the service's clock runs ahead of this one, in seconds, as the last login answered. */
+  let clockOffset = 0
+  const serviceSecond = () => Math.floor(now() / 1000) + clockOffset
+  const adoptClock = (answer: ImLoginAnswer | null) => {
+    if (typeof answer?.time === 'number' && Number.isFinite(answer.time)) clockOffset = answer.time - Math.floor(now() / 1000)
+  }
 
   const report = (event: ImSdkEvent) => {
     try {
@@ -215,7 +221,7 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     if (session) return session
     const login = credentials
     if (!login) return Promise.reject(new ImError(IM_CODE.NOT_LOGGED_IN, 'not logged in'))
-    const current = request<null>('login', { userId: login.userId, userSig: login.userSig }).then(() => undefined)
+    const current = request<ImLoginAnswer | null>('login', { userId: login.userId, userSig: login.userSig }).then(adoptClock)
     session = current
     current.then(
       async () => {
@@ -375,7 +381,7 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
       const mine = ++loginSeq
       if (credentials && credentials.userId !== opts.userId) unsentReads.clear()
       const wanted = { sdkAppID: opts.sdkAppID, userId: opts.userId, userSig: opts.userSig }
-      const current = request<null>('login', { userId: opts.userId, userSig: opts.userSig }).then(() => undefined)
+      const current = request<ImLoginAnswer | null>('login', { userId: opts.userId, userSig: opts.userSig }).then(adoptClock)
       session = current
       try {
         await current
@@ -443,7 +449,7 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
         await call('markRead', { groupId: opts.groupId })
       } catch (err) {
         // still rejected, but kept: the login held over the cut takes it to the service
-        if (err instanceof ImError && err.code === IM_CODE.NETWORK && credentials) unsentReads.set(opts.groupId, Math.floor(now() / 1000))
+        if (err instanceof ImError && err.code === IM_CODE.NETWORK && credentials) unsentReads.set(opts.groupId, serviceSecond())
         throw err
       }
     },
