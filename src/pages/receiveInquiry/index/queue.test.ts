@@ -60,6 +60,26 @@ describe("the doctor's queue", () => {
     expect(rowIds(page.wrapper)).toEqual([95002, 95001])
   })
 
+  it("keeps the counts of a hospital selected while the former one's list was on its way", async () => {
+    // no medication tab: both hospitals open on the text tab, 泰和 with four waiting orders
+    let release: () => void = () => {}
+    const held = (request: RecordedRequest) =>
+      request.query.pageNum && request.query.hospitalId === String(HOSPITAL.taihe)
+        ? new Promise((resolve) => (release = () => resolve({ code: 200, msg: '', total: 4, rows: [] })))
+        : undefined
+    const page = await openPage(QUEUE, { seed: (s) => ({ ...s, preorderDoctors: [] }), answers: { '/app/consultation/list': held } })
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await settle(page)
+    const binjiang = page.wrapper.findAll('[role=tab]').map((t) => t.text())
+    expect(binjiang[0]).toMatch(/^图文问诊/)
+    release()
+    await settle(page)
+    expect(page.wrapper.findAll('[role=tab]').map((t) => t.text())).toEqual(binjiang)
+    expect(calls(page, '/app/consultation/list').at(-1)!.query.hospitalId).toBe(String(HOSPITAL.binjiang))
+  })
+
   it('opens on the medication tab for the prescribing doctor of a regulated hospital, loading once', async () => {
     const page = await openPage(QUEUE)
     expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
