@@ -116,6 +116,11 @@ export function useHome() {
     report: useLatestAnswer([hospitalKey]),
   }
 
+  // A switch shows none of the former hospital's counts, also where the new one's cannot be read.
+  watch(hospitalKey, () => {
+    for (const key of Object.keys(counts) as (keyof typeof counts)[]) counts[key] = 0
+  })
+
   async function counter(slot: LatestAnswer, label: string, work: () => Promise<number | undefined>, write: (value: number) => void): Promise<void> {
     try {
       const outcome = await slot.run(work)
