@@ -237,6 +237,17 @@ describe('the to-do list', () => {
     expect(rows(page)).toEqual(['1', '2'])
   })
 
+  it("shows none of the former hospital's to-dos when the new hospital's cannot be read", async () => {
+    const page = await openHome({
+      seed: withTasks(2),
+      answers: { '/app/doctor/tdlList': (r: RecordedRequest) => (r.query.hospitalId === String(HOSPITAL.binjiang) ? { code: 500, msg: '服务繁忙', data: null } : undefined) },
+    })
+    expect(rows(page)).toEqual(['1', '2'])
+    await switchTo(page, HOSPITAL.binjiang)
+    expect(rows(page)).toEqual([])
+    expect(page.wrapper.find('.home-todo').text()).toContain('加载失败，下拉重试')
+  })
+
   it('says there are no to-dos only once a load has said so, and that the first load failed', async () => {
     const todo = (page: OpenedPage) => page.wrapper.find('.home-todo').text()
     const none = await openPage(HOME, { seed: withTasks(0) })
