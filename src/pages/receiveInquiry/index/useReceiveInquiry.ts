@@ -231,6 +231,10 @@ export function useReceiveInquiry() {
     doctorIds.value = []
     counts.value = { report: 0, subscribe: 0, timedOut: 0 }
     list.rows.value = []
+    // what was asked about the former one's orders is no longer open
+    selectAll.value = false
+    reasonOpen.value = false
+    preadmission.open.value = false
     if (onTop()) void reload()
   })
 
