@@ -151,6 +151,19 @@ describe('the counters by role', () => {
   })
 
   it.each([
+    { badge: '[data-tile="inquiry"]', path: '/app/consultation/getNum', count: '4' },
+    { badge: '[data-grid="jdc"]', path: '/app/consultation/orderPool', count: '3' },
+  ])("shows no count of the hospital left at $badge when the new hospital's count fails", async ({ badge, path, count }) => {
+    const page = await openHome({
+      answers: { [path]: (r: RecordedRequest) => (r.query.hospitalId === String(HOSPITAL.binjiang) ? { code: 500, msg: '服务器开小差了' } : undefined) },
+    })
+    expect(badgeOf(page.wrapper, badge)).toBe(count)
+    await switchTo(page, HOSPITAL.binjiang)
+    expect(page.requests.some((r) => r.path === path && r.query.hospitalId === String(HOSPITAL.binjiang))).toBe(true)
+    expect(page.wrapper.find(`${badge} .van-badge`).exists()).toBe(false)
+  })
+
+  it.each([
     // the doctor is disabled in the stored hospital; the pharmacist is not listed there at all
     { as: 'doctor' as const, badge: '[data-grid="cfzt"]', count: '1' },
     { as: 'pharmacist' as const, badge: '[data-grid="shcf"]', count: '1' },
@@ -222,6 +235,17 @@ describe('the to-do list', () => {
     await page.settle()
     expect(useUserStore().selectHospital.hospitalId).toBe(HOSPITAL.taihe)
     expect(rows(page)).toEqual(['1', '2'])
+  })
+
+  it("shows none of the former hospital's to-dos when the new hospital's cannot be read", async () => {
+    const page = await openHome({
+      seed: withTasks(2),
+      answers: { '/app/doctor/tdlList': (r: RecordedRequest) => (r.query.hospitalId === String(HOSPITAL.binjiang) ? { code: 500, msg: '服务繁忙', data: null } : undefined) },
+    })
+    expect(rows(page)).toEqual(['1', '2'])
+    await switchTo(page, HOSPITAL.binjiang)
+    expect(rows(page)).toEqual([])
+    expect(page.wrapper.find('.home-todo').text()).toContain('加载失败，下拉重试')
   })
 
   it('says there are no to-dos only once a load has said so, and that the first load failed', async () => {

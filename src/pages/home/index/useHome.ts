@@ -229,6 +229,14 @@ export function useHome() {
     },
   })
   const taskData = computed<TodoTask[]>(() => todo.rows.value.map(toTodoTask))
+
+  // A switch shows none of the former hospital's counts and to-dos, also where the new one's
+  // cannot be read: a to-do of the former hospital would open its order in the new one.
+  watch(hospitalKey, () => {
+    for (const key of Object.keys(counts) as (keyof typeof counts)[]) counts[key] = 0
+    todo.rows.value = []
+    todo.pageNum.value = 0
+  })
   const cellHeight = computed(() => todoBoxHeight(taskData.value.length))
   const getTask = () => todo.reload().catch(logged('getTask'))
   const moreTasks = () => todo.loadMore().catch(logged('getTask'))

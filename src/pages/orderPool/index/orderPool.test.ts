@@ -59,6 +59,23 @@ describe('the order pool', () => {
     expect(shownIds(page)).not.toContain(90031)
   })
 
+  it('leaves no confirmation of a former hospital\'s order open to take it in the hospital selected since', async () => {
+    const page = await open()
+    await rowOf(page, 90031).find('.pool-row__take').trigger('click')
+    await page.settle()
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await vi.advanceTimersByTimeAsync(1_000)
+    await page.settle()
+    // a confirmation left open would take 泰和's order with 滨江 named as its hospital
+    const left = page.wrapper.findAll('.tips-popup').filter((d) => d.text().includes('确认接诊？') && !/display: none/.test(d.attributes('style') ?? ''))
+    for (const dialog of left) await dialog.find('.tips-popup__confirm').trigger('click')
+    await page.settle()
+    expect(left).toHaveLength(0)
+    expect(page.requests.filter((r) => r.method === 'PUT' && r.path === '/app/consultation/receive')).toHaveLength(0)
+  })
+
   it('lists the pool of the doctor\'s departments with each row\'s pictures and sex', async () => {
     const page = await open()
     const query = page.requests.find((r) => r.path === POOL)!.query

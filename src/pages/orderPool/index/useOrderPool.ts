@@ -67,7 +67,14 @@ export function useOrderPool() {
 
   // Another hospital was selected while the pool is shown (a tapped notification of it): none of
   // the former one's orders stays to be taken; its pool loads once its record (the departments) is in.
-  watch(hospitalId, () => (list.rows.value = []))
+  // Nor does a question about one of them stay open.
+  watch(hospitalId, () => {
+    list.rows.value = []
+    acted.value = undefined
+    takePopup.value?.close()
+    ignorePopup.value?.close()
+    dropList.value?.close()
+  })
   watch(
     () => getters.userInfo?.hospitalId,
     (now, before) => {

@@ -60,6 +60,26 @@ describe("the doctor's queue", () => {
     expect(rowIds(page.wrapper)).toEqual([95002, 95001])
   })
 
+  it("keeps the counts of a hospital selected while the former one's list was on its way", async () => {
+    // no medication tab: both hospitals open on the text tab, 泰和 with four waiting orders
+    let release: () => void = () => {}
+    const held = (request: RecordedRequest) =>
+      request.query.pageNum && request.query.hospitalId === String(HOSPITAL.taihe)
+        ? new Promise((resolve) => (release = () => resolve({ code: 200, msg: '', total: 4, rows: [] })))
+        : undefined
+    const page = await openPage(QUEUE, { seed: (s) => ({ ...s, preorderDoctors: [] }), answers: { '/app/consultation/list': held } })
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await settle(page)
+    const binjiang = page.wrapper.findAll('[role=tab]').map((t) => t.text())
+    expect(binjiang[0]).toMatch(/^图文问诊/)
+    release()
+    await settle(page)
+    expect(page.wrapper.findAll('[role=tab]').map((t) => t.text())).toEqual(binjiang)
+    expect(calls(page, '/app/consultation/list').at(-1)!.query.hospitalId).toBe(String(HOSPITAL.binjiang))
+  })
+
   it('opens on the medication tab for the prescribing doctor of a regulated hospital, loading once', async () => {
     const page = await openPage(QUEUE)
     expect(tabNames(page.wrapper)).toEqual(['用药问诊', '图文问诊', '视频问诊'])
@@ -246,6 +266,22 @@ describe("the doctor's queue", () => {
     expect(calls(page, '/app/consultation/order/backNumber')).toHaveLength(0)
   })
 
+  it('closes the reason dialog when another hospital is selected under it, and returns nothing', async () => {
+    const page = await openPage(QUEUE)
+    await tapTab(page, '视频问诊')
+    await tapChip(page, '已预约')
+    await page.wrapper.find('.queue__bar .van-checkbox').trigger('click')
+    await button(page.wrapper, '退号')!.trigger('click')
+    await settle(page)
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await settle(page)
+    expect(page.wrapper.findComponent(ResonModal).props('show')).toBe(false)
+    expect(page.wrapper.find('.queue__bar .van-checkbox__icon--checked').exists()).toBe(false)
+    expect(calls(page, '/app/consultation/order/backNumber')).toHaveLength(0)
+  })
+
   it('returns the booked orders of a later page too when "全选" was ticked before they came', async () => {
     const booked = (seed: DemoSeed): DemoSeed => {
       const template = seed.consultationOrders!.find((o) => o.id === 90021)!
@@ -376,6 +412,27 @@ describe('the assistant mode', () => {
     await settle(none)
     expect(none.toastTexts()).toContain('该订单暂无可接诊的绑定医生')
     expect(none.requests.filter((r) => r.path.startsWith('/app/consultation/pre/diagnosis/'))).toEqual([])
+  })
+
+  it('closes the doctor choice of a pool order when another hospital is selected under it, and pre-admits nothing', async () => {
+    // the assistant works in 滨江 as well
+    const twoHospitals = (s: DemoSeed): DemoSeed => ({
+      ...s,
+      memberships: [...s.memberships!, { userId: STAFF.assistant, hospitalId: HOSPITAL.binjiang, status: 1, isAuthentication: 3, isThisCourt: 1, assistantFlag: 1, departmentIds: [1301] }],
+      assistance: [...s.assistance!, { assistantId: STAFF.assistant, doctorId: STAFF.doctor, hospitalId: HOSPITAL.binjiang }],
+    })
+    const page = await openPage(QUEUE, { as: 'assistant', query: { assistantFlag: '1' }, seed: twoHospitals })
+    await tapTab(page, '接单池')
+    await page.wrapper.find('[data-row="90041"]').findAll('button').find((b) => b.text() === '预接诊')!.trigger('click')
+    await settle(page)
+    const choice = () => page.wrapper.findAll('.tips-popup').filter((d) => d.text().includes('请选择绑定医生接诊') && !/display: none/.test(d.attributes('style') ?? ''))
+    expect(choice()).toHaveLength(1)
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await settle(page)
+    expect(choice()).toEqual([])
+    expect(page.requests.filter((r) => r.path.startsWith('/app/consultation/pre/diagnosis/'))).toEqual([])
   })
 
   it('drops a pool order pre-admitted elsewhere meanwhile, and counts the order in its new queue', async () => {

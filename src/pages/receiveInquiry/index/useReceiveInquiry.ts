@@ -108,26 +108,27 @@ export function useReceiveInquiry() {
     hospitalId: hospitalId(),
   })
 
-  // Side counts of a load are dropped when the tab or sub tab changed meanwhile.
-  const isCurrent = (k: ConsultationKind, s: number) => kind.value === k && sub.value === s
+  // Side counts of a load are dropped when the hospital, the tab or the sub tab changed meanwhile.
+  const isCurrent = (h: ReturnType<typeof hospitalId>, k: ConsultationKind, s: number) => hospitalId() === h && kind.value === k && sub.value === s
 
   async function fetchPage(page: PageRequest) {
     if (!(await prepare())) return { code: -1 }
     const k = kind.value
     if (k === undefined) return { rows: [], total: 0 }
     const s = sub.value
+    const h = hospitalId()
     const q = queueQuery(page)
     const mode = assistant.value
     if (k === 1 && mode) {
       void assistantApi.getNotNum({ ...q, examine: 1 }).then(
-        (r) => r.code === 200 && isCurrent(k, s) && (counts.value.timedOut = Number(r.data) || 0),
+        (r) => r.code === 200 && isCurrent(h, k, s) && (counts.value.timedOut = Number(r.data) || 0),
         () => {},
       )
     }
     if (k === 2) {
       void consultationApi.videoConsultationStatist({ doctorIds: q.doctorIds, hospitalId: q.hospitalId }).then(
         (r) => {
-          if (r.code !== 200 || !r.data || !isCurrent(k, s)) return
+          if (r.code !== 200 || !r.data || !isCurrent(h, k, s)) return
           counts.value.report = r.data.report
           counts.value.subscribe = r.data.subscribe
           setCount(2, r.data.subscribe)
@@ -157,7 +158,7 @@ export function useReceiveInquiry() {
         break
     }
     // A stale answer is dropped by the list; a failed one ends the page in its error state.
-    if (answer.code !== 200 || !isCurrent(k, s)) return { code: answer.code === 200 ? -1 : answer.code }
+    if (answer.code !== 200 || !isCurrent(h, k, s)) return { code: answer.code === 200 ? -1 : answer.code }
     if (totalCountsFor(k, mode)) setCount(k, answer.total)
     const rows = (answer.rows ?? []).map((record) => toQueueRow(record, { kind: k, sub: s, assistant: mode, selectAll: selectAll.value }, comMethods.editFormatFileUrl))
     // The pool is one unpaged list: its answer ends paging.
@@ -230,6 +231,10 @@ export function useReceiveInquiry() {
     doctorIds.value = []
     counts.value = { report: 0, subscribe: 0, timedOut: 0 }
     list.rows.value = []
+    // what was asked about the former one's orders is no longer open
+    selectAll.value = false
+    reasonOpen.value = false
+    preadmission.open.value = false
     if (onTop()) void reload()
   })
 

@@ -301,6 +301,35 @@ describe('the video schedule', () => {
     expect(calls(pharmacist, LIST)).toEqual([])
   })
 
+  it.each([
+    { step: 'the warning', reasonAsked: false },
+    { step: 'the reason dialog', reasonAsked: true },
+  ])("leaves $step of a booked slot of the former hospital closed after a switch, returning nothing", async ({ reasonAsked }) => {
+    const page = await open()
+    await cell(page, '00').trigger('click')
+    await page.settle()
+    await tap(page, '.scheduling__remove')
+    if (reasonAsked) {
+      await page.wrapper.findAll('.tips-popup').find((d) => d.isVisible())!.find('.tips-popup__confirm').trigger('click')
+      await page.settle()
+    }
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await page.settle()
+    const shown = (selector: string) => page.wrapper.findAll(selector).filter((d) => !/display: none/.test(d.attributes('style') ?? ''))
+    expect(shown('.tips-popup').filter((d) => d.text().includes('已有预约'))).toEqual([])
+    expect(shown('.reson-modal')).toEqual([])
+    // what a confirm left open would do: 泰和's booked patients would be returned from 滨江's page
+    for (const d of shown('.tips-popup')) await d.find('.tips-popup__confirm').trigger('click')
+    await page.settle()
+    if (shown('.reson-modal').length) {
+      await page.wrapper.find('.reson-modal__input').setValue('医生临时停诊')
+      await tap(page, '.reson-modal__confirm')
+    }
+    expect(calls(page, DELETE)).toEqual([])
+  })
+
   it('shows the newly selected hospital\'s departments and schedule after a switch made while it stays open', async () => {
     const page = await open()
     await cell(page, '01').trigger('click')

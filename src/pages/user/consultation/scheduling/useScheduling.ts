@@ -185,6 +185,10 @@ export function useScheduling() {
     selected.value = undefined
     slots.value = []
     sheetShown.value = false
+    // a removal asked about is of the former hospital's slot: its bookings are not returned from here
+    removing.value = undefined
+    warningPopup.value?.close()
+    reasonShown.value = false
     departments.value = []
     departmentId.value = undefined
     departmentsLoaded.value = false
