@@ -126,6 +126,7 @@ describe('a chat the user is not let into', () => {
     await page.waitForTimeout(2_500)
     expect(await notice.innerText()).toContain('无权查看或操作该会话')
     expect(await shownChat.locator('textarea, .msg-row').count()).toBe(0)
+    expect(await shownChat.getByRole('button', { name: /健康档案|电子病历|更多功能/ }).count()).toBe(0)
     await page.screenshot({ path: `dist/e2e-chat-refused-${role}.png` })
     await notice.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/home/index')
