@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
 import { followFirstRow, openApp, patientSays, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
-import { DOCTOR_SIGNED_IN, signInAsDoctor } from './sign-in'
+import { DOCTOR_SIGNED_IN, signInAsDoctor, storedToken } from './sign-in'
 import { pullDown, touchDown } from './gestures'
 
 const e2e = useE2E()
@@ -106,5 +106,29 @@ describe('the consultation chat in the browser', () => {
     await page.evaluate((px) => (window as unknown as { raiseKeyboard(px: number): void }).raiseKeyboard(px), KEYBOARD)
     const viewportHeight = page.viewportSize()!.height
     await expect.poll(async () => (await input.boundingBox())!.y + (await input.boundingBox())!.height, { timeout: 3_000 }).toBeLessThanOrEqual(viewportHeight - KEYBOARD)
+  })
+})
+
+describe('a chat the user is not let into', () => {
+  it.each([
+    { role: 'pharmacist' as const, route: 'pages/patient/imTalk', groupId: IM_GROUPS.wang, chat: '.im-talk' },
+    { role: 'recheckPharmacist' as const, route: 'pages/patient/imTalk-group', groupId: IM_GROUPS.packQian, chat: '.im-talk-group' },
+    { role: 'pharmacist' as const, route: 'pages/patient/im-colleague', groupId: IM_GROUPS.colleague, chat: '.im-colleague' },
+  ])('$route typed in by the $role says so, shows nothing of the chat, and leads back', async ({ role, route, groupId, chat }) => {
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: storedToken(role) })
+    await waitForFirstPage(page)
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+    await page.evaluate((hash) => (location.hash = hash), `#/${route}?groupId=${groupId}`)
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe(route)
+    const shownChat = page.locator(`${chat}:visible`)
+    const notice = shownChat.locator('.chat-refused')
+    // stays after the toast is gone
+    await page.waitForTimeout(2_500)
+    expect(await notice.innerText()).toContain('无权查看或操作该会话')
+    expect(await shownChat.locator('textarea, .msg-row').count()).toBe(0)
+    expect(await shownChat.getByRole('button', { name: /健康档案|电子病历|更多功能/ }).count()).toBe(0)
+    await page.screenshot({ path: `dist/e2e-chat-refused-${role}.png` })
+    await notice.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/home/index')
   })
 })

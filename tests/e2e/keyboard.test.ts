@@ -133,6 +133,41 @@ describe('a dialog opened from the keyboard', () => {
   })
 })
 
+describe('the loading indicator', () => {
+  it('is read out and never takes the focus: Tab passes it by, and the focus stays on the page once it closes', async () => {
+    const page = await openWide(e2e.page, `#/pages/patient/imTalk?groupId=${IM_GROUPS.wang}`)
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
+    await shown(page).locator('.msg-row').first().waitFor({ timeout: 10_000 })
+    await shown(page).locator('.composer-bar__plus').click()
+    // the video call's group is made while the indicator shows: held until the Tab walk is done, then refused
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/im/againCreateGroup', async (route) => {
+      await held
+      await route.fulfill({ json: { code: 502, msg: '该患者暂不可发起视频' } })
+    })
+    const button = shown(page).locator('.composer-more__item', { hasText: '发起视频' })
+    await button.focus()
+    await page.keyboard.press('Enter')
+    const toast = page.locator('.van-toast:visible', { hasText: '加载中' })
+    await toast.waitFor()
+    expect(await toast.getAttribute('role')).toBe('status')
+    const stops: string[] = []
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      stops.push(await page.evaluate(() => (document.activeElement?.closest('.van-toast') ? 'toast' : (document.activeElement?.tagName ?? ''))))
+    }
+    expect(stops).not.toContain('toast')
+    await page.keyboard.press('Shift+Tab')
+    // the control the focus is on, marked to be known again
+    expect(await page.evaluate(() => document.activeElement?.setAttribute('data-had-focus', '') === undefined && document.activeElement !== document.body)).toBe(true)
+    release()
+    await page.locator('.van-toast:visible', { hasText: '该患者暂不可发起视频' }).waitFor({ timeout: 5_000 })
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-had-focus'))).toBe(true)
+    await page.unroute('**/app/im/againCreateGroup')
+  })
+})
+
 /** Presses Tab until the focus is on an element the selector names; answers the selectors' matches on the way. */
 async function tabUntil(page: Page, selector: string, limit = 40): Promise<string[]> {
   const passed: string[] = []

@@ -64,6 +64,13 @@ function screenShown(win: Window): Promise<void> {
 
 // Before the toast arrives only the last wish counts: a loading indicator hidden at once is never drawn.
 let wish: ((kit: ToastKit) => void) | 'close' | undefined
+/**
+ * A toast is read out, not entered: Vant draws it as a dialog in the Tab order, where the focus
+ * could land and fall to the page's top once it closes. The toast passes these on to its box,
+ * though its options type omits them.
+ */
+const TOAST_A11Y = { tabindex: null, role: 'status', 'aria-live': 'polite' } as object
+
 function onToast(call: ((kit: ToastKit) => void) | 'close'): void {
   if (toastKit) {
     if (call === 'close') toastKit.closeToast()
@@ -171,6 +178,7 @@ export function createWebUi(): UiApi {
           forbidClick: !!mask,
           position: position ?? 'middle',
           zIndex: LAYERS.toast,
+          ...TOAST_A11Y,
         }),
       )
     },
@@ -182,7 +190,7 @@ export function createWebUi(): UiApi {
     showLoading(opts?: LoadingOptions | string) {
       const { title, mask } = typeof opts === 'string' ? { title: opts, mask: false } : (opts ?? {})
       holder = 'loading'
-      onToast(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, zIndex: LAYERS.toast }))
+      onToast(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, zIndex: LAYERS.toast, ...TOAST_A11Y }))
     },
     hideLoading,
     showModal(opts: ModalOptions) {

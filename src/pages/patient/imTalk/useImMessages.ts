@@ -16,7 +16,7 @@ import { recommendationScaleMessage } from '~/util/api/chatConsultation'
 import { customOf, isRecord } from '~/util/im-catalogue'
 import { unawaited } from '~/util/navigation'
 import { getApp } from '~/util/app'
-import { failedOnTheWay, showRefusal } from '~/util/request'
+import { failedOnTheWay, refusalMessage, showRefusal } from '~/util/request'
 import comMethods from '~/util/plugins/common'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type HistoryBucket, type ImCustomMessage } from '~/types/im'
 import type { PendingMediaEntry } from '~/types/pending-media'
@@ -85,6 +85,8 @@ export function useImMessages(host: MessageHost) {
   const isEnd = ref(false)
   /** True while the newest page of history could not be read. */
   const historyFailed = ref(false)
+  /** Why the newest page of history was refused (the user is not let into this chat), "" while it was not. */
+  const refused = ref('')
   const previewImgs = ref<string[]>([])
   const scroller = shallowRef<ScrollerHandle | null>(null)
   /** Live events that came before the first page was placed; merged once it is. */
@@ -253,11 +255,15 @@ export function useImMessages(host: MessageHost) {
       scroller.value?.refreshFail()
       if (first) {
         historyFailed.value = failedOnTheWay(failure)
+        refused.value = refusalMessage(failure) ?? ''
         afterFirstPage()
       }
       return
     }
-    if (first) historyFailed.value = false
+    if (first) {
+      historyFailed.value = false
+      refused.value = ''
+    }
     // A catch-up showed the newest page meanwhile: this older page no longer joins the list.
     if (replaced !== asked) {
       const unchanged = { list: messageList, total: 0 }
@@ -561,6 +567,7 @@ export function useImMessages(host: MessageHost) {
     messageList,
     historyGroupMsgId,
     historyFailed,
+    refused,
     isEnd,
     previewImgs,
     scroller,

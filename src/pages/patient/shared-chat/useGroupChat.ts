@@ -11,7 +11,7 @@ import { useSystemStore } from '~/store/modules/system'
 import { useUserStore } from '~/store/modules/user'
 import { getMessageList } from '~/util/api/im'
 import { getApp } from '~/util/app'
-import { failedOnTheWay } from '~/util/request'
+import { failedOnTheWay, refusalMessage } from '~/util/request'
 import { customOf } from '~/util/im-catalogue'
 import { keepMessage, keptMessage, queryGroupUncountMsg, type KeepEndpoint } from '~/util/mixins/tx-im'
 import comMethods from '~/util/plugins/common'
@@ -99,6 +99,8 @@ export function useGroupChat(options: GroupChatOptions) {
   const isEnd = ref(false)
   /** True while the newest page of history could not be read (not refused). */
   const historyFailed = ref(false)
+  /** Why the newest page of history was refused (the user is not let into this chat), "" while it was not. */
+  const refused = ref('')
   const scrollTop = ref(0)
   let processTimer: TimerHandle | undefined
   let ageTimer: TimerHandle | undefined
@@ -200,12 +202,16 @@ export function useGroupChat(options: GroupChatOptions) {
       list.value?.refreshFail()
       if (firstPage && !forPreview) {
         historyFailed.value = failedOnTheWay(err)
+        refused.value = refusalMessage(err) ?? ''
         // live messages still show while the history cannot be read
         monitorPluginsCallback()
       }
       return
     }
-    if (firstPage && !forPreview) historyFailed.value = false
+    if (firstPage && !forPreview) {
+      historyFailed.value = false
+      refused.value = ''
+    }
     // A catch-up showed the newest page meanwhile: this older page no longer joins the list.
     if (replaced !== asked) {
       if (forPreview) ui().hideLoading()
@@ -564,6 +570,7 @@ export function useGroupChat(options: GroupChatOptions) {
     messageList,
     isEnd,
     historyFailed,
+    refused,
     scrollTop,
     /** The keyboard's height in px, for the page column to keep free at its bottom. */
     keyboardInset: keyboard.height,
