@@ -435,6 +435,20 @@ describe('a sign-in cut off before its device was bound', () => {
     expect(core.fakes.http.calls.filter((c) => c.url.includes('/app/appMessagePush/'))).toHaveLength(2)
   })
 
+  it('tries again at the next load of the record when the binding fails, and only then', async () => {
+    let refusals = 1
+    const core = await restart({ [PUSH_BINDING_OWED]: 1 }, (url) => (url.includes('checkBindingCid') && refusals-- > 0 ? refused(url) : undefined))
+    expect(core.server.state.pushBindings).toEqual([pharmacistsDevice])
+    const user = useUserStore()
+    await user.getUserInfo()
+    await flush()
+    expect(core.server.state.pushBindings).toEqual([doctorsDevice])
+    expect(core.fakes.storage.get(PUSH_BINDING_OWED)).toBeUndefined()
+    await user.getUserInfo()
+    await flush()
+    expect(core.fakes.http.calls.filter((c) => c.url.includes('/app/appMessagePush/'))).toHaveLength(3)
+  })
+
   it('owes nothing once signed out', async () => {
     const core = await restart({ [PUSH_BINDING_OWED]: 1 }, refused)
     await useUserStore().clearUserData()

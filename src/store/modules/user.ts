@@ -67,7 +67,7 @@ export interface UserState {
   selectHospital: SelectedHospital
   isInvitePatient: boolean
   userRoleMap: RoleOption[]
-  /** The sign-in restored at this start was cut off before its device was bound: the record's load binds it. */
+  /** The sign-in has not bound its device yet (cut off before a restart, or the binding failed): the next load of the record binds it. */
   pushBindingOwed: boolean
 }
 
@@ -361,10 +361,15 @@ export const useUserStore = defineStore('user', {
         const found = await checkBindingCid(binding)
         const answer = found.data ? await refreshCid(binding) : await bindingCid(binding)
         console.log('push binding', answer.code)
-        if (answer.code === 200 && this.token === token) storage().remove(PUSH_BINDING_OWED)
+        if (answer.code === 200) {
+          if (this.token === token) storage().remove(PUSH_BINDING_OWED)
+          return
+        }
       } catch (err) {
         console.log('push binding failed', err)
       }
+      // Until it is bound the device may still get the pushes of whoever was bound before: the next load of the record tries again.
+      if (this.token === token) this.pushBindingOwed = true
     },
 
     /** Binds this device's push client id to the signed-in user again; settles once answered, never rejects. */
