@@ -17,6 +17,8 @@ export const USERINFO = storageKey<StoredUser>('_USERINFO')
 export const USER_ROLE = storageKey<RoleCode>('_USER_ROLE')
 /** The whole selected hospital record. */
 export const USER_SELECT_HOSPITAL = storageKey<SelectedHospital>('_USER_SELECT_HOSPITAL')
+/** 1 from a sign-in until this device's push client id is bound to its user. */
+export const PUSH_BINDING_OWED = storageKey<number>('_PUSH_BINDING_OWED')
 /** Set to 1 once the first launch has asked for the notification permission. */
 export const SYSTEM_ENTRY = storageKey<number>('_SYSTEM_ENTRY')
 /** The message ring switch; false (or "false") silences it. */

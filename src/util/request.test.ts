@@ -243,6 +243,61 @@ describe("the user's own sign-out", () => {
     expect(core.fakes.ui.toasts).toEqual([])
   })
 
+  it.each([
+    { case: 'the next user has signed in', next: DEMO_TOKENS.pharmacist },
+    { case: 'nobody has signed in again', next: undefined },
+  ])('leaves it at that when a request of the ended sign-in comes back with 401 after $case', async ({ next }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const core = setupDataCore({
+      stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
+      // sent before the sign-out, answered after it: the server no longer knows its token
+      override: (input) => (input.includes('/app/slow') ? held.then(() => Response.json({ code: 401, msg: '登录状态已过期，请重新登录', data: null })) : undefined),
+    })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const user = useUserStore()
+    await user.getUserInfo()
+    const slow = outcome(myRequest({ url: '/app/slow' }))
+    await logOutAndSignOut()
+    await flush(20)
+    if (next) {
+      user.saveRole(1)
+      user.saveToken(next)
+      await user.getUserInfo()
+    }
+    const relaunches = core.fakes.router.calls.filter((c) => c.kind === 'reLaunch').length
+
+    release()
+    expect((await slow).state).toBe('rejected')
+    await flush(20)
+
+    expect(core.fakes.storage.get(USER_TOKEN)).toBe(next)
+    expect(user.userInfo?.id).toBe(next ? STAFF.pharmacist : undefined)
+    expect(core.fakes.ui.toasts.map((t) => t.title)).not.toContain(TEXT_LOGIN_EXPIRED)
+    expect(core.fakes.router.calls.filter((c) => c.kind === 'reLaunch')).toHaveLength(relaunches)
+  })
+
+  it('leaves a sign-in alone when a request sent before it comes back with 401', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const core = setupDataCore({
+      override: (input) => (input.includes('/app/slow') ? held.then(() => Response.json({ code: 401, msg: '登录状态已过期，请重新登录', data: null })) : undefined),
+    })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const slow = outcome(myRequest({ url: '/app/slow' }))
+    const user = useUserStore()
+    user.saveToken(DEMO_TOKENS.doctor)
+    await user.getUserInfo()
+
+    release()
+    expect((await slow).state).toBe('rejected')
+    await flush(20)
+
+    expect(core.fakes.storage.get(USER_TOKEN)).toBe(DEMO_TOKENS.doctor)
+    expect(user.userInfo?.id).toBe(STAFF.doctor)
+    expect(core.fakes.router.calls.filter((c) => c.kind === 'reLaunch')).toEqual([])
+  })
+
   it('keeps the user signed in, with the device bound again, when the server keeps the sign-in', async () => {
     const core = await doctorOnDevice(() => Response.json({ code: 502, msg: '退出失败', data: null }))
     vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -312,6 +312,9 @@ export function myRequest<T = unknown, R = ApiResult<T>>(options: RequestOptions
             const token = sentToken(header)
             const user = useUserStore()
             if (token !== '' && token === signedOutToken.get(user)) return
+            // Sent before a sign-in, or with a token whose sign-in has ended since (signed out,
+            // another user signed in): the 401 speaks of that state only, not of the sign-in now.
+            if (token !== (storage().get<string>(USER_TOKEN) ?? '')) return
             if (token !== '') signedOutToken.set(user, token)
             if (storage().get(USER_TOKEN)) textToast(TEXT_LOGIN_EXPIRED)
             void signOut()

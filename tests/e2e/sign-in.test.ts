@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOSPITAL, STAFF } from '../../server/seed'
+import { DEMO_PASSWORDS, HOSPITAL, STAFF } from '../../server/seed'
 import { openApp, seedServer, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_PHONE, DOCTOR_SIGNED_IN, openLogin, signInByPassword, tickAndSubmit } from './sign-in'
 import { touchDown } from './gestures'
@@ -101,6 +101,66 @@ describe('signing in against the demo server', () => {
     await banner.tap()
     await expect.poll(() => shownRoute(page)).toBe('pages/prescribing/prescriptionDetail')
     expect(new URL(page.url()).hash).toBe(`#/pages/prescribing/prescriptionDetail?id=77&hId=${HOSPITAL.taihe}`)
+  })
+})
+
+describe('the device\'s push binding across sign-ins', () => {
+  const boundTo = async (clientId: string) =>
+    ((await control('state')).data.pushBindings as Array<{ pusherId: number; clientId: string }>).filter((b) => b.clientId === clientId).map((b) => b.pusherId)
+
+  it('binds the device at the next start after a sign-in cut off before its user record came, so the former user\'s pushes no longer come to it', async () => {
+    const page = await openLogin(e2e.page, e2e.baseURL)
+    const clientId = await browserPushId(page)
+    // the pharmacist used this phone before; a 401 ended that sign-in, whose unbinding could not go through
+    await seedServer(e2e.baseURL, { pushBindings: [{ pusherId: STAFF.pharmacist, type: 1, clientId }] })
+    // the record never comes: the phone is put away before it does
+    await page.route('**/app/login/info', () => {})
+    await shown(page).getByText('账号密码登录').tap()
+    await shown(page).getByPlaceholder('请输入手机号码').fill(DOCTOR_PHONE)
+    await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.doctor)
+    await tickAndSubmit(page)
+    await expect.poll(() => token(page)).toMatch(/demo-session-/)
+    await page.close()
+
+    const next = await e2e.context.newPage()
+    await openApp(next, e2e.baseURL)
+    await waitForFirstPage(next)
+    await expect.poll(() => shownRoute(next)).toBe('pages/home/index')
+    await expect.poll(() => boundTo(clientId), { timeout: 10_000 }).toEqual([STAFF.doctor])
+    await next.screenshot({ path: 'dist/sign-in-cut-off-next-start.png' })
+  })
+
+  it('after a 401, whose unbinding the server refuses, shows the former user\'s pushes to nobody and hands the device to the next user', async () => {
+    const page = await openLogin(e2e.page, e2e.baseURL)
+    const clientId = await browserPushId(page)
+    await signInByPassword(page)
+    await expect.poll(() => boundTo(clientId), { timeout: 10_000 }).toEqual([STAFF.doctor])
+    await seedServer(e2e.baseURL, { sessions: {} })
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+    // the token was dead: the device stays the doctor's until someone signs in on it
+    expect(await boundTo(clientId)).toEqual([STAFF.doctor])
+    const pushToDoctor = () =>
+      control('push', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ pusherId: STAFF.doctor, title: '新消息', content: '李建国发来一条消息', payload: { type: 2, hospitalId: HOSPITAL.taihe } }),
+      })
+    expect((await pushToDoctor()).data.clientIds).toContain(clientId)
+    // the login page takes it from the push service and shows it to nobody
+    const waiting = async () => (((await control('state')).data.pushOutbox as Record<string, unknown[]>)[clientId] ?? []).length
+    await expect.poll(waiting, { timeout: 10_000 }).toBe(0)
+    expect(await page.locator('[data-push-banner]').count()).toBe(0)
+
+    await shown(page).getByText('账号密码登录').tap()
+    await shown(page).getByPlaceholder('请输入手机号码').fill('13800002001')
+    await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.pharmacist)
+    await tickAndSubmit(page)
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+    await expect.poll(() => boundTo(clientId), { timeout: 10_000 }).toEqual([STAFF.pharmacist])
+    expect((await pushToDoctor()).data.clientIds).not.toContain(clientId)
+    await page.waitForTimeout(2_500)
+    expect(await page.locator('[data-push-banner]').count()).toBe(0)
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
+import { PUSH_BINDING_OWED, USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
 import { setFacilitiesLoader } from '~/platform'
 import { flush, setupDataCore, type DataCore } from '~/store/testing'
 import { useGetters } from '~/store/getters'
@@ -395,6 +395,64 @@ describe('role and hospital storage', () => {
     user.saveSelectHospital(hospital({ hospitalId: 1, hospitalDescription: '<a data-href="a">x</a><img data-href="b">' }))
     expect(user.selectHospital.hospitalDescription).toBe('<a longdesc="a">x</a><img longdesc="b">')
     expect(fakes.storage.get<SelectedHospital>(USER_SELECT_HOSPITAL)?.hospitalDescription).toBe('<a longdesc="a">x</a><img longdesc="b">')
+  })
+})
+
+describe('a sign-in cut off before its device was bound', () => {
+  const DEVICE = 'demo-device-1001'
+  const doctorsDevice: PushBinding = { pusherId: STAFF.doctor, type: 0, clientId: DEVICE }
+  // the device the pharmacist signed in on last, and whose unbinding the end of that sign-in could not send
+  const pharmacistsDevice: PushBinding = { pusherId: STAFF.pharmacist, type: 1, clientId: DEVICE }
+
+  /** The next start: only the token (and what the sign-in owed) is stored, as the cut left it. */
+  async function restart(stored: Record<string, unknown>, override?: (url: string) => Response | undefined) {
+    const core = doctorCore(stored, override ? { override: (url) => override(url) } : {})
+    core.server.state.pushBindings = [pharmacistsDevice]
+    core.fakes.push.clientid = DEVICE
+    const user = useUserStore()
+    await user.getUserStorageInfo()
+    await user.getUserInfo()
+    await flush()
+    return core
+  }
+
+  const refused = (url: string) => (url.includes('checkBindingCid') ? Response.json({ code: 500, msg: '推送服务异常', data: null }) : undefined)
+
+  it.each([
+    { case: 'binds the device to the user once the record is loaded', owed: true, override: undefined, bindings: [doctorsDevice], stillOwed: false },
+    { case: 'leaves the binding alone when the sign-in had bound it', owed: false, override: undefined, bindings: [pharmacistsDevice], stillOwed: false },
+    { case: 'still owes the binding to the start after when it fails again', owed: true, override: refused, bindings: [pharmacistsDevice], stillOwed: true },
+  ])('$case', async ({ owed, override, bindings, stillOwed }) => {
+    const core = await restart(owed ? { [PUSH_BINDING_OWED]: 1 } : {}, override)
+    expect(core.server.state.pushBindings).toEqual(bindings)
+    expect(core.fakes.storage.get(PUSH_BINDING_OWED) != null).toBe(stillOwed)
+  })
+
+  it('binds once although the record is loaded again meanwhile', async () => {
+    const core = await restart({ [PUSH_BINDING_OWED]: 1 })
+    await useUserStore().getUserInfo()
+    await flush()
+    expect(core.fakes.http.calls.filter((c) => c.url.includes('/app/appMessagePush/'))).toHaveLength(2)
+  })
+
+  it('tries again at the next load of the record when the binding fails, and only then', async () => {
+    let refusals = 1
+    const core = await restart({ [PUSH_BINDING_OWED]: 1 }, (url) => (url.includes('checkBindingCid') && refusals-- > 0 ? refused(url) : undefined))
+    expect(core.server.state.pushBindings).toEqual([pharmacistsDevice])
+    const user = useUserStore()
+    await user.getUserInfo()
+    await flush()
+    expect(core.server.state.pushBindings).toEqual([doctorsDevice])
+    expect(core.fakes.storage.get(PUSH_BINDING_OWED)).toBeUndefined()
+    await user.getUserInfo()
+    await flush()
+    expect(core.fakes.http.calls.filter((c) => c.url.includes('/app/appMessagePush/'))).toHaveLength(3)
+  })
+
+  it('owes nothing once signed out', async () => {
+    const core = await restart({ [PUSH_BINDING_OWED]: 1 }, refused)
+    await useUserStore().clearUserData()
+    expect(core.fakes.storage.get(PUSH_BINDING_OWED)).toBeUndefined()
   })
 })
 

@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
 import { env } from '~/config/env'
 import { push, router, storage, ui } from '~/platform'
-import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
+import { PUSH_BINDING_OWED, USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN, USERINFO } from '~/constants/storage-keys'
 import { getUserInfo } from '~/util/api/user'
-import { bindingCid, deteleCid } from '~/util/api/clientId'
+import { bindingCid, checkBindingCid, deteleCid, refreshCid } from '~/util/api/clientId'
 import { lazy } from '~/util/lazy'
 import { getApp } from '~/util/app'
 import type { ApiResult } from '~/types/api'
@@ -67,6 +67,8 @@ export interface UserState {
   selectHospital: SelectedHospital
   isInvitePatient: boolean
   userRoleMap: RoleOption[]
+  /** The sign-in has not bound its device yet (cut off before a restart, or the binding failed): the next load of the record binds it. */
+  pushBindingOwed: boolean
 }
 
 /** Rejection of getUserInfo for an account that every hospital has disabled; it is already signed out. */
@@ -148,6 +150,7 @@ export const useUserStore = defineStore('user', {
     selectHospital: {},
     isInvitePatient: false,
     userRoleMap: USER_ROLE_MAP.map((entry) => ({ ...entry })),
+    pushBindingOwed: false,
   }),
   actions: {
     saveUser(input: UserInput) {
@@ -239,6 +242,7 @@ export const useUserStore = defineStore('user', {
         this.saveRole(role ?? 0)
         this.saveSelectHospital(hospital ?? null)
         useSystemStore().SETTING_MENU({ ...(hospital ?? {}), userRole: this.userRole })
+        this.pushBindingOwed = storage().get<number>(PUSH_BINDING_OWED) != null
       }
       return Promise.resolve({ token, uInfo, role })
     },
@@ -292,6 +296,10 @@ export const useUserStore = defineStore('user', {
           if (!sameId(record.hospitalId, this.selectHospital.hospitalId)) return
         }
         await this.settingUserInfo(record)
+        if (this.pushBindingOwed && this.userInfo && this.token) {
+          this.pushBindingOwed = false
+          void this.bindPushClient()
+        }
         // Not awaited: the home tab may itself be waiting for this record.
         if (record.type) router().switchTab({ url: HOME_PAGE }).catch((err: unknown) => console.log('getDepartConsolta', err))
       } catch (err) {
@@ -335,6 +343,35 @@ export const useUserStore = defineStore('user', {
       await sendBinding('deteleCid', deteleCid, this.userInfo, this.userRole)
     },
 
+    /** A sign-in has its token: until its device is bound, the binding is owed, also to the next start. */
+    owePushBinding(): void {
+      storage().set(PUSH_BINDING_OWED, 1)
+    },
+
+    /**
+     * Binds this device's push client id to the signed-in user, or refreshes the binding it has;
+     * an answered binding settles what the sign-in owed. Never rejects: a failure is only logged.
+     */
+    async bindPushClient(): Promise<void> {
+      const user = this.userInfo
+      const token = this.token
+      if (!user || !token) return
+      const binding: PushBinding = { pusherId: user.id, type: this.userRole, clientId: push().getClientInfo().clientid }
+      try {
+        const found = await checkBindingCid(binding)
+        const answer = found.data ? await refreshCid(binding) : await bindingCid(binding)
+        console.log('push binding', answer.code)
+        if (answer.code === 200) {
+          if (this.token === token) storage().remove(PUSH_BINDING_OWED)
+          return
+        }
+      } catch (err) {
+        console.log('push binding failed', err)
+      }
+      // Until it is bound the device may still get the pushes of whoever was bound before: the next load of the record tries again.
+      if (this.token === token) this.pushBindingOwed = true
+    },
+
     /** Binds this device's push client id to the signed-in user again; settles once answered, never rejects. */
     async bindDevice(): Promise<void> {
       await sendBinding('bindingCid', bindingCid, this.userInfo, this.userRole)
@@ -347,6 +384,9 @@ export const useUserStore = defineStore('user', {
     async clearUserData({ unbound = false }: { unbound?: boolean } = {}): Promise<void> {
       // Sent before the token is cleared below, so it still carries it.
       if (!unbound) void this.unbindDevice()
+      // nobody is signed in: the next sign-in owes its own binding
+      this.pushBindingOwed = false
+      storage().remove(PUSH_BINDING_OWED)
       try {
         const im = await loadImStore()
         void im.updateImListType('')

@@ -1,5 +1,4 @@
 import type { LoginAnswer, LoginParams } from '~/types/login'
-import type { PushBinding, RoleCode } from '~/types/user'
 import { valRules } from '~/util/valRules'
 
 /** 1 sign-in with SMS code, 2 with password. */
@@ -76,10 +75,6 @@ export function isLoginAnswer(data: unknown): data is LoginAnswer {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
   const { token, identity } = data as Record<string, unknown>
   return typeof token === 'string' && token !== '' && identity != null && identity !== ''
-}
-
-export function bindingRecord(userId: number, identity: RoleCode, clientId: string): PushBinding {
-  return { pusherId: userId, type: identity, clientId }
 }
 
 /** What the code button says: before the first code, while counting, after the countdown. */

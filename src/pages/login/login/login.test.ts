@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN } from '~/constants/storage-keys'
+import { PUSH_BINDING_OWED, USER_ROLE, USER_SELECT_HOSPITAL, USER_TOKEN } from '~/constants/storage-keys'
 import { TEXT_ACCOUNT_DISABLED } from '~/store/modules/user'
 import { TEXT_NO_REASON } from '~/util/request'
 import { flush, type DataCore } from '~/store/testing'
@@ -214,6 +214,16 @@ describe('signing in', () => {
     expect(signInUrls(core).slice(-2)).toEqual(['/app/appMessagePush/checkBindingCid', '/app/appMessagePush/refreshCid'])
     expect(core.server.state.pushBindings).toContainEqual({ pusherId: STAFF.pharmacist, type: 1, clientId: 'fake-push-client' })
     expect(core.fakes.router.topRoute()).toBe('pages/home/index')
+  })
+
+  it.each([
+    { case: 'its record never arrives (the page closed meanwhile)', answers: { '/app/login/info': new Promise(() => {}) }, owed: true },
+    { case: 'the device is bound', answers: {}, owed: false },
+  ])('leaves the device binding owed to the next start while $case', async ({ answers, owed }) => {
+    const { core, wrapper } = await open(answers)
+    await signInByPassword(wrapper)
+    expect(core.fakes.storage.get(USER_TOKEN)).toMatch(/^demo-session-/)
+    expect(core.fakes.storage.get(PUSH_BINDING_OWED) != null).toBe(owed)
   })
 
   it('signs in with a short password the server accepts, although the button was grey', async () => {

@@ -1,23 +1,20 @@
 import { computed, reactive, ref, toRaw } from 'vue'
-import { onekey, push, router, ui } from '~/platform'
+import { onekey, router, ui } from '~/platform'
 import { onLoad } from '~/platform/router/lifecycle'
 import { useAction, usePageTimers, type TimerHandle } from '~/composables'
 import { pageUrl, type PagePath } from '~/config/page-url'
-import type { PushClientInfo } from '~/platform/push/types'
 import { loadImStore } from '~/store/im-loader'
 import { useSystemStore } from '~/store/modules/system'
 import { DisabledAccountError, NoHospitalError, TEXT_NO_HOSPITAL, useUserStore } from '~/store/modules/user'
 import type { ApiResult } from '~/types/api'
 import type { LoginAnswer } from '~/types/login'
 import type { SignedInUser, UserRecord } from '~/types/user'
-import { bindingCid, checkBindingCid, refreshCid } from '~/util/api/clientId'
 import { endLoadingAfterFailure } from '~/util/request'
 import { getLoginSmsCode, isRepeatedLogin, oneKeyLogin, userLogin, userLoginPwd } from '~/util/api/login'
 import { unawaited } from '~/util/navigation'
 import { messageOr, readableMessage } from '~/util/user-text'
 import {
   TEXT,
-  bindingRecord,
   codeButtonText,
   countdownOf,
   formError,
@@ -64,7 +61,6 @@ export function useLogin() {
   const ishasGetCode = ref(false)
   const remaining = ref(0)
   const countdownStarted = ref(false)
-  const clientInfo = ref<PushClientInfo>({ clientid: '' })
   const showAutoLogin = ref(0)
   const oauthPhoneNumber = ref('')
   const timers = usePageTimers()
@@ -119,19 +115,8 @@ export function useLogin() {
     startCountdown(countdownOf(answer))
   }
 
-  async function checkUserCid(identity: LoginAnswer['identity'], record: UserRecord): Promise<void> {
-    const binding = bindingRecord(record.id, identity, clientInfo.value.clientid)
-    try {
-      const found = await checkBindingCid(binding)
-      const answer = found.data ? await refreshCid(binding) : await bindingCid(binding)
-      console.log('push binding', answer.code)
-    } catch (err) {
-      console.log('push binding failed', err)
-    }
-  }
-
   /** From the stored role and token on: the user record, the greeting, messaging and the push binding. */
-  async function finishSignIn(identity: LoginAnswer['identity']): Promise<void> {
+  async function finishSignIn(): Promise<void> {
     let info: ApiResult<UserRecord>
     try {
       info = await userStore.getUserInfo('check')
@@ -152,13 +137,15 @@ export function useLogin() {
     userStore.saveUser(info.data as SignedInUser)
     void useSystemStore().getMessageRemindType()
     void loadImStore().then((im) => im.initIm())
-    void checkUserCid(identity, info.data)
+    // the device is bound to the user with the role and the record stored by now
+    void userStore.bindPushClient()
   }
 
   async function completeSignIn(answer: LoginAnswer): Promise<void> {
     await userStore.settingRole(answer.identity)
+    userStore.owePushBinding()
     userStore.saveToken(answer.token)
-    await finishSignIn(answer.identity)
+    await finishSignIn()
   }
 
   // One sign-in at a time: a second tap while it runs is ignored.
@@ -222,9 +209,10 @@ export function useLogin() {
       // Only a real sign-in answer may leave a token behind.
       if (answer.code !== 200 || !isLoginAnswer(answer.data)) return notSignedIn(answer)
       await userStore.settingRole(answer.data.identity)
+      userStore.owePushBinding()
       userStore.saveToken(answer.data.token)
       carrier.closeAuthView()
-      await finishSignIn(answer.data.identity)
+      await finishSignIn()
     } catch (err) {
       endLoadingAfterFailure(err)
     }
@@ -235,7 +223,6 @@ export function useLogin() {
   }
 
   onLoad(() => {
-    clientInfo.value = push().getClientInfo()
     onekey()
       .getProviders()
       .then((providers) => {
