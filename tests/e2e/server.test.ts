@@ -10,8 +10,8 @@ describe('the demo server with the built app', () => {
     expect(res.headers.get('content-type')).toContain('text/html')
     const html = await res.text()
     expect(html).toContain('<div id="app">')
-    // the start script in the head asks for the entry
-    expect(html).toMatch(/<script>[^<]*\.src="\/assets\/index-[^"]+\.js"/)
+    // the entry runs from a tag of its own in the head
+    expect(html).toMatch(/<head>[\s\S]*<script type="module" crossorigin blocking="render" src="\/assets\/index-[^"]+\.js"><\/script>[\s\S]*<\/head>/)
   })
 
   it('answers an unknown API path with the JSON not-found answer', async () => {
