@@ -41,6 +41,26 @@ describe('the home tab of each demo role', () => {
   })
 })
 
+describe('what a start asks of the server', () => {
+  it.each([
+    { start: 'with the token alone', storage: () => storedToken('doctor') },
+    { start: 'with the sign-in stored', storage: () => ({ ...DOCTOR_SIGNED_IN }) },
+  ])('loads the record and the departments once, $start, and the card shows them', async ({ storage }) => {
+    const asked: string[] = []
+    e2e.page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path === '/app/login/info' || path === '/app/doctor/selectHospitalDoctorInfo') asked.push(path)
+    })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: storage() })
+    await waitForFirstPage(page)
+    const card = shown(page).locator('[data-doctor-card]')
+    await expect.poll(() => card.locator('.doctor-info__dept').innerText(), { timeout: 10_000 }).toBe('心血管内科 高血压专病门诊')
+    // past the card's update and the first to-dos
+    await shown(page).locator('[data-task]').first().waitFor({ timeout: 10_000 })
+    expect(asked.sort()).toEqual(['/app/doctor/selectHospitalDoctorInfo', '/app/login/info'])
+  })
+})
+
 describe('the doctor card on a small phone', () => {
   it('keeps a five-character name whole on one line and cuts the title instead, beside the invitation button', async () => {
     await seedServer(e2e.baseURL, { staff: defaultSeed.staff?.map((s) => (s.id === STAFF.doctor ? { ...s, fullName: '欧阳林知远', titleValue: '主任医师（二级教授）' } : s)) })

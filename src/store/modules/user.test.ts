@@ -278,6 +278,38 @@ describe('getDepartConsolta', () => {
     expect(core.fakes.router.calls).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
   })
 
+  it.each([
+    { held: 'the record', path: '/app/login/info' },
+    { held: 'the departments', path: '/app/doctor/selectHospitalDoctorInfo' },
+  ])('keeps the later record when $held of an earlier reload arrives after it', async ({ path }) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let holdNext = true
+    const core: DataCore = doctorCore({ [USER_SELECT_HOSPITAL]: hospital({ hospitalId: HOSPITAL.taihe }) }, {
+      // the first such request is answered as the server stood then, but only once released
+      override: (input, init) => {
+        if (!holdNext || !input.startsWith(path)) return undefined
+        holdNext = false
+        const answer = core.server.app.request(input, init)
+        return held.then(() => answer)
+      },
+    })
+    setDoctorHospitals(core, [[HOSPITAL.taihe, 1, 2]])
+    const user = useUserStore()
+    const earlier = user.getUserInfo()
+    await flush()
+    // certified meanwhile; the later reload brings it
+    setDoctorHospitals(core, [[HOSPITAL.taihe, 1, 3]])
+    await user.getUserInfo()
+    expect(user.selectHospital.isAuthentication).toBe(3)
+    release()
+    await earlier
+    await flush()
+    expect(user.selectHospital.isAuthentication).toBe(3)
+    expect(user.userInfo?.doctorHospitalList?.[0].isAuthentication).toBe(3)
+    expect(user.userInfo?.busDoctorDepartmentVoList?.length).toBeGreaterThan(0)
+  })
+
   it('adds the chosen hospital\'s departments and services and opens the home tab for "check"', async () => {
     const core = doctorCore()
     const user = useUserStore()

@@ -71,6 +71,12 @@ export interface UserState {
   pushBindingOwed: boolean
 }
 
+/** Reloads of the user record asked so far, and the place of the latest one whose record came. */
+let recordsAsked = 0
+let newestRecord = 0
+/** Settles once the latest record that came is stored. */
+let newestTaken: Promise<void> = Promise.resolve()
+
 /** Rejection of getUserInfo for an account that every hospital has disabled; it is already signed out. */
 export class DisabledAccountError extends Error {
   constructor() {
@@ -252,8 +258,30 @@ export const useUserStore = defineStore('user', {
      * Resolves once the chosen hospital's departments are stored, so callers count with them.
      */
     async getUserInfo(type?: string): Promise<ApiResult<UserRecord>> {
+      const asked = ++recordsAsked
       const answer = await getUserInfo()
       if (answer.code !== 200) return answer
+      // Asked before a record that has come already: this one is older and changes nothing; it
+      // resolves once the later one is stored, so that its caller counts with that one.
+      if (asked < newestRecord) return this.overtaken(answer, type)
+      newestRecord = asked
+      let taken!: () => void
+      newestTaken = new Promise<void>((resolve) => (taken = resolve))
+      try {
+        return await this.takeRecord(answer, type, asked)
+      } finally {
+        taken()
+      }
+    },
+
+    async overtaken(answer: ApiResult<UserRecord>, type: string | undefined): Promise<ApiResult<UserRecord>> {
+      await newestTaken
+      if (type) router().switchTab({ url: HOME_PAGE }).catch((err: unknown) => console.log('getUserInfo', err))
+      return answer
+    },
+
+    /** Chooses the hospital from the record of `answer` and stores both with the departments. */
+    async takeRecord(answer: ApiResult<UserRecord>, type: string | undefined, asked: number): Promise<ApiResult<UserRecord>> {
       const data = answer.data as SignedInUser
       const list = data.doctorHospitalList ?? []
       if (isDisabledAccount(list)) {
@@ -277,12 +305,16 @@ export const useUserStore = defineStore('user', {
         )
       }
       useSystemStore().SETTING_MENU({ ...chosen, userRole: this.userRole })
-      await this.getDepartConsolta(data)
+      await this.getDepartConsolta(data, asked)
+      if (asked < newestRecord) await newestTaken
       return answer
     },
 
-    /** Adds the chosen hospital's departments and services to the record and saves it; never rejects. */
-    async getDepartConsolta(record: SignedInUser): Promise<void> {
+    /**
+     * Adds the chosen hospital's departments and services to the record and saves it; never rejects.
+     * `asked` is the record's place among the reloads: one overtaken meanwhile by a later record is not saved.
+     */
+    async getDepartConsolta(record: SignedInUser, asked?: number): Promise<void> {
       record.busDoctorDepartmentVoList = []
       record.busDoctorConsultationList = []
       try {
@@ -295,10 +327,12 @@ export const useUserStore = defineStore('user', {
           // The user switched hospital while this read was answering: the reload for the new one saves its own record.
           if (!sameId(record.hospitalId, this.selectHospital.hospitalId)) return
         }
-        await this.settingUserInfo(record)
-        if (this.pushBindingOwed && this.userInfo && this.token) {
-          this.pushBindingOwed = false
-          void this.bindPushClient()
+        if (asked === undefined || asked >= newestRecord) {
+          await this.settingUserInfo(record)
+          if (this.pushBindingOwed && this.userInfo && this.token) {
+            this.pushBindingOwed = false
+            void this.bindPushClient()
+          }
         }
         // Not awaited: the home tab may itself be waiting for this record.
         if (record.type) router().switchTab({ url: HOME_PAGE }).catch((err: unknown) => console.log('getDepartConsolta', err))

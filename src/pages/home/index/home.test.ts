@@ -6,6 +6,7 @@ import { TEXT_NO_HOSPITAL, useUserStore } from '~/store/modules/user'
 import { USER_TOKEN } from '~/constants/storage-keys'
 import { getApp } from '~/util/app'
 import { getUserInfo } from '~/util/api/user'
+import { reloadRecord } from './reloadRecord'
 import { HOSPITAL, STAFF, WORK_GROUP, type DemoSeed } from '../../../../server/seed'
 import type { SeedTask } from '../../../../server/seed/types'
 
@@ -184,6 +185,72 @@ describe('the counters by role', () => {
     })
     const page = await openHome({ as: 'pharmacist', seed })
     expect(badgeOf(page.wrapper, '[data-grid="shcf"]')).toBe('13')
+  })
+})
+
+describe('what a start asks of the server', () => {
+  const uncertified = (s: DemoSeed): DemoSeed => ({
+    ...s,
+    memberships: s.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isAuthentication: 2 as const } : m)),
+  })
+  const counted = ['/app/consultation/getNum', '/app/prescription/getNotPassedNumber', '/app/consultation/orderPool', '/app/doctor/tdlList']
+  it.each([
+    { start: 'with the record and the hospital stored', noRecord: false, noHospital: false, seed: undefined },
+    { start: 'with the hospital but no record stored', noRecord: true, noHospital: false, seed: undefined },
+    { start: 'with the token alone', noRecord: true, noHospital: true, seed: undefined },
+    { start: 'in a hospital that has not certified the doctor', noRecord: false, noHospital: false, seed: uncertified },
+  ])('loads the record once and asks each counter once, $start', async ({ noRecord, noHospital, seed }) => {
+    let from = 0
+    const page = await openHome({
+      seed,
+      prepare: (core) => {
+        const user = useUserStore()
+        if (noRecord) user.$patch({ userInfo: null })
+        if (noHospital) user.saveSelectHospital(null)
+        from = core.fakes.http.calls.length
+      },
+    })
+    await vi.advanceTimersByTimeAsync(600)
+    await page.settle()
+    const paths = page.requests.slice(from).map((r) => r.path)
+    const times = (path: string) => paths.filter((p) => p === path).length
+    expect(times('/app/login/info')).toBe(1)
+    expect(times('/app/doctor/selectHospitalDoctorInfo')).toBe(1)
+    for (const path of counted) expect(times(path), path).toBe(1)
+    // the card shows the record all the same
+    const card = page.wrapper.find('[data-doctor-card]')
+    expect(card.text()).toContain('林知远')
+    if (!seed) expect(card.find('.doctor-info__dept').text()).toBe('心血管内科 高血压专病门诊')
+  })
+
+  it('shares the reload on its way between the card and a pull-down, and asks anew at the next show', async () => {
+    const page = await openHome()
+    const logins = () => page.requests.filter((r) => r.path === '/app/login/info').length
+    const before = logins()
+    await pullDown(page)
+    await vi.advanceTimersByTimeAsync(600)
+    // the card's refresh and the pull-down's reload ask at once: one request
+    expect(logins()).toBe(before + 1)
+    await page.show()
+    expect(logins()).toBe(before + 2)
+  })
+
+  it.each([
+    { change: 'another sign-in', apply: () => useUserStore().saveToken('another-token'), marker: undefined },
+    { change: 'another hospital', apply: () => useUserStore().saveSelectHospital({ hospitalId: HOSPITAL.binjiang, hospitalName: '滨江人民医院' }), marker: undefined },
+    { change: 'a marker', apply: () => undefined, marker: 'check' },
+  ])('does not take the answer of a reload on its way for $change', async ({ apply, marker }) => {
+    let held = false
+    const page = await openHome({ answers: { '/app/login/info': () => (held ? new Promise(() => undefined) : undefined) } })
+    const logins = () => page.requests.filter((r) => r.path === '/app/login/info').length
+    held = true
+    const before = logins()
+    void reloadRecord()
+    void reloadRecord()
+    expect(logins()).toBe(before + 1)
+    apply()
+    void reloadRecord(marker)
+    expect(logins()).toBe(before + 2)
   })
 })
 

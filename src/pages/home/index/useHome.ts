@@ -39,6 +39,7 @@ import {
   versionIsNewer,
   type TodoTask,
 } from './logic'
+import { reloadRecord } from './reloadRecord'
 import { useHospitalDrawer } from './useHospitalDrawer'
 
 /** The card's handle: what the home page calls on it. */
@@ -125,9 +126,7 @@ export function useHome() {
     }
   }
 
-  function reloadUser(marker?: string) {
-    return user.getUserInfo(marker)
-  }
+  const reloadUser = reloadRecord
 
   const endPull = () => {
     timers.after(PULL_END_MS, () => {
@@ -506,8 +505,12 @@ export function useHome() {
 
   const drawer = useHospitalDrawer({ switchHospital, opened: () => withIm((im) => im.timConversationList()) })
 
+  /** A show came before any record: its counters wait for the load's and ask for the hospital it chose. */
+  let countersAwaitRecord = false
+
   /** The counters that every show asks for. */
   function showCounters(): void {
+    if (getters.userInfo?.id == null) countersAwaitRecord = true
     if (role.value === 0) void getNotPassedCount()
     if (role.value === 1) void queryNotApprovedCount()
     if (role.value !== 0) void getReportCount()
@@ -538,7 +541,7 @@ export function useHome() {
         // The reload chose another hospital than the stored one (gone, or disabled there): what was
         // asked for that one so far is asked again (the store reloads the conversations itself).
         if (!sameId(stored, hospitalKey())) {
-          showCounters()
+          if (!countersAwaitRecord) showCounters()
           if (tasksAsked) void getTask()
         }
       })
