@@ -4,6 +4,7 @@ import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import { IM_GROUPS, IM_PATIENTS, imSeed } from '../seed/im'
 import { consultationGroupId } from '../seed/consultation'
 import { apiCall } from '../test-client'
+import { TEXT_REVOKE_TOO_LATE } from './im'
 import { patientIdentity, staffIdentity, type ImMessageRecord } from '../relay/model'
 import type { ChatMessage, ConversationRow, HistoryPage } from '../../src/types/im'
 
@@ -130,6 +131,22 @@ describe('kept messages and history', () => {
     expect(all.map((m) => m.msgId)).toEqual(group.map((m) => m.msgId))
     const unknown = (await apiCall(app, 'GET', '/app/im/app/getMessageList', { ...doctor, query: { groupId: IM_GROUPS.sun, nextReqMessageID: 'nope' } })).data
     expect(unknown.messageList).toEqual([])
+  })
+
+  it.each([
+    { case: 'sent a minute ago', age: 60, byService: false, code: 200 },
+    { case: 'sent ten minutes ago', age: 600, byService: false, code: 500 },
+    { case: 'sent ten minutes ago and revoked on the messaging service in time', age: 600, byService: true, code: 200 },
+  ])('records the revoke of a message $case: code $code', async ({ age, byService, code }) => {
+    const server = createDemoServer()
+    const sent = server.relay.postToGroup(IM_GROUPS.wang, DOCTOR, { kind: 'text', text: '撤回我' })
+    const kept = server.state.imMessages.find((m) => m.msgId === sent.msgId)!
+    kept.time -= age
+    if (byService) kept.isRevoked = 'true'
+    const answer = await apiCall(server.app, 'POST', '/app/im/msgWithdraw', { ...doctor, form: { groupId: IM_GROUPS.wang, msgId: sent.msgId, role: 0, isVip: 0, isRevoked: 'true' } })
+    expect(answer).toMatchObject(code === 200 ? { code } : { code, msg: TEXT_REVOKE_TOO_LATE })
+    const rows = await historyAll(server.app, IM_GROUPS.wang)
+    expect(rows.find((m) => m.msgId === sent.msgId)?.isRevoked === 'true').toBe(code === 200)
   })
 
   it('marks a revoked message in the history, for its sender only', async () => {
