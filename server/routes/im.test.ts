@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createDemoServer } from '../app'
-import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import { createDemoServer, type DemoServer } from '../app'
+import { defaultSeed, DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import { IM_GROUPS, IM_PATIENTS, imSeed } from '../seed/im'
 import { consultationGroupId } from '../seed/consultation'
 import { apiCall } from '../test-client'
@@ -65,6 +65,38 @@ describe('IM server rights', () => {
     const { app } = createDemoServer()
     expect(await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...assistant, query: { groupId: IM_GROUPS.wang } })).toMatchObject({ code: 200 })
     expect(await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...assistant, query: { groupId: IM_GROUPS.he } })).toMatchObject({ code: 502 })
+  })
+})
+
+describe('a doctor who has left the chat\'s hospital', () => {
+  const leftTaihe = (server: DemoServer) => {
+    server.state.memberships = server.state.memberships.filter((m) => !(m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe))
+    return doctor
+  }
+  const deletedAndBack = async (server: DemoServer) => {
+    await apiCall(server.app, 'PUT', '/app/doctor/logOut', { ...doctor, form: { doctorId: STAFF.doctor } })
+    const phoneNumbers = server.state.staff.find((s) => s.id === STAFF.doctor)!.phoneNumber
+    const { data } = await apiCall(server.app, 'POST', '/app/login/doctorPassWordLogin', { form: { phoneNumbers, passWord: DEMO_PASSWORDS.doctor } })
+    return { token: data.token as string }
+  }
+  const calls = [
+    ['GET', '/app/im/app/getMessageList', { query: { groupId: IM_GROUPS.wang } }],
+    ['GET', '/app/interrogator/getInfo', { query: { id: IM_PATIENTS.wang.familyId } }],
+    ['POST', '/app/im/app/keepGroupMessage', { json: { msgJson: keptPicture('k-left') } }],
+    ['PUT', '/app/doctor/setLevel', { form: { groupId: IM_GROUPS.wang, grade: 0 } }],
+  ] as const
+
+  it.each([
+    { case: 'the hospital no longer has him on its staff', leave: leftTaihe },
+    { case: 'he deleted his account and signed in again', leave: deletedAndBack },
+  ])('is kept out of its chats, though still in their groups, when $case', async ({ leave }) => {
+    const server = createDemoServer()
+    const who = await leave(server)
+    const before = JSON.stringify([server.state.imMessages, server.state.imConversations])
+    for (const [method, path, options] of calls) {
+      expect(await apiCall(server.app, method, path, { ...who, ...options }), path).toMatchObject({ code: 502 })
+    }
+    expect(JSON.stringify([server.state.imMessages, server.state.imConversations])).toBe(before)
   })
 })
 
