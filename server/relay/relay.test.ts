@@ -332,6 +332,18 @@ describe('messaging relay delivery and counts', () => {
     ])
   })
 
+  it('lets a deleted account into none of the chat groups of its hospitals', async () => {
+    const { server, client, signIn } = setup()
+    const doctor = client()
+    await signIn(doctor, DOCTOR)
+    await doctor.sendGroupTextMessage({ textMsg: '您好', groupId: IM_GROUPS.wang })
+    expect(await apiCall(server.app, 'PUT', '/app/doctor/logOut', { token: DEMO_TOKENS.doctor, form: { doctorId: STAFF.doctor } })).toMatchObject({ code: 200 })
+    await expect(doctor.sendGroupTextMessage({ textMsg: '还在吗', groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.NOT_MEMBER })
+    expect((await doctor.getConversationList({ nextSeq: 0, count: 100 })).conversationList).toEqual([])
+    // the others of the groups stay
+    expect(server.relay.groupOf(IM_GROUPS.wang, WANG)).toBeDefined()
+  })
+
   it('lets only the sender revoke, and tells every member', async () => {
     const { server, client, signIn } = setup()
     const doctor = client()
