@@ -173,7 +173,10 @@ export function chatAccess(state: DemoState, user: SeedStaff, groupId: string): 
   const group = state.imGroups.find((g) => g.groupId === groupId)
   if (!group) return undefined
   const conversation = state.imConversations.find((c) => c.groupId === groupId)
-  if (group.members.some((m) => m.userId === staffIdentity(user.id))) return { group, conversation }
+  // a member of the group only while they still work in the chat's hospital
+  const hospitalId = conversation?.hospitalId ?? int(group.customInfo.hospital_id)
+  const inHospital = hospitalId === undefined || memberOf(state, user, hospitalId)
+  if (inHospital && group.members.some((m) => m.userId === staffIdentity(user.id))) return { group, conversation }
   if (conversation && conversation.doctorId > 0 && mayActFor(state, user, conversation.doctorId, conversation.hospitalId)) return { group, conversation }
   return undefined
 }

@@ -68,6 +68,9 @@ interface Upload {
  */
 export const MAX_TEXT_LENGTH = 1200
 
+/** How long after its send a message may be revoked, in seconds: the app offers the revoke for three minutes. */
+export const REVOKE_WINDOW_S = 180
+
 /** Unfinished uploads held for one user; a new one lets the oldest go (a client that gave up never ends it). */
 export const MAX_OPEN_UPLOADS = 8
 
@@ -386,6 +389,7 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
         const msg = state().imMessages.find((m) => m.msgId === str(args.msgId) && m.groupId === group.groupId)
         if (!msg) throw new RelayError(IM_CODE.MESSAGE_NOT_FOUND, 'message not found')
         if (msg.sender !== me) throw new RelayError(IM_CODE.REVOKE_REFUSED, 'only the sender may revoke')
+        if (nowMs() / 1000 - msg.time > REVOKE_WINDOW_S) throw new RelayError(IM_CODE.REVOKE_REFUSED, 'revoke time limit exceeded')
         msg.isRevoked = 'true'
         for (const member of group.members) {
           deliver(member.userId, { type: 'onRecvMessageRevoked', msg: stripSeq(msg), msgId: msg.msgId }, conn)

@@ -4,7 +4,7 @@ import { DEMO_TOKENS, STAFF } from '../seed'
 import { IM_GROUPS, IM_PATIENTS } from '../seed/im'
 import { apiCall } from '../test-client'
 import { inProcessLines } from './in-process'
-import { MAX_OPEN_UPLOADS } from './core'
+import { MAX_OPEN_UPLOADS, REVOKE_WINDOW_S } from './core'
 import { patientIdentity, staffIdentity } from './model'
 import { CALL_TIMEOUT_MS, createWebIm, LOGOUT_WAIT_MS } from '../../src/platform/im/web'
 import { IM_CODE, type ImApi, type ImEvent } from '../../src/platform/im/types'
@@ -332,6 +332,18 @@ describe('messaging relay delivery and counts', () => {
     ])
   })
 
+  it('lets a deleted account into none of the chat groups of its hospitals', async () => {
+    const { server, client, signIn } = setup()
+    const doctor = client()
+    await signIn(doctor, DOCTOR)
+    await doctor.sendGroupTextMessage({ textMsg: '您好', groupId: IM_GROUPS.wang })
+    expect(await apiCall(server.app, 'PUT', '/app/doctor/logOut', { token: DEMO_TOKENS.doctor, form: { doctorId: STAFF.doctor } })).toMatchObject({ code: 200 })
+    await expect(doctor.sendGroupTextMessage({ textMsg: '还在吗', groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.NOT_MEMBER })
+    expect((await doctor.getConversationList({ nextSeq: 0, count: 100 })).conversationList).toEqual([])
+    // the others of the groups stay
+    expect(server.relay.groupOf(IM_GROUPS.wang, WANG)).toBeDefined()
+  })
+
   it('lets only the sender revoke, and tells every member', async () => {
     const { server, client, signIn } = setup()
     const doctor = client()
@@ -345,6 +357,24 @@ describe('messaging relay delivery and counts', () => {
     expect(assistantHeard.at(-1)).toMatchObject({ type: 'onRecvMessageRevoked', msgId: msg.msgId, msg: { isRevoked: 'true' } })
     expect(doctorHeard.filter((e) => e.type === 'onRecvMessageRevoked')).toEqual([])
     expect(server.state.imMessages.find((m) => m.msgId === msg.msgId)?.isRevoked).toBe('true')
+  })
+
+  it.each([
+    { age: 10, revoked: true },
+    { age: REVOKE_WINDOW_S - 2, revoked: true },
+    { age: REVOKE_WINDOW_S + 2, revoked: false },
+    { age: 3600, revoked: false },
+  ])('revokes a message sent $age s ago: $revoked', async ({ age, revoked }) => {
+    const { server, client, signIn } = setup()
+    const doctor = client()
+    await signIn(doctor, DOCTOR)
+    const { msg } = await doctor.sendGroupTextMessage({ textMsg: '发错了', groupId: IM_GROUPS.colleague })
+    const kept = server.state.imMessages.find((m) => m.msgId === msg.msgId)!
+    kept.time -= age
+    const revoking = doctor.revokeMessage({ msgId: msg.msgId, groupId: IM_GROUPS.colleague })
+    if (revoked) await revoking
+    else await expect(revoking).rejects.toMatchObject({ code: IM_CODE.REVOKE_REFUSED })
+    expect(kept.isRevoked === 'true').toBe(revoked)
   })
 
   it("takes a patient's read receipt as read for earlier messages, without counting or keeping it", async () => {

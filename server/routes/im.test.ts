@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createDemoServer } from '../app'
-import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import { createDemoServer, type DemoServer } from '../app'
+import { defaultSeed, DEMO_PASSWORDS, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import { IM_GROUPS, IM_PATIENTS, imSeed } from '../seed/im'
 import { consultationGroupId } from '../seed/consultation'
 import { apiCall } from '../test-client'
+import { TEXT_REVOKE_TOO_LATE } from './im'
 import { patientIdentity, staffIdentity, type ImMessageRecord } from '../relay/model'
 import type { ChatMessage, ConversationRow, HistoryPage } from '../../src/types/im'
 
@@ -64,6 +65,38 @@ describe('IM server rights', () => {
     const { app } = createDemoServer()
     expect(await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...assistant, query: { groupId: IM_GROUPS.wang } })).toMatchObject({ code: 200 })
     expect(await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...assistant, query: { groupId: IM_GROUPS.he } })).toMatchObject({ code: 502 })
+  })
+})
+
+describe('a doctor who has left the chat\'s hospital', () => {
+  const leftTaihe = (server: DemoServer) => {
+    server.state.memberships = server.state.memberships.filter((m) => !(m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe))
+    return doctor
+  }
+  const deletedAndBack = async (server: DemoServer) => {
+    await apiCall(server.app, 'PUT', '/app/doctor/logOut', { ...doctor, form: { doctorId: STAFF.doctor } })
+    const phoneNumbers = server.state.staff.find((s) => s.id === STAFF.doctor)!.phoneNumber
+    const { data } = await apiCall(server.app, 'POST', '/app/login/doctorPassWordLogin', { form: { phoneNumbers, passWord: DEMO_PASSWORDS.doctor } })
+    return { token: data.token as string }
+  }
+  const calls = [
+    ['GET', '/app/im/app/getMessageList', { query: { groupId: IM_GROUPS.wang } }],
+    ['GET', '/app/interrogator/getInfo', { query: { id: IM_PATIENTS.wang.familyId } }],
+    ['POST', '/app/im/app/keepGroupMessage', { json: { msgJson: keptPicture('k-left') } }],
+    ['PUT', '/app/doctor/setLevel', { form: { groupId: IM_GROUPS.wang, grade: 0 } }],
+  ] as const
+
+  it.each([
+    { case: 'the hospital no longer has him on its staff', leave: leftTaihe },
+    { case: 'he deleted his account and signed in again', leave: deletedAndBack },
+  ])('is kept out of its chats, though still in their groups, when $case', async ({ leave }) => {
+    const server = createDemoServer()
+    const who = await leave(server)
+    const before = JSON.stringify([server.state.imMessages, server.state.imConversations])
+    for (const [method, path, options] of calls) {
+      expect(await apiCall(server.app, method, path, { ...who, ...options }), path).toMatchObject({ code: 502 })
+    }
+    expect(JSON.stringify([server.state.imMessages, server.state.imConversations])).toBe(before)
   })
 })
 
@@ -130,6 +163,22 @@ describe('kept messages and history', () => {
     expect(all.map((m) => m.msgId)).toEqual(group.map((m) => m.msgId))
     const unknown = (await apiCall(app, 'GET', '/app/im/app/getMessageList', { ...doctor, query: { groupId: IM_GROUPS.sun, nextReqMessageID: 'nope' } })).data
     expect(unknown.messageList).toEqual([])
+  })
+
+  it.each([
+    { case: 'sent a minute ago', age: 60, byService: false, code: 200 },
+    { case: 'sent ten minutes ago', age: 600, byService: false, code: 500 },
+    { case: 'sent ten minutes ago and revoked on the messaging service in time', age: 600, byService: true, code: 200 },
+  ])('records the revoke of a message $case: code $code', async ({ age, byService, code }) => {
+    const server = createDemoServer()
+    const sent = server.relay.postToGroup(IM_GROUPS.wang, DOCTOR, { kind: 'text', text: '撤回我' })
+    const kept = server.state.imMessages.find((m) => m.msgId === sent.msgId)!
+    kept.time -= age
+    if (byService) kept.isRevoked = 'true'
+    const answer = await apiCall(server.app, 'POST', '/app/im/msgWithdraw', { ...doctor, form: { groupId: IM_GROUPS.wang, msgId: sent.msgId, role: 0, isVip: 0, isRevoked: 'true' } })
+    expect(answer).toMatchObject(code === 200 ? { code } : { code, msg: TEXT_REVOKE_TOO_LATE })
+    const rows = await historyAll(server.app, IM_GROUPS.wang)
+    expect(rows.find((m) => m.msgId === sent.msgId)?.isRevoked === 'true').toBe(code === 200)
   })
 
   it('marks a revoked message in the history, for its sender only', async () => {

@@ -5,7 +5,7 @@ import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
 import { chatAccess, chatChangeRefusal, chatHospitalId, FORBIDDEN_CODE, guarded, mayActFor, mayChangeFor, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
 import type { SeedStaff } from '../seed/types'
-import { FILE_ROUTE, RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
+import { FILE_ROUTE, RelayError, REVOKE_WINDOW_S, SYSTEM_SENDER, type Relay } from '../relay/core'
 import { relayRefusal } from '../relay/refusal'
 import { IM_SEED_MEDIA } from '../seed/im'
 import { contentTypeOf } from '../mime'
@@ -19,6 +19,7 @@ import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type ConversationRow, 
 export const TEXT_NO_CHAT_RIGHT = '无权查看或操作该会话'
 const TEXT_NO_DOCTOR_RIGHT = TEXT_FORBIDDEN
 const TEXT_GROUP_MISSING = '群组不存在'
+export const TEXT_REVOKE_TOO_LATE = '只能撤回三分钟以内的消息'
 /** A kept message is a record of a few kB; its media travel as addresses. */
 export const MAX_KEPT_BYTES = 256 * 1024
 
@@ -347,6 +348,9 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
       const msg = state.imMessages.find((m) => m.msgId === text(params.msgId) && m.groupId === group.groupId)
       if (!msg) return answer(c, fail('消息不存在', 404))
       if (msg.sender !== staffIdentity(user.id)) return refuse(c, '只能撤回本人发送的消息')
+      // one the messaging service revoked in time is recorded whenever the record comes
+      const revoked = msg.isRevoked === 'true' || msg.isRevoked === true
+      if (!revoked && ctx.now().getTime() / 1000 - msg.time > REVOKE_WINDOW_S) return answer(c, fail(TEXT_REVOKE_TOO_LATE))
       msg.isRevoked = 'true'
       return answer(c, ok(null))
     }, { changes: true }),

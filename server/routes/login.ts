@@ -4,7 +4,8 @@ import type { DemoContext } from '../context'
 import { int, readParams, text } from '../params'
 import { answer, fail, ok } from '../result'
 import { verifySecret } from '../secrets'
-import { guarded } from '../guard'
+import { chatHospitalId, guarded } from '../guard'
+import { staffIdentity } from '../relay/model'
 import type { SeedStaff } from '../seed/types'
 import type { LoginAnswer } from '../../src/types/login'
 
@@ -82,7 +83,14 @@ export function loginRoutes(ctx: DemoContext): Hono {
     '/app/doctor/logOut',
     guarded(ctx, { hospital: null, assistant: false, refusal: '无权注销该账号' }, (c, { user, params }) => {
       if (int(params.doctorId) !== user.id) return answer(c, fail('无权注销该账号', 502))
+      const left = new Set(state.memberships.filter((m) => m.userId === user.id).map((m) => m.hospitalId))
       state.memberships = state.memberships.filter((m) => m.userId !== user.id)
+      // the chats of those hospitals go with it: the messaging service no longer lets the account into their groups
+      const identity = staffIdentity(user.id)
+      for (const group of state.imGroups) {
+        const hospitalId = chatHospitalId({ group, conversation: state.imConversations.find((conv) => conv.groupId === group.groupId) })
+        if (hospitalId !== undefined && left.has(hospitalId)) group.members = group.members.filter((m) => m.userId !== identity)
+      }
       for (const [token, session] of Object.entries(state.sessions)) if (session.userId === user.id) delete state.sessions[token]
       // its devices go with the account: the unbinding the app sends next has no sign-in left to carry it
       state.pushBindings = state.pushBindings.filter((b) => b.pusherId !== user.id)

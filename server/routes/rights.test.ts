@@ -70,6 +70,11 @@ const PACK = IM_GROUPS.packQian
 const wangFamily = IM_PATIENTS.wang.familyId
 const kept = (msgId: string) => json({ msgJson: { msgId, groupId: W, sender: `DOCTOR_${D}`, time: 1_800_000_000, elemType: 1, textElem: { msg: '您好' } } })
 const rounds = { doctorId: D, hospitalId: T, familyId: wangFamily }
+/** The seeded message as if sent a moment ago: a revoke comes within minutes of the send. */
+const justSent = (msgId: string) => (state: DemoState) => {
+  const msg = state.imMessages.find((m) => m.msgId === msgId)
+  if (msg) msg.time = Math.floor(Date.now() / 1000) - 10
+}
 
 /** Every route that needs a sign-in. The count test below fails when a route is missing here. */
 const ROUTES: RouteCase[] = [
@@ -214,7 +219,7 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', path: '/five/service/pack/im/listMemberInfo', send: { query: { groupId: PACK } }, right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
   { method: 'POST', path: '/five/service/pack/im/getServiceInfo', send: form({ groupId: PACK }), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
   { method: 'POST', path: '/app/im/againCreateGroup', send: json({ ...rounds, patientId: IM_PATIENTS.wang.patientId, departmentId: 1101, type: 0 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
-  { method: 'POST', path: '/app/im/msgWithdraw', send: form({ groupId: W, msgId: `${W}-h2`, isRevoked: 'true' }), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/im/msgWithdraw', send: form({ groupId: W, msgId: `${W}-h2`, isRevoked: 'true' }), prepare: justSent(`${W}-h2`), right: 'doctor', wrong: 'pharmacist', assistant: 502 },
   { method: 'GET', path: '/app/consultation/package/remainingTimes', send: { query: rounds }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'POST', path: '/app/consultation/package/give', send: json({ ...rounds, orderType: 0, round: 3 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'PUT', path: '/app/doctor/setLevel', send: form({ groupId: W, grade: 0 }), right: 'doctor', wrong: 'pharmacist', assistant: 200 },

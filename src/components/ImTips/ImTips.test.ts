@@ -49,7 +49,9 @@ afterEach(() => vi.useRealTimers())
 /** A message of the doctor's that the demo server keeps, sent secondsAgo before now. */
 function ownMessage(secondsAgo: number, over: Partial<ChatMessage> = {}): ChatMessage {
   const kept = server.state.imMessages.find((m) => m.sender === `DOCTOR_${STAFF.doctor}` && m.textElem)!
-  return { ...kept, VIEW_ID: 'msg-own', time: NOW / 1000 - secondsAgo, isSelf: true, ...over }
+  // the server's copy carries the same send time
+  kept.time = NOW / 1000 - secondsAgo
+  return { ...kept, VIEW_ID: 'msg-own', isSelf: true, ...over }
 }
 
 async function openMenu(msg: ChatMessage, isSelf = true) {
