@@ -303,6 +303,21 @@ describe('pictures', () => {
     expect(c.requests(KEEP)).toHaveLength(3)
   })
 
+  it('announces each sent picture app-wide with its placeholder id, also after the chat closed, for the chat opened again', async () => {
+    const cached: Array<Record<string, unknown>> = []
+    events().$on(EVENT.cacheVideo, (msg: Record<string, unknown>) => cached.push(msg))
+    let first: (() => void) | undefined
+    answers[UPLOAD] = () => (first ? undefined : new Promise((resolve) => (first = () => resolve({ code: 200, msg: 'im/first.png' }))))
+    const c = await mountComposer()
+    await c.pick([fakeFile('a.png'), fakeFile('b.png')])
+    const placeholders = c.ofType('image').map((call) => String(call.result.msgId))
+    c.wrapper.unmount()
+    first!()
+    await settle()
+    expect(cached.map((msg) => [msg.cacheMsgId, msg.groupId, msg.elemType])).toEqual(placeholders.map((id) => [id, GROUP, 3]))
+    expect(cached.map((msg) => msg.msgId)).toEqual(core.fakes.im.sent.map((msg) => msg.msgId))
+  })
+
   it('shows the upload progress of the bands only', async () => {
     core.fakes.http.uploadProgress = [40, 41, 60, 61, 85, 86]
     const c = await mountComposer()
