@@ -568,6 +568,25 @@ describe('voice', () => {
     expect(core.fakes.im.sent).toEqual([])
   })
 
+  it.each([
+    { case: 'stays open', close: false, keptByComposer: 0 },
+    { case: 'closed while it was on its way', close: true, keptByComposer: 1 },
+  ])('keeps a sent voice message on the server itself only when its chat $case', async ({ close, keptByComposer }) => {
+    const c = await voiceComposer()
+    let upload: (() => void) | undefined
+    answers[UPLOAD] = () => new Promise((resolve) => (upload = () => resolve({ code: 200, msg: 'im/20261227/voice.webm' })))
+    await c.press()
+    await c.hold(2500)
+    await c.release()
+    if (close) c.wrapper.unmount()
+    upload!()
+    await settle()
+    expect(core.fakes.im.sent.map((m) => m.soundElem?.duration)).toEqual([2])
+    const kept = c.requests(KEEP).map((call) => (call.body as { msgJson: { msgId?: unknown; soundElem?: { path?: string } } }).msgJson)
+    expect(kept).toHaveLength(keptByComposer)
+    if (close) expect(kept[0]).toMatchObject({ msgId: core.fakes.im.sent[0].msgId, soundElem: { path: expect.stringContaining('im/20261227/voice.webm') } })
+  })
+
   it('offers the system settings when the microphone is refused for good on Android', async () => {
     core.fakes.permission.answers['android.permission.RECORD_AUDIO'] = 'deniedAlways'
     const c = await voiceComposer()

@@ -249,5 +249,5 @@ export function createMediaSender(ctx: MediaSendContext) {
     await compressAndSendVideo(ph)
   }
 
-  return { sendImages, sendVideo, uploadAndSendImage, compressAndSendVideo }
+  return { sendImages, sendVideo, uploadAndSendImage, compressAndSendVideo, save }
 }
