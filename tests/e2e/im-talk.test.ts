@@ -7,6 +7,9 @@ import { pullDown, touchDown } from './gestures'
 
 const e2e = useE2E()
 
+// One red pixel.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
 /** From the home tab: the conversation tab, then its top row, which the chat's latest message put there. */
 async function openChat(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /患者/ }).first().click()
@@ -106,6 +109,40 @@ describe('the consultation chat in the browser', () => {
     await page.evaluate((px) => (window as unknown as { raiseKeyboard(px: number): void }).raiseKeyboard(px), KEYBOARD)
     const viewportHeight = page.viewportSize()!.height
     await expect.poll(async () => (await input.boundingBox())!.y + (await input.boundingBox())!.height, { timeout: 3_000 }).toBeLessThanOrEqual(viewportHeight - KEYBOARD)
+  })
+})
+
+describe('a picture still on its way when the chat is left', () => {
+  it('shows as sent, not as a placeholder stuck at its start, in the chat opened again before it arrived', async () => {
+    const page = e2e.page
+    await openApp(page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    const openSun = () => page.evaluate((groupId) => (location.hash = `#/pages/patient/imTalk?groupId=${groupId}`), IM_GROUPS.sun)
+    await openSun()
+    await shown(page).locator('[data-test="msg-row"]').first().waitFor({ timeout: 10_000 })
+    // the upload is held back until the chat has been left and opened again
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/tool/oss/v2/upload', async (route) => {
+      await held
+      await route.continue()
+    })
+    await shown(page).locator('.composer-bar__plus').tap()
+    const chooser = page.waitForEvent('filechooser', { timeout: 8_000 })
+    await shown(page).locator('.composer-more__item', { hasText: '相册' }).tap()
+    await (await chooser).setFiles({ name: 'report.png', mimeType: 'image/png', buffer: PNG })
+    await shown(page).locator('.msg-image--pending').waitFor({ timeout: 5_000 })
+
+    await page.goBack()
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).not.toBe('pages/patient/imTalk')
+    await openSun()
+    await expect.poll(() => shown(page).locator('.msg-image--pending').count(), { timeout: 10_000 }).toBe(1)
+    release()
+
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('_GROUP_IMAGE_MESSAGE')), { timeout: 10_000 }).toBe('[]')
+    await expect.poll(() => shown(page).locator('.msg-image--pending').count(), { timeout: 5_000 }).toBe(0)
+    const sent = shown(page).locator('[data-test="msg-row"]').last().locator('.msg-image__pic')
+    await expect.poll(() => sent.getAttribute('src'), { timeout: 5_000 }).toMatch(/\/im\/\d{8}\/[0-9a-f]{32}\.png$/)
   })
 })
 

@@ -303,6 +303,21 @@ describe('pictures', () => {
     expect(c.requests(KEEP)).toHaveLength(3)
   })
 
+  it('announces each sent picture app-wide with its placeholder id, also after the chat closed, for the chat opened again', async () => {
+    const cached: Array<Record<string, unknown>> = []
+    events().$on(EVENT.cacheVideo, (msg: Record<string, unknown>) => cached.push(msg))
+    let first: (() => void) | undefined
+    answers[UPLOAD] = () => (first ? undefined : new Promise((resolve) => (first = () => resolve({ code: 200, msg: 'im/first.png' }))))
+    const c = await mountComposer()
+    await c.pick([fakeFile('a.png'), fakeFile('b.png')])
+    const placeholders = c.ofType('image').map((call) => String(call.result.msgId))
+    c.wrapper.unmount()
+    first!()
+    await settle()
+    expect(cached.map((msg) => [msg.cacheMsgId, msg.groupId, msg.elemType])).toEqual(placeholders.map((id) => [id, GROUP, 3]))
+    expect(cached.map((msg) => msg.msgId)).toEqual(core.fakes.im.sent.map((msg) => msg.msgId))
+  })
+
   it('shows the upload progress of the bands only', async () => {
     core.fakes.http.uploadProgress = [40, 41, 60, 61, 85, 86]
     const c = await mountComposer()
@@ -551,6 +566,25 @@ describe('voice', () => {
     expect(core.fakes.ui.modals.slice(first)).toEqual([])
     expect(core.fakes.ui.loading).toBeUndefined()
     expect(core.fakes.im.sent).toEqual([])
+  })
+
+  it.each([
+    { case: 'stays open', close: false, keptByComposer: 0 },
+    { case: 'closed while it was on its way', close: true, keptByComposer: 1 },
+  ])('keeps a sent voice message on the server itself only when its chat $case', async ({ close, keptByComposer }) => {
+    const c = await voiceComposer()
+    let upload: (() => void) | undefined
+    answers[UPLOAD] = () => new Promise((resolve) => (upload = () => resolve({ code: 200, msg: 'im/20261227/voice.webm' })))
+    await c.press()
+    await c.hold(2500)
+    await c.release()
+    if (close) c.wrapper.unmount()
+    upload!()
+    await settle()
+    expect(core.fakes.im.sent.map((m) => m.soundElem?.duration)).toEqual([2])
+    const kept = c.requests(KEEP).map((call) => (call.body as { msgJson: { msgId?: unknown; soundElem?: { path?: string } } }).msgJson)
+    expect(kept).toHaveLength(keptByComposer)
+    if (close) expect(kept[0]).toMatchObject({ msgId: core.fakes.im.sent[0].msgId, soundElem: { path: expect.stringContaining('im/20261227/voice.webm') } })
   })
 
   it('offers the system settings when the microphone is refused for good on Android', async () => {

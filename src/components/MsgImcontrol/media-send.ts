@@ -19,7 +19,7 @@ export interface MediaSendContext {
   groupType(): number
   isVip(): boolean
   emit(call: WatchCall): void
-  /** Posts the app-wide "cacheVideo" with the sent video. */
+  /** Posts the app-wide "cacheVideo" with a sent video or picture, which names its placeholder. */
   emitCacheVideo(msg: ChatMessage): void
   wait(ms: number): Promise<void>
 }
@@ -163,6 +163,9 @@ export function createMediaSender(ctx: MediaSendContext) {
       msg.curGroupId = ctx.groupId()
       ctx.emit({ type: 'image', result: msg as unknown as ChatMessageRecord })
       ctx.emit({ type: 'deleteMessage', result: { msgId: ph.msgId } })
+      // a chat reopened while the picture was on its way shows its placeholder, not this composer's host
+      const announced = { ...structuredClone(msg), cacheMsgId: String(ph.msgId) }
+      void ctx.wait(MEDIA_GAP_MS).then(() => ctx.emitCacheVideo(announced))
       finish(ph)
       handOver(msg)
       save(msg)
@@ -246,5 +249,5 @@ export function createMediaSender(ctx: MediaSendContext) {
     await compressAndSendVideo(ph)
   }
 
-  return { sendImages, sendVideo, uploadAndSendImage, compressAndSendVideo }
+  return { sendImages, sendVideo, uploadAndSendImage, compressAndSendVideo, save }
 }

@@ -91,7 +91,7 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
     emitCacheVideo: (msg) => emitEvent(EVENT.cacheVideo, msg as unknown as ChatMessageRecord),
     wait,
   })
-  const voice = useVoiceRecord({ groupId, emit: emitCall, departmentOk, ensureGroup, gone })
+  const voice = useVoiceRecord({ groupId, emit: emitCall, departmentOk, ensureGroup, gone, keep: sender.save })
 
   function closePanels(): void {
     showMore.value = false

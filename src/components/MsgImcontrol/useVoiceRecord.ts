@@ -6,6 +6,7 @@ import { usePageTimers, type TimerHandle } from '~/composables'
 import { whenGone } from '~/composables/page-scope'
 import { useImStore } from '~/store/modules/im'
 import type { ChatMessageRecord } from '~/constants/events'
+import type { ChatMessage } from '~/types/im'
 import { timVideoUploadFile } from '~/util/api/common'
 import { sendSoundMessage } from '~/util/mixins/tx-im'
 import { requestAndroid } from '~/util/plugins/permission'
@@ -21,6 +22,8 @@ export interface VoiceContext {
   ensureGroup(): Promise<boolean>
   /** The chat page has closed. */
   gone(): boolean
+  /** Keeps a sent message on the server, as the host would. */
+  keep(msg: ChatMessage): void
 }
 
 // The microphone probe has ended by then, whatever the recorder reported.
@@ -196,6 +199,8 @@ export function useVoiceRecord(ctx: VoiceContext) {
       msg.soundElem = { ...msg.soundElem, path: displayAddress(env().BASE_FILEURL, stored) }
       msg.curGroupId = ctx.groupId()
       ui().hideLoading()
+      // the host keeps it on the server; a chat closed while it was on its way no longer can
+      if (ctx.gone()) ctx.keep(msg)
       ctx.emit({ type: 'voice', result: msg as unknown as ChatMessageRecord })
       useImStore().addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: structuredClone(msg) })
     } catch (failure) {

@@ -79,6 +79,25 @@ describe('the service-pack group chat', () => {
     expect(shown(page).map(textOf)).toEqual(['我量了血压'])
   })
 
+  it('takes a sent picture in place of its placeholder, and leaves another chat\'s alone', async () => {
+    // as the composer makes it: the placeholder's id is a number, the sent message names it as text
+    const placeholder = { msgId: 1_767_000_300_000.25, groupId: PACK, sender: `DOCTOR_${STAFF.doctor}`, time: 1_767_000_300, elemType: 3, msgStatus: 'upload', percent: 2, imageElem: { imageList: [{ url: 'blob:p' }] } }
+    const history = { code: 200, msg: '', data: { messageList: [{ time: '12-03 08:00', list: [{ msgId: 'h-1', groupId: PACK, sender: `PATIENT_${IM_PATIENTS.qian.patientId}`, time: 1_767_000_000, elemType: 1, textElem: { msg: '医生您好' } }] }], nextReqMessageID: 'c1' } }
+    const page = await open(PACK, {
+      answers: { '/app/im/app/getMessageList': history },
+      prepare: () => storage().set('_GROUP_IMAGE_MESSAGE', [{ userId: STAFF.doctor, groupId: PACK, msgInfo: placeholder, time: Date.now() }]),
+    })
+    const ids = () => shown(page).map((msg) => String(msg.msgId))
+    expect(ids()).toEqual(['h-1', String(placeholder.msgId)])
+    const sent = (msgId: string, groupId: string, cacheMsgId: string) => ({ msgId, groupId, sender: `DOCTOR_${STAFF.doctor}`, time: 1_767_000_301, elemType: 3, cacheMsgId, imageElem: { imageList: [{ url: '/im/a.png' }] } })
+    events().$emit('cacheVideo', sent('s-other', IM_GROUPS.sun, 'elsewhere'))
+    await page.settle()
+    expect(ids()).toEqual(['h-1', String(placeholder.msgId)])
+    events().$emit('cacheVideo', sent('s-1', PACK, String(placeholder.msgId)))
+    await page.settle()
+    expect(ids()).toEqual(['h-1', 's-1'])
+  })
+
   it.each([
     { case: 'refused', answer: { code: 502, msg: '无权查看该会话记录', data: null } },
     { case: 'answered 618', answer: { code: 618, msg: '会话记录暂不可查看', data: null } },

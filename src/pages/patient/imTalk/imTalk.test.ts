@@ -926,6 +926,30 @@ describe('leaving the chat', () => {
   })
 })
 
+describe('a picture or video sent while the chat was closed', () => {
+  it('takes the sent message in place of the placeholder the reopened chat shows, and leaves other chats\' alone', async () => {
+    // as the composer makes it: the placeholder's id is a number, the sent message names it as text
+    const placeholder = { msgId: 1_767_000_300_000.25, groupId: GROUP, sender: `DOCTOR_${STAFF.doctor}`, time: 1_767_000_300, elemType: 3, msgStatus: 'upload', percent: 2, imageElem: { imageList: [{ url: 'blob:p' }] } }
+    const entry = { userId: STAFF.doctor, groupId: GROUP, msgInfo: placeholder, time: Date.now() }
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]) }, prepare: (core) => core.fakes.storage.set('_GROUP_IMAGE_MESSAGE', [entry]) })
+    // what each row shows: its text, a picture on its way, or a sent picture's address
+    const ids = () =>
+      page.wrapper.findAll('[data-test="msg-row"]').map((row) => {
+        if (row.find('.msg-image--pending').exists()) return 'pending'
+        const pic = row.find('.msg-image__pic')
+        return pic.exists() ? pic.attributes('src') : row.find('.msg-row__box').text()
+      })
+    expect(ids()).toEqual(['医生您好', 'pending'])
+    const sent = (msgId: string, groupId: string, cacheMsgId: string) => ({ msgId, groupId, sender: `DOCTOR_${STAFF.doctor}`, time: 1_767_000_301, elemType: 3, cacheMsgId, imageElem: { imageList: [{ url: '/im/a.png' }] } })
+    events().$emit('cacheVideo', sent('s-other', IM_GROUPS.zhou, 'elsewhere'))
+    await page.settle()
+    expect(ids()).toEqual(['医生您好', 'pending'])
+    events().$emit('cacheVideo', sent('s-1', GROUP, String(placeholder.msgId)))
+    await page.settle()
+    expect(ids()).toEqual(['医生您好', expect.stringMatching(/\/im\/a\.png$/)])
+  })
+})
+
 describe('the consultation chat picture viewer', () => {
   it('pages back through every older picture, also after a message came in between', async () => {
     // 45 pictures of the patient: the chat shows the newest 20, older ones come page by page

@@ -57,6 +57,11 @@ describe('the shown list', () => {
     const notShown: HistoryBucket[] = [{ time: 't1', list: [msg('p-1'), msg('a')] }]
     expect(replacePlaceholder(notShown, sent)).toBe(true)
     expect(notShown[0].list.map((m) => m.msgId)).toEqual(['a'])
+    // as the composer makes them: the placeholder's id a number, cacheMsgId its text
+    const placeholder = { ...msg('x'), msgId: 1798404668604.2898 } as unknown as ChatMessage
+    const stored: HistoryBucket[] = [{ time: 't1', list: [msg('a'), placeholder] }]
+    expect(replacePlaceholder(stored, msg('v-10', { cacheMsgId: '1798404668604.2898' }))).toBe(true)
+    expect(stored[0].list.map((m) => m.msgId)).toEqual(['a'])
   })
 
   it('previews the first picture of each picture or IMAGE message once, in order', () => {

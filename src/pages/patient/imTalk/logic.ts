@@ -5,6 +5,7 @@ import type { NewestOrder, ChatOrderKey } from '~/util/api/chatConsultation'
 import type { GiveBagQuery } from '~/util/api/im'
 import type { DepartmentMoveParams } from '~/components/TipsChangeDepartment'
 import type { ChatGroupInfo, ChatImage, ChatMessage, HistoryBucket, ImCustomMessage } from '~/types/im'
+import { sameId } from '~/util/pending-media'
 
 export const TEXT_FAMILY_MISSING = '获取就诊人信息异常'
 export const TEXT_PARAMS_MISSING = '参数缺失请重试'
@@ -179,12 +180,13 @@ export function previewAddresses(buckets: readonly HistoryBucket[]): string[] {
 }
 
 /**
- * The "cacheVideo" walk: the placeholder goes from each bucket; the walk stops in the bucket that
+ * The "cacheVideo" walk (a sent video or picture): the placeholder goes from each bucket; the walk stops in the bucket that
  * already shows the sent message. Answers whether the sent message still has to be appended.
  */
 export function replacePlaceholder(buckets: HistoryBucket[], sent: ChatMessage): boolean {
   for (const bucket of buckets) {
-    const at = bucket.list.findIndex((msg) => msg.groupId === sent.groupId && msg.msgId === sent.cacheMsgId)
+    // the placeholder's id is a number, cacheMsgId its text
+    const at = bucket.list.findIndex((msg) => msg.groupId === sent.groupId && sameId(msg.msgId, sent.cacheMsgId))
     if (at >= 0) bucket.list.splice(at, 1)
     if (bucket.list.some((msg) => msg.groupId === sent.groupId && msg.msgId === sent.msgId)) return false
   }

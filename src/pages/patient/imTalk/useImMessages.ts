@@ -423,6 +423,8 @@ export function useImMessages(host: MessageHost) {
     pageEvents.on('SharingScale', (scale) => void shareScale(scale))
     pageEvents.on('cacheVideo', (msg: ChatMessageRecord) => {
       const sent = msg as unknown as ChatMessage
+      // another chat on the stack hears it too
+      if (sent?.groupId !== host.groupId()) return
       if (replacePlaceholder(messageList, sent)) randerMessage(sent)
     })
     pageEvents.on('imResumed', () => void catchUp())

@@ -415,7 +415,8 @@ export function useGroupChat(options: GroupChatOptions) {
     })
     events.on('cacheVideo', (record) => {
       const video = record as unknown as ChatMessage
-      if (!video) return
+      // another chat on the stack hears it too
+      if (!video || video.groupId !== groupId.value) return
       if (!replacePlaceholder(messageList.value, groupId.value, video)) randerMessage(video)
     })
     timers.clear(processTimer)
