@@ -780,6 +780,27 @@ describe('ending the consultation', () => {
   })
 
   it.each([
+    { case: 'opens the form of the record created', answer: { code: 200, msg: '', data: 70001 }, opened: ['/pages/healthyArchives/subPages/diagnoseSummary?patientId=40006&departmentId=1101&familyId=41007&doctorId=1001&diagnosisSummaryId=70001'] },
+    { case: 'opens no form when the record could not be created', answer: { code: 500, msg: '病历创建失败', data: null }, opened: [] },
+  ])('"去填写" tapped before the record was created waits for it, and $case', async ({ answer, opened }) => {
+    let release: (body: unknown) => void = () => {}
+    const late = new Promise((resolve) => (release = resolve))
+    const INSERT = '/app/consultation/ehr/busQuickConsulation/insert'
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [CALL]: { code: 200, msg: '', data: null }, [INSERT]: () => late } })
+    await endIt(page)
+    expect(requestsTo(page, INSERT)).toHaveLength(1)
+    await tapIn(page, '结束问诊请填写病历。', 'confirm')
+    expect(page.navigations).toEqual([])
+    release(answer)
+    await page.settle()
+    expect(page.navigations.map((n) => n.url)).toEqual(opened)
+    // the id went with the form: the composer's entry creates or finds the record again
+    page.wrapper.findComponent(MsgImcontrol).vm.$emit('watchCall', { type: 'writeMedicalRecords' })
+    await page.settle()
+    expect(requestsTo(page, INSERT)).toHaveLength(2)
+  })
+
+  it.each([
     { case: 'the call of the next patient', path: CALL },
     { case: 'the creation of the record', path: '/app/consultation/ehr/busQuickConsulation/insert' },
   ])('after the end, shows the refusal of $case', async ({ path }) => {

@@ -111,6 +111,8 @@ export function useImTalk() {
   /** The medical-record prompt is open; what waits for it to close. */
   let recordOpen = false
   let afterRecord: (() => void) | null = null
+  /** The id of the record the end asked to be created, while it is on its way. */
+  let recordOnItsWay: Promise<string | number> | null = null
   const showAppName = ref(false)
   /** The package was given, but the group or the gift message did not follow yet. */
   const giftGiven = ref(false)
@@ -583,9 +585,17 @@ export function useImTalk() {
     if (!diagnosisSummaryId.value) {
       recordOpen = true
       recordPopup.value?.openPoppup({ show: true, title: '提示', content: '结束问诊请填写病历。' })
-      void getBusQuickConsulationInsert(commonParams.value)
-        .then((created) => (diagnosisSummaryId.value = created.data ?? ''))
+      const creating = getBusQuickConsulationInsert(commonParams.value).then((created) => created.data ?? '')
+      recordOnItsWay = creating
+      creating
+        .then((id) => {
+          // a prompt closed meanwhile has taken the answer, or let it go
+          if (recordOnItsWay === creating) diagnosisSummaryId.value = id
+        })
         .catch(showRefusal)
+        .finally(() => {
+          if (recordOnItsWay === creating) recordOnItsWay = null
+        })
     }
   })
 
@@ -621,15 +631,29 @@ export function useImTalk() {
     })
   }
 
-  function submitDiagnoseSummary(): void {
+  // The form edits the record the end creates: a tap before its id came waits for it, and a
+  // creation that failed opens no form that could not be saved.
+  const submitDiagnoseSummary = useAction(async () => {
     keyboardHeight.stop()
     recordPopup.value?.close()
-    go(summaryUrl())
+    const creating = recordOnItsWay
+    recordOnItsWay = null
+    let created = true
+    if (creating) {
+      try {
+        diagnosisSummaryId.value = await creating
+      } catch {
+        // its message is shown where it was asked
+        created = false
+      }
+    }
+    if (created) go(summaryUrl())
     diagnosisSummaryId.value = ''
     recordClosed()
-  }
+  })
 
   function cancelDiagnoseSummary(): void {
+    recordOnItsWay = null
     diagnosisSummaryId.value = ''
     recordClosed()
   }
