@@ -845,6 +845,42 @@ describe('ending the consultation', () => {
     expect(requestsTo(page, RUNNING).length).toBeGreaterThan(checks)
   })
 
+  it.each([
+    {
+      case: 'the composer\'s record entry creates it and opens its form',
+      act: async (page: OpenedPage) => {
+        page.wrapper.findComponent(MsgImcontrol).vm.$emit('watchCall', { type: 'writeMedicalRecords' })
+        await page.settle()
+      },
+      opened: ['/pages/healthyArchives/subPages/diagnoseSummary?patientId=40006&departmentId=1101&familyId=41007&doctorId=1001&diagnosisSummaryId=70002'],
+      prompts: [] as string[],
+    },
+    { case: 'its end reminds of the record', act: (page: OpenedPage) => endIt(page), opened: [] as string[], prompts: ['结束问诊请填写病历。'] },
+  ])('a consultation continued with a new order knows no record of the former order: $case', async ({ act, opened, prompts }) => {
+    const INFO = '/app/consultation/ehr/busQuickConsultation/info'
+    let newest = { id: 90008, orderType: 0, groupId: GROUP }
+    const records: Record<string, unknown> = { '90008': { id: 70001 } }
+    const page = await open({
+      answers: {
+        [HISTORY]: page1([text('h-1', '医生您好')]),
+        [RUNNING]: { code: 200, msg: '', data: true },
+        [CALL]: { code: 200, msg: '', data: null },
+        '/app/consultation/order/queryNewestOrder': () => ({ code: 200, msg: '', data: newest }),
+        [INFO]: (request: { query: Record<string, string> }) => ({ code: 200, msg: '', data: records[request.query.consultationId] ?? null }),
+        '/app/consultation/ehr/busQuickConsulation/insert': { code: 200, msg: '', data: 70002 },
+      },
+    })
+    // the patient bought a new consultation
+    newest = { id: 90030, orderType: 0, groupId: GROUP }
+    page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: custom('g-1', { type: 'CONSULTATION_GO_ON' }) })
+    await page.settle()
+    expect(requestsTo(page, INFO).map((r) => r.query.consultationId)).toEqual(['90008', '90030'])
+
+    await act(page)
+    expect(page.navigations.map((n) => n.url)).toEqual(opened)
+    expect(shownTitles(page)).toEqual(prompts)
+  })
+
   it('asks for the next patient at once when the consultation already has its record', async () => {
     const page = await open({
       answers: {

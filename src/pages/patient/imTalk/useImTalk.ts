@@ -216,6 +216,8 @@ export function useImTalk() {
     try {
       const answer = await queryFamilyNewVideoOrder(commonParams.value)
       const order: Partial<NewestOrder> = answer.data ?? {}
+      // the record known is the former order's: a new consultation has none until it is read or created
+      if (String(order.id ?? '') !== String(newOrderInfo.value.id ?? '')) diagnosisSummaryId.value = ''
       newOrderInfo.value = order
       disabledMenu.value = disabledMenuOf(order)
       if (order.id == null) return
