@@ -737,6 +737,27 @@ describe('taps on cards', () => {
   })
 })
 
+describe('a renewal request', () => {
+  const FURTHER = '/app/im/isFurther'
+  const request = {
+    ...custom('f-1', { type: 'FURTHER_CONSULTATION', itemId: 5501, msg: { id: 8801, hospitalId: HOSPITAL.taihe } }),
+    customElem: { customMsg: { type: 'FURTHER_CONSULTATION', itemId: 5501, msg: { id: 8801, hospitalId: HOSPITAL.taihe } } },
+  } as unknown as ChatMessage
+  it.each([
+    { case: 'opens the prescription editor once the server took it up', answer: { code: 200, msg: '', data: null }, opened: [`/pages/prescribing/index?id=8801&hospitalId=${HOSPITAL.taihe}&type=furtheConsultation`], toasts: [] as string[] },
+    { case: 'shows why and opens nothing when the server answers 618', answer: { code: 618, msg: '该续方申请已处理', data: null }, opened: [], toasts: ['该续方申请已处理'] },
+    { case: 'opens nothing when the server refuses', answer: { code: 502, msg: '仅接诊医生可处理续方申请', data: null }, opened: [], toasts: ['仅接诊医生可处理续方申请'] },
+  ])('$case', async ({ answer, opened, toasts }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [FURTHER]: answer } })
+    const before = page.toastTexts().length
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit('status', 'furtheConsultation', request)
+    await page.settle()
+    expect(requestsTo(page, FURTHER).map((r) => r.query)).toEqual([{ id: '5501', isFurther: '1' }])
+    expect(page.navigations.map((n) => n.url)).toEqual(opened)
+    expect(page.toastTexts().slice(before)).toEqual(toasts)
+  })
+})
+
 describe('ending the consultation', () => {
   const CALL = '/app/consultation/order/call'
   const NEXT = { id: 90023, groupId: 'CONSULT_90023', type: 2, videoStatus: '11' }

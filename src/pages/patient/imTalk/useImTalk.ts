@@ -691,11 +691,14 @@ export function useImTalk() {
     const renewal = (payload.msg ?? {}) as { id?: string | number; hospitalId?: string | number }
     const serverId = (msg as unknown as { id?: string | number }).id
     ui().showLoading({ title: '加载中', mask: true })
+    let taken
     try {
-      await editIsFurther({ id: serverId ?? String(payload.itemId ?? ''), isFurther: 1 })
+      taken = await editIsFurther({ id: serverId ?? String(payload.itemId ?? ''), isFurther: 1 })
     } finally {
       ui().hideLoading()
     }
+    // a business answer says why the request was not taken up: no prescribing for it
+    if (!succeeded(taken)) return
     go(pageUrl('/pages/prescribing/index', { id: renewal.id ?? '', hospitalId: renewal.hospitalId ?? '', type: 'furtheConsultation' }))
   })
 
