@@ -737,6 +737,35 @@ describe('taps on cards', () => {
   })
 })
 
+describe('the health archive of a patient whose identity data was missing when the chat was opened', () => {
+  const NOTICE = '/app/prescription/send/msg'
+  it.each([
+    { case: 'asks the patient to complete it', completed: false, opened: [] as string[], toasts: ['就诊人身份信息未完善，已通知就诊人'] },
+    {
+      case: 'opens once the patient has completed it meanwhile',
+      completed: true,
+      opened: [`/pages/healthyArchives/index?familyId=${IM_PATIENTS.sun.familyId}&patientId=${IM_PATIENTS.sun.patientId}`],
+      toasts: [],
+    },
+  ])('$case', async ({ completed, opened, toasts }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]) } })
+    const patient = page.state.imConversations.find((conv) => conv.groupId === GROUP)!.patient
+    const idCardNo = patient.idCardNo
+    patient.idCardNo = ''
+    page.wrapper.findComponent(MsgImcontrol).vm.$emit('watchCall', { type: 'getGroupInfo' })
+    await page.settle()
+    if (completed) patient.idCardNo = idCardNo
+    const before = page.toastTexts().length
+
+    const archive = page.wrapper.findAll('.im-talk-actions__tag').find((tag) => tag.text() === '健康档案')!
+    await archive.trigger('click')
+    await page.settle()
+    expect(requestsTo(page, NOTICE)).toHaveLength(1)
+    expect(page.navigations.map((n) => n.url)).toEqual(opened)
+    expect(page.toastTexts().slice(before)).toEqual(toasts)
+  })
+})
+
 describe('a renewal request', () => {
   const FURTHER = '/app/im/isFurther'
   const request = {

@@ -672,13 +672,19 @@ export function useImTalk() {
 
   const toArchives = useAction(async () => {
     const info = groupInfo.value
-    if (info.idCardNo) {
+    const openArchive = () => {
       keyboardHeight.stop()
       go(pageUrl('/pages/healthyArchives/index', { familyId: info.familyId ?? '', patientId: info.patientId }))
-      return
     }
+    if (info.idCardNo) return openArchive()
     const answer = await sendSystemMessage({ groupId: groupId.value, msgId: 0 })
-    if (answer.data) toast(TEXT_IDENTITY_NOTIFIED)
+    if (answer.data) return toast(TEXT_IDENTITY_NOTIFIED)
+    // no notice was needed: the patient completed the identity data after the record was read
+    const fresh = await getOneGroupInfo({ groupId: groupId.value })
+    const idCardNo = succeeded(fresh) ? fresh.data?.idCardNo : undefined
+    if (!idCardNo || groupInfo.value !== info) return
+    groupInfo.value = { ...info, idCardNo }
+    openArchive()
   })
 
   function toEMR(): void {
