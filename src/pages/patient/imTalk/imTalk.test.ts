@@ -766,6 +766,53 @@ describe('the health archive of a patient whose identity data was missing when t
   })
 })
 
+describe('answers that come in another order than asked', () => {
+  /** Answers the first call when the test releases it, every later one at once. */
+  function heldFirst(later: () => unknown) {
+    let release: (body: unknown) => void = () => {}
+    const first = new Promise((resolve) => (release = resolve))
+    let calls = 0
+    return { answer: () => (calls++ === 0 ? first : later()), release: (body: unknown) => release(body) }
+  }
+  const endShown = (page: OpenedPage) => page.wrapper.find('.im-talk-header__end').exists()
+
+  it.each([
+    {
+      case: 'a continued consultation keeps its end control when the check asked at the opening answers last',
+      newer: (page: OpenedPage) => page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: custom('g-1', { type: 'CONSULTATION_GO_ON' }) }),
+      later: true,
+      stale: false,
+      shown: true,
+    },
+    {
+      case: 'an ended consultation shows no end control when a check asked before the end answers after it',
+      newer: (page: OpenedPage) => page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: custom('e-1', { type: 'CONSULTATION_END', msg: '本次问诊已结束' }) }),
+      later: false,
+      stale: true,
+      shown: false,
+    },
+  ])('$case', async ({ newer, later, stale, shown }) => {
+    const check = heldFirst(() => ({ code: 200, msg: '', data: later }))
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [RUNNING]: check.answer } })
+    newer(page)
+    await page.settle()
+    check.release({ code: 200, msg: '', data: stale })
+    await page.settle()
+    expect(endShown(page)).toBe(shown)
+    expect(page.wrapper.findComponent(MsgImcontrol).props('showEndConsul')).toBe(shown)
+  })
+
+  it('the header shows the rounds of the latest read when an earlier one answers last', async () => {
+    const rounds = heldFirst(() => ({ code: 200, msg: '', data: 5 }))
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [ROUNDS]: rounds.answer } })
+    page.wrapper.findComponent(MsgImcontrol).vm.$emit('watchCall', { type: 'query' })
+    await page.settle()
+    rounds.release({ code: 200, msg: '', data: 2 })
+    await page.settle()
+    expect(page.wrapper.find('.im-talk-header__rounds').text()).toBe('5')
+  })
+})
+
 describe('a renewal request', () => {
   const FURTHER = '/app/im/isFurther'
   const request = {

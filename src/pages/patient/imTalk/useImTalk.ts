@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { im, router, system, ui, update } from '~/platform'
 import { onBackPress, onShow, onUnload } from '~/platform/router/lifecycle'
-import { dropHandOver, emitEvent, handOver, onPageLoad, pageGone, succeeded, useAction, useKeyboardHeight, usePageTimers } from '~/composables'
+import { dropHandOver, emitEvent, handOver, onPageLoad, pageGone, succeeded, useAction, useKeyboardHeight, useLatestAnswer, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_EDUCATION_INFO, PATIENT_ID } from '~/constants/storage-keys'
 import { useGetters } from '~/store/getters'
@@ -167,6 +167,10 @@ export function useImTalk() {
     },
   )
 
+  // the rounds and the running order follow the latest read: answers may come in any order
+  const roundsRead = useLatestAnswer()
+  const runningRead = useLatestAnswer()
+
   const messages = useImMessages({
     groupId: () => groupId.value,
     groupInfo: () => groupInfo.value,
@@ -176,6 +180,8 @@ export function useImTalk() {
       void checkHaveRunningOrder()
     },
     consultationEnded: () => {
+      // a check on its way was asked before the end
+      runningRead.invalidate()
       showEndConsul.value = false
     },
     scrollToEnd,
@@ -195,7 +201,12 @@ export function useImTalk() {
     const key = commonParams.value
     if (!key.familyId) return
     try {
-      const answer = await queryPackageRemainingTimes({ groupId: groupId.value, hospitalId: key.hospitalId, familyId: key.familyId, doctorId: key.doctorId, departmentId: key.departmentId, patientId: key.patientId })
+      const read = await roundsRead.run(() =>
+        queryPackageRemainingTimes({ groupId: groupId.value, hospitalId: key.hospitalId, familyId: key.familyId, doctorId: key.doctorId, departmentId: key.departmentId, patientId: key.patientId }),
+      )
+      // an earlier read that answers last tells an older count
+      if (!read.current) return
+      const answer = read.value
       recordRounds.value = answer.data ?? 0
       if (checkAtZero && Number(answer.data) === 0) await checkHaveRunningOrder()
     } catch {
@@ -205,8 +216,9 @@ export function useImTalk() {
 
   async function checkHaveRunningOrder(): Promise<void> {
     try {
-      const answer = await checkRunningConsulOrder(commonParams.value)
-      showEndConsul.value = !groupInfo.value.markChanges && !!answer.data
+      const read = await runningRead.run(() => checkRunningConsulOrder(commonParams.value))
+      if (!read.current) return
+      showEndConsul.value = !groupInfo.value.markChanges && !!read.value.data
     } catch {
       // reported by the request wrapper
     }
