@@ -802,6 +802,19 @@ describe('answers that come in another order than asked', () => {
     expect(page.wrapper.findComponent(MsgImcontrol).props('showEndConsul')).toBe(shown)
   })
 
+  it('a continued consultation keeps its new order when the read asked at the opening answers last', async () => {
+    const newest = heldFirst(() => ({ code: 200, msg: '', data: { id: 90030, orderType: 1, videoStatus: '10', groupId: GROUP } }))
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), '/app/consultation/order/queryNewestOrder': newest.answer } })
+    page.core.fakes.im.emit({ type: 'onRecvNewMessage', msg: custom('g-1', { type: 'CONSULTATION_GO_ON' }) })
+    await page.settle()
+    newest.release({ code: 200, msg: '', data: { id: 90008, orderType: 0, groupId: GROUP } })
+    await page.settle()
+    const composer = page.wrapper.findComponent(MsgImcontrol)
+    expect(composer.props('newOrderInfo')).toMatchObject({ id: 90030 })
+    // a booked video consultation: prescribing waits for its call
+    expect(composer.props('disabledMenu')).toBe(false)
+  })
+
   it('the header shows the rounds of the latest read when an earlier one answers last', async () => {
     const rounds = heldFirst(() => ({ code: 200, msg: '', data: 5 }))
     const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [ROUNDS]: rounds.answer } })

@@ -167,9 +167,10 @@ export function useImTalk() {
     },
   )
 
-  // the rounds and the running order follow the latest read: answers may come in any order
+  // the rounds, the running order and the newest order follow the latest read: answers may come in any order
   const roundsRead = useLatestAnswer()
   const runningRead = useLatestAnswer()
+  const newestRead = useLatestAnswer()
 
   const messages = useImMessages({
     groupId: () => groupId.value,
@@ -226,14 +227,17 @@ export function useImTalk() {
 
   async function queryNewVideoOrder(): Promise<void> {
     try {
-      const answer = await queryFamilyNewVideoOrder(commonParams.value)
-      const order: Partial<NewestOrder> = answer.data ?? {}
+      const read = await newestRead.run(() => queryFamilyNewVideoOrder(commonParams.value))
+      if (!read.current) return
+      const order: Partial<NewestOrder> = read.value.data ?? {}
       // the record known is the former order's: a new consultation has none until it is read or created
       if (String(order.id ?? '') !== String(newOrderInfo.value.id ?? '')) diagnosisSummaryId.value = ''
       newOrderInfo.value = order
       disabledMenu.value = disabledMenuOf(order)
       if (order.id == null) return
       const record = await busQuickConsultationInfo({ consultationId: order.id })
+      // a later read found another newest order
+      if (String(newOrderInfo.value.id ?? '') !== String(order.id)) return
       if (record.data && record.data.id != null) diagnosisSummaryId.value = record.data.id
     } catch {
       // reported by the request wrapper
