@@ -890,9 +890,10 @@ describe('ending the consultation', () => {
   })
 
   it.each([
-    { case: 'opens the form of the record created', answer: { code: 200, msg: '', data: 70001 }, opened: ['/pages/healthyArchives/subPages/diagnoseSummary?patientId=40006&departmentId=1101&familyId=41007&doctorId=1001&diagnosisSummaryId=70001'] },
-    { case: 'opens no form when the record could not be created', answer: { code: 500, msg: '病历创建失败', data: null }, opened: [] },
-  ])('"去填写" tapped before the record was created waits for it, and $case', async ({ answer, opened }) => {
+    { case: 'opens the form of the record created', answer: { code: 200, msg: '', data: 70001 }, opened: ['/pages/healthyArchives/subPages/diagnoseSummary?patientId=40006&departmentId=1101&familyId=41007&doctorId=1001&diagnosisSummaryId=70001'], inset: '0px' },
+    // the chat stays, and so does the input above the keyboard
+    { case: 'opens no form when the record could not be created', answer: { code: 500, msg: '病历创建失败', data: null }, opened: [], inset: '300px' },
+  ])('"去填写" tapped before the record was created waits for it, and $case', async ({ answer, opened, inset }) => {
     let release: (body: unknown) => void = () => {}
     const late = new Promise((resolve) => (release = resolve))
     const INSERT = '/app/consultation/ehr/busQuickConsulation/insert'
@@ -904,6 +905,9 @@ describe('ending the consultation', () => {
     release(answer)
     await page.settle()
     expect(page.navigations.map((n) => n.url)).toEqual(opened)
+    page.core.fakes.keyboard.setHeight(300)
+    await page.settle()
+    expect((page.wrapper.find('.im-talk').element as HTMLElement).style.paddingBottom).toBe(inset)
     // the id went with the form: the composer's entry creates or finds the record again
     page.wrapper.findComponent(MsgImcontrol).vm.$emit('watchCall', { type: 'writeMedicalRecords' })
     await page.settle()

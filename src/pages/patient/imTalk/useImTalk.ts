@@ -652,7 +652,6 @@ export function useImTalk() {
   // The form edits the record the end creates: a tap before its id came waits for it, and a
   // creation that failed opens no form that could not be saved.
   const submitDiagnoseSummary = useAction(async () => {
-    keyboardHeight.stop()
     recordPopup.value?.close()
     const creating = recordOnItsWay
     recordOnItsWay = null
@@ -665,7 +664,10 @@ export function useImTalk() {
         created = false
       }
     }
-    if (created) go(summaryUrl())
+    if (created && !gone()) {
+      keyboardHeight.stop()
+      go(summaryUrl())
+    }
     diagnosisSummaryId.value = ''
     recordClosed()
   })
