@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
-import { followFirstRow, openApp, patientSays, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
+import { followFirstRow, openApp, patientSays, PHONE, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { DOCTOR_SIGNED_IN, signInAsDoctor, storedToken } from './sign-in'
 import { pullDown, touchDown } from './gestures'
 
@@ -143,6 +143,43 @@ describe('a picture still on its way when the chat is left', () => {
     await expect.poll(() => shown(page).locator('.msg-image--pending').count(), { timeout: 5_000 }).toBe(0)
     const sent = shown(page).locator('[data-test="msg-row"]').last().locator('.msg-image__pic')
     await expect.poll(() => sent.getAttribute('src'), { timeout: 5_000 }).toMatch(/\/im\/\d{8}\/[0-9a-f]{32}\.png$/)
+  })
+})
+
+describe('ending a consultation on a 320 px phone', () => {
+  it('the record reminder keeps its buttons\' texts on one line each, inside the dialog', async () => {
+    // calls of pages not built in this build answer 404
+    e2e.allowConsoleError(/status of 404/)
+    // a phone whose screen is 320 px wide: the layout units follow the screen
+    const context = await e2e.browser.newContext({ ...PHONE, viewport: { width: 320, height: 568 }, screen: { width: 320, height: 568 } })
+    const page = await openApp(await context.newPage(), e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => {
+      location.hash = `#/pages/patient/imTalk?groupId=${groupId}`
+    }, IM_GROUPS.sun)
+    await shown(page).getByRole('button', { name: '结束问诊' }).tap()
+    await shown(page).locator('.tips-popup:visible').getByRole('button', { name: '确定' }).tap()
+    const reminder = shown(page).locator('.tips-popup:visible', { hasText: '结束问诊请填写病历。' })
+    await reminder.waitFor({ timeout: 5_000 })
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'dist/e2e-narrow-record-reminder.png' })
+    const buttons = await reminder.locator('.tips-popup__buttons .van-button').evaluateAll((els) =>
+      els.map((el) => {
+        const label = el.querySelector('.van-button__text')!
+        // the label is a flex item: its text's own boxes tell its lines
+        const text = document.createRange()
+        text.selectNodeContents(label)
+        const lines = new Set([...text.getClientRects()].map((line) => Math.round(line.top))).size
+        const box = el.getBoundingClientRect()
+        const dialog = el.closest('.tips-popup')!.getBoundingClientRect()
+        return { text: label.textContent!.trim(), lines, inside: box.left >= dialog.left && box.right <= dialog.right }
+      }),
+    )
+    await context.close()
+    expect(buttons).toEqual([
+      { text: '取消', lines: 1, inside: true },
+      { text: '去填写', lines: 1, inside: true },
+    ])
   })
 })
 
