@@ -190,3 +190,31 @@ describe('a second tap while the first is on its way', () => {
     expect(opened(fakes)).toHaveLength(1)
   })
 })
+
+describe('an answer that comes after the chat was left', () => {
+  it.each([
+    { card: 'the drug list', path: '/app/prescription/query', row: () => drugList(80001, 1101), target: '.msg-rx__button' },
+    { card: 'the education card', path: '/tutorial-v2/doctor-client/article/', row: () => eduCard(3101), target: '.msg-edu' },
+  ])('opens nothing from $card', async ({ path, row, target }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const core = setupDataCore({
+      stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
+      override: (url, init) => (url.includes(path) ? held.then(() => core.server.app.request(url, init)) : undefined),
+    })
+    const user = useUserStore()
+    user.userInfo = { ...(user.userInfo ?? {}), id: STAFF.doctor } as typeof user.userInfo
+    user.userRole = 0
+    user.selectHospital = { hospitalId: T, isThisCourt: 1 } as typeof user.selectHospital
+    const wrapper = row()
+    await wrapper.find(target).trigger('click')
+    await flush()
+    expect(core.fakes.http.calls.some((call) => call.url.includes(path))).toBe(true)
+    wrapper.unmount()
+    release()
+    await flush()
+    await nextTick()
+    expect(opened(core.fakes)).toEqual([])
+  })
+})
