@@ -19,7 +19,7 @@ describe('a prescription and an article read back for the chat cards', () => {
     { name: 'named in another hospital it is not found', who: 'doctor' as const, query: { id: 80005, hospitalId: B }, answer: { code: 404 } },
     { name: 'without an id', who: 'doctor' as const, query: { hospitalId: T }, answer: { code: 500 } },
   ])('$name', async ({ who, query, answer }) => {
-    const { app } = createDemoServer({ ...defaultSeed, prescriptions: [...defaultSeed.prescriptions, { id: 80006, doctorId: STAFF.doctor, hospitalId: B, prescriptionType: 1, reviewStatus: 'pending' }] })
+    const { app } = createDemoServer({ ...defaultSeed, prescriptions: [...(defaultSeed.prescriptions ?? []), { id: 80006, doctorId: STAFF.doctor, hospitalId: B, prescriptionType: 1, reviewStatus: 'pending' }] })
     expect(await apiCall(app, 'GET', '/app/prescription/query', { token: DEMO_TOKENS[who], query: query as Record<string, number> })).toMatchObject(answer)
   })
 
