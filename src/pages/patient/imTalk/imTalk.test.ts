@@ -723,6 +723,17 @@ describe('taps on cards', () => {
     expect(page.navigations).toEqual([])
     expect(page.toastTexts().slice(before)).toEqual(['文章不存在或已下架'])
   })
+  it.each([
+    { card: 'a prescription card naming no prescription', event: 'prescription', payload: { prescriptionNumber: 'RX1' }, toast: '处方不存在' },
+    { card: 'a questionnaire card naming no questionnaire', event: 'question', payload: { type: 'QUESTIONNAIRE', name: '问卷', patientQuestionId: ' ' }, toast: '问卷不存在' },
+  ])('$card says so and opens nothing', async ({ event, payload, toast }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]) } })
+    const before = page.toastTexts().length
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit(event, payload)
+    await page.settle()
+    expect(page.navigations).toEqual([])
+    expect(page.toastTexts().slice(before)).toEqual([toast])
+  })
   it('opens no article whose answer came after the chat was left', async () => {
     let release: (body: unknown) => void = () => {}
     const late = new Promise((resolve) => (release = resolve))
