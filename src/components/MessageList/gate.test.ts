@@ -170,6 +170,26 @@ describe('the education card', () => {
   })
 })
 
+describe("the group's pharmacist", () => {
+  it.each([
+    { status: 'awaiting the signature', prescriptionId: 80005, url: `/pages/prescribing/prescriptionDetail?source=qingD&id=80005&hId=${T}` },
+    { status: 'reviewed', prescriptionId: 80004, url: `/pages/prescribing/prescriptionDetail?source=qingD&id=80004&hId=${T}&dId=${STAFF.doctor}` },
+  ])('opens the detail of a drug list $status', async ({ prescriptionId, url }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { fakes } = setupDataCore({ stored: { [USER_TOKEN]: DEMO_TOKENS.pharmacist } })
+    const user = useUserStore()
+    user.userInfo = { ...(user.userInfo ?? {}), id: STAFF.pharmacist } as typeof user.userInfo
+    user.userRole = 1
+    user.selectHospital = { hospitalId: T, isThisCourt: 1 } as typeof user.selectHospital
+    const wrapper = drugList(prescriptionId, 1104)
+    await wrapper.find('.msg-rx__button').trigger('click')
+    await flush()
+    await nextTick()
+    expect(opened(fakes)).toEqual([url])
+    expect(fakes.ui.toasts).toEqual([])
+  })
+})
+
 describe('a second tap while the first is on its way', () => {
   it.each([
     { card: 'the drug list', row: () => drugList(80001, 1101), target: '.msg-rx__button' },
