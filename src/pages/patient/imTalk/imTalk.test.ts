@@ -748,6 +748,25 @@ describe('taps on cards', () => {
   })
 })
 
+describe('a renewal request', () => {
+  const FURTHER = '/app/im/isFurther'
+  const renewal = (msg: Record<string, unknown>) => custom('f-1', { type: 'FURTHER_CONSULTATION', itemId: 'r-7', msg })
+  it.each([
+    { case: 'is taken up, then the editor opens on the prescription', msg: { id: 80001, hospitalId: 101, prescriptionType: 2, zyfjType: 0, paName: '协定方' }, answer: { code: 200, msg: '', data: null }, asked: 1, opened: ['/pages/prescribing/index?id=80001&hospitalId=101&type=furtheConsultation'], toasts: [] as string[] },
+    { case: 'refused by the server opens nothing', msg: { id: 80001, hospitalId: 101 }, answer: { code: 502, msg: '仅接诊医生可处理续方申请', data: null }, asked: 1, opened: [], toasts: ['仅接诊医生可处理续方申请'] },
+    { case: 'naming no prescription says so and asks nothing', msg: { hospitalId: 101, paName: '协定方' }, answer: undefined, asked: 0, opened: [], toasts: ['处方不存在'] },
+  ])('$case', async ({ msg, answer, asked, opened, toasts }) => {
+    const row = renewal(msg)
+    const page = await open({ answers: { [HISTORY]: page1([row]), ...(answer ? { [FURTHER]: answer } : {}) } })
+    const before = page.toastTexts().length
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit('status', 'furtheConsultation', { ...row, customElem: { customMsg: JSON.parse(String(row.customElem?.customMsg)) } })
+    await page.settle()
+    expect(requestsTo(page, FURTHER)).toHaveLength(asked)
+    expect(page.navigations.map((n) => n.url)).toEqual(opened)
+    expect(page.toastTexts().slice(before)).toEqual(toasts)
+  })
+})
+
 describe('ending the consultation', () => {
   const CALL = '/app/consultation/order/call'
   const NEXT = { id: 90023, groupId: 'CONSULT_90023', type: 2, videoStatus: '11' }

@@ -666,6 +666,8 @@ export function useImTalk() {
     const payload = (msg.customElem?.customMsg ?? {}) as ImCustomMessage
     const renewal = (payload.msg ?? {}) as { id?: string | number; hospitalId?: string | number }
     const serverId = (msg as unknown as { id?: string | number }).id
+    // a request naming no prescription to renew: nothing to take up or to open
+    if (!String(renewal.id ?? '').trim()) return toast(TEXT_NO_PRESCRIPTION)
     ui().showLoading({ title: '加载中', mask: true })
     try {
       await editIsFurther({ id: serverId ?? String(payload.itemId ?? ''), isFurther: 1 })
