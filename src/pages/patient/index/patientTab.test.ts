@@ -187,6 +187,26 @@ describe('paging', () => {
     expect(names(page)).toHaveLength(15)
     expect(listCalls(page).map((q) => q.lastMessageTime)).toEqual(['', rows[9].msgTime, rows[9].msgTime])
   })
+
+  it.each([
+    { case: 'another kind', change: (page: OpenedPage) => pickKind(page, '五师'), wanted: (r: ConversationRow) => r.type === 1 },
+    { case: 'a search', change: (page: OpenedPage) => search(page, '张'), wanted: (r: ConversationRow) => String(r.familyName).startsWith('张') },
+    { case: 'the "标记" segment', change: (page: OpenedPage) => tapSegment(page, 2), wanted: (r: ConversationRow) => r.mark === 1 },
+  ])('after the first page of $case failed, the next bottom asks for that first page again instead of appending to the former rows', async ({ change, wanted }) => {
+    const rows = Array.from({ length: 15 }, (_, i) => serverRow(i, i % 3 === 0 ? { type: 1, familyName: `张${i}`, mark: 1 } : {}))
+    let refuse = false
+    const page = await open(rows, {
+      answers: { [LIST]: (r: RecordedRequest) => (refuse ? { code: 502, msg: '服务繁忙' } : listing(rows)(r)) },
+    })
+    expect(names(page)).toHaveLength(10)
+    refuse = true
+    await change(page)
+    expect(page.toastTexts()).toContain('服务繁忙')
+    refuse = false
+    await page.reachBottom()
+    expect(listCalls(page).at(-1)).toMatchObject({ lastMessageTime: '' })
+    expect(names(page)).toEqual(rows.filter(wanted).map((r) => r.familyName))
+  })
 })
 
 describe('a page answered before a live message', () => {

@@ -172,14 +172,29 @@ export function usePatientTab() {
 
   const logged = (work: Promise<void>) => work.catch((err: unknown) => console.error('[patient] list load failed', err))
 
+  // A first page that failed leaves the rows of the former query on screen (another kind, name or
+  // segment): the next bottom reach asks for that first page again instead of appending to them.
+  let firstPageDue = false
+  const firstPage = () =>
+    paged.reload().then(
+      () => {
+        firstPageDue = paged.error.value != null
+      },
+      (err: unknown) => {
+        firstPageDue = true
+        throw err
+      },
+    )
+
   /** Loads the first page, replacing the list, then merges the store's rows. */
   function getChatList(): Promise<void> {
     chatQueryParams.lastMessageTime = ''
-    return logged(paged.reload().then(formatUnReadCounts))
+    return logged(firstPage().then(formatUnReadCounts))
   }
 
   function loadNextPage(): Promise<void> {
     if (segment.value === SEGMENT.UnRead) return Promise.resolve()
+    if (firstPageDue) return getChatList()
     return logged(paged.loadMore().then(formatUnReadCounts))
   }
 
@@ -330,7 +345,7 @@ export function usePatientTab() {
     catchUpNext = true
     chatQueryParams.lastMessageTime = ''
     void logged(
-      paged.reload().then(() => {
+      firstPage().then(() => {
         formatUnReadCounts()
         if (pastFirstPage && paged.pageNum.value === 1) scrollToTop()
       }),
