@@ -247,6 +247,32 @@ describe('a page answered before a live message', () => {
   })
 })
 
+describe('a store rebuild while "标记" is in force', () => {
+  it('back on "全部", the unread rows, their count and the badge of a new message are all there', async () => {
+    const rows = [serverRow(0, { mark: 1 }), ...Array.from({ length: 11 }, (_, i) => serverRow(i + 1))]
+    const page = await open(rows)
+    const unread = rows.map((r, i) => storeRow(r, { unreadCount: i >= 10 ? 2 : 0 }))
+    setStoreRows(unread)
+    await page.settle()
+    expect(segments(page)[1]).toBe('未读 4')
+
+    await tapSegment(page, 2)
+    // the store rebuilds as it does under its status filter "标记": all holds the marked rows only
+    const rebuilt = rows.map((r, i) => storeRow(r, { unreadCount: i >= 10 ? 2 : 0 }))
+    useImStore().SETTING_LOCALCONVERSLIST({ all: rebuilt.filter((r) => r.mark === 1), searchList: rebuilt.map((r) => ({ ...r })), single: [], five: [] })
+    await page.settle()
+    await tapSegment(page, 0)
+    expect(segments(page)[1]).toBe('未读 4')
+    expect(names(page)).toContain('患者11')
+
+    useImStore().addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: liveText('P3', '还在吗') })
+    await page.settle()
+    expect(names(page)[0]).toBe('患者3')
+    expect(rowOf(page, '患者3').find('.van-badge').text()).toBe('1')
+    expect(segments(page)[1]).toBe('未读 5')
+  })
+})
+
 describe('segments, kinds and search', () => {
   const rows = [
     serverRow(0, { mark: 1 }),
