@@ -457,6 +457,17 @@ describe('chat records', () => {
     expect(members.map((m: { departmentId: number }) => m.departmentId)).toEqual([1102, 1101, 1104])
   })
 
+  it.each([
+    '/five/service/pack/im/listMemberInfo',
+    '/five/service/pack/im/listWorkinGroupMemberInfo',
+  ])('%s leaves out a member the hospital no longer has on its staff, though still in the group', async (path) => {
+    const { app, state } = createDemoServer()
+    state.memberships = state.memberships.filter((m) => !(m.userId === STAFF.pharmacist && m.hospitalId === HOSPITAL.taihe))
+    expect(state.imGroups.find((g) => g.groupId === IM_GROUPS.packQian)!.members.map((m) => m.userId)).toContain(staffIdentity(STAFF.pharmacist))
+    const listed = (await apiCall(app, 'GET', path, { ...doctor, query: { groupId: IM_GROUPS.packQian } })).data
+    expect(listed.map((m: { fullName: string }) => m.fullName)).toEqual(['林知远', '何晓'])
+  })
+
   it('gives rounds to a consultation and reads them back', async () => {
     const { app } = createDemoServer()
     const query = { hospitalId: HOSPITAL.taihe, familyId: IM_PATIENTS.sun.familyId, doctorId: STAFF.doctor, departmentId: 1101, patientId: IM_PATIENTS.sun.patientId }

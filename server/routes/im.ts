@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import type { DemoContext } from '../context'
 import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
-import { chatAccess, chatChangeRefusal, chatHospitalId, FORBIDDEN_CODE, guarded, mayActFor, mayChangeFor, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
+import { chatAccess, chatChangeRefusal, chatHospitalId, FORBIDDEN_CODE, guarded, mayActFor, mayChangeFor, memberOf, TEXT_FORBIDDEN, TEXT_NOT_IN_HOSPITAL, type ChatAccess } from '../guard'
 import type { SeedStaff } from '../seed/types'
 import { FILE_ROUTE, RelayError, REVOKE_WINDOW_S, SYSTEM_SENDER, type Relay } from '../relay/core'
 import { relayRefusal } from '../relay/refusal'
@@ -13,7 +13,7 @@ import { fileBody } from './common'
 import { hasTime, historyPage } from '../relay/history'
 import { jsonBody } from '../relay/json-body'
 import { checkedElement, elementFieldOf, isElemType, keptFields, KeptMessageError, mediaAddresses, storedFileOf, TEXT_BAD_MESSAGE } from './kept-message'
-import { staffIdentity, type ImConversationRecord, type ImGroupRecord, type ImMessageRecord } from '../relay/model'
+import { staffIdentity, type ImConversationRecord, type ImMessageRecord } from '../relay/model'
 import { ELEM_TYPE, type ChatGroupInfo, type ChatMessage, type ConversationRow, type LastMessage } from '../../src/types/im'
 
 export const TEXT_NO_CHAT_RIGHT = '无权查看或操作该会话'
@@ -234,11 +234,15 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     }),
   )
 
-  const staffMembers = (group: ImGroupRecord) =>
-    group.members
+  /** The group's staff who still work in the chat's hospital: one who left it is no longer on the team. */
+  const staffMembers = (access: ChatAccess) => {
+    const hospitalId = chatHospitalId(access)
+    return access.group.members
       .filter((m) => m.userId.startsWith('DOCTOR_'))
       .map((m) => ({ member: m, staff: staffById(Number(m.userId.slice('DOCTOR_'.length))) }))
       .filter((entry): entry is { member: typeof entry.member; staff: SeedStaff } => entry.staff !== undefined)
+      .filter(({ staff }) => hospitalId === undefined || memberOf(state, staff, hospitalId))
+  }
 
   /** The department a staff member serves the group under: the chat's own for its doctor, else their first in its hospital. */
   const servingDepartment = (staff: SeedStaff, conversation: ImConversationRecord | undefined): number | undefined => {
@@ -248,8 +252,9 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
 
   routes.get(
     '/five/service/pack/im/listWorkinGroupMemberInfo',
-    inChat(ctx, 'groupId', (c, _user, { group, conversation }) => {
-      const team = staffMembers(group).map(({ member, staff }) => {
+    inChat(ctx, 'groupId', (c, _user, access) => {
+      const { conversation } = access
+      const team = staffMembers(access).map(({ member, staff }) => {
         const deptId = servingDepartment(staff, conversation)
         return {
           photo: staff.photo,
@@ -266,8 +271,9 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
 
   routes.get(
     '/five/service/pack/im/listMemberInfo',
-    inChat(ctx, 'groupId', (c, _user, { group, conversation }) => {
-      const members = staffMembers(group).map(({ staff }) => {
+    inChat(ctx, 'groupId', (c, _user, access) => {
+      const { conversation } = access
+      const members = staffMembers(access).map(({ staff }) => {
         const deptId = servingDepartment(staff, conversation)
         return { personnelId: staff.id, fullName: staff.fullName, photo: staff.photo, departmentId: deptId ?? '' }
       })

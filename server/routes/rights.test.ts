@@ -151,7 +151,7 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', path: '/five/fivePhysician/query/doctor/list', send: { query: { hospitalId: T, assistantId: STAFF.assistant } }, right: 'assistant', wrong: 'doctor' },
   { method: 'GET', path: '/app/prescription/get/number', send: { query: { hospitalId: T, reviewContent: '1,2' } }, right: 'pharmacist', wrong: 'doctor' },
   { method: 'GET', path: '/app/prescription/getNotPassedNumber', send: doctorQuery(), right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
-  { method: 'GET', path: '/app/prescription/query', send: { query: { id: 80005, hospitalId: T } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
+  { method: 'GET', path: '/app/prescription/query', send: { query: { id: 80005, hospitalId: T } }, right: 'doctor', wrong: 'disabledDoctor', assistant: 200 },
   { method: 'GET', path: '/tutorial-v2/doctor-client/article/:id', url: '/tutorial-v2/doctor-client/article/3102', send: { query: { hospitalId: B } }, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
   { method: 'GET', path: '/app/prescription/queryNotApprovedList', send: { query: { hospitalId: T, reviewContent: '1,2' } }, right: 'pharmacist', wrong: 'doctor' },
   // working groups: staff of the group's hospital read it; only the scanner joins, as themselves

@@ -142,4 +142,14 @@ describe('MessageList', () => {
     await wrapper.find(button).trigger('click')
     expect(platform.fakes.router.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url })
   })
+
+  it.each([
+    { name: 'a prescription card naming no prescription', payload: { type: 'PRESCRIPTION', prescription: 'not a record' }, button: '.msg-rx__button', toast: '处方不存在' },
+    { name: 'a questionnaire card naming no questionnaire', payload: { type: 'QUESTIONNAIRE', name: '问卷' }, button: '.msg-question', toast: '问卷不存在' },
+  ])('$name says so and opens nothing', async ({ payload, button, toast }) => {
+    const { wrapper } = column([msg({ sender: 'DOCTOR_11', customElem: { customMsg: payload } })])
+    await wrapper.find(button).trigger('click')
+    expect(platform.fakes.router.calls.filter((call) => call.kind === 'navigateTo')).toEqual([])
+    expect(platform.fakes.ui.toasts.map((t) => t.title)).toEqual([toast])
+  })
 })

@@ -170,6 +170,26 @@ describe('the education card', () => {
   })
 })
 
+describe("the group's pharmacist", () => {
+  it.each([
+    { status: 'awaiting the signature', prescriptionId: 80005, url: `/pages/prescribing/prescriptionDetail?source=qingD&id=80005&hId=${T}` },
+    { status: 'reviewed', prescriptionId: 80004, url: `/pages/prescribing/prescriptionDetail?source=qingD&id=80004&hId=${T}&dId=${STAFF.doctor}` },
+  ])('opens the detail of a drug list $status', async ({ prescriptionId, url }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { fakes } = setupDataCore({ stored: { [USER_TOKEN]: DEMO_TOKENS.pharmacist } })
+    const user = useUserStore()
+    user.userInfo = { ...(user.userInfo ?? {}), id: STAFF.pharmacist } as typeof user.userInfo
+    user.userRole = 1
+    user.selectHospital = { hospitalId: T, isThisCourt: 1 } as typeof user.selectHospital
+    const wrapper = drugList(prescriptionId, 1104)
+    await wrapper.find('.msg-rx__button').trigger('click')
+    await flush()
+    await nextTick()
+    expect(opened(fakes)).toEqual([url])
+    expect(fakes.ui.toasts).toEqual([])
+  })
+})
+
 describe('a second tap while the first is on its way', () => {
   it.each([
     { card: 'the drug list', row: () => drugList(80001, 1101), target: '.msg-rx__button' },
@@ -188,5 +208,33 @@ describe('a second tap while the first is on its way', () => {
     await flush()
     await nextTick()
     expect(opened(fakes)).toHaveLength(1)
+  })
+})
+
+describe('an answer that comes after the chat was left', () => {
+  it.each([
+    { card: 'the drug list', path: '/app/prescription/query', row: () => drugList(80001, 1101), target: '.msg-rx__button' },
+    { card: 'the education card', path: '/tutorial-v2/doctor-client/article/', row: () => eduCard(3101), target: '.msg-edu' },
+  ])('opens nothing from $card', async ({ path, row, target }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const core = setupDataCore({
+      stored: { [USER_TOKEN]: DEMO_TOKENS.doctor },
+      override: (url, init) => (url.includes(path) ? held.then(() => core.server.app.request(url, init)) : undefined),
+    })
+    const user = useUserStore()
+    user.userInfo = { ...(user.userInfo ?? {}), id: STAFF.doctor } as typeof user.userInfo
+    user.userRole = 0
+    user.selectHospital = { hospitalId: T, isThisCourt: 1 } as typeof user.selectHospital
+    const wrapper = row()
+    await wrapper.find(target).trigger('click')
+    await flush()
+    expect(core.fakes.http.calls.some((call) => call.url.includes(path))).toBe(true)
+    wrapper.unmount()
+    release()
+    await flush()
+    await nextTick()
+    expect(opened(core.fakes)).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { inject, onBeforeUnmount } from 'vue'
-import { router } from '~/platform'
+import { router, ui } from '~/platform'
 import { onHide, PAGE_CONTEXT } from '~/platform/router/lifecycle'
 import { pageUrl } from '~/config/page-url'
 import { GROUP_IMAGE_MESSAGE } from '~/constants/storage-keys'
@@ -12,6 +12,8 @@ import type { ChatMessage, HistoryBucket, ImCustomMessage } from '~/types/im'
 import { str } from '../MsgShared'
 import { openVideo, useRowVoices } from '../MsgShared/row-media'
 import { getUserAvatar, setMembersNick, type ColumnFamily, type GroupMember } from './column-logic'
+
+const toast = (title: string) => ui().showToast({ title, icon: 'none' })
 
 export interface ColumnProps {
   messageList: HistoryBucket[]
@@ -61,12 +63,15 @@ export function useMessageColumn(props: ColumnProps, emit: ColumnEmit) {
     if (kind === 'prevVideo') prevVideo(row)
   }
 
+  // a card naming no prescription or questionnaire: no page to open
   function prescriDetail(record: Record<string, unknown>): void {
+    if (!str(record.prescriptionId).trim()) return toast('处方不存在')
     const url = pageUrl('/pages/prescribing/prescriptionDetail', { id: str(record.prescriptionId), hId: str(record.hospitalId), dId: str(record.doctorId) })
     unawaited(router().navigateTo({ url }))
   }
 
   function toQuestion(payload: ImCustomMessage): void {
+    if (!str(payload.patientQuestionId).trim()) return toast('问卷不存在')
     const url = pageUrl('/pages/menus/questionnaire/detail', { type: 'preview', patientQuestionId: str(payload.patientQuestionId) })
     unawaited(router().navigateTo({ url }))
   }

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { router, ui } from '~/platform'
 import { pageUrl } from '~/config/page-url'
-import { succeeded, useAction } from '~/composables'
+import { pageGone, succeeded, useAction } from '~/composables'
 import { endLoadingAfterFailure, refusalMessage } from '~/util/request'
 import { useGetters } from '~/store/getters'
 import { useUserStore } from '~/store/modules/user'
@@ -26,10 +26,13 @@ interface GateProps {
   membersInfo: GroupMember[]
 }
 
-const go = (url: string) => unawaited(router().navigateTo({ url }))
-
 /** The drug list's prescribing decision and the education card's opening, with their prompts. */
 export function usePrescribingGate(props: GateProps) {
+  const gone = pageGone()
+  // an answer that comes after the chat was left opens nothing over the page below
+  const go = (url: string) => {
+    if (!gone()) unawaited(router().navigateTo({ url }))
+  }
   const prompts = reactive({ sign: false, password: false })
   const notice = ref<TipsPopupInstance | null>(null)
 

@@ -20,12 +20,15 @@ const custom = (payload: ImCustomMessage, over: Partial<ChatMessage> = {}) => ro
 
 describe('cards that open pages or viewers themselves', () => {
   it.each([
-    { msgType: '0', urls: [] },
-    { msgType: '1', urls: ['/pages/patient/component/scaleTesting/scalesResult?familyId=41001&scalesId=3301'] },
-  ])('a scale card with msgType $msgType opens $urls', async ({ msgType, urls }) => {
-    const wrapper = mount(MsgRecommendedScales, { props: { item: custom({ type: 'SEND_SCALES', msgType, familyId: 41001, id: 3301, scaleTitle: '焦虑' }) } })
+    { msgType: '0', urls: [], toasts: [] },
+    { msgType: '1', urls: ['/pages/patient/component/scaleTesting/scalesResult?familyId=41001&scalesId=3301'], toasts: [] },
+    // a completed scale that names no scale has no result to open
+    { msgType: '1', id: '', urls: [], toasts: ['量表不存在'] },
+  ])('a scale card with msgType $msgType opens $urls', async ({ msgType, id, urls, toasts }) => {
+    const wrapper = mount(MsgRecommendedScales, { props: { item: custom({ type: 'SEND_SCALES', msgType, familyId: 41001, id: id ?? 3301, scaleTitle: '焦虑' }) } })
     await wrapper.trigger('click')
     expect(platform.fakes.router.calls.map((c) => c.url)).toEqual(urls)
+    expect(platform.fakes.ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('a consultation card previews all its pictures at the one tapped', async () => {

@@ -499,6 +499,14 @@ describe('prescribing from the group', () => {
     expect(asked(page, CASE_FILES)).toBe(false)
   })
 
+  it('stops with the reason when the patient card is answered 618, and tells the patient nothing', async () => {
+    const page = await prescribe({ answers: { [CARD]: { code: 618, msg: '就诊人信息已删除', data: null } } })
+    expect(page.toastTexts()).toEqual(['就诊人信息已删除'])
+    expect(asked(page, '/app/prescription/send/msg')).toBe(false)
+    expect(asked(page, CASE_FILES)).toBe(false)
+    expect(opened(page)).toEqual([])
+  })
+
   it('opens the editor for an invited expert without any further check and without a source', async () => {
     const page = await prescribe({
       seed: (seed) => ({ ...seed, memberships: seed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isThisCourt: 2 } : m)) }),

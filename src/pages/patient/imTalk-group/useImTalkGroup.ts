@@ -242,6 +242,8 @@ export function useImTalkGroup() {
     const card = await getInfo({ id: info.familyId ?? '', patientId: info.patientId ?? '', groupId: chat.groupId.value })
     // answered after the chat was left: nothing of the gate belongs on the page below
     if (gone()) return
+    // a business answer (618) names why the patient's data cannot be read: no notice to the patient
+    if (!succeeded(card)) return
     if (!identityComplete(card?.data)) {
       // No prescription for a patient without an identity number, whatever the notice answers.
       if (!(await askIdentity())) ui().showToast({ title: TEXT.identityMissing, icon: 'none' })

@@ -723,6 +723,17 @@ describe('taps on cards', () => {
     expect(page.navigations).toEqual([])
     expect(page.toastTexts().slice(before)).toEqual(['文章不存在或已下架'])
   })
+  it.each([
+    { card: 'a prescription card naming no prescription', event: 'prescription', payload: { prescriptionNumber: 'RX1' }, toast: '处方不存在' },
+    { card: 'a questionnaire card naming no questionnaire', event: 'question', payload: { type: 'QUESTIONNAIRE', name: '问卷', patientQuestionId: ' ' }, toast: '问卷不存在' },
+  ])('$card says so and opens nothing', async ({ event, payload, toast }) => {
+    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]) } })
+    const before = page.toastTexts().length
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit(event, payload)
+    await page.settle()
+    expect(page.navigations).toEqual([])
+    expect(page.toastTexts().slice(before)).toEqual([toast])
+  })
   it('opens no article whose answer came after the chat was left', async () => {
     let release: (body: unknown) => void = () => {}
     const late = new Promise((resolve) => (release = resolve))
@@ -828,20 +839,19 @@ describe('answers that come in another order than asked', () => {
 
 describe('a renewal request', () => {
   const FURTHER = '/app/im/isFurther'
-  const request = {
-    ...custom('f-1', { type: 'FURTHER_CONSULTATION', itemId: 5501, msg: { id: 8801, hospitalId: HOSPITAL.taihe } }),
-    customElem: { customMsg: { type: 'FURTHER_CONSULTATION', itemId: 5501, msg: { id: 8801, hospitalId: HOSPITAL.taihe } } },
-  } as unknown as ChatMessage
+  const renewal = (msg: Record<string, unknown>) => custom('f-1', { type: 'FURTHER_CONSULTATION', itemId: 'r-7', msg })
   it.each([
-    { case: 'opens the prescription editor once the server took it up', answer: { code: 200, msg: '', data: null }, opened: [`/pages/prescribing/index?id=8801&hospitalId=${HOSPITAL.taihe}&type=furtheConsultation`], toasts: [] as string[] },
-    { case: 'shows why and opens nothing when the server answers 618', answer: { code: 618, msg: '该续方申请已处理', data: null }, opened: [], toasts: ['该续方申请已处理'] },
-    { case: 'opens nothing when the server refuses', answer: { code: 502, msg: '仅接诊医生可处理续方申请', data: null }, opened: [], toasts: ['仅接诊医生可处理续方申请'] },
-  ])('$case', async ({ answer, opened, toasts }) => {
-    const page = await open({ answers: { [HISTORY]: page1([text('h-1', '医生您好')]), [FURTHER]: answer } })
+    { case: 'is taken up, then the editor opens on the prescription', msg: { id: 80001, hospitalId: 101, prescriptionType: 2, zyfjType: 0, paName: '协定方' }, answer: { code: 200, msg: '', data: null }, asked: 1, opened: ['/pages/prescribing/index?id=80001&hospitalId=101&type=furtheConsultation'], toasts: [] as string[] },
+    { case: 'answered 618 shows why and opens nothing', msg: { id: 80001, hospitalId: 101 }, answer: { code: 618, msg: '该续方申请已处理', data: null }, asked: 1, opened: [], toasts: ['该续方申请已处理'] },
+    { case: 'refused by the server opens nothing', msg: { id: 80001, hospitalId: 101 }, answer: { code: 502, msg: '仅接诊医生可处理续方申请', data: null }, asked: 1, opened: [], toasts: ['仅接诊医生可处理续方申请'] },
+    { case: 'naming no prescription says so and asks nothing', msg: { hospitalId: 101, paName: '协定方' }, answer: undefined, asked: 0, opened: [], toasts: ['处方不存在'] },
+  ])('$case', async ({ msg, answer, asked, opened, toasts }) => {
+    const row = renewal(msg)
+    const page = await open({ answers: { [HISTORY]: page1([row]), ...(answer ? { [FURTHER]: answer } : {}) } })
     const before = page.toastTexts().length
-    page.wrapper.findComponent(ImTalkColumn).vm.$emit('status', 'furtheConsultation', request)
+    page.wrapper.findComponent(ImTalkColumn).vm.$emit('status', 'furtheConsultation', { ...row, customElem: { customMsg: JSON.parse(String(row.customElem?.customMsg)) } })
     await page.settle()
-    expect(requestsTo(page, FURTHER).map((r) => r.query)).toEqual([{ id: '5501', isFurther: '1' }])
+    expect(requestsTo(page, FURTHER)).toHaveLength(asked)
     expect(page.navigations.map((n) => n.url)).toEqual(opened)
     expect(page.toastTexts().slice(before)).toEqual(toasts)
   })

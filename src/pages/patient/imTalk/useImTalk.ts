@@ -77,6 +77,8 @@ const BACK_MS = 500
 
 const toast = (title: string) => ui().showToast({ title, icon: 'none' })
 const TEXT_NO_ARTICLE = '文章不存在或已下架'
+const TEXT_NO_PRESCRIPTION = '处方不存在'
+const TEXT_NO_QUESTIONNAIRE = '问卷不存在'
 
 /** The consultation chat: group record, consultation state, actions and leaving. */
 export function useImTalk() {
@@ -714,6 +716,8 @@ export function useImTalk() {
     const payload = (msg.customElem?.customMsg ?? {}) as ImCustomMessage
     const renewal = (payload.msg ?? {}) as { id?: string | number; hospitalId?: string | number }
     const serverId = (msg as unknown as { id?: string | number }).id
+    // a request naming no prescription to renew: nothing to take up or to open
+    if (!String(renewal.id ?? '').trim()) return toast(TEXT_NO_PRESCRIPTION)
     ui().showLoading({ title: '加载中', mask: true })
     let taken
     try {
@@ -736,6 +740,8 @@ export function useImTalk() {
   }
 
   function prescriDetail(prescription: { prescriptionId?: string | number; hospitalId?: string | number; doctorId?: string | number }): void {
+    // a card naming no prescription: no detail to open
+    if (!String(prescription.prescriptionId ?? '').trim()) return toast(TEXT_NO_PRESCRIPTION)
     go(pageUrl('/pages/prescribing/prescriptionDetail', { id: prescription.prescriptionId ?? '', hId: prescription.hospitalId ?? '', dId: prescription.doctorId ?? '' }))
   }
 
@@ -748,6 +754,7 @@ export function useImTalk() {
   })
 
   function toQuestion(payload: ImCustomMessage): void {
+    if (!String(payload.patientQuestionId ?? '').trim()) return toast(TEXT_NO_QUESTIONNAIRE)
     go(pageUrl('/pages/menus/questionnaire/detail', { type: 'preview', patientQuestionId: String(payload.patientQuestionId ?? '') }))
   }
 

@@ -187,6 +187,26 @@ describe('paging', () => {
     expect(names(page)).toHaveLength(15)
     expect(listCalls(page).map((q) => q.lastMessageTime)).toEqual(['', rows[9].msgTime, rows[9].msgTime])
   })
+
+  it.each([
+    { case: 'another kind', change: (page: OpenedPage) => pickKind(page, '五师'), wanted: (r: ConversationRow) => r.type === 1 },
+    { case: 'a search', change: (page: OpenedPage) => search(page, '张'), wanted: (r: ConversationRow) => String(r.familyName).startsWith('张') },
+    { case: 'the "标记" segment', change: (page: OpenedPage) => tapSegment(page, 2), wanted: (r: ConversationRow) => r.mark === 1 },
+  ])('after the first page of $case failed, the next bottom asks for that first page again instead of appending to the former rows', async ({ change, wanted }) => {
+    const rows = Array.from({ length: 15 }, (_, i) => serverRow(i, i % 3 === 0 ? { type: 1, familyName: `张${i}`, mark: 1 } : {}))
+    let refuse = false
+    const page = await open(rows, {
+      answers: { [LIST]: (r: RecordedRequest) => (refuse ? { code: 502, msg: '服务繁忙' } : listing(rows)(r)) },
+    })
+    expect(names(page)).toHaveLength(10)
+    refuse = true
+    await change(page)
+    expect(page.toastTexts()).toContain('服务繁忙')
+    refuse = false
+    await page.reachBottom()
+    expect(listCalls(page).at(-1)).toMatchObject({ lastMessageTime: '' })
+    expect(names(page)).toEqual(rows.filter(wanted).map((r) => r.familyName))
+  })
 })
 
 describe('a page answered before a live message', () => {
@@ -224,6 +244,32 @@ describe('a page answered before a live message', () => {
     rows[3] = serverRow(3, { msgTime: dateText(BASE + 90_000_000), busCommunicationMessage: { from: 'DOCTOR_1001', nick: '林知远', type: 'TIMTextElem', payload: JSON.stringify({ text: '按时复查' }), time: (BASE + 90_000_000) / 1000 } })
     await search(page, '')
     expect(rowOf(page, '患者3').find('.session-row__preview').text()).toBe('林知远：按时复查')
+  })
+})
+
+describe('a store rebuild while "标记" is in force', () => {
+  it('back on "全部", the unread rows, their count and the badge of a new message are all there', async () => {
+    const rows = [serverRow(0, { mark: 1 }), ...Array.from({ length: 11 }, (_, i) => serverRow(i + 1))]
+    const page = await open(rows)
+    const unread = rows.map((r, i) => storeRow(r, { unreadCount: i >= 10 ? 2 : 0 }))
+    setStoreRows(unread)
+    await page.settle()
+    expect(segments(page)[1]).toBe('未读 4')
+
+    await tapSegment(page, 2)
+    // the store rebuilds as it does under its status filter "标记": all holds the marked rows only
+    const rebuilt = rows.map((r, i) => storeRow(r, { unreadCount: i >= 10 ? 2 : 0 }))
+    useImStore().SETTING_LOCALCONVERSLIST({ all: rebuilt.filter((r) => r.mark === 1), searchList: rebuilt.map((r) => ({ ...r })), single: [], five: [] })
+    await page.settle()
+    await tapSegment(page, 0)
+    expect(segments(page)[1]).toBe('未读 4')
+    expect(names(page)).toContain('患者11')
+
+    useImStore().addAdvancedMsgListener({ type: 'onRecvNewMessage', msg: liveText('P3', '还在吗') })
+    await page.settle()
+    expect(names(page)[0]).toBe('患者3')
+    expect(rowOf(page, '患者3').find('.van-badge').text()).toBe('1')
+    expect(segments(page)[1]).toBe('未读 5')
   })
 })
 

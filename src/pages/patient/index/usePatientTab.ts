@@ -66,10 +66,13 @@ export function usePatientTab() {
     return [all, unread, afterOperator === null ? mark : segmentLabels({ unread: 0, mark: afterOperator })[2]]
   })
 
+  // Every store row of the hospital: the store's `all` keeps only the rows that passed the segment
+  // in force at its last rebuild ("标记": the marked ones), and would still after a change of segment.
+  const storeList = () => imStore.localSessionList.searchList
   // The store list of the former hospital until the store rebuilds it: none of its rows joins.
   let staleStoreList: readonly SessionRow[] | null = null
   const storeRows = (): readonly SessionRow[] => {
-    const list = toRaw(imStore.localSessionList.all) as SessionRow[]
+    const list = toRaw(storeList()) as SessionRow[]
     return list === staleStoreList ? [] : list
   }
   const storeRowOf = (groupId: string): SessionRow | undefined => {
@@ -172,14 +175,29 @@ export function usePatientTab() {
 
   const logged = (work: Promise<void>) => work.catch((err: unknown) => console.error('[patient] list load failed', err))
 
+  // A first page that failed leaves the rows of the former query on screen (another kind, name or
+  // segment): the next bottom reach asks for that first page again instead of appending to them.
+  let firstPageDue = false
+  const firstPage = () =>
+    paged.reload().then(
+      () => {
+        firstPageDue = paged.error.value != null
+      },
+      (err: unknown) => {
+        firstPageDue = true
+        throw err
+      },
+    )
+
   /** Loads the first page, replacing the list, then merges the store's rows. */
   function getChatList(): Promise<void> {
     chatQueryParams.lastMessageTime = ''
-    return logged(paged.reload().then(formatUnReadCounts))
+    return logged(firstPage().then(formatUnReadCounts))
   }
 
   function loadNextPage(): Promise<void> {
     if (segment.value === SEGMENT.UnRead) return Promise.resolve()
+    if (firstPageDue) return getChatList()
     return logged(paged.loadMore().then(formatUnReadCounts))
   }
 
@@ -189,7 +207,7 @@ export function usePatientTab() {
 
   // A rebuild of the store's list merges it whole; a live message or a read count touches one row.
   watch(
-    () => imStore.localSessionList.all,
+    storeList,
     (list) => {
       if (staleStoreList && toRaw(list) !== staleStoreList) staleStoreList = null
       if (unreadCatchUp && segment.value === SEGMENT.UnRead) currentFilterList.value = unreadList()
@@ -233,7 +251,7 @@ export function usePatientTab() {
     () => user.selectHospital.hospitalId,
     (now, before) => {
       if (sameId(now, before)) return
-      staleStoreList = toRaw(imStore.localSessionList.all) as SessionRow[]
+      staleStoreList = toRaw(storeList()) as SessionRow[]
       segment.value = SEGMENT.All
       imStore.updateImListStatus(SEGMENT.All)
       chatQueryParams.mark = ''
@@ -330,7 +348,7 @@ export function usePatientTab() {
     catchUpNext = true
     chatQueryParams.lastMessageTime = ''
     void logged(
-      paged.reload().then(() => {
+      firstPage().then(() => {
         formatUnReadCounts()
         if (pastFirstPage && paged.pageNum.value === 1) scrollToTop()
       }),
