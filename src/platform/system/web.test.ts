@@ -96,6 +96,25 @@ describe('system information', () => {
     expect(system.getSystemInfoSync()).toMatchObject({ osName: 'android', windowHeight: 760, safeAreaInsets: { top: 0 } })
   })
 
+  it('reads the window again after a turn of the phone, but keeps the full height while a keyboard is up', () => {
+    let onResize = () => {}
+    const win = { ...phoneWindow(), addEventListener: (_type: 'resize', listener: () => void) => (onResize = listener) }
+    const system = createWebSystem({ window: win, navigator: { userAgent: UA.android, maxTouchPoints: 5 } })
+    const size = () => {
+      const { windowWidth, windowHeight } = system.getSystemInfoSync()
+      return [windowWidth, windowHeight]
+    }
+    expect(size()).toEqual([390, 760])
+    // the keyboard: the height alone shrinks
+    win.innerHeight = 420
+    onResize()
+    expect(size()).toEqual([390, 760])
+    // the turn: another width
+    Object.assign(win, { innerWidth: 844, innerHeight: 340 })
+    onResize()
+    expect(size()).toEqual([844, 340])
+  })
+
   it('reads the window and the safe area only when a field of theirs is asked for', () => {
     const reads = { size: 0, probe: 0 }
     const win = {

@@ -8,6 +8,7 @@ export interface WebSystemDeps {
   window?: Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'getComputedStyle'> & {
     screen: Pick<Screen, 'width' | 'height'>
     location?: Pick<Location, 'origin'>
+    addEventListener?: (type: 'resize', listener: () => void, options?: AddEventListenerOptions) => void
   }
   navigator?: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>
   document?: Document
@@ -105,6 +106,15 @@ export function createWebSystem(deps: WebSystemDeps = {}): WebSystem {
   const osName = () => (os ??= readOsOverride(readStorage(store)) ?? detectOs(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0))
   const safeArea = () => (insets ??= measureInsets(doc, win))
   const windowSize = () => (size ??= { width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 })
+  // A turn of the phone (or a window made wider or narrower) is read again at the next ask, safe
+  // area included; a keyboard, which changes the height alone, is not: the full height stays.
+  win?.addEventListener?.(
+    'resize',
+    () => {
+      if (size && size.width !== win.innerWidth) size = insets = undefined
+    },
+    { passive: true },
+  )
 
   return {
     getSystemInfoSync() {
