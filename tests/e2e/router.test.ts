@@ -29,6 +29,19 @@ describe('the page stack in the browser', () => {
     expect(await page.locator('.tv-page').count()).toBe(1)
   })
 
+  it('gives the address bar back to the shown page when a typed address opens nothing', async () => {
+    const page = await openApp(e2e.page, e2e.baseURL, signedIn)
+    await waitForFirstPage(page)
+    await page.goto(`${e2e.baseURL}#/pages/user/about/index`)
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/about/index')
+    for (const typed of ['#foo', '#pages/user/setting/index', '#/pages/nowhere/index']) {
+      await page.goto(`${e2e.baseURL}${typed}`)
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/user/about/index')
+      expect(await shownRoute(page)).toBe('pages/user/about/index')
+      expect(await page.locator('.tv-page').count()).toBe(2)
+    }
+  })
+
   it('goes back by the page\'s own back control', async () => {
     const page = await openApp(e2e.page, e2e.baseURL, signedIn)
     await waitForFirstPage(page)

@@ -126,7 +126,12 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
   function followAddress(): void {
     const url = decodeHash(win.location.hash)
     const current = router.top()
-    if (!url) return
+    // An address that opens nothing (no app address, no route, the page already shown) gives the
+    // address bar back to the page that is shown.
+    if (!url) {
+      mirrorTop()
+      return
+    }
     const { path, query } = parseUrl(url)
     if (current && current.path === path && sameQuery(current.options, query)) return
     const route = options.routes.find((r) => r.path === path)
@@ -135,7 +140,7 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
       return
     }
     const open = route.isTabBar ? router.switchTab({ url }) : router.navigateTo({ url })
-    open.catch((err) => {
+    open.then(mirrorTop, (err: unknown) => {
       console.warn('[router] address not opened', err)
       mirrorTop()
     })

@@ -299,6 +299,22 @@ describe('address bar', () => {
     expect(visible()).toEqual(['pages/home/index'])
     expect(location.hash).toBe('#/pages/home/index')
   })
+
+  it.each([
+    { typed: '#foo', kind: 'no app address' },
+    { typed: '#pages/a/index', kind: 'a path without its leading slash' },
+    { typed: '#/pages/home/index?from=link', kind: 'the tab page already shown, with a query' },
+  ])('gives the address bar back to the shown page after $kind', async ({ typed }) => {
+    await web.router.navigateTo({ url: '/pages/a/index?id=3' })
+    await web.router.switchTab({ url: '/pages/home/index' })
+    await settle()
+    location.hash = typed
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(visible()).toEqual(['pages/home/index'])
+    expect(web.router.getCurrentPages()).toHaveLength(1)
+    expect(location.hash).toBe('#/pages/home/index')
+  })
 })
 
 describe('page scrolling', () => {
