@@ -102,6 +102,60 @@ function fulfilWish(): void {
 }
 
 
+/** The pop-up standing on top (the highest layer, the latest of equals), toasts aside. */
+function popupOnTop(doc: Document): HTMLElement | undefined {
+  let top: HTMLElement | undefined
+  let level = -Infinity
+  for (const box of doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')) {
+    if (box.getClientRects().length === 0 || box.closest('[inert]')) continue
+    const z = Number(getComputedStyle(box).zIndex) || 0
+    if (z >= level) [top, level] = [box, z]
+  }
+  return top
+}
+
+/**
+ * While a masked indicator shows, nothing behind it takes keys or clicks: every other child of the
+ * body is inert, pop-ups opened meanwhile too. Once it is gone the focus is back on the control
+ * that had it, or on a pop-up opened over that control meanwhile.
+ */
+function pageShutter(doc: Document = document) {
+  let shut: { had: Element | null; over: HTMLElement | undefined; made: HTMLElement[]; watch: MutationObserver } | undefined
+  const close = (el: Node, made: HTMLElement[]) => {
+    if (!(el instanceof HTMLElement) || el.inert || el.classList.contains('van-toast')) return
+    el.inert = true
+    made.push(el)
+  }
+  return {
+    shut() {
+      if (shut) return
+      const had = doc.activeElement && doc.activeElement !== doc.body ? doc.activeElement : null
+      const over = popupOnTop(doc)
+      const made: HTMLElement[] = []
+      for (const el of doc.body.children) close(el, made)
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes) for (const el of change.addedNodes) close(el, made)
+      })
+      watch.observe(doc.body, { childList: true })
+      shut = { had, over, made, watch }
+    },
+    open() {
+      if (!shut) return
+      const { had, over, made, watch } = shut
+      shut = undefined
+      watch.disconnect()
+      for (const el of made) el.inert = false
+      if (doc.activeElement && doc.activeElement !== doc.body) return
+      const back = had instanceof HTMLElement && had.isConnected && !had.closest('[inert]') ? had : undefined
+      // a pop-up opened while the mask showed stands over the control and takes the focus
+      const opened = popupOnTop(doc)
+      const target = opened && opened !== over && !(back && opened.contains(back)) ? opened : back
+      target?.focus({ preventScroll: true })
+    },
+  }
+}
+
+
 async function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
   const { ActionSheet } = await loadLater()
   return new Promise((resolve, reject) => {
@@ -153,9 +207,11 @@ export function createWebUi(): UiApi {
   // hideLoading cannot close the toast that took the loading indicator's place.
   let holder: 'toast' | 'loading' | undefined
   let openModal: ((result: ModalResult) => void) | undefined
+  const page = pageShutter()
   const hideLoading = () => {
     if (holder !== 'loading') return
     holder = undefined
+    page.open()
     onToast('close')
   }
 
@@ -170,6 +226,7 @@ export function createWebUi(): UiApi {
         return
       }
       holder = 'toast'
+      page.open()
       onToast(({ showToast }) =>
         showToast({
           type: icon === 'success' ? 'success' : 'text',
@@ -188,9 +245,11 @@ export function createWebUi(): UiApi {
       onToast('close')
     },
     showLoading(opts?: LoadingOptions | string) {
-      const { title, mask } = typeof opts === 'string' ? { title: opts, mask: false } : (opts ?? {})
+      const { title, mask: masked } = typeof opts === 'string' ? { title: opts, mask: false } : (opts ?? {})
       holder = 'loading'
-      onToast(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, zIndex: LAYERS.toast, ...TOAST_A11Y }))
+      if (masked) page.shut()
+      else page.open()
+      onToast(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: !!masked, duration: 0, zIndex: LAYERS.toast, ...TOAST_A11Y }))
     },
     hideLoading,
     showModal(opts: ModalOptions) {
