@@ -102,25 +102,13 @@ function fulfilWish(): void {
 }
 
 
-/** The pop-up standing on top (the highest layer, the latest of equals), toasts aside. */
-function popupOnTop(doc: Document): HTMLElement | undefined {
-  let top: HTMLElement | undefined
-  let level = -Infinity
-  for (const box of doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')) {
-    if (box.getClientRects().length === 0 || box.closest('[inert]')) continue
-    const z = Number(getComputedStyle(box).zIndex) || 0
-    if (z >= level) [top, level] = [box, z]
-  }
-  return top
-}
-
 /**
  * While a masked indicator shows, nothing behind it takes keys or clicks: every other child of the
  * body is inert, pop-ups opened meanwhile too. Once it is gone the focus is back on the control
- * that had it, or on a pop-up opened over that control meanwhile.
+ * that had it; a modal opened meanwhile takes it from there, as it would have on opening.
  */
 function pageShutter(doc: Document = document) {
-  let shut: { had: Element | null; over: HTMLElement | undefined; made: HTMLElement[]; watch: MutationObserver } | undefined
+  let shut: { had: Element | null; made: HTMLElement[]; watch: MutationObserver; modal?: () => HTMLElement | null } | undefined
   const close = (el: Node, made: HTMLElement[]) => {
     if (!(el instanceof HTMLElement) || el.inert || el.classList.contains('van-toast')) return
     el.inert = true
@@ -130,27 +118,27 @@ function pageShutter(doc: Document = document) {
     shut() {
       if (shut) return
       const had = doc.activeElement && doc.activeElement !== doc.body ? doc.activeElement : null
-      const over = popupOnTop(doc)
       const made: HTMLElement[] = []
       for (const el of doc.body.children) close(el, made)
       const watch = new MutationObserver((changes) => {
         for (const change of changes) for (const el of change.addedNodes) close(el, made)
       })
       watch.observe(doc.body, { childList: true })
-      shut = { had, over, made, watch }
+      shut = { had, made, watch }
+    },
+    /** A modal shown while the page is shut: it takes the focus once the page opens again. */
+    modalShown(box: () => HTMLElement | null) {
+      if (shut) shut.modal = box
     },
     open() {
       if (!shut) return
-      const { had, over, made, watch } = shut
+      const { had, made, watch, modal } = shut
       shut = undefined
       watch.disconnect()
       for (const el of made) el.inert = false
       if (doc.activeElement && doc.activeElement !== doc.body) return
-      const back = had instanceof HTMLElement && had.isConnected && !had.closest('[inert]') ? had : undefined
-      // a pop-up opened while the mask showed stands over the control and takes the focus
-      const opened = popupOnTop(doc)
-      const target = opened && opened !== over && !(back && opened.contains(back)) ? opened : back
-      target?.focus({ preventScroll: true })
+      if (had instanceof HTMLElement && had.isConnected && !had.closest('[inert]')) had.focus({ preventScroll: true })
+      modal?.()?.focus({ preventScroll: true })
     },
   }
 }
@@ -274,6 +262,8 @@ export function createWebUi(): UiApi {
             // a newer modal came while the dialog was fetched: this one is answered already
             if (openModal !== answer) return
             close = closeDialog
+            // under a masked indicator the dialog cannot take the focus yet: it takes it once the mask is gone
+            page.modalShown(() => (openModal === answer ? document.querySelector<HTMLElement>('.van-dialog') : null))
             showDialog({
               title: opts.title,
               message: opts.content,
