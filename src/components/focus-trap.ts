@@ -18,7 +18,7 @@ export interface HeldFocus {
  */
 export function holdFocus(box: HTMLElement): HeldFocus {
   const doc = box.ownerDocument
-  const opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
+  let opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
 
   function onKeydown(event: KeyboardEvent): void {
     if (event.key !== 'Tab' || open[open.length - 1] !== box) return
@@ -37,12 +37,26 @@ export function holdFocus(box: HTMLElement): HeldFocus {
   if (!box.hasAttribute('tabindex')) box.tabIndex = -1
   box.focus({ preventScroll: true })
   doc.addEventListener('keydown', onKeydown, true)
+  // Opened under a mask (an inert page) the box takes no focus: it takes it once the mask is gone,
+  // and the control the page gave the focus back to then is the one to go back to.
+  let masked: MutationObserver | undefined
+  if (doc.activeElement !== box && box.closest('[inert]')) {
+    masked = new MutationObserver(() => {
+      if (box.closest('[inert]')) return
+      masked?.disconnect()
+      if (open[open.length - 1] !== box || box.contains(doc.activeElement)) return
+      opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : opener
+      box.focus({ preventScroll: true })
+    })
+    masked.observe(doc.documentElement, { subtree: true, attributeFilter: ['inert'] })
+  }
   let held = true
   return {
     release() {
       if (!held) return
       held = false
       doc.removeEventListener('keydown', onKeydown, true)
+      masked?.disconnect()
       open.splice(open.indexOf(box), 1)
       if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true })
     },

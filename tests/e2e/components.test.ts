@@ -44,6 +44,47 @@ describe('layers', () => {
   })
 })
 
+type MountApi = { loading(t: string): void; hideLoading(): void; ask(content: string): void; open(w: string): void; answers: unknown[] }
+const mountApi = (page: Page, call: (api: MountApi) => unknown) =>
+  page.evaluate(`(${call.toString()})(window.__mount)`)
+
+describe('a dialog opened while the masked loading indicator shows', () => {
+  it.each([
+    { dialog: "the platform's modal", open: (api: MountApi) => api.ask('确认提交吗？'), box: '.van-dialog' },
+    { dialog: "a page's own prompt", open: (api: MountApi) => api.open('modal'), box: '.tips-modal' },
+  ])('$dialog takes no key while the mask shows, and the focus once it is gone', async ({ open, box }) => {
+    const page = await mount(e2e.page, 'layers')
+    await mountApi(page, (api) => api.loading('保存中'))
+    await page.locator('.van-toast:visible', { hasText: '保存中' }).waitFor()
+    await mountApi(page, open)
+    const dialog = page.locator(`${box}:visible`)
+    await dialog.waitFor()
+    await transitionsDone(page)
+    const focusIn = () => page.evaluate((sel) => (document.activeElement?.closest(sel) ? 'dialog' : document.activeElement === document.body ? 'nothing' : 'elsewhere'), box)
+    for (const key of ['Enter', 'Tab', 'Enter', 'Escape']) {
+      await page.keyboard.press(key)
+      expect(await focusIn(), key).toBe('nothing')
+    }
+    expect(await mountApi(page, (api) => api.answers)).toEqual([])
+    await dialog.waitFor()
+    await page.screenshot({ path: `dist/e2e-masked-${box.slice(1)}.png` })
+
+    await mountApi(page, (api) => api.hideLoading())
+    await expect.poll(focusIn).toBe('dialog')
+  })
+
+  it("the platform's modal is answered from the keyboard once the mask is gone", async () => {
+    const page = await mount(e2e.page, 'layers')
+    await mountApi(page, (api) => api.loading('保存中'))
+    await mountApi(page, (api) => api.ask('确认提交吗？'))
+    await page.locator('.van-dialog:visible').waitFor()
+    await mountApi(page, (api) => api.hideLoading())
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.van-dialog'))).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => mountApi(page, (api) => api.answers)).toEqual([{ confirm: true, cancel: false }])
+  })
+})
+
 describe('doctor card', () => {
   it.each([
     { width: 390, height: 844 },

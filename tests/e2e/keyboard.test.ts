@@ -134,12 +134,12 @@ describe('a dialog opened from the keyboard', () => {
 })
 
 describe('the loading indicator', () => {
-  it('is read out and never takes the focus: Tab passes it by, and the focus stays on the page once it closes', async () => {
+  it('is read out and never takes the focus; while it masks the page Tab and Enter reach nothing behind it, and its control has the focus back once a toast replaces it', async () => {
     const page = await openWide(e2e.page, `#/pages/patient/imTalk?groupId=${IM_GROUPS.wang}`)
     await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
     await shown(page).locator('.msg-row').first().waitFor({ timeout: 10_000 })
     await shown(page).locator('.composer-bar__plus').click()
-    // the video call's group is made while the indicator shows: held until the Tab walk is done, then refused
+    // the video call's group is made while the indicator shows: held until the keys are pressed, then refused
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/app/im/againCreateGroup', async (route) => {
@@ -153,17 +153,25 @@ describe('the loading indicator', () => {
     await toast.waitFor()
     expect(await toast.getAttribute('role')).toBe('status')
     const stops: string[] = []
-    for (let i = 0; i < 8; i++) {
-      await page.keyboard.press('Tab')
-      stops.push(await page.evaluate(() => (document.activeElement?.closest('.van-toast') ? 'toast' : (document.activeElement?.tagName ?? ''))))
+    for (const key of ['Tab', 'Enter', 'Tab', 'Tab', 'Space', 'Tab', 'Enter', 'Shift+Tab', 'Enter', 'Shift+Tab', 'Enter']) {
+      await page.keyboard.press(key)
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement
+          return !el || el === document.body ? 'nothing' : el.closest('.van-toast') ? 'toast' : `${el.tagName} ${el.textContent!.trim().slice(0, 10)}`
+        }),
+      )
     }
-    expect(stops).not.toContain('toast')
-    await page.keyboard.press('Shift+Tab')
-    // the control the focus is on, marked to be known again
-    expect(await page.evaluate(() => document.activeElement?.setAttribute('data-had-focus', '') === undefined && document.activeElement !== document.body)).toBe(true)
+    // the focus went nowhere: neither the toast nor a control of the page
+    expect(stops).toEqual(stops.map(() => 'nothing'))
+    await page.screenshot({ path: 'dist/e2e-keyboard-masked-loading.png' })
+    // no function behind it was started: the chat is still shown, under its one indicator
+    expect(await shownRoute(page)).toBe('pages/patient/imTalk')
+    expect(await page.locator('.van-toast:visible').count()).toBe(1)
+
     release()
     await page.locator('.van-toast:visible', { hasText: '该患者暂不可发起视频' }).waitFor({ timeout: 5_000 })
-    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-had-focus'))).toBe(true)
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true)
     await page.unroute('**/app/im/againCreateGroup')
   })
 })

@@ -102,6 +102,48 @@ function fulfilWish(): void {
 }
 
 
+/**
+ * While a masked indicator shows, nothing behind it takes keys or clicks: every other child of the
+ * body is inert, pop-ups opened meanwhile too. Once it is gone the focus is back on the control
+ * that had it; a modal opened meanwhile takes it from there, as it would have on opening.
+ */
+function pageShutter(doc: Document = document) {
+  let shut: { had: Element | null; made: HTMLElement[]; watch: MutationObserver; modal?: () => HTMLElement | null } | undefined
+  const close = (el: Node, made: HTMLElement[]) => {
+    if (!(el instanceof HTMLElement) || el.inert || el.classList.contains('van-toast')) return
+    el.inert = true
+    made.push(el)
+  }
+  return {
+    shut() {
+      if (shut) return
+      const had = doc.activeElement && doc.activeElement !== doc.body ? doc.activeElement : null
+      const made: HTMLElement[] = []
+      for (const el of doc.body.children) close(el, made)
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes) for (const el of change.addedNodes) close(el, made)
+      })
+      watch.observe(doc.body, { childList: true })
+      shut = { had, made, watch }
+    },
+    /** A modal shown while the page is shut: it takes the focus once the page opens again. */
+    modalShown(box: () => HTMLElement | null) {
+      if (shut) shut.modal = box
+    },
+    open() {
+      if (!shut) return
+      const { had, made, watch, modal } = shut
+      shut = undefined
+      watch.disconnect()
+      for (const el of made) el.inert = false
+      if (doc.activeElement && doc.activeElement !== doc.body) return
+      if (had instanceof HTMLElement && had.isConnected && !had.closest('[inert]')) had.focus({ preventScroll: true })
+      modal?.()?.focus({ preventScroll: true })
+    },
+  }
+}
+
+
 async function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
   const { ActionSheet } = await loadLater()
   return new Promise((resolve, reject) => {
@@ -153,9 +195,11 @@ export function createWebUi(): UiApi {
   // hideLoading cannot close the toast that took the loading indicator's place.
   let holder: 'toast' | 'loading' | undefined
   let openModal: ((result: ModalResult) => void) | undefined
+  const page = pageShutter()
   const hideLoading = () => {
     if (holder !== 'loading') return
     holder = undefined
+    page.open()
     onToast('close')
   }
 
@@ -170,6 +214,7 @@ export function createWebUi(): UiApi {
         return
       }
       holder = 'toast'
+      page.open()
       onToast(({ showToast }) =>
         showToast({
           type: icon === 'success' ? 'success' : 'text',
@@ -188,9 +233,11 @@ export function createWebUi(): UiApi {
       onToast('close')
     },
     showLoading(opts?: LoadingOptions | string) {
-      const { title, mask } = typeof opts === 'string' ? { title: opts, mask: false } : (opts ?? {})
+      const { title, mask: masked } = typeof opts === 'string' ? { title: opts, mask: false } : (opts ?? {})
       holder = 'loading'
-      onToast(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, zIndex: LAYERS.toast, ...TOAST_A11Y }))
+      if (masked) page.shut()
+      else page.open()
+      onToast(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: !!masked, duration: 0, zIndex: LAYERS.toast, ...TOAST_A11Y }))
     },
     hideLoading,
     showModal(opts: ModalOptions) {
@@ -215,6 +262,8 @@ export function createWebUi(): UiApi {
             // a newer modal came while the dialog was fetched: this one is answered already
             if (openModal !== answer) return
             close = closeDialog
+            // under a masked indicator the dialog cannot take the focus yet: it takes it once the mask is gone
+            page.modalShown(() => (openModal === answer ? document.querySelector<HTMLElement>('.van-dialog') : null))
             showDialog({
               title: opts.title,
               message: opts.content,

@@ -52,7 +52,18 @@ const Layers = defineComponent({
         void card.value?.openPopup({ hospitalId: user.selectHospital.hospitalId ?? 101, doctorId: 1001, photo: '', status: 1 })
       }
     }
-    Object.assign(window, { __mount: { open, toast: (title: string) => ui().showToast({ title, icon: 'none', duration: 60_000 }), loading: (title: string) => ui().showLoading({ title, mask: true }) } })
+    const answers: unknown[] = []
+    Object.assign(window, {
+      __mount: {
+        open,
+        toast: (title: string) => ui().showToast({ title, icon: 'none', duration: 60_000 }),
+        loading: (title: string) => ui().showLoading({ title, mask: true }),
+        hideLoading: () => ui().hideLoading(),
+        // the platform's own modal; its answers are kept for the test
+        ask: (content: string) => void ui().showModal({ title: '提示', content }).then((answer) => answers.push(answer)),
+        answers,
+      },
+    })
     return () => [
       h(TipsModal as Component, { show: modal.value, title: '提示', content: '当前没有患者绑定吗？' }),
       h(TipsPopup as Component, { ref: popup }),
