@@ -111,9 +111,9 @@ describe('returning a consultation with its refund', () => {
   })
 
   it.each([
-    { state: 'expired', status: 5 },
-    { state: 'cancelled', status: 8 },
-    { state: 'awaiting payment', status: 0 },
+    { state: 'expired', status: 5 as const },
+    { state: 'cancelled', status: 8 as const },
+    { state: 'awaiting payment', status: 0 as const },
   ])('refunds nothing for an order that is $state, which cannot be returned after it', async ({ status }) => {
     const { state, call } = server()
     const order = orderOf(state, 90005)
