@@ -11,7 +11,7 @@ import { answer, fail, ok, UNKNOWN_API } from '../result'
 import type { SeedPayOrder, SeedStaff } from '../seed/types'
 import { guarded, mayActFor, mayChangeFor, memberOf, TEXT_NOT_IN_HOSPITAL } from '../guard'
 import { currentUser, userOfToken } from '../session'
-import { awaitsReturn, consultationUnderway } from './consultation-records'
+import { awaitsReturn, consultationNotWaiting } from './consultation-records'
 import { staffIdentity } from '../relay/model'
 
 export const UPLOAD_PATH = '/tool/oss/v2/upload'
@@ -393,8 +393,6 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
   /** Refunds what is left of an order, up to the amount asked; the caller must have the right to it. */
   function refund(c: Context, order: SeedPayOrder | undefined, user: SeedStaff, asked: number | undefined): Response {
     if (!order || !mayChangeFor(state, user, order.doctorId, order.hospitalId)) return answer(c, fail('订单不存在或无权退款', 502))
-    // a return refunds a waiting consultation: one accepted meanwhile keeps its payment
-    if (consultationUnderway(state, order)) return answer(c, fail('订单状态已变更，请刷新后重试'))
     const refunded = state.refunds
       .filter((r) => r.channel === order.channel && r.outTradeNo === order.outTradeNo && r.orderId === order.orderId)
       .reduce((sum, r) => sum + r.amount, 0)
@@ -404,6 +402,8 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
       if (awaitsReturn(state, order)) return answer(c, ok(null, '该订单已退款'))
       return answer(c, fail('该订单已退款'))
     }
+    // a return refunds a waiting consultation: one accepted, expired or closed meanwhile keeps its payment
+    if (consultationNotWaiting(state, order)) return answer(c, fail('订单状态已变更，请刷新后重试'))
     const amount = asked ?? left
     if (amount > left) return answer(c, fail(`退款金额不能超过可退金额${left}元`))
     state.refunds.push({ channel: order.channel, outTradeNo: order.outTradeNo, orderId: order.orderId, amount, operator: user.id })

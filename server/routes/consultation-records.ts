@@ -62,10 +62,13 @@ export function awaitsReturn(state: DemoState, payment: Pick<SeedPayOrder, 'chan
   })
 }
 
-/** A consultation order paid by this payment that has been accepted, is running or has been held: its payment stays. */
-export function consultationUnderway(state: DemoState, payment: Pick<SeedPayOrder, 'channel' | 'outTradeNo' | 'orderId'>): boolean {
+/**
+ * A consultation order paid by this payment that no longer waits (accepted, running, held, expired,
+ * returned, cancelled): only a waiting order is returned with its refund, so its payment stays.
+ */
+export function consultationNotWaiting(state: DemoState, payment: Pick<SeedPayOrder, 'channel' | 'outTradeNo' | 'orderId'>): boolean {
   return state.consultationOrders.some((order) => {
-    if (!isRunning(order) && order.status !== 4) return false
+    if (order.status === 1) return false
     const paid = payOrderOf(order)
     return paid.channel === payment.channel && paid.outTradeNo === payment.outTradeNo && paid.orderId === payment.orderId
   })

@@ -110,6 +110,21 @@ describe('returning a consultation with its refund', () => {
     expect(order.status).toBe(2)
   })
 
+  it.each([
+    { state: 'expired', status: 5 as const },
+    { state: 'cancelled', status: 8 as const },
+    { state: 'awaiting payment', status: 0 as const },
+  ])('refunds nothing for an order that is $state, which cannot be returned after it', async ({ status }) => {
+    const { state, call } = server()
+    const order = orderOf(state, 90005)
+    order.status = status
+    const refund = await call(TOKEN.lin, 'POST', '/app/tlPay/refund', { orderType: 0, orderId: 90005 })
+    expect(refund).toMatchObject({ code: 500, msg: '订单状态已变更，请刷新后重试' })
+    expect(state.refunds.filter((r) => r.orderId === 90005)).toEqual([])
+    // the return that would follow is refused as well: the money stays with the order
+    expect((await call(TOKEN.lin, 'PUT', '/app/consultation/receive', receiveBody(state, 90005, { status: 6, reason: '患者要求' }))).code).toBe(500)
+  })
+
   it('returns booked video orders in bulk, refunding each once, or changes nothing', async () => {
     const { state, call } = server()
     const counters = async () => (await call(TOKEN.lin, 'GET', '/app/consultation/getReportNum', { hospitalId: T, doctorIds: String(LIN) })).data
