@@ -249,36 +249,36 @@ describe("the doctor's queue", () => {
     expect(rowIds(page.wrapper)).toEqual([90022])
   })
 
-  it('closes the reason dialog when it shows again, since its ticks are cleared, and returns nothing', async () => {
+  it.each([
+    {
+      case: 'it shows again, since its ticks are cleared',
+      async interrupt(page: OpenedPage) {
+        await page.wrapper.find('.reson-modal textarea').setValue('医生临时停诊')
+        // the app went to the background and came back with the dialog open
+        await page.hide()
+        await page.show()
+      },
+    },
+    {
+      case: 'another hospital is selected under it',
+      async interrupt() {
+        const user = useUserStore()
+        await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+        await user.getUserInfo()
+      },
+    },
+  ])('closes the reason dialog when $case, and returns nothing', async ({ interrupt }) => {
     const page = await openPage(QUEUE)
     await tapTab(page, '视频问诊')
     await tapChip(page, '已预约')
     await page.wrapper.find('.queue__bar .van-checkbox').trigger('click')
     await button(page.wrapper, '退号')!.trigger('click')
     await settle(page)
-    await page.wrapper.find('.reson-modal textarea').setValue('医生临时停诊')
-    // the app went to the background and came back with the dialog open
-    await page.hide()
-    await page.show()
+    await interrupt(page)
     await settle(page)
     expect(page.wrapper.findAll('.queue-item .van-checkbox__icon--checked')).toHaveLength(0)
-    expect(page.wrapper.findComponent(ResonModal).props('show')).toBe(false)
-    expect(calls(page, '/app/consultation/order/backNumber')).toHaveLength(0)
-  })
-
-  it('closes the reason dialog when another hospital is selected under it, and returns nothing', async () => {
-    const page = await openPage(QUEUE)
-    await tapTab(page, '视频问诊')
-    await tapChip(page, '已预约')
-    await page.wrapper.find('.queue__bar .van-checkbox').trigger('click')
-    await button(page.wrapper, '退号')!.trigger('click')
-    await settle(page)
-    const user = useUserStore()
-    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
-    await user.getUserInfo()
-    await settle(page)
-    expect(page.wrapper.findComponent(ResonModal).props('show')).toBe(false)
     expect(page.wrapper.find('.queue__bar .van-checkbox__icon--checked').exists()).toBe(false)
+    expect(page.wrapper.findComponent(ResonModal).props('show')).toBe(false)
     expect(calls(page, '/app/consultation/order/backNumber')).toHaveLength(0)
   })
 
