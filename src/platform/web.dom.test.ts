@@ -10,7 +10,9 @@ const routes: RouteRecord[] = [
 ]
 
 let app: App | undefined
+let stop = () => {}
 afterEach(() => {
+  stop()
   app?.unmount()
   app = undefined
   resetPlatform()
@@ -39,6 +41,7 @@ async function startOn(first: string, startPages: ReadonlySet<string>) {
   document.body.append(host)
   app = createApp(web.PageHost)
   app.mount(host)
+  stop = () => web.stop()
   await web.start(first)
   return { found, web }
 }

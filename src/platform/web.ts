@@ -25,6 +25,8 @@ export interface WebPlatform {
   PageHost: Component
   /** Opens the entry page and starts listening to the browser's back button. */
   start(entryUrl: string): Promise<void>
+  /** Stops listening to the browser's history. */
+  stop(): void
   /** Installs the other facilities (once; again after a failed load). */
   loadFacilities(): Promise<void>
   /** Settles once the first page has been drawn and the browser is idle: the time for work the first screen does not wait for. */
@@ -103,6 +105,7 @@ export function createWebPlatform(routes: readonly RouteRecord[], loadPage: (pat
         firstPageOpened()
       }
     },
+    stop: () => web.stop(),
     loadFacilities,
     afterFirstScreen: () => firstScreenIdle,
   }

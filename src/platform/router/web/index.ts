@@ -29,6 +29,8 @@ export interface WebRouter {
   PageHost: Component
   /** Opens the first page and starts listening to the browser's back button. */
   start(entryUrl: string): Promise<void>
+  /** Stops listening to the browser's history (a router made for a while, as in a test). */
+  stop(): void
 }
 
 const GUARD = 'talvena-guard'
@@ -215,6 +217,10 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
         started = true
         armGuard()
       }
+    },
+    stop() {
+      win.removeEventListener('popstate', onPopState)
+      win.removeEventListener('hashchange', onHashChange)
     },
   }
 }

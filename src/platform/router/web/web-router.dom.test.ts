@@ -102,7 +102,10 @@ beforeEach(async () => {
   await settle()
 })
 
-afterEach(() => app.unmount())
+afterEach(() => {
+  web.stop()
+  app.unmount()
+})
 
 const visible = () =>
   [...document.querySelectorAll<HTMLElement>('.tv-page')].filter((el) => !el.classList.contains('tv-page--hidden')).map((el) => el.dataset.route)
