@@ -330,6 +330,36 @@ describe('the video schedule', () => {
     expect(calls(page, DELETE)).toEqual([])
   })
 
+  it('sends no slot of the former hospital\'s form to the new one when the switch comes while the add is being confirmed', async () => {
+    let release: (() => void) | undefined
+    let holdNext = false
+    const page = await open({
+      answers: {
+        '/app/video/consultation/get/nowDate': () => {
+          if (!holdNext) return undefined
+          holdNext = false
+          // the check's clock answers only after the switch
+          return new Promise((resolve) => (release = () => resolve({ code: 200, msg: '', data: { nowDate: '2025-03-04 14:37:20' } })))
+        },
+      },
+    })
+    await tap(page, '.scheduling__add')
+    await pickTime(page, '结束时间', '17', '00')
+    holdNext = true
+    await page.wrapper.find('.add-sheet__confirm').trigger('click')
+    await page.settle()
+    const user = useUserStore()
+    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+    await user.getUserInfo()
+    await page.settle()
+    expect(page.wrapper.findAll('.scheduling__chip').map((c) => c.text())).toEqual(['心内科专家门诊'])
+    release!()
+    await page.settle()
+    expect(calls(page, ADD)).toEqual([])
+    expect(page.state.timeSlots.filter((slot) => slot.startTime === '15:37')).toEqual([])
+    expect(page.toastTexts()).not.toContain('添加成功')
+  })
+
   it('shows the newly selected hospital\'s departments and schedule after a switch made while it stays open', async () => {
     const page = await open()
     await cell(page, '01').trigger('click')

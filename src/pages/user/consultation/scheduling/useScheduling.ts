@@ -257,7 +257,11 @@ export function useScheduling() {
 
   /** The add as sent, or the first rule the form breaks by the server's clock. */
   async function sendAdd() {
-    const wrong = slotError(form.value, chosenDate.value, await serverNow())
+    // the form was filled in for this hospital's department: a switch while the clock is asked leaves it unsent
+    const owner = { hospitalId: hospitalId(), departmentId: departmentId.value }
+    const now = await serverNow()
+    if (owner.hospitalId !== hospitalId() || owner.departmentId !== departmentId.value) return null
+    const wrong = slotError(form.value, chosenDate.value, now)
     if (wrong) return wrong
     const dayId = schedule.value.find((d) => d.schedulingDate === chosenDate.value)?.id
     return addConsultation({
@@ -278,6 +282,7 @@ export function useScheduling() {
     } finally {
       ui().hideLoading()
     }
+    if (answer === null) return
     if (typeof answer === 'string') {
       toast(answer)
       return
