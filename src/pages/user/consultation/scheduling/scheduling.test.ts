@@ -154,6 +154,25 @@ describe('the video schedule', () => {
     expect(page.state.timeSlots.filter((slot) => slot.startTime === `00:${minute}`)).toHaveLength(sent)
   })
 
+  it('moves the seven days on when the page stayed open past midnight, and adds to the new today', async () => {
+    vi.setSystemTime(new Date(2025, 2, 4, 23, 50, 40))
+    const page = await open()
+    await cell(page, '01').trigger('click')
+    await page.settle()
+    vi.setSystemTime(new Date(2025, 2, 5, 0, 10, 5))
+    await tap(page, '.scheduling__add')
+    expect(page.wrapper.findAll('.schedule-grid__week').map((w) => w.text())).toEqual(['今天', '明天', '周五', '周六', '周日', '周一', '周二'])
+    expect(page.wrapper.find('.add-sheet__day--on').text()).toContain('今天')
+    expect(page.wrapper.find('.add-sheet__day--on').text()).toContain('05')
+    // the chosen cell was of the former days: its column now stands for another date
+    expect(page.wrapper.find('.schedule-grid__cell--on').exists()).toBe(false)
+    await pickTime(page, '开始时间', '02', '00')
+    await pickTime(page, '结束时间', '03', '00')
+    await tap(page, '.add-sheet__confirm')
+    expect(page.toastTexts()).toContain('添加成功')
+    expect(calls(page, ADD)[0].body).toMatchObject({ schedulingDate: '2025-03-05', id: 8002 })
+  })
+
   it.each([
     { case: 'the server date', path: '/app/video/consultation/get/nowDate' },
     { case: 'the departments', path: '/app/doctor/selectHospitalDoctorInfo' },

@@ -219,9 +219,23 @@ export function useScheduling() {
   const chosenDate = ref('')
   const picker = ref<{ show: boolean; field: 'start' | 'end'; value: string[] }>({ show: false, field: 'start', value: ['00', '00'] })
 
+  /** The page stayed open past midnight: the seven days move on to the server's, and their schedule with them. */
+  async function catchUpDays(now: string): Promise<void> {
+    const current = comMethods.getFutureTime(now)
+    if (current[0]?.date === undefined || current[0].date === days.value[0]?.date) return
+    // a chosen cell's column now stands for another date
+    selected.value = undefined
+    slots.value = []
+    days.value = current
+    forgetSchedule()
+    await quietly(loadGrid())
+  }
+
   async function propose(): Promise<void> {
     ui().showLoading({ title: '加载中', mask: true })
-    const { start: proposed, dayIndex } = proposedStart(await reported(serverNow()))
+    const now = await reported(serverNow())
+    await catchUpDays(now)
+    const { start: proposed, dayIndex } = proposedStart(now)
     ui().hideLoading()
     form.value = { startTime: proposed, end: proposed, endTime: '' }
     chosenDate.value = days.value[dayIndex]?.date ?? ''
