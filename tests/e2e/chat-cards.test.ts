@@ -127,6 +127,25 @@ describe('message cards in the consultation chat', () => {
     expect(box).toBeLessThanOrEqual(320)
   })
 
+  it('a questionnaire\'s long description shows two lines beside its icon, no part of a third', async () => {
+    const page = e2e.page
+    await openConsultationChat(page)
+    await patientCard({ type: 'QUESTIONNAIRE', name: '睡眠质量调查', desc: '请根据最近一个月的实际情况填写，'.repeat(8), patientQuestionId: 66 })
+    const desc = shown(page).locator('.msg-question__desc').last()
+    await desc.waitFor({ timeout: 5_000 })
+    const heights = await desc.evaluate((el) => {
+      // one line of the same text style, at its own height
+      const probe = el.cloneNode() as HTMLElement
+      probe.textContent = '问'
+      probe.style.alignSelf = 'flex-start'
+      el.parentElement?.appendChild(probe)
+      const line = probe.getBoundingClientRect().height
+      probe.remove()
+      return { box: el.getBoundingClientRect().height, line }
+    })
+    expect(heights.box).toBeLessThanOrEqual(2 * heights.line + 1)
+  })
+
   it('a follow-up text takes the full width beside the avatar; a plain text fits its words', async () => {
     const page = e2e.page
     await openConsultationChat(page)
