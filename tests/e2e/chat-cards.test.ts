@@ -109,6 +109,43 @@ describe('message cards in the consultation chat', () => {
     expect(await title.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(30)
   })
 
+  it('a repeat-prescription request shows every herb and the whole usage at 320 px, nothing cut off', async () => {
+    const page = e2e.page
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openConsultationChat(page)
+    const herbs = ['黄芪', '党参', '白术', '茯苓', '甘草', '当归', '川芎', '白芍', '熟地黄', '陈皮', '半夏', '砂仁'].map((drugsName) => ({ drugsName, weight: 10, drugsSpecification: 'g' }))
+    await patientCard({ type: 'FURTHER_CONSULTATION', msg: { prescriptionType: 0, pdDrugsList: herbs } })
+    const western = [{ drugsName: '苯磺酸左旋氨氯地平片（施慧达）', drugsSpecification: '2.5mg*14片/盒', medicationFrequencyRemarks: '每日一次，晨起空腹', singleDose: 1, unit: '片', drugsUsageValue: '口服' }]
+    await patientCard({ type: 'FURTHER_CONSULTATION', msg: { prescriptionType: 1, pdDrugsList: western } })
+    const lines = shown(page).locator('.msg-further__drug p')
+    await expect.poll(() => lines.count(), { timeout: 5_000 }).toBeGreaterThanOrEqual(4)
+    // a line wider than its box hides the end of what the patient asks for
+    const cut = () => lines.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent))
+    await expect.poll(cut).toEqual([])
+    const last = shown(page).locator('.msg-further__drug p', { hasText: '砂仁10g' }).last()
+    const box = await last.evaluate((el) => el.getBoundingClientRect().right)
+    expect(box).toBeLessThanOrEqual(320)
+  })
+
+  it('a questionnaire\'s long description shows two lines beside its icon, no part of a third', async () => {
+    const page = e2e.page
+    await openConsultationChat(page)
+    await patientCard({ type: 'QUESTIONNAIRE', name: '睡眠质量调查', desc: '请根据最近一个月的实际情况填写，'.repeat(8), patientQuestionId: 66 })
+    const desc = shown(page).locator('.msg-question__desc').last()
+    await desc.waitFor({ timeout: 5_000 })
+    const heights = await desc.evaluate((el) => {
+      // one line of the same text style, at its own height
+      const probe = el.cloneNode() as HTMLElement
+      probe.textContent = '问'
+      probe.style.alignSelf = 'flex-start'
+      el.parentElement?.appendChild(probe)
+      const line = probe.getBoundingClientRect().height
+      probe.remove()
+      return { box: el.getBoundingClientRect().height, line }
+    })
+    expect(heights.box).toBeLessThanOrEqual(2 * heights.line + 1)
+  })
+
   it('a follow-up text takes the full width beside the avatar; a plain text fits its words', async () => {
     const page = e2e.page
     await openConsultationChat(page)

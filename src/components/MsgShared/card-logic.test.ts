@@ -189,6 +189,9 @@ describe('rows', () => {
     { name: 'an administrator card in the colleague chat', item: custom({ type: 'VIDEOCHAT_FILES', url: 'v.mp4', duration: 9 }, { sender: 'administrator' }), chat: 'D' as const, kind: 'status' },
     { name: 'a staff card of another type in the colleague chat', item: custom({ type: 'VIDEOCHAT_FILES', url: 'v.mp4', duration: 9 }), chat: 'D' as const, kind: 'bubble' },
     { name: 'a revoked text', item: row({ textElem: { msg: 'x' }, isRevoked: 'true' }), chat: 'G' as const, kind: 'revoked' },
+    { name: 'a row the server flags as an end in the group chat', item: row({ textElem: { msg: 'x' }, isEnd: true }), chat: 'G' as const, kind: 'status' },
+    { name: 'the same in the consultation chat', item: row({ textElem: { msg: 'x' }, isEnd: 1 }), chat: 'C' as const, kind: 'status' },
+    { name: 'a row flagged "0" in the consultation chat', item: row({ textElem: { msg: 'x' }, isEnd: '0' }), chat: 'C' as const, kind: 'bubble' },
   ])('$name is laid out as $kind', ({ item, chat, kind }) => {
     expect(rowKind(item, chat)).toBe(kind)
   })

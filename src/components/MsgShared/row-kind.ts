@@ -14,6 +14,7 @@ export function rowKind(item: ChatMessage, chat: ChatKind): RowKind {
     // the colleague chat draws every notice of the server as a status line
     if (chat === 'D' && item.sender === 'administrator') return 'status'
   }
-  if (chat === 'G' && item.isEnd && item.isEnd !== '0' && item.isEnd !== 0) return 'status'
+  // a row the server flags as the end of a consultation; the colleague chat has no such rows
+  if (chat !== 'D' && item.isEnd && item.isEnd !== '0' && item.isEnd !== 0) return 'status'
   return isRevoked(item) ? 'revoked' : 'bubble'
 }
