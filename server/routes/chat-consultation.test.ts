@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { DEMO_TOKENS, HOSPITAL, SCALE, STAFF } from '../seed'
 import { IM_GROUPS } from '../seed/im'
+import { staffIdentity } from '../relay/model'
 import { apiCall, type CallOptions } from '../test-client'
 
 const T = HOSPITAL.taihe
@@ -49,7 +50,9 @@ describe('the chat\'s consultation state', () => {
     })
     expect(answer.code).toBe(200)
     expect(state.imMessages).toHaveLength(before + 1)
-    const card = JSON.parse(String(state.imMessages.at(-1)?.customElem?.customMsg))
+    const posted = state.imMessages.at(-1)
+    expect(posted?.sender).toBe(staffIdentity(STAFF.doctor))
+    const card = JSON.parse(String(posted?.customElem?.customMsg))
     expect(card).toEqual({ type: 'SEND_SCALES', msgType: '0', scaleTitle: '焦虑自评量表（SAS）', description: '评估您最近一周的焦虑程度', familyId: '41007', id: String(SCALE.anxiety) })
   })
 

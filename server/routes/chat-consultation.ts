@@ -3,7 +3,8 @@ import type { DemoContext } from '../context'
 import { int, text, type Params } from '../params'
 import { answer, fail, ok } from '../result'
 import { chatAccess, chatChangeRefusal, chatHospitalId, forbidden, guarded, mayActFor, TEXT_FORBIDDEN } from '../guard'
-import { RelayError, SYSTEM_SENDER, type Relay } from '../relay/core'
+import { RelayError, type Relay } from '../relay/core'
+import { staffIdentity } from '../relay/model'
 import { relayRefusal } from '../relay/refusal'
 import type { SeedConsultationOrder } from '../seed/consultation-types'
 import { timeText, wireOrder } from './consultation-records'
@@ -88,7 +89,7 @@ export function chatConsultationRoutes(ctx: DemoContext, relay: Relay) {
       const hospitalId = chatHospitalId(access)
       const scale = state.scales.find((s) => String(s.id) === scalesId && s.hospitalId === hospitalId)
       if (!scale) return answer(c, fail('量表不存在', 404))
-      // the card is the server's: the scale's own texts, the chat's patient, and "sent" until the patient completes it
+      // the card's texts are the server's (the scale's own, the chat's patient, "sent" until the patient completes it); it comes from the doctor who shared it
       const card = {
         type: 'SEND_SCALES',
         msgType: '0',
@@ -98,7 +99,7 @@ export function chatConsultationRoutes(ctx: DemoContext, relay: Relay) {
         id: String(scale.id),
       }
       try {
-        relay.postToGroup(groupId, SYSTEM_SENDER, { kind: 'custom', data: JSON.stringify(card) })
+        relay.postToGroup(groupId, staffIdentity(user.id), { kind: 'custom', data: JSON.stringify(card) })
       } catch (err) {
         if (err instanceof RelayError) return answer(c, relayRefusal(err))
         throw err
