@@ -36,6 +36,33 @@ describe('common phrases', () => {
     expect(await apiCall(app, 'PUT', '/app/imCommonWords/sort', { token, json: [{ id: 7001, sortId: 9 }, { id: 7100, sortId: 1 }] })).toMatchObject({ code: 502 })
     expect(JSON.stringify(state.commonPhrases)).toBe(before)
   })
+
+  describe('a phrase deleted meanwhile on another phone', () => {
+    const GONE = 7999
+    it.each([
+      { case: 'changing it says it is gone', method: 'PUT', path: '/app/imCommonWords/update', json: { id: GONE, content: '好的' }, answer: { code: 404, msg: '该常用语已删除' } },
+      { case: 'opening it says it is gone', method: 'GET', path: `/app/imCommonWords/${GONE}`, answer: { code: 404, msg: '该常用语已删除' } },
+      { case: 'deleting it again is done', method: 'DELETE', path: `/app/imCommonWords/${GONE}`, answer: { code: 200 } },
+      { case: 'a sort naming it sorts the rest', method: 'PUT', path: '/app/imCommonWords/sort', json: [{ id: GONE, sortId: 1 }, { id: 7001, sortId: 9 }], answer: { code: 200 }, sorted: { 7001: 9 } },
+    ] as const)('$case', async ({ method, path, answer, ...call }) => {
+      const { app, state } = createDemoServer()
+      const before = state.commonPhrases.map((p) => ({ ...p }))
+      expect(await apiCall(app, method, path, { token, ...('json' in call ? { json: call.json } : {}) })).toMatchObject(answer)
+      const sorted: Partial<Record<number, number>> = ('sorted' in call ? call.sorted : undefined) ?? {}
+      expect(state.commonPhrases).toEqual(before.map((p) => ({ ...p, sortId: sorted[p.id] ?? p.sortId })))
+    })
+
+    it.each([
+      { case: 'changing', method: 'PUT', path: '/app/imCommonWords/update', json: { id: 7100, content: '好的' } },
+      { case: 'opening', method: 'GET', path: '/app/imCommonWords/7100' },
+      { case: 'deleting', method: 'DELETE', path: '/app/imCommonWords/7100' },
+    ] as const)('someone else’s phrase is still refused, not said to be gone: $case', async ({ method, path, ...call }) => {
+      const { app, state } = createDemoServer()
+      state.commonPhrases.push({ id: 7100, doctorId: STAFF.pharmacist, hospitalId: T, roleType: 0, content: '药师的', sortId: 1 })
+      expect(await apiCall(app, method, path, { token, ...('json' in call ? { json: call.json } : {}) })).toMatchObject({ code: 502, msg: '无权操作该常用语' })
+      expect(state.commonPhrases.find((p) => p.id === 7100)?.content).toBe('药师的')
+    })
+  })
 })
 
 describe('staff pickers and the recommended doctor', () => {

@@ -8,6 +8,7 @@ import type { SeedStaff } from '../seed/types'
 
 export const PHRASE_MAX_LENGTH = 200
 const TEXT_NOT_OWN = '无权操作该常用语'
+const TEXT_GONE = '该常用语已删除'
 const TEXT_EMPTY = '请输入内容'
 const TEXT_TOO_LONG = `常用语不能超过${PHRASE_MAX_LENGTH}个字`
 
@@ -24,10 +25,13 @@ function contentRefusal(content: string): string | undefined {
 export function commonPhraseRoutes(ctx: DemoContext): Hono {
   const routes = new Hono()
   const state = ctx.state
+  const find = (id: unknown) => state.commonPhrases.find((p) => p.id === int(id))
   const own = (userId: number, id: unknown) => {
-    const found = state.commonPhrases.find((p) => p.id === int(id))
+    const found = find(id)
     return found && found.doctorId === userId ? found : undefined
   }
+  /** A phrase gone meanwhile (deleted on another phone) is said to be gone, not someone else's. */
+  const notOwn = (id: unknown) => (find(id) ? forbidden(TEXT_NOT_OWN) : fail(TEXT_GONE, 404))
   /** A phrase of the user's own in a hospital that has not disabled them: one they may change. */
   const changeable = (phrase: SeedCommonPhrase | undefined, user: SeedStaff) => phrase !== undefined && mayChangeFor(state, user, user.id, phrase.hospitalId)
 
@@ -56,7 +60,7 @@ export function commonPhraseRoutes(ctx: DemoContext): Hono {
     '/app/imCommonWords/update',
     guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {
       const found = own(user.id, params.id)
-      if (!found) return answer(c, forbidden(TEXT_NOT_OWN))
+      if (!found) return answer(c, notOwn(params.id))
       if (!changeable(found, user)) return answer(c, forbidden(TEXT_DISABLED_THERE))
       const content = text(params.content).trim()
       const refusal = contentRefusal(content)
@@ -76,7 +80,10 @@ export function commonPhraseRoutes(ctx: DemoContext): Hono {
         body = undefined
       }
       if (!Array.isArray(body) || body.length === 0) return answer(c, fail('排序数据不能为空'))
-      const entries = body.map((entry: { id?: unknown; sortId?: unknown }) => ({ phrase: own(user.id, entry?.id), sortId: int(entry?.sortId) }))
+      // a phrase deleted meanwhile on another phone has no place to keep: the rest are sorted
+      const entries = body
+        .filter((entry: { id?: unknown }) => find(entry?.id) !== undefined)
+        .map((entry: { id?: unknown; sortId?: unknown }) => ({ phrase: own(user.id, entry?.id), sortId: int(entry?.sortId) }))
       // all or nothing: one phrase of someone else refuses the whole sort
       if (entries.some((e) => !e.phrase)) return answer(c, forbidden(TEXT_NOT_OWN))
       if (entries.some((e) => !changeable(e.phrase, user))) return answer(c, forbidden(TEXT_DISABLED_THERE))
@@ -90,13 +97,15 @@ export function commonPhraseRoutes(ctx: DemoContext): Hono {
     '/app/imCommonWords/:id',
     guarded(ctx, { doctor: null, hospital: null }, (c, { user }) => {
       const found = own(user.id, c.req.param('id'))
-      return answer(c, found ? ok(found) : forbidden(TEXT_NOT_OWN))
+      return answer(c, found ? ok(found) : notOwn(c.req.param('id')))
     }),
   )
 
   routes.delete(
     '/app/imCommonWords/:id',
     guarded(ctx, { doctor: null, hospital: null }, (c, { user }) => {
+      // deleted already (on another phone): what was asked is done
+      if (!find(c.req.param('id'))) return answer(c, ok(null))
       const found = own(user.id, c.req.param('id'))
       if (!found) return answer(c, forbidden(TEXT_NOT_OWN))
       if (!changeable(found, user)) return answer(c, forbidden(TEXT_DISABLED_THERE))

@@ -173,3 +173,35 @@ describe('sorting a list longer than the phone in the browser', () => {
       .toEqual(shownOrder)
   })
 })
+
+describe('the chat’s phrase panel on a 320 px phone', () => {
+  it('shows a phrase without blanks (a link) and one of several lines whole, inside the panel', async () => {
+    const LINK = `https://example.com/${'abcdefghij'.repeat(15)}`
+    const LINES = '复诊前请准备：\n1. 近一周血压记录\n2. 目前在服药物'
+    const phrase = (id: number, content: string, sortId: number) => ({ id, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, roleType: 0 as const, content, sortId })
+    await seedServer(e2e.baseURL, { commonPhrases: [phrase(7201, LINK, 1), phrase(7202, LINES, 2)] })
+    e2e.allowConsoleError(/status of 404/)
+    await e2e.page.setViewportSize({ width: 320, height: 568 })
+    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+    await waitForFirstPage(page)
+    await page.evaluate((groupId) => {
+      location.hash = `#/pages/patient/imTalk?groupId=${groupId}&converId=3002`
+    }, IM_GROUPS.sun)
+    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
+    await shown(page).locator('.function-row__item', { hasText: '常用语' }).tap()
+    const items = shown(page).locator('.phrases__item')
+    await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(2)
+    await page.screenshot({ path: 'dist/e2e-narrow-phrases.png' })
+
+    const list = shown(page).locator('.phrases__list')
+    const widths = await list.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }))
+    expect(widths.scroll).toBeLessThanOrEqual(widths.client)
+    for (const item of await items.all()) {
+      const box = (await item.boundingBox())!
+      expect(box.x + box.width).toBeLessThanOrEqual(320)
+      expect(await item.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    }
+    // the lines of a phrase are shown as typed
+    expect(await items.nth(1).innerText()).toBe(LINES)
+  })
+})

@@ -165,13 +165,16 @@ describe('text', () => {
     { answer: { code: 500, msg: '群组创建失败' } },
     // a refusal gets no toast from the request layer
     { answer: { code: 502, msg: '无权查看或操作该医生的数据' } },
-  ])('sends nothing and says why when the group answers $answer.code', async ({ answer }) => {
+    // a business answer is resolved by the request layer, which shows nothing of it
+    { answer: { code: 618, msg: '医生医助关系已解除，无法发送' } },
+    { answer: { code: 618, msg: '' }, said: '系统繁忙，请稍后再试' },
+  ])('sends nothing and says why when the group answers $answer.code $answer.msg', async ({ answer, said }) => {
     const c = await mountComposer()
     answers[RECREATE] = () => answer
     await c.type('您好')
     await c.send()
     expect(core.fakes.im.sent).toEqual([])
-    expect(toasts()).toContain(answer.msg)
+    expect(toasts()).toContain(said ?? answer.msg)
     expect((c.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('您好')
   })
 

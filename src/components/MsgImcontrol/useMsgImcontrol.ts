@@ -1,7 +1,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { keyboard, media, storage, system, ui } from '~/platform'
 import { MEDIA_CANCEL, MEDIA_TOO_LONG, type PickedVideo } from '~/platform/media/types'
-import { emitEvent, pageGone, usePageEvents } from '~/composables'
+import { emitEvent, pageGone, succeeded, usePageEvents } from '~/composables'
 import { EVENT, type ChatMessageRecord } from '~/constants/events'
 import { JURISDICTION_LIST, MSGTYPE } from '~/constants/storage-keys'
 import type { TipsChangeDepartmentInstance } from '~/components/TipsChangeDepartment'
@@ -10,7 +10,7 @@ import { getForbiddenWords, reCreateGroup } from '~/util/api/im'
 import { forbiddenWords, sendGroupTextMessage } from '~/util/mixins/tx-im'
 import comMethods from '~/util/plugins/common'
 import { isUploadRunning, sameId } from '~/util/pending-media'
-import { showRefusal } from '~/util/request'
+import { showRefusal, TEXT_NO_REASON } from '~/util/request'
 import { isOversize, leftAfterSend, msgTypeOf, oversizeImageText, reCreateQuery, TEXT, withMsgType } from './logic'
 import { createMediaSender } from './media-send'
 import type { MsgImcontrolProps, Placeholder, WatchCall } from './types'
@@ -73,7 +73,9 @@ export function useMsgImcontrol(props: Required<Pick<MsgImcontrolProps, 'groupTy
   async function ensureGroup(): Promise<boolean> {
     try {
       const answer = await reCreateGroup(reCreateQuery(groupType(), props.commonParams))
-      return answer?.code === 200 && !gone()
+      if (gone()) return false
+      // a business answer (618) comes without the wrapper's toast: its reason, or that it failed
+      return succeeded(answer, { texts: { '': TEXT_NO_REASON } })
     } catch (failure) {
       // a refusal comes without the wrapper's toast: the user learns why nothing was sent
       showRefusal(failure)
