@@ -54,6 +54,8 @@ describe('styles and links of server text', () => {
     { case: 'a width within the container', style: 'width: 80%; max-width: 100%', kept: 'width: 80%; max-width: 100%;' },
     { case: 'a fixed width beyond it', style: 'width: 2000px; color: red', kept: 'color: red;' },
     { case: 'a moved block', style: 'margin-top: 4px; top: -50px; transform: translateY(-100px)', kept: 'margin-top: 4px;' },
+    { case: 'a block pulled over the text before it', style: 'margin-top: -400px; margin: 0 -50% 8px; margin-bottom: 8px; color: red', kept: 'margin-bottom: 8px; color: red;' },
+    { case: 'a block pulled up by a computed margin', style: 'margin-top: calc(0px - 100vh); padding: 0 4px', kept: 'padding: 0 4px;' },
     { case: 'a picture behind the text', style: 'background-color: #fff; background: url(https://x.example/a.png)', kept: 'background-color: #fff;' },
   ])('keeps only what stays in place from $case', ({ style, kept }) => {
     const box = document.createElement('div')

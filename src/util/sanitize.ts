@@ -21,6 +21,8 @@ export function keptStyle(style: string): string {
     const value = declaration.slice(colon + 1).trim()
     if (!value || /url\(|expression|\\/i.test(value)) continue
     const plain = value.replace(/\s*!important$/i, '')
+    // a negative margin pulls the text over what stands before or beside it
+    if (/^margin/.test(name) && /(?:^|[\s(,])-/.test(plain)) continue
     if (KEPT_STYLES.test(name) || (SIZES.test(name) && WITHIN_CONTAINER.test(plain))) kept.push(`${name}: ${plain};`)
   }
   return kept.join(' ')

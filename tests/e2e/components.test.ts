@@ -372,6 +372,16 @@ describe('rich-text editor', () => {
     await page.keyboard.type('后')
     expect(await editor.innerHTML()).toMatch(/^<p>正文前<img src="[^"]+\/editor\/[^"]+\.png">后<\/p>$/)
   })
+
+  it('keeps the cursor where the typing is when the page hands the written text back as its content', async () => {
+    const page = await mount(e2e.page, 'editor', '&bound')
+    const editor = page.locator('#editor')
+    await editor.tap()
+    await page.keyboard.press('End')
+    await page.keyboard.type('饭后服用')
+    await expect.poll(() => page.locator('[data-written]').innerText()).toBe('<p>正文饭后服用</p>')
+    expect(await editor.innerHTML()).toBe('<p>正文饭后服用</p>')
+  })
 })
 
 describe('signature pad', () => {

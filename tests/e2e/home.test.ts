@@ -390,6 +390,23 @@ describe('a doctor not yet certified', () => {
     expect(await shown(page).locator('[data-scan-button]').count()).toBe(0)
     expect(await shown(page).locator('[data-doctor-card]').innerText()).toContain('待认证')
   })
+
+  it('keeps a description that pulls itself up by a negative margin inside its block, below the block\'s own text', async () => {
+    await seedServer(e2e.baseURL, {
+      memberships: defaultSeed.memberships?.map((m) => (m.userId === STAFF.doctor && m.hospitalId === HOSPITAL.taihe ? { ...m, isAuthentication: 4 } : m)),
+      hospitals: defaultSeed.hospitals?.map((h) =>
+        h.hospitalId === HOSPITAL.taihe ? { ...h, hospitalDescription: '<p>泰和简介</p><p data-pulled style="margin-top: -600px; margin-left: -200px; background-color: #f00">遮挡</p>' } : h,
+      ),
+    })
+    const page = await openHome('doctor')
+    const block = shown(page).locator('[data-certification]')
+    const pulled = block.locator('[data-pulled]')
+    await pulled.waitFor({ timeout: 10_000 })
+    const [outer, inner] = [(await block.boundingBox())!, (await pulled.boundingBox())!]
+    expect(inner.y).toBeGreaterThanOrEqual(outer.y)
+    expect(inner.x).toBeGreaterThanOrEqual(outer.x)
+    await page.screenshot({ path: 'dist/home-description.png' })
+  })
 })
 
 describe('the scanner on a phone without a camera', () => {

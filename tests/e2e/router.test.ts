@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { openApp, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
 import { storedToken } from './sign-in'
 
@@ -75,5 +76,48 @@ describe('the page stack in the browser', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/login/login')
     expect(await page.locator('.tv-page').count()).toBe(1)
     await expect.poll(() => shown(page).locator('h1').textContent()).toBe('登录')
+  })
+})
+
+describe('the back key after a web view whose page moved on', () => {
+  const SITE = 'https://help.example.com'
+  // The system back key, as the browser's back: it may move a frame only, which no page event reports.
+  const backKey = (page: Page) => page.evaluate(() => history.back())
+
+  async function openMovedWebView() {
+    const page = e2e.page
+    await page.route(`${SITE}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: `<h1>${new URL(route.request().url()).pathname}</h1><a id="next" href="/b">下一页</a>` }),
+    )
+    await openApp(page, e2e.baseURL, signedIn)
+    await waitForFirstPage(page)
+    await page.goto(`${e2e.baseURL}#/pages/user/setting/index`)
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/setting/index')
+    await page.goto(`${e2e.baseURL}#/pages/tool/webview?title=${encodeURIComponent('帮助')}&url=${encodeURIComponent(`${SITE}/a`)}`)
+    await expect.poll(() => shownRoute(page)).toBe('pages/tool/webview')
+    const frame = page.frameLocator('.webview__frame')
+    await frame.locator('#next').click()
+    await expect.poll(() => frame.locator('h1').textContent()).toBe('/b')
+    return { page, frame }
+  }
+
+  it('reaches the app at the first press once the header has left the web view', async () => {
+    const { page } = await openMovedWebView()
+    await shown(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/setting/index')
+    await backKey(page)
+    await expect.poll(() => shownRoute(page), { timeout: 3_000 }).toBe('pages/home/index')
+    expect(await page.locator('.tv-page').count()).toBe(1)
+  })
+
+  it('goes back inside the web view first, then leaves it', async () => {
+    const { page, frame } = await openMovedWebView()
+    await backKey(page)
+    await expect.poll(() => frame.locator('h1').textContent()).toBe('/a')
+    expect(await shownRoute(page)).toBe('pages/tool/webview')
+    await backKey(page)
+    await expect.poll(() => shownRoute(page), { timeout: 3_000 }).toBe('pages/user/setting/index')
+    await backKey(page)
+    await expect.poll(() => shownRoute(page), { timeout: 3_000 }).toBe('pages/home/index')
   })
 })

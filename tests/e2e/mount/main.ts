@@ -141,9 +141,16 @@ const Reason = defineComponent({
 const RichEditor = defineComponent({
   setup() {
     const written = ref('')
+    // &bound: the page hands what the editor wrote back to it as its content, as a bound form does
+    const bound = new URLSearchParams(location.search).has('bound')
+    const content = ref('<p>正文</p>')
+    const onInput = (html: string) => {
+      written.value = html
+      if (bound) content.value = html
+    }
     return () =>
       h('div', [
-        h(Editor as Component, { content: '<p>正文</p>', placeholder: '请输入', onInput: (html: string) => (written.value = html) }),
+        h(Editor as Component, { content: content.value, placeholder: '请输入', onInput }),
         h('output', { 'data-written': '' }, written.value),
       ])
   },

@@ -80,9 +80,11 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
     },
     afterRender: () => nextTick(),
     onChange() {
+      const shown = top.value
       top.value = router.top()
       version.value += 1
       mirrorTop()
+      if (started && top.value !== shown) guardOverFrames()
     },
     moveToBackground: options.moveToBackground,
     guard: options.guard,
@@ -119,8 +121,18 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
   // The app keeps a guard entry on top of the browser history: the back button
   // leaves it, the router treats that as the system back key and arms a new one.
   // An address typed by hand arrives as an entry without state: it opens that page.
+  // The history's length when the last guard was set.
+  let guardedLength = 0
   function armGuard(): void {
     win.history.pushState({ [GUARD]: true }, '', win.location.hash || '#')
+    guardedLength = win.history.length
+  }
+
+  // A page moved inside a frame (a web view) leaves its entries in the browser history after the
+  // guard. Once the router has left that page they belong to no frame, and a back press that lands
+  // on one changes nothing on screen: a new guard after them makes the next press reach the router.
+  function guardOverFrames(): void {
+    if (win.history.length > guardedLength) armGuard()
   }
 
   let poppedHash: string | undefined
@@ -152,6 +164,7 @@ export function createWebRouter(options: WebRouterOptions): WebRouter {
     poppedHash = win.location.hash
     if (event.state === null) {
       win.history.replaceState({ [GUARD]: true }, '', win.location.hash)
+      guardedLength = win.history.length
       followAddress()
       return
     }
