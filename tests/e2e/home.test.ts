@@ -447,6 +447,16 @@ describe('the scanner on a phone without a camera', () => {
     await page.context().close()
   })
 
+  it('is closed by the back key, which then leaves the home tab where it was', async () => {
+    const page = await openScanner()
+    await page.goBack()
+    await expect.poll(() => page.locator('.tv-scanner').count(), { timeout: 5_000 }).toBe(0)
+    expect(await shownRoute(page)).toBe('pages/home/index')
+    expect(await shown(page).locator('[data-home-header]').isVisible()).toBe(true)
+    await page.screenshot({ path: 'dist/e2e-scanner-back.png' })
+    await page.context().close()
+  })
+
   it('reads a working-group code from a picture of the album', async () => {
     const page = await openScanner()
     const text = JSON.stringify({ workGroupId: WORK_GROUP.heartFailure, hospitalId: HOSPITAL.taihe, type: 'VORLANE' })

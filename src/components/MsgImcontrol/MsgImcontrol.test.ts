@@ -554,6 +554,17 @@ describe('voice', () => {
     expect([c.requests(UPLOAD), core.fakes.im.sent]).toEqual([[], []])
   })
 
+  it('leaves none of its handlers on the app-wide recorder once the chat is gone', async () => {
+    const before = core.fakes.recorder.handlers
+    const c = await voiceComposer()
+    expect(core.fakes.recorder.handlers).toBeGreaterThan(before)
+    await c.press()
+    await c.hold(2000)
+    c.wrapper.unmount()
+    await settle()
+    expect(core.fakes.recorder.handlers).toBe(before)
+  })
+
   it('offers no second try over the page below when the chat closed while the upload was on its way', async () => {
     const c = await voiceComposer()
     let refuse: (() => void) | undefined

@@ -68,22 +68,25 @@ export function useVoiceRecord(ctx: VoiceContext) {
   }
 
   // A chat left with the button still held must not leave the microphone on: the recording is dropped.
+  // Its handlers go with it, so that the app's recorder does not keep every chat ever opened.
+  const removers: Array<() => void> = []
   whenGone(() => {
     pressed = false
+    removers.splice(0).forEach((remove) => remove())
     if (!mine || !manager.recording) return
     sendNext = undefined
     manager.stop()
   })
 
-  manager.onStop((file) => {
+  removers.push(manager.onStop((file) => {
     if (!mine) return
     mine = false
     probeDone?.()
     const duration = sendNext
     sendNext = undefined
     if (duration !== undefined && file.tempFilePath) void sendVoiceMsg(file, duration, true)
-  })
-  manager.onError((error) => {
+  }))
+  removers.push(manager.onError((error) => {
     if (!mine) return
     mine = false
     console.log('recorder', error.errMsg)
@@ -94,7 +97,7 @@ export function useVoiceRecord(ctx: VoiceContext) {
     recording.value = false
     failed = true
     tellRecorderFailure(error.errMsg)
-  })
+  }))
 
   function toast(title: string): void {
     ui().showToast({ title, icon: 'none', duration: 3_000 })

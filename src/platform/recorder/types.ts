@@ -24,9 +24,10 @@ export interface RecordOptions {
 export interface RecorderManager {
   start(opts?: RecordOptions): void
   stop(): void
-  onStart(handler: () => void): void
-  onStop(handler: (file: RecordedFile) => void): void
-  onError(handler: (error: { errMsg: string }) => void): void
+  /** The handler methods answer the handler's remover: the recorder outlives the pages that listen to it. */
+  onStart(handler: () => void): () => void
+  onStop(handler: (file: RecordedFile) => void): () => void
+  onError(handler: (error: { errMsg: string }) => void): () => void
   readonly recording: boolean
 }
 

@@ -97,6 +97,25 @@ describe('web recorder', () => {
     expect(manager.recording).toBe(false)
   })
 
+  it('stops telling a handler once it is removed, and keeps telling the others', async () => {
+    const { manager, stops, errors } = setup({ getUserMedia: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) })
+    const gone: string[] = []
+    const removers = [manager.onStart(() => gone.push('start')), manager.onStop(() => gone.push('stop')), manager.onError(() => gone.push('error'))]
+    removers.forEach((remove) => remove())
+    manager.start()
+    await vi.advanceTimersByTimeAsync(0)
+    const ok = setup()
+    const removeStop = ok.manager.onStop(() => gone.push('stop'))
+    const removeStart = ok.manager.onStart(() => gone.push('start'))
+    removeStop()
+    removeStart()
+    ok.manager.start()
+    await vi.advanceTimersByTimeAsync(0)
+    ok.manager.stop()
+    expect(gone).toEqual([])
+    expect([errors, stops, ok.starts, ok.stops.length]).toEqual([[RECORD_DENIED], [], [1_000], 1])
+  })
+
   it.each([
     { case: 'a microphone listed', deps: { enumerateDevices: async () => [{ kind: 'videoinput' }, { kind: 'audioinput' }] }, has: true },
     { case: 'only a camera listed', deps: { enumerateDevices: async () => [{ kind: 'videoinput' }, { kind: 'audiooutput' }] }, has: false },

@@ -22,6 +22,15 @@ function pickType(): string | undefined {
   return PREFERRED_TYPES.find((type) => globalThis.MediaRecorder.isTypeSupported(type))
 }
 
+/** Adds a handler to its list; answers its remover. */
+function listen<T>(list: T[], handler: T): () => void {
+  list.push(handler)
+  return () => {
+    const at = list.indexOf(handler)
+    if (at >= 0) list.splice(at, 1)
+  }
+}
+
 function microphoneFailure(err: unknown): { errMsg: string } {
   const name = err instanceof DOMException || err instanceof Error ? err.name : ''
   if (name === 'NotAllowedError' || name === 'SecurityError') return { errMsg: RECORD_DENIED }
@@ -75,11 +84,11 @@ export function createWebRecorder(deps: WebRecorderDeps = {}): RecorderApi {
     }
     const error = (err: { errMsg: string }) => {
       release()
-      failed.forEach((handler) => handler(err))
+      for (const handler of [...failed]) handler(err)
     }
     const finish = (file: RecordedFile) => {
       release()
-      stopped.forEach((handler) => handler(file))
+      for (const handler of [...stopped]) handler(file)
     }
     const empty = (): RecordedFile => ({ tempFilePath: '', duration: 0, fileSize: 0, type: '' })
 
@@ -122,7 +131,7 @@ export function createWebRecorder(deps: WebRecorderDeps = {}): RecorderApi {
         limitTimer = setTimeout(() => {
           if (active?.id === id) active.stop()
         }, limit)
-        started.forEach((handler) => handler())
+        for (const handler of [...started]) handler()
       },
       (err) => error(microphoneFailure(err)),
     )
@@ -131,9 +140,9 @@ export function createWebRecorder(deps: WebRecorderDeps = {}): RecorderApi {
   const manager: RecorderManager = {
     start,
     stop: () => active?.stop(),
-    onStart: (handler) => void started.push(handler),
-    onStop: (handler) => void stopped.push(handler),
-    onError: (handler) => void failed.push(handler),
+    onStart: (handler) => listen(started, handler),
+    onStop: (handler) => listen(stopped, handler),
+    onError: (handler) => listen(failed, handler),
     get recording() {
       return active !== undefined
     },

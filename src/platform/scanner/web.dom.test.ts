@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
+import { takeBack } from '../router/back-hold'
 import { SCAN_CANCEL, SCAN_DENIED, SCAN_NO_CAMERA, TEXT_NO_CAMERA_ALBUM } from './types'
 import { createWebScanner, type Pixels } from './web'
 
@@ -73,6 +74,28 @@ describe('web scanner', () => {
     await expect(scan).rejects.toEqual({ errMsg: SCAN_CANCEL })
     expect(track.stop).toHaveBeenCalled()
     expect(layer()).toBeNull()
+  })
+
+  it.each([
+    { case: 'with the camera on', getUserMedia: () => camera().getUserMedia },
+    { case: 'without a camera', getUserMedia: () => vi.fn(() => Promise.reject(new DOMException('denied', 'NotAllowedError'))) },
+  ])('is closed by a back press $case, which then goes on to the pages again', async ({ getUserMedia }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const open = getUserMedia()
+    const scan = createWebScanner({ getUserMedia: open, grabFrame: () => blank }).scanCode()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(takeBack()).toBe(true)
+    await expect(scan).rejects.toEqual({ errMsg: SCAN_CANCEL })
+    expect(layer()).toBeNull()
+    expect(takeBack()).toBe(false)
+  })
+
+  it('leaves the back press to the pages once a code is read', async () => {
+    const scanner = createWebScanner({ getUserMedia: camera().getUserMedia, grabFrame: () => qrPixels('ward-7'), interval: 100 })
+    const scan = scanner.scanCode()
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(100)
+    await expect(scan).resolves.toEqual({ result: 'ward-7', scanType: 'QR_CODE' })
+    expect(takeBack()).toBe(false)
   })
 
   it('offers the album unless only the camera is allowed', async () => {

@@ -1,4 +1,5 @@
 import { LAYERS } from '~/styles/layers'
+import { holdBack } from '../router/back-hold'
 import { SCAN_CANCEL, SCAN_DENIED, SCAN_NO_CAMERA, TEXT_NO_CAMERA_ALBUM, type ScanResult, type ScannerApi } from './types'
 
 /** Pixels in the shape jsQR reads them. */
@@ -120,10 +121,13 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerApi {
       let done = false
 
       return new Promise<ScanResult>((resolve, reject) => {
+        // A back press closes the scanner, as the phone's own scanner does, and does not reach the page below.
+        const releaseBack = holdBack(() => finish(fail(SCAN_CANCEL)))
         const finish = (outcome: { result: string } | { errMsg: string }) => {
           if (done) return
           done = true
           busy = false
+          releaseBack()
           if (timer !== undefined) clearTimeout(timer)
           stream?.getTracks().forEach((track) => track.stop())
           video.srcObject = null

@@ -12,9 +12,20 @@ export interface FakeRecorder extends RecorderApi {
   elapse(ms: number): void
   /** The files handed out, in order. */
   readonly files: RecordedFile[]
+  /** How many start, stop and error handlers the recorder holds. */
+  readonly handlers: number
 }
 
 export { RECORD_DENIED }
+
+/** Adds a handler to its list; answers its remover. */
+function listen<T>(list: T[], handler: T): () => void {
+  list.push(handler)
+  return () => {
+    const at = list.indexOf(handler)
+    if (at >= 0) list.splice(at, 1)
+  }
+}
 
 export function createFakeRecorder(): FakeRecorder {
   const starts: RecordOptions[] = []
@@ -32,13 +43,13 @@ export function createFakeRecorder(): FakeRecorder {
       if (fake.failure !== undefined) {
         const errMsg = fake.failure
         fake.failure = undefined
-        failed.forEach((handler) => handler({ errMsg }))
+        for (const handler of [...failed]) handler({ errMsg })
         return
       }
       starts.push(opts)
       recording = true
       elapsed = 0
-      started.forEach((handler) => handler())
+      for (const handler of [...started]) handler()
     },
     stop() {
       if (!recording) return
@@ -46,11 +57,11 @@ export function createFakeRecorder(): FakeRecorder {
       stops += 1
       const file: RecordedFile = { tempFilePath: `fake://recorded/${files.length + 1}.m4a`, duration: elapsed, fileSize: elapsed * 2, type: 'audio/mp4' }
       files.push(file)
-      stopped.forEach((handler) => handler(file))
+      for (const handler of [...stopped]) handler(file)
     },
-    onStart: (handler) => void started.push(handler),
-    onStop: (handler) => void stopped.push(handler),
-    onError: (handler) => void failed.push(handler),
+    onStart: (handler) => listen(started, handler),
+    onStop: (handler) => listen(stopped, handler),
+    onError: (handler) => listen(failed, handler),
     get recording() {
       return recording
     },
@@ -61,6 +72,9 @@ export function createFakeRecorder(): FakeRecorder {
     files,
     get stops() {
       return stops
+    },
+    get handlers() {
+      return started.length + stopped.length + failed.length
     },
     failure: undefined,
     microphone: true,
