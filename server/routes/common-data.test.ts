@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
-import { defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
+import { CONSULTING_TOKENS, defaultSeed, DEMO_TOKENS, HOSPITAL, STAFF } from '../seed'
 import { apiCall } from '../test-client'
 import { ageText, isResidentIdNumber } from './common'
 
@@ -141,6 +141,27 @@ describe('shared reads and writes', () => {
     // 90001 waits (41001), 90009 has ended (41009), 90002 is another family's
     expect([department(90001), department(90009), department(90002)]).toEqual([1102, 1101, 1101])
     expect(state.consultationOrders.find((o) => o.id === 90001)!.departmentName).toBe('高血压专病门诊')
+  })
+
+  it.each([
+    { case: 'the doctor', token: DEMO_TOKENS.doctor, code: 200, wang: 1102 },
+    { case: 'his assistant', token: DEMO_TOKENS.assistant, code: 200, wang: 1102 },
+    { case: 'a doctor of the same hospital', token: CONSULTING_TOKENS.secondDoctor, code: 502, wang: 1101 },
+  ])("moves the named patient's chats with the doctor when $case asks, so the chat reloads in the new department", async ({ token, code, wang }) => {
+    const { app } = createDemoServer()
+    const body = { departmentIds: [1102], doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, familyIdExtra: [41001], sourceList: [1101] }
+    expect(await apiCall(app, 'POST', '/business/doctor/doctor-merge-data', { token, json: body })).toMatchObject({ code })
+    const chat = async (groupId: string) => (await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...doctor, query: { groupId } })).data
+    // 41001's chat moves; 41009's chat with the same doctor and department is another family's
+    expect(await chat('GROUP_90101')).toMatchObject({ familyId: 41001, departmentId: wang, departmentName: wang === 1102 ? '高血压专病门诊' : '心血管内科' })
+    expect(await chat('GROUP_90103')).toMatchObject({ familyId: 41009, departmentId: 1101 })
+  })
+
+  it("leaves a chat of the patient outside the departments named where it was", async () => {
+    const { app } = createDemoServer()
+    const body = { departmentIds: [1102], doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, familyIdExtra: [41001], sourceList: [1103] }
+    expect(await apiCall(app, 'POST', '/business/doctor/doctor-merge-data', { ...doctor, json: body })).toMatchObject({ code: 200 })
+    expect((await apiCall(app, 'GET', '/app/im/getGroupInfo', { ...doctor, query: { groupId: 'GROUP_90101' } })).data).toMatchObject({ departmentId: 1101 })
   })
 
   it('takes an empty list of old departments, as the app sends for an order without one, and moves nothing', async () => {

@@ -386,6 +386,11 @@ export function commonDataRoutes(ctx: DemoContext): Hono {
           Object.assign(order, { departmentId: target, departmentName: name })
         }
       }
+      // and so do their chats with the doctor, which the chat pages check the department of
+      for (const conversation of state.imConversations) {
+        const theirs = conversation.doctorId === doctor.id && conversation.hospitalId === hospitalId && families.has(conversation.patient.familyId)
+        if (theirs && sources.has(conversation.departmentId)) conversation.departmentId = target
+      }
       return answer(c, ok(null))
     }),
   )

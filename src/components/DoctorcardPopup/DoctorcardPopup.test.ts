@@ -80,10 +80,12 @@ describe('DoctorcardPopup', () => {
   it.each([
     { case: 'no department', rows: [] },
     { case: 'a department without sub-departments', rows: [{ id: 11, label: '内科', fullName: '林知远', title: '主任医师', children: [] }] },
-  ])('says there is no code to show for $case, instead of loading for ever', async ({ rows }) => {
+  ])('says there is no code to show for $case, instead of loading for ever, and still names the doctor', async ({ rows }) => {
     tree = rows
+    useUserStore().userInfo = { id: STAFF.doctor, fullName: '林知远' } as never
     const { wrapper } = await openCard()
     await flush()
+    expect(wrapper.find('.doctor-card__name').text()).toBe('林知远')
     expect(codeCalls()).toEqual([])
     const pictures = wrapper.findAll('.doctor-card__picture')
     expect(pictures.map((p) => p.find('.doctor-card__loading').exists())).toEqual([false, false])

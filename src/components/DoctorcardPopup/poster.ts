@@ -33,6 +33,53 @@ export const loadPicture: Loader = (src) =>
     picture.src = src
   })
 
+type Measure = (text: string) => number
+
+/**
+ * The text in at most `maxLines` lines of at most `maxWidth`, broken between characters; what
+ * does not fit ends the last line with "…".
+ */
+export function linesWithin(text: string, maxWidth: number, maxLines: number, measure: Measure): string[] {
+  const lines: string[] = []
+  let line = ''
+  const chars = [...text]
+  for (let i = 0; i < chars.length; i += 1) {
+    if (line === '' || measure(line + chars[i]) <= maxWidth) {
+      line += chars[i]
+      continue
+    }
+    if (lines.length === maxLines - 1) {
+      let cut = line
+      while (cut !== '' && measure(`${cut}…`) > maxWidth) cut = [...cut].slice(0, -1).join('')
+      lines.push(`${cut}…`)
+      return lines
+    }
+    lines.push(line)
+    line = chars[i]
+  }
+  if (line !== '') lines.push(line)
+  return lines
+}
+
+/** The largest font size from `size` down to `least` at which the text fits one line of `maxWidth`. */
+export function sizeWithin(text: string, maxWidth: number, size: number, least: number, measureAt: (text: string, size: number) => number): number {
+  let at = size
+  while (at > least && measureAt(text, at) > maxWidth) at -= 1
+  return at
+}
+
+/** Draws one line that stays within `maxWidth`: a smaller type first, then cut with "…". */
+function fitText(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, maxWidth: number, font: (size: number) => string, size: number, least: number): number {
+  const measureAt = (t: string, at: number) => {
+    ctx.font = font(at)
+    return ctx.measureText(t).width
+  }
+  ctx.font = font(sizeWithin(text, maxWidth, size, least, measureAt))
+  const [line = ''] = linesWithin(text, maxWidth, 1, (t) => ctx.measureText(t).width)
+  ctx.fillText(line, x, y)
+  return ctx.measureText(line).width
+}
+
 function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
   ctx.beginPath()
   ctx.moveTo(x + r, y)
@@ -62,9 +109,9 @@ export async function drawPoster(canvas: HTMLCanvasElement, data: PosterData, lo
   ctx.restore()
 
   ctx.fillStyle = '#222'
-  ctx.font = 'bold 40px sans-serif'
   ctx.textAlign = 'center'
-  ctx.fillText(data.hospitalName, POSTER_WIDTH / 2, 110)
+  // long names are drawn smaller, then cut, so nothing runs off the card
+  fitText(ctx, data.hospitalName, POSTER_WIDTH / 2, 110, CARD.w - 60, (size) => `bold ${size}px sans-serif`, 40, 28)
   ctx.fillStyle = '#1a2b6d'
   ctx.font = 'bold 52px sans-serif'
   ctx.fillText('微信扫一扫', POSTER_WIDTH / 2, 210)
@@ -88,16 +135,16 @@ export async function drawPoster(canvas: HTMLCanvasElement, data: PosterData, lo
   }
   ctx.textAlign = 'left'
   ctx.fillStyle = '#222'
-  ctx.font = 'bold 40px sans-serif'
   const textLeft = left + 236 + 28
-  ctx.fillText(data.fullName, textLeft, INNER.y + 90)
-  const nameWidth = ctx.measureText(data.fullName).width
+  const textWidth = INNER.x + INNER.w - 30 - textLeft
+  // the name leaves room for the badge after it
+  const nameWidth = fitText(ctx, data.fullName, textLeft, INNER.y + 90, textWidth - 36, (size) => `bold ${size}px sans-serif`, 40, 28)
   if (badge) ctx.drawImage(badge, textLeft + nameWidth + 10, INNER.y + 62, 26, 26)
   ctx.fillStyle = '#2b6bff'
-  ctx.font = '30px sans-serif'
-  ctx.fillText(data.title, textLeft, INNER.y + 150)
+  fitText(ctx, data.title, textLeft, INNER.y + 150, textWidth, (size) => `${size}px sans-serif`, 30, 30)
   ctx.fillStyle = '#999'
-  ctx.fillText(data.department, textLeft, INNER.y + 210)
+  ctx.font = '30px sans-serif'
+  linesWithin(data.department, textWidth, 2, (t) => ctx.measureText(t).width).forEach((line, i) => ctx.fillText(line, textLeft, INNER.y + 210 + i * 40))
 
   ctx.fillStyle = '#eee'
   ctx.fillRect(left, INNER.y + 296, INNER.w - 60, 2)

@@ -11,6 +11,7 @@ import TipsPopup from '~/components/TipsPopup'
 import TipsChangeDepartment from '~/components/TipsChangeDepartment'
 import SelectDepartment from '~/components/SelectDepartment'
 import DoctorcardPopup from '~/components/DoctorcardPopup'
+import { drawPoster } from '~/components/DoctorcardPopup/poster'
 import CertificatesUpload from '~/components/certificatesUpload'
 import UNumberBox from '~/components/uNumberBox'
 import FullScreenPopup from '~/components/FullScreenPopup'
@@ -205,7 +206,29 @@ const Uploads = defineComponent({
   },
 })
 
-const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor, signature: Signature, swiper: SwiperUnder, reason: Reason, uploads: Uploads }
+// The card's poster drawn with the texts of the query, on screen; data-drawn says when it is done.
+const Poster = defineComponent({
+  setup() {
+    const canvas = ref<HTMLCanvasElement>()
+    const drawn = ref(false)
+    const query = new URLSearchParams(location.search)
+    onMounted(async () => {
+      await drawPoster(canvas.value as HTMLCanvasElement, {
+        hospitalName: query.get('hospital') ?? '',
+        fullName: query.get('name') ?? '',
+        title: query.get('title') ?? '',
+        department: query.get('department') ?? '',
+        photo: '',
+        webCode: '',
+        mpCode: '',
+      })
+      drawn.value = true
+    })
+    return () => h('canvas', { ref: canvas, 'data-drawn': drawn.value ? '1' : '0' })
+  },
+})
+
+const scenes: Record<string, Component> = { layers: Layers, upload: Upload, stepper: Stepper, wide: Wide, pdf: Pdf, composer: ComposerHost, editor: RichEditor, signature: Signature, swiper: SwiperUnder, reason: Reason, uploads: Uploads, poster: Poster }
 const scene = scenes[new URLSearchParams(location.search).get('scene') ?? ''] ?? Layers
 
 const app = createApp(defineComponent({ setup: () => () => h(scene) }))
