@@ -254,6 +254,29 @@ describe('upload and stepper controls', () => {
     }
   })
 
+  it('keeps a report of pictures free of a PDF offered through the picker\'s "all files" view', async () => {
+    const page = await mount(e2e.page, 'uploads', '&control=report')
+    const folder = mkdtempSync(join(tmpdir(), 'upload-'))
+    const png = join(folder, 'scan.png')
+    const pdf = join(folder, 'scan.pdf')
+    writeFileSync(png, Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64)]))
+    writeFileSync(pdf, '%PDF-1.1\n%%EOF')
+    const events = () => page.locator('[data-events]').getAttribute('data-events')
+    try {
+      for (const file of [png, pdf]) {
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.file-tiles__add').tap()])
+        await chooser.setFiles(file)
+        if (file === png) await expect.poll(events).toMatch(/^\["add","chemicalReport\/.+\.png"\]$/)
+      }
+      await page.locator('.van-toast', { hasText: '请选择png,jpg,jpeg格式的文件' }).waitFor({ timeout: 5_000 })
+      await page.waitForTimeout(500)
+      expect(await events()).toMatch(/^\["add","chemicalReport\/.+\.png"\]$/)
+      expect(await page.locator('.file-tiles__tile').count()).toBe(1)
+    } finally {
+      rmSync(folder, { recursive: true })
+    }
+  })
+
   it('steps on from a typed number when a button is tapped while the field has the keyboard', async () => {
     const page = await mount(e2e.page, 'stepper')
     const field = page.locator('.u-number-box__field')
