@@ -31,22 +31,22 @@ export function reportVideoChoice(reason: unknown): void {
   if ((reason as { errMsg?: unknown } | null)?.errMsg === MEDIA_NOT_VIDEO) ui().showToast({ title: NOT_A_VIDEO, icon: 'none' })
 }
 
-/** Whether the component that sends is still shown, and whether its mask is up. */
+/** Whether the component that sends is still mounted, and whether its loading indicator is up. */
 export interface Sender {
   gone: boolean
-  masked: boolean
+  showing: boolean
 }
 
 /**
  * For a component that sends choices: once it is unmounted the later files of a choice are not sent,
- * and its masked "上传中" goes with it instead of covering the page the user went back to.
+ * and its loading indicator goes with it instead of staying over the page the user went back to.
  */
 export function useSender(): Sender {
-  const sender: Sender = { gone: false, masked: false }
+  const sender: Sender = { gone: false, showing: false }
   onBeforeUnmount(() => {
     sender.gone = true
-    if (!sender.masked) return
-    sender.masked = false
+    if (!sender.showing) return
+    sender.showing = false
     ui().hideLoading()
   })
   return sender
@@ -80,15 +80,15 @@ export async function sendFiles(files: readonly PickedFile[], plan: SendPlan): P
     ui().showToast({ title: TOO_MANY_FILES, icon: 'none' })
     return false
   }
-  const sender = plan.sender ?? { gone: false, masked: false }
+  const sender = plan.sender ?? { gone: false, showing: false }
   const hide = () => {
     // an indicator shown since the component went belongs to the page now in front
     if (sender.gone) return
-    sender.masked = false
+    sender.showing = false
     ui().hideLoading()
   }
   ui().showLoading({ title: '上传中', mask: true })
-  sender.masked = true
+  sender.showing = true
   try {
     for (const file of files) {
       if (sender.gone) return false

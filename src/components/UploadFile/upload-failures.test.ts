@@ -47,8 +47,11 @@ describe.each(pickers)('$name', ({ component, props, add, tile, added }) => {
   })
 })
 
-describe.each(pickers.slice(0, 2))('$name left while a choice is sent', ({ component, props, add }) => {
-  it('sends no later file, takes its mask along and leaves the next page its own indicator', async () => {
+// the media uploader's indicator has no mask, so it says 加载中
+const indicators: Record<string, string> = { UploadFile: '上传中', FileImageUpload: '上传中', VideoImageUpload: '加载中' }
+
+describe.each(pickers)('$name left while a choice is sent', ({ name, component, props, add, added }) => {
+  it('sends no later file, takes its indicator along and leaves the next page its own', async () => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     core.restart((url) => (url.endsWith('/tool/oss/v2/upload') ? held.then(() => Response.json({ code: 200, msg: 'doctor/a.png', data: 'doctor/a.png' })) : undefined))
@@ -57,7 +60,7 @@ describe.each(pickers.slice(0, 2))('$name left while a choice is sent', ({ compo
     await wrapper.find(add).trigger('click')
     await vi.advanceTimersByTimeAsync(50)
     await flush()
-    expect(core.fakes.ui.loading?.title).toBe('上传中')
+    expect(core.fakes.ui.loading?.title).toBe(indicators[name])
     wrapper.unmount()
     expect(core.fakes.ui.loading).toBeUndefined()
     ui().showLoading({ title: '加载中' })
@@ -67,5 +70,6 @@ describe.each(pickers.slice(0, 2))('$name left while a choice is sent', ({ compo
     expect(uploadedNames(core.fakes.http.calls)).toEqual(['a.png'])
     expect(core.fakes.ui.loading?.title).toBe('加载中')
     expect(core.fakes.ui.toasts).toEqual([])
+    expect(wrapper.emitted(added)).toBeUndefined()
   })
 })
