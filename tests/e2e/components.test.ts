@@ -254,6 +254,58 @@ describe('upload and stepper controls', () => {
     }
   })
 
+  it('keeps a report of pictures free of a PDF offered through the picker\'s "all files" view', async () => {
+    const page = await mount(e2e.page, 'uploads', '&control=report')
+    const folder = mkdtempSync(join(tmpdir(), 'upload-'))
+    const png = join(folder, 'scan.png')
+    const pdf = join(folder, 'scan.pdf')
+    writeFileSync(png, Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64)]))
+    writeFileSync(pdf, '%PDF-1.1\n%%EOF')
+    const events = () => page.locator('[data-events]').getAttribute('data-events')
+    try {
+      for (const file of [png, pdf]) {
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.file-tiles__add').tap()])
+        await chooser.setFiles(file)
+        if (file === png) await expect.poll(events).toMatch(/^\["add","chemicalReport\/.+\.png"\]$/)
+      }
+      await page.locator('.van-toast', { hasText: '请选择png,jpg,jpeg格式的文件' }).waitFor({ timeout: 5_000 })
+      await page.waitForTimeout(500)
+      expect(await events()).toMatch(/^\["add","chemicalReport\/.+\.png"\]$/)
+      expect(await page.locator('.file-tiles__tile').count()).toBe(1)
+    } finally {
+      rmSync(folder, { recursive: true })
+    }
+  })
+
+  it('deletes a picture for a finger that lands just beside its small badge, and still opens it from its middle, at 320 px too', async () => {
+    const [tile, badge] = ['.upload-control__tile', '.upload-control__delete']
+    const folder = mkdtempSync(join(tmpdir(), 'upload-'))
+    const pictures = ['a.png', 'b.png'].map((name) => join(folder, name))
+    for (const png of pictures) writeFileSync(png, Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64)]))
+    try {
+      for (const width of [390, 320]) {
+        await e2e.page.setViewportSize({ width, height: 700 })
+        const page = await mount(e2e.page, 'uploads', '&control=image')
+        await page.locator('.upload-control input[type=file]').setInputFiles(pictures)
+        await expect.poll(() => page.locator(`${tile} ${badge}`).count(), { timeout: 5_000 }).toBe(2)
+        await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5_000 }).toBe(0)
+        const box = (await page.locator(badge).first().boundingBox())!
+        // beside the drawn badge, down and to the left, still on the tile
+        await page.touchscreen.tap(box.x - 6, box.y + box.height + 6)
+        await expect.poll(() => page.locator(tile).count()).toBe(1)
+        expect(await page.locator('[data-events]').getAttribute('data-events')).toContain('[null,0,"del",0]')
+        expect(await page.locator('.van-image-preview').count()).toBe(0)
+        // the middle of a tile still opens its picture
+        const rest = (await page.locator(tile).boundingBox())!
+        await page.touchscreen.tap(rest.x + rest.width / 2, rest.y + rest.height / 2)
+        await page.locator('.van-image-preview').waitFor({ state: 'visible', timeout: 5_000 })
+        expect(await page.locator(tile).count()).toBe(1)
+      }
+    } finally {
+      rmSync(folder, { recursive: true })
+    }
+  })
+
   it('steps on from a typed number when a button is tapped while the field has the keyboard', async () => {
     const page = await mount(e2e.page, 'stepper')
     const field = page.locator('.u-number-box__field')

@@ -30,6 +30,17 @@ describe('FileImageUpload', () => {
     expect(uploadedNames(core.fakes.http.calls)).toEqual(['report.pdf', 'a.png', 'b.jpg'])
   })
 
+  it('refuses a PDF after pictures, which the browser\'s picker offers in its "all files" view', async () => {
+    const wrapper = mount(FileImageUpload)
+    await choose(wrapper, [fakeFile('a.png')])
+    await choose(wrapper, [fakeFile('report.pdf')])
+    expect(core.fakes.ui.toast?.title).toBe('请选择png,jpg,jpeg格式的文件')
+    expect(uploadedNames(core.fakes.http.calls)).toEqual(['a.png'])
+    expect(wrapper.emitted('onSuccess')).toHaveLength(1)
+    expect(lastPicker()).toEqual({ count: 9, type: 'image', extension: ['png', 'jpg', 'jpeg'] })
+    expect(wrapper.find('.file-tiles__add').exists()).toBe(true)
+  })
+
   it('asks for pdf when given a gif', async () => {
     const wrapper = mount(FileImageUpload)
     await choose(wrapper, [fakeFile('anim.gif')])

@@ -1,3 +1,4 @@
+import { onBeforeUnmount } from 'vue'
 import { ui } from '~/platform'
 import type { PickedFile } from '~/platform/media/types'
 import { UPLOAD_FAILED, uploadFile } from '~/util/api/common'
@@ -30,6 +31,27 @@ export function reportVideoChoice(reason: unknown): void {
   if ((reason as { errMsg?: unknown } | null)?.errMsg === MEDIA_NOT_VIDEO) ui().showToast({ title: NOT_A_VIDEO, icon: 'none' })
 }
 
+/** Whether the component that sends is still mounted, and whether its loading indicator is up. */
+export interface Sender {
+  gone: boolean
+  showing: boolean
+}
+
+/**
+ * For a component that sends choices: once it is unmounted the later files of a choice are not sent,
+ * and its loading indicator goes with it instead of staying over the page the user went back to.
+ */
+export function useSender(): Sender {
+  const sender: Sender = { gone: false, showing: false }
+  onBeforeUnmount(() => {
+    sender.gone = true
+    if (!sender.showing) return
+    sender.showing = false
+    ui().hideLoading()
+  })
+  return sender
+}
+
 export interface SendPlan {
   /** Most tiles the component may hold. */
   count: number
@@ -44,6 +66,8 @@ export interface SendPlan {
   hideAfterEach?: boolean
   /** A code-200 answer: its stored path and the file it was sent from. */
   stored: (path: string, file: PickedFile) => void
+  /** The sending component; once it is gone nothing more is sent, told or hidden. */
+  sender?: Sender
 }
 
 /**
@@ -56,9 +80,18 @@ export async function sendFiles(files: readonly PickedFile[], plan: SendPlan): P
     ui().showToast({ title: TOO_MANY_FILES, icon: 'none' })
     return false
   }
+  const sender = plan.sender ?? { gone: false, showing: false }
+  const hide = () => {
+    // an indicator shown since the component went belongs to the page now in front
+    if (sender.gone) return
+    sender.showing = false
+    ui().hideLoading()
+  }
   ui().showLoading({ title: '上传中', mask: true })
+  sender.showing = true
   try {
     for (const file of files) {
+      if (sender.gone) return false
       const refusal = sizeRefusal(file.size, plan.maxSize) ?? suffixRefusal(file.name, plan.accepted(file.name))
       if (refusal) {
         ui().showToast({ title: refusal, icon: 'none' })
@@ -68,15 +101,17 @@ export async function sendFiles(files: readonly PickedFile[], plan: SendPlan): P
       try {
         answer = await uploadFile(file.file ?? file.path, plan.businessName)
       } catch (err) {
+        if (sender.gone) return false
         reportUploadFailure(err)
         throw err
       }
+      if (sender.gone) return false
       if (answer.code === 200) plan.stored(answer.msg, file)
       else reportUploadFailure(answer)
-      if (plan.hideAfterEach) ui().hideLoading()
+      if (plan.hideAfterEach) hide()
     }
     return true
   } finally {
-    ui().hideLoading()
+    hide()
   }
 }
