@@ -275,8 +275,7 @@ function snapshot(state: DemoState): string {
   return JSON.stringify({ data, files: [...files.keys()] })
 }
 
-async function send(app: ReturnType<typeof createDemoServer>['app'], route: RouteCase, who: Who | undefined): Promise<any> {
-  const token = who ? DEMO_TOKENS[who] : undefined
+async function send(app: ReturnType<typeof createDemoServer>['app'], route: RouteCase, who: Who | undefined, token: string | undefined = who ? DEMO_TOKENS[who] : undefined): Promise<any> {
   if (typeof route.send === 'function') {
     const res = await app.request(route.url ?? route.path, { method: route.method, body: route.send().body, headers: token ? { Authorization: `Bearer ${token}` } : {} })
     const text = await res.text()
@@ -303,11 +302,19 @@ describe('rights on every route', () => {
     return server
   }
 
-  it.each(ROUTES)('$method $path: 401 without a token, nothing changed', async (route) => {
-    const { app, state } = serverFor(route)
-    const before = snapshot(state)
-    expect(await send(app, route, undefined)).toMatchObject({ code: 401 })
-    expect(snapshot(state)).toBe(before)
+  // no sign-in the server knows: none at all, a made-up token, the token of a session since signed out
+  describe.each<{ case: string; token?: string; signedOut?: boolean }>([
+    { case: 'without a token' },
+    { case: 'with a token the server never issued', token: `${DEMO_TOKENS.doctor}0` },
+    { case: 'with the token of a signed-out session', token: DEMO_TOKENS.doctor, signedOut: true },
+  ])('$case', ({ token, signedOut }) => {
+    it.each(ROUTES)('$method $path: 401, nothing changed', async (route) => {
+      const { app, state } = serverFor(route)
+      if (signedOut) expect(await apiCall(app, 'POST', '/app/login/logout', { token })).toMatchObject({ code: 200 })
+      const before = snapshot(state)
+      expect(await send(app, route, undefined, token)).toMatchObject({ code: 401 })
+      expect(snapshot(state)).toBe(before)
+    })
   })
 
   it.each(ROUTES.filter((r) => r.wrong))('$method $path: refused to $wrong, nothing changed', async (route) => {
