@@ -45,6 +45,16 @@ function setup() {
   return { server, lines, files, client, signIn, tries }
 }
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff, 0xe0]
+
+/** `size` bytes that open like a PNG file, the rest `fill`. */
+function pngBytes(size: number, fill = 7): Buffer {
+  const bytes = Buffer.alloc(size, fill)
+  Buffer.from(PNG_SIGNATURE).copy(bytes)
+  return bytes
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
 
 afterEach(() => {
@@ -161,7 +171,7 @@ describe('messaging relay session', () => {
     const sig = server.relay.signer.issue(DOCTOR, Date.now())
     const [phone, tablet, third] = [line(), line(), line()]
     for (const { conn } of [phone, tablet, third]) await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: sig } })
-    const piece = Buffer.from('piece').toString('base64')
+    const piece = pngBytes(5).toString('base64')
     await phone.conn.receive({ id: 2, op: 'upload', args: { name: 'a.png', type: 'image/png', chunk: piece } })
     const uploadId = (phone.frames.at(-1) as { data: { uploadId: string } }).data.uploadId
     tablet.conn.close()
@@ -179,7 +189,7 @@ describe('messaging relay session', () => {
       return { frames, conn: server.relay.connect((frame) => frames.push(frame)) }
     })
     for (const { conn } of lines) await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: sig } })
-    const piece = Buffer.alloc(1024, 7).toString('base64')
+    const piece = pngBytes(1024).toString('base64')
     const opened: Array<{ line: (typeof lines)[number]; uploadId: string }> = []
     for (let i = 0; i < MAX_OPEN_UPLOADS + 3; i += 1) {
       const line = lines[i % 2]
@@ -303,7 +313,7 @@ describe('messaging relay delivery and counts', () => {
     const outsider = server.relay.connect((frame) => frames.push(frame))
     await outsider.receive({ id: 1, op: 'login', args: { userId: ASSISTANT, userSig: server.relay.signer.issue(ASSISTANT, Date.now()) } })
     // a picture of his own, so that only the group refuses the media message
-    await outsider.receive({ id: 2, op: 'upload', args: { name: 'a.png', type: 'image/png', chunk: Buffer.from('png').toString('base64'), last: true } })
+    await outsider.receive({ id: 2, op: 'upload', args: { name: 'a.png', type: 'image/png', chunk: pngBytes(8).toString('base64'), last: true } })
     const own = (frames.at(-1) as { data: { url: string } }).data.url
     const before = JSON.stringify({ messages: server.state.imMessages, unread: server.state.imUnread })
     await outsider.receive({ id: 3, op, args: { groupId: IM_GROUPS.wang, ...args, ...(args.url ? { url: own } : {}) } })
@@ -413,6 +423,7 @@ describe('messaging relay media', () => {
     const doctor = client()
     await signIn(doctor, DOCTOR)
     const bytes = new Uint8Array(IM_UPLOAD_CHUNK * 2.5).map((_, i) => i % 251)
+    bytes.set(PNG_SIGNATURE)
     files.set('blob:pic', new Blob([bytes], { type: 'image/png' }))
     const progress: number[] = []
     const { msg } = await doctor.sendImageMessage({ path: 'blob:pic', groupId: IM_GROUPS.wang }, (p) => progress.push(p))
@@ -430,7 +441,7 @@ describe('messaging relay media', () => {
     const doctor = client()
     await signIn(doctor, DOCTOR)
     files.set('blob:v', new Blob(['video'], { type: 'video/mp4' }))
-    files.set('blob:c', new Blob(['cover'], { type: 'image/jpeg' }))
+    files.set('blob:c', new Blob([new Uint8Array([...JPEG_SIGNATURE, 1, 2])], { type: 'image/jpeg' }))
     const { msg } = await doctor.sendVideoMessage({ path: 'blob:v', groupId: IM_GROUPS.wang, duration: 3, snapshotPath: 'blob:c', type: 'mp4' })
     const download = await doctor.downloadVideo({ msgId: msg.msgId })
     expect(download.path).toMatch(/^\/tool\/oss\/v2\/file\/im\/.+\.mp4$/)
@@ -443,8 +454,8 @@ describe('messaging relay media', () => {
     const assistant = client()
     await signIn(doctor, DOCTOR)
     await signIn(assistant, ASSISTANT)
-    files.set('blob:a', new Blob(['a'], { type: 'image/png' }))
-    files.set('blob:b', new Blob(['b'], { type: 'image/png' }))
+    files.set('blob:a', new Blob([new Uint8Array(pngBytes(12, 1))], { type: 'image/png' }))
+    files.set('blob:b', new Blob([new Uint8Array(pngBytes(12, 2))], { type: 'image/png' }))
     const urlOf = (msg: { imageElem?: { imageList?: unknown } }) => (msg.imageElem?.imageList as Array<{ url: string }>)[0].url
     const first = urlOf((await doctor.sendImageMessage({ path: 'blob:a', groupId: IM_GROUPS.colleague })).msg)
     const second = urlOf((await doctor.sendImageMessage({ path: 'blob:b', groupId: IM_GROUPS.colleague })).msg)
@@ -458,6 +469,30 @@ describe('messaging relay media', () => {
     await conn.receive({ id: 2, op: 'sendMedia', args: { kind: 'image', groupId: IM_GROUPS.colleague, url: first } })
     expect(frames.at(-1)).toMatchObject({ id: 2, ok: false, code: IM_CODE.FILE_NOT_FOUND })
     expect(server.state.imMessages).toHaveLength(count)
+  })
+
+  it.each([
+    { case: 'an HTML page named .jpg', name: 'scan.jpg', bytes: Buffer.from('<html><script>alert(1)</script></html>'), stored: false },
+    { case: 'a text in several pieces named .png', name: 'scan.png', bytes: Buffer.alloc(IM_UPLOAD_CHUNK + 10, 0x41), stored: false },
+    { case: 'a JPEG named .png', name: 'scan.png', bytes: Buffer.from([...JPEG_SIGNATURE, 1, 2, 3]), stored: false },
+    { case: 'a PNG named .PNG', name: 'scan.PNG', bytes: pngBytes(IM_UPLOAD_CHUNK + 10), stored: true },
+    { case: 'a JPEG named .jpeg', name: 'scan.jpeg', bytes: Buffer.from([...JPEG_SIGNATURE, 1, 2, 3]), stored: true },
+  ])('takes a chat picture only when it holds what its name says: $case', async ({ name, bytes, stored }) => {
+    const { server, client, signIn, files } = setup()
+    const doctor = client()
+    await signIn(doctor, DOCTOR)
+    files.set('blob:pick', new File([new Uint8Array(bytes)], name, { type: 'image/png' }))
+    const before = { files: server.state.files.size, messages: server.state.imMessages.length, uploads: server.state.uploadCount }
+    const send = doctor.sendImageMessage({ path: 'blob:pick', groupId: IM_GROUPS.wang })
+    if (stored) {
+      const list = (await send).msg.imageElem?.imageList as Array<{ url: string }>
+      const res = await server.app.request(list[0].url)
+      expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true)
+      expect(server.state.imMessages).toHaveLength(before.messages + 1)
+    } else {
+      await expect(send).rejects.toMatchObject({ code: IM_CODE.INVALID_PARAMS })
+      expect({ files: server.state.files.size, messages: server.state.imMessages.length, uploads: server.state.uploadCount }).toEqual(before)
+    }
   })
 
   it('refuses a media message that names a file it did not store', async () => {
