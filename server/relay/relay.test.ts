@@ -6,9 +6,9 @@ import { apiCall } from '../test-client'
 import { inProcessLines } from './in-process'
 import { MAX_OPEN_UPLOADS, REVOKE_WINDOW_S } from './core'
 import { patientIdentity, staffIdentity } from './model'
-import { CALL_TIMEOUT_MS, createWebIm, LOGOUT_WAIT_MS } from '../../src/platform/im/web'
+import { CALL_TIMEOUT_MS, createWebIm, LOGOUT_WAIT_MS, type ImConnector } from '../../src/platform/im/web'
 import { IM_CODE, type ImApi, type ImEvent } from '../../src/platform/im/types'
-import { IM_UPLOAD_CHUNK, type ImServerFrame } from '../../src/platform/im/protocol'
+import { IM_UPLOAD_CHUNK, type ImRequestFrame, type ImServerFrame } from '../../src/platform/im/protocol'
 import { createWebRtc } from '../../src/platform/rtc/web'
 import { SIG_LIFETIME_S } from './signature'
 
@@ -493,6 +493,43 @@ describe('messaging relay media', () => {
       await expect(send).rejects.toMatchObject({ code: IM_CODE.INVALID_PARAMS })
       expect({ files: server.state.files.size, messages: server.state.imMessages.length, uploads: server.state.uploadCount }).toEqual(before)
     }
+  })
+
+  it.each([
+    { case: 'a piece taken without the upload id', pieces: 2.5, answer: (data: Record<string, unknown>) => (data.uploadId ? { received: data.received } : data) },
+    { case: 'an end without the address', pieces: 1, answer: (data: Record<string, unknown>) => (data.url ? { path: data.path } : data) },
+    { case: 'no data at all', pieces: 2, answer: () => null },
+    { case: 'an address that is not a text', pieces: 1, answer: (data: Record<string, unknown>) => (data.url ? { url: 7 } : data) },
+  ])('fails a picture send on an upload answer it cannot follow ($case), and posts nothing into the chat', async ({ pieces, answer }) => {
+    const { server, lines } = setup()
+    const sent: ImRequestFrame[] = []
+    const connect: ImConnector = (handlers) => {
+      const ops = new Map<number, string>()
+      const line = lines.connect({
+        ...handlers,
+        onFrame: (frame) =>
+          handlers.onFrame('id' in frame && frame.ok && ops.get(frame.id) === 'upload' ? { ...frame, data: answer(frame.data as Record<string, unknown>) } : frame),
+      })
+      return {
+        send(frame) {
+          ops.set(frame.id, frame.op)
+          sent.push(frame)
+          line.send(frame)
+        },
+        close: () => line.close(),
+      }
+    }
+    const bytes = pngBytes(IM_UPLOAD_CHUNK * pieces)
+    const doctor = createWebIm({ connect, readFile: async () => new Blob([new Uint8Array(bytes)], { type: 'image/png' }) })
+    await doctor.initSDK({ sdkAppID: 1 })
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    const messages = server.state.imMessages.length
+    const progress: number[] = []
+    await expect(doctor.sendImageMessage({ path: 'blob:pick', groupId: IM_GROUPS.wang }, (p) => progress.push(p))).rejects.toMatchObject({ code: IM_CODE.INVALID_PARAMS })
+    expect(sent.filter((frame) => frame.op === 'upload' && !frame.args.uploadId)).toHaveLength(1)
+    expect(sent.some((frame) => frame.op === 'sendMedia')).toBe(false)
+    expect(progress).not.toContain(100)
+    expect(server.state.imMessages).toHaveLength(messages)
   })
 
   it('refuses a media message that names a file it did not store', async () => {
