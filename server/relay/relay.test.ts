@@ -724,6 +724,48 @@ describe('messaging client connection', () => {
     await doctor.unInitSDK()
   })
 
+  it.each([
+    { case: 'no list', page: {} },
+    { case: 'no data', page: null },
+    { case: 'a list that is not one', page: { conversationList: 'none' } },
+  ])('reports the connect after a cut though the conversations answer has $case, and keeps the read mark for the next login', async ({ page }) => {
+    const { server, lines } = setup()
+    const tamper = { on: true }
+    const connect: ImConnector = (handlers) => {
+      const ops = new Map<number, string>()
+      const line = lines.connect({
+        ...handlers,
+        onFrame: (frame) => handlers.onFrame(tamper.on && 'id' in frame && frame.ok && ops.get(frame.id) === 'conversations' ? { ...frame, data: page } : frame),
+      })
+      return {
+        send(frame) {
+          ops.set(frame.id, frame.op)
+          line.send(frame)
+        },
+        close: () => line.close(),
+      }
+    }
+    const doctor = createWebIm({ connect, reconnectMs: [10] })
+    const connects: number[] = []
+    await doctor.initSDK({ sdkAppID: 1 }, (event) => {
+      if (event.type === 'onConnectSuccess') connects.push(server.state.imUnread[DOCTOR][IM_GROUPS.wang])
+    })
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    const unread = server.state.imUnread[DOCTOR][IM_GROUPS.wang]
+    expect(unread).toBeGreaterThan(0)
+    lines.down = true
+    lines.cut()
+    await settle()
+    await expect(doctor.markGroupMessageAsRead({ groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.NETWORK })
+    connects.length = 0
+    lines.down = false
+    await vi.waitFor(() => expect(connects).toEqual([unread]))
+    tamper.on = false
+    lines.cut()
+    await vi.waitFor(() => expect(connects).toEqual([unread, 0]))
+    await doctor.unInitSDK()
+  })
+
   it('sends no read mark of a cut after a sign-out and a new sign-in', async () => {
     const { server, lines, client, signIn } = setup()
     const doctor = client([10])

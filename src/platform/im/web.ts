@@ -258,10 +258,15 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     const putBack = () => {
       for (const [groupId, at] of marks) if (!unsentReads.has(groupId)) unsentReads.set(groupId, at)
     }
-    let page: ImConversationPage
+    let page: ImConversationPage | null
     try {
-      page = await request<ImConversationPage>('conversations', { nextSeq: 0, count: 1000 })
+      page = await request<ImConversationPage | null>('conversations', { nextSeq: 0, count: 1000 })
     } catch {
+      putBack()
+      return
+    }
+    // an answer without the list tells nothing of what came since: the marks wait for the next login
+    if (!Array.isArray(page?.conversationList)) {
       putBack()
       return
     }
