@@ -6,6 +6,7 @@ import { IM_CODE, type ImConversationEntry, type ImEvent, type ImGroupInfoResult
 import type { ChatMessage } from '../../src/types/im'
 import type { ImGroupRecord, ImMessageRecord } from './model'
 import { createSigner, type Signer } from './signature'
+import { contentMatchesName } from '../routes/common'
 
 /** Where the relay keeps chat media in the server's file store, and how files are addressed. */
 export const IM_FILE_FOLDER = 'im'
@@ -267,12 +268,15 @@ export function createRelay(ctx: DemoContext, options: RelayOptions = {}): Relay
     if (args.last !== true) return { uploadId: id, received: upload.size }
     uploads.delete(id)
     if (upload.size === 0) throw new RelayError(IM_CODE.FILE_NOT_FOUND, 'empty file')
+    const ext = extensionOf(upload.name)
+    const bytes = new Uint8Array(Buffer.concat(upload.pieces))
+    // as the upload route: a file named as a picture is served as one, so it must be one
+    if (!contentMatchesName(ext, bytes)) throw new RelayError(IM_CODE.INVALID_PARAMS, 'file content does not match its type')
     state().uploadCount += 1
     const day = ctx.now().toISOString().slice(0, 10).replaceAll('-', '')
-    const ext = extensionOf(upload.name)
     // Unguessable names, as the upload route gives: chat media are served without a token.
     const path = `${IM_FILE_FOLDER}/${day}/${randomBytes(16).toString('hex')}${ext ? `.${ext}` : ''}`
-    state().files.set(path, { bytes: new Uint8Array(Buffer.concat(upload.pieces)), originalName: upload.name, owner: conn.identity })
+    state().files.set(path, { bytes, originalName: upload.name, owner: conn.identity })
     return { path, url: FILE_ROUTE + path, size: upload.size }
   }
 

@@ -6,9 +6,9 @@ import { apiCall } from '../test-client'
 import { inProcessLines } from './in-process'
 import { MAX_OPEN_UPLOADS, REVOKE_WINDOW_S } from './core'
 import { patientIdentity, staffIdentity } from './model'
-import { CALL_TIMEOUT_MS, createWebIm, LOGOUT_WAIT_MS } from '../../src/platform/im/web'
+import { CALL_TIMEOUT_MS, createWebIm, LOGOUT_WAIT_MS, type ImConnector } from '../../src/platform/im/web'
 import { IM_CODE, type ImApi, type ImEvent } from '../../src/platform/im/types'
-import { IM_UPLOAD_CHUNK, type ImServerFrame } from '../../src/platform/im/protocol'
+import { IM_UPLOAD_CHUNK, type ImRequestFrame, type ImServerFrame } from '../../src/platform/im/protocol'
 import { createWebRtc } from '../../src/platform/rtc/web'
 import { SIG_LIFETIME_S } from './signature'
 
@@ -43,6 +43,16 @@ function setup() {
     return events
   }
   return { server, lines, files, client, signIn, tries }
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff, 0xe0]
+
+/** `size` bytes that open like a PNG file, the rest `fill`. */
+function pngBytes(size: number, fill = 7): Buffer {
+  const bytes = Buffer.alloc(size, fill)
+  Buffer.from(PNG_SIGNATURE).copy(bytes)
+  return bytes
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
@@ -161,7 +171,7 @@ describe('messaging relay session', () => {
     const sig = server.relay.signer.issue(DOCTOR, Date.now())
     const [phone, tablet, third] = [line(), line(), line()]
     for (const { conn } of [phone, tablet, third]) await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: sig } })
-    const piece = Buffer.from('piece').toString('base64')
+    const piece = pngBytes(5).toString('base64')
     await phone.conn.receive({ id: 2, op: 'upload', args: { name: 'a.png', type: 'image/png', chunk: piece } })
     const uploadId = (phone.frames.at(-1) as { data: { uploadId: string } }).data.uploadId
     tablet.conn.close()
@@ -179,7 +189,7 @@ describe('messaging relay session', () => {
       return { frames, conn: server.relay.connect((frame) => frames.push(frame)) }
     })
     for (const { conn } of lines) await conn.receive({ id: 1, op: 'login', args: { userId: DOCTOR, userSig: sig } })
-    const piece = Buffer.alloc(1024, 7).toString('base64')
+    const piece = pngBytes(1024).toString('base64')
     const opened: Array<{ line: (typeof lines)[number]; uploadId: string }> = []
     for (let i = 0; i < MAX_OPEN_UPLOADS + 3; i += 1) {
       const line = lines[i % 2]
@@ -303,7 +313,7 @@ describe('messaging relay delivery and counts', () => {
     const outsider = server.relay.connect((frame) => frames.push(frame))
     await outsider.receive({ id: 1, op: 'login', args: { userId: ASSISTANT, userSig: server.relay.signer.issue(ASSISTANT, Date.now()) } })
     // a picture of his own, so that only the group refuses the media message
-    await outsider.receive({ id: 2, op: 'upload', args: { name: 'a.png', type: 'image/png', chunk: Buffer.from('png').toString('base64'), last: true } })
+    await outsider.receive({ id: 2, op: 'upload', args: { name: 'a.png', type: 'image/png', chunk: pngBytes(8).toString('base64'), last: true } })
     const own = (frames.at(-1) as { data: { url: string } }).data.url
     const before = JSON.stringify({ messages: server.state.imMessages, unread: server.state.imUnread })
     await outsider.receive({ id: 3, op, args: { groupId: IM_GROUPS.wang, ...args, ...(args.url ? { url: own } : {}) } })
@@ -413,6 +423,7 @@ describe('messaging relay media', () => {
     const doctor = client()
     await signIn(doctor, DOCTOR)
     const bytes = new Uint8Array(IM_UPLOAD_CHUNK * 2.5).map((_, i) => i % 251)
+    bytes.set(PNG_SIGNATURE)
     files.set('blob:pic', new Blob([bytes], { type: 'image/png' }))
     const progress: number[] = []
     const { msg } = await doctor.sendImageMessage({ path: 'blob:pic', groupId: IM_GROUPS.wang }, (p) => progress.push(p))
@@ -430,7 +441,7 @@ describe('messaging relay media', () => {
     const doctor = client()
     await signIn(doctor, DOCTOR)
     files.set('blob:v', new Blob(['video'], { type: 'video/mp4' }))
-    files.set('blob:c', new Blob(['cover'], { type: 'image/jpeg' }))
+    files.set('blob:c', new Blob([new Uint8Array([...JPEG_SIGNATURE, 1, 2])], { type: 'image/jpeg' }))
     const { msg } = await doctor.sendVideoMessage({ path: 'blob:v', groupId: IM_GROUPS.wang, duration: 3, snapshotPath: 'blob:c', type: 'mp4' })
     const download = await doctor.downloadVideo({ msgId: msg.msgId })
     expect(download.path).toMatch(/^\/tool\/oss\/v2\/file\/im\/.+\.mp4$/)
@@ -443,8 +454,8 @@ describe('messaging relay media', () => {
     const assistant = client()
     await signIn(doctor, DOCTOR)
     await signIn(assistant, ASSISTANT)
-    files.set('blob:a', new Blob(['a'], { type: 'image/png' }))
-    files.set('blob:b', new Blob(['b'], { type: 'image/png' }))
+    files.set('blob:a', new Blob([new Uint8Array(pngBytes(12, 1))], { type: 'image/png' }))
+    files.set('blob:b', new Blob([new Uint8Array(pngBytes(12, 2))], { type: 'image/png' }))
     const urlOf = (msg: { imageElem?: { imageList?: unknown } }) => (msg.imageElem?.imageList as Array<{ url: string }>)[0].url
     const first = urlOf((await doctor.sendImageMessage({ path: 'blob:a', groupId: IM_GROUPS.colleague })).msg)
     const second = urlOf((await doctor.sendImageMessage({ path: 'blob:b', groupId: IM_GROUPS.colleague })).msg)
@@ -458,6 +469,67 @@ describe('messaging relay media', () => {
     await conn.receive({ id: 2, op: 'sendMedia', args: { kind: 'image', groupId: IM_GROUPS.colleague, url: first } })
     expect(frames.at(-1)).toMatchObject({ id: 2, ok: false, code: IM_CODE.FILE_NOT_FOUND })
     expect(server.state.imMessages).toHaveLength(count)
+  })
+
+  it.each([
+    { case: 'an HTML page named .jpg', name: 'scan.jpg', bytes: Buffer.from('<html><script>alert(1)</script></html>'), stored: false },
+    { case: 'a text in several pieces named .png', name: 'scan.png', bytes: Buffer.alloc(IM_UPLOAD_CHUNK + 10, 0x41), stored: false },
+    { case: 'a JPEG named .png', name: 'scan.png', bytes: Buffer.from([...JPEG_SIGNATURE, 1, 2, 3]), stored: false },
+    { case: 'a PNG named .PNG', name: 'scan.PNG', bytes: pngBytes(IM_UPLOAD_CHUNK + 10), stored: true },
+    { case: 'a JPEG named .jpeg', name: 'scan.jpeg', bytes: Buffer.from([...JPEG_SIGNATURE, 1, 2, 3]), stored: true },
+  ])('takes a chat picture only when it holds what its name says: $case', async ({ name, bytes, stored }) => {
+    const { server, client, signIn, files } = setup()
+    const doctor = client()
+    await signIn(doctor, DOCTOR)
+    files.set('blob:pick', new File([new Uint8Array(bytes)], name, { type: 'image/png' }))
+    const before = { files: server.state.files.size, messages: server.state.imMessages.length, uploads: server.state.uploadCount }
+    const send = doctor.sendImageMessage({ path: 'blob:pick', groupId: IM_GROUPS.wang })
+    if (stored) {
+      const list = (await send).msg.imageElem?.imageList as Array<{ url: string }>
+      const res = await server.app.request(list[0].url)
+      expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true)
+      expect(server.state.imMessages).toHaveLength(before.messages + 1)
+    } else {
+      await expect(send).rejects.toMatchObject({ code: IM_CODE.INVALID_PARAMS })
+      expect({ files: server.state.files.size, messages: server.state.imMessages.length, uploads: server.state.uploadCount }).toEqual(before)
+    }
+  })
+
+  it.each([
+    { case: 'a piece taken without the upload id', pieces: 2.5, answer: (data: Record<string, unknown>) => (data.uploadId ? { received: data.received } : data) },
+    { case: 'an end without the address', pieces: 1, answer: (data: Record<string, unknown>) => (data.url ? { path: data.path } : data) },
+    { case: 'no data at all', pieces: 2, answer: () => null },
+    { case: 'an address that is not a text', pieces: 1, answer: (data: Record<string, unknown>) => (data.url ? { url: 7 } : data) },
+  ])('fails a picture send on an upload answer it cannot follow ($case), and posts nothing into the chat', async ({ pieces, answer }) => {
+    const { server, lines } = setup()
+    const sent: ImRequestFrame[] = []
+    const connect: ImConnector = (handlers) => {
+      const ops = new Map<number, string>()
+      const line = lines.connect({
+        ...handlers,
+        onFrame: (frame) =>
+          handlers.onFrame('id' in frame && frame.ok && ops.get(frame.id) === 'upload' ? { ...frame, data: answer(frame.data as Record<string, unknown>) } : frame),
+      })
+      return {
+        send(frame) {
+          ops.set(frame.id, frame.op)
+          sent.push(frame)
+          line.send(frame)
+        },
+        close: () => line.close(),
+      }
+    }
+    const bytes = pngBytes(IM_UPLOAD_CHUNK * pieces)
+    const doctor = createWebIm({ connect, readFile: async () => new Blob([new Uint8Array(bytes)], { type: 'image/png' }) })
+    await doctor.initSDK({ sdkAppID: 1 })
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    const messages = server.state.imMessages.length
+    const progress: number[] = []
+    await expect(doctor.sendImageMessage({ path: 'blob:pick', groupId: IM_GROUPS.wang }, (p) => progress.push(p))).rejects.toMatchObject({ code: IM_CODE.INVALID_PARAMS })
+    expect(sent.filter((frame) => frame.op === 'upload' && !frame.args.uploadId)).toHaveLength(1)
+    expect(sent.some((frame) => frame.op === 'sendMedia')).toBe(false)
+    expect(progress).not.toContain(100)
+    expect(server.state.imMessages).toHaveLength(messages)
   })
 
   it('refuses a media message that names a file it did not store', async () => {
@@ -649,6 +721,48 @@ describe('messaging client connection', () => {
     lines.down = false
     await vi.waitFor(() => expect(atConnect).toHaveLength(1))
     expect(atConnect[0]).toEqual({ wang: 0, zhou: before.zhou + 1 })
+    await doctor.unInitSDK()
+  })
+
+  it.each([
+    { case: 'no list', page: {} },
+    { case: 'no data', page: null },
+    { case: 'a list that is not one', page: { conversationList: 'none' } },
+  ])('reports the connect after a cut though the conversations answer has $case, and keeps the read mark for the next login', async ({ page }) => {
+    const { server, lines } = setup()
+    const tamper = { on: true }
+    const connect: ImConnector = (handlers) => {
+      const ops = new Map<number, string>()
+      const line = lines.connect({
+        ...handlers,
+        onFrame: (frame) => handlers.onFrame(tamper.on && 'id' in frame && frame.ok && ops.get(frame.id) === 'conversations' ? { ...frame, data: page } : frame),
+      })
+      return {
+        send(frame) {
+          ops.set(frame.id, frame.op)
+          line.send(frame)
+        },
+        close: () => line.close(),
+      }
+    }
+    const doctor = createWebIm({ connect, reconnectMs: [10] })
+    const connects: number[] = []
+    await doctor.initSDK({ sdkAppID: 1 }, (event) => {
+      if (event.type === 'onConnectSuccess') connects.push(server.state.imUnread[DOCTOR][IM_GROUPS.wang])
+    })
+    await doctor.login({ sdkAppID: 1, userId: DOCTOR, userSig: server.relay.signer.issue(DOCTOR, Date.now()) })
+    const unread = server.state.imUnread[DOCTOR][IM_GROUPS.wang]
+    expect(unread).toBeGreaterThan(0)
+    lines.down = true
+    lines.cut()
+    await settle()
+    await expect(doctor.markGroupMessageAsRead({ groupId: IM_GROUPS.wang })).rejects.toMatchObject({ code: IM_CODE.NETWORK })
+    connects.length = 0
+    lines.down = false
+    await vi.waitFor(() => expect(connects).toEqual([unread]))
+    tamper.on = false
+    lines.cut()
+    await vi.waitFor(() => expect(connects).toEqual([unread, 0]))
     await doctor.unInitSDK()
   })
 

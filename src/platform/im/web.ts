@@ -258,10 +258,15 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     const putBack = () => {
       for (const [groupId, at] of marks) if (!unsentReads.has(groupId)) unsentReads.set(groupId, at)
     }
-    let page: ImConversationPage
+    let page: ImConversationPage | null
     try {
-      page = await request<ImConversationPage>('conversations', { nextSeq: 0, count: 1000 })
+      page = await request<ImConversationPage | null>('conversations', { nextSeq: 0, count: 1000 })
     } catch {
+      putBack()
+      return
+    }
+    // an answer without the list tells nothing of what came since: the marks wait for the next login
+    if (!Array.isArray(page?.conversationList)) {
       putBack()
       return
     }
@@ -334,10 +339,13 @@ export function createWebIm(deps: WebImDeps = {}): ImApi {
     for (let from = 0; ; from += IM_UPLOAD_CHUNK) {
       const last = from + IM_UPLOAD_CHUNK >= blob.size
       const chunk = await toBase64(blob.slice(from, from + IM_UPLOAD_CHUNK))
-      const answer = await call<{ uploadId?: string; url?: string }>('upload', { uploadId, name, type: blob.type, chunk, last })
+      const answer = await call<{ uploadId?: unknown; url?: unknown } | null>('upload', { uploadId, name, type: blob.type, chunk, last })
+      // without the upload's id the next piece would start a new file, and the end of it be sent alone
+      const next = last ? answer?.url : answer?.uploadId
+      if (typeof next !== 'string' || next === '') throw new ImError(IM_CODE.INVALID_PARAMS, 'upload not taken')
       onProgress?.(Math.round((Math.min(blob.size, from + IM_UPLOAD_CHUNK) / Math.max(1, blob.size)) * share))
-      if (last) return answer.url ?? ''
-      uploadId = answer.uploadId ?? ''
+      if (last) return next
+      uploadId = next
     }
   }
 
