@@ -85,7 +85,7 @@ describe('a dialog opened while the masked loading indicator shows', () => {
   })
 })
 
-type KeysApi = MountApi & { ask(content: string, showCancel?: boolean): void; maskedToast(t: string): void; hideToast(): void; pressed: string[] }
+type KeysApi = MountApi & { ask(content: string, showCancel?: boolean): void; maskedToast(t: string, duration?: number): void; hideToast(): void; pressed: string[] }
 
 /** The layers scene with a control of the page's own, focused, that notes every press it takes. */
 async function mountWithOpener(page: Page): Promise<Page> {
