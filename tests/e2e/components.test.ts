@@ -85,7 +85,7 @@ describe('a dialog opened while the masked loading indicator shows', () => {
   })
 })
 
-type KeysApi = MountApi & { ask(content: string, showCancel?: boolean): void; maskedToast(t: string, duration?: number): void; hideToast(): void; pressed: string[] }
+type KeysApi = MountApi & { ask(content: string, showCancel?: boolean): void; maskedToast(t: string, duration?: number): void; hideToast(): void; back(): void; pressed: string[] }
 
 /** The layers scene with a control of the page's own, focused, that notes every press it takes. */
 async function mountWithOpener(page: Page): Promise<Page> {
@@ -172,6 +172,16 @@ describe("the platform's modal with a keyboard", () => {
       await expect.poll(() => mountApi(page, (api) => api.answers)).toEqual([{ confirm: true, cancel: false }])
       await expect.poll(() => modalFocus(page)).toBe('page 页面按钮甲')
     }
+  })
+
+  it('closed by the back key, it is answered as cancelled and the opener has the focus back', async () => {
+    const page = await mountWithOpener(e2e.page)
+    await mountApi(page, (api) => api.ask('确认提交吗？'))
+    await expect.poll(() => modalFocus(page)).toBe('modal 确定')
+    await mountApi(page, (api) => (api as KeysApi).back())
+    await page.locator('.van-dialog').waitFor({ state: 'hidden', timeout: 5_000 })
+    expect(await mountApi(page, (api) => api.answers)).toEqual([{ confirm: false, cancel: true }])
+    expect(await modalFocus(page)).toBe('page 页面按钮甲')
   })
 
   it('a modal that takes the place of an open one holds the focus in its turn, and gives it back to the opener', async () => {

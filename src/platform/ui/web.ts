@@ -275,13 +275,9 @@ export function createWebUi(): UiApi {
           resolve(result)
         }
         openModal = answer
-        // a back press answers the modal as its cancel button does, and leaves the page where it is;
-        // a modal without one stays until it is answered
-        const onBack = () => {
-          if (cancellable) cancel()
-          else release = holdBack(onBack)
-        }
-        let release = holdBack(onBack)
+        // a back press answers the modal as its cancel button does (a notice without one too), and
+        // leaves the page where it is
+        const release = holdBack(cancel)
         loadLater().then(
           ({ showDialog, closeDialog, holdFocus }) => {
             // a newer modal came while the dialog was fetched: this one is answered already
