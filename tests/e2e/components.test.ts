@@ -113,6 +113,17 @@ const modalFocus = (page: Page) =>
     return `${el.closest('.van-dialog') ? 'modal' : 'page'} ${el.textContent!.trim()}`
   })
 
+/** Whether the focused control shows its ring, and all of it within the pop-up, which clips what stands past its edge. */
+const focusRing = (page: Page, popup: string) =>
+  page.evaluate((sel) => {
+    const button = document.activeElement as HTMLElement
+    const style = getComputedStyle(button)
+    const out = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset)
+    const b = button.getBoundingClientRect()
+    const d = button.closest(sel)!.getBoundingClientRect()
+    return { drawn: style.outlineStyle !== 'none', inside: b.left - out >= d.left && b.right + out <= d.right && b.top - out >= d.top && b.bottom + out <= d.bottom }
+  }, popup)
+
 describe("the platform's modal with a keyboard", () => {
   it('takes the focus on its confirm button, Tab and Shift+Tab go round its buttons only, and the opener has the focus back once it is answered', async () => {
     const page = await mountWithOpener(e2e.page)
@@ -126,16 +137,7 @@ describe("the platform's modal with a keyboard", () => {
     }
     expect(stops).toEqual(['modal 取消', 'modal 确定', 'modal 取消', 'modal 确定', 'modal 取消', 'modal 确定'])
     await transitionsDone(page)
-    // the ring round the focused button is drawn within the modal, which clips what stands past its edge
-    const ring = await page.evaluate(() => {
-      const button = document.activeElement as HTMLElement
-      const style = getComputedStyle(button)
-      const out = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset)
-      const b = button.getBoundingClientRect()
-      const d = button.closest('.van-dialog')!.getBoundingClientRect()
-      return { drawn: style.outlineStyle !== 'none', inside: b.left - out >= d.left && b.right + out <= d.right && b.top - out >= d.top && b.bottom + out <= d.bottom }
-    })
-    expect(ring).toEqual({ drawn: true, inside: true })
+    expect(await focusRing(page, '.van-dialog')).toEqual({ drawn: true, inside: true })
     await page.screenshot({ path: 'dist/e2e-platform-modal-focus.png' })
     await page.keyboard.press('Shift+Tab')
     await page.keyboard.press('Enter')
@@ -217,6 +219,42 @@ describe("the platform's modal with a keyboard", () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => mountApi(page, (api) => api.answers)).toEqual([{ confirm: true, cancel: false }])
     await expect.poll(() => modalFocus(page)).toBe('page 页面按钮甲')
+  })
+})
+
+describe("the platform's action sheet with a keyboard", () => {
+  /** Where the focus is: a control of the sheet, a control of the page, or nothing. */
+  const sheetFocus = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement
+      if (!el || el === document.body) return 'nothing'
+      return `${el.closest('.van-action-sheet') ? 'sheet' : 'page'} ${el.textContent!.trim()}`
+    })
+
+  it.each([
+    { closed: 'Enter on an item', keys: ['Tab', 'Enter'], answer: { tapIndex: 1 } },
+    { closed: 'Enter on 取消', keys: ['Tab', 'Tab', 'Enter'], answer: { errMsg: 'showActionSheet:fail cancel' } },
+    { closed: 'Escape', keys: ['Escape'], answer: { errMsg: 'showActionSheet:fail cancel' } },
+  ])('takes the focus on its first item, Tab goes round its own controls, and after $closed the opener has it back', async ({ keys, answer }) => {
+    const page = await mountWithOpener(e2e.page)
+    await page.evaluate(() => (window as unknown as { __mount: { choose(items: string[]): void } }).__mount.choose(['上传视频', '上传图片']))
+    await page.locator('.van-action-sheet:visible').waitFor()
+    await expect.poll(() => sheetFocus(page)).toBe('sheet 上传视频')
+    const round: string[] = []
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      round.push(await sheetFocus(page))
+    }
+    expect(round).toEqual(['sheet 上传图片', 'sheet 取消', 'sheet 上传视频', 'sheet 取消'])
+    await transitionsDone(page)
+    expect(await focusRing(page, '.van-action-sheet')).toEqual({ drawn: true, inside: true })
+    await page.screenshot({ path: 'dist/e2e-platform-sheet-focus.png' })
+    await page.keyboard.press('Tab')
+    for (const key of keys) await page.keyboard.press(key)
+    await expect.poll(() => mountApi(page, (api) => api.answers)).toEqual([answer])
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+    expect(await sheetFocus(page)).toBe('page 页面按钮甲')
+    expect(await page.evaluate(() => (window as unknown as { __mount: KeysApi }).__mount.pressed)).toEqual([])
   })
 })
 

@@ -141,18 +141,28 @@ function pageShutter(doc: Document = document) {
 
 
 async function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  const { ActionSheet } = await loadLater()
+  const { ActionSheet, holdFocus } = await loadLater()
   return new Promise((resolve, reject) => {
+    const opener = document.activeElement
     const container = document.createElement('div')
     document.body.appendChild(container)
     const show = ref(true)
     let settled = false
+    let focus: HeldFocus | undefined
     // a back press closes the sheet as its cancel button does, and leaves the page where it is
     const release = holdBack(() => settle())
+    // and so does Escape, from any of its controls
+    const onKeydown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !container.contains(event.target as Node)) return
+      event.stopPropagation()
+      settle()
+    }
     const settle = (tapIndex?: number) => {
       if (settled) return
       settled = true
       release()
+      document.removeEventListener('keydown', onKeydown, true)
+      focus?.release()
       show.value = false
       if (tapIndex === undefined) reject({ errMsg: ACTION_SHEET_CANCEL })
       else resolve({ tapIndex })
@@ -180,6 +190,13 @@ async function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: nu
         }),
     })
     app.mount(container)
+    // its first item takes the focus, and Tab goes round the items and the cancel button
+    void nextTick().then(() => {
+      const sheet = container.querySelector<HTMLElement>('.van-action-sheet')
+      if (settled || !sheet) return
+      document.addEventListener('keydown', onKeydown, true)
+      focus = holdFocus(sheet, { start: () => sheet.querySelector<HTMLElement>('.van-action-sheet__item'), opener })
+    })
   })
 }
 

@@ -63,6 +63,10 @@ const Layers = defineComponent({
         ask: (content: string, showCancel?: boolean) => void ui().showModal({ title: '提示', content, showCancel }).then((answer) => answers.push(answer)),
         maskedToast: (title: string, duration = 60_000) => ui().showToast({ title, icon: 'none', duration, mask: true }),
         hideToast: () => ui().hideToast(),
+        choose: (items: string[]) =>
+          void ui()
+            .showActionSheet({ itemList: items })
+            .then(({ tapIndex }) => answers.push({ tapIndex }), (err: unknown) => answers.push(err)),
         // the phone's back key, as the browser's back button hands it to the router
         back: () => web.platform.router.backPress(),
         answers,
