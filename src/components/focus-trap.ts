@@ -11,14 +11,23 @@ export interface HeldFocus {
   release(): void
 }
 
+export interface HoldOptions {
+  /** The control to take the focus instead of the box itself. */
+  start?: () => HTMLElement | null
+  /** The control to give the focus back to, where the box was drawn after the focus moved into it. */
+  opener?: Element | null
+}
+
 /**
- * Gives `box` the keyboard's focus (itself, so no on-screen keyboard comes up) and keeps Tab and
- * Shift+Tab going round its own controls while it is the latest box held; the release gives the
- * focus back to the control that had it before.
+ * Gives `box` the keyboard's focus (itself, so no on-screen keyboard comes up, or the control
+ * `start` answers) and keeps Tab and Shift+Tab going round its own controls while it is the latest
+ * box held; the release gives the focus back to the control that had it before.
  */
-export function holdFocus(box: HTMLElement): HeldFocus {
+export function holdFocus(box: HTMLElement, { start, opener: given }: HoldOptions = {}): HeldFocus {
   const doc = box.ownerDocument
-  let opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
+  const enter = () => (start?.() ?? box).focus({ preventScroll: true })
+  const had = given === undefined ? doc.activeElement : given
+  let opener = had instanceof HTMLElement && had !== doc.body ? had : null
 
   function onKeydown(event: KeyboardEvent): void {
     if (event.key !== 'Tab' || open[open.length - 1] !== box) return
@@ -36,17 +45,18 @@ export function holdFocus(box: HTMLElement): HeldFocus {
   open.push(box)
   if (!box.hasAttribute('tabindex')) box.tabIndex = -1
   box.focus({ preventScroll: true })
+  if (start) enter()
   doc.addEventListener('keydown', onKeydown, true)
   // Opened under a mask (an inert page) the box takes no focus: it takes it once the mask is gone,
   // and the control the page gave the focus back to then is the one to go back to.
   let masked: MutationObserver | undefined
-  if (doc.activeElement !== box && box.closest('[inert]')) {
+  if (!box.contains(doc.activeElement) && box.closest('[inert]')) {
     masked = new MutationObserver(() => {
       if (box.closest('[inert]')) return
       masked?.disconnect()
       if (open[open.length - 1] !== box || box.contains(doc.activeElement)) return
       opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : opener
-      box.focus({ preventScroll: true })
+      enter()
     })
     masked.observe(doc.documentElement, { subtree: true, attributeFilter: ['inert'] })
   }

@@ -79,9 +79,208 @@ describe('a dialog opened while the masked loading indicator shows', () => {
     await mountApi(page, (api) => api.ask('确认提交吗？'))
     await page.locator('.van-dialog:visible').waitFor()
     await mountApi(page, (api) => api.hideLoading())
-    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.van-dialog'))).toBe(true)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.van-dialog__confirm'))).toBe(true)
     await page.keyboard.press('Enter')
     await expect.poll(() => mountApi(page, (api) => api.answers)).toEqual([{ confirm: true, cancel: false }])
+  })
+})
+
+type KeysApi = MountApi & { ask(content: string, showCancel?: boolean): void; maskedToast(t: string, duration?: number): void; hideToast(): void; back(): void; pressed: string[] }
+
+/** The layers scene with a control of the page's own, focused, that notes every press it takes. */
+async function mountWithOpener(page: Page): Promise<Page> {
+  await mount(page, 'layers')
+  await page.evaluate(() => {
+    const api = (window as unknown as { __mount: { pressed: string[] } }).__mount
+    api.pressed = []
+    for (const name of ['页面按钮甲', '页面按钮乙']) {
+      const button = document.createElement('button')
+      button.textContent = name
+      button.addEventListener('click', () => api.pressed.push(name))
+      document.querySelector('#app')!.append(button)
+    }
+    document.querySelector<HTMLElement>('#app button')!.focus()
+  })
+  return page
+}
+
+/** Where the focus is: the named button of the modal, the modal's box, a control of the page, or nothing. */
+const modalFocus = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement
+    if (!el || el === document.body) return 'nothing'
+    if (el.matches('.van-dialog')) return 'box'
+    return `${el.closest('.van-dialog') ? 'modal' : 'page'} ${el.textContent!.trim()}`
+  })
+
+/** Whether the focused control shows its ring, and all of it within the pop-up, which clips what stands past its edge. */
+const focusRing = (page: Page, popup: string) =>
+  page.evaluate((sel) => {
+    const button = document.activeElement as HTMLElement
+    const style = getComputedStyle(button)
+    const out = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset)
+    const b = button.getBoundingClientRect()
+    const d = button.closest(sel)!.getBoundingClientRect()
+    return { drawn: style.outlineStyle !== 'none', inside: b.left - out >= d.left && b.right + out <= d.right && b.top - out >= d.top && b.bottom + out <= d.bottom }
+  }, popup)
+
+describe("the platform's modal with a keyboard", () => {
+  it('takes the focus on its confirm button, Tab and Shift+Tab go round its buttons only, and the opener has the focus back once it is answered', async () => {
+    const page = await mountWithOpener(e2e.page)
+    await mountApi(page, (api) => api.ask('确认提交吗？'))
+    await page.locator('.van-dialog:visible').waitFor()
+    await expect.poll(() => modalFocus(page)).toBe('modal 确定')
+    const stops: string[] = []
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      stops.push(await modalFocus(page))
+    }
+    expect(stops).toEqual(['modal 取消', 'modal 确定', 'modal 取消', 'modal 确定', 'modal 取消', 'modal 确定'])
+    await transitionsDone(page)
+    expect(await focusRing(page, '.van-dialog')).toEqual({ drawn: true, inside: true })
+    await page.screenshot({ path: 'dist/e2e-platform-modal-focus.png' })
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Enter')
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    const answered = await page.evaluate(() => (window as unknown as { __mount: KeysApi }).__mount)
+    expect(answered.answers).toEqual([{ confirm: false, cancel: true }])
+    // Enter went to the modal's button, never to the page under its mask
+    expect(answered.pressed).toEqual([])
+    expect(await modalFocus(page)).toBe('page 页面按钮甲')
+  })
+
+  it.each([
+    { modal: 'with a cancel button', showCancel: true, buttons: ['modal 取消', 'modal 确定'], escaped: [{ confirm: false, cancel: true }] },
+    { modal: 'without a cancel button', showCancel: false, buttons: ['modal 确定', 'modal 确定'], escaped: [] },
+  ])('$modal: Escape acts as its cancel only where it has one', async ({ showCancel, buttons, escaped }) => {
+    const page = await mountWithOpener(e2e.page)
+    await page.evaluate((cancel) => (window as unknown as { __mount: KeysApi }).__mount.ask('确认提交吗？', cancel), showCancel)
+    await page.locator('.van-dialog:visible').waitFor()
+    await expect.poll(() => modalFocus(page)).toBe('modal 确定')
+    const stops: string[] = []
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Tab')
+      stops.push(await modalFocus(page))
+    }
+    expect(stops).toEqual(buttons)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => mountApi(page, (api) => api.answers)).toEqual(escaped)
+    if (showCancel) {
+      await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+      expect(await modalFocus(page)).toBe('page 页面按钮甲')
+    } else {
+      expect(await page.locator('.van-dialog').isVisible()).toBe(true)
+      await page.keyboard.press('Enter')
+      await expect.poll(() => mountApi(page, (api) => api.answers)).toEqual([{ confirm: true, cancel: false }])
+      await expect.poll(() => modalFocus(page)).toBe('page 页面按钮甲')
+    }
+  })
+
+  it('closed by the back key, it is answered as cancelled and the opener has the focus back', async () => {
+    const page = await mountWithOpener(e2e.page)
+    await mountApi(page, (api) => api.ask('确认提交吗？'))
+    await expect.poll(() => modalFocus(page)).toBe('modal 确定')
+    await mountApi(page, (api) => (api as KeysApi).back())
+    await page.locator('.van-dialog').waitFor({ state: 'hidden', timeout: 5_000 })
+    expect(await mountApi(page, (api) => api.answers)).toEqual([{ confirm: false, cancel: true }])
+    expect(await modalFocus(page)).toBe('page 页面按钮甲')
+  })
+
+  it('a modal that takes the place of an open one holds the focus in its turn, and gives it back to the opener', async () => {
+    const page = await mountWithOpener(e2e.page)
+    await mountApi(page, (api) => api.ask('第一个问题'))
+    await expect.poll(() => modalFocus(page)).toBe('modal 确定')
+    await mountApi(page, (api) => api.ask('第二个问题'))
+    await page.locator('.van-dialog', { hasText: '第二个问题' }).waitFor()
+    await expect.poll(() => modalFocus(page)).toBe('modal 确定')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    expect(await modalFocus(page)).toBe('modal 取消')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => mountApi(page, (api) => api.answers)).toEqual([
+      { confirm: false, cancel: false },
+      { confirm: false, cancel: true },
+    ])
+    await expect.poll(() => modalFocus(page)).toBe('page 页面按钮甲')
+    expect(await page.evaluate(() => (window as unknown as { __mount: KeysApi }).__mount.pressed)).toEqual([])
+  })
+
+  it('opened under the masked loading indicator, it takes the focus once the mask is gone and gives it back to the opener', async () => {
+    const page = await mountWithOpener(e2e.page)
+    await mountApi(page, (api) => api.loading('保存中'))
+    await mountApi(page, (api) => api.ask('确认提交吗？'))
+    await page.locator('.van-dialog:visible').waitFor()
+    await mountApi(page, (api) => api.hideLoading())
+    await expect.poll(() => modalFocus(page)).toBe('modal 确定')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    expect(await modalFocus(page)).toBe('modal 确定')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => mountApi(page, (api) => api.answers)).toEqual([{ confirm: true, cancel: false }])
+    await expect.poll(() => modalFocus(page)).toBe('page 页面按钮甲')
+  })
+})
+
+describe("the platform's action sheet with a keyboard", () => {
+  /** Where the focus is: a control of the sheet, a control of the page, or nothing. */
+  const sheetFocus = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement
+      if (!el || el === document.body) return 'nothing'
+      return `${el.closest('.van-action-sheet') ? 'sheet' : 'page'} ${el.textContent!.trim()}`
+    })
+
+  it.each([
+    { closed: 'Enter on an item', keys: ['Tab', 'Enter'], answer: { tapIndex: 1 } },
+    { closed: 'Enter on 取消', keys: ['Tab', 'Tab', 'Enter'], answer: { errMsg: 'showActionSheet:fail cancel' } },
+    { closed: 'Escape', keys: ['Escape'], answer: { errMsg: 'showActionSheet:fail cancel' } },
+  ])('takes the focus on its first item, Tab goes round its own controls, and after $closed the opener has it back', async ({ keys, answer }) => {
+    const page = await mountWithOpener(e2e.page)
+    await page.evaluate(() => (window as unknown as { __mount: { choose(items: string[]): void } }).__mount.choose(['上传视频', '上传图片']))
+    await page.locator('.van-action-sheet:visible').waitFor()
+    await expect.poll(() => sheetFocus(page)).toBe('sheet 上传视频')
+    const round: string[] = []
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      round.push(await sheetFocus(page))
+    }
+    expect(round).toEqual(['sheet 上传图片', 'sheet 取消', 'sheet 上传视频', 'sheet 取消'])
+    await transitionsDone(page)
+    expect(await focusRing(page, '.van-action-sheet')).toEqual({ drawn: true, inside: true })
+    await page.screenshot({ path: 'dist/e2e-platform-sheet-focus.png' })
+    await page.keyboard.press('Tab')
+    for (const key of keys) await page.keyboard.press(key)
+    await expect.poll(() => mountApi(page, (api) => api.answers)).toEqual([answer])
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+    expect(await sheetFocus(page)).toBe('page 页面按钮甲')
+    expect(await page.evaluate(() => (window as unknown as { __mount: KeysApi }).__mount.pressed)).toEqual([])
+  })
+})
+
+describe('a masked toast with a keyboard', () => {
+  it.each([
+    { ended: 'hidden', duration: 60_000, end: (api: KeysApi) => api.hideToast() },
+    { ended: 'over after its time', duration: 2_500, end: () => undefined },
+  ])("lets no key reach the page's controls while it shows, and the page has its focus back once it is $ended", async ({ duration, end }) => {
+    const page = await mountWithOpener(e2e.page)
+    await page.evaluate((time) => (window as unknown as { __mount: KeysApi }).__mount.maskedToast('请先选择科室', time), duration)
+    await page.locator('.van-toast:visible', { hasText: '请先选择科室' }).waitFor()
+    const stops: string[] = []
+    for (const key of ['Enter', 'Tab', 'Enter', 'Space', 'Tab', 'Enter', 'Shift+Tab', 'Enter']) {
+      await page.keyboard.press(key)
+      stops.push(await modalFocus(page))
+    }
+    expect(stops).toEqual(stops.map(() => 'nothing'))
+    await page.screenshot({ path: 'dist/e2e-masked-toast-keys.png' })
+    expect(await page.evaluate(() => (window as unknown as { __mount: KeysApi }).__mount.pressed)).toEqual([])
+
+    await mountApi(page, end as (api: MountApi) => unknown)
+    await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5_000 })
+    await expect.poll(() => modalFocus(page)).toBe('page 页面按钮甲')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    expect(await page.evaluate(() => (window as unknown as { __mount: KeysApi }).__mount.pressed)).toEqual(['页面按钮乙'])
   })
 })
 

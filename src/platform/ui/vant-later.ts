@@ -3,3 +3,4 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 
 export { ActionSheet, closeDialog, showDialog } from 'vant'
+export { holdFocus } from '~/components/focus-trap'

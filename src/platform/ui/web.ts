@@ -1,8 +1,9 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { setGlobalZIndex } from 'vant'
 import { ACTION_SHEET_CANCEL, CANCEL_TEXT, CONFIRM_TEXT, TOAST_DURATION } from './defaults'
 import { LAYERS } from '~/styles/layers'
 import { holdBack } from '../router/back-hold'
+import type { HeldFocus } from '~/components/focus-trap'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiApi } from './types'
 
 // Vant's pieces come in chunks of their own, so the first screen carries none of them.
@@ -103,12 +104,12 @@ function fulfilWish(): void {
 
 
 /**
- * While a masked indicator shows, nothing behind it takes keys or clicks: every other child of the
- * body is inert, pop-ups opened meanwhile too. Once it is gone the focus is back on the control
- * that had it; a modal opened meanwhile takes it from there, as it would have on opening.
+ * While a masked indicator or toast shows, nothing behind it takes keys or clicks: every other child
+ * of the body is inert, pop-ups opened meanwhile too. Once it is gone the focus is back on the
+ * control that had it; a modal opened meanwhile takes it from there, as it would have on opening.
  */
 function pageShutter(doc: Document = document) {
-  let shut: { had: Element | null; made: HTMLElement[]; watch: MutationObserver; modal?: () => HTMLElement | null } | undefined
+  let shut: { had: Element | null; made: HTMLElement[]; watch: MutationObserver } | undefined
   const close = (el: Node, made: HTMLElement[]) => {
     if (!(el instanceof HTMLElement) || el.inert || el.classList.contains('van-toast')) return
     el.inert = true
@@ -126,37 +127,42 @@ function pageShutter(doc: Document = document) {
       watch.observe(doc.body, { childList: true })
       shut = { had, made, watch }
     },
-    /** A modal shown while the page is shut: it takes the focus once the page opens again. */
-    modalShown(box: () => HTMLElement | null) {
-      if (shut) shut.modal = box
-    },
     open() {
       if (!shut) return
-      const { had, made, watch, modal } = shut
+      const { had, made, watch } = shut
       shut = undefined
       watch.disconnect()
       for (const el of made) el.inert = false
       if (doc.activeElement && doc.activeElement !== doc.body) return
       if (had instanceof HTMLElement && had.isConnected && !had.closest('[inert]')) had.focus({ preventScroll: true })
-      modal?.()?.focus({ preventScroll: true })
     },
   }
 }
 
 
 async function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  const { ActionSheet } = await loadLater()
+  const { ActionSheet, holdFocus } = await loadLater()
   return new Promise((resolve, reject) => {
+    const opener = document.activeElement
     const container = document.createElement('div')
     document.body.appendChild(container)
     const show = ref(true)
     let settled = false
+    let focus: HeldFocus | undefined
     // a back press closes the sheet as its cancel button does, and leaves the page where it is
     const release = holdBack(() => settle())
+    // and so does Escape, from any of its controls
+    const onKeydown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !container.contains(event.target as Node)) return
+      event.stopPropagation()
+      settle()
+    }
     const settle = (tapIndex?: number) => {
       if (settled) return
       settled = true
       release()
+      document.removeEventListener('keydown', onKeydown, true)
+      focus?.release()
       show.value = false
       if (tapIndex === undefined) reject({ errMsg: ACTION_SHEET_CANCEL })
       else resolve({ tapIndex })
@@ -184,6 +190,13 @@ async function openActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: nu
         }),
     })
     app.mount(container)
+    // its first item takes the focus, and Tab goes round the items and the cancel button
+    void nextTick().then(() => {
+      const sheet = container.querySelector<HTMLElement>('.van-action-sheet')
+      if (settled || !sheet) return
+      document.addEventListener('keydown', onKeydown, true)
+      focus = holdFocus(sheet, { start: () => sheet.querySelector<HTMLElement>('.van-action-sheet__item'), opener })
+    })
   })
 }
 
@@ -194,6 +207,8 @@ export function createWebUi(): UiApi {
   // Toast and loading share Vant's single toast: remember which one holds it, so a late
   // hideLoading cannot close the toast that took the loading indicator's place.
   let holder: 'toast' | 'loading' | undefined
+  // counts the toasts: a masked toast's end opens the page only while it is the last one shown
+  let toasts = 0
   let openModal: ((result: ModalResult) => void) | undefined
   const page = pageShutter()
   const hideLoading = () => {
@@ -214,7 +229,10 @@ export function createWebUi(): UiApi {
         return
       }
       holder = 'toast'
-      page.open()
+      const mine = ++toasts
+      // a masked toast shuts the page as the masked indicator does, keys included
+      if (mask) page.shut()
+      else page.open()
       onToast(({ showToast }) =>
         showToast({
           type: icon === 'success' ? 'success' : 'text',
@@ -223,6 +241,9 @@ export function createWebUi(): UiApi {
           forbidClick: !!mask,
           position: position ?? 'middle',
           zIndex: LAYERS.toast,
+          onClose: () => {
+            if (mine === toasts && holder === 'toast') page.open()
+          },
           ...TOAST_A11Y,
         }),
       )
@@ -230,11 +251,13 @@ export function createWebUi(): UiApi {
     hideToast() {
       if (holder !== 'toast') return
       holder = undefined
+      page.open()
       onToast('close')
     },
     showLoading(opts?: LoadingOptions | string) {
       const { title, mask: masked } = typeof opts === 'string' ? { title: opts, mask: false } : (opts ?? {})
       holder = 'loading'
+      toasts += 1
       if (masked) page.shut()
       else page.open()
       onToast(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: !!masked, duration: 0, zIndex: LAYERS.toast, ...TOAST_A11Y }))
@@ -243,31 +266,44 @@ export function createWebUi(): UiApi {
     showModal(opts: ModalOptions) {
       // Vant has one dialog: a newer modal takes its place, and the older one is answered.
       openModal?.({ confirm: false, cancel: false })
+      const cancellable = opts.showCancel ?? true
+      // the dialog moves the focus into itself before it is held: the control to go back to is this one
+      const opener = document.activeElement
       return new Promise<ModalResult>((resolve) => {
+        let close: (() => void) | undefined
+        let focus: HeldFocus | undefined
+        let box: HTMLElement | null = null
+        const cancel = () => {
+          close?.()
+          answer({ confirm: false, cancel: true })
+        }
+        // Escape, from any of its controls, is its cancel button where it has one
+        const onKeydown = (event: KeyboardEvent) => {
+          if (event.key !== 'Escape' || !box || !box.contains(event.target as Node)) return
+          event.stopPropagation()
+          if (cancellable) cancel()
+        }
         const answer = (result: ModalResult) => {
           if (openModal !== answer) return
           openModal = undefined
           release()
+          document.removeEventListener('keydown', onKeydown, true)
+          focus?.release()
           resolve(result)
         }
         openModal = answer
-        // a back press answers the modal as its cancel button does, and leaves the page where it is
-        let close: (() => void) | undefined
-        const release = holdBack(() => {
-          close?.()
-          answer({ confirm: false, cancel: true })
-        })
+        // a back press answers the modal as its cancel button does (a notice without one too), and
+        // leaves the page where it is
+        const release = holdBack(cancel)
         loadLater().then(
-          ({ showDialog, closeDialog }) => {
+          ({ showDialog, closeDialog, holdFocus }) => {
             // a newer modal came while the dialog was fetched: this one is answered already
             if (openModal !== answer) return
             close = closeDialog
-            // under a masked indicator the dialog cannot take the focus yet: it takes it once the mask is gone
-            page.modalShown(() => (openModal === answer ? document.querySelector<HTMLElement>('.van-dialog') : null))
             showDialog({
               title: opts.title,
               message: opts.content,
-              showCancelButton: opts.showCancel ?? true,
+              showCancelButton: cancellable,
               cancelButtonText: opts.cancelText ?? CANCEL_TEXT,
               confirmButtonText: opts.confirmText ?? CONFIRM_TEXT,
               cancelButtonColor: opts.cancelColor,
@@ -280,6 +316,19 @@ export function createWebUi(): UiApi {
               () => answer({ confirm: true, cancel: false }),
               () => answer({ confirm: false, cancel: true }),
             )
+            // Drawn on the next tick, where the dialog gives its own box the focus: the confirm button
+            // takes it after that, and Tab goes round the buttons. Under a masked indicator it takes
+            // it once the mask is gone.
+            void nextTick()
+              .then(() => nextTick())
+              .then(() => {
+                if (openModal !== answer) return
+                box = document.querySelector<HTMLElement>('.van-dialog')
+                if (!box) return
+                document.addEventListener('keydown', onKeydown, true)
+                const dialog = box
+                focus = holdFocus(dialog, { start: () => dialog.querySelector<HTMLElement>('.van-dialog__confirm'), opener })
+              })
           },
           (err: unknown) => {
             console.error('[ui] the dialog could not be loaded', err)

@@ -61,7 +61,15 @@ const Layers = defineComponent({
         loading: (title: string) => ui().showLoading({ title, mask: true }),
         hideLoading: () => ui().hideLoading(),
         // the platform's own modal; its answers are kept for the test
-        ask: (content: string) => void ui().showModal({ title: '提示', content }).then((answer) => answers.push(answer)),
+        ask: (content: string, showCancel?: boolean) => void ui().showModal({ title: '提示', content, showCancel }).then((answer) => answers.push(answer)),
+        maskedToast: (title: string, duration = 60_000) => ui().showToast({ title, icon: 'none', duration, mask: true }),
+        hideToast: () => ui().hideToast(),
+        choose: (items: string[]) =>
+          void ui()
+            .showActionSheet({ itemList: items })
+            .then(({ tapIndex }) => answers.push({ tapIndex }), (err: unknown) => answers.push(err)),
+        // the phone's back key, as the browser's back button hands it to the router
+        back: () => web.platform.router.backPress(),
         answers,
       },
     })
