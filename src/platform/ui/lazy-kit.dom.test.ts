@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import type { UiApi } from './types'
 
 // A fresh copy of the facility per test: Vant's toast not fetched yet, as on a first load.
 async function freshUi() {
@@ -33,5 +34,33 @@ describe('calls made before Vant\'s toast has arrived', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     await nextTick()
     expect(shownText()).toEqual(shown)
+  })
+})
+
+describe("when Vant's toast cannot be fetched", () => {
+  it.each([
+    { case: 'a masked toast, which no caller hides', show: (ui: UiApi) => ui.showToast({ title: '接诊成功', mask: true }), inert: false },
+    { case: 'a masked loading indicator, until its caller hides it', show: (ui: UiApi) => ui.showLoading({ title: '加载中', mask: true }), inert: true },
+  ])('leaves the page usable after $case', async ({ show, inert }) => {
+    vi.resetModules()
+    vi.doMock('./vant-toast', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const { createWebUi } = await import('./web')
+      const ui = createWebUi()
+      const page = document.createElement('main')
+      document.body.append(page)
+      show(ui)
+      expect(page.inert).toBe(true)
+      await vi.waitFor(() => expect(failed).toHaveBeenCalled())
+      expect(page.inert).toBe(inert)
+      ui.hideLoading()
+      expect(page.inert).toBe(false)
+    } finally {
+      vi.doUnmock('./vant-toast')
+      failed.mockRestore()
+    }
   })
 })

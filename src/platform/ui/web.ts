@@ -65,6 +65,8 @@ function screenShown(win: Window): Promise<void> {
 
 // Before the toast arrives only the last wish counts: a loading indicator hidden at once is never drawn.
 let wish: ((kit: ToastKit) => void) | 'close' | undefined
+// what the last wish does instead when the toast cannot be fetched
+let wishLost: (() => void) | undefined
 /**
  * A toast is read out, not entered: Vant draws it as a dialog in the Tab order, where the focus
  * could land and fall to the page's top once it closes. The toast passes these on to its box,
@@ -72,7 +74,7 @@ let wish: ((kit: ToastKit) => void) | 'close' | undefined
  */
 const TOAST_A11Y = { tabindex: null, role: 'status', 'aria-live': 'polite' } as object
 
-function onToast(call: ((kit: ToastKit) => void) | 'close'): void {
+function onToast(call: ((kit: ToastKit) => void) | 'close', lost?: () => void): void {
   if (toastKit) {
     if (call === 'close') toastKit.closeToast()
     else call(toastKit)
@@ -80,6 +82,7 @@ function onToast(call: ((kit: ToastKit) => void) | 'close'): void {
   }
   const first = wish === undefined
   wish = call
+  wishLost = lost
   // Decided once the current task is over: the launch's indicator is hidden by then and fetches nothing.
   if (first) setTimeout(fulfilWish, 0)
 }
@@ -87,17 +90,22 @@ function onToast(call: ((kit: ToastKit) => void) | 'close'): void {
 function fulfilWish(): void {
   if (wish === undefined || wish === 'close') {
     wish = undefined
+    wishLost = undefined
     return
   }
   loadToast().then(
     (kit) => {
       const last = wish
       wish = undefined
+      wishLost = undefined
       if (last && last !== 'close') last(kit)
     },
     (err: unknown) => {
+      const lost = wish !== 'close' ? wishLost : undefined
       wish = undefined
+      wishLost = undefined
       console.error('[ui] the toast could not be loaded', err)
+      lost?.()
     },
   )
 }
@@ -246,6 +254,13 @@ export function createWebUi(): UiApi {
           },
           ...TOAST_A11Y,
         }),
+        // never drawn, it never ends: nobody hides a toast, so its mask must not stay
+        () => {
+          if (mine === toasts && holder === 'toast') {
+            holder = undefined
+            page.open()
+          }
+        },
       )
     },
     hideToast() {
