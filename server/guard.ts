@@ -188,7 +188,8 @@ export function chatHospitalId(access: ChatAccess): number | undefined {
 
 /**
  * Why the user may not change a chat they can open, or undefined when they may: the chat's
- * hospital has disabled them, or, when they reach the chat only as an assistant, the doctor.
+ * hospital has disabled them, or, when they reach the chat only as an assistant or are the doctor's
+ * assistant, the doctor.
  */
 export function chatChangeRefusal(state: DemoState, user: SeedStaff, access: ChatAccess): string | undefined {
   const hospitalId = chatHospitalId(access)
@@ -196,6 +197,9 @@ export function chatChangeRefusal(state: DemoState, user: SeedStaff, access: Cha
   const own = membership(state, user.id, hospitalId)
   if (own && own.status !== 1) return TEXT_DISABLED_THERE
   const inGroup = access.group.members.some((m) => m.userId === staffIdentity(user.id))
-  if (!inGroup && access.conversation && !mayChangeFor(state, user, access.conversation.doctorId, hospitalId)) return TEXT_FORBIDDEN
+  // the doctor's assistant acts for the doctor, also in a group he has joined
+  const doctorId = access.conversation?.doctorId
+  const forDoctor = doctorId !== undefined && doctorId !== user.id && assists(state, user.id, doctorId, hospitalId)
+  if ((!inGroup || forDoctor) && access.conversation && !mayChangeFor(state, user, access.conversation.doctorId, hospitalId)) return TEXT_FORBIDDEN
   return undefined
 }

@@ -17,7 +17,6 @@ const SIGNED_IN: GuardOptions = { doctor: null, hospital: null }
 const IN_HOSPITAL: GuardOptions = { doctor: null }
 /** The doctor named, or a doctor's assistant for them. */
 const FOR_DOCTOR: GuardOptions = {}
-const OWN: GuardOptions = { assistant: false }
 const SETTING_TYPES = ['0', '1', '2'] as const
 const PRICE = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 /** The dearest consultation the platform's price column holds. */
@@ -85,8 +84,8 @@ export function consultationSettingsRoutes(ctx: DemoContext, relay: Relay): Hono
 
   routes.post(
     '/app/consultation/order/endOrder',
-    withParams(OWN, (c, user, p) => {
-      const refused = offersNoConsultations(user) ? TEXT_ROLE_FORBIDDEN : consultationRefusal(state, user, 'doctor', { doctorId: int(p.doctorId), hospitalId: int(p.hospitalId) })
+    withParams(FOR_DOCTOR, (c, user, p) => {
+      const refused = offersNoConsultations(user) ? TEXT_ROLE_FORBIDDEN : consultationRefusal(state, user, 'either', { doctorId: int(p.doctorId), hospitalId: int(p.hospitalId) })
       if (refused) return refuse(c, refused)
       const order = runningOrder(p)
       if (!order) return answer(c, { code: 618, msg: '当前没有进行中的问诊，无需结束', data: null })

@@ -180,6 +180,17 @@ describe('ending a consultation', () => {
   })
 
   it.each([
+    { case: 'the doctor', token: TOKEN.lin },
+    { case: 'the doctor\'s assistant, in the chat he shares', token: TOKEN.he },
+  ])('lets $case end the running consultation of the chat', async ({ token }) => {
+    const { state, call } = server()
+    const chat = chatOf(state, 90007)
+    expect(await call(token, 'POST', '/app/consultation/order/endOrder', chat)).toMatchObject({ code: 200 })
+    expect(orderOf(state, 90007)).toMatchObject({ status: 4, endMessageSent: true })
+    expect((await call(token, 'POST', '/app/consultation/order/check', chat)).data).toBe(false)
+  })
+
+  it.each([
     { case: 'an end', needSendEndImMsg: undefined, posted: 1 },
     { case: 'an end on the way to a gift', needSendEndImMsg: false, posted: 0 },
   ])('tells the chat of $case that the consultation is over, unless asked not to', async ({ needSendEndImMsg, posted }) => {
@@ -386,6 +397,8 @@ describe('writes for another doctor\'s consultation, or without the right', () =
     { case: 'a doctor of another department takes a cardiology pool order', token: TOKEN.xu, method: 'PUT', path: '/app/consultation/receive', data: (s) => receiveBody(s, 90033, { status: 2, type: 0, consultationType: 0 }) },
     { case: 'a pharmacist takes a pool order another doctor already took', token: TOKEN.pharmacist, method: 'PUT', path: '/app/consultation/receive', data: (s) => { Object.assign(orderOf(s, 90031), { pool: null, doctorId: LIN, status: 2 }); return receiveBody(s, 90031, { status: 2, type: 0, consultationType: 0 }) } },
     { case: 'a colleague ends 林知远\'s chat', token: TOKEN.su, method: 'POST', path: '/app/consultation/order/endOrder', data: (s) => chatOf(s, 90007) },
+    { case: 'the assistant ends the chat of a doctor he does not assist', token: TOKEN.he, method: 'POST', path: '/app/consultation/order/endOrder', data: (s) => { orderOf(s, 90007).doctorId = CONSULTING_STAFF.generalDoctor; return chatOf(s, 90007) } },
+    { case: 'the assistant ends a chat of his doctor\'s in a hospital where he does not assist', token: TOKEN.he, method: 'POST', path: '/app/consultation/order/endOrder', data: (s) => { orderOf(s, 90007).hospitalId = HOSPITAL.binjiang; return chatOf(s, 90007) } },
     { case: 'the assistant passes the pre-review of a doctor it does not assist', token: TOKEN.he, method: 'GET', path: '/app/consultation/pass', data: (s) => ({ orderNo: orderOf(s, 90061).orderNo, examine: 0 }) },
     { case: 'a doctor returns another doctor\'s booked video orders', token: TOKEN.lin, method: 'POST', path: '/app/consultation/order/backNumber', data: () => ({ reason: 'x', orderIds: [90052], appType: 'official_account' }) },
     { case: 'a doctor sets another doctor\'s video patient as missed', token: TOKEN.su, method: 'POST', path: '/app/consultation/order/videoOrderUpdate', data: (s) => ({ orderNo: orderOf(s, 90023).orderNo, videoStatus: 12 }) },

@@ -101,3 +101,26 @@ describe('making sure of a chat group before a send', () => {
     expect((await apiCall(app, 'POST', '/app/im/againCreateGroup', { token: DEMO_TOKENS.pharmacist, json: packOf(state, IM_GROUPS.packQian) })).code).toBe(200)
   })
 })
+
+describe('the doctor\'s assistant in a consultation chat of the doctor\'s that he is not in', () => {
+  const ASSISTANT = `DOCTOR_${STAFF.assistant}`
+  const chatOf = (state: ReturnType<typeof createDemoServer>['state']) => {
+    const conv = state.imConversations.find((c) => c.groupId === IM_GROUPS.sun)!
+    return { patientId: conv.patient.patientId, familyId: conv.patient.familyId, departmentId: conv.departmentId, doctorId: conv.doctorId, hospitalId: conv.hospitalId, type: 0 }
+  }
+
+  it.each([
+    { case: 'the doctor\'s assistant joins the group, once, and may then write in it', token: DEMO_TOKENS.assistant, disable: false, code: 200, joined: true },
+    { case: 'the assistant of a doctor the hospital has disabled stays out', token: DEMO_TOKENS.assistant, disable: true, code: 502, joined: false },
+    { case: 'a pharmacist who assists nobody stays out', token: DEMO_TOKENS.pharmacist, disable: false, code: 502, joined: false },
+  ])('$case', async ({ token, disable, code, joined }) => {
+    const { app, state, relay } = createDemoServer()
+    const group = state.imGroups.find((g) => g.groupId === IM_GROUPS.sun)!
+    expect(relay.groupOf(IM_GROUPS.sun, ASSISTANT)).toBeUndefined()
+    if (disable) for (const m of state.memberships) if (m.userId === STAFF.doctor && m.hospitalId === T) m.status = 0
+    for (let i = 0; i < 2; i++) expect((await apiCall(app, 'POST', '/app/im/againCreateGroup', { token, json: chatOf(state) })).code).toBe(code)
+    expect(group.members.filter((m) => m.userId === ASSISTANT || m.userId === `DOCTOR_${STAFF.pharmacist}`)).toHaveLength(joined ? 1 : 0)
+    if (joined) expect(relay.postToGroup(IM_GROUPS.sun, ASSISTANT, { kind: 'text', text: '您好，我是林医生的助理' })).toMatchObject({ groupId: IM_GROUPS.sun })
+    else expect(() => relay.postToGroup(IM_GROUPS.sun, ASSISTANT, { kind: 'text', text: '您好' })).toThrow('not a member')
+  })
+})

@@ -8,6 +8,7 @@ import type { SeedStaff } from '../seed/types'
 import { FILE_ROUTE, RelayError, REVOKE_WINDOW_S, SYSTEM_SENDER, type Relay } from '../relay/core'
 import { relayRefusal } from '../relay/refusal'
 import { IM_SEED_MEDIA } from '../seed/im'
+import { staffMember } from '../seed/im-builders'
 import { contentTypeOf } from '../mime'
 import { fileBody } from './common'
 import { hasTime, historyPage } from '../relay/history'
@@ -314,8 +315,8 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
     }),
   )
 
-  /** The chat named by the ids the composer sends, when the user is one of its staff members. */
-  const namedChatOfMember = (user: SeedStaff, params: Params): ChatAccess | undefined => {
+  /** The chat named by the ids the composer sends, and its group. */
+  const namedChat = (params: Params): ChatAccess | undefined => {
     const [doctorId, hospitalId, familyId, serviceId] = [int(params.doctorId), int(params.hospitalId), int(params.familyId), int(params.serviceId)]
     if (doctorId === undefined || hospitalId === undefined || familyId === undefined) return undefined
     const conversation = state.imConversations.find(
@@ -326,13 +327,24 @@ export function imRoutes(ctx: DemoContext, relay: Relay): Hono {
         (serviceId === undefined ? conv.type === 0 : conv.serviceId === serviceId),
     )
     const group = conversation && state.imGroups.find((g) => g.groupId === conversation.groupId)
-    if (!group || !group.members.some((m) => m.userId === staffIdentity(user.id))) return undefined
-    return { group, conversation }
+    return group ? { group, conversation } : undefined
+  }
+
+  /** The named chat, when the user is one of its staff members. */
+  const namedChatOfMember = (user: SeedStaff, params: Params): ChatAccess | undefined => {
+    const access = namedChat(params)
+    return access?.group.members.some((m) => m.userId === staffIdentity(user.id)) ? access : undefined
   }
 
   // The chat groups never go missing here; the call checks the caller may act for the doctor, and
   // may change the doctor's records where a hospital is named (the colleague chat names none).
-  const recreateInHospital = guarded(ctx, {}, (c) => answer(c, ok(null)))
+  // The doctor's assistant, who reaches the doctor's chats without being in their groups, joins the
+  // named group, so that the messaging service takes what he writes there.
+  const recreateInHospital = guarded(ctx, {}, (c, { user, doctor, hospitalId, params }) => {
+    const access = doctor.id === user.id ? undefined : namedChat(params)
+    if (access && mayChangeFor(state, user, doctor.id, hospitalId)) access.group.members.push(staffMember(user))
+    return answer(c, ok(null))
+  })
   const recreateForDoctor = guarded(ctx, { hospital: null }, (c) => answer(c, ok(null)))
   // Staff of the chat's team (a pharmacist of a service pack) write in it too.
   const recreateAsMember = guarded(ctx, { doctor: null, hospital: null }, (c, { user, params }) => {

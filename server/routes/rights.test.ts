@@ -184,7 +184,7 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', path: '/app/doctor/manage/dr/list', send: { query: { pageNum: 1, pageSize: 10, hospitalId: T, assistantId: A } }, right: 'assistant', wrong: 'doctor' },
   // consultation settings and the video schedule
   { method: 'POST', path: '/app/consultation/order/check', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
-  { method: 'POST', path: '/app/consultation/order/endOrder', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 502 },
+  { method: 'POST', path: '/app/consultation/order/endOrder', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   // the consultation chat's neighbours
   { method: 'POST', path: '/app/consultation/order/queryNewestOrder', send: running, right: 'doctor', wrong: 'pharmacist', assistant: 200 },
   { method: 'GET', path: '/app/consultation/ehr/busQuickConsultation/info', send: { query: { consultationId: 90007 } }, right: 'doctor', wrong: 'pharmacist', assistant: 200 },

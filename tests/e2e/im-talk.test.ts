@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IM_GROUPS, IM_PATIENTS } from '../../server/seed/im'
 import { followFirstRow, openApp, patientSays, PHONE, shown, shownRoute, useE2E, waitForFirstPage } from './harness'
-import { DOCTOR_SIGNED_IN, signInAsDoctor, storedToken } from './sign-in'
+import { DEMO_PASSWORDS } from '../../server/seed'
+import { DOCTOR_SIGNED_IN, openLogin, signInAsDoctor, storedToken, tickAndSubmit } from './sign-in'
 import { pullDown, touchDown } from './gestures'
 
 const e2e = useE2E()
@@ -20,6 +21,8 @@ async function openChat(page: Page): Promise<void> {
   expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`groupId=${IM_GROUPS.sun}`)
   await expect.poll(() => shown(page).locator('[data-test="im-title"]').textContent(), { timeout: 5_000 }).toContain(IM_PATIENTS.sun.familyName)
 }
+
+const ASSISTANT_PHONE = '13800004001'
 
 const sunSays = (text: string) => patientSays(e2e.baseURL, IM_GROUPS.sun, IM_PATIENTS.sun.patientId, text)
 
@@ -47,6 +50,27 @@ describe('the consultation chat in the browser', () => {
     await openChat(page)
     await expect.poll(() => shown(page).getByText('请先停药观察，多喝水').count(), { timeout: 5_000 }).toBe(1)
     expect(await shown(page).getByText('医生，我吃完药有点头晕').count()).toBe(1)
+  })
+
+  it('lets the doctor\'s assistant reply in the doctor\'s chat and end its consultation', async () => {
+    e2e.allowConsoleError(/status of 404/)
+    const page = await openLogin(e2e.page, e2e.baseURL)
+    await shown(page).getByText('账号密码登录').tap()
+    await shown(page).getByPlaceholder('请输入手机号码').fill(ASSISTANT_PHONE)
+    await shown(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORDS.assistant)
+    await tickAndSubmit(page)
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+    await sunSays('请问助理，药什么时候吃？')
+    await openChat(page)
+    await shown(page).locator('.composer-bar__input').fill('饭后半小时服用')
+    await shown(page).locator('.composer-bar__send').tap()
+    await expect.poll(() => shown(page).getByText('饭后半小时服用').count(), { timeout: 5_000 }).toBe(1)
+    await expect.poll(() => shown(page).locator('.composer-bar__input').inputValue()).toBe('')
+
+    await shown(page).getByRole('button', { name: '结束问诊' }).tap()
+    await page.locator('.tips-popup:visible', { hasText: '确定结束当前问诊？' }).getByText('确定', { exact: true }).tap()
+    await expect.poll(() => page.locator('.tips-popup:visible', { hasText: '结束问诊请填写病历。' }).count(), { timeout: 5_000 }).toBe(1)
+    await expect.poll(() => shown(page).getByRole('button', { name: '结束问诊' }).count()).toBe(0)
   })
 
   it('after an older page, puts the row that was first on screen 250 px below the top', async () => {
