@@ -54,4 +54,32 @@ describe('a bad network on the first read of a page', () => {
     expect(await shownRoute(page)).toBe('pages/receiveInquiry/index')
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
   })
+
+  it.each([
+    { name: 'the consultation chat', url: `/pages/patient/imTalk?groupId=${IM_GROUPS.sun}&converId=3002` },
+    { name: 'the phrase editor', url: '/pages/patient/addCommonLanguage?type=edit&id=7001' },
+  ])('$name left on a slow network while it reads leaves no loading mask over the home page', async ({ url }) => {
+    const page = e2e.page
+    await openAsDoctorAt(page, e2e.baseURL, '/pages/home/index')
+    await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe('pages/home/index')
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // every call is slow, the home page's own reads on its return too
+    const slowRead = (address: URL) => /^\/(app|business|system)\//.test(address.pathname)
+    await page.route(slowRead, async (request) => {
+      await held
+      await request.continue()
+    })
+    await page.evaluate((hash) => (location.hash = hash), `#${url}`)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10_000 }).toBe(1)
+
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe('pages/home/index')
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+
+    release()
+    await page.waitForLoadState('networkidle')
+    expect(await shownRoute(page)).toBe('pages/home/index')
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+  })
 })

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { ui } from '~/platform'
 import { onReady } from '~/platform/router/lifecycle'
-import { onPageLoad, succeeded, useAction, usePageTimers } from '~/composables'
+import { endLoadingWhenGone, onPageLoad, succeeded, useAction, usePageTimers } from '~/composables'
 import { useGetters } from '~/store/getters'
 import { addCommonLanguage, commonLanguageDetail, updateCommonLanguage } from '~/util/api/commonPhrase'
 import { showingRefusal } from '~/util/request'
@@ -52,6 +52,8 @@ export function useAddCommonLanguage() {
   function onBlur(): void {
     content.value = trimmedContent(content.value)
   }
+
+  endLoadingWhenGone()
 
   async function getDetail(): Promise<void> {
     loading.value = true
