@@ -82,4 +82,22 @@ describe('a bad network on the first read of a page', () => {
     expect(await shownRoute(page)).toBe('pages/home/index')
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
   })
+
+  it('the phrase editor whose stored phrase cannot be read says so, saves nothing, and its button reads the phrase again', async () => {
+    e2e.allowConsoleError(/Failed to load resource/)
+    const page = e2e.page
+    const phraseRead = (url: URL) => url.pathname === '/app/imCommonWords/7001'
+    await page.route(phraseRead, (request) => request.abort('connectionrefused'))
+    await openAsDoctorAt(page, e2e.baseURL, '/pages/patient/addCommonLanguage?type=edit&id=7001')
+    const failed = shown(page).locator('.load-failed')
+    await expect.poll(() => failed.textContent(), { timeout: 10_000 }).toContain('加载失败，请检查网络后重试')
+    expect(await shown(page).locator('textarea:visible').count()).toBe(0)
+    expect(await shown(page).getByRole('button', { name: /完\s*成/ }).count()).toBe(0)
+
+    await page.unroute(phraseRead)
+    await shown(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect.poll(() => shown(page).locator('textarea').inputValue(), { timeout: 10_000 }).not.toBe('')
+    expect(await failed.count()).toBe(0)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+  })
 })
