@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue'
 import { ui } from '~/platform'
 import { onReady } from '~/platform/router/lifecycle'
-import { onPageLoad, succeeded, useAction, usePageTimers } from '~/composables'
+import { endLoadingWhenGone, onPageLoad, succeeded, useAction, usePageTimers } from '~/composables'
 import { useGetters } from '~/store/getters'
 import { addCommonLanguage, commonLanguageDetail, updateCommonLanguage } from '~/util/api/commonPhrase'
-import { showingRefusal } from '~/util/request'
+import { failedOnTheWay, showingRefusal } from '~/util/request'
 import { unawaited } from '~/util/navigation'
 import { BACK_AFTER_MS, fitTyped, phraseLength, trimmedContent, TEXT } from './logic'
 
@@ -53,17 +53,27 @@ export function useAddCommonLanguage() {
     content.value = trimmedContent(content.value)
   }
 
+  endLoadingWhenGone()
+
+  /** The stored phrase could not be read (not refused): its text is unknown, so nothing may be saved over it. */
+  const loadFailed = ref(false)
+
   async function getDetail(): Promise<void> {
     loading.value = true
+    loadFailed.value = false
     ui().showLoading({ title: '加载中', mask: true })
     try {
       const answer = await showingRefusal(commonLanguageDetail(id.value))
       ui().hideLoading()
       if (succeeded(answer)) content.value = String(answer.data?.content ?? '')
+    } catch (reason) {
+      loadFailed.value = failedOnTheWay(reason)
+      throw reason
     } finally {
       loading.value = false
     }
   }
+  const reloadDetail = useAction(getDetail)
 
   onPageLoad('/pages/patient/addCommonLanguage', (query) => {
     type.value = query.type ?? 'add'
@@ -78,7 +88,7 @@ export function useAddCommonLanguage() {
 
   // Busy from the tap until the page has gone back, so a second tap during the wait saves nothing.
   const addCommonLang = useAction(async () => {
-    if (loading.value) return
+    if (loading.value || loadFailed.value) return
     const text = trimmedContent(content.value)
     content.value = text
     if (text === '') {
@@ -94,5 +104,5 @@ export function useAddCommonLanguage() {
     await timers.successThenBack(adding ? TEXT.added : TEXT.saved, { delay: BACK_AFTER_MS })
   })
 
-  return { type, content, length, input, loading, addCommonLang, onInput, onCompositionStart, onCompositionEnd, onBlur }
+  return { type, content, length, input, loading, loadFailed, reloadDetail, addCommonLang, onInput, onCompositionStart, onCompositionEnd, onBlur }
 }

@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { im, router, system, ui, update } from '~/platform'
 import { onBackPress, onShow, onUnload } from '~/platform/router/lifecycle'
-import { dropHandOver, emitEvent, handOver, onPageLoad, pageGone, succeeded, useAction, useKeyboardHeight, useLatestAnswer, usePageTimers } from '~/composables'
+import { dropHandOver, emitEvent, endLoadingWhenGone, handOver, onPageLoad, pageGone, succeeded, useAction, useKeyboardHeight, useLatestAnswer, usePageTimers } from '~/composables'
 import { pageUrl } from '~/config/page-url'
 import { PATIENT_EDUCATION_INFO, PATIENT_ID } from '~/constants/storage-keys'
 import { useGetters } from '~/store/getters'
@@ -83,6 +83,7 @@ const TEXT_NO_QUESTIONNAIRE = '问卷不存在'
 /** The consultation chat: group record, consultation state, actions and leaving. */
 export function useImTalk() {
   const gone = pageGone()
+  endLoadingWhenGone()
   // an answer that comes after the chat was left opens nothing over the page below
   const go = (url: string) => {
     if (!gone()) unawaited(router().navigateTo({ url }))
@@ -314,11 +315,14 @@ export function useImTalk() {
     try {
       answer = await getOneGroupInfo({ groupId: groupId.value })
     } catch (failure) {
+      if (gone()) return
       if (!ready.value) groupFailed.value = failedOnTheWay(failure)
       // the wrapper's message, or a refusal's, takes the loading indicator's place
       endLoadingAfterFailure(failure)
       return
     }
+    // a chat left before its record came: nothing of it is read, marked or shown
+    if (gone()) return
     groupFailed.value = false
     if (!succeeded(answer) || !answer.data) {
       ui().hideLoading()
