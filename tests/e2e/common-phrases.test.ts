@@ -21,16 +21,23 @@ async function openEditor(page: Page, query: string): Promise<void> {
   await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/addCommonLanguage')
 }
 
+/** The consultation chat of 孙浩 with its phrase panel open. */
+async function openPhrasePanel(): Promise<Page> {
+  // calls of pages not built in this build answer 404
+  e2e.allowConsoleError(/status of 404/)
+  const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
+  await waitForFirstPage(page)
+  await page.evaluate((groupId) => {
+    location.hash = `#/pages/patient/imTalk?groupId=${groupId}&converId=3002`
+  }, IM_GROUPS.sun)
+  await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
+  await shown(page).locator('.function-row__item', { hasText: '常用语' }).tap()
+  return page
+}
+
 describe('the add-phrase page in the browser', () => {
   it('opens from the chat with its input focused, each time, keeps blanks between words and trims the ends once left', async () => {
-    e2e.allowConsoleError(/status of 404/)
-    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate((groupId) => {
-      location.hash = `#/pages/patient/imTalk?groupId=${groupId}&converId=3002`
-    }, IM_GROUPS.sun)
-    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
-    await shown(page).locator('.function-row__item', { hasText: '常用语' }).tap()
+    const page = await openPhrasePanel()
 
     for (const round of [1, 2]) {
       await shown(page).locator('.phrases__button', { hasText: '添加' }).tap()
@@ -180,15 +187,8 @@ describe('the chat’s phrase panel on a 320 px phone', () => {
     const LINES = '复诊前请准备：\n1. 近一周血压记录\n2. 目前在服药物'
     const phrase = (id: number, content: string, sortId: number) => ({ id, doctorId: STAFF.doctor, hospitalId: HOSPITAL.taihe, roleType: 0 as const, content, sortId })
     await seedServer(e2e.baseURL, { commonPhrases: [phrase(7201, LINK, 1), phrase(7202, LINES, 2)] })
-    e2e.allowConsoleError(/status of 404/)
     await e2e.page.setViewportSize({ width: 320, height: 568 })
-    const page = await openApp(e2e.page, e2e.baseURL, { storage: DOCTOR_SIGNED_IN })
-    await waitForFirstPage(page)
-    await page.evaluate((groupId) => {
-      location.hash = `#/pages/patient/imTalk?groupId=${groupId}&converId=3002`
-    }, IM_GROUPS.sun)
-    await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe('pages/patient/imTalk')
-    await shown(page).locator('.function-row__item', { hasText: '常用语' }).tap()
+    const page = await openPhrasePanel()
     const items = shown(page).locator('.phrases__item')
     await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(2)
     await page.screenshot({ path: 'dist/e2e-narrow-phrases.png' })

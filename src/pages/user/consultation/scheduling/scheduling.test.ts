@@ -45,6 +45,14 @@ async function tap(page: OpenedPage, selector: string): Promise<void> {
 }
 
 /** Opens a time field's picker, taps an hour and a minute, confirms. */
+/** The user switches to 滨江 while the page stays open, the way a tapped push of that hospital does. */
+async function switchToBinjiang(page: OpenedPage): Promise<void> {
+  const user = useUserStore()
+  await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
+  await user.getUserInfo()
+  await page.settle()
+}
+
 async function pickTime(page: OpenedPage, field: '开始时间' | '结束时间', hour: string, minute: string): Promise<void> {
   await tap(page, `input[aria-label="${field}"]`)
   const columns = page.wrapper.findAll('.van-picker-column')
@@ -332,10 +340,7 @@ describe('the video schedule', () => {
       await page.wrapper.findAll('.tips-popup').find((d) => d.isVisible())!.find('.tips-popup__confirm').trigger('click')
       await page.settle()
     }
-    const user = useUserStore()
-    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
-    await user.getUserInfo()
-    await page.settle()
+    await switchToBinjiang(page)
     const shown = (selector: string) => page.wrapper.findAll(selector).filter((d) => !/display: none/.test(d.attributes('style') ?? ''))
     expect(shown('.tips-popup').filter((d) => d.text().includes('已有预约'))).toEqual([])
     expect(shown('.reson-modal')).toEqual([])
@@ -367,10 +372,7 @@ describe('the video schedule', () => {
     holdNext = true
     await page.wrapper.find('.add-sheet__confirm').trigger('click')
     await page.settle()
-    const user = useUserStore()
-    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
-    await user.getUserInfo()
-    await page.settle()
+    await switchToBinjiang(page)
     expect(page.wrapper.findAll('.scheduling__chip').map((c) => c.text())).toEqual(['心内科专家门诊'])
     release!()
     await page.settle()
@@ -383,11 +385,7 @@ describe('the video schedule', () => {
     const page = await open()
     await cell(page, '01').trigger('click')
     await page.settle()
-    // a notification of the other hospital switches it, the way a tapped push does
-    const user = useUserStore()
-    await user.settingSelectHospital(user.doctorHospitalList.find((h) => h.hospitalId === HOSPITAL.binjiang)!)
-    await user.getUserInfo()
-    await page.settle()
+    await switchToBinjiang(page)
     expect(page.wrapper.findAll('.scheduling__chip').map((c) => c.text())).toEqual(['心内科专家门诊'])
     expect(calls(page, LIST).at(-1)!.query).toMatchObject({ hospitalId: String(HOSPITAL.binjiang), departmentId: '1301' })
     // nothing of the former hospital's schedule stays on screen
