@@ -296,6 +296,8 @@ const SHEETS = [
     route: 'pages/patient/imTalk',
     opener: '.function-row__item:has-text("精选名医")',
     sheet: 'doctor-pop',
+    // its departments, then their doctors, load under a masked indicator that shuts the keys out
+    loaded: '.doctor-pop__person',
   },
   {
     name: 'the schedule sheet',
@@ -303,20 +305,28 @@ const SHEETS = [
     route: 'pages/user/consultation/scheduling',
     opener: '.scheduling__add',
     sheet: 'add-sheet',
+    loaded: undefined,
   },
 ]
 
 describe('a modal bottom sheet opened from the keyboard', () => {
-  it.each(SHEETS)('$name takes the focus, Tab never leaves it for the page under its mask, and 取消 gives the focus back', async ({ hash, route, opener, sheet }) => {
+  it.each(SHEETS)('$name takes the focus, Tab never leaves it for the page under its mask, and 取消 gives the focus back', async ({ hash, route, opener, sheet, loaded }) => {
     const page = e2e.page
     await openWide(page, hash)
     await expect.poll(() => shownRoute(page), { timeout: 5_000 }).toBe(route)
     const button = shown(page).locator(opener).first()
     await button.waitFor({ timeout: 10_000 })
+    // the page's own first load runs under a masked indicator, which takes the keys from the page
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await button.focus()
+    await expect.poll(() => button.evaluate((el) => el === document.activeElement && !el.closest('[inert]'))).toBe(true)
     await page.keyboard.press('Enter')
     const box = page.locator(`.${sheet}:visible`)
     await box.waitFor()
+    if (loaded) {
+      await box.locator(loaded).first().waitFor({ timeout: 10_000 })
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    }
     await expect.poll(() => focusIn(page, sheet)).toBe('dialog')
     const controls = await box.locator('button, input, textarea').count()
     for (let i = 0; i < controls + 2; i++) {
